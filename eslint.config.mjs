@@ -1,0 +1,52 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import prettier from 'eslint-config-prettier';
+
+// Phone services are reached only through src/platform; these libraries stay behind it.
+const platformLibraries = [
+  '@react-native-firebase/*',
+  '@notifee/*',
+  '@react-native-async-storage/*',
+  'expo-location',
+  'expo-secure-store',
+  'expo-image-picker',
+  'expo-audio',
+  'expo-file-system',
+  'expo-file-system/*',
+];
+const platformPaths = [
+  {
+    name: 'react-native',
+    importNames: ['Linking', 'Vibration', 'AppState', 'PermissionsAndroid', 'BackHandler'],
+    message: 'Reach phone services through src/platform.',
+  },
+];
+const platformRule = { group: platformLibraries, message: 'Reach phone services through src/platform.' };
+// Screens and widgets talk to view stores, never to repositories or the HTTP client.
+const dataRule = {
+  group: ['**/domain/repositories/*', '**/datasource/remote/dio/*', 'axios'],
+  message: 'Screens and widgets go through their view store.',
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', '.tmp/', 'android/', 'ios/', 'babel.config.js', 'jest.config.js', '.expo/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  prettier,
+  {
+    languageOptions: { globals: { console: 'readonly', process: 'readonly', __DEV__: 'readonly' } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: platformPaths, patterns: [platformRule] }] },
+  },
+  {
+    files: ['src/**/screens/**/*.{ts,tsx}', 'src/**/widgets/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: platformPaths, patterns: [platformRule, dataRule] }] },
+  },
+);

@@ -1,0 +1,39 @@
+// Three projects: the app (React Native through jest-expo), the reference back-end and the
+// end-to-end tests (both plain Node). scripts/test.sh runs them in that order.
+const nativeModules = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@notifee/.*',
+  '@react-native-firebase/.*',
+  'react-native-svg',
+  'react-native-render-html',
+  '@native-html/.*',
+];
+
+const nodeProject = (name, roots, extra = {}) => ({
+  displayName: name,
+  testEnvironment: 'node',
+  roots,
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  testMatch: ['**/*.test.ts'],
+  ...extra,
+});
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${nativeModules.join('|')})/)`],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    },
+    nodeProject('server', ['<rootDir>/server']),
+    nodeProject('e2e', ['<rootDir>/e2e'], { testTimeout: 120000 }),
+  ],
+};
