@@ -1,5 +1,5 @@
-// Three projects: the app (React Native through jest-expo), the reference back-end and the
-// end-to-end tests (both plain Node). scripts/test.sh runs them in that order.
+// Four projects: the app (React Native through jest-expo), the reference back-end, the build
+// tooling checks and the end-to-end tests (the last three plain Node). scripts/test.sh runs them in that order.
 const nativeModules = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -34,6 +34,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
     nodeProject('server', ['<rootDir>/server']),
+    nodeProject('tooling', ['<rootDir>/scripts'], { testTimeout: 600000 }),
     nodeProject('e2e', ['<rootDir>/e2e'], { testTimeout: 120000 }),
   ],
 };
