@@ -34,7 +34,8 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
     nodeProject('server', ['<rootDir>/server']),
-    nodeProject('tooling', ['<rootDir>/scripts'], { testTimeout: 600000 }),
-    nodeProject('e2e', ['<rootDir>/e2e'], { testTimeout: 120000 }),
+    // testTimeout is not a project option: these two set their time-outs in their setup files.
+    nodeProject('tooling', ['<rootDir>/scripts'], { setupFilesAfterEnv: ['<rootDir>/scripts/jest_setup.ts'] }),
+    nodeProject('e2e', ['<rootDir>/e2e'], { setupFilesAfterEnv: ['<rootDir>/e2e/harness/jest_setup.ts'] }),
   ],
 };

@@ -1,0 +1,103 @@
+// Weighs the JavaScript that dist/index.html loads before the app can draw anything, raw and gzip,
+// against the entry budget. Lazily imported chunks are listed apart and do not count.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const entryBudgetGzipBytes = 400 * 1024;
+
+export interface BundleFile {
+  file: string;
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+export interface BundleReport {
+  entry: BundleFile[];
+  entryRawBytes: number;
+  entryGzipBytes: number;
+  lazy: BundleFile[];
+  budgetGzipBytes: number;
+  withinBudget: boolean;
+}
+
+/** The local scripts an HTML page loads, in document order, as paths relative to the page's root. */
+export function scriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc\s*=\s*["']([^"']+)["'][^>]*>/gi)) {
+    const src = match[1];
+    if (!src || /^([a-z]+:)?\/\//i.test(src)) continue;
+    sources.push(src.replace(/^\//, '').split(/[?#]/)[0] ?? '');
+  }
+  return sources;
+}
+
+function weigh(dist: string, file: string): BundleFile {
+  const body = readFileSync(path.join(dist, file));
+  return { file, rawBytes: body.length, gzipBytes: gzipSync(body).length };
+}
+
+function jsFilesUnder(dir: string, root: string, out: string[] = []): string[] {
+  if (!existsSync(dir)) return out;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) jsFilesUnder(full, root, out);
+    else if (entry.name.endsWith('.js')) out.push(path.relative(root, full).split(path.sep).join('/'));
+  }
+  return out;
+}
+
+export function measureBundle(dist: string, budgetGzipBytes = entryBudgetGzipBytes): BundleReport {
+  const index = path.join(dist, 'index.html');
+  if (!existsSync(index)) throw new Error(`${index} is missing: build the web export first`);
+  const sources = scriptSources(readFileSync(index, 'utf8'));
+  if (sources.length === 0) throw new Error(`${index} loads no script`);
+  for (const src of sources) {
+    if (!existsSync(path.join(dist, src)) || !statSync(path.join(dist, src)).isFile()) {
+      throw new Error(`index.html loads ${src}, which is not in ${dist}`);
+    }
+  }
+  const entry = sources.map((src) => weigh(dist, src));
+  const lazy = jsFilesUnder(dist, dist)
+    .filter((file) => !sources.includes(file))
+    .sort()
+    .map((file) => weigh(dist, file));
+  const entryRawBytes = entry.reduce((sum, f) => sum + f.rawBytes, 0);
+  const entryGzipBytes = entry.reduce((sum, f) => sum + f.gzipBytes, 0);
+  return {
+    entry,
+    entryRawBytes,
+    entryGzipBytes,
+    lazy,
+    budgetGzipBytes,
+    withinBudget: entryGzipBytes <= budgetGzipBytes,
+  };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export function formatBundleReport(report: BundleReport): string {
+  const lines = ['Entry JavaScript (loaded by index.html):'];
+  for (const f of report.entry) lines.push(`  ${f.file}  raw ${kb(f.rawBytes)}  gzip ${kb(f.gzipBytes)}`);
+  lines.push(
+    `  total  raw ${kb(report.entryRawBytes)}  gzip ${kb(report.entryGzipBytes)}` +
+      `  (budget ${kb(report.budgetGzipBytes)} gzip: ${report.withinBudget ? 'within' : 'OVER'})`,
+  );
+  if (report.lazy.length > 0) {
+    lines.push('Lazily loaded chunks (not in the entry):');
+    for (const f of report.lazy) lines.push(`  ${f.file}  raw ${kb(f.rawBytes)}  gzip ${kb(f.gzipBytes)}`);
+  }
+  return lines.join('\n');
+}
+
+if (require.main === module) {
+  const dist = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
+  try {
+    const report = measureBundle(dist);
+    console.log(formatBundleReport(report));
+    if (!report.withinBudget) process.exit(1);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,30 @@
+import { judgeRun, type StartupRun } from './bench_startup';
+
+const good: StartupRun = {
+  splashInPageMs: 180,
+  splashFrameMs: 196,
+  firstPaintMs: 150,
+  firstContentfulPaintMs: 200,
+  apiRequests: [{ path: '/api/v1/config', startMs: 185 }],
+};
+
+describe('judgeRun', () => {
+  test('passes a splash drawn on the first contentful frame, before any API request', () => {
+    expect(judgeRun(good)).toEqual({ ok: true, problems: [] });
+  });
+
+  test.each<[string, Partial<StartupRun>, RegExp]>([
+    [
+      'an API request before the splash',
+      { apiRequests: [{ path: '/api/v1/config', startMs: 90 }] },
+      /config was requested/,
+    ],
+    ['content painted before the splash', { firstContentfulPaintMs: 120 }, /painted first/],
+    ['no contentful paint', { firstContentfulPaintMs: null }, /never painted/],
+    ['no splash', { splashInPageMs: null, error: 'Timeout 20000ms exceeded' }, /never appeared: Timeout/],
+  ])('fails on %s', (_name, change, problem) => {
+    const verdict = judgeRun({ ...good, ...change });
+    expect(verdict.ok).toBe(false);
+    expect(verdict.problems.join('\n')).toMatch(problem);
+  });
+});

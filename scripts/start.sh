@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# The app in the browser, served by the reference back-end with the demo store on 127.0.0.1.
+# PORT picks the port (8080); ADMIN_TOKEN, when set, switches on the loopback admin API.
+set -eu
+source "$(dirname "${BASH_SOURCE[0]}")/env.sh"
+install_dependencies
+
+port="${PORT:-8080}"
+npx tsx scripts/web_build.ts
+
+args=(--port "$port" --db .tmp/demo.db --web dist)
+if [ -n "${ADMIN_TOKEN:-}" ]; then
+  args+=(--admin-token "$ADMIN_TOKEN")
+fi
+
+echo
+echo "Starting the reference back-end with the demo store; open http://127.0.0.1:$port/ in a browser"
+echo "(a phone-sized window suits it best) and sign in with the demo account printed below. Ctrl+C stops it."
+echo
+exec npx tsx server/src/cli.ts "${args[@]}"

@@ -1,0 +1,79 @@
+#!/usr/bin/env bash
+# Every check of the project, in order: lint, type check, unit and component tests, the web export and the
+# end-to-end tests in Chromium. Each stage runs even when an earlier one failed (the end-to-end tests need the
+# export). The last line counts every test run: "N passed, N failed".
+set -u
+source "$(dirname "${BASH_SOURCE[0]}")/env.sh"
+
+results="$TMPDIR/results"
+logs="$TMPDIR/logs"
+mkdir -p "$results" "$logs"
+passed=0
+failed=0
+skipped=0
+summary=()
+
+# One check that counts as one test.
+check() {
+  local name="$1"
+  shift
+  echo
+  echo "== $name"
+  if "$@"; then
+    passed=$((passed + 1))
+    summary+=("$name: passed")
+  else
+    failed=$((failed + 1))
+    summary+=("$name: FAILED")
+  fi
+}
+
+# One jest run; every test in it counts.
+jest_stage() {
+  local name="$1" out="$results/$2.json"
+  shift 2
+  echo
+  echo "== $name"
+  rm -f "$out"
+  timeout --kill-after=30s 20m npx jest "$@" --json --outputFile "$out"
+  local code=$?
+  local p f s
+  read -r p f s < <(npx tsx scripts/test_summary.ts "$out" "$code")
+  passed=$((passed + p))
+  failed=$((failed + f))
+  skipped=$((skipped + s))
+  summary+=("$name: $p passed, $f failed, $s skipped")
+}
+
+web_export() {
+  local log="$logs/web_export.log"
+  if timeout --kill-after=30s 15m npx expo export --platform web --output-dir dist >"$log" 2>&1; then
+    tail -n 5 "$log"
+  else
+    tail -n 40 "$log"
+    echo "web export failed; full output in $log"
+    return 1
+  fi
+}
+
+if ! install_dependencies; then
+  echo "0 passed, 1 failed"
+  exit 1
+fi
+
+check "lint" npx eslint .
+check "type check" npx tsc --noEmit
+jest_stage "unit and component tests" unit --selectProjects app server tooling
+check "web export" web_export
+if [ -f dist/index.html ] && [ "${summary[-1]}" = "web export: passed" ]; then
+  jest_stage "end-to-end tests" e2e --selectProjects e2e --runInBand
+else
+  summary+=("end-to-end tests: not run (no web export)")
+fi
+
+echo
+echo "== summary"
+printf '  %s\n' "${summary[@]}"
+[ "$skipped" -gt 0 ] && echo "  ($skipped skipped)"
+echo "$passed passed, $failed failed"
+[ "$failed" -eq 0 ]

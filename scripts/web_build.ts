@@ -1,0 +1,104 @@
+// Builds the web export into dist/, or reuses it when nothing it is built from changed since.
+// Used by start.sh, the benchmarks and the end-to-end harness; `npx tsx scripts/web_build.ts` from the shell.
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const projectRoot = path.resolve(__dirname, '..');
+export const distDir = path.join(projectRoot, 'dist');
+
+// What the export is made from. Tests beside the code do not go into the bundle.
+const sourceDirs = ['src', 'assets'];
+const sourceFiles = [
+  'app.config.ts',
+  'app.json',
+  'index.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
+const ignored = /\.test\.tsx?$|(^|\/)testing\//;
+
+function newestIn(dir: string, newest: { file: string; mtimeMs: number }): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) newestIn(full, newest);
+    else if (entry.isFile() && !ignored.test(path.relative(projectRoot, full))) {
+      const { mtimeMs } = statSync(full);
+      if (mtimeMs > newest.mtimeMs) Object.assign(newest, { file: full, mtimeMs });
+    }
+  }
+}
+
+/** The newest file the export is built from, with its modification time. */
+export function newestSource(root = projectRoot): { file: string; mtimeMs: number } {
+  const newest = { file: '', mtimeMs: 0 };
+  for (const dir of sourceDirs) if (existsSync(path.join(root, dir))) newestIn(path.join(root, dir), newest);
+  for (const file of sourceFiles) {
+    const full = path.join(root, file);
+    if (existsSync(full) && statSync(full).mtimeMs > newest.mtimeMs) {
+      Object.assign(newest, { file: full, mtimeMs: statSync(full).mtimeMs });
+    }
+  }
+  return newest;
+}
+
+/** The export is fresh when its index.html (written last) is newer than every source file. */
+export function isWebBuildFresh(root = projectRoot, dist = path.join(root, 'dist')): boolean {
+  const index = path.join(dist, 'index.html');
+  if (!existsSync(index)) return false;
+  return statSync(index).mtimeMs > newestSource(root).mtimeMs;
+}
+
+/** Runs `expo export` for the web; the full output goes to .tmp/logs/web_export.log. */
+export function buildWeb(): Promise<void> {
+  const logDir = path.join(projectRoot, '.tmp', 'logs');
+  mkdirSync(logDir, { recursive: true });
+  const logFile = path.join(logDir, 'web_export.log');
+  const log = createWriteStream(logFile);
+  const tail: string[] = [];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        CI: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const keep = (chunk: Buffer) => {
+      log.write(chunk);
+      tail.push(...chunk.toString().split('\n'));
+      tail.splice(0, Math.max(0, tail.length - 40));
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      log.end();
+      if (code === 0) resolve();
+      else reject(new Error(`web export failed (exit ${code}); see ${logFile}\n${tail.join('\n')}`));
+    });
+  });
+}
+
+/** Builds the web export unless dist/ is already up to date. Returns whether it built. */
+export async function ensureWebBuild(): Promise<boolean> {
+  if (isWebBuildFresh()) return false;
+  await buildWeb();
+  return true;
+}
+
+if (require.main === module) {
+  ensureWebBuild().then(
+    (built) => console.log(built ? 'Web export built into dist/.' : 'Web export in dist/ is up to date.'),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
