@@ -19,12 +19,14 @@ check() {
   shift
   echo
   echo "== $name"
+  local started=$SECONDS
   if "$@"; then
     passed=$((passed + 1))
-    summary+=("$name: passed")
+    summary+=("$name: passed ($((SECONDS - started)) s)")
   else
     failed=$((failed + 1))
-    summary+=("$name: FAILED")
+    summary+=("$name: FAILED ($((SECONDS - started)) s)")
+    return 1
   fi
 }
 
@@ -35,14 +37,17 @@ jest_stage() {
   echo
   echo "== $name"
   rm -f "$out"
+  local started=$SECONDS
   timeout --kill-after=30s 20m npx jest "$@" --json --outputFile "$out"
   local code=$?
   local p f s
   read -r p f s < <(npx tsx scripts/test_summary.ts "$out" "$code")
+  # Nothing read means the counting itself broke: that is a failure, not a pass.
+  p="${p:-0}" f="${f:-1}" s="${s:-0}"
   passed=$((passed + p))
   failed=$((failed + f))
   skipped=$((skipped + s))
-  summary+=("$name: $p passed, $f failed, $s skipped")
+  summary+=("$name: $p passed, $f failed, $s skipped ($((SECONDS - started)) s)")
 }
 
 web_export() {
@@ -64,8 +69,7 @@ fi
 check "lint" npx eslint .
 check "type check" npx tsc --noEmit
 jest_stage "unit and component tests" unit --selectProjects app server tooling
-check "web export" web_export
-if [ -f dist/index.html ] && [ "${summary[-1]}" = "web export: passed" ]; then
+if check "web export" web_export && [ -f dist/index.html ]; then
   jest_stage "end-to-end tests" e2e --selectProjects e2e --runInBand
 else
   summary+=("end-to-end tests: not run (no web export)")
