@@ -1,0 +1,123 @@
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { nowIso } from './db';
+import { unauthenticated } from './errors';
+
+// scrypt with a per-password salt; the parameters travel with the hash so they can be raised later.
+const scryptN = 16384;
+const scryptR = 8;
+const scryptP = 1;
+const keyLength = 32;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, keyLength, { N: scryptN, r: scryptR, p: scryptP });
+  return `scrypt$${scryptN}$${scryptR}$${scryptP}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, salt, key] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(key, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+// Session tokens and recovery codes are kept only as SHA-256 digests: a copied database opens no account.
+export const digest = (secret: string) => createHash('sha256').update(secret).digest('hex');
+
+export function sameSecret(a: string, b: string): boolean {
+  return sameDigest(digest(a), digest(b));
+}
+
+export function sameDigest(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function newRecoveryCode(): string {
+  return randomInt(0, 1_000_000).toString().padStart(6, '0');
+}
+
+export function newPassword(): string {
+  return randomBytes(9).toString('base64url');
+}
+
+export function createSession(db: Db, deliveryManId: number, ttlMs: number): string {
+  const token = newSessionToken();
+  db.prepare(
+    'INSERT INTO sessions (token_hash, delivery_man_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+  ).run(digest(token), deliveryManId, Date.now() + ttlMs, nowIso());
+  return token;
+}
+
+export interface DeliveryManRow {
+  id: number;
+  f_name: string;
+  l_name: string;
+  phone: string;
+  email: string;
+  password_hash: string;
+  identity_type: string | null;
+  identity_number: string | null;
+  identity_image: string;
+  image: string | null;
+  branch_id: number | null;
+  is_active: number;
+  fcm_token: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+// The app puts the session token in a "token" query key or body field; the Authorization header is the
+// fallback (it can lag behind after a sign-out, so the explicit field wins).
+export function presentedToken(
+  request: FastifyRequest,
+  fields?: Record<string, unknown>,
+): string | undefined {
+  const query = request.query as Record<string, unknown> | undefined;
+  const candidates = [fields?.['token'], query?.['token']];
+  for (const candidate of candidates) {
+    if (typeof candidate === 'string' && candidate !== '' && candidate !== 'null') return candidate;
+  }
+  const header = request.headers.authorization;
+  if (typeof header === 'string' && header.startsWith('Bearer ')) {
+    const value = header.slice('Bearer '.length).trim();
+    if (value !== '' && value !== 'null') return value;
+  }
+  return undefined;
+}
+
+export function authenticate(
+  db: Db,
+  request: FastifyRequest,
+  fields?: Record<string, unknown>,
+): DeliveryManRow {
+  const token = presentedToken(request, fields);
+  if (token === undefined) throw unauthenticated();
+  const row = db
+    .prepare(
+      `SELECT d.*, s.expires_at AS session_expires_at FROM sessions s JOIN delivery_men d ON d.id = s.delivery_man_id
+       WHERE s.token_hash = ?`,
+    )
+    .get(digest(token)) as (DeliveryManRow & { session_expires_at: number }) | undefined;
+  if (row === undefined) throw unauthenticated();
+  if (row.session_expires_at <= Date.now()) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+    throw unauthenticated();
+  }
+  if (row.is_active !== 1) throw unauthenticated();
+  const { session_expires_at: _expires, ...man } = row;
+  return man;
+}

@@ -1,0 +1,69 @@
+// Starts the back-end from the command line:
+//   npx tsx server/src/cli.ts --port 8080 --db .tmp/demo.db --web dist [--admin-token X] [--host H] [--data DIR]
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { startServer } from './server';
+
+function parseArgs(argv: string[]): Map<string, string> {
+  const args = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const key = argv[i];
+    if (!key?.startsWith('--')) throw new Error(`unexpected argument: ${key}`);
+    const value = argv[i + 1];
+    if (value === undefined || value.startsWith('--')) throw new Error(`${key} needs a value`);
+    args.set(key.slice(2), value);
+    i++;
+  }
+  return args;
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const known = ['port', 'db', 'web', 'admin-token', 'host', 'data', 'public-url'];
+  for (const key of args.keys()) if (!known.includes(key)) throw new Error(`unknown option --${key}`);
+  const port = Number(args.get('port') ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
+  const dbPath = args.get('db') ?? ':memory:';
+  // Uploads live beside a database file so that both survive a restart together.
+  let dataDir = args.get('data');
+  if (dataDir === undefined && dbPath !== ':memory:')
+    dataDir = join(dirname(resolve(dbPath)), 'demo_uploads');
+  if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
+  if (dataDir !== undefined) mkdirSync(dataDir, { recursive: true });
+
+  const server = await startServer({
+    port,
+    host: args.get('host') ?? '127.0.0.1',
+    dbPath,
+    seed: true,
+    webRoot: args.get('web'),
+    dataDir,
+    publicUrl: args.get('public-url'),
+    adminToken: args.get('admin-token'),
+    log: true,
+    // No mail leaves this machine: recovery mails are shown here instead.
+    onMail: (mail) => console.log(`\n[mail to ${mail.to}] ${mail.subject}: ${mail.text}\n`),
+  });
+
+  console.log('');
+  console.log(`Zelvora Delivery Man back-end listening on ${server.url}`);
+  if (args.get('web')) console.log(`Open ${server.url}/ in a browser.`);
+  console.log(`Demo sign-in: e-mail ${server.demo.email}  password ${server.demo.password}`);
+  if (server.adminToken)
+    console.log(`Admin API on ${server.url}/admin/ (loopback only, header X-Admin-Token)`);
+  console.log('');
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

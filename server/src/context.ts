@@ -1,0 +1,30 @@
+import type { Db } from './db';
+import type { PushHub } from './push';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  /** The recovery code the mail carries, kept so the admin API can hand it to tests. */
+  code?: string;
+  sentAt: string;
+}
+
+export interface Fault {
+  path: string;
+  delayMs: number;
+  status?: number;
+  times?: number;
+}
+
+export interface AppContext {
+  db: Db;
+  dataDir: string;
+  push: PushHub;
+  publicUrl(): string;
+  sessionTtlMs: number;
+  recoveryCodeTtlMs: number;
+  outbox: Mail[];
+  sendMail(mail: Omit<Mail, 'sentAt'>): void;
+  faults: Fault[];
+}

@@ -1,0 +1,311 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  authenticate,
+  createSession,
+  digest,
+  hashPassword,
+  newRecoveryCode,
+  sameDigest,
+  verifyPassword,
+  type DeliveryManRow,
+} from '../auth';
+import { configFlagOn, storedConfig, uploadLimitBytes } from '../config';
+import type { AppContext } from '../context';
+import { nowIso } from '../db';
+import { ApiError, invalid, notFound } from '../errors';
+import { asFields, optionalText, requiredEmail, requiredText, requirePut, type Fields } from '../input';
+import { profileJson } from '../records';
+import { readMultipart, removePicture, storePicture } from '../uploads';
+
+export const identityTypes = ['passport', 'driving_license', 'nid', 'restaurant_id'];
+const minimumPassword = 8;
+const maxRecoveryAttempts = 5;
+
+function checkNewPassword(password: string, field = 'password'): void {
+  if (password.length < minimumPassword) {
+    throw invalid(field, `The password must have at least ${minimumPassword} characters.`);
+  }
+  if (password.length > 128) throw invalid(field, 'The password must have at most 128 characters.');
+}
+
+function findByEmail(ctx: AppContext, email: string): DeliveryManRow | undefined {
+  return ctx.db.prepare('SELECT * FROM delivery_men WHERE email = ?').get(email) as
+    DeliveryManRow | undefined;
+}
+
+interface ResetRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+// Checks a recovery code against the latest one issued for the address; wrong guesses use up the code.
+function checkRecoveryCode(ctx: AppContext, email: string, code: string): ResetRow {
+  const row = ctx.db
+    .prepare(
+      'SELECT id, code_hash, expires_at, attempts, used FROM password_resets WHERE email = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(email) as ResetRow | undefined;
+  const refused = invalid('reset_token', 'This code is not valid. Ask for a new one if needed.');
+  if (!row || row.used === 1 || row.attempts >= maxRecoveryAttempts) throw refused;
+  if (row.expires_at <= Date.now()) throw invalid('reset_token', 'This code has expired. Ask for a new one.');
+  const matches = /^\d{6}$/.test(code) && sameDigest(digest(code), row.code_hash);
+  if (!matches) {
+    ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    throw refused;
+  }
+  return row;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/api/v1/auth/delivery-man/login', async (request) => {
+    const body = asFields(request.body);
+    const email = requiredEmail(body);
+    const password = requiredText(body, 'password', 'password');
+    const man = findByEmail(ctx, email);
+    if (!man) throw new ApiError(401, 'auth-002', 'No delivery man account uses this e-mail address.');
+    if (!verifyPassword(password, man.password_hash))
+      throw new ApiError(401, 'auth-003', 'The password is not correct.');
+    if (man.is_active !== 1) {
+      throw new ApiError(
+        403,
+        'auth-004',
+        "Your account is waiting for the store's approval. You can sign in once it is approved.",
+      );
+    }
+    return { token: createSession(db, man.id, ctx.sessionTtlMs) };
+  });
+
+  app.post('/api/v1/delivery-man/update-fcm-token', async (request) => {
+    const body = asFields(request.body);
+    const man = authenticate(db, request, body);
+    requirePut(body);
+    const fcmToken = requiredText(body, 'fcm_token', 'push token');
+    if (fcmToken.length > 4096) throw invalid('fcm_token', 'The push token is too long.');
+    db.prepare('UPDATE delivery_men SET fcm_token = ?, updated_at = ? WHERE id = ?').run(
+      fcmToken,
+      nowIso(),
+      man.id,
+    );
+    return { message: 'Push token updated.' };
+  });
+
+  app.delete('/api/v1/delivery-man/remove-account', async (request) => {
+    const man = authenticate(db, request);
+    db.transaction(() => {
+      // Orders and chats belong to the store and its customers; they stay, without him.
+      db.prepare('UPDATE orders SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
+      db.prepare('UPDATE messages SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
+      db.prepare('DELETE FROM locations WHERE delivery_man_id = ?').run(man.id);
+      db.prepare('DELETE FROM password_resets WHERE email = ?').run(man.email);
+      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
+      db.prepare('DELETE FROM delivery_men WHERE id = ?').run(man.id);
+    })();
+    removePicture(ctx.dataDir, 'delivery-man', man.image);
+    for (const name of JSON.parse(man.identity_image) as string[])
+      removePicture(ctx.dataDir, 'delivery-man', name);
+    return { message: 'Your account has been removed.' };
+  });
+
+  app.post('/api/v1/delivery-man/forgot-password', async (request) => {
+    const body = asFields(request.body);
+    const recovery = storedConfig(db)['forgot_password'] as Fields | undefined;
+    if (!recovery || Number(recovery['email']) !== 1) {
+      throw new ApiError(403, 'forgot_password', 'Password recovery by e-mail is turned off for this store.');
+    }
+    const email = requiredEmail(body);
+    const man = findByEmail(ctx, email);
+    if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
+    const code = newRecoveryCode();
+    db.transaction(() => {
+      db.prepare('UPDATE password_resets SET used = 1 WHERE email = ?').run(man.email);
+      db.prepare(
+        'INSERT INTO password_resets (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      ).run(man.email, digest(code), Date.now() + ctx.recoveryCodeTtlMs, nowIso());
+    })();
+    const minutes = Math.max(1, Math.round(ctx.recoveryCodeTtlMs / 60_000));
+    ctx.sendMail({
+      to: man.email,
+      subject: 'Your password recovery code',
+      text: `Your Zelvora Delivery Man recovery code is ${code}. It is valid for ${minutes} minutes.`,
+      code,
+    });
+    return { message: 'We have sent a 6-digit code to your e-mail address.' };
+  });
+
+  app.post('/api/v1/delivery-man/verify-token', async (request) => {
+    const body = asFields(request.body);
+    const email = requiredEmail(body);
+    const code = requiredText(body, 'reset_token', 'code').trim();
+    checkRecoveryCode(ctx, email, code);
+    return { message: 'The code is correct. Choose a new password.' };
+  });
+
+  app.post('/api/v1/delivery-man/reset-password', async (request) => {
+    const body = asFields(request.body);
+    requirePut(body);
+    const email = requiredEmail(body);
+    const code = requiredText(body, 'reset_token', 'code').trim();
+    const password = requiredText(body, 'password', 'new password');
+    const confirmation = requiredText(body, 'confirm_password', 'password confirmation');
+    const reset = checkRecoveryCode(ctx, email, code);
+    if (password !== confirmation) throw invalid('confirm_password', 'The two passwords do not match.');
+    checkNewPassword(password);
+    const man = findByEmail(ctx, email);
+    if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
+    db.transaction(() => {
+      db.prepare('UPDATE password_resets SET used = 1 WHERE id = ?').run(reset.id);
+      db.prepare('UPDATE delivery_men SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hashPassword(password),
+        nowIso(),
+        man.id,
+      );
+      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
+    })();
+    return { message: 'Your password has been changed. Sign in with the new one.' };
+  });
+
+  app.post('/api/v1/auth/delivery-man/register', async (request) => {
+    if (!configFlagOn(storedConfig(db)['dm_self_registration'])) {
+      throw new ApiError(
+        403,
+        'dm_self_registration',
+        'This store does not take delivery man applications in the app.',
+      );
+    }
+    const form = await readMultipart(request, {
+      maxFileBytes: uploadLimitBytes(db),
+      maxFiles: 6,
+      fileFields: ['image', 'identity_image[]'],
+    });
+    const fields = form.fields;
+    const fName = requiredText(fields, 'f_name', 'first name').trim();
+    const lName = (optionalText(fields, 'l_name') ?? '').trim();
+    const phone = requiredText(fields, 'phone', 'phone number').trim();
+    if (!/^\+?[0-9]{6,16}$/.test(phone)) throw invalid('phone', 'The phone number is not valid.');
+    const email = requiredEmail(fields);
+    const password = requiredText(fields, 'password', 'password');
+    checkNewPassword(password);
+    const identityType = optionalText(fields, 'identity_type') || identityTypes[0]!;
+    if (!identityTypes.includes(identityType))
+      throw invalid('identity_type', `The identity type must be one of: ${identityTypes.join(', ')}.`);
+    const identityNumber = requiredText(fields, 'identity_number', 'identity number').trim();
+    const branchText = optionalText(fields, 'branch_id') ?? '0';
+    if (!/^\d{1,9}$/.test(branchText)) throw invalid('branch_id', 'The branch must be a whole number.');
+    const branchId = Number(branchText);
+    if (branchId !== 0 && !db.prepare('SELECT 1 FROM branches WHERE id = ?').get(branchId)) {
+      throw invalid('branch_id', 'This branch does not exist.');
+    }
+    const photo = form.files.find((file) => file.field === 'image');
+    if (!photo) throw invalid('image', 'A profile picture is required.');
+    if (form.files.filter((file) => file.field === 'image').length > 1)
+      throw invalid('image', 'Send one profile picture.');
+    if (findByEmail(ctx, email))
+      throw invalid('email', 'An account with this e-mail address already exists.');
+
+    const image = storePicture(ctx.dataDir, 'delivery-man', photo);
+    const identityImages = form.files
+      .filter((file) => file.field === 'identity_image[]')
+      .map((file) => storePicture(ctx.dataDir, 'delivery-man', file));
+    const now = nowIso();
+    db.prepare(
+      `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_image,
+         image, branch_id, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    ).run(
+      fName,
+      lName,
+      phone,
+      email,
+      hashPassword(password),
+      identityType,
+      identityNumber,
+      JSON.stringify(identityImages),
+      image,
+      branchId === 0 ? null : branchId,
+      now,
+      now,
+    );
+    return { message: 'Thank you for applying. You can sign in once the store has approved your account.' };
+  });
+
+  app.post('/api/v1/delivery-man/update-profile', async (request) => {
+    // Check the token before reading the upload: strangers don't get to stream files at us.
+    const man = authenticate(db, request);
+    const form = await readMultipart(request, {
+      maxFileBytes: uploadLimitBytes(db),
+      maxFiles: 6,
+      fileFields: ['image', 'identity_image[]'],
+    });
+    const fields = form.fields;
+    const changes: Record<string, string | number | null> = {};
+    const fName = optionalText(fields, 'f_name');
+    if (fName !== undefined) {
+      if (fName.trim() === '') throw invalid('f_name', 'The first name is required.');
+      changes['f_name'] = fName.trim();
+    }
+    const lName = optionalText(fields, 'l_name');
+    if (lName !== undefined) changes['l_name'] = lName.trim();
+    const phone = optionalText(fields, 'phone');
+    if (phone !== undefined && phone.trim() !== '') {
+      if (!/^\+?[0-9]{6,16}$/.test(phone.trim())) throw invalid('phone', 'The phone number is not valid.');
+      changes['phone'] = phone.trim();
+    }
+    const email = optionalText(fields, 'email');
+    if (
+      email !== undefined &&
+      email.trim() !== '' &&
+      email.trim().toLowerCase() !== man.email.toLowerCase()
+    ) {
+      throw invalid('email', 'The e-mail address cannot be changed.');
+    }
+    const password = optionalText(fields, 'password');
+    if (password !== undefined && password !== '') {
+      checkNewPassword(password);
+      changes['password_hash'] = hashPassword(password);
+    }
+    const identityType = optionalText(fields, 'identity_type');
+    if (identityType !== undefined && identityType !== '') {
+      if (!identityTypes.includes(identityType))
+        throw invalid('identity_type', `The identity type must be one of: ${identityTypes.join(', ')}.`);
+      changes['identity_type'] = identityType;
+    }
+    const identityNumber = optionalText(fields, 'identity_number');
+    if (identityNumber !== undefined && identityNumber.trim() !== '')
+      changes['identity_number'] = identityNumber.trim();
+    const photos = form.files.filter((file) => file.field === 'image');
+    if (photos.length > 1) throw invalid('image', 'Send one profile picture.');
+    const identityFiles = form.files.filter((file) => file.field === 'identity_image[]');
+    const replacedPictures: string[] = [];
+    if (photos[0]) {
+      changes['image'] = storePicture(ctx.dataDir, 'delivery-man', photos[0]);
+      if (man.image) replacedPictures.push(man.image);
+    }
+    if (identityFiles.length > 0) {
+      changes['identity_image'] = JSON.stringify(
+        identityFiles.map((file) => storePicture(ctx.dataDir, 'delivery-man', file)),
+      );
+      replacedPictures.push(...(JSON.parse(man.identity_image) as string[]));
+    }
+    const columns = Object.keys(changes);
+    if (columns.length > 0) {
+      // Column names come from the fixed list above, never from the request.
+      const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
+      db.prepare(`UPDATE delivery_men SET ${assignments}, updated_at = @updated_at WHERE id = @id`).run({
+        ...changes,
+        updated_at: nowIso(),
+        id: man.id,
+      });
+    }
+    for (const name of replacedPictures) removePicture(ctx.dataDir, 'delivery-man', name);
+    return { message: 'Your profile has been updated.' };
+  });
+
+  app.get('/api/v1/delivery-man/profile', async (request) => {
+    const man = authenticate(db, request);
+    return profileJson(man);
+  });
+}

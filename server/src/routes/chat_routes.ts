@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth';
+import { uploadLimitBytes } from '../config';
+import type { AppContext } from '../context';
+import { nowIso } from '../db';
+import { ApiError, invalid } from '../errors';
+import { asFields, optionalText, requiredId, type Fields } from '../input';
+import { messageJson, type MessageRow } from '../records';
+import { readMultipart, storePicture } from '../uploads';
+import { ownOrder } from './order_routes';
+
+const maxLimit = 100;
+const maxPictures = 10;
+
+function pageNumber(query: Fields, key: string, fallback: number, max: number): number {
+  const raw = query[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) < 1) {
+    throw invalid(key, `The query key "${key}" must be a whole number of at least 1.`);
+  }
+  return Math.min(Number(raw), max);
+}
+
+export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  // "offset" counts pages from 1; messages come newest first (the app draws element 0 at the bottom).
+  app.post('/api/v1/delivery-man/message/get-message', async (request) => {
+    const body = asFields(request.body);
+    const man = authenticate(db, request, body);
+    const query = request.query as Fields;
+    const offset = pageNumber(query, 'offset', 1, 1_000_000);
+    const limit = pageNumber(query, 'limit', maxLimit, maxLimit);
+    const order = ownOrder(ctx, man, requiredId(body, 'order_id'));
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM messages WHERE order_id = ?').get(order.id) as { n: number }
+    ).n;
+    const rows = db
+      .prepare('SELECT * FROM messages WHERE order_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(order.id, limit, (offset - 1) * limit) as MessageRow[];
+    return {
+      total_size: total,
+      limit,
+      offset,
+      messages: rows.map((row) => messageJson(db, ctx.publicUrl(), row)),
+    };
+  });
+
+  app.post('/api/v1/delivery-man/message/send/deliveryman', async (request) => {
+    // The app sends the pictures before the token field, so the form is read (bounded, in memory) first
+    // and nothing is stored until the token has been checked.
+    const form = await readMultipart(request, {
+      maxFileBytes: uploadLimitBytes(db),
+      maxFiles: maxPictures,
+      fileFields: ['image[]'],
+    });
+    const man = authenticate(db, request, form.fields);
+    const order = ownOrder(ctx, man, requiredId(form.fields, 'order_id'));
+    if (order.is_guest === 1 || order.user_id === null) {
+      throw new ApiError(
+        403,
+        'order_id',
+        'This order was placed by a guest; there is no customer to chat with.',
+      );
+    }
+    const text = (optionalText(form.fields, 'message') ?? '').trim();
+    if (text === '' && form.files.length === 0)
+      throw invalid('message', 'Write a message or attach a picture.');
+    if (text.length > 5000) throw invalid('message', 'The message is too long.');
+    const names = form.files.map((file) => storePicture(ctx.dataDir, 'conversation', file));
+    const now = nowIso();
+    const result = db
+      .prepare(
+        `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachment, created_at, updated_at)
+         VALUES (?, 'deliveryman', NULL, ?, ?, ?, ?, ?)`,
+      )
+      .run(order.id, man.id, text === '' ? null : text, JSON.stringify(names), now, now);
+    const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(result.lastInsertRowid) as MessageRow;
+    return { message: 'Message sent.', data: messageJson(db, ctx.publicUrl(), row) };
+  });
+}

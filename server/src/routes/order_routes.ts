@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate, type DeliveryManRow } from '../auth';
+import type { AppContext } from '../context';
+import { nowIso } from '../db';
+import { invalid, notFound } from '../errors';
+import { asFields, requiredId, requiredNumber, requirePut, type Fields } from '../input';
+import { allowedMoves, ensureStatus, finishedStatuses, moveRefusal } from '../orders_service';
+import { orderDetailJson, orderJson, type OrderRow } from '../records';
+
+const finishedList = finishedStatuses.map((status) => `'${status}'`).join(', ');
+
+export function ownOrder(ctx: AppContext, man: DeliveryManRow, orderId: number): OrderRow {
+  // Another man's order answers exactly like a missing one, so ids can't be probed.
+  const row = ctx.db
+    .prepare('SELECT * FROM orders WHERE id = ? AND delivery_man_id = ?')
+    .get(orderId, man.id) as OrderRow | undefined;
+  if (!row) throw notFound('order', `Order ${orderId} was not found among your orders.`);
+  return row;
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const currentOrders = db.prepare(
+    `SELECT * FROM orders WHERE delivery_man_id = ? AND order_status NOT IN (${finishedList}) ORDER BY created_at, id`,
+  );
+  const allOrders = db.prepare('SELECT * FROM orders WHERE delivery_man_id = ? ORDER BY created_at, id');
+
+  // Oldest first: the app reverses the list so the newest order ends up on top.
+  app.get('/api/v1/delivery-man/current-orders', async (request) => {
+    const man = authenticate(db, request);
+    return (currentOrders.all(man.id) as OrderRow[]).map((row) => orderJson(db, row));
+  });
+
+  app.get('/api/v1/delivery-man/all-orders', async (request) => {
+    const man = authenticate(db, request);
+    return (allOrders.all(man.id) as OrderRow[]).map((row) => orderJson(db, row));
+  });
+
+  app.get('/api/v1/delivery-man/orders-count', async (request) => {
+    const man = authenticate(db, request);
+    const rows = db
+      .prepare(
+        'SELECT order_status, COUNT(*) AS n FROM orders WHERE delivery_man_id = ? GROUP BY order_status',
+      )
+      .all(man.id) as { order_status: string; n: number }[];
+    const count = (status: string) => rows.find((row) => row.order_status === status)?.n ?? 0;
+    return {
+      processing: count('processing'),
+      out_for_delivery: count('out_for_delivery'),
+      delivered: count('delivered'),
+      canceled: count('canceled'),
+    };
+  });
+
+  app.get('/api/v1/delivery-man/order-model', async (request) => {
+    const man = authenticate(db, request);
+    const id = requiredId(request.query as Fields, 'id');
+    return orderJson(db, ownOrder(ctx, man, id));
+  });
+
+  app.get('/api/v1/delivery-man/order-details', async (request) => {
+    const man = authenticate(db, request);
+    const order = ownOrder(ctx, man, requiredId(request.query as Fields, 'order_id'));
+    const lines = db.prepare('SELECT * FROM order_details WHERE order_id = ? ORDER BY id').all(order.id);
+    return lines.map((line) => orderDetailJson(line as Parameters<typeof orderDetailJson>[0]));
+  });
+
+  app.post('/api/v1/delivery-man/update-order-status', async (request) => {
+    const body = asFields(request.body);
+    const man = authenticate(db, request, body);
+    requirePut(body);
+    const orderId = requiredId(body, 'order_id');
+    const status = ensureStatus(body['status']);
+    const changed = db.transaction(() => {
+      const order = ownOrder(ctx, man, orderId);
+      if (allowedMoves[order.order_status] !== status) throw moveRefusal(order.order_status, status);
+      db.prepare('UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ?').run(
+        status,
+        nowIso(),
+        order.id,
+      );
+      return order;
+    })();
+    const texts: Record<string, string> = {
+      out_for_delivery: `Order #${changed.id} is out for delivery.`,
+      delivered: `Order #${changed.id} has been delivered.`,
+    };
+    return { message: texts[status] ?? 'Status updated.' };
+  });
+
+  app.post('/api/v1/delivery-man/update-payment-status', async (request) => {
+    const body = asFields(request.body);
+    const man = authenticate(db, request, body);
+    requirePut(body);
+    const orderId = requiredId(body, 'order_id');
+    if (body['status'] !== 'paid') throw invalid('status', 'The payment status can only be set to "paid".');
+    const order = ownOrder(ctx, man, orderId);
+    if (order.order_status === 'canceled')
+      throw invalid('order_id', 'A cancelled order cannot be marked paid.');
+    db.prepare("UPDATE orders SET payment_status = 'paid', updated_at = ? WHERE id = ?").run(
+      nowIso(),
+      order.id,
+    );
+    return { message: `Order #${order.id} is marked paid.` };
+  });
+
+  app.post('/api/v1/delivery-man/record-location-data', async (request) => {
+    const body = asFields(request.body);
+    const man = authenticate(db, request, body);
+    const latitude = requiredNumber(body, 'latitude', -90, 90);
+    const longitude = requiredNumber(body, 'longitude', -180, 180);
+    const location = body['location'];
+    if (location !== undefined && location !== null && typeof location !== 'string') {
+      throw invalid('location', 'The field "location" must be text.');
+    }
+    const orderId =
+      body['order_id'] === undefined || body['order_id'] === null ? null : requiredId(body, 'order_id');
+    db.prepare(
+      'INSERT INTO locations (delivery_man_id, latitude, longitude, location, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(man.id, latitude, longitude, location ?? null, orderId, nowIso());
+    return { message: 'Location recorded.' };
+  });
+}

@@ -1,0 +1,192 @@
+import { mkdtempSync, rmSync, existsSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { publicConfig } from './config';
+import type { AppContext, Mail } from './context';
+import { openDb } from './db';
+import { ApiError, errorBody } from './errors';
+import { PushHub } from './push';
+import { adminRoutes } from './routes/admin_routes';
+import { accountRoutes } from './routes/account_routes';
+import { chatRoutes } from './routes/chat_routes';
+import { orderRoutes } from './routes/order_routes';
+import { pushRoutes } from './routes/push_routes';
+import { storageRoutes } from './routes/storage_routes';
+import { copySeedPictures, demoEmail, seed } from './seed';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  seed?: boolean;
+  adminToken?: string;
+  webRoot?: string;
+  dataDir?: string;
+  publicUrl?: string;
+  log?: boolean;
+  /** How long a session token stays valid; 30 days unless set. */
+  sessionTtlMs?: number;
+  /** How long a recovery code stays valid; 10 minutes unless set. */
+  recoveryCodeTtlMs?: number;
+  /** Receives every outgoing mail (no mail leaves this machine). */
+  onMail?: (mail: Mail) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  adminToken?: string;
+  demo: { email: string; password: string };
+  close(): Promise<void>;
+}
+
+const apiPrefixes = ['/api/', '/admin/', '/push/', '/storage/'];
+
+// Tokens ride in query strings ("token", "device_token"); request logs show them masked.
+export function maskUrl(url: string): string {
+  return url.replace(/([?&](?:token|device_token)=)[^&#]*/gi, '$1***');
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zelvora-data-'));
+  const db = openDb(options.dbPath ?? ':memory:');
+  const push = new PushHub();
+  let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+
+  const outbox: Mail[] = [];
+  const ctx: AppContext = {
+    db,
+    dataDir,
+    push,
+    publicUrl: () => publicUrl,
+    sessionTtlMs: options.sessionTtlMs ?? 30 * 24 * 3600_000,
+    recoveryCodeTtlMs: options.recoveryCodeTtlMs ?? 10 * 60_000,
+    outbox,
+    sendMail(mail) {
+      const sent: Mail = { ...mail, sentAt: new Date().toISOString() };
+      outbox.push(sent);
+      if (outbox.length > 200) outbox.shift();
+      options.onMail?.(sent);
+    },
+    faults: [],
+  };
+
+  const demo = options.seed === false ? { email: demoEmail, password: '' } : seed(db).demo;
+  copySeedPictures(dataDir);
+
+  const app = Fastify({
+    logger: options.log
+      ? {
+          serializers: {
+            req: (request: FastifyRequest) => ({ method: request.method, url: maskUrl(request.url) }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    // Keep the raw socket address: the admin API trusts only loopback callers, never a forwarded header.
+    trustProxy: false,
+  });
+
+  // An empty body counts as {} (the app's DELETE carries a JSON content type without one).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch {
+      done(new ApiError(400, 'json', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  await app.register(multipart, { throwFileSizeLimit: true });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.status).send(errorBody(error.code, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .status(status)
+        .send(errorBody(String(status), 'Something went wrong on our side. Please try again.'));
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.status(413).send(errorBody('body', 'The request is too large.'));
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.status(415).send(errorBody('content_type', 'This content type is not accepted here.'));
+    }
+    return reply.status(status).send(errorBody(error.code ?? String(status), error.message));
+  });
+
+  // Fault injection for tests: a slow or failing answer on one path.
+  app.addHook('onRequest', async (request, reply) => {
+    if (ctx.faults.length === 0) return;
+    const path = request.url.split('?')[0] ?? '';
+    if (path.startsWith('/admin/')) return;
+    const index = ctx.faults.findIndex((fault) => fault.path === path);
+    const fault = ctx.faults[index];
+    if (!fault) return;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) ctx.faults.splice(index, 1);
+    }
+    if (fault.delayMs > 0) await new Promise((done) => setTimeout(done, fault.delayMs));
+    if (fault.status !== undefined) {
+      return reply.status(fault.status).send(errorBody(String(fault.status), 'Injected failure.'));
+    }
+  });
+
+  app.get('/api/v1/config', async () => publicConfig(db, publicUrl));
+  accountRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  pushRoutes(app, ctx);
+  storageRoutes(app, ctx);
+  if (options.adminToken) adminRoutes(app, ctx, options.adminToken);
+
+  const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
+  const hasIndex = webRoot !== undefined && existsSync(join(webRoot, 'index.html'));
+  if (webRoot && existsSync(webRoot) && statSync(webRoot).isDirectory()) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = apiPrefixes.some((prefix) => path.startsWith(prefix));
+    if (!isApi && hasIndex && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Client-side routes of the web app all land on its index page.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.status(404).send(errorBody('not_found', `Nothing answers ${request.method} ${path}.`));
+  });
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  if (publicUrl === '') publicUrl = url;
+
+  let closed = false;
+  return {
+    url,
+    port,
+    adminToken: options.adminToken,
+    demo,
+    async close() {
+      if (closed) return;
+      closed = true;
+      push.closeAll();
+      await app.close();
+      db.close();
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
