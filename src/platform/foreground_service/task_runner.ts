@@ -1,0 +1,43 @@
+import type { ForegroundServiceOptions, ForegroundTaskHandler } from './index';
+
+/**
+ * Runs one task instance: start, a repeat event every interval, destroy once. Shared by both
+ * adapters; destroy is idempotent because the task's own destroy handler usually stops the service.
+ */
+export class TaskRunner {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private handler: ForegroundTaskHandler | null = null;
+
+  get active(): ForegroundTaskHandler | null {
+    return this.handler;
+  }
+
+  start(factory: () => ForegroundTaskHandler, options: ForegroundServiceOptions | null): void {
+    this.stop();
+    const handler = factory();
+    this.handler = handler;
+    Promise.resolve(handler.onStart?.()).catch((error: unknown) => log('start', error));
+    const interval = options?.repeatIntervalMs ?? 0;
+    if (interval > 0) {
+      this.timer = setInterval(() => {
+        try {
+          handler.onRepeatEvent?.();
+        } catch (error) {
+          log('repeat', error);
+        }
+      }, interval);
+    }
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    const handler = this.handler;
+    this.handler = null;
+    if (handler) Promise.resolve(handler.onDestroy?.()).catch((error: unknown) => log('destroy', error));
+  }
+}
+
+function log(phase: string, error: unknown): void {
+  console.log(`foreground task ${phase} failed: ` + (error instanceof Error ? error.message : String(error)));
+}

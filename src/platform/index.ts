@@ -1,0 +1,18 @@
+export { platform, installPlatformServices, resetPlatformServices } from './registry';
+export type { PlatformServices } from './registry';
+export * from './audio';
+export * from './battery';
+export * from './files';
+export * from './foreground_service';
+export * from './image_picker';
+export * from './key_value_store';
+export * from './lifecycle';
+export * from './location';
+export * from './notifications';
+export * from './permissions';
+export * from './push';
+export * from './secure_store';
+export * from './url_launcher';
+export * from './vibration';
+export { buildSettings } from './build_settings';
+export type { BuildSettings } from './build_settings';

@@ -1,0 +1,103 @@
+import { platform } from '../registry';
+import type { KeyValueBackend } from './index';
+
+/**
+ * The app's settings store: every key is loaded once, reads come from memory, writes update memory at
+ * once and reach the backend in call order. Values are kept as JSON, so a bool stays a bool and a list
+ * stays a list.
+ */
+export class KeyValueStore {
+  private readonly values: Map<string, unknown>;
+  private pending: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly backend: KeyValueBackend,
+    values: Map<string, unknown>,
+  ) {
+    this.values = values;
+  }
+
+  static async open(backend: KeyValueBackend = platform.keyValueStore): Promise<KeyValueStore> {
+    const raw = await backend.getAll();
+    const values = new Map<string, unknown>();
+    for (const [key, text] of Object.entries(raw)) values.set(key, decode(text));
+    return new KeyValueStore(backend, values);
+  }
+
+  get(key: string): unknown {
+    return this.values.get(key) ?? null;
+  }
+
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const value = this.values.get(key);
+    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : null;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.put(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.put(key, value);
+  }
+
+  setStringList(key: string, value: string[]): Promise<boolean> {
+    return this.put(key, [...value]);
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return this.persist(() => this.backend.remove(key));
+  }
+
+  clear(): Promise<boolean> {
+    this.values.clear();
+    return this.persist(() => this.backend.clear());
+  }
+
+  private put(key: string, value: unknown): Promise<boolean> {
+    this.values.set(key, value);
+    const raw = JSON.stringify(value);
+    return this.persist(() => this.backend.set(key, raw));
+  }
+
+  // Chained so that two writes of one key land in the order they were made.
+  private persist(write: () => Promise<void>): Promise<boolean> {
+    const result = this.pending.then(write).then(
+      () => true,
+      (error: unknown) => {
+        console.log('key-value write failed: ' + (error instanceof Error ? error.message : String(error)));
+        return false;
+      },
+    );
+    this.pending = result;
+    return result;
+  }
+}
+
+// A value written by something other than this class (not JSON) is kept as the text it is.
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,109 @@
+import notifee, {
+  AndroidImportance,
+  AndroidStyle,
+  AuthorizationStatus,
+  EventType,
+  type AndroidBigPictureStyle,
+  type AndroidBigTextStyle,
+} from '@notifee/react-native';
+import type {
+  LocalNotifications,
+  NotificationImportance,
+  NotificationPermission,
+  NotificationStyle,
+} from './index';
+import { onNotifeeEvent, sourceKey } from './notifee_events.native';
+
+export function toAndroidImportance(importance: NotificationImportance | undefined): AndroidImportance {
+  switch (importance) {
+    case 'min':
+      return AndroidImportance.MIN;
+    case 'low':
+      return AndroidImportance.LOW;
+    case 'high':
+      return AndroidImportance.HIGH;
+    case 'max':
+      return AndroidImportance.HIGH; // Android's top importance; notifee has no separate "max"
+    default:
+      return AndroidImportance.DEFAULT;
+  }
+}
+
+function toPermission(status: AuthorizationStatus): NotificationPermission {
+  if (status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL)
+    return 'granted';
+  return status === AuthorizationStatus.DENIED ? 'denied' : 'undetermined';
+}
+
+function toStyle(
+  style: NotificationStyle | undefined,
+  hideLargeIcon: boolean,
+): AndroidBigTextStyle | AndroidBigPictureStyle | undefined {
+  if (!style) return undefined;
+  if (style.type === 'bigText') return { type: AndroidStyle.BIGTEXT, text: style.text };
+  return {
+    type: AndroidStyle.BIGPICTURE,
+    picture: style.picture,
+    largeIcon: hideLargeIcon ? null : undefined,
+  };
+}
+
+const localSource = 'local';
+
+export function createLocalNotifications(): LocalNotifications {
+  let initialConsumed = false;
+  return {
+    async requestPermission() {
+      return toPermission((await notifee.requestPermission()).authorizationStatus);
+    },
+    async createChannel(channel) {
+      await notifee.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        sound: channel.sound,
+        importance: toAndroidImportance(channel.importance),
+        vibration: channel.vibration ?? true,
+        lights: channel.lights ?? false,
+        badge: channel.badge ?? true,
+      });
+    },
+    async display(notification) {
+      await notifee.displayNotification({
+        id: notification.id,
+        title: notification.title,
+        body: notification.body,
+        data: { [sourceKey]: localSource, payload: notification.payload ?? '' },
+        android: {
+          channelId: notification.channelId,
+          smallIcon: notification.smallIcon,
+          sound: notification.sound,
+          ongoing: notification.ongoing ?? false,
+          autoCancel: notification.autoCancel ?? true,
+          showTimestamp: notification.showTimestamp ?? true,
+          importance: toAndroidImportance(notification.importance),
+          largeIcon: notification.largeIcon,
+          style: toStyle(notification.style, notification.hideLargeIconWhenExpanded ?? false),
+          pressAction: { id: 'default', launchActivity: 'default' },
+        },
+      });
+    },
+    cancel: (id) => notifee.cancelNotification(id),
+    onTap(handler) {
+      return onNotifeeEvent((event) => {
+        const data = event.detail.notification?.data;
+        if (event.type !== EventType.PRESS || data?.[sourceKey] !== localSource) return;
+        const payload = data.payload;
+        handler(typeof payload === 'string' && payload !== '' ? payload : null);
+      });
+    },
+    async getInitialTap() {
+      if (initialConsumed) return null;
+      initialConsumed = true;
+      const initial = await notifee.getInitialNotification();
+      const data = initial?.notification.data;
+      if (data?.[sourceKey] !== localSource) return null;
+      return typeof data.payload === 'string' && data.payload !== '' ? data.payload : null;
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import notifee, { AuthorizationStatus } from '@notifee/react-native';
+import type { PermissionService, PermissionStatus } from './index';
+
+function toStatus(status: AuthorizationStatus): PermissionStatus {
+  if (status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL)
+    return 'granted';
+  return status === AuthorizationStatus.DENIED ? 'denied' : 'undetermined';
+}
+
+export function createPermissionService(): PermissionService {
+  return {
+    notificationStatus: async () => toStatus((await notifee.getNotificationSettings()).authorizationStatus),
+    requestNotification: async () => toStatus((await notifee.requestPermission()).authorizationStatus),
+  };
+}
