@@ -8,7 +8,7 @@ install_dependencies
 port="${PORT:-8080}"
 npx tsx scripts/web_build.ts
 
-args=(--port "$port" --db .tmp/demo.db --web dist)
+args=(--host 127.0.0.1 --port "$port" --db .tmp/demo.db --web dist)
 if [ -n "${ADMIN_TOKEN:-}" ]; then
   args+=(--admin-token "$ADMIN_TOKEN")
 fi
