@@ -30,12 +30,16 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
-      transformIgnorePatterns: [`node_modules/(?!(${nativeModules.join('|')})/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${nativeModules.join('|')}))`],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
     nodeProject('server', ['<rootDir>/server']),
     // testTimeout is not a project option: these two set their time-outs in their setup files.
     nodeProject('tooling', ['<rootDir>/scripts'], { setupFilesAfterEnv: ['<rootDir>/scripts/jest_setup.ts'] }),
-    nodeProject('e2e', ['<rootDir>/e2e'], { setupFilesAfterEnv: ['<rootDir>/e2e/harness/jest_setup.ts'] }),
+    nodeProject('e2e', ['<rootDir>/e2e'], {
+      setupFilesAfterEnv: ['<rootDir>/e2e/harness/jest_setup.ts'],
+      // The back-end runs in-process here, and some of its dependencies ship only as ES modules.
+      transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],
+    }),
   ],
 };

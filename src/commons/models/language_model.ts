@@ -1,0 +1,6 @@
+export interface LanguageModel {
+  imageUrl: string;
+  languageName: string;
+  languageCode: string;
+  countryCode: string;
+}

@@ -1,0 +1,43 @@
+export type Listener = () => void;
+
+/**
+ * The base of every view store: listeners are told when the store says so, never on their own.
+ * A version number lets React's useSyncExternalStore see a change even though the store object
+ * itself stays the same.
+ */
+export class ChangeNotifier {
+  private _listeners = new Set<Listener>();
+  private _version = 0;
+  private _disposed = false;
+
+  addListener(listener: Listener): void {
+    if (!this._disposed) this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  notifyListeners(): void {
+    if (this._disposed) return;
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+}

@@ -1,0 +1,67 @@
+import React, { useState } from 'react';
+import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { assetSource, Images } from '../../util/images';
+import { useAppTheme } from '../../theme/app_theme';
+
+export interface CustomImageWidgetProps {
+  image: string | undefined;
+  height?: DimensionValue;
+  width?: DimensionValue;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A network picture (cached), with the placeholder while it loads and when it fails. */
+export function CustomImageWidget({ image, height, width, style }: CustomImageWidgetProps) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  const box = { height, width };
+  return (
+    <View style={[box, { backgroundColor: theme.colors.card, overflow: 'hidden' }, style]}>
+      {image && !failed ? (
+        <Image
+          source={{ uri: image }}
+          placeholder={assetSource(Images.placeholder) as number}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <Image source={assetSource(Images.placeholder) as number} contentFit="cover" style={StyleSheet.absoluteFill} />
+      )}
+    </View>
+  );
+}
+
+/** A bundled picture; SVG assets are drawn as vectors. */
+export function CustomAssetImageWidget({
+  image,
+  height,
+  width,
+  tintColor,
+  contentFit = 'cover',
+  style,
+}: {
+  image: string;
+  height?: number;
+  width?: number;
+  tintColor?: string;
+  contentFit?: 'cover' | 'contain';
+  style?: StyleProp<ViewStyle>;
+}) {
+  const source = assetSource(image);
+  return (
+    <View style={[{ height, width }, style]}>
+      {source !== undefined && (
+        <Image
+          source={source as number}
+          contentFit={image.endsWith('.svg') ? 'contain' : contentFit}
+          tintColor={tintColor}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+    </View>
+  );
+}

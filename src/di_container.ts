@@ -1,0 +1,60 @@
+import axios, { type AxiosInstance } from 'axios';
+import { DioClient, type DioClientOptions } from './data/datasource/remote/dio/dio_client';
+import { LoggingInterceptor } from './data/datasource/remote/dio/logging_interceptor';
+import { SplashRepo } from './features/splash/domain/repositories/splash_repo';
+import { SplashProvider } from './features/splash/providers/splash_provider';
+import { LanguageRepo } from './features/language/domain/repositories/language_repo';
+import { LanguageProvider } from './features/language/providers/language_provider';
+import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
+import { AuthProvider } from './features/auth/providers/auth_provider';
+import { ThemeProvider } from './commons/providers/theme_provider';
+import { LocalizationProvider } from './commons/providers/localization_provider';
+import type { ChangeNotifier } from './commons/providers/change_notifier';
+import { buildSettings, KeyValueStore, platform } from './platform';
+import { NamedToken, Registry, type Token } from './util/registry';
+
+/** The one registry of the run. */
+export const sl = new Registry();
+
+export const keyValueStoreToken = new NamedToken<KeyValueStore>('KeyValueStore');
+export const httpClientToken = new NamedToken<AxiosInstance>('HttpClient');
+
+export interface InitOptions {
+  /** The back-end's base URL; the build setting by default. */
+  baseUrl?: string;
+  dio?: DioClientOptions;
+}
+
+/** Fills the registry; nothing is built here except the key-value store, which is loaded once. */
+export async function init(options: InitOptions = {}): Promise<void> {
+  const baseUrl = options.baseUrl ?? buildSettings.apiBaseUrl;
+  const store = () => sl.get(keyValueStoreToken);
+
+  sl.registerShared(
+    DioClient,
+    () => new DioClient(baseUrl, sl.get(httpClientToken), sl.get(LoggingInterceptor), store(), options.dio),
+  );
+  sl.registerShared(SplashRepo, () => new SplashRepo(store(), sl.get(DioClient), platform.secureStore));
+  sl.registerShared(LanguageRepo, () => new LanguageRepo());
+  sl.registerShared(AuthRepo, () => new AuthRepo(sl.get(DioClient), store(), platform.secureStore, platform.push));
+
+  sl.registerPerRequest(ThemeProvider, () => new ThemeProvider(store()));
+  sl.registerPerRequest(SplashProvider, () => new SplashProvider(sl.get(SplashRepo)));
+  sl.registerPerRequest(LocalizationProvider, () => new LocalizationProvider(store()));
+  sl.registerPerRequest(LanguageProvider, () => new LanguageProvider(sl.get(LanguageRepo)));
+  sl.registerPerRequest(AuthProvider, () => new AuthProvider(sl.get(AuthRepo)));
+
+  const keyValueStore = await KeyValueStore.open();
+  sl.registerInstance(keyValueStoreToken, keyValueStore);
+  sl.registerShared(httpClientToken, () => axios.create());
+  sl.registerShared(LoggingInterceptor, () => new LoggingInterceptor());
+}
+
+/** The root's view stores, in the order of the root list. */
+export const rootStoreTokens: readonly Token<ChangeNotifier>[] = [
+  ThemeProvider,
+  SplashProvider,
+  LanguageProvider,
+  LocalizationProvider,
+  AuthProvider,
+];

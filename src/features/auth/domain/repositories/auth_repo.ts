@@ -1,0 +1,122 @@
+import { ApiResponse, type HttpReply } from '../../../../commons/models/api_response';
+import type { DioClient } from '../../../../data/datasource/remote/dio/dio_client';
+import { ApiErrorHandler } from '../../../../data/datasource/remote/exception/api_error_handler';
+import type { KeyValueStore, PushMessaging, SecureStore } from '../../../../platform';
+import { AppConstants } from '../../../../util/app_constants';
+import { debugLog } from '../../../../util/debug_log';
+
+/** Sent in place of a push token when the device has none, and at sign-out. */
+export const noPushTokenMarker = '@';
+
+export class AuthRepo {
+  constructor(
+    private readonly dioClient: DioClient,
+    private readonly store: KeyValueStore,
+    private readonly secureStore: SecureStore,
+    private readonly push: PushMessaging,
+  ) {}
+
+  private async call(request: () => Promise<HttpReply>): Promise<ApiResponse> {
+    try {
+      return ApiResponse.withSuccess(await request());
+    } catch (error) {
+      return ApiResponse.withError(ApiErrorHandler.getMessage(error));
+    }
+  }
+
+  login(email: string, password: string): Promise<ApiResponse> {
+    return this.call(() => this.dioClient.post('/api/v1/auth/delivery-man/login', { email, password }));
+  }
+
+  /** Binds the token to the client at once; the write to the store may finish later. */
+  async saveUserToken(token: string): Promise<void> {
+    this.dioClient.updateToken(token);
+    await this.store.setString(AppConstants.token, token);
+  }
+
+  async updateToken({ token }: { token?: string } = {}): Promise<ApiResponse> {
+    const deviceToken = await this.getDeviceToken();
+    this.push.subscribeToTopic(AppConstants.topic).catch((error: unknown) => {
+      debugLog(`Topic subscription failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    return this.call(() =>
+      this.dioClient.post('/api/v1/delivery-man/update-fcm-token', {
+        _method: 'put',
+        fcm_token: token ?? deviceToken,
+        token: this.getUserToken(),
+      }),
+    );
+  }
+
+  async getDeviceToken(): Promise<string> {
+    try {
+      const token = await this.push.getToken();
+      if (token) return token;
+      debugLog('Push token unavailable: the device gave none');
+    } catch (error) {
+      debugLog(`Push token unavailable: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return noPushTokenMarker;
+  }
+
+  deleteUser(): Promise<ApiResponse> {
+    return this.call(() =>
+      this.dioClient.delete(`/api/v1/delivery-man/remove-account?token=${encodeURIComponent(this.getUserToken())}`),
+    );
+  }
+
+  isLoggedIn(): boolean {
+    return this.store.containsKey(AppConstants.token);
+  }
+
+  getUserToken(): string {
+    return this.store.getString(AppConstants.token) ?? '';
+  }
+
+  async saveUserNumberAndPassword(email: string, password: string): Promise<void> {
+    await this.secureStore.write(AppConstants.userPassword, password);
+    await this.store.setString(AppConstants.userEmail, email);
+  }
+
+  async clearUserNumberAndPassword(): Promise<boolean> {
+    await this.secureStore.delete(AppConstants.userPassword).catch(() => undefined);
+    return this.store.remove(AppConstants.userEmail);
+  }
+
+  getUserEmail(): string {
+    return this.store.getString(AppConstants.userEmail) ?? '';
+  }
+
+  async getUserPassword(): Promise<string> {
+    try {
+      return (await this.secureStore.read(AppConstants.userPassword)) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Sign-out: only the token goes; remembered credentials, language and theme stay. */
+  clearSharedData(): Promise<boolean> {
+    return this.store.remove(AppConstants.token);
+  }
+
+  forgetPassword(email: string): Promise<ApiResponse> {
+    return this.call(() => this.dioClient.post('/api/v1/delivery-man/forgot-password', { email }));
+  }
+
+  verifyToken(email: string, token: string): Promise<ApiResponse> {
+    return this.call(() => this.dioClient.post('/api/v1/delivery-man/verify-token', { email, reset_token: token }));
+  }
+
+  resetPassword(email: string, resetToken: string, password: string, confirmPassword: string): Promise<ApiResponse> {
+    return this.call(() =>
+      this.dioClient.post('/api/v1/delivery-man/reset-password', {
+        _method: 'put',
+        reset_token: resetToken,
+        password,
+        confirm_password: confirmPassword,
+        email,
+      }),
+    );
+  }
+}

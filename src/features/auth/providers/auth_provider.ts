@@ -1,0 +1,206 @@
+import { ChangeNotifier } from '../../../commons/providers/change_notifier';
+import { Branches } from '../../../commons/models/config_model';
+import { ResponseModel } from '../../../commons/models/response_model';
+import type { ApiResponse } from '../../../commons/models/api_response';
+import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
+import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { FileValidationHelper, type AskingScreen } from '../../../helper/file_validation_helper';
+import { getTranslated, translationKey } from '../../../localization/language_constants';
+import { Get, Navigation } from '../../../navigation/navigation_service';
+import type { PickedFile } from '../../../platform';
+import { isJsonMap } from '../../../util/json_reader';
+import { SplashProvider } from '../../splash/providers/splash_provider';
+import type { AuthRepo } from '../domain/repositories/auth_repo';
+
+export const verifyCountdownSeconds = 30;
+
+export class AuthProvider extends ChangeNotifier {
+  isLoading = false;
+  loginErrorMessage: string | undefined = '';
+  dmImage: PickedFile | undefined;
+  identityImages: PickedFile[] = [];
+  readonly identityTypeList: readonly string[] = [
+    translationKey('passport'),
+    translationKey('driving_license'),
+    translationKey('nid'),
+    translationKey('restaurant_id'),
+  ];
+  identityTypeIndex = 0;
+  branchIndex: number | undefined;
+  branchList: Branches[] | undefined;
+  verificationCode = '';
+  isEnableVerificationCode = false;
+  isActiveRememberMe = false;
+  verifyTimerSeconds: number | undefined;
+  private verifyTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly authRepo: AuthRepo) {
+    super();
+  }
+
+  private firstErrorMessage(apiResponse: ApiResponse): string | undefined {
+    return ApiCheckerHelper.getError(apiResponse).errors?.[0]?.message;
+  }
+
+  async login(email: string, password: string): Promise<ResponseModel> {
+    this.isLoading = true;
+    this.loginErrorMessage = '';
+    this.notifyListeners();
+    const apiResponse = await this.authRepo.login(email, password);
+    let result: ResponseModel;
+    const body = apiResponse.response?.data;
+    const token = isJsonMap(body) ? body.token : undefined;
+    if (!apiResponse.isOk) {
+      this.loginErrorMessage = this.firstErrorMessage(apiResponse);
+      result = new ResponseModel(false, this.loginErrorMessage);
+    } else if (typeof token !== 'string' || token === '') {
+      // A success without a session token cannot sign anybody in.
+      this.loginErrorMessage = getTranslated('sign_in_reply_unreadable');
+      result = new ResponseModel(false, this.loginErrorMessage);
+    } else {
+      void this.authRepo.saveUserToken(token);
+      result = new ResponseModel(true, '');
+      await this.authRepo.updateToken();
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return result;
+  }
+
+  async updateToken({ token }: { token?: string } = {}): Promise<void> {
+    await this.authRepo.updateToken({ token });
+  }
+
+  async deleteUser(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const apiResponse = await this.authRepo.deleteUser();
+    this.isLoading = false;
+    this.notifyListeners();
+    if (!apiResponse.isOk) {
+      Navigation.pop();
+      ApiCheckerHelper.checkApi(apiResponse);
+      return;
+    }
+    await Get.context?.read(SplashProvider).removeSharedData();
+    showCustomSnackBar(getTranslated('your_account_remove_successfully'), false);
+    Navigation.resetTo('LoginScreen');
+  }
+
+  clearSharedData(): Promise<boolean> {
+    return this.authRepo.clearSharedData();
+  }
+
+  isLoggedIn(): boolean {
+    return this.authRepo.isLoggedIn();
+  }
+
+  getUserToken(): string {
+    return this.authRepo.getUserToken();
+  }
+
+  saveUserNumberAndPassword(email: string, password: string): Promise<void> {
+    return this.authRepo.saveUserNumberAndPassword(email, password);
+  }
+
+  async clearUserEmailAndPassword(): Promise<void> {
+    await this.authRepo.clearUserNumberAndPassword();
+  }
+
+  getUserEmail(): string {
+    return this.authRepo.getUserEmail();
+  }
+
+  getUserPassword(): Promise<string> {
+    return this.authRepo.getUserPassword();
+  }
+
+  toggleRememberMe(): void {
+    this.isActiveRememberMe = !this.isActiveRememberMe;
+    this.notifyListeners();
+  }
+
+  startVerifyTimer(): void {
+    if (this.verifyTimer) clearInterval(this.verifyTimer);
+    this.verifyTimerSeconds = verifyCountdownSeconds;
+    this.verifyTimer = setInterval(() => {
+      if ((this.verifyTimerSeconds ?? 0) < 1) {
+        clearInterval(this.verifyTimer);
+        this.verifyTimer = undefined;
+      } else {
+        this.verifyTimerSeconds = (this.verifyTimerSeconds ?? 0) - 1;
+      }
+      this.notifyListeners();
+    }, 1000);
+  }
+
+  updateVerificationCode(code: string, { isUpdate = true }: { isUpdate?: boolean } = {}): void {
+    this.isEnableVerificationCode = code.length === 6;
+    this.verificationCode = code;
+    if (isUpdate) this.notifyListeners();
+  }
+
+  private async formRequest(request: () => Promise<ApiResponse>): Promise<ResponseModel> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const apiResponse = await request();
+    this.isLoading = false;
+    this.notifyListeners();
+    if (apiResponse.isOk) {
+      const body = apiResponse.response?.data;
+      const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined;
+      return new ResponseModel(true, message);
+    }
+    return new ResponseModel(false, this.firstErrorMessage(apiResponse));
+  }
+
+  forgetPassword(email: string): Promise<ResponseModel> {
+    return this.formRequest(() => this.authRepo.forgetPassword(email));
+  }
+
+  verifyToken(email: string): Promise<ResponseModel> {
+    return this.formRequest(() => this.authRepo.verifyToken(email, this.verificationCode));
+  }
+
+  resetPassword(email: string, resetToken: string, password: string, confirmPassword: string): Promise<ResponseModel> {
+    return this.formRequest(() => this.authRepo.resetPassword(email, resetToken, password, confirmPassword));
+  }
+
+  loadBranchList(): void {
+    const branches = Get.context?.read(SplashProvider).configModel?.branches ?? [];
+    this.branchList = [new Branches(0, getTranslated('all')), ...branches];
+  }
+
+  setBranchIndex(index: number, { isUpdate = true }: { isUpdate?: boolean } = {}): void {
+    this.branchIndex = index;
+    if (isUpdate) this.notifyListeners();
+  }
+
+  setIdentityTypeIndex(type: string | undefined, notify: boolean): void {
+    const index = type === undefined ? -1 : this.identityTypeList.indexOf(type);
+    this.identityTypeIndex = index < 0 ? 0 : index;
+    if (notify) this.notifyListeners();
+  }
+
+  async pickDmImage(isProfilePhoto: boolean, isReset: boolean, screen: AskingScreen = { mounted: true }): Promise<void> {
+    if (isReset) {
+      this.dmImage = undefined;
+      this.identityImages = [];
+      return;
+    }
+    const file = await FileValidationHelper.validateAndPickImage(screen);
+    if (isProfilePhoto) this.dmImage = file;
+    else if (file) this.identityImages = [...this.identityImages, file];
+    this.notifyListeners();
+  }
+
+  removeProfileImage(): void {
+    this.dmImage = undefined;
+    this.notifyListeners();
+  }
+
+  removeIdentityImage(index: number): void {
+    this.identityImages = this.identityImages.filter((_, position) => position !== index);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,39 @@
+import { ChangeNotifier } from '../../../commons/providers/change_notifier';
+import type { LanguageModel } from '../../../commons/models/language_model';
+import { AppConstants } from '../../../util/app_constants';
+import type { LanguageRepo } from '../domain/repositories/language_repo';
+
+export class LanguageProvider extends ChangeNotifier {
+  selectIndex = 0;
+  languages: LanguageModel[] = [];
+  selectedLanguageModel: LanguageModel | undefined;
+
+  constructor(readonly languageRepo: LanguageRepo) {
+    super();
+  }
+
+  initializeAllLanguages(): void {
+    this.languages = [...AppConstants.languages];
+  }
+
+  changeSelectIndex(index: number): void {
+    this.selectIndex = index;
+    this.notifyListeners();
+  }
+
+  setSelectedLanguageModel(model: LanguageModel): void {
+    this.selectedLanguageModel = model;
+    this.notifyListeners();
+  }
+
+  searchLanguage(query: string): void {
+    if (query !== '') {
+      this.selectIndex = -1;
+      const needle = query.toLowerCase();
+      this.languages = AppConstants.languages.filter((language) => language.languageName.toLowerCase().includes(needle));
+    } else {
+      this.languages = [...AppConstants.languages];
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,39 @@
+import { ApiResponse } from '../../../../commons/models/api_response';
+import type { DioClient } from '../../../../data/datasource/remote/dio/dio_client';
+import { ApiErrorHandler } from '../../../../data/datasource/remote/exception/api_error_handler';
+import type { KeyValueStore, SecureStore } from '../../../../platform';
+import { AppConstants } from '../../../../util/app_constants';
+
+export class SplashRepo {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly dioClient: DioClient,
+    private readonly secureStore: SecureStore,
+  ) {}
+
+  async getConfig(): Promise<ApiResponse> {
+    try {
+      return ApiResponse.withSuccess(await this.dioClient.get('/api/v1/config'));
+    } catch (error) {
+      return ApiResponse.withError(ApiErrorHandler.getMessage(error));
+    }
+  }
+
+  /** Writes the first missing default, at most one per call, so that every reader has its key. */
+  initSharedData(): Promise<boolean> {
+    if (!this.store.containsKey(AppConstants.theme)) return this.store.setBool(AppConstants.theme, false);
+    if (!this.store.containsKey(AppConstants.countryCode)) return this.store.setString(AppConstants.countryCode, 'US');
+    if (!this.store.containsKey(AppConstants.languageCode)) return this.store.setString(AppConstants.languageCode, 'en');
+    if (!this.store.containsKey(AppConstants.cartList)) return this.store.setStringList(AppConstants.cartList, []);
+    return Promise.resolve(true);
+  }
+
+  /** Clears every stored key, and the remembered password with them. */
+  async removeSharedData(): Promise<boolean> {
+    const [cleared] = await Promise.all([
+      this.store.clear(),
+      this.secureStore.delete(AppConstants.userPassword).catch(() => undefined),
+    ]);
+    return cleared;
+  }
+}

@@ -1,0 +1,97 @@
+import { ChangeNotifier } from '../../../commons/providers/change_notifier';
+import { ConfigModel, type BaseUrls } from '../../../commons/models/config_model';
+import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
+import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { MaintenanceHelper } from '../../../helper/maintenance_helper';
+import { getTranslated } from '../../../localization/language_constants';
+import { Get, Navigation } from '../../../navigation/navigation_service';
+import { isJsonMap } from '../../../util/json_reader';
+import { debugLog } from '../../../util/debug_log';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import type { SplashRepo } from '../domain/repositories/splash_repo';
+
+export const maintenanceCheckIntervalMs = 30000;
+
+export class SplashProvider extends ChangeNotifier {
+  private _configModel: ConfigModel | undefined;
+  private _baseUrls: BaseUrls | undefined;
+  private _startupError: string | undefined;
+
+  constructor(private readonly splashRepo: SplashRepo) {
+    super();
+  }
+
+  get configModel(): ConfigModel | undefined {
+    return this._configModel;
+  }
+
+  get baseUrls(): BaseUrls | undefined {
+    return this._baseUrls;
+  }
+
+  /** Why the last configuration fetch failed, for the splash to keep on screen. */
+  get startupError(): string | undefined {
+    return this._startupError;
+  }
+
+  initSharedData(): Promise<boolean> {
+    return this.splashRepo.initSharedData();
+  }
+
+  removeSharedData(): Promise<boolean> {
+    return this.splashRepo.removeSharedData();
+  }
+
+  /** Fetches and applies the store configuration; false when it could not be had. */
+  async initConfig(fromNotification = false): Promise<boolean> {
+    const apiResponse = await this.splashRepo.getConfig();
+    if (!apiResponse.isOk) {
+      ApiCheckerHelper.checkApi(apiResponse);
+      const first = ApiCheckerHelper.getError(apiResponse).errors?.[0];
+      this._startupError = first?.message || getTranslated('not_found');
+      this.notifyListeners();
+      return false;
+    }
+    let config: ConfigModel;
+    try {
+      const body = apiResponse.response?.data;
+      if (!isJsonMap(body)) throw new Error('the configuration is not a JSON object');
+      config = ConfigModel.fromJson(body);
+    } catch (error) {
+      // A reply we cannot read must not leave the app half started: say so and stay.
+      debugLog(`Configuration unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      this._startupError = getTranslated('configuration_unreadable');
+      showCustomSnackBar(this._startupError, true);
+      this.notifyListeners();
+      return false;
+    }
+    this._startupError = undefined;
+    this._configModel = config;
+    this._baseUrls = config.baseUrls;
+
+    if (!MaintenanceHelper.isMaintenanceModeEnable(config) && MaintenanceHelper.isCustomizeMaintenance(config)) {
+      const start = MaintenanceHelper.parseStartDate(config.advanceMaintenanceMode?.maintenanceTypeAndDuration?.startDate);
+      if (start) {
+        const minutes = Math.trunc((start.getTime() - Date.now()) / 60000);
+        if (minutes >= 1 && minutes <= 60) this.startMaintenanceTimer(start);
+      }
+    }
+
+    if (fromNotification) {
+      if (MaintenanceHelper.isMaintenanceModeEnable(config)) Navigation.replace('MaintenanceScreen');
+      else if (Get.context?.read(AuthProvider).isLoggedIn()) Navigation.replace('DashboardScreen');
+      else Navigation.replace('LoginScreen');
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  private startMaintenanceTimer(start: Date): void {
+    const timer = setInterval(() => {
+      if (Date.now() >= start.getTime()) {
+        clearInterval(timer);
+        Navigation.replace('DashboardScreen');
+      }
+    }, maintenanceCheckIntervalMs);
+  }
+}

@@ -1,0 +1,88 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppText } from '../../../commons/widgets/app_text';
+import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import type { NotificationBody } from '../../../commons/models/notification_body';
+import { MaintenanceHelper } from '../../../helper/maintenance_helper';
+import { Navigation } from '../../../navigation/navigation_service';
+import type { ScreenProps } from '../../../navigation/routes';
+import { useAppTheme } from '../../../theme/app_theme';
+import { AppConstants } from '../../../util/app_constants';
+import { Images } from '../../../util/images';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { SplashProvider } from '../providers/splash_provider';
+
+export const splashRouteDelayMs = 1000;
+
+/** Where a tapped push message takes the user straight from the splash. */
+function routeByNotification(body: NotificationBody): void {
+  const type = body.type ?? '';
+  // A message without an order to open falls back to the dashboard rather than an empty screen.
+  if (type === 'message' && body.orderId !== undefined) {
+    Navigation.replace('ChatScreen', { orderId: body.orderId, userName: body.userName, userImage: body.userImage });
+  } else if (type === 'order' && body.orderId !== undefined) {
+    Navigation.replace('OrderDetailsScreen', { orderId: body.orderId });
+  } else {
+    Navigation.replace('DashboardScreen');
+  }
+}
+
+/** The logo, the app's name, and the first routing decision. */
+export function SplashBrand({ message }: { message?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <CustomAssetImageWidget image={Images.logo} width={100} height={100} contentFit="contain" />
+      <View style={{ height: 15 }} />
+      <AppText style={styles.title}>{AppConstants.appName}</AppText>
+      {message ? (
+        <AppText testID="splash_error" style={[styles.message, { color: theme.colors.error }]}>
+          {message}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
+  const splashProvider = useProvider(SplashProvider);
+  const authProvider = useReadProvider(AuthProvider);
+  const started = useRef(false);
+  const notificationBody = route.params?.notificationBody;
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void splashProvider.initSharedData();
+    void splashProvider.initConfig().then((ok) => {
+      if (!ok) return;
+      if (MaintenanceHelper.isMaintenanceModeEnable(splashProvider.configModel)) {
+        Navigation.replace('MaintenanceScreen');
+      } else if (notificationBody) {
+        routeByNotification(notificationBody);
+      } else {
+        setTimeout(() => {
+          if (authProvider.isLoggedIn()) {
+            void authProvider.updateToken();
+            Navigation.replace('DashboardScreen');
+          } else {
+            Navigation.replace('ChooseLanguageScreen', { fromMenu: false });
+          }
+        }, splashRouteDelayMs);
+      }
+    });
+  }, [splashProvider, authProvider, notificationBody]);
+
+  return (
+    <View testID="splash_screen" style={styles.fill}>
+      <SplashBrand message={splashProvider.startupError} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: '700' },
+  message: { marginTop: 24, marginHorizontal: 32, textAlign: 'center', fontSize: 14 },
+});

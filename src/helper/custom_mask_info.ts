@@ -1,0 +1,11 @@
+export class CustomMaskInfo {
+  /** "abcdef@x.com" → "abc***x.com": the local part keeps 1 (short) or 3 characters, the rest are stars. */
+  static maskedEmail(email: string): string {
+    const at = email.indexOf('@');
+    if (at < 0) return email;
+    const local = email.slice(0, at);
+    const domain = email.slice(at + 1);
+    const kept = local.length <= 3 ? local.slice(0, 1) : local.slice(0, 3);
+    return `${kept}${'*'.repeat(local.length - kept.length)}${domain}`;
+  }
+}

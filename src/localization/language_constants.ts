@@ -1,0 +1,25 @@
+import { AppLocalization } from './app_localization';
+import { debugLog } from '../util/debug_log';
+
+/**
+ * The text of a translation key in the current language, or the key itself when the table lacks
+ * it. The context argument is kept for callers that have one; the current table is global.
+ */
+export function getTranslated(key: string, _context?: unknown): string {
+  const table = AppLocalization.current;
+  if (!table) {
+    debugLog('not localized --- no language is loaded');
+    return key;
+  }
+  try {
+    return table.translate(key);
+  } catch (error) {
+    debugLog(`not localized --- ${error instanceof Error ? error.message : String(error)}`);
+    return key;
+  }
+}
+
+/** Marks a text as a translation key kept in data, so the key check of the language files sees it. */
+export function translationKey<K extends string>(key: K): K {
+  return key;
+}

@@ -1,0 +1,147 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
+import { init, rootStoreTokens, sl } from './di_container';
+import { RootStoreList, StoreListProvider, useProvider } from './commons/providers/root_store_list';
+import { ThemeProvider } from './commons/providers/theme_provider';
+import { LocalizationProvider } from './commons/providers/localization_provider';
+import type { NotificationBody } from './commons/models/notification_body';
+import { SnackbarHost } from './commons/widgets/snackbar_host';
+import { NotificationHelper } from './helper/notification_helper';
+import { createAppStackNavigator } from './navigation/app_stack_navigator';
+import { DialogRoute } from './navigation/dialog_route';
+import { flushPendingNavigation, navigationRef, pruneDialogs, dialogEntry, Navigation } from './navigation/navigation_service';
+import { routeTable } from './navigation/route_table';
+import type { RouteParams } from './navigation/routes';
+import { buildSettings, platform } from './platform';
+import { applyDocumentLanguage } from './platform/document';
+import { ThemeContext } from './theme/app_theme';
+import { darkTheme } from './theme/dark_theme';
+import { lightTheme } from './theme/light_theme';
+import { DirectionContext } from './theme/direction';
+import { rubikFonts } from './theme/fonts';
+import { AppConstants } from './util/app_constants';
+import { debugLog } from './util/debug_log';
+import { SplashBrand } from './features/splash/screens/splash_screen';
+
+const Stack = createAppStackNavigator();
+
+/** The root view: theme, language and direction for everything below it. */
+export function MyApp({ notificationBody }: { notificationBody?: NotificationBody }) {
+  const themeProvider = useProvider(ThemeProvider);
+  const localization = useProvider(LocalizationProvider);
+  const theme = themeProvider.darkTheme ? darkTheme : lightTheme;
+  const direction = localization.isLtr ? 'ltr' : 'rtl';
+
+  useEffect(() => {
+    applyDocumentLanguage(localization.locale.languageCode, direction, AppConstants.appName);
+  }, [localization.locale.languageCode, direction]);
+
+  const navigationTheme = useMemo(() => {
+    const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+    return { ...base, colors: { ...base.colors, primary: theme.colors.primary, background: theme.colors.background, card: theme.colors.card } };
+  }, [theme]);
+
+  return (
+    <ThemeContext.Provider value={theme}>
+      <DirectionContext.Provider value={direction}>
+        <View testID="app_root" style={[styles.fill, { direction, backgroundColor: theme.colors.background }]}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            direction={direction}
+            documentTitle={{ enabled: false }}
+            onReady={flushPendingNavigation}
+            onStateChange={pruneDialogs}
+          >
+            <Stack.Navigator initialRouteName="SplashScreen">
+              <Stack.Screen name="SplashScreen" component={routeTable.SplashScreen} initialParams={{ notificationBody }} />
+              {Object.entries(routeTable)
+                .filter(([name]) => name !== 'SplashScreen')
+                .map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              <Stack.Screen
+                name="Dialog"
+                component={DialogRoute}
+                options={({ route }: { route: { params: RouteParams['Dialog'] } }) => ({
+                  presentation: 'dialog',
+                  onDismiss: () => {
+                    if (dialogEntry(route.params.dialogId)?.options.barrierDismissible !== false) Navigation.pop();
+                  },
+                })}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackbarHost />
+        </View>
+      </DirectionContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+export interface StartResult {
+  stores: RootStoreList;
+  notificationBody?: NotificationBody;
+}
+
+/** The start sequence up to the first screen; no network request is made here. */
+export async function startApp(): Promise<StartResult> {
+  // A service left running by an earlier run is stopped; its failure must not stop the start.
+  void Promise.resolve()
+    .then(() => platform.foregroundService.stopService())
+    .catch((error: unknown) => debugLog(`Stopping the service failed: ${String(error)}`));
+  try {
+    await platform.push.initialize({
+      apiKey: buildSettings.firebaseApiKey,
+      appId: buildSettings.firebaseAppId,
+      messagingSenderId: buildSettings.firebaseMessagingSenderId,
+      projectId: buildSettings.firebaseProjectId,
+      serverUrl: buildSettings.apiBaseUrl,
+    });
+  } catch (error) {
+    // Without push messages the app still works; the reason goes to the log.
+    debugLog(`Push messaging unavailable: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  await init();
+  let notificationBody: NotificationBody | undefined;
+  try {
+    const initial = await platform.push.getInitialMessage();
+    notificationBody = initial ? NotificationHelper.convertNotification(initial.data) : undefined;
+  } catch (error) {
+    debugLog(`Launching message unreadable: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return { stores: new RootStoreList(sl, rootStoreTokens), notificationBody };
+}
+
+/** The root under its view-store list. */
+export function AppRoot({ start }: { start: StartResult }) {
+  return (
+    <StoreListProvider stores={start.stores}>
+      <MyApp notificationBody={start.notificationBody} />
+    </StoreListProvider>
+  );
+}
+
+/** Draws the splash's look from the first frame while the start sequence runs. */
+function Boot() {
+  const [start, setStart] = useState<StartResult>();
+  useEffect(() => {
+    Font.loadAsync(rubikFonts).catch((error: unknown) => debugLog(`Fonts unavailable: ${String(error)}`));
+    void startApp().then(setStart);
+  }, []);
+  if (start) return <AppRoot start={start} />;
+  return (
+    <ThemeContext.Provider value={lightTheme}>
+      <SplashBrand />
+    </ThemeContext.Provider>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(Boot);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,117 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import type { RouteArgs, RouteName, RouteParams } from './routes';
+import { RootStoreList } from '../commons/providers/root_store_list';
+import type { ChangeNotifier } from '../commons/providers/change_notifier';
+import type { Token } from '../util/registry';
+
+/** The root navigator's ref: the one way code reaches the screens. */
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+export interface DialogOptions {
+  /** Whether tapping outside or the system back action closes the dialog. */
+  barrierDismissible?: boolean;
+}
+
+interface DialogEntry {
+  render: () => ReactNode;
+  options: DialogOptions;
+}
+
+const dialogs = new Map<string, DialogEntry>();
+let dialogSeq = 0;
+
+// Actions asked for before the navigator is mounted run once it is.
+const pending: (() => void)[] = [];
+
+function run(action: () => void): void {
+  if (navigationRef.isReady()) action();
+  else pending.push(action);
+}
+
+export function flushPendingNavigation(): void {
+  while (navigationRef.isReady() && pending.length > 0) pending.shift()?.();
+}
+
+export function dialogEntry(dialogId: string): DialogEntry | undefined {
+  return dialogs.get(dialogId);
+}
+
+/** Forgets dialogs whose routes have left the stack. */
+export function pruneDialogs(): void {
+  const live = new Set(
+    ((navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [])
+      .filter((route) => route.name === 'Dialog')
+      .map((route) => (route.params as RouteParams['Dialog'] | undefined)?.dialogId),
+  );
+  for (const id of dialogs.keys()) if (!live.has(id)) dialogs.delete(id);
+}
+
+export const Navigation = {
+  /** Opens a screen on top of the current one. */
+  push<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    run(() => navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined)));
+  },
+
+  /** The current screen (or an open dialog) gives way to the new one. */
+  replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    run(() => navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined)));
+  },
+
+  /** Replaces the whole stack: nothing remains to go back to. */
+  resetTo<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    run(() =>
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] })),
+    );
+  },
+
+  /** Closes the top route (an open dialog first). */
+  pop(): void {
+    run(() => {
+      if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    });
+  },
+
+  canPop(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+
+  /** The route on top, a dialog included. */
+  currentRouteName(): RouteName | undefined {
+    if (!navigationRef.isReady()) return undefined;
+    const state = navigationRef.getRootState();
+    return state?.routes[state.index]?.name as RouteName | undefined;
+  },
+
+  routeNames(): RouteName[] {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    return state?.routes.map((route) => route.name as RouteName) ?? [];
+  },
+
+  /** Shows a dialog as a route on the stack; it closes with `pop`. */
+  showDialog(render: () => ReactNode, options: DialogOptions = {}): void {
+    const dialogId = `dialog-${++dialogSeq}`;
+    dialogs.set(dialogId, { render, options: { barrierDismissible: true, ...options } });
+    run(() => navigationRef.dispatch(StackActions.push('Dialog', { dialogId })));
+  },
+};
+
+export type AppNavigation = typeof Navigation;
+
+/** What code outside screens may use of the current screen: store lookups without listening. */
+export interface AppContext {
+  read<T extends ChangeNotifier>(token: Token<T>): T;
+}
+
+export class Get {
+  /** The current screen's context, or none before the first screen is built. */
+  static get context(): AppContext | undefined {
+    const stores = RootStoreList.current;
+    if (!stores || !navigationRef.isReady()) return undefined;
+    return { read: (token) => stores.get(token) };
+  }
+
+  static get navigator(): AppNavigation | undefined {
+    return navigationRef.isReady() ? Navigation : undefined;
+  }
+}
