@@ -67,6 +67,7 @@ export function buildWeb(): Promise<void> {
         EXPO_NO_TELEMETRY: '1',
         EXPO_UNSTABLE_HEADLESS: '1',
         CI: '1',
+        FORCE_COLOR: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
