@@ -1,4 +1,4 @@
-import { FakeKeyValueBackend } from '../testing';
+import { FakeKeyValueBackend, installFakePlatform } from '../testing';
 import { KeyValueStore } from './key_value_store';
 
 describe('KeyValueStore', () => {
@@ -79,7 +79,6 @@ describe('KeyValueStore', () => {
   });
 
   it('opens on the installed platform backend by default', async () => {
-    const { installFakePlatform } = await import('../testing');
     const fakes = installFakePlatform({ language_code: '"en"' });
     const store = await KeyValueStore.open();
     expect(store.getString('language_code')).toBe('en');
