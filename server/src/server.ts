@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { publicConfig } from './config';
 import type { AppContext, Mail } from './context';
 import { openDb } from './db';
@@ -16,6 +15,7 @@ import { orderRoutes } from './routes/order_routes';
 import { pushRoutes } from './routes/push_routes';
 import { storageRoutes } from './routes/storage_routes';
 import { copySeedPictures, demoEmail, seed } from './seed';
+import { findWebFile } from './web_files';
 
 export interface ServerOptions {
   port?: number;
@@ -151,17 +151,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.adminToken) adminRoutes(app, ctx, options.adminToken);
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
-  const hasIndex = webRoot !== undefined && existsSync(join(webRoot, 'index.html'));
-  if (webRoot && existsSync(webRoot) && statSync(webRoot).isDirectory()) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
+  const hasWeb = webRoot !== undefined && existsSync(webRoot) && statSync(webRoot).isDirectory();
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = apiPrefixes.some((prefix) => path.startsWith(prefix));
-    if (!isApi && hasIndex && (request.method === 'GET' || request.method === 'HEAD')) {
-      // Client-side routes of the web app all land on its index page.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (!isApi && hasWeb && webRoot && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Files of the export as they are; every other path is a client-side route and gets the index page.
+      const file = findWebFile(webRoot, path) ?? findWebFile(webRoot, '/index.html');
+      if (file) {
+        const isIndex = file.path.endsWith('index.html');
+        return reply
+          .header('Content-Type', file.contentType)
+          .header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=300')
+          .send(file.stream());
+      }
     }
     return reply.status(404).send(errorBody('not_found', `Nothing answers ${request.method} ${path}.`));
   });
