@@ -23,6 +23,8 @@ export interface InitOptions {
   /** The back-end's base URL; the build setting by default. */
   baseUrl?: string;
   dio?: DioClientOptions;
+  /** The HTTP client the DioClient configures; a fresh default one otherwise. */
+  httpClient?: () => AxiosInstance;
 }
 
 /** Fills the registry; nothing is built here except the key-value store, which is loaded once. */
@@ -46,7 +48,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
 
   const keyValueStore = await KeyValueStore.open();
   sl.registerInstance(keyValueStoreToken, keyValueStore);
-  sl.registerShared(httpClientToken, () => axios.create());
+  sl.registerShared(httpClientToken, options.httpClient ?? (() => axios.create()));
   sl.registerShared(LoggingInterceptor, () => new LoggingInterceptor());
 }
 

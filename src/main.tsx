@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
-import { init, rootStoreTokens, sl } from './di_container';
+import { init, rootStoreTokens, sl, type InitOptions } from './di_container';
 import { RootStoreList, StoreListProvider, useProvider } from './commons/providers/root_store_list';
 import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
@@ -88,7 +88,7 @@ export interface StartResult {
 }
 
 /** The start sequence up to the first screen; no network request is made here. */
-export async function startApp(): Promise<StartResult> {
+export async function startApp(options: InitOptions = {}): Promise<StartResult> {
   // A service left running by an earlier run is stopped; its failure must not stop the start.
   void Promise.resolve()
     .then(() => platform.foregroundService.stopService())
@@ -99,13 +99,13 @@ export async function startApp(): Promise<StartResult> {
       appId: buildSettings.firebaseAppId,
       messagingSenderId: buildSettings.firebaseMessagingSenderId,
       projectId: buildSettings.firebaseProjectId,
-      serverUrl: buildSettings.apiBaseUrl,
+      serverUrl: options.baseUrl ?? buildSettings.apiBaseUrl,
     });
   } catch (error) {
     // Without push messages the app still works; the reason goes to the log.
     debugLog(`Push messaging unavailable: ${error instanceof Error ? error.message : String(error)}`);
   }
-  await init();
+  await init(options);
   let notificationBody: NotificationBody | undefined;
   try {
     const initial = await platform.push.getInitialMessage();

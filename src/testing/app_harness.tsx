@@ -1,0 +1,65 @@
+import React from 'react';
+import type { AxiosStatic } from 'axios';
+import { render, act, type RenderResult } from '@testing-library/react-native';
+import { AppRoot, startApp, type StartResult } from '../main';
+import { sl } from '../di_container';
+import type { DioClientOptions } from '../data/datasource/remote/dio/dio_client';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import type { ChangeNotifier } from '../commons/providers/change_notifier';
+import type { Token } from '../util/registry';
+import { snackbarController } from '../helper/custom_snackbar_helper';
+import { Navigation } from '../navigation/navigation_service';
+
+export interface TestAppOptions {
+  /** Stored settings before the start, by key (values as the app stores them). */
+  stored?: Record<string, unknown>;
+  /** The back-end's base URL; a closed port by default, so nothing is reached by accident. */
+  baseUrl?: string;
+  /** The data of the push message that launched the app. */
+  initialMessage?: Record<string, string>;
+  dio?: DioClientOptions;
+}
+
+export interface TestApp {
+  fakes: FakePlatform;
+  start: StartResult;
+  view: RenderResult;
+  read<T extends ChangeNotifier>(token: Token<T>): T;
+  /** The routes on the stack, bottom first. */
+  routes(): string[];
+  snackbar(): { message: string; isError: boolean } | undefined;
+  unmount(): void;
+}
+
+// Under jest the package resolves to its browser build, which has no Node transport.
+export const nodeAxios: AxiosStatic = require('axios/dist/node/axios.cjs');
+
+/** Encodes settings the way the key-value store keeps them. */
+export function encodeStored(values: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
+}
+
+/** Starts the whole app on fake phone services and renders its root. Use with real timers or fake ones. */
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  sl.reset();
+  snackbarController.hide();
+  const fakes = installFakePlatform(encodeStored(options.stored ?? {}));
+  if (options.initialMessage) fakes.push.setInitialMessage(options.initialMessage);
+  const start = await startApp({
+    baseUrl: options.baseUrl ?? 'http://127.0.0.1:9',
+    dio: options.dio,
+    httpClient: () => nodeAxios.create({ adapter: 'http' }),
+  });
+  const view = await render(<AppRoot start={start} />);
+  return {
+    fakes,
+    start,
+    view,
+    read: (token) => start.stores.get(token),
+    routes: () => Navigation.routeNames(),
+    snackbar: () => snackbarController.current,
+    unmount: () => {
+      act(() => view.unmount());
+    },
+  };
+}
