@@ -48,20 +48,40 @@ export function judgeRun(run: StartupRun): StartupVerdict {
 }
 
 // Runs in the page before any of its scripts: notes when the splash text enters the document and when
-// the frame after that is drawn.
-function watchForSplash(text: string): void {
-  const w = window as unknown as { __startup: { splashInPage: number | null; splashFrame: number | null } };
-  w.__startup = { splashInPage: null, splashFrame: null };
-  const check = () => {
-    if (w.__startup.splashInPage !== null || !document.body?.textContent?.includes(text)) return false;
-    w.__startup.splashInPage = performance.now();
-    requestAnimationFrame(() => setTimeout(() => (w.__startup.splashFrame = performance.now()), 0));
-    return true;
+// the frame after that is drawn. Kept as source text: functions compiled by tsx carry helpers the page lacks.
+function watchForSplash(text: string): string {
+  return `(() => {
+    const text = ${JSON.stringify(text)};
+    window.__startup = { splashInPage: null, splashFrame: null };
+    const observer = new MutationObserver(() => {
+      if (window.__startup.splashInPage !== null || !(document.body && document.body.textContent.includes(text))) return;
+      window.__startup.splashInPage = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => { window.__startup.splashFrame = performance.now(); }, 0));
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })()`;
+}
+
+const splashDrawn = 'window.__startup && window.__startup.splashFrame !== null';
+
+const collect = `(() => {
+  const paint = (name) => { const e = performance.getEntriesByName(name, 'paint')[0]; return e ? e.startTime : null; };
+  return {
+    splashInPage: window.__startup.splashInPage,
+    splashFrame: window.__startup.splashFrame,
+    firstPaint: paint('first-paint'),
+    firstContentfulPaint: paint('first-contentful-paint'),
+    resources: performance.getEntriesByType('resource').map((e) => ({ url: e.name, startMs: e.startTime })),
   };
-  const observer = new MutationObserver(() => {
-    if (check()) observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+interface Collected {
+  splashInPage: number | null;
+  splashFrame: number | null;
+  firstPaint: number | null;
+  firstContentfulPaint: number | null;
+  resources: { url: string; startMs: number }[];
 }
 
 async function measureOnce(baseUrl: string, screenshot?: string): Promise<StartupRun> {
@@ -75,33 +95,13 @@ async function measureOnce(baseUrl: string, screenshot?: string): Promise<Startu
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    await page.addInitScript(watchForSplash, splashText);
+    await page.addInitScript({ content: watchForSplash(splashText) });
     await page.goto(baseUrl, { waitUntil: 'load' });
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __startup: { splashFrame: number | null } }).__startup.splashFrame !== null,
-      undefined,
-      { timeout: 20_000 },
-    );
+    await page.waitForFunction(splashDrawn, undefined, { timeout: 20_000 });
     if (screenshot) await page.screenshot({ path: screenshot });
     // Let the splash's own requests finish so they show up in the resource timings.
     await page.waitForTimeout(2_000);
-    const raw = await page.evaluate(() => {
-      const startup = (
-        window as unknown as { __startup: { splashInPage: number | null; splashFrame: number | null } }
-      ).__startup;
-      const paint = (name: string) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
-      const resources = performance
-        .getEntriesByType('resource')
-        .map((e) => ({ url: e.name, startMs: e.startTime }));
-      return {
-        splashInPage: startup.splashInPage,
-        splashFrame: startup.splashFrame,
-        firstPaint: paint('first-paint'),
-        firstContentfulPaint: paint('first-contentful-paint'),
-        resources,
-      };
-    });
+    const raw = (await page.evaluate(collect)) as Collected;
     await context.close();
     return {
       splashInPageMs: raw.splashInPage,
