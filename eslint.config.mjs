@@ -21,6 +21,13 @@ const platformPaths = [
     message: 'Reach phone services through src/platform.',
   },
 ];
+// Text goes through AppText/AppTextInput, which keep the app's font and ignore the phone's font scale.
+const rawTextPath = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use AppText / AppTextInput from src/commons/widgets/app_text.',
+  allowTypeImports: true,
+};
 const platformRule = { group: platformLibraries, message: 'Reach phone services through src/platform.' };
 // Screens and widgets talk to view stores, never to repositories or the HTTP client.
 const dataRule = {
@@ -42,11 +49,14 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: platformPaths, patterns: [platformRule] }] },
+    ignores: ['src/platform/**', 'src/commons/widgets/app_text.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [...platformPaths, rawTextPath], patterns: [platformRule] }] },
   },
   {
     files: ['src/**/screens/**/*.{ts,tsx}', 'src/**/widgets/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: platformPaths, patterns: [platformRule, dataRule] }] },
+    ignores: ['src/commons/widgets/app_text.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [...platformPaths, rawTextPath], patterns: [platformRule, dataRule] }],
+    },
   },
 );
