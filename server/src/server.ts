@@ -90,6 +90,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bodyLimit: 1024 * 1024,
     // Keep the raw socket address: the admin API trusts only loopback callers, never a forwarded header.
     trustProxy: false,
+    // Open event streams and kept-alive sockets must not hold up a shutdown.
+    forceCloseConnections: true,
   });
 
   // An empty body counts as {} (the app's DELETE carries a JSON content type without one).

@@ -81,7 +81,7 @@ describe('update-fcm-token', () => {
     ['no push token', { _method: 'put' }, 422],
     ['a push token of the wrong type', { _method: 'put', fcm_token: 12 }, 422],
     ['no "_method"', { fcm_token: 'device-abc' }, 422],
-  ])('with %s answers %i', async (_name, body, status) => {
+  ])('with %s answers as expected', async (_name, body, status) => {
     const reply = await api.call('POST', '/api/v1/delivery-man/update-fcm-token', {
       ...body,
       token: await api.demoToken(),
