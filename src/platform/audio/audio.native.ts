@@ -1,10 +1,14 @@
-import { createAudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import type { AudioService } from './index';
 import { soundModules } from './sounds';
 
 export function createAudioService(): AudioService {
+  let modeSet: Promise<void> | null = null;
   return {
     async load(sound) {
+      // The new-order alert sounds while the app is in the background.
+      modeSet ??= setAudioModeAsync({ shouldPlayInBackground: true }).catch(() => undefined);
+      await modeSet;
       const player = createAudioPlayer(soundModules[sound]);
       let released = false;
       return {

@@ -1,0 +1,67 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment so that nothing project-specific or secret is committed.
+const env = (name: string): string | undefined => {
+  const value = process.env[name];
+  return value && value.trim() !== '' ? value.trim() : undefined;
+};
+
+const googleServicesFile = env('GOOGLE_SERVICES_FILE');
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zelvora Delivery Man',
+  slug: 'zelvora-delivery-man',
+  scheme: 'zelvoradeliveryman',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/image/icon.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.zelvora.deliveryman',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/image/adaptive_icon.png', backgroundColor: '#FFFFFF' },
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'android.permission.VIBRATE',
+      'android.permission.INTERNET',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/image/favicon.png',
+  },
+  plugins: [
+    // The app plays sounds and picks gallery images: it never records, so no microphone or camera.
+    ...(config.plugins ?? []).map((plugin) =>
+      plugin === 'expo-audio'
+        ? ['expo-audio', { recordAudioAndroid: false, microphonePermission: false }]
+        : plugin,
+    ),
+    ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
+    [
+      './src/platform/config_plugins/with_android_platform.js',
+      { icon: './assets/image/notification_icon.png', sound: './assets/notification.mp3' },
+    ],
+    // The push project file is a build setting; without it the app builds with push switched off.
+    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+  ],
+  extra: {
+    ...config.extra,
+    apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL'),
+    firebaseApiKey: env('EXPO_PUBLIC_FIREBASE_API_KEY'),
+    firebaseAppId: env('EXPO_PUBLIC_FIREBASE_APP_ID'),
+    firebaseMessagingSenderId: env('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'),
+    firebaseProjectId: env('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
+    mapHost: env('EXPO_PUBLIC_MAP_HOST') ?? 'https://www.google.com',
+  },
+});
