@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
 // Build settings come from the environment so that nothing project-specific or secret is committed.
 const env = (name: string): string | undefined => {
   const value = process.env[name];
@@ -42,7 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // The app plays sounds and picks gallery images: it never records, so no microphone or camera.
-    ...(config.plugins ?? []).map((plugin) =>
+    ...(config.plugins ?? []).map((plugin): PluginEntry =>
       plugin === 'expo-audio'
         ? ['expo-audio', { recordAudioAndroid: false, microphonePermission: false }]
         : plugin,
@@ -53,7 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { icon: './assets/image/notification_icon.png', sound: './assets/notification.mp3' },
     ],
     // The push project file is a build setting; without it the app builds with push switched off.
-    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ...(googleServicesFile
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : ([] as string[])),
   ],
   extra: {
     ...config.extra,
