@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { nowIso } from './db';
+import { nowIso, statement } from './db';
 import { unauthenticated } from './errors';
 
 // scrypt with a per-password salt; the parameters travel with the hash so they can be raised later.
@@ -56,7 +56,8 @@ export function newPassword(): string {
 
 export function createSession(db: Db, deliveryManId: number, ttlMs: number): string {
   const token = newSessionToken();
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO sessions (token_hash, delivery_man_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
   ).run(digest(token), deliveryManId, Date.now() + ttlMs, nowIso());
   return token;
@@ -106,15 +107,15 @@ export function authenticate(
 ): DeliveryManRow {
   const token = presentedToken(request, fields);
   if (token === undefined) throw unauthenticated();
-  const row = db
-    .prepare(
-      `SELECT d.*, s.expires_at AS session_expires_at FROM sessions s JOIN delivery_men d ON d.id = s.delivery_man_id
+  const row = statement(
+    db,
+
+    `SELECT d.*, s.expires_at AS session_expires_at FROM sessions s JOIN delivery_men d ON d.id = s.delivery_man_id
        WHERE s.token_hash = ?`,
-    )
-    .get(digest(token)) as (DeliveryManRow & { session_expires_at: number }) | undefined;
+  ).get(digest(token)) as (DeliveryManRow & { session_expires_at: number }) | undefined;
   if (row === undefined) throw unauthenticated();
   if (row.session_expires_at <= Date.now()) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+    statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
     throw unauthenticated();
   }
   if (row.is_active !== 1) throw unauthenticated();

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { statement } from './db';
 import { storagePrefix } from './uploads';
 
 // Turns table rows into the JSON objects the app reads.
@@ -61,16 +62,16 @@ export function orderJson(db: Db, row: OrderRow) {
   const customer =
     row.user_id === null
       ? undefined
-      : (db.prepare('SELECT * FROM customers WHERE id = ?').get(row.user_id) as CustomerRow | undefined);
+      : (statement(db, 'SELECT * FROM customers WHERE id = ?').get(row.user_id) as CustomerRow | undefined);
   const address =
     row.delivery_address_id === null
       ? undefined
-      : (db.prepare('SELECT * FROM addresses WHERE id = ?').get(row.delivery_address_id) as
+      : (statement(db, 'SELECT * FROM addresses WHERE id = ?').get(row.delivery_address_id) as
           Record<string, unknown> | undefined);
   const branch =
     row.branch_id === null
       ? undefined
-      : (db.prepare('SELECT id, name, address FROM branches WHERE id = ?').get(row.branch_id) as
+      : (statement(db, 'SELECT id, name, address FROM branches WHERE id = ?').get(row.branch_id) as
           Record<string, unknown> | undefined);
   return {
     id: row.id,
@@ -208,7 +209,7 @@ export interface MessageRow {
 export function messageJson(db: Db, publicUrl: string, row: MessageRow) {
   const person = (table: 'customers' | 'delivery_men', id: number | null) => {
     if (id === null) return { name: null, image: null };
-    const found = db.prepare(`SELECT f_name, l_name, image FROM ${table} WHERE id = ?`).get(id) as
+    const found = statement(db, `SELECT f_name, l_name, image FROM ${table} WHERE id = ?`).get(id) as
       { f_name: string | null; l_name: string | null; image: string | null } | undefined;
     if (!found) return { name: null, image: null };
     return { name: [found.f_name, found.l_name].filter((part) => part).join(' '), image: found.image };
