@@ -1,0 +1,105 @@
+import type { ForegroundService, ForegroundServiceOptions } from './index';
+import { createWebForegroundService } from './foreground_service.web';
+
+class FakeBrowserNotification {
+  static permission: NotificationPermission = 'granted';
+  static shown: FakeBrowserNotification[] = [];
+  onclick: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    FakeBrowserNotification.shown.push(this);
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+const options: ForegroundServiceOptions = {
+  channelId: 'Zelvora Delivery Man',
+  channelName: 'Foreground Service Notification',
+  repeatIntervalMs: 5000,
+};
+
+describe('web foreground service', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    FakeBrowserNotification.shown = [];
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function setup() {
+    const win = { focus: jest.fn() } as unknown as Window;
+    const service = createWebForegroundService(
+      FakeBrowserNotification as unknown as typeof Notification,
+      win,
+    );
+    return { service, win };
+  }
+
+  it('runs the task in the page: start once, a repeat event per interval, destroy once on stop', async () => {
+    const { service } = setup();
+    const calls: string[] = [];
+    let stopFromDestroy: ForegroundService | null = null;
+    service.setTaskHandler(() => ({
+      onStart: () => void calls.push('start'),
+      onRepeatEvent: () => void calls.push('repeat'),
+      onDestroy: async () => {
+        calls.push('destroy');
+        // The alert's destroy handler stops the service itself; that must not loop.
+        await stopFromDestroy?.stopService();
+      },
+    }));
+    stopFromDestroy = service;
+    await service.initialize(options);
+    await service.startService({
+      title: 'You got a new order (7)',
+      text: 'Open app',
+      serviceId: 256,
+      withTask: true,
+    });
+    expect(await service.isRunningService()).toBe(true);
+    expect(FakeBrowserNotification.shown[0]?.title).toBe('You got a new order (7)');
+    expect(FakeBrowserNotification.shown[0]?.options.requireInteraction).toBe(true);
+
+    jest.advanceTimersByTime(15000);
+    await service.stopService();
+    jest.advanceTimersByTime(15000);
+    await Promise.resolve();
+    expect(calls).toEqual(['start', 'repeat', 'repeat', 'repeat', 'destroy']);
+    expect(await service.isRunningService()).toBe(false);
+    expect(FakeBrowserNotification.shown[0]?.closed).toBe(true);
+  });
+
+  it('without a task only shows the notification; restart keeps its content; stop when idle is harmless', async () => {
+    const { service, win } = setup();
+    const factory = jest.fn(() => ({}));
+    service.setTaskHandler(factory);
+    await service.initialize(options);
+    expect(await service.stopService()).toEqual({ success: true });
+    expect((await service.restartService()).success).toBe(false);
+
+    await service.startService({ title: 'Location tracking', text: 'Tracking in background' });
+    expect(factory).not.toHaveBeenCalled();
+    await service.restartService();
+    expect(FakeBrowserNotification.shown.map((n) => n.title)).toEqual([
+      'Location tracking',
+      'Location tracking',
+    ]);
+    expect(FakeBrowserNotification.shown[0]?.closed).toBe(true);
+    FakeBrowserNotification.shown[1]?.onclick?.();
+    expect(win.focus).toHaveBeenCalled();
+  });
+
+  it('delivers a press of the notification to the running task', async () => {
+    const { service } = setup();
+    const pressed = jest.fn();
+    service.setTaskHandler(() => ({ onNotificationPressed: pressed }));
+    await service.initialize(options);
+    await service.startService({ title: 't', text: 'x', withTask: true });
+    FakeBrowserNotification.shown[0]?.onclick?.();
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});
