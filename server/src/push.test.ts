@@ -1,3 +1,4 @@
+import { NotificationBody } from '../../src/commons/models/notification_body';
 import { startTestApi, type TestApi } from './testing/api_kit';
 
 let api: TestApi;
@@ -96,6 +97,11 @@ it('a new order and a customer message reach every stream of his device token, a
       expect(Object.keys(event).sort()).toEqual([...pushKeys].sort());
       expect(Object.values(event).every((value) => typeof value === 'string')).toBe(true);
       expect(event).toMatchObject({ type: 'order', order_id: String(orderId), is_deliveryman_assigned: '1' });
+      expect(NotificationBody.fromJson(event)).toMatchObject({
+        type: 'order',
+        orderId,
+        isDeliverymanAssigned: true,
+      });
     }
     await api.admin.postCustomerMessage(3, 'Are you close?');
     expect(await phone.next()).toMatchObject({

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { ConfigModel } from '../../src/commons/models/config_model';
 import { maskUrl, startServer } from './server';
 import { firstError, pictureForm, startTestApi, tinyPng, type TestApi } from './testing/api_kit';
 
@@ -166,6 +167,19 @@ describe('configuration', () => {
     expect(Object.keys(config.base_urls)).toHaveLength(9);
     for (const url of Object.values(config.base_urls))
       expect(url).toMatch(new RegExp(`^${api.server.url}/storage/app/public/`));
+    // The app's own reader takes it and sees the switches the demo needs.
+    const model = ConfigModel.fromJson(config);
+    expect(model).toMatchObject({
+      googleMapStatus: true,
+      dmSelfRegistration: true,
+      currencySymbol: '$',
+      country: 'US',
+    });
+    expect(model.forgotPassword?.email).toBe(1);
+    expect(model.uploadMaxImageSize).toBeGreaterThan(0);
+    expect(model.branches).toHaveLength(2);
+    expect(model.advanceMaintenanceMode?.maintenanceStatus).toBe(false);
+    expect(model.baseUrls?.deliveryManImageUrl).toBe(`${api.server.url}/storage/app/public/delivery-man`);
     // A seeded product picture loads from the address the app builds.
     const picture = await fetch(`${config.base_urls.product_image_url}/pizza.png`);
     expect(picture.status).toBe(200);

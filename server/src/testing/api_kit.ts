@@ -1,4 +1,5 @@
 // Shared pieces of the back-end's contract tests: a server per test file, JSON calls, sign-in, pictures.
+import { ErrorResponse } from '../../../src/commons/models/error_response';
 import { createAdminClient } from '../admin_client';
 import { encodePng } from '../png';
 import { startServer, type RunningServer, type ServerOptions } from '../server';
@@ -115,6 +116,9 @@ export async function startTestApi(options: ServerOptions = {}): Promise<TestApi
 export function firstError(reply: Reply): { code: string; message: string } {
   expect(reply.body).toEqual({ errors: [{ code: expect.any(String), message: expect.any(String) }] });
   const first = reply.body.errors[0] as { code: string; message: string };
+  // The app reads it with its own error reader; the code must not look like an ended session unless it is one.
+  expect(ErrorResponse.fromJson(reply.body).errors?.[0]?.message).toBe(first.message);
+  if (reply.status !== 401) expect(['401', 'auth-001']).not.toContain(first.code);
   expect(first.message.length).toBeGreaterThan(0);
   return first;
 }
