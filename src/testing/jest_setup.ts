@@ -1,7 +1,12 @@
 // Native modules have no implementation under jest; these stand in for them. Tests of app behaviour
 // install the platform fakes (src/platform/testing) instead of reaching these.
 
-jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+jest.mock('@notifee/react-native', () => {
+  const mock = require('@notifee/react-native/jest-mock');
+  // The library's mock leaves this one out.
+  mock.default.stopForegroundService = jest.fn(async () => undefined);
+  return mock;
+});
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
