@@ -77,6 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         "Your account is waiting for the store's approval. You can sign in once it is approved.",
       );
     }
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
     return { token: createSession(db, man.id, ctx.sessionTtlMs) };
   });
 
