@@ -1,2 +1,6 @@
 /** On the phone the root view's own direction is all there is to set. */
-export function applyDocumentLanguage(_languageCode: string, _direction: 'ltr' | 'rtl', _title: string): void {}
+export function applyDocumentLanguage(
+  _languageCode: string,
+  _direction: 'ltr' | 'rtl',
+  _title: string,
+): void {}
