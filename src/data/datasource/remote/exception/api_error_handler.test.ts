@@ -1,0 +1,153 @@
+import net from 'node:net';
+import en from '../../../../../assets/language/en.json';
+import { AppLocalization } from '../../../../localization/app_localization';
+import { KeyValueStore } from '../../../../platform/key_value_store/key_value_store';
+import { FakeKeyValueBackend } from '../../../../platform/testing';
+import { nodeAxios } from '../../../../testing/app_harness';
+import { nodeConnectionSignal } from '../../../../testing/node_transport';
+import {
+  closedPort,
+  sendJson,
+  startLoopbackServer,
+  startUnansweredAddress,
+  type LoopbackServer,
+} from '../../../../testing/loopback_server';
+import { DioClient, type DioClientOptions } from '../dio/dio_client';
+import { DioException } from '../dio/dio_exception';
+import { LoggingInterceptor } from '../dio/logging_interceptor';
+import { ApiErrorHandler } from './api_error_handler';
+
+const shortTimeouts: DioClientOptions = { connectTimeoutMs: 300, receiveTimeoutMs: 300, connectionSignal: nodeConnectionSignal };
+
+async function clientFor(baseUrl: string, options: DioClientOptions = shortTimeouts): Promise<DioClient> {
+  const store = await KeyValueStore.open(new FakeKeyValueBackend({ token: JSON.stringify('secret-session-token') }));
+  return new DioClient(baseUrl, nodeAxios.create({ adapter: 'http' }), new LoggingInterceptor(), store, options);
+}
+
+/** The failure of one request, as the repositories see it. */
+async function failureOf(request: Promise<unknown>): Promise<DioException> {
+  try {
+    await request;
+  } catch (error) {
+    if (error instanceof DioException) return error;
+    throw error;
+  }
+  throw new Error('the request succeeded');
+}
+
+let server: LoopbackServer;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  AppLocalization.setCurrent({ languageCode: 'en', countryCode: 'US' });
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('ApiErrorHandler against a real server', () => {
+  it.each([
+    ['500 with its reason phrase', 500, 'Kitchen On Fire', { errors: [{ code: 'x', message: 'ignored' }] }, 'Kitchen On Fire'],
+    ['503 with its reason phrase', 503, 'Back In Five', 'down', 'Back In Five'],
+    ['422 with an error body', 422, undefined, { errors: [{ code: 'email', message: 'The e-mail is taken.' }] }, {
+      errors: [{ code: 'email', message: 'The e-mail is taken.' }],
+    }],
+    ['422 with a single error object', 422, undefined, { errors: { code: 'email', message: 'One.' } }, {
+      errors: [{ code: 'email', message: 'One.' }],
+    }],
+    ['422 with a body that is not JSON', 422, undefined, '<html>oops</html>', 'Failed to load data - status code: 422'],
+    ['404 with an empty error list', 404, undefined, { errors: [] }, 'Failed to load data - status code: 404'],
+    ['401 whose error code is a number', 401, undefined, { errors: [{ code: 401, message: 'x' }] }, 'Failed to load data - status code: 401'],
+  ])('%s', async (_name, status, reason, body, expected) => {
+    server.handle((_request, res) => {
+      if (typeof body === 'string') {
+        res.writeHead(status, reason, { 'Content-Type': 'text/html' });
+        res.end(body);
+      } else {
+        sendJson(res, body, status, reason);
+      }
+    });
+    const failure = await failureOf((await clientFor(server.url)).get('/api/v1/config'));
+    expect(failure.type).toBe('badResponse');
+    expect(ApiErrorHandler.getMessage(failure)).toEqual(expected);
+  });
+
+  it('maps a connection that is never made to the connection time-out', async () => {
+    const unanswered = await startUnansweredAddress();
+    try {
+      const started = Date.now();
+      const failure = await failureOf((await clientFor(unanswered.url)).get('/api/v1/config'));
+      expect(failure.type).toBe('connectionTimeout');
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(ApiErrorHandler.getMessage(failure)).toBe(en.send_timeout_with_server);
+    } finally {
+      await unanswered.close();
+    }
+  });
+
+  it('maps a reply that never comes to the receive time-out', async () => {
+    server.handle(() => undefined);
+    const failure = await failureOf((await clientFor(server.url)).get('/api/v1/config'));
+    expect(failure.type).toBe('receiveTimeout');
+    expect(ApiErrorHandler.getMessage(failure)).toBe('Receive timeout in connection with API server');
+  });
+
+  it('starts the receive time-out only once connected, so a slow but connected reply is not a connect time-out', async () => {
+    server.handle((_request, res) => {
+      setTimeout(() => sendJson(res, { ok: true }), 400);
+    });
+    const client = await clientFor(server.url, { connectTimeoutMs: 250, receiveTimeoutMs: 1500, connectionSignal: nodeConnectionSignal });
+    await expect(client.get('/api/v1/config')).resolves.toMatchObject({ statusCode: 200, data: { ok: true } });
+  });
+
+  it('maps a refused connection (no network) to the translated "unavailable_to_process_data"', async () => {
+    const failure = await failureOf((await clientFor(`http://127.0.0.1:${await closedPort()}`)).get('/api/v1/config'));
+    expect(failure.type).toBe('connectionError');
+    expect(ApiErrorHandler.getMessage(failure)).toBe(en.unavailable_to_process_data);
+  });
+
+  it('maps a request cancelled by its caller', async () => {
+    server.handle(() => undefined);
+    const controller = new AbortController();
+    const request = (await clientFor(server.url, { ...shortTimeouts, receiveTimeoutMs: 5000 })).get('/api/v1/config', {
+      signal: controller.signal,
+    });
+    setTimeout(() => controller.abort(), 50);
+    const failure = await failureOf(request);
+    expect(failure.type).toBe('cancel');
+    expect(ApiErrorHandler.getMessage(failure)).toBe('Request to API server was cancelled');
+  });
+
+  it('maps a reply that is not HTTP to unknown, logging the path with the token masked', async () => {
+    const sockets: net.Socket[] = [];
+    const garbage = net.createServer((socket) => {
+      sockets.push(socket);
+      socket.end('SMTP ready\r\n\r\n');
+    });
+    await new Promise<void>((resolve) => garbage.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = garbage.address() as net.AddressInfo;
+      const failure = await failureOf(
+        (await clientFor(`http://127.0.0.1:${port}`)).get('/api/v1/delivery-man/profile?token=secret-session-token'),
+      );
+      expect(failure.type).toBe('unknown');
+      expect(ApiErrorHandler.getMessage(failure)).toBe(en.unavailable_to_process_data);
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines).toContain('error----------------== /api/v1/delivery-man/profile?token=******** || null null');
+      expect(lines.join('\n')).not.toContain('secret-session-token');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => garbage.close(() => resolve()));
+    }
+  });
+
+  it.each([
+    ['an internal error', new TypeError('x is undefined'), 'is not a subtype of exception'],
+    ['a failure that is not the HTTP client’s', new Error('disk full'), 'Unexpected error occured'],
+  ])('maps %s without a request kind', (_name, error, expected) => {
+    expect(ApiErrorHandler.getMessage(error)).toBe(expected);
+  });
+});
