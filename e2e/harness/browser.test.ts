@@ -1,7 +1,7 @@
 import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { findChromium } from './browser';
+import { findChromium, type BrowserEnv } from './browser';
 
 describe('findChromium', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'chromium-'));
@@ -16,7 +16,7 @@ describe('findChromium', () => {
   const browserOnly = executable('other', 'chromium-browser');
   executable('plain', 'chromium', 0o644);
 
-  test.each<[string, NodeJS.ProcessEnv, string]>([
+  test.each<[string, BrowserEnv, string]>([
     ['CHROMIUM_PATH first', { CHROMIUM_PATH: browserOnly, PATH: path.join(root, 'bin') }, browserOnly],
     [
       'chromium on PATH, skipping files that cannot run',
@@ -28,7 +28,7 @@ describe('findChromium', () => {
     expect(findChromium(env)).toBe(found);
   });
 
-  test.each<[string, NodeJS.ProcessEnv, RegExp]>([
+  test.each<[string, BrowserEnv, RegExp]>([
     [
       'a CHROMIUM_PATH that is not there',
       { CHROMIUM_PATH: path.join(root, 'none'), PATH: path.join(root, 'bin') },

@@ -22,7 +22,9 @@ function isExecutable(file: string): boolean {
   }
 }
 
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export type BrowserEnv = { CHROMIUM_PATH?: string; PATH?: string };
+
+export function findChromium(env: BrowserEnv = process.env): string {
   const configured = env.CHROMIUM_PATH;
   if (configured) {
     if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
