@@ -24,7 +24,9 @@ function isExecutable(file: string): boolean {
 
 export type BrowserEnv = { CHROMIUM_PATH?: string; PATH?: string };
 
-export function findChromium(env: BrowserEnv = process.env): string {
+export function findChromium(
+  env: BrowserEnv = { CHROMIUM_PATH: process.env.CHROMIUM_PATH, PATH: process.env.PATH },
+): string {
   const configured = env.CHROMIUM_PATH;
   if (configured) {
     if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
