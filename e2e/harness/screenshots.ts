@@ -21,6 +21,15 @@ export const allLooks: readonly Look[] = [
   { language: 'ar', theme: 'dark' },
 ];
 
+/** The stored settings that start the app in a look (see SessionOptions.storedSettings). */
+export function lookSettings(look: Look): Record<string, unknown> {
+  return {
+    language_code: look.language,
+    country_code: look.language === 'ar' ? 'SA' : 'US',
+    theme: look.theme === 'dark',
+  };
+}
+
 export const screenshotDir = path.join(projectRoot, '.tmp', 'screenshots');
 
 export function screenshotPath(name: string, look: Look): string {

@@ -29,6 +29,8 @@ export interface SessionOptions {
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   contextOptions?: BrowserContextOptions;
+  /** Stored settings the app finds on its first start (for example language_code, theme). */
+  storedSettings?: Record<string, unknown>;
   timeout?: number;
 }
 
@@ -79,8 +81,26 @@ export async function newPhoneContext(
     ...options.contextOptions,
   });
   context.on('page', (page) => captureConsole(page, consoleLines));
+  if (options.storedSettings) await presetStoredSettings(context, options.storedSettings);
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * Makes the app start as if these settings had been stored by an earlier run. Only keys still absent are
+ * written, so what the app itself writes later survives reloads. Written the way the web key-value store
+ * keeps them: "kv." + key, JSON text.
+ */
+export async function presetStoredSettings(
+  context: BrowserContext,
+  settings: Record<string, unknown>,
+): Promise<void> {
+  const entries = Object.entries(settings).map(([key, value]) => [`kv.${key}`, JSON.stringify(value)]);
+  await context.addInitScript({
+    content: `for (const [key, value] of ${JSON.stringify(entries)}) {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    }`,
+  });
 }
 
 function artifactDir(testName: string): string {
