@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { startServer, type RunningServer } from '../../../../server/src/server';
+import { createAdminClient } from '../../../../server/src/admin_client';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import { startTestApp, type TestApp, type TestAppOptions } from '../../../testing/app_harness';
+import { useNodeFetch } from '../../../testing/node_fetch';
+import { AuthProvider } from '../providers/auth_provider';
+
+const adminToken = 'login-admin';
+let server: RunningServer;
+let app: TestApp | undefined;
+
+useNodeFetch();
+jest.setTimeout(20_000);
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, adminToken });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** Starts the app, lets the splash load the configuration, and puts the login screen alone on the stack. */
+async function openLogin(
+  options: TestAppOptions = {},
+  beforeOpen?: (app: TestApp) => void,
+): Promise<TestApp> {
+  const started = await startTestApp({ baseUrl: server.url, ...options });
+  app = started;
+  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
+  beforeOpen?.(started);
+  await act(async () => {
+    Navigation.resetTo('LoginScreen');
+  });
+  await screen.findByTestId('login_screen');
+  return started;
+}
+
+async function signIn(email: string, password: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId('login_email'), email);
+  await fireEvent.changeText(screen.getByTestId('login_password'), password);
+  await fireEvent.press(screen.getByTestId('login_button'));
+}
+
+describe('login input rules', () => {
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+  });
+
+  it('shows the first broken rule of the trimmed input and sends nothing', async () => {
+    const started = await openLogin();
+    const login = jest.spyOn(started.read(AuthProvider), 'login');
+    const cases: [string, string, string, string][] = [
+      ['nothing typed', '', '', 'enter_email_address'],
+      ['an address of spaces only', '   ', 'password1', 'enter_email_address'],
+      ['a bad address before an empty password', 'rider', '', 'enter_valid_email'],
+      ['nothing after the full stop', 'rider@mail.', 'password1', 'enter_valid_email'],
+      ['a hyphen before the first full stop', 'rider@my-mail.com', 'password1', 'enter_valid_email'],
+      ['an empty password', ' rider@mail.com ', '', 'enter_password'],
+      ['a password of spaces only', 'rider@mail.com', '          ', 'enter_password'],
+      ['7 characters', 'rider@mail.com', '1234567', 'password_should_be'],
+      ['7 characters once trimmed', 'rider@mail.com', '  1234567  ', 'password_should_be'],
+    ];
+    const shown: string[][] = [];
+    for (const [name, email, password] of cases) {
+      await signIn(email, password);
+      shown.push([
+        name,
+        started.snackbar()?.isError ? (started.snackbar()?.message ?? '') : '(no error snackbar)',
+      ]);
+    }
+    expect(shown).toEqual(cases.map(([name, , , key]) => [name, getTranslated(key)]));
+    expect(login).not.toHaveBeenCalled();
+    expect(started.routes()).toEqual(['LoginScreen']);
+
+    // Once the rules pass, the trimmed texts go out: exactly 8 characters, a trailing comma after the address.
+    await signIn('  rider@mail.com, ', ' 12345678 ');
+    expect(login).toHaveBeenCalledWith('rider@mail.com,', '12345678');
+    await screen.findByTestId('login_error_line', {}, { timeout: 5000 });
+  });
+});
+
+describe('signing in', () => {
+  afterEach(() => {
+    app?.unmount();
+    app = undefined;
+  });
+
+  it('remembers the trimmed credentials when the box is ticked, then opens the dashboard', async () => {
+    const started = await openLogin();
+    expect(screen.getByTestId('remember_me').props.accessibilityState).toMatchObject({ checked: false });
+    await fireEvent.press(screen.getByTestId('remember_me'));
+    expect(started.read(AuthProvider).isActiveRememberMe).toBe(true);
+    await signIn(` ${server.demo.email} `, ` ${server.demo.password} `);
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+    expect(started.fakes.keyValueStore.decoded('user_email')).toBe(server.demo.email);
+    expect(started.fakes.secureStore.contents.get('user_password')).toBe(server.demo.password);
+    expect(typeof started.fakes.keyValueStore.decoded('token')).toBe('string');
+  });
+
+  it('prefills remembered credentials but forgets them after a sign-in with the box unticked', async () => {
+    const started = await openLogin({ stored: { user_email: server.demo.email } }, (opening) => {
+      opening.fakes.secureStore.contents.set('user_password', server.demo.password);
+    });
+    await waitFor(() => expect(screen.getByTestId('login_password').props.value).toBe(server.demo.password));
+    expect(screen.getByTestId('login_email').props.value).toBe(server.demo.email);
+    expect(started.read(AuthProvider).isActiveRememberMe).toBe(false);
+
+    await fireEvent.press(screen.getByTestId('login_button'));
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+    expect(started.fakes.keyValueStore.contents.has('user_email')).toBe(false);
+    expect(started.fakes.secureStore.contents.has('user_password')).toBe(false);
+  });
+
+  it("shows the back-end's message in the error line and keeps the fields on a wrong password", async () => {
+    const started = await openLogin();
+    await fireEvent.press(screen.getByTestId('remember_me'));
+    await signIn(server.demo.email, 'wrong-password');
+    expect(screen.getByTestId('login_button').props.accessibilityState).toMatchObject({ busy: true });
+    expect(await screen.findByText('The password is not correct.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(started.routes()).toEqual(['LoginScreen']);
+    expect(screen.getByTestId('login_password').props.value).toBe('wrong-password');
+    expect(started.fakes.keyValueStore.contents.has('token')).toBe(false);
+    expect(started.fakes.keyValueStore.contents.has('user_email')).toBe(false);
+
+    // The line is emptied as soon as the next attempt starts.
+    await fireEvent.changeText(screen.getByTestId('login_password'), server.demo.password);
+    await fireEvent.press(screen.getByTestId('login_button'));
+    expect(screen.queryByTestId('login_error_line')).toBeNull();
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+  });
+
+  it('asks for the notification permission one second after opening, for alerts, badges and sounds', async () => {
+    const started = await openLogin();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(started.fakes.push.permissionRequests).toEqual([]);
+    await waitFor(() => expect(started.fakes.push.permissionRequests).toHaveLength(1), { timeout: 2000 });
+    expect(started.fakes.push.permissionRequests[0]).toEqual({
+      alert: true,
+      badge: true,
+      sound: true,
+      provisional: false,
+      critical: false,
+    });
+  });
+});
+
+describe('links offered by the configuration', () => {
+  const admin = () => createAdminClient(server.url, adminToken);
+  afterEach(async () => {
+    app?.unmount();
+    app = undefined;
+    await admin().updateConfig({ dm_self_registration: 1, forgot_password: { email: 1 } });
+  });
+
+  it('opens password recovery and registration on top of the login screen when both are on', async () => {
+    const started = await openLogin();
+    await fireEvent.press(screen.getByTestId('forgot_password_link'));
+    expect(started.routes()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
+    await act(async () => {
+      Navigation.pop();
+    });
+    await fireEvent.press(screen.getByTestId('registration_link'));
+    expect(started.routes()).toEqual(['LoginScreen', 'DeliveryManRegistrationScreen']);
+  });
+
+  it.each([
+    ['recovery off, registration on', { forgot_password: { email: 0 } }, false, true],
+    ['recovery on, registration off', { dm_self_registration: 0 }, true, false],
+    ['no recovery block at all', { forgot_password: null }, false, true],
+  ])('%s', async (_name, config, recovery, registration) => {
+    await admin().updateConfig(config);
+    await openLogin();
+    expect(screen.queryByTestId('forgot_password_link') !== null).toBe(recovery);
+    expect(screen.queryByTestId('registration_link') !== null).toBe(registration);
+  });
+
+  it('shows neither link when no configuration was ever loaded', async () => {
+    app = await startTestApp();
+    await act(async () => {
+      Navigation.resetTo('LoginScreen');
+    });
+    await screen.findByTestId('login_screen');
+    expect(screen.queryByTestId('forgot_password_link')).toBeNull();
+    expect(screen.queryByTestId('registration_link')).toBeNull();
+  });
+});

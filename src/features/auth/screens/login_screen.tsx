@@ -1,0 +1,210 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
+import { useProvider } from '../../../commons/providers/root_store_list';
+import { AppText } from '../../../commons/widgets/app_text';
+import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
+import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { CustomTextFieldWidget } from '../../../commons/widgets/custom_text_field_widget';
+import { CustomWillPopWidget } from '../../../commons/widgets/custom_will_pop_widget';
+import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { EmailCheckerHelper } from '../../../helper/email_checker_helper';
+import { getTranslated, translationKey } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import type { ScreenProps } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import { useAppTheme } from '../../../theme/app_theme';
+import { debugLog } from '../../../util/debug_log';
+import { Images } from '../../../util/images';
+import { SplashProvider } from '../../splash/providers/splash_provider';
+import { AuthProvider } from '../providers/auth_provider';
+import { RememberMeWidget } from '../widgets/remember_me_widget';
+
+export const notificationPermissionDelayMs = 1000;
+export const minimumLoginPasswordLength = 8;
+
+/** The message key of the first rule the trimmed input breaks, or none when it may be sent. */
+export function loginInputError(email: string, password: string): string | undefined {
+  if (email === '') return translationKey('enter_email_address');
+  if (EmailCheckerHelper.isNotValid(email)) return translationKey('enter_valid_email');
+  if (password === '') return translationKey('enter_password');
+  if (password.length < minimumLoginPasswordLength) return translationKey('password_should_be');
+  return undefined;
+}
+
+export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const authProvider = useProvider(AuthProvider);
+  const configModel = useProvider(SplashProvider).configModel;
+  const [email, setEmail] = useState(() => authProvider.getUserEmail());
+  const [password, setPassword] = useState('');
+  const passwordRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    let open = true;
+    void authProvider.getUserPassword().then((remembered) => {
+      // Typing that began before the secure store answered wins over the remembered password.
+      if (open && remembered) setPassword((current) => (current === '' ? remembered : current));
+    });
+    const timer = setTimeout(() => {
+      platform.push
+        .requestPermission({ alert: true, badge: true, sound: true, provisional: false, critical: false })
+        .catch((error: unknown) =>
+          debugLog(
+            `Notification permission request failed: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
+    }, notificationPermissionDelayMs);
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
+  }, [authProvider]);
+
+  const onLogin = async () => {
+    const trimmedEmail = email.trim();
+    const trimmedPassword = password.trim();
+    const failure = loginInputError(trimmedEmail, trimmedPassword);
+    if (failure) {
+      showCustomSnackBar(getTranslated(failure));
+      return;
+    }
+    const result = await authProvider.login(trimmedEmail, trimmedPassword);
+    if (!result.isSuccess) return;
+    try {
+      if (authProvider.isActiveRememberMe)
+        await authProvider.saveUserNumberAndPassword(trimmedEmail, trimmedPassword);
+      else await authProvider.clearUserEmailAndPassword();
+    } catch (error) {
+      // The session is good; failing to remember the credentials must not keep him out.
+      debugLog(
+        `Remembered credentials not updated: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    Navigation.replace('DashboardScreen');
+  };
+
+  const showForgotPassword = configModel?.forgotPassword?.email === 1;
+  const showRegistration = configModel?.dmSelfRegistration === true;
+  const errorMessage = authProvider.loginErrorMessage;
+
+  return (
+    <CustomWillPopWidget>
+      <View testID="login_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.content}>
+            <CustomAssetImageWidget
+              image={Images.guestLogin}
+              height={height / 4.5}
+              width={height / 4.5}
+              contentFit="contain"
+              style={styles.image}
+            />
+            <AppText accessibilityRole="header" style={styles.title}>
+              {getTranslated('login')}
+            </AppText>
+
+            <CustomTextFieldWidget
+              testID="login_email"
+              title={getTranslated('email_address')}
+              hintText={getTranslated('demo_gmail')}
+              value={email}
+              onChangeText={setEmail}
+              inputType="emailAddress"
+              inputAction="next"
+              nextFocus={passwordRef}
+            />
+            <View style={styles.gap} />
+            <CustomTextFieldWidget
+              testID="login_password"
+              title={getTranslated('password')}
+              hintText={getTranslated('password_hint')}
+              value={password}
+              onChangeText={setPassword}
+              inputRef={passwordRef}
+              inputAction="done"
+              isPassword
+              isShowSuffixIcon
+            />
+
+            <View style={styles.optionsRow}>
+              <RememberMeWidget
+                checked={authProvider.isActiveRememberMe}
+                onToggle={() => authProvider.toggleRememberMe()}
+              />
+              {showForgotPassword && (
+                <Pressable
+                  testID="forgot_password_link"
+                  accessibilityRole="link"
+                  hitSlop={6}
+                  onPress={() => Navigation.push('ForgotPasswordScreen')}
+                >
+                  <AppText style={[styles.small, { color: theme.colors.error }]}>
+                    {getTranslated('forgot_password')} ?
+                  </AppText>
+                </Pressable>
+              )}
+            </View>
+
+            {errorMessage ? (
+              <View testID="login_error_line" style={styles.errorLine}>
+                <View style={[styles.errorDot, { backgroundColor: theme.colors.error }]} />
+                <AppText style={[styles.small, styles.errorText, { color: theme.colors.error }]}>
+                  {errorMessage}
+                </AppText>
+              </View>
+            ) : null}
+
+            <View style={styles.buttonGap} />
+            <CustomButtonWidget
+              testID="login_button"
+              buttonText={getTranslated('login')}
+              isLoading={authProvider.isLoading}
+              onTap={() => void onLogin()}
+            />
+
+            {showRegistration && (
+              <Pressable
+                testID="registration_link"
+                accessibilityRole="link"
+                onPress={() => Navigation.push('DeliveryManRegistrationScreen', { isUpdate: false })}
+                style={styles.registration}
+              >
+                <AppText style={[styles.registrationText, { color: theme.colors.hint }]}>
+                  {getTranslated('join_as_a')}{' '}
+                  <AppText
+                    style={[styles.registrationText, { color: theme.colors.primary, fontWeight: '600' }]}
+                  >
+                    {getTranslated('delivery_man')}
+                  </AppText>
+                </AppText>
+              </Pressable>
+            )}
+          </View>
+        </ScrollView>
+      </View>
+    </CustomWillPopWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 15, justifyContent: 'center' },
+  content: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  image: { alignSelf: 'center' },
+  title: { fontSize: 24, fontWeight: '600', textAlign: 'center', marginTop: 20, marginBottom: 30 },
+  gap: { height: 20 },
+  optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 },
+  small: { fontSize: 12 },
+  errorLine: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  errorDot: { width: 6, height: 6, borderRadius: 3, marginEnd: 8 },
+  errorText: { flex: 1 },
+  buttonGap: { height: 24 },
+  registration: { alignSelf: 'center', marginTop: 24, paddingVertical: 6 },
+  registrationText: { fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,152 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useProvider } from '../../../commons/providers/root_store_list';
+import { AppText } from '../../../commons/widgets/app_text';
+import { CustomAppBarWidget } from '../../../commons/widgets/custom_app_bar_widget';
+import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
+import { CustomDirectionalityWidget } from '../../../commons/widgets/custom_directionality_widget';
+import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { CustomMaskInfo } from '../../../helper/custom_mask_info';
+import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import type { ScreenProps } from '../../../navigation/routes';
+import { useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { Images } from '../../../util/images';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { VerificationCodeFieldWidget } from '../widgets/verification_code_field_widget';
+
+/** "(30s)", "(1m :5s)": whole minutes only when there is one, no leading zeros. */
+export function resendCountdownText(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  return `(${minutes > 0 ? `${minutes}m :` : ''}${seconds % 60}s)`;
+}
+
+export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>) {
+  const theme = useAppTheme();
+  const authProvider = useProvider(AuthProvider);
+  const email = route.params.email;
+
+  // Before the first frame, so that neither an old countdown nor an old code is ever drawn.
+  useState(() => {
+    authProvider.startVerifyTimer();
+    authProvider.updateVerificationCode('', { isUpdate: false });
+    return true;
+  });
+
+  const onVerify = async () => {
+    const result = await authProvider.verifyToken(email);
+    if (result.isSuccess) {
+      Navigation.push('CreateNewPasswordScreen', { email, resetToken: authProvider.verificationCode });
+    } else {
+      showCustomSnackBar(result.message ?? '');
+    }
+  };
+
+  const onResend = async () => {
+    const result = await authProvider.forgetPassword(email);
+    authProvider.startVerifyTimer();
+    if (result.isSuccess) showCustomSnackBar(getTranslated('resend_code_successful'), false);
+    else showCustomSnackBar(result.message ?? '');
+  };
+
+  const secondsLeft = authProvider.verifyTimerSeconds ?? 0;
+  const canResend = secondsLeft < 1;
+
+  return (
+    <View testID="verification_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <CustomAppBarWidget title={getTranslated('otp_verification')} />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.content}>
+          <CustomAssetImageWidget
+            image={Images.emailVerificationBackground}
+            width={150}
+            height={150}
+            contentFit="contain"
+            style={styles.image}
+          />
+          <AppText testID="verification_sent_to" style={[styles.sentTo, { color: theme.colors.hint }]}>
+            {getTranslated('we_have_sent_verification_code')} {CustomMaskInfo.maskedEmail(email)}
+          </AppText>
+
+          <VerificationCodeFieldWidget
+            testID="verification_code_field"
+            value={authProvider.verificationCode}
+            onChange={(code) => authProvider.updateVerificationCode(code)}
+          />
+
+          <View style={styles.verifySlot}>
+            {authProvider.isEnableVerificationCode && !authProvider.isLoading && (
+              <CustomButtonWidget
+                testID="verify_button"
+                buttonText={getTranslated('verify')}
+                onTap={() => void onVerify()}
+              />
+            )}
+          </View>
+
+          <View style={styles.resendRow}>
+            <AppText style={[styles.small, { color: theme.colors.hint }]}>
+              {getTranslated('did_not_receive_the_code')}
+            </AppText>
+            {authProvider.isLoading ? (
+              <ActivityIndicator
+                testID="resend_progress"
+                size={16}
+                color={theme.colors.primary}
+                style={styles.resendGap}
+              />
+            ) : (
+              <Pressable
+                testID="resend_button"
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !canResend }}
+                disabled={!canResend}
+                onPress={() => void onResend()}
+                hitSlop={6}
+                style={styles.resendGap}
+              >
+                <CustomDirectionalityWidget>
+                  <AppText
+                    style={[
+                      styles.small,
+                      canResend
+                        ? { color: withOpacity(theme.colors.primary, 0.8), fontWeight: '500' }
+                        : { color: withOpacity(theme.colors.hint, 0.6) },
+                    ]}
+                  >
+                    {canResend
+                      ? getTranslated('resend_it')
+                      : `${getTranslated('resend')} ${resendCountdownText(secondsLeft)}`}
+                  </AppText>
+                </CustomDirectionalityWidget>
+              </Pressable>
+            )}
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { padding: 20, paddingTop: 40 },
+  content: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  image: { alignSelf: 'center' },
+  sentTo: { textAlign: 'center', fontSize: 14, lineHeight: 21, marginTop: 30, marginBottom: 30 },
+  verifySlot: { minHeight: 50, marginTop: 30, justifyContent: 'center' },
+  resendRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 20,
+  },
+  resendGap: { marginStart: 6 },
+  small: { fontSize: 13 },
+});

@@ -1,0 +1,68 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import type { LanguageModel } from '../../../commons/models/language_model';
+import { useProvider } from '../../../commons/providers/root_store_list';
+import { AppText } from '../../../commons/widgets/app_text';
+import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { Images } from '../../../util/images';
+import { LanguageProvider } from '../providers/language_provider';
+
+/** One language row: flag and name, highlighted with a check mark when it is the chosen position. */
+export function LanguageItemWidget({
+  languageModel,
+  index,
+}: {
+  languageModel: LanguageModel;
+  index: number;
+}) {
+  const theme = useAppTheme();
+  const languageProvider = useProvider(LanguageProvider);
+  const selected = languageProvider.selectIndex === index;
+  return (
+    <Pressable
+      testID={`language_item_${languageModel.languageCode}`}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      onPress={() => {
+        languageProvider.setSelectedLanguageModel(languageModel);
+        languageProvider.changeSelectIndex(index);
+      }}
+      style={[
+        styles.row,
+        selected
+          ? {
+              backgroundColor: withOpacity(theme.colors.primary, 0.1),
+              borderColor: withOpacity(theme.colors.primary, 0.15),
+            }
+          : { borderColor: 'transparent' },
+      ]}
+    >
+      <CustomAssetImageWidget image={languageModel.imageUrl} width={34} height={34} style={styles.flag} />
+      <AppText style={styles.name}>{languageModel.languageName}</AppText>
+      {selected && (
+        <CustomAssetImageWidget
+          image={Images.done}
+          width={17}
+          height={17}
+          contentFit="contain"
+          tintColor={theme.colors.primary}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    marginBottom: 8,
+  },
+  flag: { borderRadius: 8, overflow: 'hidden' },
+  name: { flex: 1, marginStart: 15, fontSize: 14, fontWeight: '500' },
+});

@@ -1,0 +1,158 @@
+import React, { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { AppText } from '../../../commons/widgets/app_text';
+import { CustomDirectionalityWidget } from '../../../commons/widgets/custom_directionality_widget';
+import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { MaintenanceHelper } from '../../../helper/maintenance_helper';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import type { ScreenProps } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import { useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { debugLog } from '../../../util/debug_log';
+import { Images } from '../../../util/images';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { SplashProvider } from '../../splash/providers/splash_provider';
+
+async function openContact(url: string): Promise<void> {
+  let opened = false;
+  try {
+    opened = await platform.urlLauncher.open(url);
+  } catch (error) {
+    debugLog(`Contact link failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!opened) showCustomSnackBar(getTranslated('no_app_can_open_link'));
+}
+
+function DashedLine({ width }: { width: number }) {
+  const theme = useAppTheme();
+  const count = Math.floor(width / 10);
+  return (
+    <View testID="maintenance_dashed_line" style={styles.dashes}>
+      {Array.from({ length: count }, (_, index) => (
+        <View
+          key={index}
+          style={[
+            styles.dash,
+            { backgroundColor: index % 2 === 0 ? 'transparent' : withOpacity(theme.colors.hint, 0.2) },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
+  const theme = useAppTheme();
+  const { width, height } = useWindowDimensions();
+  const splashProvider = useProvider(SplashProvider);
+  const authProvider = useReadProvider(AuthProvider);
+  const rechecking = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    const unsubscribe = platform.lifecycle.addListener((event) => {
+      // One re-check at a time: a quick hide-and-show must not replace the screen twice.
+      if (event !== 'resumed' || rechecking.current) return;
+      rechecking.current = true;
+      void splashProvider
+        .initConfig(false)
+        .then((ok) => {
+          if (!open || !ok || MaintenanceHelper.isMaintenanceModeEnable(splashProvider.configModel)) return;
+          Navigation.replace(authProvider.isLoggedIn() ? 'DashboardScreen' : 'LoginScreen');
+        })
+        .finally(() => {
+          rechecking.current = false;
+        });
+    });
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, [splashProvider, authProvider]);
+
+  const config = splashProvider.configModel;
+  const messages = config?.advanceMaintenanceMode?.maintenanceMessages;
+  const headlineEmpty = MaintenanceHelper.isMaintenanceMessageEmpty(config);
+  const bodyEmpty = MaintenanceHelper.isMaintenanceBodyEmpty(config);
+  const showNumber = MaintenanceHelper.isShowBusinessNumber(config);
+  const showEmail = MaintenanceHelper.isShowBusinessEmail(config);
+  const margin = height * 0.025;
+  const phone = config?.ecommercePhone ?? '';
+  const email = config?.ecommerceEmail ?? '';
+
+  return (
+    <View testID="maintenance_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScrollView style={styles.fill} contentContainerStyle={[styles.scroll, { padding: margin }]}>
+        <CustomAssetImageWidget image={Images.maintenance} width={200} height={200} contentFit="contain" />
+        <View style={{ height: height * 0.07 }} />
+        {config && (
+          <>
+            <AppText testID="maintenance_headline" style={styles.headline}>
+              {headlineEmpty
+                ? getTranslated('we_are_cooking_something_special')
+                : messages?.maintenanceMessage}
+            </AppText>
+            <View style={{ height: 10 }} />
+            <AppText testID="maintenance_body" style={[styles.body, { color: theme.colors.hint }]}>
+              {bodyEmpty
+                ? getTranslated('our_system_currently_undergoing_maintenance')
+                : messages?.messageBody}
+            </AppText>
+            <View style={{ height: 25 }} />
+            {(showEmail || showNumber) && (
+              <View testID="maintenance_contact" style={styles.contact}>
+                {(!headlineEmpty || !bodyEmpty) && (
+                  <>
+                    <DashedLine width={width} />
+                    <View style={{ height: 25 }} />
+                  </>
+                )}
+                <AppText style={styles.body}>{getTranslated('any_query_feel_free_to_call')}</AppText>
+                <View style={{ height: 15 }} />
+                {showNumber && (
+                  <>
+                    <Pressable
+                      testID="maintenance_phone"
+                      accessibilityRole="link"
+                      onPress={() => void openContact(`tel:${phone}`)}
+                    >
+                      <CustomDirectionalityWidget>
+                        <AppText style={[styles.link, { color: theme.colors.primary }]}>{phone}</AppText>
+                      </CustomDirectionalityWidget>
+                    </Pressable>
+                    <View style={{ height: 5 }} />
+                  </>
+                )}
+                {showEmail && (
+                  <Pressable
+                    testID="maintenance_email"
+                    accessibilityRole="link"
+                    onPress={() => void openContact(`mailto:${email}`)}
+                  >
+                    <CustomDirectionalityWidget>
+                      <AppText style={[styles.link, { color: theme.colors.primary }]}>{email}</AppText>
+                    </CustomDirectionalityWidget>
+                  </Pressable>
+                )}
+              </View>
+            )}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  headline: { textAlign: 'center', fontWeight: '500', fontSize: 14 },
+  body: { textAlign: 'center', fontSize: 12, lineHeight: 18 },
+  contact: { alignSelf: 'stretch', alignItems: 'center' },
+  dashes: { flexDirection: 'row', alignSelf: 'stretch', height: 2 },
+  dash: { flex: 1, height: 2 },
+  link: { fontSize: 14, textDecorationLine: 'underline' },
+});
