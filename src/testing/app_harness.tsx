@@ -1,6 +1,6 @@
 import React from 'react';
 import type { AxiosStatic } from 'axios';
-import { render, act, type RenderResult } from '@testing-library/react-native';
+import { render, type RenderResult } from '@testing-library/react-native';
 import { AppRoot, startApp, type StartResult } from '../main';
 import { sl } from '../di_container';
 import type { DioClientOptions } from '../data/datasource/remote/dio/dio_client';
@@ -28,8 +28,13 @@ export interface TestApp {
   /** The routes on the stack, bottom first. */
   routes(): string[];
   snackbar(): { message: string; isError: boolean } | undefined;
-  unmount(): void;
+  /** Tears the root down (its view stores are disposed); the next start also waits for it. */
+  unmount(): Promise<void>;
 }
+
+// RNTL's unmount is asynchronous: a start that follows an unawaited unmount waits for it here, so
+// that the old root's navigator never answers for the new one.
+let mounted: TestApp | undefined;
 
 // Under jest the package resolves to its browser build, which has no Node transport.
 export const nodeAxios: AxiosStatic = require('axios/dist/node/axios.cjs');
@@ -41,6 +46,7 @@ export function encodeStored(values: Record<string, unknown>): Record<string, st
 
 /** Starts the whole app on fake phone services and renders its root. Use with real timers or fake ones. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  await mounted?.unmount();
   sl.reset();
   snackbarController.hide();
   const fakes = installFakePlatform(encodeStored(options.stored ?? {}));
@@ -51,7 +57,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     httpClient: () => nodeAxios.create({ adapter: 'http' }),
   });
   const view = await render(<AppRoot start={start} />);
-  return {
+  let unmounting: Promise<void> | undefined;
+  mounted = {
     fakes,
     start,
     view,
@@ -59,7 +66,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     routes: () => Navigation.routeNames(),
     snackbar: () => snackbarController.current,
     unmount: () => {
-      act(() => view.unmount());
+      unmounting ??= view.unmount();
+      return unmounting;
     },
   };
+  return mounted;
 }

@@ -27,7 +27,10 @@ export interface LoopbackServer {
 /** Replies with a JSON body and a status (200 by default). */
 export function sendJson(res: http.ServerResponse, body: unknown, status = 200, reason?: string): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, reason, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, reason, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -47,7 +50,14 @@ export async function startLoopbackServer(initial?: LoopbackHandler): Promise<Lo
       } catch {
         json = undefined;
       }
-      const seen: SeenRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body, json, answeredAt: 0 };
+      const seen: SeenRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body,
+        json,
+        answeredAt: 0,
+      };
       requests.push(seen);
       void Promise.resolve(handler(seen, res)).then(() => {
         seen.answeredAt = Date.now();

@@ -10,7 +10,10 @@ interface MinimalInit {
  * A fetch for plain HTTP on this machine, over node:http. Under jest-expo the global fetch is the
  * app's runtime stand-in and reaches no server; the back-end's admin client needs a real one.
  */
-export function nodeFetch(url: string, init: MinimalInit = {}): Promise<{ ok: boolean; status: number; text(): Promise<string> }> {
+export function nodeFetch(
+  url: string,
+  init: MinimalInit = {},
+): Promise<{ ok: boolean; status: number; text(): Promise<string> }> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
       const chunks: Buffer[] = [];

@@ -3,7 +3,10 @@ import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { ConnectionSignal } from '../data/datasource/remote/dio/dio_client';
 
-type RequestFn = (options: http.RequestOptions, callback?: (res: http.IncomingMessage) => void) => http.ClientRequest;
+type RequestFn = (
+  options: http.RequestOptions,
+  callback?: (res: http.IncomingMessage) => void,
+) => http.ClientRequest;
 
 /**
  * For the Node build of axios: sends through node:http (or https) and reports the moment the TCP

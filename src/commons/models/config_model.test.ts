@@ -7,7 +7,12 @@ describe('ConfigModel.fromJson reading rules', () => {
   it.each<[string, JsonMap, (config: ConfigModel) => unknown, unknown]>([
     ['dm_self_registration 1 (number)', { dm_self_registration: 1 }, (c) => c.dmSelfRegistration, true],
     ['dm_self_registration "1"', { dm_self_registration: '1' }, (c) => c.dmSelfRegistration, true],
-    ['dm_self_registration "10" (contains 1)', { dm_self_registration: '10' }, (c) => c.dmSelfRegistration, true],
+    [
+      'dm_self_registration "10" (contains 1)',
+      { dm_self_registration: '10' },
+      (c) => c.dmSelfRegistration,
+      true,
+    ],
     ['dm_self_registration 0', { dm_self_registration: 0 }, (c) => c.dmSelfRegistration, false],
     ['dm_self_registration null', { dm_self_registration: null }, (c) => c.dmSelfRegistration, false],
     ['dm_self_registration absent', {}, (c) => c.dmSelfRegistration, false],
@@ -33,15 +38,28 @@ describe('ConfigModel.fromJson reading rules', () => {
     ['forgot_password.email 1', { forgot_password: { email: 1 } }, (c) => c.forgotPassword?.email, 1],
     [
       'maintenance_status "1" and deliveryman_app 1',
-      { advance_maintenance_mode: { maintenance_status: '1', selected_maintenance_system: { deliveryman_app: 1 } } },
-      (c) => [c.advanceMaintenanceMode?.maintenanceStatus, c.advanceMaintenanceMode?.selectedMaintenanceSystem?.deliverymanApp],
+      {
+        advance_maintenance_mode: {
+          maintenance_status: '1',
+          selected_maintenance_system: { deliveryman_app: 1 },
+        },
+      },
+      (c) => [
+        c.advanceMaintenanceMode?.maintenanceStatus,
+        c.advanceMaintenanceMode?.selectedMaintenanceSystem?.deliverymanApp,
+      ],
       [true, true],
     ],
     [
       'maintenance messages flags and texts',
       {
         advance_maintenance_mode: {
-          maintenance_messages: { business_number: '0', business_email: 1, maintenance_message: 'Back soon', message_body: null },
+          maintenance_messages: {
+            business_number: '0',
+            business_email: 1,
+            maintenance_message: 'Back soon',
+            message_body: null,
+          },
         },
       },
       (c) => c.advanceMaintenanceMode?.maintenanceMessages,
@@ -49,7 +67,11 @@ describe('ConfigModel.fromJson reading rules', () => {
     ],
     [
       'a branch with every field',
-      { branches: [{ id: 3, name: 'North', email: 'n@x.io', longitude: '1', latitude: '2', address: 'A', coverage: 5 }] },
+      {
+        branches: [
+          { id: 3, name: 'North', email: 'n@x.io', longitude: '1', latitude: '2', address: 'A', coverage: 5 },
+        ],
+      },
       (c) => c.branches?.[0],
       { id: 3, name: 'North', email: 'n@x.io', longitude: '1', latitude: '2', address: 'A', coverage: 5 },
     ],
@@ -69,7 +91,10 @@ describe('ConfigModel.fromJson reading rules', () => {
     ['a branch id as text', { branches: [{ id: '1' }] }],
     ['a branch that is not an object', { branches: [7] }],
     ['a base url as a number', { base_urls: { product_image_url: 1 } }],
-    ['start_date as a number', { advance_maintenance_mode: { maintenance_type_and_duration: { start_date: 20240101 } } }],
+    [
+      'start_date as a number',
+      { advance_maintenance_mode: { maintenance_type_and_duration: { start_date: 20240101 } } },
+    ],
     ['forgot_password.email as text', { forgot_password: { email: '1' } }],
     ['delivery_management.status as text', { delivery_management: { status: '1' } }],
   ])('makes the record unreadable: %s', (_name, json) => {
@@ -110,7 +135,12 @@ describe('ConfigModel.toJson', () => {
     expect(maintenance).toEqual({
       maintenance_status: true,
       selected_maintenance_system: { deliveryman_app: true },
-      maintenance_messages: { business_number: true, business_email: false, maintenance_message: null, message_body: null },
+      maintenance_messages: {
+        business_number: true,
+        business_email: false,
+        maintenance_message: null,
+        message_body: null,
+      },
     });
   });
 
@@ -127,7 +157,13 @@ describe('ConfigModel.toJson', () => {
       email_verification: null,
       country: null,
     });
-    for (const key of ['ecommerce_location_coverage', 'base_urls', 'branches', 'delivery_management', 'forgot_password']) {
+    for (const key of [
+      'ecommerce_location_coverage',
+      'base_urls',
+      'branches',
+      'delivery_management',
+      'forgot_password',
+    ]) {
       expect(json).not.toHaveProperty(key);
     }
   });

@@ -11,8 +11,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-afterEach(() => {
-  app?.unmount();
+afterEach(async () => {
+  await app?.unmount();
   app = undefined;
 });
 

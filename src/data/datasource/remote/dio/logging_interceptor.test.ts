@@ -20,7 +20,12 @@ describe('the request log on real requests', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       const store = await KeyValueStore.open(new FakeKeyValueBackend());
-      const client = new DioClient(server.url, nodeAxios.create({ adapter: 'http' }), new LoggingInterceptor(), store);
+      const client = new DioClient(
+        server.url,
+        nodeAxios.create({ adapter: 'http' }),
+        new LoggingInterceptor(),
+        store,
+      );
       const login = await client.post('/api/v1/auth/delivery-man/login', {
         email: server.demo.email,
         password: server.demo.password,
@@ -30,9 +35,19 @@ describe('the request log on real requests', () => {
       client.updateToken(token);
 
       await client.get(`/api/v1/delivery-man/profile?token=${token}`);
-      await client.post('/api/v1/delivery-man/update-fcm-token', { _method: 'put', fcm_token: 'device-push-token', token });
-      await createAdminClient(server.url, 'log-admin').setFault({ path: '/api/v1/delivery-man/orders-count', status: 500, times: 1 });
-      await expect(client.get(`/api/v1/delivery-man/orders-count?limit=1&token=${token}&offset=2`)).rejects.toBeTruthy();
+      await client.post('/api/v1/delivery-man/update-fcm-token', {
+        _method: 'put',
+        fcm_token: 'device-push-token',
+        token,
+      });
+      await createAdminClient(server.url, 'log-admin').setFault({
+        path: '/api/v1/delivery-man/orders-count',
+        status: 500,
+        times: 1,
+      });
+      await expect(
+        client.get(`/api/v1/delivery-man/orders-count?limit=1&token=${token}&offset=2`),
+      ).rejects.toBeTruthy();
 
       const lines = log.mock.calls.map((call) => String(call[0]));
       const everything = lines.join('\n');
@@ -67,9 +82,16 @@ describe('the request log on real requests', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       const store = await KeyValueStore.open(new FakeKeyValueBackend());
-      const client = new DioClient('http://127.0.0.1:9', nodeAxios.create({ adapter: 'http' }), new LoggingInterceptor(), store);
+      const client = new DioClient(
+        'http://127.0.0.1:9',
+        nodeAxios.create({ adapter: 'http' }),
+        new LoggingInterceptor(),
+        store,
+      );
       await expect(client.get('/api/v1/config?token=abc')).rejects.toBeTruthy();
-      expect(log.mock.calls.map((call) => String(call[0]))).toContain('ERROR[null] => PATH: /api/v1/config?token=********');
+      expect(log.mock.calls.map((call) => String(call[0]))).toContain(
+        'ERROR[null] => PATH: /api/v1/config?token=********',
+      );
     } finally {
       log.mockRestore();
     }

@@ -17,11 +17,23 @@ import { DioException } from '../dio/dio_exception';
 import { LoggingInterceptor } from '../dio/logging_interceptor';
 import { ApiErrorHandler } from './api_error_handler';
 
-const shortTimeouts: DioClientOptions = { connectTimeoutMs: 300, receiveTimeoutMs: 300, connectionSignal: nodeConnectionSignal };
+const shortTimeouts: DioClientOptions = {
+  connectTimeoutMs: 300,
+  receiveTimeoutMs: 300,
+  connectionSignal: nodeConnectionSignal,
+};
 
 async function clientFor(baseUrl: string, options: DioClientOptions = shortTimeouts): Promise<DioClient> {
-  const store = await KeyValueStore.open(new FakeKeyValueBackend({ token: JSON.stringify('secret-session-token') }));
-  return new DioClient(baseUrl, nodeAxios.create({ adapter: 'http' }), new LoggingInterceptor(), store, options);
+  const store = await KeyValueStore.open(
+    new FakeKeyValueBackend({ token: JSON.stringify('secret-session-token') }),
+  );
+  return new DioClient(
+    baseUrl,
+    nodeAxios.create({ adapter: 'http' }),
+    new LoggingInterceptor(),
+    store,
+    options,
+  );
 }
 
 /** The failure of one request, as the repositories see it. */
@@ -50,17 +62,53 @@ afterEach(() => log.mockRestore());
 
 describe('ApiErrorHandler against a real server', () => {
   it.each([
-    ['500 with its reason phrase', 500, 'Kitchen On Fire', { errors: [{ code: 'x', message: 'ignored' }] }, 'Kitchen On Fire'],
+    [
+      '500 with its reason phrase',
+      500,
+      'Kitchen On Fire',
+      { errors: [{ code: 'x', message: 'ignored' }] },
+      'Kitchen On Fire',
+    ],
     ['503 with its reason phrase', 503, 'Back In Five', 'down', 'Back In Five'],
-    ['422 with an error body', 422, undefined, { errors: [{ code: 'email', message: 'The e-mail is taken.' }] }, {
-      errors: [{ code: 'email', message: 'The e-mail is taken.' }],
-    }],
-    ['422 with a single error object', 422, undefined, { errors: { code: 'email', message: 'One.' } }, {
-      errors: [{ code: 'email', message: 'One.' }],
-    }],
-    ['422 with a body that is not JSON', 422, undefined, '<html>oops</html>', 'Failed to load data - status code: 422'],
-    ['404 with an empty error list', 404, undefined, { errors: [] }, 'Failed to load data - status code: 404'],
-    ['401 whose error code is a number', 401, undefined, { errors: [{ code: 401, message: 'x' }] }, 'Failed to load data - status code: 401'],
+    [
+      '422 with an error body',
+      422,
+      undefined,
+      { errors: [{ code: 'email', message: 'The e-mail is taken.' }] },
+      {
+        errors: [{ code: 'email', message: 'The e-mail is taken.' }],
+      },
+    ],
+    [
+      '422 with a single error object',
+      422,
+      undefined,
+      { errors: { code: 'email', message: 'One.' } },
+      {
+        errors: [{ code: 'email', message: 'One.' }],
+      },
+    ],
+    [
+      '422 with a body that is not JSON',
+      422,
+      undefined,
+      '<html>oops</html>',
+      'Failed to load data - status code: 422',
+    ],
+    [
+      '404 with an empty error list',
+      404,
+      undefined,
+      { errors: [] },
+      'Failed to load data - status code: 404',
+    ],
+    [
+      '401 whose error code is a number',
+      401,
+      undefined,
+      { errors: [{ code: 401, message: 'x' }] },
+      'Failed to load data - status code: 401',
+    ],
   ])('%s', async (_name, status, reason, body, expected) => {
     server.handle((_request, res) => {
       if (typeof body === 'string') {
@@ -99,12 +147,21 @@ describe('ApiErrorHandler against a real server', () => {
     server.handle((_request, res) => {
       setTimeout(() => sendJson(res, { ok: true }), 400);
     });
-    const client = await clientFor(server.url, { connectTimeoutMs: 250, receiveTimeoutMs: 1500, connectionSignal: nodeConnectionSignal });
-    await expect(client.get('/api/v1/config')).resolves.toMatchObject({ statusCode: 200, data: { ok: true } });
+    const client = await clientFor(server.url, {
+      connectTimeoutMs: 250,
+      receiveTimeoutMs: 1500,
+      connectionSignal: nodeConnectionSignal,
+    });
+    await expect(client.get('/api/v1/config')).resolves.toMatchObject({
+      statusCode: 200,
+      data: { ok: true },
+    });
   });
 
   it('maps a refused connection (no network) to the translated "unavailable_to_process_data"', async () => {
-    const failure = await failureOf((await clientFor(`http://127.0.0.1:${await closedPort()}`)).get('/api/v1/config'));
+    const failure = await failureOf(
+      (await clientFor(`http://127.0.0.1:${await closedPort()}`)).get('/api/v1/config'),
+    );
     expect(failure.type).toBe('connectionError');
     expect(ApiErrorHandler.getMessage(failure)).toBe(en.unavailable_to_process_data);
   });
@@ -112,9 +169,12 @@ describe('ApiErrorHandler against a real server', () => {
   it('maps a request cancelled by its caller', async () => {
     server.handle(() => undefined);
     const controller = new AbortController();
-    const request = (await clientFor(server.url, { ...shortTimeouts, receiveTimeoutMs: 5000 })).get('/api/v1/config', {
-      signal: controller.signal,
-    });
+    const request = (await clientFor(server.url, { ...shortTimeouts, receiveTimeoutMs: 5000 })).get(
+      '/api/v1/config',
+      {
+        signal: controller.signal,
+      },
+    );
     setTimeout(() => controller.abort(), 50);
     const failure = await failureOf(request);
     expect(failure.type).toBe('cancel');
@@ -131,12 +191,16 @@ describe('ApiErrorHandler against a real server', () => {
     try {
       const { port } = garbage.address() as net.AddressInfo;
       const failure = await failureOf(
-        (await clientFor(`http://127.0.0.1:${port}`)).get('/api/v1/delivery-man/profile?token=secret-session-token'),
+        (await clientFor(`http://127.0.0.1:${port}`)).get(
+          '/api/v1/delivery-man/profile?token=secret-session-token',
+        ),
       );
       expect(failure.type).toBe('unknown');
       expect(ApiErrorHandler.getMessage(failure)).toBe(en.unavailable_to_process_data);
       const lines = log.mock.calls.map((call) => String(call[0]));
-      expect(lines).toContain('error----------------== /api/v1/delivery-man/profile?token=******** || null null');
+      expect(lines).toContain(
+        'error----------------== /api/v1/delivery-man/profile?token=******** || null null',
+      );
       expect(lines.join('\n')).not.toContain('secret-session-token');
     } finally {
       for (const socket of sockets) socket.destroy();
