@@ -134,6 +134,13 @@ export class AuthProvider extends ChangeNotifier {
     }, 1000);
   }
 
+  override dispose(): void {
+    // A countdown must not keep ticking for a store that is gone.
+    if (this.verifyTimer) clearInterval(this.verifyTimer);
+    this.verifyTimer = undefined;
+    super.dispose();
+  }
+
   updateVerificationCode(code: string, { isUpdate = true }: { isUpdate?: boolean } = {}): void {
     this.isEnableVerificationCode = code.length === 6;
     this.verificationCode = code;

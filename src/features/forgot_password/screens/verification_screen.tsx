@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useProvider } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
@@ -26,6 +26,8 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
   const theme = useAppTheme();
   const authProvider = useProvider(AuthProvider);
   const email = route.params.email;
+  // Restarting the countdown does not notify until its first tick; the restarted count is drawn at once.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   // Before the first frame, so that neither an old countdown nor an old code is ever drawn.
   useState(() => {
@@ -46,6 +48,7 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
   const onResend = async () => {
     const result = await authProvider.forgetPassword(email);
     authProvider.startVerifyTimer();
+    redraw();
     if (result.isSuccess) showCustomSnackBar(getTranslated('resend_code_successful'), false);
     else showCustomSnackBar(result.message ?? '');
   };
