@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { countJestResults, readJestResults } from './test_summary';
@@ -24,6 +24,7 @@ describe('countJestResults', () => {
 
 describe('readJestResults', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'summary-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   test('reads a results file and treats a missing or cut-off one as no results', () => {
     const good = path.join(dir, 'good.json');

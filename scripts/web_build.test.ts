@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { isWebBuildFresh } from './web_build';
@@ -12,8 +12,12 @@ function touch(root: string, file: string, secondsAgo: number): void {
 }
 
 describe('isWebBuildFresh', () => {
+  const made: string[] = [];
+  afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
   function project(): string {
     const root = mkdtempSync(path.join(tmpdir(), 'web-build-'));
+    made.push(root);
     touch(root, 'src/main.tsx', 300);
     touch(root, 'assets/language/en.json', 300);
     touch(root, 'package-lock.json', 300);

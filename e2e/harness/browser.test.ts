@@ -1,10 +1,11 @@
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findChromium, type BrowserEnv } from './browser';
 
 describe('findChromium', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'chromium-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
   const executable = (dir: string, name: string, mode = 0o755) => {
     mkdirSync(path.join(root, dir), { recursive: true });
     const file = path.join(root, dir, name);
