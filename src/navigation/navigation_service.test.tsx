@@ -1,0 +1,103 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppText } from '../commons/widgets/app_text';
+import { showCustomSnackBar, snackbarController } from '../helper/custom_snackbar_helper';
+import { startTestApp, type TestApp } from '../testing/app_harness';
+import { closedPort } from '../testing/loopback_server';
+import { Get, Navigation, navigationRef } from './navigation_service';
+
+let app: TestApp | undefined;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // With no back-end the splash stays where it is, so the stack is the test's alone.
+  app = await startTestApp({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
+  await waitFor(() => expect(app!.snackbar()).toBeDefined());
+  await act(async () => snackbarController.hide());
+});
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+const run = (action: () => void) => act(async () => action());
+const dialog = (testID: string) => () => <AppText testID={testID}>{testID}</AppText>;
+
+describe('Navigation', () => {
+  it('pushes, replaces, pops and resets the whole stack', async () => {
+    expect(Navigation.canPop()).toBe(false);
+    await run(() => Navigation.push('LoginScreen'));
+    await run(() => Navigation.push('OrderDetailsScreen', { orderId: 5 }));
+    expect(app!.routes()).toEqual(['SplashScreen', 'LoginScreen', 'OrderDetailsScreen']);
+    expect(screen.getByTestId('order_details_screen')).toBeOnTheScreen();
+    expect(Navigation.canPop()).toBe(true);
+
+    await run(() => Navigation.replace('ChatScreen', { orderId: 5, userName: 'Lina' }));
+    expect(app!.routes()).toEqual(['SplashScreen', 'LoginScreen', 'ChatScreen']);
+    expect(navigationRef.getRootState()?.routes[2]?.params).toEqual({ orderId: 5, userName: 'Lina' });
+
+    await run(() => Navigation.pop());
+    expect(app!.routes()).toEqual(['SplashScreen', 'LoginScreen']);
+
+    await run(() => Navigation.resetTo('DashboardScreen'));
+    expect(app!.routes()).toEqual(['DashboardScreen']);
+    expect(Navigation.canPop()).toBe(false);
+    // Nothing to go back to: pop leaves the only screen in place.
+    await run(() => Navigation.pop());
+    expect(app!.routes()).toEqual(['DashboardScreen']);
+    expect(Get.navigator).toBe(Navigation);
+    expect(Get.context).toBeDefined();
+  });
+
+  it('shows a dialog as a route over the screen; pop closes the dialog first', async () => {
+    await run(() => Navigation.push('LoginScreen'));
+    await run(() => Navigation.showDialog(dialog('first_dialog')));
+    expect(app!.routes()).toEqual(['SplashScreen', 'LoginScreen', 'Dialog']);
+    expect(screen.getByTestId('first_dialog')).toBeOnTheScreen();
+    expect(Navigation.currentRouteName()).toBe('Dialog');
+
+    await run(() => Navigation.pop());
+    expect(app!.routes()).toEqual(['SplashScreen', 'LoginScreen']);
+    expect(screen.queryByTestId('first_dialog')).toBeNull();
+  });
+
+  it('replace while a dialog is open replaces the dialog, not the screen under it', async () => {
+    await run(() => Navigation.push('DashboardScreen'));
+    await run(() => Navigation.showDialog(dialog('confirm_dialog')));
+    await run(() => Navigation.replace('OrderDetailsScreen', { orderId: 8 }));
+    expect(app!.routes()).toEqual(['SplashScreen', 'DashboardScreen', 'OrderDetailsScreen']);
+    expect(screen.queryByTestId('confirm_dialog')).toBeNull();
+  });
+
+  it('a tap beside a dialog closes it only when it is dismissible', async () => {
+    await run(() => Navigation.showDialog(dialog('sticky_dialog'), { barrierDismissible: false }));
+    await fireEvent.press(screen.getByLabelText('close'));
+    expect(app!.routes()).toEqual(['SplashScreen', 'Dialog']);
+
+    await run(() => Navigation.pop());
+    await run(() => Navigation.showDialog(dialog('loose_dialog')));
+    await fireEvent.press(screen.getByLabelText('close'));
+    expect(app!.routes()).toEqual(['SplashScreen']);
+  });
+});
+
+describe('the snackbar host', () => {
+  it('shows a message for 2 seconds, red for errors and green otherwise; a new one replaces it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await run(() => showCustomSnackBar('Saved', false));
+    expect(screen.getByTestId('snackbar_success')).toHaveTextContent('Saved');
+    await run(() => jest.advanceTimersByTime(1500));
+    await run(() => showCustomSnackBar('Failed'));
+    expect(screen.queryByTestId('snackbar_success')).toBeNull();
+    expect(screen.getByTestId('snackbar_error')).toHaveTextContent('Failed');
+    // The new message gets its own 2 seconds.
+    await run(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByTestId('snackbar_error')).toBeOnTheScreen();
+    await run(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snackbar_error')).toBeNull();
+    expect(app!.snackbar()).toBeUndefined();
+  });
+});
