@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { startServer, type RunningServer } from '../../../../server/src/server';
+import { LocalizationProvider } from '../../../commons/providers/localization_provider';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import { startTestApp, type TestApp, type TestAppOptions } from '../../../testing/app_harness';
+import { LanguageProvider } from '../providers/language_provider';
+
+const arabicLogin: string = require('../../../../assets/language/ar.json').login;
+
+let server: RunningServer;
+let app: TestApp | undefined;
+
+jest.setTimeout(20_000);
+
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+/** A first start: the splash leaves the language choice as the only screen. */
+async function firstStart(options: TestAppOptions = {}): Promise<TestApp> {
+  const started = await startTestApp({ baseUrl: server.url, ...options });
+  app = started;
+  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
+  await screen.findByTestId('choose_language_screen');
+  return started;
+}
+
+const search = (text: string) => fireEvent.changeText(screen.getByTestId('language_search'), text);
+const save = () => fireEvent.press(screen.getByTestId('save_language_button'));
+const shownLanguages = () =>
+  screen.queryAllByTestId(/^language_item_/).map((row) => row.props.testID as string);
+const highlighted = () =>
+  screen
+    .queryAllByTestId(/^language_item_/)
+    .filter((row) => row.props.accessibilityState?.selected)
+    .map((row) => row.props.testID as string);
+
+describe('language choice', () => {
+  it('saves English when nothing was tapped on a fresh run, then opens the login screen', async () => {
+    const started = await firstStart();
+    expect(shownLanguages()).toEqual(['language_item_en', 'language_item_ar']);
+    expect(highlighted()).toEqual(['language_item_en']);
+    await save();
+    expect(started.routes()).toEqual(['LoginScreen']);
+    expect(started.fakes.keyValueStore.decoded('language_code')).toBe('en');
+    expect(started.fakes.keyValueStore.decoded('country_code')).toBe('US');
+  });
+
+  it('saves Arabic tapped in a filtered list, and the choice survives a restart', async () => {
+    const started = await firstStart();
+    await search('ARA');
+    expect(shownLanguages()).toEqual(['language_item_ar']);
+    expect(highlighted()).toEqual([]);
+    await fireEvent.press(screen.getByTestId('language_item_ar'));
+    // Position 0 of the filtered list is highlighted; saving still finds Arabic in the full list.
+    expect(started.read(LanguageProvider).selectIndex).toBe(0);
+    await save();
+    expect(started.read(LanguageProvider).selectIndex).toBe(1);
+    expect(started.read(LocalizationProvider).locale).toEqual({ languageCode: 'ar', countryCode: 'SA' });
+    expect(started.routes()).toEqual(['LoginScreen']);
+    expect(await screen.findAllByText(arabicLogin, {}, { timeout: 2000 })).toHaveLength(2);
+
+    const kept = Object.fromEntries(
+      [...started.fakes.keyValueStore.contents.keys()].map((key) => [
+        key,
+        started.fakes.keyValueStore.decoded(key),
+      ]),
+    );
+    started.unmount();
+    app = undefined;
+    const restarted = await firstStart({ stored: kept });
+    expect(restarted.read(LocalizationProvider).locale).toEqual({ languageCode: 'ar', countryCode: 'SA' });
+    expect(screen.getByText(getTranslated('choose_the_language'))).toBeTruthy();
+  });
+
+  it('asks for a language when the search matches nothing or nothing is highlighted', async () => {
+    const started = await firstStart();
+    await search('xyz');
+    expect(shownLanguages()).toEqual([]);
+    await save();
+    expect(started.snackbar()).toMatchObject({ message: getTranslated('select_a_language'), isError: true });
+    expect(started.routes()).toEqual(['ChooseLanguageScreen']);
+
+    // Clearing the search brings both back, but a search left nothing highlighted and nothing was tapped.
+    await search('');
+    expect(shownLanguages()).toEqual(['language_item_en', 'language_item_ar']);
+    expect(highlighted()).toEqual([]);
+    await save();
+    expect(started.snackbar()?.message).toBe(getTranslated('select_a_language'));
+    expect(started.fakes.keyValueStore.contents.has('language_code')).toBe(false);
+  });
+
+  it('returns to the screen that opened it from the menu', async () => {
+    const started = await firstStart();
+    await act(async () => {
+      Navigation.resetTo('DashboardScreen');
+      Navigation.push('ChooseLanguageScreen', { fromMenu: true });
+    });
+    await fireEvent.press(screen.getByTestId('language_item_ar'));
+    expect(highlighted()).toEqual(['language_item_ar']);
+    await save();
+    expect(started.routes()).toEqual(['DashboardScreen']);
+    expect(started.fakes.keyValueStore.decoded('language_code')).toBe('ar');
+  });
+});
