@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { startServer } from '../../server/src/server';
-import { distDir, projectRoot } from '../../scripts/web_build';
+import { projectRoot } from '../../scripts/web_build';
+import { distDir } from './web_build';
 
 export type RunningServer = Awaited<ReturnType<typeof startServer>> & { adminToken: string };
 

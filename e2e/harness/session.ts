@@ -4,7 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { ensureWebBuild, projectRoot } from '../../scripts/web_build';
+import { projectRoot } from '../../scripts/web_build';
+import { ensureWebBuild } from './web_build';
 import { adminFor, type AdminClient } from './admin';
 import { launchBrowser } from './browser';
 import { captureConsole } from './console_log';
