@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
@@ -27,6 +27,26 @@ import { debugLog } from './util/debug_log';
 import { SplashBrand } from './features/splash/screens/splash_screen';
 
 const Stack = createAppStackNavigator();
+
+/**
+ * The navigator keeps a screen from redrawing unless its own route changes, and texts come from
+ * getTranslated rather than a context: each screen listens to the language itself so that a new
+ * language shows at once on every screen of the stack.
+ */
+function redrawnOnLanguageChange<P extends object>(Screen: ComponentType<P>, name: string): ComponentType<P> {
+  function LocalizedScreen(props: P) {
+    useProvider(LocalizationProvider);
+    return <Screen {...props} />;
+  }
+  LocalizedScreen.displayName = name;
+  return LocalizedScreen;
+}
+
+// Made once, so that a redraw of the root never remounts a screen.
+const screens = Object.fromEntries(
+  Object.entries(routeTable).map(([name, component]) => [name, redrawnOnLanguageChange(component, name)]),
+) as Record<keyof typeof routeTable, ComponentType<never>>;
+const LocalizedDialogRoute = redrawnOnLanguageChange(DialogRoute, 'Dialog');
 
 /** The root view: theme, language and direction for everything below it. */
 export function MyApp({ notificationBody }: { notificationBody?: NotificationBody }) {
@@ -57,15 +77,15 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
             onStateChange={pruneDialogs}
           >
             <Stack.Navigator initialRouteName="SplashScreen">
-              <Stack.Screen name="SplashScreen" component={routeTable.SplashScreen} initialParams={{ notificationBody }} />
-              {Object.entries(routeTable)
+              <Stack.Screen name="SplashScreen" component={screens.SplashScreen} initialParams={{ notificationBody }} />
+              {Object.entries(screens)
                 .filter(([name]) => name !== 'SplashScreen')
                 .map(([name, component]) => (
                   <Stack.Screen key={name} name={name} component={component} />
                 ))}
               <Stack.Screen
                 name="Dialog"
-                component={DialogRoute}
+                component={LocalizedDialogRoute}
                 options={({ route }: { route: { params: RouteParams['Dialog'] } }) => ({
                   presentation: 'dialog',
                   onDismiss: () => {

@@ -1,0 +1,123 @@
+import React from 'react';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import en from '../../../assets/language/en.json';
+import ar from '../../../assets/language/ar.json';
+import { AppText } from '../widgets/app_text';
+import { ThemeStatusWidget } from '../widgets/theme_status_widget';
+import { getTranslated } from '../../localization/language_constants';
+import { Navigation } from '../../navigation/navigation_service';
+import { startTestApp, type TestApp } from '../../testing/app_harness';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '../../testing/loopback_server';
+import { useIsRtl } from '../../theme/direction';
+import { darkTheme } from '../../theme/dark_theme';
+import { lightTheme } from '../../theme/light_theme';
+import { LocalizationProvider } from './localization_provider';
+import { ThemeProvider } from './theme_provider';
+
+let server: LoopbackServer;
+let app: TestApp | undefined;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((_request, res) => sendJson(res, {}));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+  log.mockRestore();
+});
+
+async function startOnLanguageChoice(stored: Record<string, unknown> = {}): Promise<TestApp> {
+  app = await startTestApp({ baseUrl: server.url, stored });
+  await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+  return app;
+}
+
+const rootStyle = () =>
+  StyleSheet.flatten(screen.getByTestId('app_root').props.style) as Record<string, unknown>;
+
+/** Reads the direction the way every screen does. */
+function DirectionProbe() {
+  return <AppText testID="direction_probe">{useIsRtl() ? 'rtl' : 'ltr'}</AppText>;
+}
+
+describe('language', () => {
+  it('starts in English, left to right, when nothing is stored', async () => {
+    await startOnLanguageChoice();
+    expect(rootStyle().direction).toBe('ltr');
+    expect(screen.getByText(en.choose_the_language)).toBeOnTheScreen();
+    expect(app!.read(LocalizationProvider).locale).toEqual({ languageCode: 'en', countryCode: 'US' });
+  });
+
+  it('turns the running app right to left at once on Arabic, stores "ar"/"SA" and starts in it next time', async () => {
+    await startOnLanguageChoice();
+    await act(async () => Navigation.showDialog(() => <DirectionProbe />));
+    expect(screen.getByTestId('direction_probe')).toHaveTextContent('ltr');
+
+    await act(async () =>
+      app!.read(LocalizationProvider).setLanguage({ languageCode: 'ar', countryCode: 'SA' }),
+    );
+
+    expect(rootStyle().direction).toBe('rtl');
+    expect(screen.getByTestId('direction_probe')).toHaveTextContent('rtl');
+    // The screen under the dialog redraws in Arabic too, although nothing of its own changed.
+    expect(screen.getByText(ar.choose_the_language, { includeHiddenElements: true })).toBeTruthy();
+    expect(getTranslated('not_found')).toBe(ar.not_found);
+    // The stack survives the redraw.
+    expect(app!.routes()).toEqual(['ChooseLanguageScreen', 'Dialog']);
+    await waitFor(() => expect(app!.fakes.keyValueStore.decoded('language_code')).toBe('ar'));
+    expect(app!.fakes.keyValueStore.decoded('country_code')).toBe('SA');
+
+    const stored = { language_code: 'ar', country_code: 'SA' };
+    await startOnLanguageChoice(stored);
+    expect(rootStyle().direction).toBe('rtl');
+    expect(app!.read(LocalizationProvider).isLtr).toBe(false);
+    expect(screen.getByText(ar.choose_the_language)).toBeOnTheScreen();
+
+    await act(async () =>
+      app!.read(LocalizationProvider).setLanguage({ languageCode: 'en', countryCode: 'US' }),
+    );
+    expect(rootStyle().direction).toBe('ltr');
+    expect(screen.getByText(en.choose_the_language)).toBeOnTheScreen();
+  });
+
+  it('shows a key missing from the tables as the key itself and logs why', async () => {
+    await startOnLanguageChoice();
+    expect(getTranslated('no_such_key_anywhere')).toBe('no_such_key_anywhere');
+    expect(log.mock.calls.map((call) => String(call[0]))).toContain(
+      'not localized --- key [no_such_key_anywhere] is missing',
+    );
+  });
+});
+
+describe('theme', () => {
+  it('toggles between the two looks at once, stores the choice and reads it at the next start', async () => {
+    await startOnLanguageChoice();
+    await act(async () => Navigation.showDialog(() => <ThemeStatusWidget />));
+    expect(rootStyle().backgroundColor).toBe(lightTheme.colors.background);
+    expect(screen.getByText(en.light)).toBeOnTheScreen();
+    // The splash wrote the first default.
+    expect(app!.fakes.keyValueStore.decoded('theme')).toBe(false);
+
+    await act(async () => app!.read(ThemeProvider).toggleTheme());
+    expect(rootStyle().backgroundColor).toBe(darkTheme.colors.background);
+    expect(screen.getByText(en.dark)).toBeOnTheScreen();
+    await waitFor(() => expect(app!.fakes.keyValueStore.decoded('theme')).toBe(true));
+
+    await startOnLanguageChoice({ theme: true });
+    expect(app!.read(ThemeProvider).darkTheme).toBe(true);
+    expect(rootStyle().backgroundColor).toBe(darkTheme.colors.background);
+
+    await act(async () => app!.read(ThemeProvider).toggleTheme());
+    await act(async () => app!.read(ThemeProvider).toggleTheme());
+    await act(async () => app!.read(ThemeProvider).toggleTheme());
+    expect(app!.read(ThemeProvider).darkTheme).toBe(false);
+    await waitFor(() => expect(app!.fakes.keyValueStore.decoded('theme')).toBe(false));
+    expect(rootStyle().backgroundColor).toBe(lightTheme.colors.background);
+  });
+});
