@@ -1,0 +1,66 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { AppRoot, startApp } from './main';
+import { rootStoreTokens, sl } from './di_container';
+import { installFakePlatform } from './platform/testing';
+import { nodeAxios } from './testing/app_harness';
+import { sendJson, startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
+
+let server: LoopbackServer;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((_request, res) => sendJson(res, {}));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.requests.length = 0;
+  sl.reset();
+});
+afterEach(() => log.mockRestore());
+
+const start = () =>
+  startApp({ baseUrl: server.url, httpClient: () => nodeAxios.create({ adapter: 'http' }) });
+
+describe('the start sequence', () => {
+  it('makes no request and no view store before the first screen, which then fetches the configuration', async () => {
+    const fakes = installFakePlatform();
+    const started = await start();
+    expect(fakes.push.settings).not.toBeNull();
+    // A service left running by an earlier run is stopped.
+    expect(fakes.foregroundService.stops).toBe(1);
+    expect(started.notificationBody).toBeUndefined();
+    expect(server.requests).toEqual([]);
+    expect(rootStoreTokens.filter((token) => started.stores.has(token))).toEqual([]);
+
+    const view = await render(<AppRoot start={started} />);
+    expect(screen.getByTestId('splash_screen')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests.map((request) => request.url)).toEqual(['/api/v1/config']));
+    await view.unmount();
+  });
+
+  it('reads the launching push message, and ignores one it cannot read', async () => {
+    const fakes = installFakePlatform();
+    fakes.push.setInitialMessage({ type: 'order', order_id: '31' });
+    expect((await start()).notificationBody).toMatchObject({ type: 'order', orderId: 31 });
+
+    sl.reset();
+    const broken = installFakePlatform();
+    broken.push.setInitialMessage({ data: { type: 7 } as unknown as Record<string, string> });
+    expect((await start()).notificationBody).toBeUndefined();
+  });
+
+  it('still starts when push messaging cannot be brought up', async () => {
+    const fakes = installFakePlatform();
+    fakes.push.initializeError = new Error('no project settings');
+    const started = await start();
+    const view = await render(<AppRoot start={started} />);
+    expect(screen.getByTestId('splash_screen')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('app_root').props.style)).toMatchObject({
+      direction: 'ltr',
+    });
+    await view.unmount();
+  });
+});
