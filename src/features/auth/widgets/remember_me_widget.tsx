@@ -33,7 +33,7 @@ export function RememberMeWidget({ checked, onToggle }: { checked: boolean; onTo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   box: {
     width: 18,
     height: 18,
@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginStart: 8, fontSize: 12 },
+  label: { fontSize: 12 },
 });

@@ -97,12 +97,7 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
               {getTranslated('did_not_receive_the_code')}
             </AppText>
             {authProvider.isLoading ? (
-              <ActivityIndicator
-                testID="resend_progress"
-                size={16}
-                color={theme.colors.primary}
-                style={styles.resendGap}
-              />
+              <ActivityIndicator testID="resend_progress" size={16} color={theme.colors.primary} />
             ) : (
               <Pressable
                 testID="resend_button"
@@ -111,7 +106,6 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
                 disabled={!canResend}
                 onPress={() => void onResend()}
                 hitSlop={6}
-                style={styles.resendGap}
               >
                 <CustomDirectionalityWidget>
                   <AppText
@@ -148,8 +142,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     flexWrap: 'wrap',
+    gap: 6,
     marginTop: 20,
   },
-  resendGap: { marginStart: 6 },
   small: { fontSize: 13 },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { LanguageModel } from '../../../commons/models/language_model';
 import { useProvider } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
@@ -40,6 +40,7 @@ export function LanguageItemWidget({
     >
       <CustomAssetImageWidget image={languageModel.imageUrl} width={34} height={34} style={styles.flag} />
       <AppText style={styles.name}>{languageModel.languageName}</AppText>
+      <View style={styles.fill} />
       {selected && (
         <CustomAssetImageWidget
           image={Images.done}
@@ -57,6 +58,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 15,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 15,
@@ -64,5 +66,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   flag: { borderRadius: 8, overflow: 'hidden' },
-  name: { flex: 1, marginStart: 15, fontSize: 14, fontWeight: '500' },
+  name: { fontSize: 14, fontWeight: '500' },
+  fill: { flex: 1 },
 });

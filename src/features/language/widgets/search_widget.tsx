@@ -4,14 +4,16 @@ import { AppTextInput } from '../../../commons/widgets/app_text';
 import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
 import { getTranslated } from '../../../localization/language_constants';
 import { useAppTheme } from '../../../theme/app_theme';
+import { useIsRtl } from '../../../theme/direction';
 import { Images } from '../../../util/images';
 
 /** The search field above the language list; every change searches with the whole text. */
 export function SearchWidget({ onSearch }: { onSearch: (query: string) => void }) {
   const theme = useAppTheme();
+  const isRtl = useIsRtl();
   const [query, setQuery] = useState('');
   return (
-    <View style={[styles.field, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}>
+    <View style={[styles.field, { backgroundColor: theme.colors.card }]}>
       <AppTextInput
         testID="language_search"
         value={query}
@@ -23,7 +25,8 @@ export function SearchWidget({ onSearch }: { onSearch: (query: string) => void }
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
-        style={styles.input}
+        // Typed text sits at the start of the line in either direction.
+        style={[styles.input, { textAlign: isRtl ? 'right' : 'left' }]}
       />
       <CustomAssetImageWidget
         image={Images.search}
@@ -31,7 +34,6 @@ export function SearchWidget({ onSearch }: { onSearch: (query: string) => void }
         height={15}
         contentFit="contain"
         tintColor={theme.colors.hint}
-        style={styles.icon}
       />
     </View>
   );
@@ -41,12 +43,14 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 15,
     borderRadius: 7,
-    shadowOpacity: 0.5,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
   },
-  input: { flex: 1, paddingHorizontal: 15, paddingVertical: 12, fontSize: 14, minWidth: 0 },
-  icon: { marginEnd: 15 },
+  input: { flex: 1, paddingVertical: 12, fontSize: 14, minWidth: 0 },
 });
