@@ -1,0 +1,13 @@
+import { CustomMaskInfo } from './custom_mask_info';
+
+describe('CustomMaskInfo.maskedEmail', () => {
+  it.each([
+    ['ab@zelvora.test', 'a*zelvora.test'],
+    ['abc@zelvora.test', 'a**zelvora.test'],
+    ['abcd@zelvora.test', 'abc*zelvora.test'],
+    ['abcdefg@zelvora.test', 'abc****zelvora.test'],
+    ['a@x.io', 'ax.io'],
+  ])('%s → %s', (email, masked) => {
+    expect(CustomMaskInfo.maskedEmail(email)).toBe(masked);
+  });
+});
