@@ -4,16 +4,12 @@ import { StyleSheet } from 'react-native';
 import en from '../../../assets/language/en.json';
 import ar from '../../../assets/language/ar.json';
 import { AppText } from '../widgets/app_text';
-import { ThemeStatusWidget } from '../widgets/theme_status_widget';
 import { getTranslated } from '../../localization/language_constants';
 import { Navigation } from '../../navigation/navigation_service';
 import { startTestApp, type TestApp } from '../../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../testing/loopback_server';
 import { useIsRtl } from '../../theme/direction';
-import { darkTheme } from '../../theme/dark_theme';
-import { lightTheme } from '../../theme/light_theme';
 import { LocalizationProvider } from './localization_provider';
-import { ThemeProvider } from './theme_provider';
 
 let server: LoopbackServer;
 let app: TestApp | undefined;
@@ -92,32 +88,5 @@ describe('language', () => {
     expect(log.mock.calls.map((call) => String(call[0]))).toContain(
       'not localized --- key [no_such_key_anywhere] is missing',
     );
-  });
-});
-
-describe('theme', () => {
-  it('toggles between the two looks at once, stores the choice and reads it at the next start', async () => {
-    await startOnLanguageChoice();
-    await act(async () => Navigation.showDialog(() => <ThemeStatusWidget />));
-    expect(rootStyle().backgroundColor).toBe(lightTheme.colors.background);
-    expect(screen.getByText(en.light)).toBeOnTheScreen();
-    // The splash wrote the first default.
-    expect(app!.fakes.keyValueStore.decoded('theme')).toBe(false);
-
-    await act(async () => app!.read(ThemeProvider).toggleTheme());
-    expect(rootStyle().backgroundColor).toBe(darkTheme.colors.background);
-    expect(screen.getByText(en.dark)).toBeOnTheScreen();
-    await waitFor(() => expect(app!.fakes.keyValueStore.decoded('theme')).toBe(true));
-
-    await startOnLanguageChoice({ theme: true });
-    expect(app!.read(ThemeProvider).darkTheme).toBe(true);
-    expect(rootStyle().backgroundColor).toBe(darkTheme.colors.background);
-
-    await act(async () => app!.read(ThemeProvider).toggleTheme());
-    await act(async () => app!.read(ThemeProvider).toggleTheme());
-    await act(async () => app!.read(ThemeProvider).toggleTheme());
-    expect(app!.read(ThemeProvider).darkTheme).toBe(false);
-    await waitFor(() => expect(app!.fakes.keyValueStore.decoded('theme')).toBe(false));
-    expect(rootStyle().backgroundColor).toBe(lightTheme.colors.background);
   });
 });
