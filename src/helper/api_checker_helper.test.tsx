@@ -72,6 +72,8 @@ describe('ApiCheckerHelper.checkApi', () => {
       ),
     );
     expect(screen.getByTestId('snackbar_error')).toHaveTextContent('Order 9 is gone.');
+    expect(screen.getByTestId('snackbar_error')).toHaveStyle({ backgroundColor: '#D32F2F' });
+    expect(screen.getByText('Order 9 is gone.')).toHaveStyle({ color: '#FFFFFF' });
     expect(app.snackbar()).toMatchObject({ message: 'Order 9 is gone.', isError: true });
 
     await act(async () => ApiCheckerHelper.checkApi(ApiResponse.withError({ errors: [{ code: 'order' }] })));

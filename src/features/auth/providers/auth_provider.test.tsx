@@ -213,6 +213,7 @@ describe('the session against the reference back-end', () => {
 
     expect(app!.routes()).toEqual(['LoginScreen']);
     expect(screen.getByTestId('snackbar_success')).toHaveTextContent(en.your_account_remove_successfully);
+    expect(screen.getByTestId('snackbar_success')).toHaveStyle({ backgroundColor: '#2E7D32' });
     expect(app!.snackbar()).toMatchObject({ isError: false });
     await waitFor(() => expect(app!.fakes.keyValueStore.contents.size).toBe(0));
     expect(app!.fakes.secureStore.contents.size).toBe(0);
