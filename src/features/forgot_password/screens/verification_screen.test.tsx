@@ -59,20 +59,20 @@ describe('resend countdown', () => {
   it('counts down from 30 with resend disabled, enables it at 0, and a resend restarts it', async () => {
     const started = await openVerification(server.demo.email, { fakeTimers: true });
     const auth = started.read(AuthProvider);
-    expect(screen.getByText(`${getTranslated('resend')} (30s)`)).toBeTruthy();
+    expect(screen.getByText(`\u200e${getTranslated('resend')} (30s)`)).toBeTruthy();
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: true });
 
     await act(async () => {
       jest.advanceTimersByTime(29_000);
     });
-    expect(screen.getByText(`${getTranslated('resend')} (1s)`)).toBeTruthy();
+    expect(screen.getByText(`\u200e${getTranslated('resend')} (1s)`)).toBeTruthy();
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: true });
 
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
     expect(auth.verifyTimerSeconds).toBe(0);
-    expect(screen.getByText(getTranslated('resend_it'))).toBeTruthy();
+    expect(screen.getByText(`\u200e${getTranslated('resend_it')}`)).toBeTruthy();
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: false });
     // The next tick stops the timer; nothing goes below 0.
     await act(async () => {
@@ -88,7 +88,7 @@ describe('resend countdown', () => {
       timeout: 5000,
     });
     expect(started.snackbar()?.message).toBe(getTranslated('resend_code_successful'));
-    expect(screen.getByText(`${getTranslated('resend')} (30s)`)).toBeTruthy();
+    expect(screen.getByText(`\u200e${getTranslated('resend')} (30s)`)).toBeTruthy();
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: true });
     // The typed code stays where it was.
     expect(auth.verificationCode).toBe('12');

@@ -16,6 +16,9 @@ import { Images } from '../../../util/images';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { VerificationCodeFieldWidget } from '../widgets/verification_code_field_widget';
 
+// Starts the label as left-to-right text, so that in Arabic too the word comes first and the count after it.
+const leftToRightMark = '\u200e';
+
 /** "(30s)", "(1m :5s)": whole minutes only when there is one, no leading zeros. */
 export function resendCountdownText(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
@@ -116,6 +119,7 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
                         : { color: withOpacity(theme.colors.hint, 0.6) },
                     ]}
                   >
+                    {leftToRightMark}
                     {canResend
                       ? getTranslated('resend_it')
                       : `${getTranslated('resend')} ${resendCountdownText(secondsLeft)}`}
