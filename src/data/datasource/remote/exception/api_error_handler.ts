@@ -3,7 +3,7 @@ import { getTranslated } from '../../../../localization/language_constants';
 import { debugLog } from '../../../../util/debug_log';
 import { FormatException, isJsonMap, valueAsText, type JsonMap } from '../../../../util/json_reader';
 import { DioException } from '../dio/dio_exception';
-import { maskTokenQuery } from '../dio/mask_secrets';
+import { maskTokenQuery, maskTokensInText } from '../dio/mask_secrets';
 
 // Some transports (HTTP/2 among them) carry no reason phrase; these are the standard ones.
 const reasonPhrases: Record<number, string> = { 500: 'Internal Server Error', 503: 'Service Unavailable' };
@@ -46,7 +46,7 @@ export class ApiErrorHandler {
       case 'unknown': {
         const reply = error.response;
         debugLog(
-          `error----------------== ${maskTokenQuery(error.requestPath)} || ${valueAsText(reply?.statusCode)} ${maskTokenQuery(
+          `error----------------== ${maskTokenQuery(error.requestPath)} || ${valueAsText(reply?.statusCode)} ${maskTokensInText(
             valueAsText(reply?.data),
           )}`,
         );
