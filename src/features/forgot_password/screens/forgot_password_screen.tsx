@@ -57,7 +57,6 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
             onChangeText={setEmail}
             inputType="emailAddress"
             inputAction="done"
-            onSubmit={() => void onGetCode()}
           />
           <View style={styles.buttonGap} />
           <CustomButtonWidget
