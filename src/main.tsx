@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
@@ -48,6 +48,14 @@ const screens = Object.fromEntries(
 ) as Record<keyof typeof routeTable, ComponentType<never>>;
 const LocalizedDialogRoute = redrawnOnLanguageChange(DialogRoute, 'Dialog');
 
+/**
+ * In the browser, start/end margins and paddings follow react-native-web's own direction setting,
+ * which comes from the root's dir attribute; the style's direction alone does not flip them.
+ */
+function webDirection(direction: 'ltr' | 'rtl', languageCode: string): object {
+  return Platform.OS === 'web' ? { dir: direction, lang: languageCode } : {};
+}
+
 /** The root view: theme, language and direction for everything below it. */
 export function MyApp({ notificationBody }: { notificationBody?: NotificationBody }) {
   const themeProvider = useProvider(ThemeProvider);
@@ -67,7 +75,11 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
   return (
     <ThemeContext.Provider value={theme}>
       <DirectionContext.Provider value={direction}>
-        <View testID="app_root" style={[styles.fill, { direction, backgroundColor: theme.colors.background }]}>
+        <View
+          testID="app_root"
+          {...webDirection(direction, localization.locale.languageCode)}
+          style={[styles.fill, { direction, backgroundColor: theme.colors.background }]}
+        >
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
