@@ -468,15 +468,15 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
-export function toPickedFile(spec: FakeFileSpec): PickedFile {
-  const path = spec.path ?? `/fake/picked/${spec.name}`;
+export function toPickedFile(file: FakeFileSpec): PickedFile {
+  const path = file.path ?? `/fake/picked/${file.name}`;
   return {
     path,
-    name: spec.name,
-    size: async () => spec.size,
-    mimeType: spec.mimeType,
+    name: file.name,
+    size: async () => file.size,
+    mimeType: file.mimeType,
     previewUri: `file://${path}`,
-    formPart: async () => ({ uri: `file://${path}`, name: spec.name, type: spec.mimeType ?? 'image/jpeg' }),
+    formPart: async () => ({ uri: `file://${path}`, name: file.name, type: file.mimeType ?? 'image/jpeg' }),
   };
 }
 

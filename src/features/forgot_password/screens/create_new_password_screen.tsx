@@ -1,16 +1,14 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { useProvider } from '../../../commons/providers/root_store_list';
-import { CustomAppBarWidget } from '../../../commons/widgets/custom_app_bar_widget';
 import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
-import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
 import { CustomTextFieldWidget } from '../../../commons/widgets/custom_text_field_widget';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { getTranslated, translationKey } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
-import { useAppTheme } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
+import { RecoveryFrameWidget } from '../widgets/recovery_frame_widget';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 
 export const minimumNewPasswordLength = 6;
@@ -25,7 +23,6 @@ export function newPasswordInputError(password: string, confirmation: string): s
 }
 
 export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswordScreen'>) {
-  const theme = useAppTheme();
   const authProvider = useProvider(AuthProvider);
   const { email, resetToken } = route.params;
   const [password, setPassword] = useState('');
@@ -50,66 +47,47 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
   };
 
   return (
-    <View
+    <RecoveryFrameWidget
       testID="create_new_password_screen"
-      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      title={getTranslated('create_new_password')}
+      image={Images.changePasswordBackground}
     >
-      <CustomAppBarWidget title={getTranslated('create_new_password')} />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.content}>
-          <CustomAssetImageWidget
-            image={Images.changePasswordBackground}
-            width={150}
-            height={150}
-            contentFit="contain"
-            style={styles.image}
-          />
-          <View style={styles.imageGap} />
-          <CustomTextFieldWidget
-            testID="new_password"
-            title={getTranslated('new_password')}
-            hintText={getTranslated('password_hint')}
-            value={password}
-            onChangeText={setPassword}
-            inputAction="next"
-            nextFocus={confirmationRef}
-            isPassword
-            isShowSuffixIcon
-          />
-          <View style={styles.gap} />
-          <CustomTextFieldWidget
-            testID="confirm_password"
-            title={getTranslated('confirm_password')}
-            hintText={getTranslated('password_hint')}
-            value={confirmation}
-            onChangeText={setConfirmation}
-            inputRef={confirmationRef}
-            inputAction="done"
-            isPassword
-            isShowSuffixIcon
-          />
-          <View style={styles.buttonGap} />
-          <CustomButtonWidget
-            testID="save_password_button"
-            buttonText={getTranslated('save')}
-            isLoading={authProvider.isLoading}
-            onTap={() => void onSave()}
-          />
-        </View>
-      </ScrollView>
-    </View>
+      <View style={styles.imageGap} />
+      <CustomTextFieldWidget
+        testID="new_password"
+        title={getTranslated('new_password')}
+        hintText={getTranslated('password_hint')}
+        value={password}
+        onChangeText={setPassword}
+        inputAction="next"
+        nextFocus={confirmationRef}
+        isPassword
+        isShowSuffixIcon
+      />
+      <View style={styles.gap} />
+      <CustomTextFieldWidget
+        testID="confirm_password"
+        title={getTranslated('confirm_password')}
+        hintText={getTranslated('password_hint')}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        inputRef={confirmationRef}
+        inputAction="done"
+        isPassword
+        isShowSuffixIcon
+      />
+      <View style={styles.buttonGap} />
+      <CustomButtonWidget
+        testID="save_password_button"
+        buttonText={getTranslated('save')}
+        isLoading={authProvider.isLoading}
+        onTap={() => void onSave()}
+      />
+    </RecoveryFrameWidget>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { padding: 20, paddingTop: 40 },
-  content: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-  image: { alignSelf: 'center' },
   imageGap: { height: 40 },
   gap: { height: 20 },
   buttonGap: { height: 30 },

@@ -1,10 +1,8 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useProvider } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomAppBarWidget } from '../../../commons/widgets/custom_app_bar_widget';
 import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
-import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
 import { CustomTextFieldWidget } from '../../../commons/widgets/custom_text_field_widget';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { getTranslated } from '../../../localization/language_constants';
@@ -12,6 +10,7 @@ import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useAppTheme } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
+import { RecoveryFrameWidget } from '../widgets/recovery_frame_widget';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 
 export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>) {
@@ -31,51 +30,35 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
   };
 
   return (
-    <View testID="forgot_password_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <CustomAppBarWidget title={getTranslated('forgot_password')} />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.content}>
-          <CustomAssetImageWidget
-            image={Images.forgotPasswordBackground}
-            width={150}
-            height={150}
-            contentFit="contain"
-            style={styles.image}
-          />
-          <AppText style={[styles.text, { color: theme.colors.hint }]}>
-            {getTranslated('no_worries_registered_information_receive_otp')}
-          </AppText>
-          <CustomTextFieldWidget
-            testID="forgot_password_email"
-            title={getTranslated('email_address')}
-            hintText={getTranslated('demo_gmail')}
-            value={email}
-            onChangeText={setEmail}
-            inputType="emailAddress"
-            inputAction="done"
-          />
-          <View style={styles.buttonGap} />
-          <CustomButtonWidget
-            testID="get_otp_button"
-            buttonText={getTranslated('get_otp')}
-            isLoading={authProvider.isLoading}
-            onTap={() => void onGetCode()}
-          />
-        </View>
-      </ScrollView>
-    </View>
+    <RecoveryFrameWidget
+      testID="forgot_password_screen"
+      title={getTranslated('forgot_password')}
+      image={Images.forgotPasswordBackground}
+    >
+      <AppText style={[styles.text, { color: theme.colors.hint }]}>
+        {getTranslated('no_worries_registered_information_receive_otp')}
+      </AppText>
+      <CustomTextFieldWidget
+        testID="forgot_password_email"
+        title={getTranslated('email_address')}
+        hintText={getTranslated('demo_gmail')}
+        value={email}
+        onChangeText={setEmail}
+        inputType="emailAddress"
+        inputAction="done"
+      />
+      <View style={styles.buttonGap} />
+      <CustomButtonWidget
+        testID="get_otp_button"
+        buttonText={getTranslated('get_otp')}
+        isLoading={authProvider.isLoading}
+        onTap={() => void onGetCode()}
+      />
+    </RecoveryFrameWidget>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { padding: 20, paddingTop: 40 },
-  content: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-  image: { alignSelf: 'center' },
   text: { textAlign: 'center', fontSize: 14, lineHeight: 21, marginTop: 30, marginBottom: 30 },
   buttonGap: { height: 30 },
 });

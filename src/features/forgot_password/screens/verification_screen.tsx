@@ -1,11 +1,9 @@
 import React, { useReducer, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useProvider } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomAppBarWidget } from '../../../commons/widgets/custom_app_bar_widget';
 import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
 import { CustomDirectionalityWidget } from '../../../commons/widgets/custom_directionality_widget';
-import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
 import { CustomMaskInfo } from '../../../helper/custom_mask_info';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { getTranslated } from '../../../localization/language_constants';
@@ -13,6 +11,7 @@ import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
+import { RecoveryFrameWidget } from '../widgets/recovery_frame_widget';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { VerificationCodeFieldWidget } from '../widgets/verification_code_field_widget';
 
@@ -60,85 +59,69 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
   const canResend = secondsLeft < 1;
 
   return (
-    <View testID="verification_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <CustomAppBarWidget title={getTranslated('otp_verification')} />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.content}>
-          <CustomAssetImageWidget
-            image={Images.emailVerificationBackground}
-            width={150}
-            height={150}
-            contentFit="contain"
-            style={styles.image}
+    <RecoveryFrameWidget
+      testID="verification_screen"
+      title={getTranslated('otp_verification')}
+      image={Images.emailVerificationBackground}
+    >
+      <AppText testID="verification_sent_to" style={[styles.sentTo, { color: theme.colors.hint }]}>
+        {getTranslated('we_have_sent_verification_code')} {CustomMaskInfo.maskedEmail(email)}
+      </AppText>
+
+      <VerificationCodeFieldWidget
+        testID="verification_code_field"
+        value={authProvider.verificationCode}
+        onChange={(code) => authProvider.updateVerificationCode(code)}
+      />
+
+      <View style={styles.verifySlot}>
+        {authProvider.isEnableVerificationCode && !authProvider.isLoading && (
+          <CustomButtonWidget
+            testID="verify_button"
+            buttonText={getTranslated('verify')}
+            onTap={() => void onVerify()}
           />
-          <AppText testID="verification_sent_to" style={[styles.sentTo, { color: theme.colors.hint }]}>
-            {getTranslated('we_have_sent_verification_code')} {CustomMaskInfo.maskedEmail(email)}
-          </AppText>
+        )}
+      </View>
 
-          <VerificationCodeFieldWidget
-            testID="verification_code_field"
-            value={authProvider.verificationCode}
-            onChange={(code) => authProvider.updateVerificationCode(code)}
-          />
-
-          <View style={styles.verifySlot}>
-            {authProvider.isEnableVerificationCode && !authProvider.isLoading && (
-              <CustomButtonWidget
-                testID="verify_button"
-                buttonText={getTranslated('verify')}
-                onTap={() => void onVerify()}
-              />
-            )}
-          </View>
-
-          <View style={styles.resendRow}>
-            <AppText style={[styles.small, { color: theme.colors.hint }]}>
-              {getTranslated('did_not_receive_the_code')}
-            </AppText>
-            {authProvider.isLoading ? (
-              <ActivityIndicator testID="resend_progress" size={16} color={theme.colors.primary} />
-            ) : (
-              <Pressable
-                testID="resend_button"
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !canResend }}
-                disabled={!canResend}
-                onPress={() => void onResend()}
-                hitSlop={6}
+      <View style={styles.resendRow}>
+        <AppText style={[styles.small, { color: theme.colors.hint }]}>
+          {getTranslated('did_not_receive_the_code')}
+        </AppText>
+        {authProvider.isLoading ? (
+          <ActivityIndicator testID="resend_progress" size={16} color={theme.colors.primary} />
+        ) : (
+          <Pressable
+            testID="resend_button"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canResend }}
+            disabled={!canResend}
+            onPress={() => void onResend()}
+            hitSlop={6}
+          >
+            <CustomDirectionalityWidget>
+              <AppText
+                style={[
+                  styles.small,
+                  canResend
+                    ? { color: withOpacity(theme.colors.primary, 0.8), fontWeight: '500' }
+                    : { color: withOpacity(theme.colors.hint, 0.6) },
+                ]}
               >
-                <CustomDirectionalityWidget>
-                  <AppText
-                    style={[
-                      styles.small,
-                      canResend
-                        ? { color: withOpacity(theme.colors.primary, 0.8), fontWeight: '500' }
-                        : { color: withOpacity(theme.colors.hint, 0.6) },
-                    ]}
-                  >
-                    {leftToRightMark}
-                    {canResend
-                      ? getTranslated('resend_it')
-                      : `${getTranslated('resend')} ${resendCountdownText(secondsLeft)}`}
-                  </AppText>
-                </CustomDirectionalityWidget>
-              </Pressable>
-            )}
-          </View>
-        </View>
-      </ScrollView>
-    </View>
+                {leftToRightMark}
+                {canResend
+                  ? getTranslated('resend_it')
+                  : `${getTranslated('resend')} ${resendCountdownText(secondsLeft)}`}
+              </AppText>
+            </CustomDirectionalityWidget>
+          </Pressable>
+        )}
+      </View>
+    </RecoveryFrameWidget>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { padding: 20, paddingTop: 40 },
-  content: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-  image: { alignSelf: 'center' },
   sentTo: { textAlign: 'center', fontSize: 14, lineHeight: 21, marginTop: 30, marginBottom: 30 },
   verifySlot: { minHeight: 50, marginTop: 30, justifyContent: 'center' },
   resendRow: {

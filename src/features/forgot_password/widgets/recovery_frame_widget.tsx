@@ -1,0 +1,48 @@
+import React, { type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { CustomAppBarWidget } from '../../../commons/widgets/custom_app_bar_widget';
+import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { useAppTheme } from '../../../theme/app_theme';
+
+/** The frame the three recovery screens share: top bar, a scrolling column and its picture. */
+export function RecoveryFrameWidget({
+  testID,
+  title,
+  image,
+  children,
+}: {
+  testID: string;
+  title: string;
+  image: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View testID={testID} style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <CustomAppBarWidget title={title} />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.content}>
+          <CustomAssetImageWidget
+            image={image}
+            width={150}
+            height={150}
+            contentFit="contain"
+            style={styles.image}
+          />
+          {children}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { padding: 20, paddingTop: 40 },
+  content: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  image: { alignSelf: 'center' },
+});
