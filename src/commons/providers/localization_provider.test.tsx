@@ -1,41 +1,15 @@
 import React from 'react';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import en from '../../../assets/language/en.json';
 import ar from '../../../assets/language/ar.json';
 import { AppText } from '../widgets/app_text';
 import { getTranslated } from '../../localization/language_constants';
 import { Navigation } from '../../navigation/navigation_service';
-import { startTestApp, type TestApp } from '../../testing/app_harness';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../../testing/loopback_server';
+import { useLanguageChoiceApp } from '../../testing/language_choice_app';
 import { useIsRtl } from '../../theme/direction';
 import { LocalizationProvider } from './localization_provider';
 
-let server: LoopbackServer;
-let app: TestApp | undefined;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startLoopbackServer((_request, res) => sendJson(res, {}));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.unmount();
-  app = undefined;
-  log.mockRestore();
-});
-
-async function startOnLanguageChoice(stored: Record<string, unknown> = {}): Promise<TestApp> {
-  app = await startTestApp({ baseUrl: server.url, stored });
-  await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
-  return app;
-}
-
-const rootStyle = () =>
-  StyleSheet.flatten(screen.getByTestId('app_root').props.style) as Record<string, unknown>;
+const { app, log, startOnLanguageChoice, rootStyle } = useLanguageChoiceApp();
 
 /** Reads the direction the way every screen does. */
 function DirectionProbe() {
@@ -47,7 +21,7 @@ describe('language', () => {
     await startOnLanguageChoice();
     expect(rootStyle().direction).toBe('ltr');
     expect(screen.getByText(en.choose_the_language)).toBeOnTheScreen();
-    expect(app!.read(LocalizationProvider).locale).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(app().read(LocalizationProvider).locale).toEqual({ languageCode: 'en', countryCode: 'US' });
   });
 
   it('turns the running app right to left at once on Arabic, stores "ar"/"SA" and starts in it next time', async () => {
@@ -56,7 +30,7 @@ describe('language', () => {
     expect(screen.getByTestId('direction_probe')).toHaveTextContent('ltr');
 
     await act(async () =>
-      app!.read(LocalizationProvider).setLanguage({ languageCode: 'ar', countryCode: 'SA' }),
+      app().read(LocalizationProvider).setLanguage({ languageCode: 'ar', countryCode: 'SA' }),
     );
 
     expect(rootStyle().direction).toBe('rtl');
@@ -65,18 +39,18 @@ describe('language', () => {
     expect(screen.getByText(ar.choose_the_language, { includeHiddenElements: true })).toBeTruthy();
     expect(getTranslated('not_found')).toBe(ar.not_found);
     // The stack survives the redraw.
-    expect(app!.routes()).toEqual(['ChooseLanguageScreen', 'Dialog']);
-    await waitFor(() => expect(app!.fakes.keyValueStore.decoded('language_code')).toBe('ar'));
-    expect(app!.fakes.keyValueStore.decoded('country_code')).toBe('SA');
+    expect(app().routes()).toEqual(['ChooseLanguageScreen', 'Dialog']);
+    await waitFor(() => expect(app().fakes.keyValueStore.decoded('language_code')).toBe('ar'));
+    expect(app().fakes.keyValueStore.decoded('country_code')).toBe('SA');
 
     const stored = { language_code: 'ar', country_code: 'SA' };
     await startOnLanguageChoice(stored);
     expect(rootStyle().direction).toBe('rtl');
-    expect(app!.read(LocalizationProvider).isLtr).toBe(false);
+    expect(app().read(LocalizationProvider).isLtr).toBe(false);
     expect(screen.getByText(ar.choose_the_language)).toBeOnTheScreen();
 
     await act(async () =>
-      app!.read(LocalizationProvider).setLanguage({ languageCode: 'en', countryCode: 'US' }),
+      app().read(LocalizationProvider).setLanguage({ languageCode: 'en', countryCode: 'US' }),
     );
     expect(rootStyle().direction).toBe('ltr');
     expect(screen.getByText(en.choose_the_language)).toBeOnTheScreen();
@@ -85,7 +59,7 @@ describe('language', () => {
   it('shows a key missing from the tables as the key itself and logs why', async () => {
     await startOnLanguageChoice();
     expect(getTranslated('no_such_key_anywhere')).toBe('no_such_key_anywhere');
-    expect(log.mock.calls.map((call) => String(call[0]))).toContain(
+    expect(log().mock.calls.map((call) => String(call[0]))).toContain(
       'not localized --- key [no_such_key_anywhere] is missing',
     );
   });

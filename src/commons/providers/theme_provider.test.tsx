@@ -1,40 +1,14 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import en from '../../../assets/language/en.json';
 import { ThemeStatusWidget } from '../widgets/theme_status_widget';
 import { Navigation } from '../../navigation/navigation_service';
-import { startTestApp, type TestApp } from '../../testing/app_harness';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../../testing/loopback_server';
+import { useLanguageChoiceApp } from '../../testing/language_choice_app';
 import { darkTheme } from '../../theme/dark_theme';
 import { lightTheme } from '../../theme/light_theme';
 import { ThemeProvider } from './theme_provider';
 
-let server: LoopbackServer;
-let app: TestApp | undefined;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startLoopbackServer((_request, res) => sendJson(res, {}));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.unmount();
-  app = undefined;
-  log.mockRestore();
-});
-
-async function startOnLanguageChoice(stored: Record<string, unknown> = {}): Promise<TestApp> {
-  app = await startTestApp({ baseUrl: server.url, stored });
-  await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
-  return app;
-}
-
-const rootStyle = () =>
-  StyleSheet.flatten(screen.getByTestId('app_root').props.style) as Record<string, unknown>;
+const { app, startOnLanguageChoice, rootStyle } = useLanguageChoiceApp();
 
 describe('theme', () => {
   it('toggles between the two looks at once, stores the choice and reads it at the next start', async () => {
@@ -43,23 +17,23 @@ describe('theme', () => {
     expect(rootStyle().backgroundColor).toBe(lightTheme.colors.background);
     expect(screen.getByText(en.light)).toBeOnTheScreen();
     // The splash wrote the first default.
-    expect(app!.fakes.keyValueStore.decoded('theme')).toBe(false);
+    expect(app().fakes.keyValueStore.decoded('theme')).toBe(false);
 
     // The profile's switch: a tap anywhere on it.
     await fireEvent.press(screen.getByTestId('theme_status_widget'));
     expect(rootStyle().backgroundColor).toBe(darkTheme.colors.background);
     expect(screen.getByText(en.dark)).toBeOnTheScreen();
-    await waitFor(() => expect(app!.fakes.keyValueStore.decoded('theme')).toBe(true));
+    await waitFor(() => expect(app().fakes.keyValueStore.decoded('theme')).toBe(true));
 
     await startOnLanguageChoice({ theme: true });
-    expect(app!.read(ThemeProvider).darkTheme).toBe(true);
+    expect(app().read(ThemeProvider).darkTheme).toBe(true);
     expect(rootStyle().backgroundColor).toBe(darkTheme.colors.background);
 
-    await act(async () => app!.read(ThemeProvider).toggleTheme());
-    await act(async () => app!.read(ThemeProvider).toggleTheme());
-    await act(async () => app!.read(ThemeProvider).toggleTheme());
-    expect(app!.read(ThemeProvider).darkTheme).toBe(false);
-    await waitFor(() => expect(app!.fakes.keyValueStore.decoded('theme')).toBe(false));
+    await act(async () => app().read(ThemeProvider).toggleTheme());
+    await act(async () => app().read(ThemeProvider).toggleTheme());
+    await act(async () => app().read(ThemeProvider).toggleTheme());
+    expect(app().read(ThemeProvider).darkTheme).toBe(false);
+    await waitFor(() => expect(app().fakes.keyValueStore.decoded('theme')).toBe(false));
     expect(rootStyle().backgroundColor).toBe(lightTheme.colors.background);
   });
 });

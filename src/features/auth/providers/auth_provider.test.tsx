@@ -1,11 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { startServer, type RunningServer } from '../../../../server/src/server';
-import { createAdminClient } from '../../../../server/src/admin_client';
 import { DioClient } from '../../../data/datasource/remote/dio/dio_client';
 import { sl } from '../../../di_container';
 import { Navigation } from '../../../navigation/navigation_service';
-import { nodeAxios, startTestApp, type TestApp } from '../../../testing/app_harness';
+import { nodeAxios, type TestApp } from '../../../testing/app_harness';
 import {
   sendJson,
   startLoopbackServer,
@@ -13,6 +11,7 @@ import {
   type SeenRequest,
 } from '../../../testing/loopback_server';
 import { useNodeFetch } from '../../../testing/node_fetch';
+import { useReferenceBackEnd, useStartedApp } from '../../../testing/reference_back_end';
 import { AppConstants } from '../../../util/app_constants';
 import { SplashProvider } from '../../splash/providers/splash_provider';
 import { AuthProvider } from './auth_provider';
@@ -31,8 +30,9 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   loopback.requests.length = 0;
 });
-afterEach(async () => {
-  await app?.unmount();
+const { start } = useStartedApp(() => loopback.url);
+// Runs after the app is unmounted.
+afterEach(() => {
   app = undefined;
   log.mockRestore();
   jest.useRealTimers();
@@ -58,7 +58,7 @@ async function startSignedOut(
   baseUrl = loopback.url,
   stored: Record<string, unknown> = {},
 ): Promise<AuthProvider> {
-  app = await startTestApp({ baseUrl, stored });
+  app = await start({ baseUrl, stored });
   await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
   return app.read(AuthProvider);
 }
@@ -151,11 +151,7 @@ describe('sign-in against a recording server', () => {
 });
 
 describe('the session against the reference back-end', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startServer({ port: 0, adminToken: 'auth-admin' });
-  });
-  afterAll(() => server.close());
+  const { server, admin } = useReferenceBackEnd({ adminToken: 'auth-admin' });
 
   it('rejects a wrong password with the back-end’s message and keeps the user signed out', async () => {
     const auth = await startSignedOut(server.url);
@@ -186,7 +182,7 @@ describe('the session against the reference back-end', () => {
   it('a failed deletion closes the dialog, shows the error and removes nothing', async () => {
     const auth = await startSignedOut(server.url);
     await signIn(auth, server.demo.email, server.demo.password);
-    await createAdminClient(server.url, 'auth-admin').setFault({
+    await admin().setFault({
       path: '/api/v1/delivery-man/remove-account',
       status: 500,
       times: 1,

@@ -1,33 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startServer, type RunningServer } from '../../../../server/src/server';
-import { createAdminClient } from '../../../../server/src/admin_client';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
-import { startTestApp, type TestApp, type TestAppOptions } from '../../../testing/app_harness';
-import { useNodeFetch } from '../../../testing/node_fetch';
+import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
+import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 import { AuthProvider } from '../providers/auth_provider';
 
-const adminToken = 'login-admin';
-let server: RunningServer;
-let app: TestApp | undefined;
-
-useNodeFetch();
 jest.setTimeout(20_000);
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, adminToken });
-});
-afterAll(async () => {
-  await server.close();
-});
+const { server, admin, start, unmount } = useReferenceBackEnd({ adminToken: 'login-admin' });
 
 /** Starts the app, lets the splash load the configuration, and puts the login screen alone on the stack. */
 async function openLogin(
   options: TestAppOptions = {},
   beforeOpen?: (app: TestApp) => void,
 ): Promise<TestApp> {
-  const started = await startTestApp({ baseUrl: server.url, ...options });
-  app = started;
+  const started = await start(options);
   await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
   beforeOpen?.(started);
   await act(async () => {
@@ -44,11 +31,6 @@ async function signIn(email: string, password: string): Promise<void> {
 }
 
 describe('login input rules', () => {
-  afterEach(() => {
-    app?.unmount();
-    app = undefined;
-  });
-
   it('shows the first broken rule of the trimmed input and sends nothing', async () => {
     const started = await openLogin();
     const login = jest.spyOn(started.read(AuthProvider), 'login');
@@ -83,11 +65,6 @@ describe('login input rules', () => {
 });
 
 describe('signing in', () => {
-  afterEach(() => {
-    app?.unmount();
-    app = undefined;
-  });
-
   it('remembers the trimmed credentials when the box is ticked, then opens the dashboard', async () => {
     const started = await openLogin();
     expect(screen.getByTestId('remember_me').props.accessibilityState).toMatchObject({ checked: false });
@@ -148,10 +125,8 @@ describe('signing in', () => {
 });
 
 describe('links offered by the configuration', () => {
-  const admin = () => createAdminClient(server.url, adminToken);
   afterEach(async () => {
-    app?.unmount();
-    app = undefined;
+    await unmount();
     await admin().updateConfig({ dm_self_registration: 1, forgot_password: { email: 1 } });
   });
 
@@ -178,7 +153,7 @@ describe('links offered by the configuration', () => {
   });
 
   it('shows neither link when no configuration was ever loaded', async () => {
-    app = await startTestApp();
+    await start({ baseUrl: undefined }); // the harness's closed port
     await act(async () => {
       Navigation.resetTo('LoginScreen');
     });

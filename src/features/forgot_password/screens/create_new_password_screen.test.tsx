@@ -1,33 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startServer, type RunningServer } from '../../../../server/src/server';
-import { createAdminClient } from '../../../../server/src/admin_client';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
-import { startTestApp, type TestApp } from '../../../testing/app_harness';
-import { useNodeFetch } from '../../../testing/node_fetch';
+import type { TestApp } from '../../../testing/app_harness';
+import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 
-const adminToken = 'new-password-admin';
-let server: RunningServer;
-let app: TestApp | undefined;
-
-useNodeFetch();
 jest.setTimeout(30_000);
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, adminToken });
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
+const { server, admin, start } = useReferenceBackEnd({ adminToken: 'new-password-admin' });
 
 async function startPastSplash(): Promise<TestApp> {
-  const started = await startTestApp({ baseUrl: server.url });
-  app = started;
+  const started = await start();
   await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
   return started;
 }
@@ -92,7 +75,7 @@ describe('password recovery', () => {
       },
     );
 
-    const code = await createAdminClient(server.url, adminToken).latestRecoveryCode(email);
+    const code = await admin().latestRecoveryCode(email);
     await fireEvent.changeText(screen.getByTestId('verification_code_field'), code);
     await fireEvent.press(screen.getByTestId('verify_button'));
     await screen.findByTestId('create_new_password_screen', {}, { timeout: 5000 });

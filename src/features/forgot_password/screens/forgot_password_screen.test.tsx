@@ -1,29 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startServer, type RunningServer } from '../../../../server/src/server';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation, navigationRef } from '../../../navigation/navigation_service';
-import { startTestApp, type TestApp } from '../../../testing/app_harness';
+import type { TestApp } from '../../../testing/app_harness';
+import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 import { AuthProvider } from '../../auth/providers/auth_provider';
-
-let server: RunningServer;
-let app: TestApp | undefined;
 
 jest.setTimeout(20_000);
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
+const { server, start } = useReferenceBackEnd();
 
 async function openForgotPassword(): Promise<TestApp> {
-  const started = await startTestApp({ baseUrl: server.url });
-  app = started;
+  const started = await start();
   await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
   await act(async () => {
     Navigation.resetTo('LoginScreen');

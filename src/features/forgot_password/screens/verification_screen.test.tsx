@@ -1,36 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startServer, type RunningServer } from '../../../../server/src/server';
-import { createAdminClient } from '../../../../server/src/admin_client';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation, navigationRef } from '../../../navigation/navigation_service';
-import { startTestApp, type TestApp } from '../../../testing/app_harness';
-import { useNodeFetch } from '../../../testing/node_fetch';
+import type { TestApp } from '../../../testing/app_harness';
+import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { resendCountdownText } from './verification_screen';
 
-const adminToken = 'verification-admin';
-let server: RunningServer;
-let app: TestApp | undefined;
-
-useNodeFetch();
 jest.setTimeout(20_000);
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, adminToken });
-});
-afterAll(async () => {
-  await server.close();
-});
+// Registered first: real timers are back before the app is unmounted.
 afterEach(() => {
   jest.useRealTimers();
-  app?.unmount();
-  app = undefined;
 });
+const { server, admin, start } = useReferenceBackEnd({ adminToken: 'verification-admin' });
 
 /** The app after its splash, with the verification screen for `email` on top of the login screen. */
 async function openVerification(email: string, { fakeTimers = false } = {}): Promise<TestApp> {
-  const started = await startTestApp({ baseUrl: server.url });
-  app = started;
+  const started = await start();
   await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
   // Only the countdown is driven by hand; the splash and the requests ran on real time.
   if (fakeTimers) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -145,7 +131,7 @@ describe('code entry', () => {
     await act(async () => {
       await started.read(AuthProvider).forgetPassword(server.demo.email);
     });
-    const code = await createAdminClient(server.url, adminToken).latestRecoveryCode(server.demo.email);
+    const code = await admin().latestRecoveryCode(server.demo.email);
     const wrong = `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;
 
     await typeCode(wrong);

@@ -1,33 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startServer, type RunningServer } from '../../../../server/src/server';
 import { LocalizationProvider } from '../../../commons/providers/localization_provider';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
-import { startTestApp, type TestApp, type TestAppOptions } from '../../../testing/app_harness';
+import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
+import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 import { LanguageProvider } from '../providers/language_provider';
 
 const arabicLogin: string = require('../../../../assets/language/ar.json').login;
 
-let server: RunningServer;
-let app: TestApp | undefined;
-
 jest.setTimeout(20_000);
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
+const { start } = useReferenceBackEnd();
 
 /** A first start: the splash leaves the language choice as the only screen. */
 async function firstStart(options: TestAppOptions = {}): Promise<TestApp> {
-  const started = await startTestApp({ baseUrl: server.url, ...options });
-  app = started;
+  const started = await start(options);
   await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
   await screen.findByTestId('choose_language_screen');
   return started;
@@ -75,7 +62,6 @@ describe('language choice', () => {
       ]),
     );
     started.unmount();
-    app = undefined;
     const restarted = await firstStart({ stored: kept });
     expect(restarted.read(LocalizationProvider).locale).toEqual({ languageCode: 'ar', countryCode: 'SA' });
     expect(screen.getByText(getTranslated('choose_the_language'))).toBeTruthy();

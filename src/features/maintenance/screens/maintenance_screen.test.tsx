@@ -1,28 +1,14 @@
 import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startServer, type RunningServer } from '../../../../server/src/server';
-import { createAdminClient } from '../../../../server/src/admin_client';
 import { getTranslated } from '../../../localization/language_constants';
-import { startTestApp, type TestApp, type TestAppOptions } from '../../../testing/app_harness';
-import { useNodeFetch } from '../../../testing/node_fetch';
+import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
+import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 
-const adminToken = 'maintenance-admin';
-let server: RunningServer;
-let app: TestApp | undefined;
-const admin = () => createAdminClient(server.url, adminToken);
-
-useNodeFetch();
 jest.setTimeout(20_000);
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, adminToken });
-});
-afterAll(async () => {
-  await server.close();
-});
+const { admin, start } = useReferenceBackEnd({ adminToken: 'maintenance-admin' });
+// Runs after the app is unmounted.
 afterEach(async () => {
-  app?.unmount();
-  app = undefined;
   await admin().updateConfig({
     advance_maintenance_mode: {
       maintenance_status: 0,
@@ -48,8 +34,7 @@ function maintenanceOn(messages: Record<string, unknown> | null) {
 }
 
 async function startInMaintenance(options: TestAppOptions = {}): Promise<TestApp> {
-  const started = await startTestApp({ baseUrl: server.url, ...options });
-  app = started;
+  const started = await start(options);
   await waitFor(() => expect(started.routes()).toEqual(['MaintenanceScreen']), { timeout: 5000 });
   await screen.findByTestId('maintenance_screen');
   return started;
@@ -179,8 +164,7 @@ describe('return to the foreground', () => {
         selected_maintenance_system: { deliveryman_app: 0 },
       },
     });
-    const started = await startTestApp({ baseUrl: server.url });
-    app = started;
+    const started = await start();
     await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
   });
 });

@@ -1,25 +1,21 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { startServer, type RunningServer } from '../../../../server/src/server';
-import { createAdminClient } from '../../../../server/src/admin_client';
 import { navigationRef } from '../../../navigation/navigation_service';
-import { nodeAxios, startTestApp, type TestApp } from '../../../testing/app_harness';
+import { nodeAxios, type TestApp } from '../../../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
-import { useNodeFetch } from '../../../testing/node_fetch';
+import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 import { SplashProvider } from '../providers/splash_provider';
 
-let server: RunningServer;
 let loopback: LoopbackServer;
 let app: TestApp | undefined;
 let log: jest.SpyInstance;
 
-useNodeFetch();
+// Named so that the loop counter of a test below does not hide it.
+const { server, admin, start: startApp } = useReferenceBackEnd({ adminToken: 'splash-admin' });
 beforeAll(async () => {
-  server = await startServer({ port: 0, adminToken: 'splash-admin' });
   loopback = await startLoopbackServer();
 });
 afterAll(async () => {
-  await server.close();
   await loopback.close();
 });
 beforeEach(() => {
@@ -27,8 +23,8 @@ beforeEach(() => {
   loopback.requests.length = 0;
   loopback.handle((_request, res) => sendJson(res, {}));
 });
+// Runs after the app is unmounted.
 afterEach(async () => {
-  await app?.unmount();
   app = undefined;
   log.mockRestore();
   jest.useRealTimers();
@@ -46,7 +42,7 @@ async function demoToken(): Promise<string> {
 
 describe('start routing', () => {
   it('goes from the splash to the language choice when nobody is signed in', async () => {
-    app = await startTestApp({ baseUrl: server.url });
+    app = await startApp();
     expect(app.routes()).toEqual(['SplashScreen']);
     expect(screen.getByTestId('splash_screen')).toHaveTextContent(/Zelvora Delivery Man/);
     await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
@@ -56,7 +52,7 @@ describe('start routing', () => {
 
   it('opens the dashboard for a stored token and uploads the push token to the back-end', async () => {
     const token = await demoToken();
-    app = await startTestApp({ baseUrl: server.url, stored: { token } });
+    app = await startApp({ stored: { token } });
     await waitFor(() => expect(app!.routes()).toEqual(['DashboardScreen']), { timeout: 4000 });
     await waitFor(() => expect(logLines()).toContain('<-- 200 POST /api/v1/delivery-man/update-fcm-token'));
     expect(app.fakes.push.topics).toContain('tessik-deliveryman');
@@ -79,7 +75,7 @@ describe('start routing', () => {
     ['a maintenance message opens the dashboard', { type: 'maintenance' }, 'DashboardScreen', undefined],
     ['a message without a type opens the dashboard', { title: 'Hello' }, 'DashboardScreen', undefined],
   ])('launched by a tapped push message: %s', async (_name, data, route, params) => {
-    app = await startTestApp({ baseUrl: loopback.url, initialMessage: data });
+    app = await startApp({ baseUrl: loopback.url, initialMessage: data });
     await waitFor(() => expect(app!.routes()).toEqual([route]), { timeout: 4000 });
     expect(navigationRef.getRootState()?.routes[0]?.params).toEqual(params);
     // This route neither checks the session nor uploads the push token.
@@ -90,7 +86,7 @@ describe('start routing', () => {
     let stored: Record<string, unknown> = {};
     const written: string[][] = [];
     for (let start = 0; start < 5; start++) {
-      app = await startTestApp({ baseUrl: loopback.url, stored });
+      app = await startApp({ baseUrl: loopback.url, stored });
       const before = Object.keys(stored);
       await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
       stored = Object.fromEntries(
@@ -120,7 +116,7 @@ describe('a configuration that cannot be had', () => {
     ['a JSON list instead of an object', (res) => sendJson(res, [1, 2])],
   ])('%s: the splash says so and stays', async (_name, answer) => {
     loopback.handle((_request, res) => answer(res));
-    app = await startTestApp({ baseUrl: loopback.url });
+    app = await startApp({ baseUrl: loopback.url });
     expect(await screen.findByTestId('splash_error')).toHaveTextContent(en.configuration_unreadable);
     expect(app.snackbar()).toMatchObject({ message: en.configuration_unreadable, isError: true });
     await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
@@ -129,20 +125,19 @@ describe('a configuration that cannot be had', () => {
   });
 
   it('a field broken on the back-end: the splash shows the translated message', async () => {
-    const admin = createAdminClient(server.url, 'splash-admin');
-    await admin.updateConfig({ delivery_charge: 'free' });
+    await admin().updateConfig({ delivery_charge: 'free' });
     try {
-      app = await startTestApp({ baseUrl: server.url });
+      app = await startApp();
       expect(await screen.findByTestId('splash_error')).toHaveTextContent(en.configuration_unreadable);
       expect(app.read(SplashProvider).configModel).toBeUndefined();
     } finally {
-      await admin.updateConfig({ delivery_charge: 5 });
+      await admin().updateConfig({ delivery_charge: 5 });
     }
   });
 
   it('a failed fetch shows the reason phrase in the snackbar and on the splash', async () => {
     loopback.handle((_request, res) => sendJson(res, { errors: [] }, 503, 'Service Unavailable'));
-    app = await startTestApp({ baseUrl: loopback.url });
+    app = await startApp({ baseUrl: loopback.url });
     expect(await screen.findByTestId('splash_error')).toHaveTextContent('Service Unavailable');
     expect(screen.getByTestId('snackbar_error')).toHaveTextContent('Service Unavailable');
     await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
@@ -172,7 +167,7 @@ describe('scheduled ("customize") maintenance', () => {
 
   /** Starts on the language choice, then re-reads the configuration with the clock stopped at `now`. */
   async function recheckWith(config: unknown): Promise<void> {
-    app = await startTestApp({ baseUrl: loopback.url });
+    app = await startApp({ baseUrl: loopback.url });
     await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
     jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     loopback.handle((_request, res) => sendJson(res, config));
