@@ -30,6 +30,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_after_env.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${nativeModules.join('|')}))`],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },

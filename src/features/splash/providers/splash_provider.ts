@@ -16,6 +16,8 @@ export class SplashProvider extends ChangeNotifier {
   private _configModel: ConfigModel | undefined;
   private _baseUrls: BaseUrls | undefined;
   private _startupError: string | undefined;
+  // Only so that they end with the store; while it lives they run until the start time.
+  private readonly maintenanceTimers = new Set<ReturnType<typeof setInterval>>();
 
   constructor(private readonly splashRepo: SplashRepo) {
     super();
@@ -90,8 +92,16 @@ export class SplashProvider extends ChangeNotifier {
     const timer = setInterval(() => {
       if (Date.now() >= start.getTime()) {
         clearInterval(timer);
+        this.maintenanceTimers.delete(timer);
         Navigation.replace('DashboardScreen');
       }
     }, maintenanceCheckIntervalMs);
+    this.maintenanceTimers.add(timer);
+  }
+
+  override dispose(): void {
+    for (const timer of this.maintenanceTimers) clearInterval(timer);
+    this.maintenanceTimers.clear();
+    super.dispose();
   }
 }

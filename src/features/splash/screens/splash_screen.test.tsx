@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { navigationRef } from '../../../navigation/navigation_service';
+import { Navigation, navigationRef } from '../../../navigation/navigation_service';
 import { nodeAxios, type TestApp } from '../../../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
 import { useReferenceBackEnd } from '../../../testing/reference_back_end';
@@ -48,6 +48,15 @@ describe('start routing', () => {
     await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
     expect(navigationRef.getRootState()?.routes[0]?.params).toEqual({ fromMenu: false });
     expect(logLines().some((line) => line.includes('update-fcm-token'))).toBe(false);
+  });
+
+  it('leaves alone a screen that replaced the splash before its routing delay ran out', async () => {
+    app = await startApp();
+    await waitFor(() => expect(app!.read(SplashProvider).configModel).toBeDefined());
+    // As when an expired session sends him to the login screen in the meantime.
+    await act(async () => Navigation.resetTo('LoginScreen'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(app.routes()).toEqual(['LoginScreen']);
   });
 
   it('opens the dashboard for a stored token and uploads the push token to the back-end', async () => {

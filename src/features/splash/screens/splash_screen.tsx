@@ -49,20 +49,32 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const splashProvider = useProvider(SplashProvider);
   const authProvider = useReadProvider(AuthProvider);
   const started = useRef(false);
+  const mounted = useRef(true);
+  const routeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const notificationBody = route.params?.notificationBody;
+
+  // Once the splash has gone (an expired session already sent him to the login screen, say), its
+  // late routing must not move whatever screen is there now.
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      clearTimeout(routeTimer.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void splashProvider.initSharedData();
     void splashProvider.initConfig().then((ok) => {
-      if (!ok) return;
+      if (!ok || !mounted.current) return;
       if (MaintenanceHelper.isMaintenanceModeEnable(splashProvider.configModel)) {
         Navigation.replace('MaintenanceScreen');
       } else if (notificationBody) {
         routeByNotification(notificationBody);
       } else {
-        setTimeout(() => {
+        routeTimer.current = setTimeout(() => {
           if (authProvider.isLoggedIn()) {
             void authProvider.updateToken();
             Navigation.replace('DashboardScreen');
