@@ -36,7 +36,18 @@ const dataRule = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.tmp/', 'android/', 'ios/', 'babel.config.js', 'jest.config.js', '.expo/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.tmp/',
+      'android/',
+      'ios/',
+      'babel.config.js',
+      'jest.config.js',
+      '.expo/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,
@@ -50,13 +61,21 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/commons/widgets/app_text.tsx'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [...platformPaths, rawTextPath], patterns: [platformRule] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [...platformPaths, rawTextPath], patterns: [platformRule] },
+      ],
+    },
   },
   {
     files: ['src/**/screens/**/*.{ts,tsx}', 'src/**/widgets/**/*.{ts,tsx}'],
     ignores: ['src/commons/widgets/app_text.tsx'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [...platformPaths, rawTextPath], patterns: [platformRule, dataRule] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [...platformPaths, rawTextPath], patterns: [platformRule, dataRule] },
+      ],
     },
   },
 );

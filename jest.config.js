@@ -36,7 +36,9 @@ module.exports = {
     },
     nodeProject('server', ['<rootDir>/server']),
     // testTimeout is not a project option: these two set their time-outs in their setup files.
-    nodeProject('tooling', ['<rootDir>/scripts'], { setupFilesAfterEnv: ['<rootDir>/scripts/jest_setup.ts'] }),
+    nodeProject('tooling', ['<rootDir>/scripts'], {
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest_setup.ts'],
+    }),
     nodeProject('e2e', ['<rootDir>/e2e'], {
       setupFilesAfterEnv: ['<rootDir>/e2e/harness/jest_setup.ts'],
       // The back-end runs in-process here, and some of its dependencies ship only as ES modules.

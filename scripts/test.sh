@@ -68,6 +68,7 @@ fi
 
 check "lint" npx eslint .
 check "type check" npx tsc --noEmit
+check "format" npx prettier --check "**/*.{ts,tsx,js,mjs}"
 jest_stage "unit and component tests" unit --selectProjects app server tooling
 if check "web export" web_export && [ -f dist/index.html ]; then
   jest_stage "end-to-end tests" e2e --selectProjects e2e --runInBand

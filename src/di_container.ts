@@ -38,7 +38,10 @@ export async function init(options: InitOptions = {}): Promise<void> {
   );
   sl.registerShared(SplashRepo, () => new SplashRepo(store(), sl.get(DioClient), platform.secureStore));
   sl.registerShared(LanguageRepo, () => new LanguageRepo());
-  sl.registerShared(AuthRepo, () => new AuthRepo(sl.get(DioClient), store(), platform.secureStore, platform.push));
+  sl.registerShared(
+    AuthRepo,
+    () => new AuthRepo(sl.get(DioClient), store(), platform.secureStore, platform.push),
+  );
 
   sl.registerPerRequest(ThemeProvider, () => new ThemeProvider(store()));
   sl.registerPerRequest(SplashProvider, () => new SplashProvider(sl.get(SplashRepo)));

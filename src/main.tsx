@@ -12,7 +12,13 @@ import { SnackbarHost } from './commons/widgets/snackbar_host';
 import { NotificationHelper } from './helper/notification_helper';
 import { createAppStackNavigator } from './navigation/app_stack_navigator';
 import { DialogRoute } from './navigation/dialog_route';
-import { flushPendingNavigation, navigationRef, pruneDialogs, dialogEntry, Navigation } from './navigation/navigation_service';
+import {
+  flushPendingNavigation,
+  navigationRef,
+  pruneDialogs,
+  dialogEntry,
+  Navigation,
+} from './navigation/navigation_service';
 import { routeTable } from './navigation/route_table';
 import type { RouteParams } from './navigation/routes';
 import { buildSettings, platform } from './platform';
@@ -69,7 +75,15 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
 
   const navigationTheme = useMemo(() => {
     const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
-    return { ...base, colors: { ...base.colors, primary: theme.colors.primary, background: theme.colors.background, card: theme.colors.card } };
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: theme.colors.primary,
+        background: theme.colors.background,
+        card: theme.colors.card,
+      },
+    };
   }, [theme]);
 
   return (
@@ -89,7 +103,11 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
             onStateChange={pruneDialogs}
           >
             <Stack.Navigator initialRouteName="SplashScreen">
-              <Stack.Screen name="SplashScreen" component={screens.SplashScreen} initialParams={{ notificationBody }} />
+              <Stack.Screen
+                name="SplashScreen"
+                component={screens.SplashScreen}
+                initialParams={{ notificationBody }}
+              />
               {Object.entries(screens)
                 .filter(([name]) => name !== 'SplashScreen')
                 .map(([name, component]) => (
@@ -101,7 +119,8 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
                 options={({ route }: { route: { params: RouteParams['Dialog'] } }) => ({
                   presentation: 'dialog',
                   onDismiss: () => {
-                    if (dialogEntry(route.params.dialogId)?.options.barrierDismissible !== false) Navigation.pop();
+                    if (dialogEntry(route.params.dialogId)?.options.barrierDismissible !== false)
+                      Navigation.pop();
                   },
                 })}
               />

@@ -20,7 +20,9 @@ export class FileValidationHelper {
   /** The largest image a user may pick: the store's setting, else 20 MB. */
   static maxImageSize(): number {
     const stores = RootStoreList.current;
-    const configured = stores?.has(SplashProvider) ? stores.get(SplashProvider).configModel?.uploadMaxImageSize : undefined;
+    const configured = stores?.has(SplashProvider)
+      ? stores.get(SplashProvider).configModel?.uploadMaxImageSize
+      : undefined;
     return configured ?? defaultMaxImageSize;
   }
 
@@ -33,7 +35,11 @@ export class FileValidationHelper {
         showCustomSnackBar(typeError, true);
         return undefined;
       }
-      const sizeError = await FileValidationHelper.validateFileSizeAsync(screen, file, FileValidationHelper.maxImageSize());
+      const sizeError = await FileValidationHelper.validateFileSizeAsync(
+        screen,
+        file,
+        FileValidationHelper.maxImageSize(),
+      );
       if (!screen.mounted) return undefined;
       if (sizeError) {
         showCustomSnackBar(sizeError, true);
@@ -83,7 +89,11 @@ export class FileValidationHelper {
     }
   }
 
-  static async validateFileSizeAsync(screen: AskingScreen, file: PickedFile, limit: number): Promise<string | undefined> {
+  static async validateFileSizeAsync(
+    screen: AskingScreen,
+    file: PickedFile,
+    limit: number,
+  ): Promise<string | undefined> {
     try {
       const size = await file.size();
       if (!screen.mounted || size <= limit) return undefined;

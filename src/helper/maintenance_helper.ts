@@ -32,9 +32,10 @@ export class MaintenanceHelper {
    */
   static parseStartDate(text: string | undefined): Date | undefined {
     if (!text) return undefined;
-    const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
-      text.trim(),
-    );
+    const match =
+      /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+        text.trim(),
+      );
     if (!match) return undefined;
     const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
     const ms = Math.floor(Number(`0.${frac}`) * 1000);

@@ -34,7 +34,8 @@ export class AppLocalization {
 
   /** Makes `locale` the current language; the tables are bundled, so this is immediate. */
   static setCurrent(locale: Locale): AppLocalization {
-    if (AppLocalization._current?.locale.languageCode === locale.languageCode) return AppLocalization._current;
+    if (AppLocalization._current?.locale.languageCode === locale.languageCode)
+      return AppLocalization._current;
     const localization = new AppLocalization(locale);
     localization.loadNow();
     AppLocalization._current = localization;
@@ -48,7 +49,9 @@ export class AppLocalization {
   private loadNow(): void {
     const read = languageFiles[this.locale.languageCode];
     const json = read ? read() : {};
-    this._localizedValues = Object.fromEntries(Object.entries(json).map(([key, value]) => [key, String(value)]));
+    this._localizedValues = Object.fromEntries(
+      Object.entries(json).map(([key, value]) => [key, String(value)]),
+    );
   }
 
   translate(key: string): string {

@@ -61,7 +61,9 @@ export const Navigation = {
   /** Replaces the whole stack: nothing remains to go back to. */
   resetTo<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
     run(() =>
-      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] })),
+      navigationRef.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }),
+      ),
     );
   },
 

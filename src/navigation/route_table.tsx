@@ -21,5 +21,8 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   ForgotPasswordScreen,
   VerificationScreen,
   CreateNewPasswordScreen,
-  DeliveryManRegistrationScreen: placeholderScreen('DeliveryManRegistrationScreen', 'delivery_man_registration_screen'),
+  DeliveryManRegistrationScreen: placeholderScreen(
+    'DeliveryManRegistrationScreen',
+    'delivery_man_registration_screen',
+  ),
 };

@@ -14,7 +14,12 @@ export class AppConstants {
   static readonly userPassword = 'user_password';
 
   static readonly languages: readonly LanguageModel[] = [
-    { imageUrl: 'assets/image/united_kindom.png', languageName: 'English', languageCode: 'en', countryCode: 'US' },
+    {
+      imageUrl: 'assets/image/united_kindom.png',
+      languageName: 'English',
+      languageCode: 'en',
+      countryCode: 'US',
+    },
     { imageUrl: 'assets/image/arabic.png', languageName: 'Arabic', languageCode: 'ar', countryCode: 'SA' },
   ];
 }

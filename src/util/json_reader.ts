@@ -32,7 +32,8 @@ export function readText(json: JsonMap, key: string): string | undefined {
 export function readInt(json: JsonMap, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new FormatException(`"${key}" is not an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new FormatException(`"${key}" is not an integer`);
   return value;
 }
 
@@ -78,7 +79,11 @@ export function readObject<T>(json: JsonMap, key: string, fromJson: (map: JsonMa
 }
 
 /** A list of nested records, or undefined when absent or null. */
-export function readObjectList<T>(json: JsonMap, key: string, fromJson: (map: JsonMap) => T): T[] | undefined {
+export function readObjectList<T>(
+  json: JsonMap,
+  key: string,
+  fromJson: (map: JsonMap) => T,
+): T[] | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new FormatException(`"${key}" is not a list`);

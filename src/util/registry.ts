@@ -8,7 +8,9 @@ export class NamedToken<T> {
   constructor(readonly name: string) {}
 }
 
-type Entry = { lifetime: 'shared'; factory: () => unknown; instance?: unknown; built: boolean } | { lifetime: 'perRequest'; factory: () => unknown };
+type Entry =
+  | { lifetime: 'shared'; factory: () => unknown; instance?: unknown; built: boolean }
+  | { lifetime: 'perRequest'; factory: () => unknown };
 
 /**
  * Maps a type to a way of producing it. Shared entries are built on first request and then

@@ -60,9 +60,8 @@ export class BaseUrls {
 
   static fromJson(json: JsonMap): BaseUrls {
     const urls = new BaseUrls();
-    const [product, customer, banner, category, review, notification, ecommerce, deliveryMan, chat] = baseUrlKeys.map(
-      (key) => readText(json, key),
-    );
+    const [product, customer, banner, category, review, notification, ecommerce, deliveryMan, chat] =
+      baseUrlKeys.map((key) => readText(json, key));
     Object.assign(urls, {
       productImageUrl: product,
       customerImageUrl: customer,
@@ -235,9 +234,11 @@ export class MaintenanceMode {
 
   toJson(): JsonMap {
     const json: JsonMap = { maintenance_status: this.maintenanceStatus };
-    if (this.selectedMaintenanceSystem) json.selected_maintenance_system = this.selectedMaintenanceSystem.toJson();
+    if (this.selectedMaintenanceSystem)
+      json.selected_maintenance_system = this.selectedMaintenanceSystem.toJson();
     if (this.maintenanceMessages) json.maintenance_messages = this.maintenanceMessages.toJson();
-    if (this.maintenanceTypeAndDuration) json.maintenance_type_and_duration = this.maintenanceTypeAndDuration.toJson();
+    if (this.maintenanceTypeAndDuration)
+      json.maintenance_type_and_duration = this.maintenanceTypeAndDuration.toJson();
     return json;
   }
 }
@@ -296,7 +297,11 @@ export class ConfigModel {
     config.ecommerceAddress = readText(json, 'ecommerce_address');
     config.ecommercePhone = readText(json, 'ecommerce_phone');
     config.ecommerceEmail = readText(json, 'ecommerce_email');
-    config.ecommerceLocationCoverage = readObject(json, 'ecommerce_location_coverage', EcommerceLocationCoverage.fromJson);
+    config.ecommerceLocationCoverage = readObject(
+      json,
+      'ecommerce_location_coverage',
+      EcommerceLocationCoverage.fromJson,
+    );
     config.minimumOrderValue = parseDecimalText(valueAsText(json.minimum_order_value)) ?? 0;
     config.selfPickup = readInt(json, 'self_pickup');
     config.baseUrls = readObject(json, 'base_urls', BaseUrls.fromJson);
@@ -329,7 +334,8 @@ export class ConfigModel {
       ecommerce_phone: orNull(this.ecommercePhone),
       ecommerce_email: orNull(this.ecommerceEmail),
     };
-    if (this.ecommerceLocationCoverage) json.ecommerce_location_coverage = this.ecommerceLocationCoverage.toJson();
+    if (this.ecommerceLocationCoverage)
+      json.ecommerce_location_coverage = this.ecommerceLocationCoverage.toJson();
     json.minimum_order_value = this.minimumOrderValue;
     json.self_pickup = orNull(this.selfPickup);
     if (this.baseUrls) json.base_urls = this.baseUrls.toJson();

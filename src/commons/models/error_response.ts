@@ -23,7 +23,8 @@ export class ErrorResponse {
   static fromJson(json: JsonMap): ErrorResponse {
     const value = json.errors;
     if (value === undefined || value === null) return new ErrorResponse(undefined);
-    if (Array.isArray(value)) return new ErrorResponse(value.map((item) => Errors.fromJson(asJsonMap(item, 'error'))));
+    if (Array.isArray(value))
+      return new ErrorResponse(value.map((item) => Errors.fromJson(asJsonMap(item, 'error'))));
     if (isJsonMap(value)) return new ErrorResponse([Errors.fromJson(value)]);
     throw new FormatException('"errors" is neither a list nor an object');
   }

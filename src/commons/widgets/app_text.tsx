@@ -17,7 +17,10 @@ export function AppText({ style, ...props }: TextProps) {
 }
 
 /** A text input with the app's font, also never scaled. */
-export const AppTextInput = React.forwardRef<TextInput, TextInputProps>(function AppTextInput({ style, ...props }, ref) {
+export const AppTextInput = React.forwardRef<TextInput, TextInputProps>(function AppTextInput(
+  { style, ...props },
+  ref,
+) {
   const theme = useAppTheme();
   const flat = StyleSheet.flatten([{ color: theme.colors.text, fontSize: 14 }, style]);
   return (

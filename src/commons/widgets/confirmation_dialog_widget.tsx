@@ -14,16 +14,33 @@ export interface ConfirmationDialogProps {
 }
 
 /** A small card with a question and two answers. */
-export function ConfirmationDialogWidget({ title, description, noText, yesText, onNo, onYes, testID }: ConfirmationDialogProps) {
+export function ConfirmationDialogWidget({
+  title,
+  description,
+  noText,
+  yesText,
+  onNo,
+  onYes,
+  testID,
+}: ConfirmationDialogProps) {
   const theme = useAppTheme();
   return (
-    <View testID={testID} accessibilityRole="alert" style={[styles.card, { backgroundColor: theme.colors.card }]}>
+    <View
+      testID={testID}
+      accessibilityRole="alert"
+      style={[styles.card, { backgroundColor: theme.colors.card }]}
+    >
       <AppText style={styles.title}>{title}</AppText>
       {description !== undefined && (
         <AppText style={[styles.description, { color: theme.colors.hint }]}>{description}</AppText>
       )}
       <View style={styles.row}>
-        <Pressable testID={testID ? `${testID}_no` : undefined} accessibilityRole="button" onPress={onNo} style={styles.answer}>
+        <Pressable
+          testID={testID ? `${testID}_no` : undefined}
+          accessibilityRole="button"
+          onPress={onNo}
+          style={styles.answer}
+        >
           <AppText style={{ color: theme.colors.hint, fontWeight: '500' }}>{noText}</AppText>
         </Pressable>
         <Pressable
@@ -44,5 +61,11 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
   description: { marginTop: 10, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 20, gap: 12 },
-  answer: { minWidth: 100, paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8, alignItems: 'center' },
+  answer: {
+    minWidth: 100,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    alignItems: 'center',
+  },
 });

@@ -17,7 +17,13 @@ export function CustomAppBarWidget({ title, onBack }: { title: string; onBack?: 
   };
   return (
     <View style={[styles.bar, { backgroundColor: theme.colors.card }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="back" testID="app_bar_back" onPress={back} style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="back"
+        testID="app_bar_back"
+        onPress={back}
+        style={styles.back}
+      >
         <View style={isRtl ? styles.flipped : undefined}>
           <Icon name="arrowBack" size={22} color={theme.colors.text} />
         </View>

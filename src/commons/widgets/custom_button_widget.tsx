@@ -14,7 +14,14 @@ export interface CustomButtonWidgetProps {
 }
 
 /** The full-width main button. */
-export function CustomButtonWidget({ onTap, buttonText, isOutlined = false, isLoading = false, style, testID }: CustomButtonWidgetProps) {
+export function CustomButtonWidget({
+  onTap,
+  buttonText,
+  isOutlined = false,
+  isLoading = false,
+  style,
+  testID,
+}: CustomButtonWidgetProps) {
   const theme = useAppTheme();
   const inert = isLoading || !onTap;
   return (
@@ -37,10 +44,14 @@ export function CustomButtonWidget({ onTap, buttonText, isOutlined = false, isLo
         <View style={styles.row}>
           <ActivityIndicator size={15} color="#FFFFFF" />
           <View style={{ width: 10 }} />
-          <AppText style={[styles.label, { color: '#FFFFFF', fontWeight: '700' }]}>{getTranslated('loading')}</AppText>
+          <AppText style={[styles.label, { color: '#FFFFFF', fontWeight: '700' }]}>
+            {getTranslated('loading')}
+          </AppText>
         </View>
       ) : (
-        <AppText style={[styles.label, { color: isOutlined ? theme.colors.text : '#FFFFFF' }]}>{buttonText ?? ''}</AppText>
+        <AppText style={[styles.label, { color: isOutlined ? theme.colors.text : '#FFFFFF' }]}>
+          {buttonText ?? ''}
+        </AppText>
       )}
     </Pressable>
   );

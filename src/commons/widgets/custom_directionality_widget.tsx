@@ -3,7 +3,13 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { DirectionContext } from '../../theme/direction';
 
 /** Lays its content out left to right whatever the language: numbers, codes, countdowns. */
-export function CustomDirectionalityWidget({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function CustomDirectionalityWidget({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <DirectionContext.Provider value="ltr">
       <View style={[{ direction: 'ltr' }, style]}>{children}</View>

@@ -29,7 +29,11 @@ export function CustomImageWidget({ image, height, width, style }: CustomImageWi
           onError={() => setFailed(true)}
         />
       ) : (
-        <Image source={assetSource(Images.placeholder) as number} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          source={assetSource(Images.placeholder) as number}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
       )}
     </View>
   );

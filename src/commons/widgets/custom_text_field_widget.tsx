@@ -93,7 +93,11 @@ export function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
         {prefixWidget ??
           (isShowPrefixIcon && prefixIcon ? (
             <View style={styles.prefix}>
-              <Icon name={prefixIcon} size={20} color={prefixIconColor ?? withOpacity(theme.colors.primary, 0.6)} />
+              <Icon
+                name={prefixIcon}
+                size={20}
+                color={prefixIconColor ?? withOpacity(theme.colors.primary, 0.6)}
+              />
             </View>
           ) : null)}
         <AppTextInput

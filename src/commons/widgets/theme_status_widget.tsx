@@ -37,7 +37,14 @@ export function ThemeStatusWidget() {
 }
 
 const styles = StyleSheet.create({
-  pill: { width: 74, height: 29, borderRadius: 20, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2 },
+  pill: {
+    width: 74,
+    height: 29,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 2,
+  },
   knob: { width: 26, height: 26, borderRadius: 13, backgroundColor: '#FFFFFF' },
   label: { flex: 1, color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
 });

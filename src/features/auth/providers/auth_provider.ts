@@ -169,7 +169,12 @@ export class AuthProvider extends ChangeNotifier {
     return this.formRequest(() => this.authRepo.verifyToken(email, this.verificationCode));
   }
 
-  resetPassword(email: string, resetToken: string, password: string, confirmPassword: string): Promise<ResponseModel> {
+  resetPassword(
+    email: string,
+    resetToken: string,
+    password: string,
+    confirmPassword: string,
+  ): Promise<ResponseModel> {
     return this.formRequest(() => this.authRepo.resetPassword(email, resetToken, password, confirmPassword));
   }
 
@@ -189,7 +194,11 @@ export class AuthProvider extends ChangeNotifier {
     if (notify) this.notifyListeners();
   }
 
-  async pickDmImage(isProfilePhoto: boolean, isReset: boolean, screen: AskingScreen = { mounted: true }): Promise<void> {
+  async pickDmImage(
+    isProfilePhoto: boolean,
+    isReset: boolean,
+    screen: AskingScreen = { mounted: true },
+  ): Promise<void> {
     if (isReset) {
       this.dmImage = undefined;
       this.identityImages = [];

@@ -30,7 +30,9 @@ export class LanguageProvider extends ChangeNotifier {
     if (query !== '') {
       this.selectIndex = -1;
       const needle = query.toLowerCase();
-      this.languages = AppConstants.languages.filter((language) => language.languageName.toLowerCase().includes(needle));
+      this.languages = AppConstants.languages.filter((language) =>
+        language.languageName.toLowerCase().includes(needle),
+      );
     } else {
       this.languages = [...AppConstants.languages];
     }

@@ -71,8 +71,13 @@ export class SplashProvider extends ChangeNotifier {
     this._configModel = config;
     this._baseUrls = config.baseUrls;
 
-    if (!MaintenanceHelper.isMaintenanceModeEnable(config) && MaintenanceHelper.isCustomizeMaintenance(config)) {
-      const start = MaintenanceHelper.parseStartDate(config.advanceMaintenanceMode?.maintenanceTypeAndDuration?.startDate);
+    if (
+      !MaintenanceHelper.isMaintenanceModeEnable(config) &&
+      MaintenanceHelper.isCustomizeMaintenance(config)
+    ) {
+      const start = MaintenanceHelper.parseStartDate(
+        config.advanceMaintenanceMode?.maintenanceTypeAndDuration?.startDate,
+      );
       if (start) {
         const minutes = Math.trunc((start.getTime() - Date.now()) / 60000);
         if (minutes >= 1 && minutes <= 60) this.startMaintenanceTimer(start);

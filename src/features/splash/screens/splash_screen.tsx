@@ -20,7 +20,11 @@ function routeByNotification(body: NotificationBody): void {
   const type = body.type ?? '';
   // A message without an order to open falls back to the dashboard rather than an empty screen.
   if (type === 'message' && body.orderId !== undefined) {
-    Navigation.replace('ChatScreen', { orderId: body.orderId, userName: body.userName, userImage: body.userImage });
+    Navigation.replace('ChatScreen', {
+      orderId: body.orderId,
+      userName: body.userName,
+      userImage: body.userImage,
+    });
   } else if (type === 'order' && body.orderId !== undefined) {
     Navigation.replace('OrderDetailsScreen', { orderId: body.orderId });
   } else {

@@ -86,7 +86,11 @@ export class DioClient {
    * A multipart POST through a plain request (no time-outs, no log). Every status comes back as a
    * reply; only a failure to send or to read a file fails.
    */
-  async postMultipartData(uri: string, body: Record<string, string>, files: MultipartBody[]): Promise<PlainReply> {
+  async postMultipartData(
+    uri: string,
+    body: Record<string, string>,
+    files: MultipartBody[],
+  ): Promise<PlainReply> {
     const form = new FormData();
     for (const part of files) {
       if (!part.file) continue;
@@ -96,7 +100,11 @@ export class DioClient {
         form.append(part.key, new Blob([content], { type: 'application/octet-stream' }), name);
       } else {
         // React Native's FormData takes a file as { uri, name, type }.
-        form.append(part.key, { ...(content as object), name, type: 'application/octet-stream' } as unknown as Blob);
+        form.append(part.key, {
+          ...(content as object),
+          name,
+          type: 'application/octet-stream',
+        } as unknown as Blob);
       }
     }
     for (const [key, value] of Object.entries(body)) form.append(key, value);
@@ -179,7 +187,17 @@ export class DioClient {
     if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
       return new DioException('receiveTimeout', path, undefined, error.message);
     }
-    if (['ERR_NETWORK', 'ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH'].includes(code)) {
+    if (
+      [
+        'ERR_NETWORK',
+        'ECONNREFUSED',
+        'ENOTFOUND',
+        'EAI_AGAIN',
+        'ECONNRESET',
+        'EHOSTUNREACH',
+        'ENETUNREACH',
+      ].includes(code)
+    ) {
       return new DioException('connectionError', path, undefined, error.message);
     }
     return new DioException('unknown', path, undefined, error.message);

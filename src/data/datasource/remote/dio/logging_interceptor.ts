@@ -21,7 +21,9 @@ export class LoggingInterceptor {
 
   onError = (error: AxiosError): Promise<never> => {
     const status = error.response?.status;
-    debugLog(`ERROR[${status === undefined ? 'null' : status}] => PATH: ${maskTokenQuery(error.config?.url ?? '')}`);
+    debugLog(
+      `ERROR[${status === undefined ? 'null' : status}] => PATH: ${maskTokenQuery(error.config?.url ?? '')}`,
+    );
     return Promise.reject(error);
   };
 }

@@ -61,7 +61,9 @@ export class AuthRepo {
 
   deleteUser(): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.delete(`/api/v1/delivery-man/remove-account?token=${encodeURIComponent(this.getUserToken())}`),
+      this.dioClient.delete(
+        `/api/v1/delivery-man/remove-account?token=${encodeURIComponent(this.getUserToken())}`,
+      ),
     );
   }
 
@@ -105,10 +107,17 @@ export class AuthRepo {
   }
 
   verifyToken(email: string, token: string): Promise<ApiResponse> {
-    return this.call(() => this.dioClient.post('/api/v1/delivery-man/verify-token', { email, reset_token: token }));
+    return this.call(() =>
+      this.dioClient.post('/api/v1/delivery-man/verify-token', { email, reset_token: token }),
+    );
   }
 
-  resetPassword(email: string, resetToken: string, password: string, confirmPassword: string): Promise<ApiResponse> {
+  resetPassword(
+    email: string,
+    resetToken: string,
+    password: string,
+    confirmPassword: string,
+  ): Promise<ApiResponse> {
     return this.call(() =>
       this.dioClient.post('/api/v1/delivery-man/reset-password', {
         _method: 'put',

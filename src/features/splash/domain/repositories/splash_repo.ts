@@ -22,9 +22,12 @@ export class SplashRepo {
   /** Writes the first missing default, at most one per call, so that every reader has its key. */
   initSharedData(): Promise<boolean> {
     if (!this.store.containsKey(AppConstants.theme)) return this.store.setBool(AppConstants.theme, false);
-    if (!this.store.containsKey(AppConstants.countryCode)) return this.store.setString(AppConstants.countryCode, 'US');
-    if (!this.store.containsKey(AppConstants.languageCode)) return this.store.setString(AppConstants.languageCode, 'en');
-    if (!this.store.containsKey(AppConstants.cartList)) return this.store.setStringList(AppConstants.cartList, []);
+    if (!this.store.containsKey(AppConstants.countryCode))
+      return this.store.setString(AppConstants.countryCode, 'US');
+    if (!this.store.containsKey(AppConstants.languageCode))
+      return this.store.setString(AppConstants.languageCode, 'en');
+    if (!this.store.containsKey(AppConstants.cartList))
+      return this.store.setStringList(AppConstants.cartList, []);
     return Promise.resolve(true);
   }
 
