@@ -1,10 +1,9 @@
 // Start-up in Chromium: the web export served by the reference back-end, loaded cold a few times.
 // It holds when no request reaches the back-end's API before the splash is in the page, and the first
 // contentful frame already shows the splash. Timings are from the page's own clock (performance.now()).
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { launchBrowser } from '../e2e/harness/browser';
-import { distDir, ensureWebBuild, projectRoot } from './web_build';
+import { ensureWebBuild, projectRoot } from './web_build';
 
 export const splashText = 'Zelvora Delivery Man';
 const runs = 3;
@@ -131,19 +130,9 @@ const ms = (value: number | null) => (value === null ? '-' : `${value.toFixed(0)
 async function main(): Promise<void> {
   await ensureWebBuild();
   const scratch = path.join(projectRoot, '.tmp', 'bench');
-  mkdirSync(scratch, { recursive: true });
-  const dataDir = mkdtempSync(path.join(scratch, 'data-'));
   // Loaded here so that judging recorded runs needs no back-end.
-  const { startServer } = await import('../server/src/server');
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    seed: true,
-    webRoot: distDir,
-    dataDir,
-    log: false,
-  });
+  const { startSeededServer } = await import('./seeded_server');
+  const server = await startSeededServer('bench');
   let failed = false;
   try {
     console.log(`Start-up in Chromium, ${runs} cold loads of ${server.url}`);
@@ -167,7 +156,6 @@ async function main(): Promise<void> {
     );
   } finally {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
   if (failed) process.exit(1);
 }

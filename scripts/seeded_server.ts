@@ -1,0 +1,32 @@
+// The reference back-end with a fresh seeded in-memory database, serving the web export, its uploads in a
+// scratch folder under .tmp/<scratch>/ that goes when it closes. Shared by the end-to-end tests and the bench.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../server/src/server';
+import { distDir, projectRoot } from './web_build';
+
+export async function startSeededServer(
+  scratch: string,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  const scratchDir = path.join(projectRoot, '.tmp', scratch);
+  mkdirSync(scratchDir, { recursive: true });
+  const dataDir = mkdtempSync(path.join(scratchDir, 'data-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    seed: true,
+    webRoot: distDir,
+    dataDir,
+    log: false,
+    ...options,
+  });
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
