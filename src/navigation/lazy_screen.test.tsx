@@ -1,0 +1,39 @@
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+import { AppText } from '../commons/widgets/app_text';
+import { ThemeContext } from '../theme/app_theme';
+import { lightTheme } from '../theme/light_theme';
+import { lazyScreen } from './lazy_screen';
+
+const themed = (node: React.ReactElement) => (
+  <ThemeContext.Provider value={lightTheme}>{node}</ThemeContext.Provider>
+);
+
+function Loaded({ label }: { label: string }) {
+  return <AppText testID="loaded">{label}</AppText>;
+}
+
+describe('lazyScreen', () => {
+  it('shows a progress indicator until the module arrives, then the screen with its props', async () => {
+    let arrive: (screen: typeof Loaded) => void = () => undefined;
+    const Screen = lazyScreen('Loaded', () => new Promise<typeof Loaded>((resolve) => (arrive = resolve)));
+    await render(themed(<Screen label="order 7" />));
+    expect(screen.queryByTestId('loaded')).toBeNull();
+    arrive(Loaded);
+    expect(await screen.findByText('order 7')).toBeOnTheScreen();
+  });
+
+  it('fetches the module once, and again after a failed fetch', async () => {
+    const load = jest
+      .fn<Promise<typeof Loaded>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Loaded);
+    const Screen = lazyScreen('Loaded', load);
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    await expect(Screen.preload()).resolves.toBe(Loaded);
+    await Screen.preload();
+    await render(themed(<Screen label="again" />));
+    expect(await screen.findByText('again')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

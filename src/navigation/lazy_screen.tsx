@@ -1,0 +1,47 @@
+import React, { Suspense, lazy, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useAppTheme } from '../theme/app_theme';
+
+/**
+ * A route whose screen, with the libraries only it needs, is fetched on first use: `import()` becomes a
+ * chunk of its own in the web export, so the entry bundle carries just the first screens.
+ *
+ *   OrderDetailsScreen: lazyScreen('OrderDetailsScreen', () =>
+ *     import('../features/order/screens/order_details_screen').then((m) => m.OrderDetailsScreen)),
+ */
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    // A failed fetch (a dropped connection) is tried again on the next use instead of being cached.
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = name;
+  LazyScreen.preload = preload;
+  return LazyScreen;
+}
+
+function LoadingScreen() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ActivityIndicator color={theme.colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
