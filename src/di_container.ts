@@ -9,6 +9,8 @@ import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
 import { AuthProvider } from './features/auth/providers/auth_provider';
 import { ProfileRepo } from './features/profile/domain/repositories/profile_repo';
 import { ProfileProvider } from './features/profile/providers/profile_provider';
+import { OrderRepo } from './features/order/domain/repositories/order_repo';
+import { OrderProvider } from './features/order/providers/order_provider';
 import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
 import type { ChangeNotifier } from './commons/providers/change_notifier';
@@ -45,6 +47,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
     () => new AuthRepo(sl.get(DioClient), store(), platform.secureStore, platform.push),
   );
   sl.registerShared(ProfileRepo, () => new ProfileRepo(sl.get(DioClient), store()));
+  sl.registerShared(OrderRepo, () => new OrderRepo(sl.get(DioClient), store()));
 
   sl.registerPerRequest(ThemeProvider, () => new ThemeProvider(store()));
   sl.registerPerRequest(SplashProvider, () => new SplashProvider(sl.get(SplashRepo)));
@@ -52,6 +55,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerPerRequest(LanguageProvider, () => new LanguageProvider(sl.get(LanguageRepo)));
   sl.registerPerRequest(AuthProvider, () => new AuthProvider(sl.get(AuthRepo)));
   sl.registerPerRequest(ProfileProvider, () => new ProfileProvider(sl.get(ProfileRepo)));
+  sl.registerPerRequest(OrderProvider, () => new OrderProvider(sl.get(OrderRepo)));
 
   const keyValueStore = await KeyValueStore.open();
   sl.registerInstance(keyValueStoreToken, keyValueStore);
@@ -67,4 +71,5 @@ export const rootStoreTokens: readonly Token<ChangeNotifier>[] = [
   LocalizationProvider,
   AuthProvider,
   ProfileProvider,
+  OrderProvider,
 ];
