@@ -15,7 +15,9 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   SplashScreen,
   ChooseLanguageScreen,
   LoginScreen,
-  DashboardScreen: placeholderScreen('DashboardScreen', 'dashboard_screen'),
+  DashboardScreen: lazyScreen('DashboardScreen', () =>
+    import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+  ),
   MaintenanceScreen,
   OrderDetailsScreen: placeholderScreen('OrderDetailsScreen', 'order_details_screen'),
   ChatScreen: placeholderScreen('ChatScreen', 'chat_screen'),

@@ -10,17 +10,13 @@ import { useAppTheme } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { DashboardIcon } from '../../dashboard/widgets/dashboard_icons';
+import { isolateLtr } from '../../dashboard/widgets/ltr_text';
 import { SplashProvider } from '../../splash/providers/splash_provider';
 import { profileImageUrl } from '../domain/models/user_info_model';
 import { ProfileProvider } from '../providers/profile_provider';
 import { showAccountDeleteDialog } from '../widgets/account_delete_dialog_widget';
 import { ProfileButtonWidget, profileCardStyle } from '../widgets/profile_button_widget';
 import { showSignOutDialog } from '../widgets/sign_out_confirmation_dialog_widget';
-
-/** Keeps a phone number in reading order inside right-to-left text. */
-export function isolateLtr(text: string): string {
-  return text === '' ? '' : `\u2066${text}\u2069`;
-}
 
 export function ProfileScreen() {
   const theme = useAppTheme();
