@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { DioClient } from '../../../data/datasource/remote/dio/dio_client';
-import { sl } from '../../../di_container';
 import { useStartedApp } from '../../../testing/reference_back_end';
 import { AppConstants } from '../../../util/app_constants';
 import { openTab, pressBack, startOnDashboard } from '../../dashboard/testing/dashboard_app';
@@ -95,8 +93,7 @@ describe('signing out', () => {
     expect(stored.decoded(AppConstants.languageCode)).toBe('en');
     expect(app.fakes.secureStore.contents.get(AppConstants.userPassword)).toBe('remembered-pass');
 
-    // Nothing of the session is left: no token on the client, no profile, no service.
-    expect(sl.get(DioClient).token).toBeNull();
+    // Nothing of the session is left: no profile, no service (the client's token: next test).
     expect(app.read(ProfileProvider).userInfoModel).toBeUndefined();
     await waitFor(() => expect(app.fakes.foregroundService.stops).toBeGreaterThan(stopsBefore));
 
