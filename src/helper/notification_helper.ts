@@ -1,5 +1,6 @@
 import { NotificationBody } from '../commons/models/notification_body';
-import { platform, type ForegroundTaskHandler, type PushMessage } from '../platform';
+import type { PushMessage } from '../platform';
+import { ForegroundServiceHelper } from './foreground_service_helper';
 import { debugLog } from '../util/debug_log';
 
 export class NotificationHelper {
@@ -23,34 +24,7 @@ export class NotificationHelper {
     );
     const body = NotificationHelper.convertNotification(message.data);
     if (body?.type !== 'order') return;
-    const service = platform.foregroundService;
-    await service.initialize({ repeatIntervalMs: 5000, showTimestamp: false });
-    const result = await service.startService({
-      title: body.orderId === undefined ? 'You got a new order' : `You got a new order (${body.orderId})`,
-      text: 'Open app and check order details.',
-      serviceId: 256,
-      withTask: true,
-    });
-    debugLog(
-      result.success
-        ? 'Foreground service started: success'
-        : `Foreground service failed: ${result.error.message}`,
-    );
-  }
-
-  /** The new-order alert's task: a press brings the app forward and ends the alert. */
-  static newOrderAlertTask(): ForegroundTaskHandler {
-    const end = (): void => {
-      void platform.foregroundService.stopService();
-    };
-    return {
-      onNotificationPressed() {
-        void platform.foregroundService.launchApp().finally(end);
-      },
-      onNotificationButtonPressed(id) {
-        if (id === '0') void platform.foregroundService.launchApp();
-        end();
-      },
-    };
+    await ForegroundServiceHelper.initService();
+    await ForegroundServiceHelper.startService(body.orderId === undefined ? undefined : String(body.orderId));
   }
 }
