@@ -9,6 +9,9 @@ import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
 import { AuthProvider } from './features/auth/providers/auth_provider';
 import { OrderRepo } from './features/order/domain/repositories/order_repo';
 import { OrderProvider } from './features/order/providers/order_provider';
+import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
+import { TrackerProvider } from './features/order/providers/tracker_provider';
+import { PermissionHandlerProvider } from './commons/providers/permission_handler_provider';
 import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
 import type { ChangeNotifier } from './commons/providers/change_notifier';
@@ -45,6 +48,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
     () => new AuthRepo(sl.get(DioClient), store(), platform.secureStore, platform.push),
   );
   sl.registerShared(OrderRepo, () => new OrderRepo(sl.get(DioClient), store()));
+  sl.registerShared(TrackerRepo, () => new TrackerRepo(sl.get(DioClient), store()));
 
   sl.registerPerRequest(ThemeProvider, () => new ThemeProvider(store()));
   sl.registerPerRequest(SplashProvider, () => new SplashProvider(sl.get(SplashRepo)));
@@ -52,6 +56,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerPerRequest(LanguageProvider, () => new LanguageProvider(sl.get(LanguageRepo)));
   sl.registerPerRequest(AuthProvider, () => new AuthProvider(sl.get(AuthRepo)));
   sl.registerPerRequest(OrderProvider, () => new OrderProvider(sl.get(OrderRepo)));
+  sl.registerPerRequest(TrackerProvider, () => new TrackerProvider(sl.get(TrackerRepo)));
+  sl.registerPerRequest(PermissionHandlerProvider, () => new PermissionHandlerProvider());
 
   const keyValueStore = await KeyValueStore.open();
   sl.registerInstance(keyValueStoreToken, keyValueStore);
@@ -67,4 +73,6 @@ export const rootStoreTokens: readonly Token<ChangeNotifier>[] = [
   LocalizationProvider,
   AuthProvider,
   OrderProvider,
+  TrackerProvider,
+  PermissionHandlerProvider,
 ];
