@@ -100,6 +100,9 @@ export function orderJson(id: number, changes: Record<string, unknown> = {}): Re
   return {
     id,
     order_amount: 25.5,
+    coupon_discount_amount: 0,
+    total_tax_amount: 1.25,
+    delivery_charge: 5,
     payment_status: 'unpaid',
     order_status: 'processing',
     created_at: '2026-03-05T10:00:00.000000Z',
