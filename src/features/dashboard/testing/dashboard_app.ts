@@ -3,10 +3,16 @@ import type { StartedApp } from '../../../testing/reference_back_end';
 import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
 
 /** Starts the app with a stored session, so the splash opens the dashboard. */
-export async function startOnDashboard(started: StartedApp, options: TestAppOptions = {}): Promise<TestApp> {
+export async function startOnDashboard(
+  started: StartedApp,
+  options: TestAppOptions = {},
+  /** Runs while the splash still shows: the phone as the dashboard will find it. */
+  beforeDashboard?: (app: TestApp) => void,
+): Promise<TestApp> {
   const app = await started.start({ ...options, stored: { token: 'tok-1', ...options.stored } });
-  await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
-  await screen.findByTestId('dashboard_screen', {}, { timeout: 5000 });
+  beforeDashboard?.(app);
+  await waitFor(() => expect(app.routes()[0]).toBe('DashboardScreen'), { timeout: 5000 });
+  await screen.findByTestId('dashboard_screen', { includeHiddenElements: true }, { timeout: 5000 });
   return app;
 }
 

@@ -1,0 +1,229 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import en from '../../../../assets/language/en.json';
+import { PermissionHandlerProvider } from '../../../commons/providers/permission_handler_provider';
+import type { LocationPermission } from '../../../platform';
+import type { TestApp } from '../../../testing/app_harness';
+import { useStartedApp } from '../../../testing/reference_back_end';
+import { TrackerProvider } from '../../order/providers/tracker_provider';
+import { openTab, pressBack, startOnDashboard } from '../testing/dashboard_app';
+import { startStoreBackEnd, type StoreBackEnd } from '../testing/store_back_end';
+import { batteryPromptDelayMs } from './dashboard_duties';
+
+let backEnd: StoreBackEnd;
+let log: jest.SpyInstance;
+beforeAll(async () => {
+  backEnd = await startStoreBackEnd();
+});
+afterAll(() => backEnd.server.close());
+beforeEach(() => {
+  backEnd.reset();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+const started = useStartedApp(() => backEnd.server.url);
+
+const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const visiblePage = () =>
+  [0, 1, 2].filter(
+    (index) =>
+      !screen.getByTestId(`dashboard_page_${index}`, { includeHiddenElements: true }).props['aria-hidden'],
+  );
+
+function withPermission(permission: LocationPermission, notifications: 'granted' | 'denied' = 'granted') {
+  return (app: TestApp) => {
+    app.fakes.location.permission = permission;
+    app.fakes.permissions.notification = notifications;
+  };
+}
+
+describe('tracking at start, by the count of orders out for delivery', () => {
+  it.each<[string, { status: number; body: unknown }, LocationPermission, boolean, boolean]>([
+    ['none out: tracking stops', { status: 200, body: { out_for_delivery: 0 } }, 'always', true, false],
+    [
+      'two out, while in use: it starts',
+      { status: 200, body: { out_for_delivery: 2 } },
+      'whileInUse',
+      false,
+      true,
+    ],
+    ['two out, always: it starts', { status: 200, body: { out_for_delivery: 2 } }, 'always', false, true],
+    [
+      'two out, denied: unchanged (off)',
+      { status: 200, body: { out_for_delivery: 2 } },
+      'denied',
+      false,
+      false,
+    ],
+    [
+      'two out, denied: unchanged (on)',
+      { status: 200, body: { out_for_delivery: 2 } },
+      'deniedForever',
+      true,
+      true,
+    ],
+    ['a failed count: unchanged', { status: 500, body: {} }, 'always', true, true],
+  ])('%s', async (_name, count, permission, trackingBefore, trackingAfter) => {
+    backEnd.ordersCount = { ...count, delayMs: 600 };
+    const app = await startOnDashboard(started, {}, withPermission(permission));
+    const tracker = app.read(TrackerProvider);
+    if (trackingBefore) tracker.startListenCurrentLocation();
+    await waitFor(() => expect(backEnd.requestsTo('/api/v1/delivery-man/orders-count')).toHaveLength(1));
+    await sleep(900);
+    expect(tracker.isTracking).toBe(trackingAfter);
+  });
+});
+
+describe('permissions after the first frame', () => {
+  it('with location denied shows the location-access dialog, which only its own buttons close', async () => {
+    const app = await startOnDashboard(started, {}, withPermission('denied', 'denied'));
+    await screen.findByTestId('location_access_dialog');
+    const permissions = app.read(PermissionHandlerProvider);
+    expect(permissions.dialogOpen).toBe(true);
+    await fireEvent.press(screen.getByLabelText('close'));
+    await pressBack();
+    expect(app.routes()).toEqual(['DashboardScreen', 'Dialog']);
+
+    await fireEvent.press(screen.getByTestId('location_access_cancel'));
+    await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
+    expect(permissions.dialogOpen).toBe(false);
+    await waitFor(() => expect(permissions.locationWarningShown).toBe(true));
+    expect(permissions.notificationWarningShown).toBe(true);
+  });
+
+  it('"next" asks the system, and the warning is on afterwards whatever he chose', async () => {
+    const app = await startOnDashboard(started, {}, (a) => {
+      withPermission('denied')(a);
+      a.fakes.location.answerPrompt('whileInUse', 900);
+    });
+    await fireEvent.press(await screen.findByTestId('location_access_next'));
+    await waitFor(() => expect(app.fakes.location.permissionRequests).toEqual(['foreground']), {
+      timeout: 3000,
+    });
+    const permissions = app.read(PermissionHandlerProvider);
+    await waitFor(() => expect(permissions.locationWarningShown).toBe(true));
+    expect(permissions.notificationWarningShown).toBe(false);
+  });
+
+  it('with location while in use asks for all the time in the banner, without a dialog', async () => {
+    const app = await startOnDashboard(started, {}, withPermission('whileInUse'));
+    const permissions = app.read(PermissionHandlerProvider);
+    await waitFor(() => expect(permissions.locationWarningShown).toBe(true));
+    expect(permissions.locationPermission).toBe('always');
+    expect(screen.queryByTestId('location_access_dialog')).toBeNull();
+    expect(screen.getByTestId('home_warning_text').props.children).toBe(
+      en.allow_background_location_for_better_accuracy,
+    );
+  });
+
+  it('with location always changes nothing for location', async () => {
+    const app = await startOnDashboard(started, {}, withPermission('always'));
+    await sleep(100);
+    expect(app.read(PermissionHandlerProvider).locationWarningShown).toBe(false);
+    expect(screen.queryByTestId('home_warning_banner')).toBeNull();
+  });
+});
+
+describe('the battery-optimisation prompt', () => {
+  it.each<[string, boolean | null, LocationPermission, 'granted' | 'denied', number]>([
+    ['not yet disabled, location always: opens the page', false, 'always', 'denied', 1],
+    ['not yet disabled, notifications authorised: opens the page', null, 'whileInUse', 'granted', 1],
+    ['already disabled: nothing', true, 'always', 'granted', 0],
+    ['neither always nor authorised: nothing', false, 'whileInUse', 'denied', 0],
+  ])('%s', async (_name, ignoring, permission, push, opened) => {
+    const app = await startOnDashboard(started, {}, (a) => {
+      a.fakes.battery.ignoring = ignoring;
+      a.fakes.push.permissionStatus = push;
+      a.fakes.location.permission = permission;
+    });
+    // Back from the app's settings page, where the banner had sent him.
+    const permissions = app.read(PermissionHandlerProvider);
+    await sleep(100);
+    await act(async () => {
+      permissions.setOpenSetting(true);
+      app.fakes.lifecycle.restart();
+    });
+    await sleep(batteryPromptDelayMs + 300);
+    expect(app.fakes.battery.settingsOpened).toBe(opened);
+    expect(permissions.openSetting).toBe(false);
+    // Once: a further return without the settings page asks nothing.
+    await act(async () => app.fakes.lifecycle.restart());
+    await sleep(batteryPromptDelayMs + 300);
+    expect(app.fakes.battery.settingsOpened).toBe(opened);
+  });
+});
+
+describe('the lifecycle', () => {
+  it('runs the tracking service from the pause to the next restart, only while tracking with "always"', async () => {
+    const app = await startOnDashboard(started, {}, withPermission('always'));
+    const service = app.fakes.foregroundService;
+    await sleep(100);
+    await act(async () => app.fakes.lifecycle.pause());
+    await sleep(50);
+    expect(service.runningKinds()).toEqual([]);
+
+    app.read(TrackerProvider).startListenCurrentLocation();
+    await act(async () => app.fakes.lifecycle.pause());
+    await waitFor(() => expect(service.runningKinds()).toEqual(['tracking']));
+    expect(service.content?.title).not.toMatch(/new order/);
+
+    await act(async () => {
+      app.fakes.lifecycle.restart();
+      app.fakes.lifecycle.resume();
+    });
+    await waitFor(() => expect(service.runningKinds()).toEqual([]));
+  });
+
+  it('does not start the service while tracking with permission while in use', async () => {
+    const app = await startOnDashboard(started, {}, withPermission('whileInUse'));
+    app.read(TrackerProvider).startListenCurrentLocation();
+    await act(async () => app.fakes.lifecycle.pause());
+    await sleep(50);
+    expect(app.fakes.foregroundService.runningKinds()).toEqual([]);
+  });
+
+  it('changes nothing on a restart while the location-access dialog is open', async () => {
+    const app = await startOnDashboard(started, {}, withPermission('denied', 'denied'));
+    await screen.findByTestId('location_access_dialog');
+    await act(async () => {
+      await app.fakes.foregroundService.startService({
+        title: 'You got a new order (5)',
+        text: 't',
+        withTask: true,
+      });
+    });
+    const permissions = app.read(PermissionHandlerProvider);
+    const before = {
+      notificationWarningShown: permissions.notificationWarningShown,
+      locationWarningShown: permissions.locationWarningShown,
+    };
+    await act(async () => app.fakes.lifecycle.restart());
+    await sleep(50);
+    expect(app.fakes.foregroundService.runningKinds()).toEqual(['alert']);
+    expect(permissions.notificationWarningShown).toBe(before.notificationWarningShown);
+    expect(permissions.locationWarningShown).toBe(before.locationWarningShown);
+  });
+
+  it('records the permission when the app resumes', async () => {
+    const app = await startOnDashboard(started, {}, withPermission('always'));
+    await sleep(100);
+    app.fakes.location.permission = 'deniedForever';
+    await act(async () => app.fakes.lifecycle.resume());
+    await waitFor(() => expect(app.read(PermissionHandlerProvider).locationPermission).toBe('deniedForever'));
+  });
+});
+
+describe('tabs', () => {
+  it('back on the history or profile tab returns to home; on home it asks to leave the app', async () => {
+    backEnd.ordersCount = { status: 200, body: { out_for_delivery: 0 } };
+    await startOnDashboard(started, {}, withPermission('always'));
+    expect(visiblePage()).toEqual([0]);
+    for (const tab of ['order_history', 'profile'] as const) {
+      await openTab(tab);
+      expect(visiblePage()).toEqual([tab === 'profile' ? 2 : 1]);
+      await pressBack();
+      expect(visiblePage()).toEqual([0]);
+    }
+    await pressBack();
+    expect(await screen.findByTestId('exit_app_dialog')).toBeTruthy();
+  });
+});
