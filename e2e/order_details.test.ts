@@ -87,7 +87,9 @@ describe('order details', () => {
       expect(await page.getByTestId('delivery_dialog_amount').innerText()).toBe(total);
       await page.getByTestId('delivery_dialog_yes').click();
       await page.getByTestId('order_complete_screen').waitFor(appear);
-      expect(await page.getByTestId('order_complete_id').innerText()).toBe(` #${id}`);
+      expect((await page.getByTestId('order_complete_id').innerText()).replace('\u200E', '').trim()).toBe(
+        `#${id}`,
+      );
       const token = await demoToken(server);
       const paymentStatus = () =>
         orders(server, token).then((list) => list.find((order) => order.id === id)?.payment_status);

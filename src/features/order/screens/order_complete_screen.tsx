@@ -18,10 +18,11 @@ export function OrderCompleteScreen({ route }: ScreenProps<'OrderCompleteScreen'
       <View style={styles.content}>
         <Image source={done} tintColor={theme.colors.primary} contentFit="contain" style={styles.picture} />
         <AppText style={styles.title}>{getTranslated('order_successfully_delivered')}</AppText>
+        {/* The left-to-right mark keeps "#" before the number in an Arabic line. */}
         <AppText style={[styles.orderId, { color: theme.colors.hint }]}>
           {getTranslated('order_id')}
           <AppText testID="order_complete_id" style={[styles.orderId, { color: theme.colors.text }]}>
-            {` #${route.params.orderId}`}
+            {` \u200E#${route.params.orderId}`}
           </AppText>
         </AppText>
         <CustomButtonWidget

@@ -218,7 +218,7 @@ describe('order details against the reference back-end', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(app.routes()).toEqual(['OrderDetailsScreen']);
     await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']), { timeout: 5000 });
-    await waitFor(() => expect(text('order_complete_id')).toBe(` #${id}`));
+    await waitFor(() => expect(text('order_complete_id')).toBe(` \u200E#${id}`));
   });
 
   it('an unpaid order: the money dialog; "yes" delivers and marks paid, "back home" leaves only the dashboard', async () => {
