@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { AttemptLimiter, defaultAttemptLimits, TooManyAttempts, type AttemptLimits } from './attempt_limits';
 import { publicConfig } from './config';
 import type { AppContext, Mail } from './context';
 import { openDb } from './db';
@@ -31,6 +32,8 @@ export interface ServerOptions {
   sessionTtlMs?: number;
   /** How long a recovery code stays valid; 10 minutes unless set. */
   recoveryCodeTtlMs?: number;
+  /** Guessing limits for sign-in and recovery; the defaults suit a real store. */
+  attemptLimits?: Partial<AttemptLimits>;
   /** Receives every outgoing mail (no mail leaves this machine). */
   onMail?: (mail: Mail) => void;
 }
@@ -74,6 +77,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       options.onMail?.(sent);
     },
     faults: [],
+    attempts: new AttemptLimiter({ ...defaultAttemptLimits, ...options.attemptLimits }),
   };
 
   const demo = options.seed === false ? { email: demoEmail, password: '' } : seed(db).demo;
@@ -108,6 +112,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(multipart, { throwFileSizeLimit: true });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof TooManyAttempts) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof ApiError) {
       return reply.status(error.status).send(errorBody(error.code, error.message));
     }
