@@ -16,6 +16,7 @@ import { orderRoutes } from './routes/order_routes';
 import { pushRoutes } from './routes/push_routes';
 import { storageRoutes } from './routes/storage_routes';
 import { copySeedPictures, demoEmail, seed } from './seed';
+import { clearIncoming, discardUploads } from './uploads';
 import { findWebFile } from './web_files';
 
 export interface ServerOptions {
@@ -82,6 +83,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const demo = options.seed === false ? { email: demoEmail, password: '' } : seed(db).demo;
   copySeedPictures(dataDir);
+  clearIncoming(dataDir);
 
   const app = Fastify({
     logger: options.log
@@ -110,6 +112,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   });
   await app.register(multipart, { throwFileSizeLimit: true });
+  // Uploaded parts no route kept (a refused form, a failed check after reading) go with the reply.
+  app.addHook('onResponse', async (request) => discardUploads(request));
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof TooManyAttempts) reply.header('Retry-After', String(error.retryAfterSeconds));

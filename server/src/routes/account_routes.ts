@@ -187,7 +187,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         'This store does not take delivery man applications in the app.',
       );
     }
-    const form = await readMultipart(request, {
+    const form = await readMultipart(request, ctx.dataDir, {
       maxFileBytes: uploadLimitBytes(db),
       maxFiles: 6,
       fileFields: ['image', 'identity_image[]'],
@@ -246,7 +246,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/delivery-man/update-profile', async (request) => {
     // Check the token before reading the upload: strangers don't get to stream files at us.
     const man = authenticate(db, request);
-    const form = await readMultipart(request, {
+    const form = await readMultipart(request, ctx.dataDir, {
       maxFileBytes: uploadLimitBytes(db),
       maxFiles: 6,
       fileFields: ['image', 'identity_image[]'],
