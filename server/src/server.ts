@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync, existsSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError } from 'fastify';
 import multipart from '@fastify/multipart';
 import { AttemptLimiter, defaultAttemptLimits, TooManyAttempts, type AttemptLimits } from './attempt_limits';
 import { publicConfig } from './config';
+import { maskUrl, parseQuery } from './query';
 import type { AppContext, Mail } from './context';
 import { openDb } from './db';
 import { ApiError, errorBody } from './errors';
@@ -28,7 +29,8 @@ export interface ServerOptions {
   webRoot?: string;
   dataDir?: string;
   publicUrl?: string;
-  log?: boolean;
+  /** One line per API call (and the failures) to the console, or to the function given. */
+  log?: boolean | ((line: string) => void);
   /** How long a session token stays valid; 30 days unless set. */
   sessionTtlMs?: number;
   /** How long a recovery code stays valid; 10 minutes unless set. */
@@ -48,11 +50,10 @@ export interface RunningServer {
 }
 
 const apiPrefixes = ['/api/', '/admin/', '/push/', '/storage/'];
+// Calls worth a log line; pictures and the web app's files would drown them.
+const loggedPrefixes = ['/api/', '/admin/', '/push/'];
 
-// Tokens ride in query strings ("token", "device_token"); request logs show them masked.
-export function maskUrl(url: string): string {
-  return url.replace(/([?&](?:token|device_token)=)[^&#]*/gi, '$1***');
-}
+export { maskUrl };
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -85,14 +86,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   copySeedPictures(dataDir);
   clearIncoming(dataDir);
 
+  const writeLog =
+    typeof options.log === 'function'
+      ? options.log
+      : options.log
+        ? (line: string) => console.log(line)
+        : undefined;
+
   const app = Fastify({
-    logger: options.log
-      ? {
-          serializers: {
-            req: (request: FastifyRequest) => ({ method: request.method, url: maskUrl(request.url) }),
-          },
-        }
-      : false,
+    logger: false,
+    // The routes and the request log read query keys the same way (see query.ts).
+    querystringParser: parseQuery,
     bodyLimit: 1024 * 1024,
     // Keep the raw socket address: the admin API trusts only loopback callers, never a forwarded header.
     trustProxy: false,
@@ -122,7 +126,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      writeLog?.(`${request.method} ${maskUrl(request.url)} failed: ${error.stack ?? error.message}`);
       return reply
         .status(status)
         .send(errorBody(String(status), 'Something went wrong on our side. Please try again.'));
@@ -134,6 +138,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     return reply.status(status).send(errorBody(error.code ?? String(status), error.message));
   });
+
+  if (writeLog) {
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      if (!loggedPrefixes.some((prefix) => path.startsWith(prefix))) return;
+      const time = new Date().toISOString().slice(11, 19);
+      const ms = Math.round(reply.elapsedTime);
+      writeLog(`${time} ${request.method} ${maskUrl(request.url)} ${reply.statusCode} ${ms} ms`);
+    });
+  }
 
   // Fault injection for tests: a slow or failing answer on one path.
   app.addHook('onRequest', async (request, reply) => {
