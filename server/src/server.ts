@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync, existsSync, statSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import { AttemptLimiter, defaultAttemptLimits, TooManyAttempts, type AttemptLimits } from './attempt_limits';
 import { publicConfig } from './config';
@@ -9,6 +11,7 @@ import { maskUrl, parseQuery } from './query';
 import type { AppContext, Mail } from './context';
 import { openDb } from './db';
 import { ApiError, errorBody } from './errors';
+import { nestsDeeperThan } from './input';
 import { PushHub } from './push';
 import { adminRoutes } from './routes/admin_routes';
 import { accountRoutes } from './routes/account_routes';
@@ -49,11 +52,31 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const maxJsonDepth = 32;
 const apiPrefixes = ['/api/', '/admin/', '/push/', '/storage/'];
 // Calls worth a log line; pictures and the web app's files would drown them.
 const loggedPrefixes = ['/api/', '/admin/', '/push/'];
 
 export { maskUrl };
+
+// Malformed requests the HTTP parser refuses (the socket is closed after the answer).
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'headers', 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'timeout', 'The request took too long to arrive.']
+        : [400, 'request', 'The request could not be read.'];
+  const body = JSON.stringify(errorBody(code, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -100,6 +123,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bodyLimit: 1024 * 1024,
     // Keep the raw socket address: the admin API trusts only loopback callers, never a forwarded header.
     trustProxy: false,
+    // Refusals the framework answers before any route still speak the app's error shape.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .send(errorBody('url', 'The address of this request is not valid.'));
+    },
+    clientErrorHandler: answerClientError,
     // Open event streams and kept-alive sockets must not hold up a shutdown.
     forceCloseConnections: true,
   });
@@ -109,6 +139,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    // The app's bodies are flat; deep nesting only serves to exhaust the recursion of whoever reads it.
+    if (nestsDeeperThan(text, maxJsonDepth)) {
+      return done(new ApiError(400, 'json', 'The request body is nested too deeply.'), undefined);
+    }
     try {
       done(null, JSON.parse(text) as unknown);
     } catch {

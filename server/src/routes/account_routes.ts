@@ -5,6 +5,7 @@ import {
   digest,
   hashPassword,
   newRecoveryCode,
+  presentedToken,
   sameDigest,
   verifyPassword,
   type DeliveryManRow,
@@ -310,6 +311,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         updated_at: nowIso(),
         id: man.id,
       });
+    }
+    if (changes['password_hash'] !== undefined) {
+      // A new password shuts out whoever knew the old one: every other session of his ends here.
+      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ? AND token_hash != ?').run(
+        man.id,
+        digest(presentedToken(request) ?? ''),
+      );
     }
     for (const name of replacedPictures) removePicture(ctx.dataDir, 'delivery-man', name);
     return { message: 'Your profile has been updated.' };
