@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { AttemptLimiter, defaultAttemptLimits, TooManyAttempts, type AttemptLimits } from './attempt_limits';
 import { publicConfig } from './config';
@@ -21,7 +21,15 @@ import { pushRoutes } from './routes/push_routes';
 import { storageRoutes } from './routes/storage_routes';
 import { copySeedPictures, demoEmail, seed } from './seed';
 import { clearIncoming, discardUploads } from './uploads';
-import { findWebFile } from './web_files';
+import {
+  cacheControl,
+  chooseEncoding,
+  CompressedFiles,
+  entityTag,
+  findWebFile,
+  isCompressible,
+  type WebFile,
+} from './web_files';
 
 export interface ServerOptions {
   port?: number;
@@ -212,19 +220,47 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   const hasWeb = webRoot !== undefined && existsSync(webRoot) && statSync(webRoot).isDirectory();
 
-  app.setNotFoundHandler((request, reply) => {
+  const compressed = new CompressedFiles();
+  if (hasWeb && webRoot) compressed.warm(webRoot);
+  const sendWebFile = async (request: FastifyRequest, reply: FastifyReply, file: WebFile) => {
+    const tag = entityTag(file);
+    reply
+      .header('Content-Type', file.contentType)
+      .header('Cache-Control', cacheControl(file))
+      .header('ETag', tag)
+      .header('X-Content-Type-Options', 'nosniff');
+    const compressible = isCompressible(file);
+    if (compressible) reply.header('Vary', 'Accept-Encoding');
+    const known = request.headers['if-none-match'];
+    if (known !== undefined && known.split(',').some((each) => each.trim() === tag || each.trim() === '*')) {
+      return reply.status(304).send();
+    }
+    const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+    if (encoding)
+      return reply.header('Content-Encoding', encoding).send(await compressed.get(file, encoding));
+    return reply.header('Content-Length', file.size).send(file.stream());
+  };
+
+  // This is one delivery man's working tool, nothing for search engines; an export's own file wins.
+  app.get('/robots.txt', async (request, reply) => {
+    const file = hasWeb && webRoot ? findWebFile(webRoot, '/robots.txt') : undefined;
+    if (file) return sendWebFile(request, reply, file);
+    return reply
+      .header('Content-Type', 'text/plain; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send('User-agent: *\nDisallow: /\n');
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = apiPrefixes.some((prefix) => path.startsWith(prefix));
     if (!isApi && hasWeb && webRoot && (request.method === 'GET' || request.method === 'HEAD')) {
-      // Files of the export as they are; every other path is a client-side route and gets the index page.
-      const file = findWebFile(webRoot, path) ?? findWebFile(webRoot, '/index.html');
-      if (file) {
-        const isIndex = file.path.endsWith('index.html');
-        return reply
-          .header('Content-Type', file.contentType)
-          .header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=300')
-          .send(file.stream());
-      }
+      // Files of the export as they are; any other path without a file extension is a client-side route
+      // and gets the page. A missing file stays missing: a script must never be answered with the page.
+      const isFilePath = /\.[A-Za-z0-9]+$/.test(path);
+      const file =
+        findWebFile(webRoot, path) ?? (isFilePath ? undefined : findWebFile(webRoot, '/index.html'));
+      if (file) return sendWebFile(request, reply, file);
     }
     return reply.status(404).send(errorBody('not_found', `Nothing answers ${request.method} ${path}.`));
   });
