@@ -127,7 +127,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = Fastify({
     logger: false,
     // The routes and the request log read query keys the same way (see query.ts).
-    querystringParser: parseQuery,
+    routerOptions: { querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
     // Keep the raw socket address: the admin API trusts only loopback callers, never a forwarded header.
     trustProxy: false,
