@@ -98,27 +98,25 @@ export async function ensureWebBuild(onLine?: (line: string) => void): Promise<b
 
 // From the shell the build says what it is doing: a line every few seconds with the time so far and the
 // stage it is in, so that a first build of some minutes does not look like a hang.
-function withProgress(): ((line: string) => void) | undefined {
-  if (isWebBuildFresh()) return undefined;
-  console.log(
-    'Building the web app; the first build takes a few minutes (full output: .tmp/logs/web_export.log).',
-  );
+export function buildProgress(print: (line: string) => void, everyMs = 5000): (line: string) => void {
+  print('Building the web app; the first build takes a few minutes (full output: .tmp/logs/web_export.log).');
   const started = Date.now();
   let stage = 'bundling the code';
-  const timer = setInterval(() => {
-    console.log(`  ... ${Math.round((Date.now() - started) / 1000)} s, ${stage}`);
-  }, 5000);
+  const timer = setInterval(
+    () => print(`  ... ${Math.round((Date.now() - started) / 1000)} s, ${stage}`),
+    everyMs,
+  );
   timer.unref();
   return (line) => {
     const bundled = line.match(/^Web Bundled (\d+)ms .*\((\d+) modules\)/);
     if (bundled)
       stage = `bundled ${bundled[2]} modules in ${Math.round(Number(bundled[1]) / 1000)} s; writing the files`;
-    else if (line.startsWith('Exported:')) stage = 'done';
+    else if (line.startsWith('Exported:')) clearInterval(timer);
   };
 }
 
 if (require.main === module) {
-  ensureWebBuild(withProgress()).then(
+  ensureWebBuild(isWebBuildFresh() ? undefined : buildProgress((line) => console.log(line))).then(
     (built) => console.log(built ? 'Web export built into dist/.' : 'Web export in dist/ is up to date.'),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
