@@ -105,6 +105,15 @@ describe('recovery limits', () => {
     const sixth = await askForCode();
     expectTooMany(sixth);
     expect(sixth.body.errors[0].message).toMatch(/wait (59|60) minutes/);
+    const raw = await fetch(`${api.server.url}/api/v1/delivery-man/forgot-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: api.server.demo.email.toUpperCase() }),
+    });
+    expect(raw.status).toBe(429);
+    const retryAfter = Number(raw.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThan(3500);
+    expect(retryAfter).toBeLessThanOrEqual(3600);
     expect(mails).toHaveLength(5);
   });
 
