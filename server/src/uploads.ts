@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -163,11 +163,22 @@ export async function readMultipart(
   return form;
 }
 
-export function storePicture(dataDir: string, folder: PictureFolder, file: UploadedFile): string {
+/** A picture already in memory (the admin API's, the demo data's) rather than received as a file part. */
+export interface PictureBytes {
+  data: Buffer;
+  extension: UploadedFile['extension'];
+}
+
+export function storePicture(
+  dataDir: string,
+  folder: PictureFolder,
+  file: UploadedFile | PictureBytes,
+): string {
   const name = `${randomUUID().replace(/-/g, '')}.${file.extension}`;
   const directory = join(dataDir, folder);
   mkdirSync(directory, { recursive: true });
-  renameSync(file.path, join(directory, name));
+  if ('path' in file) renameSync(file.path, join(directory, name));
+  else writeFileSync(join(directory, name), file.data, { flag: 'wx' });
   return name;
 }
 
