@@ -4,6 +4,7 @@ import { useStartedApp } from '../../../testing/reference_back_end';
 import { AppConstants } from '../../../util/app_constants';
 import { openTab, pressBack, startOnDashboard } from '../../dashboard/testing/dashboard_app';
 import { demoProfile, startStoreBackEnd, type StoreBackEnd } from '../../dashboard/testing/store_back_end';
+import { TrackerProvider } from '../../order/providers/tracker_provider';
 import { ProfileProvider } from '../providers/profile_provider';
 
 let backEnd: StoreBackEnd;
@@ -75,6 +76,8 @@ describe('signing out', () => {
     backEnd.server.requests.length = 0;
     backEnd.updateFcmToken = { status: 500, body: {} };
     const stopsBefore = app.fakes.foregroundService.stops;
+    const tracker = app.read(TrackerProvider);
+    tracker.startListenCurrentLocation();
 
     await fireEvent.press(screen.getByTestId('profile_logout'));
     await fireEvent.press(await screen.findByTestId('sign_out_yes'));
@@ -93,7 +96,8 @@ describe('signing out', () => {
     expect(stored.decoded(AppConstants.languageCode)).toBe('en');
     expect(app.fakes.secureStore.contents.get(AppConstants.userPassword)).toBe('remembered-pass');
 
-    // Nothing of the session is left: no profile, no service (the client's token: next test).
+    // Nothing of the session is left: no tracking, no profile, no service (the client's token: next test).
+    expect(tracker.isTracking).toBe(false);
     expect(app.read(ProfileProvider).userInfoModel).toBeUndefined();
     await waitFor(() => expect(app.fakes.foregroundService.stops).toBeGreaterThan(stopsBefore));
 
