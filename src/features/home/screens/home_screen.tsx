@@ -29,6 +29,7 @@ import { TrackerProvider } from '../../order/providers/tracker_provider';
 import { profileImageUrl } from '../../profile/domain/models/user_info_model';
 import { ProfileProvider } from '../../profile/providers/profile_provider';
 import { SplashProvider } from '../../splash/providers/splash_provider';
+import { useTextStart } from '../../dashboard/widgets/ltr_text';
 import { OrderWidget } from '../widgets/order_widget';
 
 /** The pull-to-refresh indicator stays until the reload has finished. */
@@ -48,6 +49,7 @@ function HomeTitle() {
   const theme = useAppTheme();
   const userInfoModel = useProvider(ProfileProvider).userInfoModel;
   const baseUrls = useProvider(SplashProvider).baseUrls;
+  const textStart = useTextStart();
   if (!userInfoModel) return <View style={styles.title} />;
   return (
     <View testID="home_title" style={styles.title}>
@@ -57,7 +59,11 @@ function HomeTitle() {
         height={40}
         style={styles.avatar}
       />
-      <AppText testID="home_name" numberOfLines={1} style={[styles.name, { color: theme.colors.text }]}>
+      <AppText
+        testID="home_name"
+        numberOfLines={1}
+        style={[styles.name, { color: theme.colors.text }, textStart]}
+      >
         {userInfoModel.displayName}
       </AppText>
     </View>

@@ -9,6 +9,7 @@ import { getTranslated } from '../../../localization/language_constants';
 import { useAppTheme } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
 import type { OrderModel } from '../../order/domain/models/order_model';
+import { isolateLtr, useTextStart } from '../../dashboard/widgets/ltr_text';
 import { SplashProvider } from '../../splash/providers/splash_provider';
 
 export interface OrderWidgetProps {
@@ -32,13 +33,14 @@ export const OrderWidget = React.memo(function OrderWidget({
   const isLtr = useProvider(LocalizationProvider).isLtr;
   const googleMapStatus = useProvider(SplashProvider).configModel?.googleMapStatus === true;
   const address = orderModel.deliveryAddress?.address;
+  const textStart = useTextStart();
   return (
     <View
       testID={`order_card_${orderModel.id ?? index}`}
       style={[styles.card, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
     >
       <AppText style={styles.orderId} numberOfLines={1}>
-        {`${getTranslated('order_id')} # ${orderModel.id ?? ''}`}
+        {`${getTranslated('order_id')} ${isolateLtr(`# ${orderModel.id ?? ''}`)}`}
       </AppText>
       <View style={styles.addressRow}>
         <CustomAssetImageWidget
@@ -48,7 +50,7 @@ export const OrderWidget = React.memo(function OrderWidget({
           contentFit="contain"
           tintColor={theme.colors.text}
         />
-        <AppText testID="order_card_address" style={styles.address} numberOfLines={3}>
+        <AppText testID="order_card_address" style={[styles.address, textStart]} numberOfLines={3}>
           {address ? address : 'Address not found'}
         </AppText>
       </View>

@@ -40,7 +40,7 @@ const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderMod
     >
       <View style={styles.row}>
         <AppText testID="history_card_id" numberOfLines={2} style={styles.orderId}>
-          {`${getTranslated('order_id')} #${order.id ?? ''}`}
+          {`${getTranslated('order_id')} ${isolateLtr(`#${order.id ?? ''}`)}`}
         </AppText>
         <AppText style={[styles.small, { color: theme.colors.hint }]}>{getTranslated('amount')}</AppText>
       </View>
@@ -56,7 +56,8 @@ const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderMod
       <View style={[styles.row, styles.dateRow]}>
         <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
         <AppText testID="history_card_date" style={[styles.small, styles.date, { color: theme.colors.hint }]}>
-          {getTranslated('order_at') + DateConverterHelper.isoStringToLocalDateOnlyOrEmpty(order.updatedAt)}
+          {getTranslated('order_at') +
+            isolateLtr(DateConverterHelper.isoStringToLocalDateOnlyOrEmpty(order.updatedAt))}
         </AppText>
       </View>
     </Pressable>

@@ -10,7 +10,7 @@ import { useAppTheme } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { DashboardIcon } from '../../dashboard/widgets/dashboard_icons';
-import { isolateLtr } from '../../dashboard/widgets/ltr_text';
+import { isolateLtr, useTextStart } from '../../dashboard/widgets/ltr_text';
 import { SplashProvider } from '../../splash/providers/splash_provider';
 import { profileImageUrl } from '../domain/models/user_info_model';
 import { ProfileProvider } from '../providers/profile_provider';
@@ -23,6 +23,7 @@ export function ProfileScreen() {
   const userInfoModel = useProvider(ProfileProvider).userInfoModel;
   const baseUrls = useProvider(SplashProvider).baseUrls;
   const authProvider = useReadProvider(AuthProvider);
+  const textStart = useTextStart();
 
   if (!userInfoModel) {
     return (
@@ -44,10 +45,10 @@ export function ProfileScreen() {
           <CustomImageWidget image={photo} width={70} height={70} style={styles.photo} />
         </View>
         <View style={styles.who}>
-          <AppText testID="profile_name" numberOfLines={2} style={styles.name}>
+          <AppText testID="profile_name" numberOfLines={2} style={[styles.name, textStart]}>
             {userInfoModel.displayName}
           </AppText>
-          <AppText testID="profile_phone" numberOfLines={1} style={styles.phone}>
+          <AppText testID="profile_phone" numberOfLines={1} style={[styles.phone, textStart]}>
             {isolateLtr(userInfoModel.phone ?? '')}
           </AppText>
         </View>
