@@ -29,4 +29,5 @@ else
 fi
 run "order records" npx tsx scripts/bench_orders.ts
 run "start-up in Chromium" npx tsx scripts/bench_startup.ts
+run "order history at scale" npx tsx scripts/bench_history.ts
 exit $status
