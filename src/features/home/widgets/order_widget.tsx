@@ -11,6 +11,7 @@ import { Images } from '../../../util/images';
 import type { OrderModel } from '../../order/domain/models/order_model';
 import { isolateLtr, useTextStart } from '../../dashboard/widgets/ltr_text';
 import { SplashProvider } from '../../splash/providers/splash_provider';
+import { cardEdge } from '../../dashboard/widgets/card_edge';
 
 export interface OrderWidgetProps {
   orderModel: OrderModel;
@@ -37,7 +38,14 @@ export const OrderWidget = React.memo(function OrderWidget({
   return (
     <View
       testID={`order_card_${orderModel.id ?? index}`}
-      style={[styles.card, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.colors.card,
+          shadowColor: theme.colors.shadow,
+          borderColor: cardEdge(theme),
+        },
+      ]}
     >
       <AppText style={styles.orderId} numberOfLines={1}>
         {`${getTranslated('order_id')} ${isolateLtr(`# ${orderModel.id ?? ''}`)}`}
@@ -96,6 +104,7 @@ export const orderCardStyles = StyleSheet.create({
   card: {
     borderRadius: radius,
     marginBottom: 10,
+    borderWidth: 1,
     padding: 16,
     shadowOpacity: 0.8,
     shadowRadius: 3,

@@ -20,6 +20,7 @@ import { isolateLtr } from '../../dashboard/widgets/ltr_text';
 import { usePullToRefresh } from '../../home/screens/home_screen';
 import type { OrderModel } from '../domain/models/order_model';
 import { OrderProvider } from '../providers/order_provider';
+import { cardEdge } from '../../dashboard/widgets/card_edge';
 
 const placeholderCount = 10;
 
@@ -34,7 +35,11 @@ const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderMod
       }}
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow },
+        {
+          backgroundColor: theme.colors.card,
+          shadowColor: theme.colors.shadow,
+          borderColor: cardEdge(theme),
+        },
         pressed && styles.pressed,
       ]}
     >
@@ -68,7 +73,16 @@ function PlaceholderCard() {
   const theme = useAppTheme();
   const shape = { backgroundColor: withOpacity(theme.colors.hint, 0.15) };
   return (
-    <View style={[styles.card, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}>
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.colors.card,
+          shadowColor: theme.colors.shadow,
+          borderColor: cardEdge(theme),
+        },
+      ]}
+    >
       <View style={styles.row}>
         <View style={[styles.bone, shape, { width: '45%' }]} />
         <View style={[styles.bone, shape, { width: 50 }]} />
@@ -180,6 +194,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 10,
     marginBottom: 10,
+    borderWidth: 1,
     paddingHorizontal: 16,
     paddingVertical: 14,
     gap: 10,

@@ -17,6 +17,7 @@ import { ProfileProvider } from '../providers/profile_provider';
 import { showAccountDeleteDialog } from '../widgets/account_delete_dialog_widget';
 import { ProfileButtonWidget, profileCardStyle } from '../widgets/profile_button_widget';
 import { showSignOutDialog } from '../widgets/sign_out_confirmation_dialog_widget';
+import { cardEdge } from '../../dashboard/widgets/card_edge';
 
 export function ProfileScreen() {
   const theme = useAppTheme();
@@ -66,7 +67,14 @@ export function ProfileScreen() {
       <View style={styles.rows}>
         <View
           testID="profile_theme_row"
-          style={[profileCardStyle, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
+          style={[
+            profileCardStyle,
+            {
+              backgroundColor: theme.colors.card,
+              shadowColor: theme.colors.shadow,
+              borderColor: cardEdge(theme),
+            },
+          ]}
         >
           <CustomAssetImageWidget
             image={Images.themeIcon}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../commons/widgets/app_text';
 import { useAppTheme } from '../../../theme/app_theme';
 import { DashboardIcon, type DashboardIconName } from '../../dashboard/widgets/dashboard_icons';
+import { cardEdge } from '../../dashboard/widgets/card_edge';
 
 export interface ProfileButtonWidgetProps {
   icon: DashboardIconName;
@@ -21,7 +22,11 @@ export function ProfileButtonWidget({ icon, title, onTap, testID }: ProfileButto
       onPress={onTap}
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow },
+        {
+          backgroundColor: theme.colors.card,
+          shadowColor: theme.colors.shadow,
+          borderColor: cardEdge(theme),
+        },
         pressed && styles.pressed,
       ]}
     >
@@ -41,6 +46,7 @@ export const profileCardStyle = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 10,
     shadowOpacity: 0.6,
+    borderWidth: 1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
