@@ -15,6 +15,7 @@ import { useProvider, useReadProvider } from '../../../commons/providers/root_st
 import { AppText } from '../../../commons/widgets/app_text';
 import { CustomImageWidget } from '../../../commons/widgets/custom_image_widget';
 import { CustomWillPopWidget } from '../../../commons/widgets/custom_will_pop_widget';
+import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { LocationHelper } from '../../../helper/location_helper';
 import { getTranslated } from '../../../localization/language_constants';
@@ -153,6 +154,8 @@ export function HomeScreen() {
   const currentOrders = orderProvider.currentOrders;
   const reload = useCallback(() => readOrders.refresh(), [readOrders]);
   const { refreshing, onRefresh } = usePullToRefresh(reload);
+  // The bar draws under the status bar in its own colour.
+  const topInset = useTopInsetOfBar();
 
   const tracker = useProvider(TrackerProvider);
   const readTracker = useReadProvider(TrackerProvider);
@@ -262,7 +265,12 @@ export function HomeScreen() {
   return (
     <CustomWillPopWidget>
       <View testID="home_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        <View style={[styles.bar, { backgroundColor: theme.colors.card }]}>
+        <View
+          style={[
+            styles.bar,
+            { backgroundColor: theme.colors.card, paddingTop: topInset, height: 56 + topInset },
+          ]}
+        >
           <HomeTitle />
           {!orderProvider.isLoading && (
             <Pressable

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
+import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
 import { DateConverterHelper } from '../../../helper/date_converter_helper';
 import { PriceConverterHelper } from '../../../helper/price_converter_helper';
 import { getTranslated } from '../../../localization/language_constants';
@@ -110,6 +111,7 @@ export function OrderHistoryScreen() {
   const history = orderProvider.allOrderHistory;
   const reload = useCallback(() => readOrders.refresh(), [readOrders]);
   const { refreshing, onRefresh } = usePullToRefresh(reload);
+  const topInset = useTopInsetOfBar();
 
   useEffect(() => {
     void readOrders.getOrderHistory();
@@ -169,7 +171,12 @@ export function OrderHistoryScreen() {
 
   return (
     <View testID="order_history_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <View style={[styles.bar, { backgroundColor: theme.colors.card }]}>
+      <View
+        style={[
+          styles.bar,
+          { backgroundColor: theme.colors.card, paddingTop: topInset, height: 56 + topInset },
+        ]}
+      >
         <AppText style={styles.title}>{getTranslated('order_history')}</AppText>
       </View>
       <View style={styles.fill}>{body}</View>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
 import { CustomAssetImageWidget, CustomImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
 import { ThemeStatusWidget } from '../../../commons/widgets/theme_status_widget';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
@@ -25,6 +26,8 @@ export function ProfileScreen() {
   const baseUrls = useProvider(SplashProvider).baseUrls;
   const authProvider = useReadProvider(AuthProvider);
   const textStart = useTextStart();
+  // The band draws under the status bar in its own colour.
+  const topInset = useTopInsetOfBar();
 
   if (!userInfoModel) {
     return (
@@ -41,7 +44,7 @@ export function ProfileScreen() {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.content}
     >
-      <View style={[styles.band, { backgroundColor: theme.colors.primary }]}>
+      <View style={[styles.band, { backgroundColor: theme.colors.primary, paddingTop: 36 + topInset }]}>
         <View style={styles.ring}>
           <CustomImageWidget image={photo} width={70} height={70} style={styles.photo} />
         </View>
@@ -58,7 +61,7 @@ export function ProfileScreen() {
           accessibilityRole="button"
           accessibilityLabel={getTranslated('update_deliveryman_data')}
           onPress={() => Navigation.push('DeliveryManRegistrationScreen', { isUpdate: true })}
-          style={styles.edit}
+          style={[styles.edit, { top: 12 + topInset }]}
         >
           <DashboardIcon name="edit" size={18} color="#FFFFFF" />
         </Pressable>
