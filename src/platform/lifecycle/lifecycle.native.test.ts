@@ -20,9 +20,11 @@ describe('android app lifecycle', () => {
       change!('background');
       change!('active');
     });
-    expect(events).toEqual([]);
+    // Only word that it has closed: the app never left.
+    expect(events).toEqual(['systemUiClosed']);
     expect(lifecycle.currentState()).toBe('resumed');
 
+    events.length = 0;
     change!('background');
     change!('active');
     expect(events).toEqual(['inactive', 'hidden', 'paused', 'restarted', 'resumed']);
