@@ -7,6 +7,8 @@ import { LanguageRepo } from './features/language/domain/repositories/language_r
 import { LanguageProvider } from './features/language/providers/language_provider';
 import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
 import { AuthProvider } from './features/auth/providers/auth_provider';
+import { ChatRepo } from './features/chat/domain/repositories/chat_repo';
+import { ChatProvider } from './features/chat/providers/chat_provider';
 import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
 import type { ChangeNotifier } from './commons/providers/change_notifier';
@@ -42,12 +44,14 @@ export async function init(options: InitOptions = {}): Promise<void> {
     AuthRepo,
     () => new AuthRepo(sl.get(DioClient), store(), platform.secureStore, platform.push),
   );
+  sl.registerShared(ChatRepo, () => new ChatRepo(sl.get(DioClient), store()));
 
   sl.registerPerRequest(ThemeProvider, () => new ThemeProvider(store()));
   sl.registerPerRequest(SplashProvider, () => new SplashProvider(sl.get(SplashRepo)));
   sl.registerPerRequest(LocalizationProvider, () => new LocalizationProvider(store()));
   sl.registerPerRequest(LanguageProvider, () => new LanguageProvider(sl.get(LanguageRepo)));
   sl.registerPerRequest(AuthProvider, () => new AuthProvider(sl.get(AuthRepo)));
+  sl.registerPerRequest(ChatProvider, () => new ChatProvider(sl.get(ChatRepo)));
 
   const keyValueStore = await KeyValueStore.open();
   sl.registerInstance(keyValueStoreToken, keyValueStore);
@@ -62,4 +66,5 @@ export const rootStoreTokens: readonly Token<ChangeNotifier>[] = [
   LanguageProvider,
   LocalizationProvider,
   AuthProvider,
+  ChatProvider,
 ];

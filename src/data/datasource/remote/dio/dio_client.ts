@@ -116,6 +116,38 @@ export class DioClient {
     return { statusCode: reply.status, body: await reply.text() };
   }
 
+  /**
+   * A multipart POST through the shared HTTP client, with its time-outs and log, failing like every
+   * other request. Without the common headers no session token goes along unless a field carries it.
+   */
+  async postMultipart(
+    uri: string,
+    fields: Record<string, string>,
+    files: MultipartBody[],
+    options: RequestOptions & { commonHeaders?: boolean } = {},
+  ): Promise<HttpReply> {
+    const form = new FormData();
+    for (const part of files) {
+      if (!part.file) continue;
+      const name = lastPathSegment(part.file.path);
+      const content = await part.file.formPart();
+      if (typeof Blob !== 'undefined' && content instanceof Blob) {
+        form.append(part.key, new Blob([content], { type: 'application/octet-stream' }), name);
+      } else {
+        form.append(part.key, {
+          ...(content as object),
+          name,
+          type: 'application/octet-stream',
+        } as unknown as Blob);
+      }
+    }
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    // A JSON content type would make the client send the form as JSON; false drops a header.
+    const headers: Record<string, string | false> = { 'Content-Type': 'multipart/form-data' };
+    if (options.commonHeaders === false) headers.Authorization = false;
+    return this.send({ method: 'post', url: uri, data: form, headers }, options);
+  }
+
   private setDefaultHeaders(): void {
     this.http.defaults.headers.common = {
       'Content-Type': jsonContentType,
