@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
+import { lazyScreen } from './lazy_screen';
 import { placeholderScreen } from './placeholder_screen';
 import { SplashScreen } from '../features/splash/screens/splash_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
@@ -17,7 +18,9 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   DashboardScreen: placeholderScreen('DashboardScreen', 'dashboard_screen'),
   MaintenanceScreen,
   OrderDetailsScreen: placeholderScreen('OrderDetailsScreen', 'order_details_screen'),
-  ChatScreen: placeholderScreen('ChatScreen', 'chat_screen'),
+  ChatScreen: lazyScreen('ChatScreen', () =>
+    import('../features/chat/screens/chat_screen').then((m) => m.ChatScreen),
+  ),
   ForgotPasswordScreen,
   VerificationScreen,
   CreateNewPasswordScreen,
