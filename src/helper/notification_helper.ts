@@ -7,14 +7,13 @@ import {
   platform,
   type LocalNotification,
   type LocalNotifications,
+  type ForegroundTaskHandler,
   type PushMessage,
   type PushMessaging,
 } from '../platform';
-import { AppConstants } from '../util/app_constants';
+import { alertSound, notificationChannels, notificationSmallIcon } from '../platform/notifications/channels';
 import { debugLog } from '../util/debug_log';
 
-/** The one channel of push-message notifications; the new-order alert shares its id. */
-export const notificationChannelId = AppConstants.appName;
 /** Every push notification has this id, so each new one replaces the one before. */
 export const notificationId = '0';
 const notificationFolder = '/storage/app/public/notification/';
@@ -202,6 +201,48 @@ export class NotificationHelper {
     if (path === null) throw new Error(`the picture could not be downloaded as ${fileName}`);
     return path;
   }
+
+  /**
+   * A message that arrives while the app is in the background or not running; it may run in an
+   * instance without screens. The system shows the message's own notification; an order also rings
+   * the new-order alert.
+   */
+  static async myBackgroundMessageHandler(message: PushMessage): Promise<void> {
+    debugLog(
+      `=================onBackground: ${message.notification?.title ?? ''}/${message.notification?.body ?? ''}`,
+    );
+    const body = NotificationHelper.convertNotification(message.data);
+    if (body?.type !== 'order') return;
+    const service = platform.foregroundService;
+    await service.initialize({ repeatIntervalMs: 5000, showTimestamp: false });
+    const result = await service.startService({
+      title: body.orderId === undefined ? 'You got a new order' : `You got a new order (${body.orderId})`,
+      text: 'Open app and check order details.',
+      serviceId: 256,
+      withTask: true,
+    });
+    debugLog(
+      result.success
+        ? 'Foreground service started: success'
+        : `Foreground service failed: ${result.error.message}`,
+    );
+  }
+
+  /** The new-order alert's task: a press brings the app forward and ends the alert. */
+  static newOrderAlertTask(): ForegroundTaskHandler {
+    const end = (): void => {
+      void platform.foregroundService.stopService();
+    };
+    return {
+      onNotificationPressed() {
+        void platform.foregroundService.launchApp().finally(end);
+      },
+      onNotificationButtonPressed(id) {
+        if (id === '0') void platform.foregroundService.launchApp();
+        end();
+      },
+    };
+  }
 }
 
 function notificationSettings(title: string, body: string, payload: string): LocalNotification {
@@ -209,10 +250,10 @@ function notificationSettings(title: string, body: string, payload: string): Loc
     id: notificationId,
     title,
     body,
-    channelId: notificationChannelId,
-    sound: 'notification',
+    channelId: notificationChannels.messages.id,
+    sound: alertSound,
     payload,
-    smallIcon: 'notification_icon',
+    smallIcon: notificationSmallIcon,
     importance: 'max',
     showTimestamp: true,
     autoCancel: true,

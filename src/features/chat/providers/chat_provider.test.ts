@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { snackbarController } from '../../../helper/custom_snackbar_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import type { PickedFile } from '../../../platform';
-import type { FakeFileSpec } from '../../../platform/testing/fakes';
+import type { FakeFileSpec } from '../../../platform/testing';
 import { nodeFetch } from '../../../testing/node_fetch';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
 import { useReferenceBackEnd } from '../../../testing/reference_back_end';
