@@ -7,6 +7,10 @@ import { LanguageRepo } from './features/language/domain/repositories/language_r
 import { LanguageProvider } from './features/language/providers/language_provider';
 import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
 import { AuthProvider } from './features/auth/providers/auth_provider';
+import { ProfileRepo } from './features/profile/domain/repositories/profile_repo';
+import { ProfileProvider } from './features/profile/providers/profile_provider';
+import { OrderRepo } from './features/order/domain/repositories/order_repo';
+import { OrderProvider } from './features/order/providers/order_provider';
 import { ChatRepo } from './features/chat/domain/repositories/chat_repo';
 import { ChatProvider } from './features/chat/providers/chat_provider';
 import { ThemeProvider } from './commons/providers/theme_provider';
@@ -44,6 +48,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
     AuthRepo,
     () => new AuthRepo(sl.get(DioClient), store(), platform.secureStore, platform.push),
   );
+  sl.registerShared(ProfileRepo, () => new ProfileRepo(sl.get(DioClient), store()));
+  sl.registerShared(OrderRepo, () => new OrderRepo(sl.get(DioClient), store()));
   sl.registerShared(ChatRepo, () => new ChatRepo(sl.get(DioClient), store()));
 
   sl.registerPerRequest(ThemeProvider, () => new ThemeProvider(store()));
@@ -51,6 +57,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerPerRequest(LocalizationProvider, () => new LocalizationProvider(store()));
   sl.registerPerRequest(LanguageProvider, () => new LanguageProvider(sl.get(LanguageRepo)));
   sl.registerPerRequest(AuthProvider, () => new AuthProvider(sl.get(AuthRepo)));
+  sl.registerPerRequest(ProfileProvider, () => new ProfileProvider(sl.get(ProfileRepo)));
+  sl.registerPerRequest(OrderProvider, () => new OrderProvider(sl.get(OrderRepo)));
   sl.registerPerRequest(ChatProvider, () => new ChatProvider(sl.get(ChatRepo)));
 
   const keyValueStore = await KeyValueStore.open();
@@ -66,5 +74,7 @@ export const rootStoreTokens: readonly Token<ChangeNotifier>[] = [
   LanguageProvider,
   LocalizationProvider,
   AuthProvider,
+  ProfileProvider,
+  OrderProvider,
   ChatProvider,
 ];

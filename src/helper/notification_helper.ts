@@ -13,6 +13,7 @@ import {
 } from '../platform';
 import { alertSound, notificationChannels, notificationSmallIcon } from '../platform/notifications/channels';
 import { debugLog } from '../util/debug_log';
+import { ForegroundServiceHelper } from './foreground_service_helper';
 
 /** Every push notification has this id, so each new one replaces the one before. */
 export const notificationId = '0';
@@ -213,19 +214,8 @@ export class NotificationHelper {
     );
     const body = NotificationHelper.convertNotification(message.data);
     if (body?.type !== 'order') return;
-    const service = platform.foregroundService;
-    await service.initialize({ repeatIntervalMs: 5000, showTimestamp: false });
-    const result = await service.startService({
-      title: body.orderId === undefined ? 'You got a new order' : `You got a new order (${body.orderId})`,
-      text: 'Open app and check order details.',
-      serviceId: 256,
-      withTask: true,
-    });
-    debugLog(
-      result.success
-        ? 'Foreground service started: success'
-        : `Foreground service failed: ${result.error.message}`,
-    );
+    await ForegroundServiceHelper.initService();
+    await ForegroundServiceHelper.startService(body.orderId === undefined ? '' : String(body.orderId));
   }
 
   /** The new-order alert's task: a press brings the app forward and ends the alert. */

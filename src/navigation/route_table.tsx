@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
-import { lazyScreen } from './lazy_screen';
 import { placeholderScreen } from './placeholder_screen';
+import { lazyScreen } from './lazy_screen';
 import { SplashScreen } from '../features/splash/screens/splash_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { ForgotPasswordScreen } from '../features/forgot_password/screens/forgot_password_screen';
@@ -15,7 +15,9 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   SplashScreen,
   ChooseLanguageScreen,
   LoginScreen,
-  DashboardScreen: placeholderScreen('DashboardScreen', 'dashboard_screen'),
+  DashboardScreen: lazyScreen('DashboardScreen', () =>
+    import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+  ),
   MaintenanceScreen,
   OrderDetailsScreen: placeholderScreen('OrderDetailsScreen', 'order_details_screen'),
   ChatScreen: lazyScreen('ChatScreen', () =>
@@ -27,5 +29,8 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   DeliveryManRegistrationScreen: placeholderScreen(
     'DeliveryManRegistrationScreen',
     'delivery_man_registration_screen',
+  ),
+  HtmlViewerScreen: lazyScreen('HtmlViewerScreen', () =>
+    import('../features/html/screens/html_viewer_screen').then((m) => m.HtmlViewerScreen),
   ),
 };

@@ -13,6 +13,7 @@ export type RouteParams = {
   VerificationScreen: { email: string };
   CreateNewPasswordScreen: { email: string; resetToken: string };
   DeliveryManRegistrationScreen: { isUpdate?: boolean } | undefined;
+  HtmlViewerScreen: { isPrivacyPolicy: boolean };
   Dialog: { dialogId: string };
 };
 
