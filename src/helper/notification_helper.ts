@@ -1,5 +1,6 @@
 import { NotificationBody } from '../commons/models/notification_body';
 import { ChatProvider } from '../features/chat/providers/chat_provider';
+import { OrderProvider } from '../features/order/providers/order_provider';
 import { SplashProvider } from '../features/splash/providers/splash_provider';
 import { Get } from '../navigation/navigation_service';
 import {
@@ -71,6 +72,9 @@ export class NotificationHelper {
     const body = NotificationHelper.convertNotification(data);
     const context = Get.context;
     switch (body?.type) {
+      case 'order':
+        if (context) void context.read(OrderProvider).getAllOrders();
+        break;
       case 'maintenance':
         // The configuration says whether the maintenance screen is entered or left; nothing is shown.
         if (context) await context.read(SplashProvider).initConfig(true);
@@ -102,6 +106,8 @@ export class NotificationHelper {
       if (chat?.isChatOpenFor(body.orderId)) void chat.getChatMessages(body.orderId);
       else NotificationHelper.openScreenFor(body);
     } else if (body?.type === 'order') {
+      const context = Get.context;
+      if (context) void context.read(OrderProvider).getAllOrders();
       NotificationHelper.openScreenFor(body);
     }
   }
@@ -116,6 +122,21 @@ export class NotificationHelper {
       NotificationHelper.openScreenFor(body);
     } catch (error) {
       debugLog(`Notification tap not handled: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** The data of the app's own notification whose tap launched the app, for the splash to route by. */
+  static async launchingTap(localNotifications: LocalNotifications): Promise<NotificationBody | undefined> {
+    try {
+      const payload = await localNotifications.getInitialTap();
+      const decoded: unknown = payload ? JSON.parse(payload) : undefined;
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+      return NotificationBody.fromJson(decoded as Record<string, unknown>);
+    } catch (error) {
+      debugLog(
+        `Launching notification unreadable: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
     }
   }
 
