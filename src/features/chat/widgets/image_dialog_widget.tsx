@@ -85,6 +85,7 @@ export function ImageDialogWidget({
   const panResponder = useMemo(
     () =>
       PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_event, gesture) =>
           Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
         onPanResponderMove: (_event, gesture) => {
@@ -117,11 +118,7 @@ export function ImageDialogWidget({
           <ChatIcon name="close" color="#FFFFFF" />
         </Pressable>
       </View>
-      <View
-        testID="image_dialog_pages"
-        style={[styles.viewport, { width, height: pageHeight }]}
-        {...panResponder.panHandlers}
-      >
+      <View testID="image_dialog_pages" style={[styles.viewport, { width, height: pageHeight }]}>
         <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
           {imageList.map((address, index) => (
             <View
@@ -134,6 +131,8 @@ export function ImageDialogWidget({
             </View>
           ))}
         </Animated.View>
+        {/* Above the pictures, so that in the browser a drag is a swipe, not the picture's own drag. */}
+        <View testID="image_dialog_swipe_area" style={styles.swipeArea} {...panResponder.panHandlers} />
         {currentIndex > 0 && (
           <ArrowButton
             testID="image_dialog_previous"
@@ -220,6 +219,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
   viewport: { overflow: 'hidden', direction: 'ltr', justifyContent: 'center' },
   strip: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  swipeArea: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   pageSlot: { position: 'absolute', top: 0, paddingHorizontal: 20 },
   page: { flex: 1, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   below: { height: 20 },
