@@ -11,6 +11,9 @@ import { ProfileRepo } from './features/profile/domain/repositories/profile_repo
 import { ProfileProvider } from './features/profile/providers/profile_provider';
 import { OrderRepo } from './features/order/domain/repositories/order_repo';
 import { OrderProvider } from './features/order/providers/order_provider';
+import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
+import { TrackerProvider } from './features/order/providers/tracker_provider';
+import { PermissionHandlerProvider } from './commons/providers/permission_handler_provider';
 import { ChatRepo } from './features/chat/domain/repositories/chat_repo';
 import { ChatProvider } from './features/chat/providers/chat_provider';
 import { ThemeProvider } from './commons/providers/theme_provider';
@@ -50,6 +53,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   );
   sl.registerShared(ProfileRepo, () => new ProfileRepo(sl.get(DioClient), store()));
   sl.registerShared(OrderRepo, () => new OrderRepo(sl.get(DioClient), store()));
+  sl.registerShared(TrackerRepo, () => new TrackerRepo(sl.get(DioClient), store()));
   sl.registerShared(ChatRepo, () => new ChatRepo(sl.get(DioClient), store()));
 
   sl.registerPerRequest(ThemeProvider, () => new ThemeProvider(store()));
@@ -59,7 +63,9 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerPerRequest(AuthProvider, () => new AuthProvider(sl.get(AuthRepo)));
   sl.registerPerRequest(ProfileProvider, () => new ProfileProvider(sl.get(ProfileRepo)));
   sl.registerPerRequest(OrderProvider, () => new OrderProvider(sl.get(OrderRepo)));
+  sl.registerPerRequest(TrackerProvider, () => new TrackerProvider(sl.get(TrackerRepo)));
   sl.registerPerRequest(ChatProvider, () => new ChatProvider(sl.get(ChatRepo)));
+  sl.registerPerRequest(PermissionHandlerProvider, () => new PermissionHandlerProvider());
 
   const keyValueStore = await KeyValueStore.open();
   sl.registerInstance(keyValueStoreToken, keyValueStore);
@@ -77,4 +83,6 @@ export const rootStoreTokens: readonly Token<ChangeNotifier>[] = [
   ProfileProvider,
   OrderProvider,
   ChatProvider,
+  TrackerProvider,
+  PermissionHandlerProvider,
 ];

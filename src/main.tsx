@@ -162,7 +162,7 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
   platform.push.setBackgroundMessageHandler((message) =>
     NotificationHelper.myBackgroundMessageHandler(message),
   );
-  platform.foregroundService.setTaskHandler(() => NotificationHelper.newOrderAlertTask());
+  ForegroundServiceHelper.startCallback();
   let notificationBody: NotificationBody | undefined;
   try {
     const initial = await platform.push.getInitialMessage();

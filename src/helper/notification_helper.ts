@@ -8,7 +8,6 @@ import {
   platform,
   type LocalNotification,
   type LocalNotifications,
-  type ForegroundTaskHandler,
   type PushMessage,
   type PushMessaging,
 } from '../platform';
@@ -236,23 +235,7 @@ export class NotificationHelper {
     const body = NotificationHelper.convertNotification(message.data);
     if (body?.type !== 'order') return;
     await ForegroundServiceHelper.initService();
-    await ForegroundServiceHelper.startService(body.orderId === undefined ? '' : String(body.orderId));
-  }
-
-  /** The new-order alert's task: a press brings the app forward and ends the alert. */
-  static newOrderAlertTask(): ForegroundTaskHandler {
-    const end = (): void => {
-      void platform.foregroundService.stopService();
-    };
-    return {
-      onNotificationPressed() {
-        void platform.foregroundService.launchApp().finally(end);
-      },
-      onNotificationButtonPressed(id) {
-        if (id === '0') void platform.foregroundService.launchApp();
-        end();
-      },
-    };
+    await ForegroundServiceHelper.startService(body.orderId === undefined ? undefined : String(body.orderId));
   }
 }
 
