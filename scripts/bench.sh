@@ -27,5 +27,6 @@ else
   echo "server/bench/load_bench.ts is missing"
   status=1
 fi
+run "order records" npx tsx scripts/bench_orders.ts
 run "start-up in Chromium" npx tsx scripts/bench_startup.ts
 exit $status

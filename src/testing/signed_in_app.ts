@@ -19,3 +19,15 @@ export async function startSignedIn(
   }
   return app;
 }
+
+/** A session token of the demo delivery man, from the back-end's sign-in (needs an adminToken: fetch is then real). */
+export async function demoToken(backEnd: ReferenceBackEnd): Promise<string> {
+  const reply = await fetch(`${backEnd.server.url}/api/v1/auth/delivery-man/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: backEnd.server.demo.email, password: backEnd.server.demo.password }),
+  });
+  const body = JSON.parse(await reply.text()) as { token?: string };
+  if (!body.token) throw new Error(`demo sign-in failed with status ${reply.status}`);
+  return body.token;
+}

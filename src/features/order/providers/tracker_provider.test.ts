@@ -89,7 +89,14 @@ describe('TrackerProvider', () => {
     tracker.startListenCurrentLocation();
     tracker.startListenCurrentLocation();
     expect(app.fakes.location.watcherCount).toBe(1);
-    expect(app.fakes.location.watchOptions).toEqual([{ accuracy: 'high', distanceFilter: 10 }]);
+    expect(app.fakes.location.watchOptions).toEqual([
+      {
+        accuracy: 'high',
+        distanceFilter: 10,
+        notification: { title: 'Location tracking', body: 'Tracking your location in the background' },
+      },
+    ]);
+    expect(app.fakes.location.isTracking()).toBe(true);
     expect(tracker.isTracking).toBe(true);
     await emit(north(0));
     tracker.stopListening();

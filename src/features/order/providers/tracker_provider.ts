@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../commons/providers/change_notifier';
 import { distanceBetween, platform, type Position } from '../../../platform';
+import { getTranslated } from '../../../localization/language_constants';
 import { debugLog } from '../../../util/debug_log';
 import type { TrackerRepo } from '../domain/repositories/tracker_repo';
 
@@ -41,8 +42,16 @@ export class TrackerProvider extends ChangeNotifier {
     if (this._positionSubscription) return;
     // A new run reports where it starts, however close that is to where the last one ended.
     this._lastPostedPosition = undefined;
-    this._positionSubscription = platform.location.watchPosition(
-      { accuracy: 'high', distanceFilter: 10 },
+    // The tracking stream keeps reporting in the background, with the phone's tracking notification.
+    this._positionSubscription = platform.location.trackPosition(
+      {
+        accuracy: 'high',
+        distanceFilter: 10,
+        notification: {
+          title: getTranslated('location_tracking'),
+          body: getTranslated('tracking_your_location_on_background'),
+        },
+      },
       (position) => {
         this.queue = this.queue.then(() => this.handleSample(position));
       },

@@ -18,14 +18,13 @@ export function OrderCompleteScreen({ route }: ScreenProps<'OrderCompleteScreen'
       <View style={styles.content}>
         <Image source={done} tintColor={theme.colors.primary} contentFit="contain" style={styles.picture} />
         <AppText style={styles.title}>{getTranslated('order_successfully_delivered')}</AppText>
-        <View style={styles.row}>
-          <AppText style={[styles.orderId, { color: theme.colors.hint }]}>
-            {getTranslated('order_id')}
+        {/* The left-to-right mark keeps "#" before the number in an Arabic line. */}
+        <AppText style={[styles.orderId, { color: theme.colors.hint }]}>
+          {getTranslated('order_id')}
+          <AppText testID="order_complete_id" style={[styles.orderId, { color: theme.colors.text }]}>
+            {` \u200E#${route.params.orderId}`}
           </AppText>
-          <AppText testID="order_complete_id" style={styles.orderId}>
-            {` #${route.params.orderId}`}
-          </AppText>
-        </View>
+        </AppText>
         <CustomButtonWidget
           testID="back_home"
           buttonText={getTranslated('back_home')}
@@ -42,7 +41,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
   picture: { width: 100, height: 100 },
   title: { marginTop: 30, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  row: { flexDirection: 'row', marginTop: 10, alignItems: 'center' },
-  orderId: { fontSize: 14, fontWeight: '500' },
+  orderId: { fontSize: 14, fontWeight: '500', marginTop: 10, textAlign: 'center' },
   button: { marginTop: 40, alignSelf: 'stretch' },
 });

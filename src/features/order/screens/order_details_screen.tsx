@@ -1,5 +1,14 @@
 import React, { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, ActivityIndicator } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
 import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
@@ -18,6 +27,7 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { addBackActionListener } from '../../../platform/back_action';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { useIsRtl } from '../../../theme/direction';
 import { debugLog } from '../../../util/debug_log';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { SplashProvider } from '../../splash/providers/splash_provider';
@@ -78,6 +88,15 @@ export function addressBlock(address: DeliveryAddress | undefined): string {
   const part = (key: string, value: string | undefined, comma: boolean) =>
     value === undefined ? '' : `${getTranslated(key)} - ${value}${comma ? ',' : ''}`;
   return `${address.address ?? ''}\n${part('floor', address.floor, true)} ${part('road', address.road, true)} ${part('house', address.house, false)}`;
+}
+
+/**
+ * In the browser a text aligns by its own script (an English branch address would sit left on an
+ * Arabic page); customer texts follow the page's direction instead, as they do on the phone.
+ */
+function useTextStart(): TextStyle | undefined {
+  const isRtl = useIsRtl();
+  return Platform.OS === 'web' ? { textAlign: isRtl ? 'right' : 'left' } : undefined;
 }
 
 function goBack(): void {
@@ -243,6 +262,7 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
   const showChat = status !== 'delivered' && !order.isGuest;
   const showLocation = config.configModel?.googleMapStatus === true && activeStatuses.includes(status);
   const hint = { color: theme.colors.hint };
+  const start = useTextStart();
 
   const call = async () => {
     const url = `tel:${address?.contactPersonNumber ?? ''}`;
@@ -300,10 +320,10 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
         <View style={styles.receiverRow}>
           <CustomImageWidget image={customerImage} width={40} height={40} style={styles.avatar} />
           <View style={styles.receiverText}>
-            <AppText testID="receiver_name" numberOfLines={1} style={styles.bold}>
+            <AppText testID="receiver_name" numberOfLines={1} style={[styles.bold, start]}>
               {address?.contactPersonName ?? ''}
             </AppText>
-            <AppText testID="receiver_phone" numberOfLines={1} style={[styles.small, hint]}>
+            <AppText testID="receiver_phone" numberOfLines={1} style={[styles.small, hint, start]}>
               {address?.contactPersonNumber ?? ''}
             </AppText>
           </View>
@@ -361,13 +381,14 @@ function OrderLine({ line }: { line: OrderDetailsModel }) {
   const file = line.productDetails?.image[0];
   const picture = file && baseUrls?.productImageUrl ? `${baseUrls.productImageUrl}/${file}` : undefined;
   const hint = { color: theme.colors.hint };
+  const start = useTextStart();
   return (
     <View testID="order_line">
       <View style={styles.lineRow}>
         <CustomImageWidget image={picture} width={80} height={70} style={styles.productPicture} />
         <View style={styles.lineText}>
           <View style={styles.spread}>
-            <AppText testID="line_name" numberOfLines={2} style={[styles.lineName, styles.grow]}>
+            <AppText testID="line_name" numberOfLines={2} style={[styles.lineName, styles.grow, start]}>
               {line.productDetails?.name ?? ''}
             </AppText>
             <AppText style={[styles.small, hint]}>{getTranslated('amount')}</AppText>
@@ -383,7 +404,7 @@ function OrderLine({ line }: { line: OrderDetailsModel }) {
           {line.variation ? (
             <View style={styles.variationRow}>
               <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
-              <AppText style={[styles.small, hint, styles.grow]}>{line.variation}</AppText>
+              <AppText style={[styles.small, hint, styles.grow, start]}>{line.variation}</AppText>
             </View>
           ) : null}
         </View>
@@ -397,11 +418,12 @@ function OrderFooter({ order, amounts }: { order: OrderModel; amounts: OrderAmou
   const theme = useAppTheme();
   const price = PriceConverterHelper.convertPrice;
   const dashColor = withOpacity(theme.colors.hint, 0.6);
+  const start = useTextStart();
   return (
     <View>
       {order.orderNote ? (
-        <View testID="order_note" style={[styles.note, { borderColor: theme.colors.hint }]}>
-          <AppText style={{ color: theme.colors.hint }}>{order.orderNote}</AppText>
+        <View testID="order_note" style={[styles.note, { borderColor: withOpacity(theme.colors.hint, 0.6) }]}>
+          <AppText style={[styles.noteText, { color: theme.colors.hint }, start]}>{order.orderNote}</AppText>
         </View>
       ) : null}
       <AmountRow label="items_price" value={price(amounts.itemsPrice)} />
@@ -446,13 +468,14 @@ function Place({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.place}>
       <View style={styles.placeTitle}>
         <LineIcon name={icon} size={18} color={theme.colors.primary} />
         <AppText style={styles.bold}>{title}</AppText>
       </View>
-      <AppText testID={testID} style={[styles.small, styles.placeText, { color: theme.colors.hint }]}>
+      <AppText testID={testID} style={[styles.small, styles.placeText, { color: theme.colors.hint }, start]}>
         {text}
       </AppText>
     </View>
@@ -490,7 +513,11 @@ function RoundButton({
 }
 
 function cardLook(theme: ReturnType<typeof useAppTheme>) {
-  return { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow };
+  return {
+    backgroundColor: theme.colors.card,
+    shadowColor: theme.colors.shadow,
+    borderColor: withOpacity(theme.colors.hint, theme.brightness === 'dark' ? 0.15 : 0.12),
+  };
 }
 
 const styles = StyleSheet.create({
@@ -507,6 +534,7 @@ const styles = StyleSheet.create({
     marginTop: 15,
     padding: 12,
     borderRadius: 10,
+    borderWidth: 1,
     shadowOpacity: 0.12,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 1 },
@@ -537,6 +565,7 @@ const styles = StyleSheet.create({
   variationRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 5, height: 5, borderRadius: 3 },
   note: { borderWidth: 1, borderRadius: 8, padding: 10, marginVertical: 10 },
+  noteText: { fontSize: 13, lineHeight: 19 },
   amountRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5, gap: 10 },
   amountText: { fontSize: 14 },
   total: { fontSize: 17, fontWeight: '700' },

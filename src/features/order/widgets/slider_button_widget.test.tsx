@@ -2,6 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { act, fireEvent, render, waitFor, type RenderResult } from '@testing-library/react-native';
 import { installFakePlatform, type FakePlatform } from '../../../platform/testing';
+import { swipe } from '../testing/swipe';
 import { CustomDividerWidget, dashCount } from './custom_divider_widget';
 import { SliderButtonWidget } from './slider_button_widget';
 
@@ -38,45 +39,7 @@ async function slider(onSwipe: () => void, isLtr = true): Promise<void> {
   );
 }
 
-/** One finger on the strip: down at 0, moved by `dx` over `ms`, lifted. */
-async function drag(dx: number, ms: number): Promise<void> {
-  const strip = view!.getByTestId('slider_strip');
-  const start = 1000;
-  const history = (x: number, t: number, previousX: number, previousT: number) => ({
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: 20,
-          startPageY: 20,
-          startTimeStamp: start,
-          currentPageX: x,
-          currentPageY: 20,
-          currentTimeStamp: t,
-          previousPageX: previousX,
-          previousPageY: 20,
-          previousTimeStamp: previousT,
-        },
-      ],
-    },
-    nativeEvent: { touches: [], changedTouches: [] },
-  });
-  await fireEvent(strip, 'responderGrant', history(20, start, 20, start));
-  const steps = 4;
-  for (let i = 1; i <= steps; i++) {
-    const x = 20 + (dx * i) / steps;
-    const t = start + (ms * i) / steps;
-    await fireEvent(
-      strip,
-      'responderMove',
-      history(x, t, 20 + (dx * (i - 1)) / steps, start + (ms * (i - 1)) / steps),
-    );
-  }
-  await fireEvent(strip, 'responderRelease', history(20 + dx, start + ms, 20 + dx, start + ms));
-}
+const drag = (dx: number, ms: number) => swipe(view!.getByTestId('slider_strip'), dx, ms);
 
 const offsetOf = () => {
   const style = view!.getByTestId('slider_strip').props.style as { transform?: { translateX: number }[] };
