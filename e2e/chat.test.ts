@@ -125,10 +125,19 @@ describe('chat', () => {
   });
 
   e2eTest(
-    "a text with a picture goes out, and the customer's reply appears without a reload",
+    "from the order details: a text with a picture goes out, and the customer's reply appears without a reload",
     async (session) => {
       const { page, admin } = session;
-      await openChatFromNotification(session, 'Are you close?');
+      const { context, server } = session;
+      await recordNotifications(context);
+      await signIn(page, server, 'en');
+      await awaitPushStream(admin, server);
+      for (const secret of await pageSecrets(page)) if (secret) secrets.add(secret);
+      await admin.postCustomerMessage(chatOrder, 'Are you close?');
+      await page.getByTestId(`order_card_${chatOrder}`).getByTestId('order_card_view_details').click();
+      await page.getByTestId('order_details_screen').waitFor(appear);
+      await page.getByTestId('chat_button').click();
+      await page.getByTestId('chat_messages').waitFor(appear);
       expect(await page.getByTestId('chat_title').innerText()).toBe('Lena Fischer');
       expect(await newestCustomer(page).getByTestId('message_text').innerText()).toBe('Are you close?');
 

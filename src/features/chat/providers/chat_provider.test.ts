@@ -228,7 +228,7 @@ describe('the chat store against the reference back-end', () => {
 });
 
 describe('the requests the chat sends', () => {
-  it('fetches with offset 1 and limit 100, and sends one "image[]" part per picture with no session header', async () => {
+  it('fetches with offset 1 and limit 100, and sends one "image[]" part per picture', async () => {
     loopback.handle((request, res) =>
       sendJson(res, request.url.includes('get-message') ? { messages: [] } : { message: 'ok' }),
     );
@@ -245,7 +245,8 @@ describe('the requests the chat sends', () => {
     });
     const send = loopback.requests.find((request) => request.url.includes('/send/'))!;
     expect(send.url).toBe('/api/v1/delivery-man/message/send/deliveryman');
-    expect(send.headers.authorization).toBeUndefined();
+    // The session goes in the header too, so that the back-end can refuse a stranger before the pictures.
+    expect(send.headers.authorization).toBe(`Bearer ${token}`);
     expect(send.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const parts = [
       ...send.body.matchAll(/Content-Disposition: form-data; name="([^"]+)"(?:; filename="([^"]+)")?/g),

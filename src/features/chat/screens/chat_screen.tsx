@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
 import { AppText, AppTextInput } from '../../../commons/widgets/app_text';
+import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
@@ -49,7 +49,8 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
   const { orderId, userName, userImage } = route.params;
   const theme = useAppTheme();
   const isRtl = useIsRtl();
-  const insets = useContext(SafeAreaInsetsContext);
+  // The app bar draws under the status bar; the screen's frame keeps the rest inside the system bars.
+  const topInset = useTopInsetOfBar();
   const chat = useProvider(ChatProvider);
   const splash = useReadProvider(SplashProvider);
   const focused = useIsFocused();
@@ -114,7 +115,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
     >
-      <View style={{ backgroundColor: theme.colors.primary, paddingTop: insets?.top ?? 0 }}>
+      <View style={{ backgroundColor: theme.colors.primary, paddingTop: topInset }}>
         <View style={styles.appBar}>
           <Pressable
             testID="chat_back"
@@ -168,12 +169,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
         )}
       </View>
 
-      <View
-        style={[
-          styles.input,
-          { backgroundColor: theme.colors.card, paddingBottom: 8 + (insets?.bottom ?? 0) },
-        ]}
-      >
+      <View style={[styles.input, { backgroundColor: theme.colors.card, paddingBottom: 8 }]}>
         {chat.chosenImages.length > 0 && (
           <ScrollView
             testID="chat_chosen_images"

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { format } from 'date-fns/format';
 import { useReadProvider } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
+import { DateConverterHelper } from '../../../helper/date_converter_helper';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 import { SplashProvider } from '../../splash/providers/splash_provider';
@@ -17,11 +17,12 @@ const gridGap = 5;
 
 /** The time line of a message: the back-end's UTC time stamp in local time; none when unreadable. */
 export function messageTime(createdAt: string | undefined): string | undefined {
-  const match = createdAt ? /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d+)/.exec(createdAt) : null;
-  if (!match) return undefined;
-  const [year, month, day, hour, minute, second, fraction] = match.slice(1).map(Number) as number[];
-  const moment = new Date(Date.UTC(year!, month! - 1, day, hour, minute, second, fraction));
-  return Number.isNaN(moment.getTime()) ? undefined : format(moment, 'h:mm a | d-MMM-yyyy ');
+  if (createdAt === undefined) return undefined;
+  try {
+    return DateConverterHelper.localDateToIsoStringAMPM(DateConverterHelper.isoStringToLocalDate(createdAt));
+  } catch {
+    return undefined;
+  }
 }
 
 export function MessageBubbleWidget({ message }: { message: Messages }) {

@@ -123,14 +123,14 @@ export class DioClient {
   }
 
   /**
-   * A multipart POST through the shared HTTP client, with its time-outs and log, failing like every
-   * other request. Without the common headers no session token goes along unless a field carries it.
+   * A multipart POST through the shared HTTP client, with its headers, time-outs and log, failing like
+   * every other request. The header's session lets the back-end refuse a stranger before reading the files.
    */
   async postMultipart(
     uri: string,
     fields: Record<string, string>,
     files: MultipartBody[],
-    options: RequestOptions & { commonHeaders?: boolean } = {},
+    options: RequestOptions = {},
   ): Promise<HttpReply> {
     const form = new FormData();
     for (const part of files) {
@@ -148,9 +148,8 @@ export class DioClient {
       }
     }
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    // A JSON content type would make the client send the form as JSON; false drops a header.
-    const headers: Record<string, string | false> = { 'Content-Type': 'multipart/form-data' };
-    if (options.commonHeaders === false) headers.Authorization = false;
+    // The common JSON content type would make the client send the form as JSON.
+    const headers = { 'Content-Type': 'multipart/form-data' };
     return this.send({ method: 'post', url: uri, data: form, headers }, options);
   }
 

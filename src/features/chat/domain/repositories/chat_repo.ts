@@ -31,7 +31,7 @@ export class ChatRepo {
     );
   }
 
-  /** The sign-in token travels only in the form's `token` field, not in the common headers. */
+  /** The sign-in token goes in the form's `token` field as well as in the client's header. */
   sendMessage(text: string, images: PickedFile[], orderId: number | undefined): Promise<ApiResponse> {
     return this.call(() =>
       this.dioClient.postMultipart(
@@ -42,7 +42,6 @@ export class ChatRepo {
           order_id: orderId === undefined ? '' : String(orderId),
         },
         images.map((image) => new MultipartBody('image[]', image)),
-        { commonHeaders: false },
       ),
     );
   }
