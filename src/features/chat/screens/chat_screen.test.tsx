@@ -149,6 +149,27 @@ describe('the chat screen', () => {
     expect(sendButtonActive()).toBe(false);
   });
 
+  it("reopened for the same order, loads the conversation again; back on an earlier chat, shows that one's", async () => {
+    const app = await openChat();
+    await screen.findByTestId('chat_messages', {}, { timeout: 5000 });
+    await fireEvent.press(screen.getByTestId('chat_back'));
+    await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
+    await backEnd.admin().postCustomerMessage(chatOrder, 'Written while the chat was closed');
+    await act(async () => Navigation.push('ChatScreen', { orderId: chatOrder, userName: 'Lena' }));
+    const chat = app.read(ChatProvider);
+    await waitFor(() => expect(chat.messageList?.[0]?.message).toBe('Written while the chat was closed'), {
+      timeout: 5000,
+    });
+    // Another order's chat above it, then back: the first chat shows its own conversation again.
+    await act(async () => Navigation.push('ChatScreen', { orderId: 1, userName: 'Omar' }));
+    await waitFor(() => expect(chat.orderId).toBe(1));
+    await fireEvent.press(screen.getAllByTestId('chat_back').at(-1)!);
+    await waitFor(() => expect(chat.orderId).toBe(chatOrder));
+    await waitFor(() => expect(chat.messageList?.[0]?.message).toBe('Written while the chat was closed'));
+    expect(chat.isChatOpenFor(1)).toBe(false);
+    expect(chat.isChatOpenFor(chatOrder)).toBe(true);
+  });
+
   it('opened from a notification with nothing beneath, back opens the dashboard', async () => {
     const app = await backEnd.start({
       stored: { token },

@@ -60,6 +60,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
   useEffect(() => {
     const screen = mounted.current;
     screen.mounted = true;
+    void chat.getChatMessages(orderId);
     chat.chatScreenOpened(orderId);
     return () => {
       screen.mounted = false;
@@ -67,12 +68,10 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
     };
   }, [chat, orderId]);
 
-  // On opening, and on coming back to this chat after another order's chat was open above it.
+  // Back on this chat after another order's chat was open above it: its own conversation again.
   useEffect(() => {
-    if (focused && (chat.orderId !== orderId || chat.messageList === undefined)) {
-      void chat.getChatMessages(orderId);
-    }
-  }, [focused, orderId]);
+    if (focused && chat.orderId !== orderId) void chat.getChatMessages(orderId);
+  }, [chat, focused, orderId]);
 
   useEffect(() => {
     if (!focused) return undefined;
