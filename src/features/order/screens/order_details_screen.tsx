@@ -189,6 +189,9 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
               knobColor={theme.colors.primary}
               trackColor={theme.colors.card}
               labelAlignment={0.4}
+              accessibilityLabel={getTranslated(
+                status === 'processing' ? 'swip_to_start_delivery' : 'swip_to_confirm_delivery',
+              )}
               isLtr={localization.isLtr}
               label={
                 <AppText numberOfLines={1} style={[styles.sliderLabel, { color: theme.colors.primary }]}>
