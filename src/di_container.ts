@@ -14,6 +14,8 @@ import { OrderProvider } from './features/order/providers/order_provider';
 import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
 import { TrackerProvider } from './features/order/providers/tracker_provider';
 import { PermissionHandlerProvider } from './commons/providers/permission_handler_provider';
+import { ChatRepo } from './features/chat/domain/repositories/chat_repo';
+import { ChatProvider } from './features/chat/providers/chat_provider';
 import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
 import type { ChangeNotifier } from './commons/providers/change_notifier';
@@ -52,6 +54,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerShared(ProfileRepo, () => new ProfileRepo(sl.get(DioClient), store()));
   sl.registerShared(OrderRepo, () => new OrderRepo(sl.get(DioClient), store()));
   sl.registerShared(TrackerRepo, () => new TrackerRepo(sl.get(DioClient), store()));
+  sl.registerShared(ChatRepo, () => new ChatRepo(sl.get(DioClient), store()));
 
   sl.registerPerRequest(ThemeProvider, () => new ThemeProvider(store()));
   sl.registerPerRequest(SplashProvider, () => new SplashProvider(sl.get(SplashRepo)));
@@ -61,6 +64,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerPerRequest(ProfileProvider, () => new ProfileProvider(sl.get(ProfileRepo)));
   sl.registerPerRequest(OrderProvider, () => new OrderProvider(sl.get(OrderRepo)));
   sl.registerPerRequest(TrackerProvider, () => new TrackerProvider(sl.get(TrackerRepo)));
+  sl.registerPerRequest(ChatProvider, () => new ChatProvider(sl.get(ChatRepo)));
   sl.registerPerRequest(PermissionHandlerProvider, () => new PermissionHandlerProvider());
 
   const keyValueStore = await KeyValueStore.open();
@@ -78,6 +82,7 @@ export const rootStoreTokens: readonly Token<ChangeNotifier>[] = [
   AuthProvider,
   ProfileProvider,
   OrderProvider,
+  ChatProvider,
   TrackerProvider,
   PermissionHandlerProvider,
 ];

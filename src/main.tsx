@@ -176,6 +176,12 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
   } catch (error) {
     debugLog(`Launching message unreadable: ${error instanceof Error ? error.message : String(error)}`);
   }
+  notificationBody ??= await NotificationHelper.launchingTap(platform.notifications);
+  try {
+    await NotificationHelper.initialize(platform.notifications, { baseUrl: options.baseUrl });
+  } catch (error) {
+    debugLog(`Push message handlers missing: ${error instanceof Error ? error.message : String(error)}`);
+  }
   return { stores: new RootStoreList(sl, rootStoreTokens), notificationBody };
 }
 

@@ -25,7 +25,9 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   OrderCompleteScreen: lazyScreen('OrderCompleteScreen', () =>
     import('../features/order/screens/order_complete_screen').then((m) => m.OrderCompleteScreen),
   ),
-  ChatScreen: placeholderScreen('ChatScreen', 'chat_screen'),
+  ChatScreen: lazyScreen('ChatScreen', () =>
+    import('../features/chat/screens/chat_screen').then((m) => m.ChatScreen),
+  ),
   ForgotPasswordScreen,
   VerificationScreen,
   CreateNewPasswordScreen,

@@ -147,6 +147,22 @@ describe('order store against the reference back-end', () => {
   });
 });
 
+describe('a kept payment update', () => {
+  it('is sent again once the next request of the store succeeds', async () => {
+    const { app, orders } = await signedIn();
+    const token = sl.get(OrderRepo).storedToken();
+    const id = await backEnd.admin().createOrder({ status: 'out_for_delivery', push: false });
+    await backEnd
+      .admin()
+      .setFault({ path: '/api/v1/delivery-man/update-payment-status', status: 500, times: 1 });
+    await act(() => orders.updatePaymentStatus(id, token));
+    expect(app.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toEqual([String(id)]);
+    await act(() => orders.getAllOrders());
+    await waitFor(() => expect(app.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toBeUndefined());
+    expect((await act(() => orders.getOrderModel(String(id))))?.paymentStatus).toBe('paid');
+  });
+});
+
 describe('order store against a recording server', () => {
   let loopback: LoopbackServer;
   let app: TestApp;

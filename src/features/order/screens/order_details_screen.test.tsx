@@ -101,7 +101,7 @@ describe('order details against the reference back-end', () => {
     const id = await seededOrder((o) => o.coupon_discount_title === 'EXAMPLE3');
     const app = await openFromNotification(id);
     expect(app.routes()).toEqual(['OrderDetailsScreen']);
-    expect(text('order_details_id')).toBe(`Order ID # ${id}`);
+    expect(text('order_details_id')).toBe(`Order ID \u2066# ${id}\u2069`);
     expect(
       ['items_price', 'tax', 'subtotal', 'discount', 'coupon_discount', 'delivery_fee', 'total_amount'].map(
         (key) => text(`amount_${key}`),
@@ -156,7 +156,7 @@ describe('order details against the reference back-end', () => {
     expect(screen.getAllByTestId('order_details_loading')).toHaveLength(1);
     await waitFor(() =>
       expect(screen.getAllByTestId('order_details_id').map((n) => n.props.children)).toContain(
-        `Order ID # ${second}`,
+        `Order ID \u2066# ${second}\u2069`,
       ),
     );
   });

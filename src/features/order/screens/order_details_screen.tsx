@@ -189,6 +189,9 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
               knobColor={theme.colors.primary}
               trackColor={theme.colors.card}
               labelAlignment={0.4}
+              accessibilityLabel={getTranslated(
+                status === 'processing' ? 'swip_to_start_delivery' : 'swip_to_confirm_delivery',
+              )}
               isLtr={localization.isLtr}
               label={
                 <AppText numberOfLines={1} style={[styles.sliderLabel, { color: theme.colors.primary }]}>
@@ -305,8 +308,9 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
   return (
     <View>
       <View style={styles.headerRow}>
+        {/* Isolated left to right, so that an Arabic line still reads "# 12" and not "12 #". */}
         <AppText testID="order_details_id" style={styles.orderId}>
-          {`${getTranslated('order_id')} # ${order.id ?? ''}`}
+          {`${getTranslated('order_id')} \u2066# ${order.id ?? ''}\u2069`}
         </AppText>
         <View style={styles.dateRow}>
           <LineIcon name="clock" size={15} color={theme.colors.hint} />

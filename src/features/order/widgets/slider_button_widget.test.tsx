@@ -91,6 +91,15 @@ describe('SliderButtonWidget', () => {
   });
 });
 
+it('completes for a screen reader\'s "activate" action', async () => {
+  const onSwipe = jest.fn();
+  await slider(onSwipe);
+  await fireEvent(view!.getByTestId('slider'), 'accessibilityAction', {
+    nativeEvent: { actionName: 'activate' },
+  });
+  expect(onSwipe).toHaveBeenCalledTimes(1);
+});
+
 describe('CustomDividerWidget', () => {
   it.each([
     [95, 9],

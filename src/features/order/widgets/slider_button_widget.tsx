@@ -25,6 +25,8 @@ export interface SliderButtonWidgetProps {
   /** Right to left: the whole control turns half a turn, the label turns back so it reads upright. */
   isLtr: boolean;
   trackColor: string;
+  /** What a screen reader says for the control (the label's text). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -43,9 +45,22 @@ export function SliderButtonWidget(props: SliderButtonWidgetProps) {
   const [swipeToggle, setSwipeToggle] = useState(true);
   const stripWidth = Math.max(0, trackWidth - 70);
   const labelShift = (labelAlignment * trackWidth) / 2;
+  const complete = () => {
+    setSwipeToggle((value) => !value);
+    props.onSwipe();
+    if (props.vibrateOnSwipe ?? true) void vibrate();
+  };
   return (
     <View
       testID={testID}
+      // A screen reader cannot drag: its "activate" gesture completes the swipe instead.
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityActions={[{ name: 'activate' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'activate') complete();
+      }}
       style={[
         styles.track,
         {
@@ -66,16 +81,7 @@ export function SliderButtonWidget(props: SliderButtonWidgetProps) {
       >
         {props.label}
       </View>
-      <Strip
-        key={String(swipeToggle)}
-        {...props}
-        stripWidth={stripWidth}
-        onCompleted={() => {
-          setSwipeToggle((value) => !value);
-          props.onSwipe();
-          if (props.vibrateOnSwipe ?? true) void vibrate();
-        }}
-      />
+      <Strip key={String(swipeToggle)} {...props} stripWidth={stripWidth} onCompleted={complete} />
     </View>
   );
 }
