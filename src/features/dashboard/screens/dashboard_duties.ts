@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import type { PermissionHandlerProvider } from '../../../commons/providers/permission_handler_provider';
 import { ForegroundServiceHelper } from '../../../helper/foreground_service_helper';
 import { LocationHelper } from '../../../helper/location_helper';
@@ -138,10 +137,7 @@ export class DashboardDuties {
 
   async onPause(): Promise<void> {
     if (!this.stores.tracker.isTracking) return;
-    const permission = await platform.location.checkPermission();
-    // A browser grants no more than "while in use"; there the notice stands in for the service.
-    const enough = permission === 'always' || (Platform.OS === 'web' && permission === 'whileInUse');
-    if (!enough) return;
+    if ((await platform.location.checkPermission()) !== 'always') return;
     await this.startForegroundLocationUpdates();
   }
 
