@@ -5,7 +5,13 @@ const good: StartupRun = {
   splashFrameMs: 196,
   firstPaintMs: 150,
   firstContentfulPaintMs: 200,
+  usableMs: 1900,
+  splashFont: 'fallback',
   apiRequests: [{ path: '/api/v1/config', startMs: 185 }],
+  bytesBeforeUsable: 400_000,
+  filesBeforeUsable: 9,
+  fontBytesBeforeUsable: 35_000,
+  heapBytes: 4_000_000,
 };
 
 describe('judgeRun', () => {

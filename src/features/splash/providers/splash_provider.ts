@@ -16,6 +16,7 @@ export class SplashProvider extends ChangeNotifier {
   private _configModel: ConfigModel | undefined;
   private _baseUrls: BaseUrls | undefined;
   private _startupError: string | undefined;
+  private prefetched: ReturnType<SplashRepo['getConfig']> | undefined;
   // Only so that they end with the store; while it lives they run until the start time.
   private readonly maintenanceTimers = new Set<ReturnType<typeof setInterval>>();
 
@@ -44,9 +45,16 @@ export class SplashProvider extends ChangeNotifier {
     return this.splashRepo.removeSharedData();
   }
 
+  /** Sends the configuration request ahead of the splash's routing; the next `initConfig` takes its reply. */
+  prefetchConfig(): void {
+    this.prefetched ??= this.splashRepo.getConfig();
+  }
+
   /** Fetches and applies the store configuration; false when it could not be had. */
   async initConfig(fromNotification = false): Promise<boolean> {
-    const apiResponse = await this.splashRepo.getConfig();
+    const pending = this.prefetched;
+    this.prefetched = undefined;
+    const apiResponse = await (pending ?? this.splashRepo.getConfig());
     if (!apiResponse.isOk) {
       ApiCheckerHelper.checkApi(apiResponse);
       const first = ApiCheckerHelper.getError(apiResponse).errors?.[0];

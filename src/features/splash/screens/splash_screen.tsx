@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../../commons/widgets/app_text';
 import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
@@ -32,6 +32,23 @@ function routeByNotification(body: NotificationBody): void {
   }
 }
 
+// What the language choice draws: fetched while the splash waits, so that screen comes up whole.
+const languageScreenPictures = [
+  ...AppConstants.languages.map((language) => language.imageUrl),
+  Images.done,
+  Images.search,
+];
+
+function PrefetchedPictures({ images }: { images: readonly string[] }) {
+  return (
+    <View style={styles.hidden} aria-hidden importantForAccessibility="no-hide-descendants">
+      {images.map((image) => (
+        <CustomAssetImageWidget key={image} image={image} width={1} height={1} />
+      ))}
+    </View>
+  );
+}
+
 /** The logo, the app's name, and the first routing decision. */
 export function SplashBrand({ message }: { message?: string }) {
   const theme = useAppTheme();
@@ -56,6 +73,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const mounted = useRef(true);
   const routeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const notificationBody = route.params?.notificationBody;
+  const [prefetching, setPrefetching] = useState(false);
 
   // Once the splash has gone (an expired session already sent him to the login screen, say), its
   // late routing must not move whatever screen is there now.
@@ -78,6 +96,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
       } else if (notificationBody) {
         routeByNotification(notificationBody);
       } else {
+        if (!authProvider.isLoggedIn()) setPrefetching(true);
         routeTimer.current = setTimeout(() => {
           if (authProvider.isLoggedIn()) {
             void authProvider.updateToken();
@@ -93,6 +112,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   return (
     <View testID="splash_screen" style={styles.fill}>
       <SplashBrand message={splashProvider.startupError} />
+      {prefetching ? <PrefetchedPictures images={languageScreenPictures} /> : null}
     </View>
   );
 }
@@ -100,5 +120,6 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700' },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   message: { marginTop: 24, marginHorizontal: 32, textAlign: 'center', fontSize: 14 },
 });
