@@ -30,7 +30,7 @@ export interface StartupRun {
   firstContentfulPaintMs: number | null;
   /** When the first screen a user can act on was drawn (the language choice; the bare app's one screen). */
   usableMs: number | null;
-  /** How the splash's title was drawn on its first frame: in its font, in a fallback while it loads, or not at all. */
+  /** How the splash's title was drawn while it showed: in its font, in a fallback while it loaded, or blank on some frame. */
   splashFont?: 'loaded' | 'fallback' | 'blank';
   apiRequests: { path: string; startMs: number }[];
   /** What arrived before the first usable screen, bytes on the wire. */
@@ -68,7 +68,7 @@ export function judgeRun(run: StartupRun): StartupVerdict {
     );
   }
   if (run.splashFont === 'blank')
-    problems.push("the splash's title was blank on its first frame, waiting for its font");
+    problems.push("the splash's title was blank on a frame, waiting for its font");
   if (run.usableMs === null)
     problems.push(`the first usable screen never appeared${run.error ? `: ${run.error}` : ''}`);
   return { ok: problems.length === 0, problems };
@@ -119,10 +119,16 @@ function watchStartup(target: Target): string {
     const observer = new MutationObserver(() => {
       if (s.splashInPage === null && document.body && document.body.textContent.includes(text)) {
         s.splashInPage = performance.now();
-        requestAnimationFrame(() => {
-          s.splashFont = fontState();
-          setTimeout(() => { s.splashFrame = performance.now(); }, 0);
-        });
+        const rank = { loaded: 0, fallback: 1, blank: 2 };
+        // Every frame until the first usable screen: a face loading with a blocking display policy later
+        // (fonts declared once the script has run) blanks the title too.
+        const sample = () => {
+          const state = fontState();
+          if (state && (s.splashFont === null || rank[state] > rank[s.splashFont])) s.splashFont = state;
+          if (s.splashFrame === null) setTimeout(() => { s.splashFrame = performance.now(); }, 0);
+          if (!(s.usable > 0)) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
       }
       if (s.usable === null && document.body && (${target.usable})) {
         s.usable = -1;
@@ -301,12 +307,14 @@ export function startupTable(
 
 async function main(): Promise<void> {
   const rounds = Number(process.env.BENCH_ROUNDS ?? 27);
-  await ensureWebBuild();
+  // BENCH_APP_DIST races another build of the app (an older one, say) instead of dist/.
+  const appDist = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : distDir;
+  if (appDist === distDir) await ensureWebBuild();
   await ensureBareAppBuild();
   const scratch = path.join(projectRoot, '.tmp', 'bench');
   // Loaded here so that judging recorded runs needs no back-end.
   const { startSeededServer } = await import('./seeded_server');
-  const appServer = await startSeededServer('bench');
+  const appServer = await startSeededServer('bench', { webRoot: appDist });
   const bareServer = await startSeededServer('bench', { webRoot: bareDistDir });
   const browser = await launchBrowser();
   const app: StartupRun[] = [];
@@ -358,7 +366,7 @@ async function main(): Promise<void> {
     await bareServer.close();
   }
   const entryGzip = {
-    app: measureBundle(distDir).entryGzipBytes,
+    app: measureBundle(appDist).entryGzipBytes,
     bare: measureBundle(bareDistDir).entryGzipBytes,
   };
   const rows = startupTable(app, bare, entryGzip);
@@ -366,7 +374,7 @@ async function main(): Promise<void> {
   console.log(formatTable(rows));
   const blank = app.filter((r) => r.splashFont === 'blank').length;
   console.log(
-    `splash title on its first frame: ${blank === 0 ? 'drawn in every run (pass)' : `blank in ${blank} runs (FAIL)`}; ` +
+    `splash title while it showed: ${blank === 0 ? 'never blank (pass)' : `blank on some frame in ${blank} runs (FAIL)`}; ` +
       `screenshot ${path.join(scratch, 'splash.png')}`,
   );
   failed ||= rows.some((row) => row.pass === false);
