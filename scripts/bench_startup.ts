@@ -354,7 +354,7 @@ async function main(): Promise<void> {
       const last = app[app.length - 1]!;
       const lastBare = bare[bare.length - 1]!;
       console.log(
-        `  round ${round}: app fcp ${last.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms, usable ` +
+        `  round ${round}: app fcp ${last.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms (splash in page ${last.splashInPageMs?.toFixed(0) ?? '-'} ms), usable ` +
           `${last.usableMs?.toFixed(0) ?? '-'} ms, config +${configAfterSplash(last)?.toFixed(0) ?? '-'} ms, ` +
           `font ${last.splashFont ?? '-'}; bare fcp ${lastBare.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms, ` +
           `usable ${lastBare.usableMs?.toFixed(0) ?? '-'} ms`,

@@ -97,14 +97,19 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         routeByNotification(notificationBody);
       } else {
         if (!authProvider.isLoggedIn()) setPrefetching(true);
-        routeTimer.current = setTimeout(() => {
-          if (authProvider.isLoggedIn()) {
-            void authProvider.updateToken();
-            Navigation.replace('DashboardScreen');
-          } else {
-            Navigation.replace('ChooseLanguageScreen', { fromMenu: false });
-          }
-        }, splashRouteDelayMs);
+        // The wait runs from the configuration's arrival, which may have come while the splash was mounting.
+        const waited = Date.now() - (splashProvider.configArrivedAt ?? Date.now());
+        routeTimer.current = setTimeout(
+          () => {
+            if (authProvider.isLoggedIn()) {
+              void authProvider.updateToken();
+              Navigation.replace('DashboardScreen');
+            } else {
+              Navigation.replace('ChooseLanguageScreen', { fromMenu: false });
+            }
+          },
+          Math.max(0, splashRouteDelayMs - waited),
+        );
       }
     });
   }, [splashProvider, authProvider, notificationBody]);
