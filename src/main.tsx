@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
@@ -195,7 +195,9 @@ function Boot({ starting }: { starting: Promise<StartResult> }) {
       // The splash is on screen already: its configuration request goes out now rather than once the
       // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
       started.stores.get(SplashProvider).prefetchConfig();
-      setStart(started);
+      // As a transition the root's first render yields now and then, so the reply's arrival is noted on
+      // time and the splash's wait starts from it.
+      startTransition(() => setStart(started));
     });
   }, [starting]);
   if (start) return <AppRoot start={start} />;
