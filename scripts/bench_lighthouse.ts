@@ -1,14 +1,15 @@
 // Lighthouse on the served web export: its mobile preset with the default simulated throttling, three runs,
-// the median of each figure against the goals. Lighthouse lives in bench/'s own package so that the app's
+// the median of each figure against the goals, with the bare app's beside them. Lighthouse lives in bench/'s own package so that the app's
 // install never carries it; Chromium is the one the end-to-end tests use.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { findChromium } from '../e2e/harness/browser';
+import { bareDistDir, ensureBareAppBuild } from './bench_bare_app';
 import { kb, ms, summarize } from './bench_figures';
 import { ensureWebBuild, projectRoot } from './web_build';
 
-export const lighthouseRuns = 3;
+export const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 export const lighthouseGoals = { performance: 90, largestContentfulPaintMs: 2500, totalBlockingTimeMs: 200 };
 
 const lighthouseBin = path.join(projectRoot, 'bench', 'node_modules', '.bin', 'lighthouse');
@@ -70,65 +71,82 @@ function runLighthouse(url: string, output: string): Promise<void> {
   });
 }
 
+async function measure(label: string, url: string, scratch: string): Promise<LighthouseRun[]> {
+  const runs: LighthouseRun[] = [];
+  for (let i = 1; i <= lighthouseRuns; i++) {
+    const output = path.join(scratch, `lighthouse_${label}_${i}.json`);
+    await runLighthouse(url, output);
+    const run = readReport(JSON.parse(readFileSync(output, 'utf8')));
+    runs.push(run);
+    console.log(
+      `  ${label} run ${i}: performance ${run.performance}, FCP ${ms(run.firstContentfulPaintMs)}, ` +
+        `LCP ${ms(run.largestContentfulPaintMs)}, TBT ${ms(run.totalBlockingTimeMs)}, ` +
+        `SI ${ms(run.speedIndexMs)}, CLS ${run.cumulativeLayoutShift.toFixed(3)}`,
+    );
+  }
+  return runs;
+}
+
 async function main(): Promise<void> {
-  if (!existsSync(lighthouseBin))
+  if (!existsSync(lighthouseBin)) {
     throw new Error(`${lighthouseBin} is missing: run npm ci in bench/ (npm run bench does)`);
+  }
   await ensureWebBuild();
+  await ensureBareAppBuild();
   const scratch = path.join(projectRoot, '.tmp', 'bench');
   mkdirSync(scratch, { recursive: true });
   const { startSeededServer } = await import('./seeded_server');
   const server = await startSeededServer('bench');
-  const runs: LighthouseRun[] = [];
+  const bareServer = await startSeededServer('bench', { webRoot: bareDistDir });
+  let app: LighthouseRun[];
+  let bare: LighthouseRun[];
   try {
-    console.log(`Lighthouse (mobile, simulated throttling), ${lighthouseRuns} runs on ${server.url}`);
-    for (let i = 1; i <= lighthouseRuns; i++) {
-      const output = path.join(scratch, `lighthouse_${i}.json`);
-      await runLighthouse(server.url, output);
-      const run = readReport(JSON.parse(readFileSync(output, 'utf8')));
-      runs.push(run);
-      console.log(
-        `  run ${i}: performance ${run.performance}, FCP ${ms(run.firstContentfulPaintMs)}, ` +
-          `LCP ${ms(run.largestContentfulPaintMs)}, TBT ${ms(run.totalBlockingTimeMs)}, ` +
-          `SI ${ms(run.speedIndexMs)}, CLS ${run.cumulativeLayoutShift.toFixed(3)}`,
-      );
-    }
+    console.log(
+      `Lighthouse (mobile preset, simulated throttling), ${lighthouseRuns} runs each of the app and the bare app`,
+    );
+    app = await measure('app', server.url, scratch);
+    bare = await measure('bare', bareServer.url, scratch);
   } finally {
     await server.close();
+    await bareServer.close();
   }
-  const median = (pick: (run: LighthouseRun) => number) => summarize(runs.map(pick))!.median;
-  const performance = median((r) => r.performance);
-  const lcp = median((r) => r.largestContentfulPaintMs);
-  const tbt = median((r) => r.totalBlockingTimeMs);
-  const lines: [string, string, string, boolean | null][] = [
+  const median = (runs: LighthouseRun[], pick: (run: LighthouseRun) => number) =>
+    summarize(runs.map(pick))!.median;
+  const performance = median(app, (r) => r.performance);
+  const lcp = median(app, (r) => r.largestContentfulPaintMs);
+  const tbt = median(app, (r) => r.totalBlockingTimeMs);
+  const row = (figure: string, pick: (run: LighthouseRun) => number, show: (v: number) => string) =>
+    [figure, show(median(app, pick)), show(median(bare, pick))] as const;
+  const lines: [readonly [string, string, string], string, boolean | null][] = [
     [
-      'performance',
-      String(performance),
+      row('performance', (r) => r.performance, String),
       `>= ${lighthouseGoals.performance}`,
       performance >= lighthouseGoals.performance,
     ],
     [
-      'largest contentful paint',
-      ms(lcp),
+      row('largest contentful paint', (r) => r.largestContentfulPaintMs, ms),
       `<= ${ms(lighthouseGoals.largestContentfulPaintMs)}`,
       lcp <= lighthouseGoals.largestContentfulPaintMs,
     ],
     [
-      'total blocking time',
-      ms(tbt),
+      row('total blocking time', (r) => r.totalBlockingTimeMs, ms),
       `<= ${ms(lighthouseGoals.totalBlockingTimeMs)}`,
       tbt <= lighthouseGoals.totalBlockingTimeMs,
     ],
-    ['first contentful paint', ms(median((r) => r.firstContentfulPaintMs)), 'for the record', null],
-    ['unused JavaScript', kb(median((r) => r.unusedJavaScriptBytes)), 'for the record', null],
-    ['bytes downloaded', kb(median((r) => r.totalBytes)), 'for the record', null],
+    [row('first contentful paint', (r) => r.firstContentfulPaintMs, ms), 'for the record', null],
+    [row('speed index', (r) => r.speedIndexMs, ms), 'for the record', null],
+    [row('unused JavaScript', (r) => r.unusedJavaScriptBytes, kb), 'for the record', null],
+    [row('bytes downloaded', (r) => r.totalBytes, kb), 'for the record', null],
   ];
   console.log(`Medians of ${lighthouseRuns} runs (reports in ${scratch}):`);
-  for (const [figure, value, goal, pass] of lines) {
+  console.log(`  ${'Figure'.padEnd(26)} ${'App'.padEnd(10)} ${'Bare app'.padEnd(10)} Goal`);
+  for (const [[figure, value, bareValue], goal, pass] of lines) {
     console.log(
-      `  ${figure.padEnd(26)} ${value.padEnd(10)} ${goal.padEnd(16)} ${pass === null ? '' : pass ? 'pass' : 'FAIL'}`,
+      `  ${figure.padEnd(26)} ${value.padEnd(10)} ${bareValue.padEnd(10)} ${goal.padEnd(16)} ` +
+        (pass === null ? '' : pass ? 'pass' : 'FAIL'),
     );
   }
-  const failed = lines.some(([, , , pass]) => pass === false);
+  const failed = lines.some(([, , pass]) => pass === false);
   console.log(failed ? 'Lighthouse FAILED' : 'Lighthouse passed');
   if (failed) process.exit(1);
 }
