@@ -7,7 +7,7 @@ import path from 'node:path';
 import { findChromium } from '../e2e/harness/browser';
 import { bareDistDir, ensureBareAppBuild } from './bench_bare_app';
 import { kb, ms, summarize } from './bench_figures';
-import { ensureWebBuild, projectRoot } from './web_build';
+import { distDir, ensureWebBuild, projectRoot } from './web_build';
 
 export const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 export const lighthouseGoals = { performance: 90, largestContentfulPaintMs: 2500, totalBlockingTimeMs: 200 };
@@ -91,12 +91,14 @@ async function main(): Promise<void> {
   if (!existsSync(lighthouseBin)) {
     throw new Error(`${lighthouseBin} is missing: run npm ci in bench/ (npm run bench does)`);
   }
-  await ensureWebBuild();
+  // BENCH_APP_DIST scores another build of the app (an older one, say) instead of dist/.
+  const appDist = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : distDir;
+  if (appDist === distDir) await ensureWebBuild();
   await ensureBareAppBuild();
   const scratch = path.join(projectRoot, '.tmp', 'bench');
   mkdirSync(scratch, { recursive: true });
   const { startSeededServer } = await import('./seeded_server');
-  const server = await startSeededServer('bench');
+  const server = await startSeededServer('bench', { webRoot: appDist });
   const bareServer = await startSeededServer('bench', { webRoot: bareDistDir });
   let app: LighthouseRun[];
   let bare: LighthouseRun[];
