@@ -32,18 +32,24 @@ function routeByNotification(body: NotificationBody): void {
   }
 }
 
-// What the language choice draws: fetched while the splash waits, so that screen comes up whole.
-const languageScreenPictures = [
-  ...AppConstants.languages.map((language) => language.imageUrl),
-  Images.done,
-  Images.search,
+// What the language choice draws, at the sizes it draws them: fetched while the splash waits, so that
+// screen comes up whole.
+const languageScreenPictures: readonly { image: string; size: number }[] = [
+  ...AppConstants.languages.map((language) => ({ image: language.imageUrl, size: 34 })),
+  { image: Images.done, size: 17 },
+  { image: Images.search, size: 15 },
 ];
 
-function PrefetchedPictures({ images }: { images: readonly string[] }) {
+function PrefetchedPictures() {
   return (
-    <View style={styles.hidden} aria-hidden importantForAccessibility="no-hide-descendants">
-      {images.map((image) => (
-        <CustomAssetImageWidget key={image} image={image} width={1} height={1} />
+    <View
+      style={styles.hidden}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+    >
+      {languageScreenPictures.map(({ image, size }) => (
+        <CustomAssetImageWidget key={image} image={image} width={size} height={size} />
       ))}
     </View>
   );
@@ -117,7 +123,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   return (
     <View testID="splash_screen" style={styles.fill}>
       <SplashBrand message={splashProvider.startupError} />
-      {prefetching ? <PrefetchedPictures images={languageScreenPictures} /> : null}
+      {prefetching ? <PrefetchedPictures /> : null}
     </View>
   );
 }
@@ -125,6 +131,6 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700' },
-  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  hidden: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', opacity: 0 },
   message: { marginTop: 24, marginHorizontal: 32, textAlign: 'center', fontSize: 14 },
 });
