@@ -20,20 +20,18 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   ChooseLanguageScreen,
   LoginScreen,
   DashboardScreen: lazyScreen('DashboardScreen', () =>
-    import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+    import('./signed_in_screens').then((m) => m.DashboardScreen),
   ),
   MaintenanceScreen: lazyScreen('MaintenanceScreen', () =>
     import('../features/maintenance/screens/maintenance_screen').then((m) => m.MaintenanceScreen),
   ),
   OrderDetailsScreen: lazyScreen('OrderDetailsScreen', () =>
-    import('../features/order/screens/order_details_screen').then((m) => m.OrderDetailsScreen),
+    import('./signed_in_screens').then((m) => m.OrderDetailsScreen),
   ),
   OrderCompleteScreen: lazyScreen('OrderCompleteScreen', () =>
-    import('../features/order/screens/order_complete_screen').then((m) => m.OrderCompleteScreen),
+    import('./signed_in_screens').then((m) => m.OrderCompleteScreen),
   ),
-  ChatScreen: lazyScreen('ChatScreen', () =>
-    import('../features/chat/screens/chat_screen').then((m) => m.ChatScreen),
-  ),
+  ChatScreen: lazyScreen('ChatScreen', () => import('./signed_in_screens').then((m) => m.ChatScreen)),
   ForgotPasswordScreen: lazyScreen('ForgotPasswordScreen', () =>
     import('../features/forgot_password/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
   ),
