@@ -8,7 +8,7 @@ export const projectRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(projectRoot, 'dist');
 
 // What the export is made from. Tests beside the code do not go into the bundle.
-const sourceDirs = ['src', 'assets'];
+const sourceDirs = ['src', 'assets', 'public'];
 const sourceFiles = [
   'app.config.ts',
   'app.json',

@@ -4,7 +4,10 @@ import { StyleSheet } from 'react-native';
 import { AppRoot, startApp } from './main';
 import { rootStoreTokens, sl } from './di_container';
 import { installFakePlatform } from './platform/testing';
-import { nodeAxios } from './testing/app_harness';
+import { encodeStored, nodeAxios } from './testing/app_harness';
+import { AppLocalization } from './localization/app_localization';
+import { getTranslated } from './localization/language_constants';
+import ar from '../assets/language/ar.json';
 import { sendJson, startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 
 let server: LoopbackServer;
@@ -60,6 +63,24 @@ describe('the start sequence', () => {
     expect(screen.getByTestId('splash_screen')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('app_root').props.style)).toMatchObject({
       direction: 'ltr',
+    });
+    await view.unmount();
+  });
+
+  // Arabic is fetched only when it is needed; a stored choice needs it before the first screen is drawn.
+  it('has a stored Arabic table in before the root is drawn, and fetches nothing for English', async () => {
+    installFakePlatform();
+    await start();
+    expect(AppLocalization.isLoaded('ar')).toBe(false);
+
+    sl.reset();
+    installFakePlatform(encodeStored({ language_code: 'ar', country_code: 'SA' }));
+    const started = await start();
+    expect(AppLocalization.isLoaded('ar')).toBe(true);
+    const view = await render(<AppRoot start={started} />);
+    expect(getTranslated('save')).toBe(ar.save);
+    expect(StyleSheet.flatten(screen.getByTestId('app_root').props.style)).toMatchObject({
+      direction: 'rtl',
     });
     await view.unmount();
   });

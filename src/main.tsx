@@ -1,11 +1,10 @@
-import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import * as Font from 'expo-font';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
-import { init, rootStoreTokens, sl, type InitOptions } from './di_container';
+import { init, keyValueStoreToken, rootStoreTokens, sl, type InitOptions } from './di_container';
 import { RootStoreList, StoreListProvider, useProvider } from './commons/providers/root_store_list';
 import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
@@ -31,10 +30,12 @@ import { ThemeContext } from './theme/app_theme';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import { DirectionContext } from './theme/direction';
-import { rubikFonts } from './theme/fonts';
+import { loadAppFonts } from './theme/fonts';
 import { AppConstants } from './util/app_constants';
 import { debugLog } from './util/debug_log';
 import { SplashBrand } from './features/splash/screens/splash_screen';
+import { SplashProvider } from './features/splash/providers/splash_provider';
+import { AppLocalization } from './localization/app_localization';
 
 const Stack = createAppStackNavigator();
 
@@ -169,6 +170,16 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
     NotificationHelper.myBackgroundMessageHandler(message),
   );
   ForegroundServiceHelper.startCallback();
+  // A stored language other than English has its table in before the first screen, so that screen never
+  // shows English or bare keys first.
+  const languageCode = sl.get(keyValueStoreToken).getString(AppConstants.languageCode);
+  if (languageCode) {
+    await AppLocalization.preload(languageCode).catch((error: unknown) =>
+      debugLog(
+        `Language ${languageCode} unavailable: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+  }
   let notificationBody: NotificationBody | undefined;
   try {
     const initial = await platform.push.getInitialMessage();
@@ -204,12 +215,18 @@ const noBarsMetrics = {
 };
 
 /** Draws the splash's look from the first frame while the start sequence runs. */
-function Boot() {
+function Boot({ starting }: { starting: Promise<StartResult> }) {
   const [start, setStart] = useState<StartResult>();
   useEffect(() => {
-    Font.loadAsync(rubikFonts).catch((error: unknown) => debugLog(`Fonts unavailable: ${String(error)}`));
-    void startApp().then(setStart);
-  }, []);
+    void starting.then((started) => {
+      // The splash is on screen already: its configuration request goes out now rather than once the
+      // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
+      started.stores.get(SplashProvider).prefetchConfig();
+      // As a transition the root's first render yields now and then, so the reply's arrival is noted on
+      // time and the splash's wait starts from it.
+      startTransition(() => setStart(started));
+    });
+  }, [starting]);
   if (start) return <AppRoot start={start} />;
   return (
     <ThemeContext.Provider value={lightTheme}>
@@ -219,7 +236,10 @@ function Boot() {
 }
 
 export function main(): void {
-  registerRootComponent(Boot);
+  loadAppFonts().catch((error: unknown) => debugLog(`Fonts unavailable: ${String(error)}`));
+  // Started beside the first frame rather than after it; nothing in it reaches the back-end's API.
+  const starting = startApp();
+  registerRootComponent(() => <Boot starting={starting} />);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

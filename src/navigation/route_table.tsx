@@ -1,37 +1,49 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { lazyScreen } from './lazy_screen';
-import { placeholderScreen } from './placeholder_screen';
 import { SplashScreen } from '../features/splash/screens/splash_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
-import { ForgotPasswordScreen } from '../features/forgot_password/screens/forgot_password_screen';
-import { VerificationScreen } from '../features/forgot_password/screens/verification_screen';
-import { CreateNewPasswordScreen } from '../features/forgot_password/screens/create_new_password_screen';
 import { ChooseLanguageScreen } from '../features/language/screens/choose_language_screen';
-import { MaintenanceScreen } from '../features/maintenance/screens/maintenance_screen';
 
-/** The screen of every route. Routes whose screens are not built yet show a placeholder naming them. */
+/** A route whose screen is not built yet: a placeholder naming it, fetched like a real screen. */
+const placeholder = (name: string, testID: string): ComponentType<never> =>
+  lazyScreen(name, () =>
+    import('./placeholder_screen').then((m): ComponentType<never> => m.placeholderScreen(name, testID)),
+  );
+
+/**
+ * The screen of every route. The splash, the language choice and sign-in are in the entry bundle; every
+ * other screen is fetched on first use.
+ */
 export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<never>> = {
   SplashScreen,
   ChooseLanguageScreen,
   LoginScreen,
   DashboardScreen: lazyScreen('DashboardScreen', () =>
-    import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+    import('./signed_in_screens').then((m) => m.DashboardScreen),
   ),
-  MaintenanceScreen,
+  MaintenanceScreen: lazyScreen('MaintenanceScreen', () =>
+    import('../features/maintenance/screens/maintenance_screen').then((m) => m.MaintenanceScreen),
+  ),
   OrderDetailsScreen: lazyScreen('OrderDetailsScreen', () =>
-    import('../features/order/screens/order_details_screen').then((m) => m.OrderDetailsScreen),
+    import('./signed_in_screens').then((m) => m.OrderDetailsScreen),
   ),
   OrderCompleteScreen: lazyScreen('OrderCompleteScreen', () =>
-    import('../features/order/screens/order_complete_screen').then((m) => m.OrderCompleteScreen),
+    import('./signed_in_screens').then((m) => m.OrderCompleteScreen),
   ),
-  ChatScreen: lazyScreen('ChatScreen', () =>
-    import('../features/chat/screens/chat_screen').then((m) => m.ChatScreen),
+  ChatScreen: lazyScreen('ChatScreen', () => import('./signed_in_screens').then((m) => m.ChatScreen)),
+  ForgotPasswordScreen: lazyScreen('ForgotPasswordScreen', () =>
+    import('../features/forgot_password/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
   ),
-  ForgotPasswordScreen,
-  VerificationScreen,
-  CreateNewPasswordScreen,
-  DeliveryManRegistrationScreen: placeholderScreen(
+  VerificationScreen: lazyScreen('VerificationScreen', () =>
+    import('../features/forgot_password/screens/verification_screen').then((m) => m.VerificationScreen),
+  ),
+  CreateNewPasswordScreen: lazyScreen('CreateNewPasswordScreen', () =>
+    import('../features/forgot_password/screens/create_new_password_screen').then(
+      (m) => m.CreateNewPasswordScreen,
+    ),
+  ),
+  DeliveryManRegistrationScreen: placeholder(
     'DeliveryManRegistrationScreen',
     'delivery_man_registration_screen',
   ),

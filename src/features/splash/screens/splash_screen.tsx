@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../../commons/widgets/app_text';
 import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
@@ -32,6 +32,29 @@ function routeByNotification(body: NotificationBody): void {
   }
 }
 
+// What the language choice draws, at the sizes it draws them: fetched while the splash waits, so that
+// screen comes up whole.
+const languageScreenPictures: readonly { image: string; size: number }[] = [
+  ...AppConstants.languages.map((language) => ({ image: language.imageUrl, size: 34 })),
+  { image: Images.done, size: 17 },
+  { image: Images.search, size: 15 },
+];
+
+function PrefetchedPictures() {
+  return (
+    <View
+      style={styles.hidden}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+    >
+      {languageScreenPictures.map(({ image, size }) => (
+        <CustomAssetImageWidget key={image} image={image} width={size} height={size} />
+      ))}
+    </View>
+  );
+}
+
 /** The logo, the app's name, and the first routing decision. */
 export function SplashBrand({ message }: { message?: string }) {
   const theme = useAppTheme();
@@ -56,6 +79,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const mounted = useRef(true);
   const routeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const notificationBody = route.params?.notificationBody;
+  const [prefetching, setPrefetching] = useState(false);
 
   // Once the splash has gone (an expired session already sent him to the login screen, say), its
   // late routing must not move whatever screen is there now.
@@ -78,14 +102,20 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
       } else if (notificationBody) {
         routeByNotification(notificationBody);
       } else {
-        routeTimer.current = setTimeout(() => {
-          if (authProvider.isLoggedIn()) {
-            void authProvider.updateToken();
-            Navigation.replace('DashboardScreen');
-          } else {
-            Navigation.replace('ChooseLanguageScreen', { fromMenu: false });
-          }
-        }, splashRouteDelayMs);
+        if (!authProvider.isLoggedIn()) setPrefetching(true);
+        // The wait runs from the configuration's arrival, which may have come while the splash was mounting.
+        const waited = Date.now() - (splashProvider.configArrivedAt ?? Date.now());
+        routeTimer.current = setTimeout(
+          () => {
+            if (authProvider.isLoggedIn()) {
+              void authProvider.updateToken();
+              Navigation.replace('DashboardScreen');
+            } else {
+              Navigation.replace('ChooseLanguageScreen', { fromMenu: false });
+            }
+          },
+          Math.max(0, splashRouteDelayMs - waited),
+        );
       }
     });
   }, [splashProvider, authProvider, notificationBody]);
@@ -93,6 +123,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   return (
     <View testID="splash_screen" style={styles.fill}>
       <SplashBrand message={splashProvider.startupError} />
+      {prefetching ? <PrefetchedPictures /> : null}
     </View>
   );
 }
@@ -100,5 +131,6 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700' },
+  hidden: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', opacity: 0 },
   message: { marginTop: 24, marginHorizontal: 32, textAlign: 'center', fontSize: 14 },
 });
