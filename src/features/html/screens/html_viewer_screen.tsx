@@ -7,7 +7,7 @@ import { getTranslated } from '../../../localization/language_constants';
 import type { ScreenProps } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { useAppTheme } from '../../../theme/app_theme';
-import { rubikFamily, rubikFonts } from '../../../theme/fonts';
+import { rubikFamily, rubikFontStyle } from '../../../theme/fonts';
 import { debugLog } from '../../../util/debug_log';
 import { SplashProvider } from '../../splash/providers/splash_provider';
 
@@ -38,7 +38,8 @@ async function openLink(href: string): Promise<void> {
 }
 
 const pageMargin = 10;
-const systemFonts = Object.keys(rubikFonts);
+// The faces the page may ask for: one per weight on the phone, one variable font in the browser.
+const weights = ['300', '400', '500', '600', '700', '800', '900'] as const;
 
 /** One of the store's legal pages, as the configuration carries it. */
 export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
@@ -52,6 +53,7 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
     return (isPrivacyPolicy ? config?.privacyPolicy : config?.termsAndConditions) ?? '';
   });
 
+  const systemFonts = useMemo(() => [...new Set(weights.map((weight) => rubikFamily(weight)))], []);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({ a: { onPress: (_event, href) => void openLink(href) } }),
     [],
@@ -59,10 +61,10 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
   const tagsStyles = useMemo<MixedStyleRecord>(
     () => ({
       a: { color: theme.colors.primary, textDecorationLine: 'underline' },
-      h1: { fontSize: 20, fontFamily: rubikFamily('600'), fontWeight: 'normal' },
-      h2: { fontSize: 17, fontFamily: rubikFamily('600'), fontWeight: 'normal' },
-      b: { fontFamily: rubikFamily('700'), fontWeight: 'normal' },
-      strong: { fontFamily: rubikFamily('700'), fontWeight: 'normal' },
+      h1: { fontSize: 20, ...rubikFontStyle('600') },
+      h2: { fontSize: 17, ...rubikFontStyle('600') },
+      b: rubikFontStyle('700'),
+      strong: rubikFontStyle('700'),
     }),
     [theme],
   );
@@ -78,7 +80,7 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
             color: theme.colors.text,
             fontSize: 14,
             lineHeight: 21,
-            fontFamily: rubikFamily('400'),
+            ...rubikFontStyle('400'),
           }}
           systemFonts={systemFonts}
           tagsStyles={tagsStyles}
