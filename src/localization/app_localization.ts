@@ -14,7 +14,8 @@ const languageFiles: Record<string, () => Record<string, unknown>> = {
 /** The loaded table of one language. */
 export class AppLocalization {
   private static _current: AppLocalization | undefined;
-  private _localizedValues: Record<string, string> = {};
+  // A Map, so that a key such as "constructor" or "__proto__" finds nothing inherited.
+  private _localizedValues = new Map<string, string>();
 
   constructor(readonly locale: Locale) {}
 
@@ -28,7 +29,7 @@ export class AppLocalization {
   }
 
   /** Whether a language is offered (the country is not compared). */
-  static isSupported(locale: Locale): boolean {
+  static isSupported(locale: Pick<Locale, 'languageCode'>): boolean {
     return AppConstants.languages.some((language) => language.languageCode === locale.languageCode);
   }
 
@@ -47,15 +48,13 @@ export class AppLocalization {
   }
 
   private loadNow(): void {
-    const read = languageFiles[this.locale.languageCode];
-    const json = read ? read() : {};
-    this._localizedValues = Object.fromEntries(
-      Object.entries(json).map(([key, value]) => [key, String(value)]),
-    );
+    const code = this.locale.languageCode;
+    const json = Object.hasOwn(languageFiles, code) ? languageFiles[code]!() : {};
+    this._localizedValues = new Map(Object.entries(json).map(([key, value]) => [key, String(value)]));
   }
 
   translate(key: string): string {
-    const value = this._localizedValues[key];
+    const value = this._localizedValues.get(key);
     if (value === undefined) throw new Error(`key [${key}] is missing`);
     return value;
   }
