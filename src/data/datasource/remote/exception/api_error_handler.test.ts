@@ -208,6 +208,20 @@ describe('ApiErrorHandler against a real server', () => {
     }
   });
 
+  it('masks every secret of the unknown-failure line: query keys in any spelling, fields and "Bearer" text', () => {
+    const failure = new DioException('unknown', '/api/v1/x?%74oken=tok-1&Access_Token=tok-2&order_id=5', {
+      statusCode: 502,
+      statusMessage: '',
+      data: '{"fcm_token":"push-3","error":"Bearer tok-4 refused","reset_token":"rst-5"}',
+    });
+    expect(ApiErrorHandler.getMessage(failure)).toBe(en.unavailable_to_process_data);
+    const line = log.mock.calls.map((call) => String(call[0])).find((text) => text.startsWith('error---'));
+    expect(line).toBe(
+      'error----------------== /api/v1/x?%74oken=********&Access_Token=********&order_id=5 || 502 ' +
+        '{"fcm_token":"********","error":"Bearer ******** refused","reset_token":"********"}',
+    );
+  });
+
   it.each([
     [500, 'Internal Server Error'],
     [503, 'Service Unavailable'],
