@@ -72,6 +72,21 @@ async function signIn(auth: AuthProvider, email: string, password: string): Prom
 }
 
 describe('sign-in against a recording server', () => {
+  it('shows at most a bounded part of a huge error message in the error line', async () => {
+    const huge = 'Refused. ' + 'z'.repeat(2 * 1024 * 1024);
+    loopback.handle((request, res) =>
+      path(request) === '/api/v1/auth/delivery-man/login'
+        ? sendJson(res, { errors: [{ code: 'auth', message: huge }] }, 422)
+        : sendJson(res, {}),
+    );
+    const auth = await startSignedOut();
+    const result = await signIn(auth, 'dm@example.com', 'password-1');
+    expect(result.isSuccess).toBe(false);
+    expect(auth.loginErrorMessage?.startsWith('Refused. zzz')).toBe(true);
+    expect(auth.loginErrorMessage?.length).toBeLessThanOrEqual(301);
+    expect(result.message).toBe(auth.loginErrorMessage);
+  });
+
   it('binds the new token to the very next request and registers the push token before answering', async () => {
     fakeBackEnd({ token: 'tok-fresh-1' }, 150);
     const auth = await startSignedOut();

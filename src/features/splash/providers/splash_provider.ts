@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../commons/providers/change_notifier';
 import { ConfigModel, type BaseUrls } from '../../../commons/models/config_model';
 import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
-import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { boundedMessage, showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { MaintenanceHelper } from '../../../helper/maintenance_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Get, Navigation } from '../../../navigation/navigation_service';
@@ -50,7 +50,7 @@ export class SplashProvider extends ChangeNotifier {
     if (!apiResponse.isOk) {
       ApiCheckerHelper.checkApi(apiResponse);
       const first = ApiCheckerHelper.getError(apiResponse).errors?.[0];
-      this._startupError = first?.message || getTranslated('not_found');
+      this._startupError = boundedMessage(first?.message || getTranslated('not_found'));
       this.notifyListeners();
       return false;
     }
