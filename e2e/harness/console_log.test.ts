@@ -29,7 +29,7 @@ describe('consoleLine', () => {
   const message = (url: string) => ({
     type: () => 'log' as const,
     text: () => 'loaded',
-    location: () => ({ url, lineNumber: 1, columnNumber: 1 }),
+    location: () => ({ url, line: 1, column: 1, lineNumber: 1, columnNumber: 1 }),
   });
 
   test('carries the address of the code that wrote the message, so a secret in it is found', () => {
