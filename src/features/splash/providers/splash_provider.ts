@@ -16,8 +16,8 @@ export class SplashProvider extends ChangeNotifier {
   private _configModel: ConfigModel | undefined;
   private _baseUrls: BaseUrls | undefined;
   private _startupError: string | undefined;
-  // Only so that they end with the store; while it lives they run until the start time.
-  private readonly maintenanceTimers = new Set<ReturnType<typeof setInterval>>();
+  // One at a time: a later configuration's start replaces an earlier one.
+  private maintenanceTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly splashRepo: SplashRepo) {
     super();
@@ -34,6 +34,11 @@ export class SplashProvider extends ChangeNotifier {
   /** Why the last configuration fetch failed, for the splash to keep on screen. */
   get startupError(): string | undefined {
     return this._startupError;
+  }
+
+  /** Whether a scheduled maintenance start is being waited for. */
+  get isMaintenanceScheduled(): boolean {
+    return this.maintenanceTimer !== undefined;
   }
 
   initSharedData(): Promise<boolean> {
@@ -94,19 +99,33 @@ export class SplashProvider extends ChangeNotifier {
   }
 
   private startMaintenanceTimer(start: Date): void {
+    this.stopMaintenanceTimer();
     const timer = setInterval(() => {
-      if (Date.now() >= start.getTime()) {
-        clearInterval(timer);
-        this.maintenanceTimers.delete(timer);
-        Navigation.replace('DashboardScreen');
-      }
+      if (Date.now() < start.getTime()) return;
+      this.stopMaintenanceTimer();
+      void this.routeAtMaintenanceStart();
     }, maintenanceCheckIntervalMs);
-    this.maintenanceTimers.add(timer);
+    this.maintenanceTimer = timer;
+  }
+
+  private stopMaintenanceTimer(): void {
+    if (this.maintenanceTimer !== undefined) clearInterval(this.maintenanceTimer);
+    this.maintenanceTimer = undefined;
+  }
+
+  /**
+   * The announced start has come: ask the back-end again, whoever is signed in or not. Maintenance
+   * on shows the maintenance screen; otherwise (postponed, called off, or the fetch failed) the
+   * screen he is on stays.
+   */
+  private async routeAtMaintenanceStart(): Promise<void> {
+    const ok = await this.initConfig();
+    if (!ok || !MaintenanceHelper.isMaintenanceModeEnable(this._configModel)) return;
+    if (Navigation.currentRouteName() !== 'MaintenanceScreen') Navigation.replace('MaintenanceScreen');
   }
 
   override dispose(): void {
-    for (const timer of this.maintenanceTimers) clearInterval(timer);
-    this.maintenanceTimers.clear();
+    this.stopMaintenanceTimer();
     super.dispose();
   }
 }
