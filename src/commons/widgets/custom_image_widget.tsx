@@ -14,22 +14,26 @@ export interface CustomImageWidgetProps {
 /** A network picture (cached), with the placeholder while it loads and when it fails. */
 export function CustomImageWidget({ image, height, width, style }: CustomImageWidgetProps) {
   const theme = useAppTheme();
-  const [failed, setFailed] = useState(false);
+  // The address that failed, not a flag: a new address deserves its own try.
+  const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
+  const failed = image !== undefined && failedImage === image;
   const box = { height, width };
   return (
     <View style={[box, { backgroundColor: theme.colors.card, overflow: 'hidden' }, style]}>
       {image && !failed ? (
         <Image
+          testID="custom_image_network"
           source={{ uri: image }}
           placeholder={assetSource(Images.placeholder) as number}
           placeholderContentFit="cover"
           contentFit="cover"
           cachePolicy="memory-disk"
           style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
+          onError={() => setFailedImage(image)}
         />
       ) : (
         <Image
+          testID="custom_image_placeholder"
           source={assetSource(Images.placeholder) as number}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
