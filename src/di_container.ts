@@ -25,6 +25,8 @@ export interface InitOptions {
   dio?: DioClientOptions;
   /** The HTTP client the DioClient configures; a fresh default one otherwise. */
   httpClient?: () => AxiosInstance;
+  /** The key-value store, when the caller has already begun opening it. */
+  keyValueStore?: Promise<KeyValueStore>;
 }
 
 /** Fills the registry; nothing is built here except the key-value store, which is loaded once. */
@@ -49,7 +51,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerPerRequest(LanguageProvider, () => new LanguageProvider(sl.get(LanguageRepo)));
   sl.registerPerRequest(AuthProvider, () => new AuthProvider(sl.get(AuthRepo)));
 
-  const keyValueStore = await KeyValueStore.open();
+  const keyValueStore = await (options.keyValueStore ?? KeyValueStore.open());
   sl.registerInstance(keyValueStoreToken, keyValueStore);
   sl.registerShared(httpClientToken, options.httpClient ?? (() => axios.create()));
   sl.registerShared(LoggingInterceptor, () => new LoggingInterceptor());

@@ -21,13 +21,15 @@ import {
 } from './navigation/navigation_service';
 import { routeTable } from './navigation/route_table';
 import type { RouteParams } from './navigation/routes';
-import { buildSettings, platform } from './platform';
+import { buildSettings, KeyValueStore, platform } from './platform';
 import { applyDocumentLanguage } from './platform/document';
 import { ThemeContext } from './theme/app_theme';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import { DirectionContext } from './theme/direction';
 import { rubikFonts } from './theme/fonts';
+import { AppLocalization, type Locale } from './localization/app_localization';
+import { getTranslated } from './localization/language_constants';
 import { AppConstants } from './util/app_constants';
 import { debugLog } from './util/debug_log';
 import { SplashBrand } from './features/splash/screens/splash_screen';
@@ -176,17 +178,82 @@ export function AppRoot({ start }: { start: StartResult }) {
   );
 }
 
-/** Draws the splash's look from the first frame while the start sequence runs. */
-function Boot() {
+/** The language of the start-failure message: the stored one when readable, else the phone's. */
+function bootLanguage(store: KeyValueStore | undefined): Locale {
+  const stored = store?.getString(AppConstants.languageCode);
+  let device = 'en';
+  try {
+    device = new Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] ?? 'en';
+  } catch {
+    // no locale information: English
+  }
+  const languageCode = [stored, device].find(
+    (code): code is string => !!code && AppLocalization.isSupported({ languageCode: code }),
+  );
+  return languageCode === 'ar'
+    ? { languageCode, countryCode: 'SA' }
+    : { languageCode: 'en', countryCode: 'US' };
+}
+
+/**
+ * Draws the splash from the first frame, in the stored theme, while the start sequence runs. When the
+ * start fails (storage blocked, a broken setting) it says so and offers to try again.
+ */
+export function Boot({ options = {} }: { options?: InitOptions }) {
   const [start, setStart] = useState<StartResult>();
+  const [failed, setFailed] = useState(false);
+  const [dark, setDark] = useState<boolean>();
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     Font.loadAsync(rubikFonts).catch((error: unknown) => debugLog(`Fonts unavailable: ${String(error)}`));
-    void startApp().then(setStart);
   }, []);
+
+  useEffect(() => {
+    let live = true;
+    let opened: KeyValueStore | undefined;
+    const store = options.keyValueStore ?? KeyValueStore.open();
+    store.then(
+      (value) => {
+        opened = value;
+        if (live) setDark(value.getBool(AppConstants.theme) ?? false);
+      },
+      () => {
+        if (live) setDark(false);
+      },
+    );
+    startApp({ ...options, keyValueStore: store }).then(
+      (result) => {
+        if (live) setStart(result);
+      },
+      (error: unknown) => {
+        debugLog(`Start failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!live) return;
+        if (!AppLocalization.current) AppLocalization.setCurrent(bootLanguage(opened));
+        setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // A retry starts over; the options are fixed for the run.
+  }, [attempt]);
+
   if (start) return <AppRoot start={start} />;
+  // Nothing rather than a light frame until the stored theme is known (a few milliseconds).
+  if (dark === undefined && !failed) return <View testID="boot_blank" style={styles.fill} />;
+  const retry = () => {
+    setFailed(false);
+    setAttempt((value) => value + 1);
+  };
   return (
-    <ThemeContext.Provider value={lightTheme}>
-      <SplashBrand />
+    <ThemeContext.Provider value={dark ? darkTheme : lightTheme}>
+      <View testID="boot_splash" style={styles.fill}>
+        <SplashBrand
+          message={failed ? getTranslated('start_failed') : undefined}
+          onRetry={failed ? retry : undefined}
+        />
+      </View>
     </ThemeContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
 import { Navigation, navigationRef } from '../../../navigation/navigation_service';
 import { nodeAxios, type TestApp } from '../../../testing/app_harness';
@@ -155,6 +155,47 @@ describe('a configuration that cannot be had', () => {
     expect(screen.getByTestId('snackbar_error')).toHaveTextContent('Service Unavailable');
     await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
     expect(app.routes()).toEqual(['SplashScreen']);
+  });
+});
+
+describe('trying the configuration again', () => {
+  const down = () =>
+    loopback.handle((_request, res) => sendJson(res, { errors: [] }, 503, 'Service Unavailable'));
+  const up = () => loopback.handle((_request, res) => sendJson(res, {}));
+
+  it('offers a retry control that fetches again and goes on once it succeeds', async () => {
+    down();
+    app = await startApp({ baseUrl: loopback.url });
+    const retry = await screen.findByTestId('splash_retry');
+    expect(retry).toHaveTextContent(en.retry);
+    await fireEvent.press(retry);
+    // Still down: the same message and snackbar again, and the control stays.
+    await waitFor(() => expect(loopback.requests).toHaveLength(2));
+    expect(await screen.findByTestId('splash_retry')).toBeOnTheScreen();
+    expect(app.snackbar()).toMatchObject({ message: 'Service Unavailable', isError: true });
+
+    up();
+    await fireEvent.press(screen.getByTestId('splash_retry'));
+    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+  });
+
+  it('fetches again by itself when the app returns to the foreground', async () => {
+    down();
+    app = await startApp({ baseUrl: loopback.url });
+    await screen.findByTestId('splash_retry');
+    up();
+    await act(async () => {
+      app!.fakes.lifecycle.goBackground();
+      app!.fakes.lifecycle.resume();
+    });
+    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+    expect(loopback.requests).toHaveLength(2);
+  });
+
+  it('offers no retry control while the start goes well', async () => {
+    app = await startApp({ baseUrl: loopback.url });
+    await waitFor(() => expect(app!.read(SplashProvider).configModel).toBeDefined());
+    expect(screen.queryByTestId('splash_retry')).toBeNull();
   });
 });
 
