@@ -22,6 +22,7 @@ import {
 import { routeTable } from './navigation/route_table';
 import type { RouteParams } from './navigation/routes';
 import { buildSettings, KeyValueStore, platform } from './platform';
+import { connectBrowserHistory, syncBrowserHistory } from './platform/back_action';
 import { applyDocumentLanguage } from './platform/document';
 import { ThemeContext } from './theme/app_theme';
 import { darkTheme } from './theme/dark_theme';
@@ -75,6 +76,16 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
     applyDocumentLanguage(localization.locale.languageCode, direction, AppConstants.appName);
   }, [localization.locale.languageCode, direction]);
 
+  // In the browser, its back button is the system back action (a no-op on the phone).
+  useEffect(
+    () =>
+      connectBrowserHistory({
+        depth: () => Navigation.routeNames().length,
+        goBack: () => Navigation.systemBack(),
+      }),
+    [],
+  );
+
   const navigationTheme = useMemo(() => {
     const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
     return {
@@ -101,8 +112,14 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
             theme={navigationTheme}
             direction={direction}
             documentTitle={{ enabled: false }}
-            onReady={flushPendingNavigation}
-            onStateChange={pruneDialogs}
+            onReady={() => {
+              flushPendingNavigation();
+              syncBrowserHistory();
+            }}
+            onStateChange={() => {
+              pruneDialogs();
+              syncBrowserHistory();
+            }}
           >
             <Stack.Navigator initialRouteName="SplashScreen">
               <Stack.Screen
