@@ -234,6 +234,34 @@ describe('the session against the reference back-end', () => {
   });
 });
 
+describe('sign-out storage', () => {
+  it('removes the token and keeps every other stored key and the remembered password', async () => {
+    fakeBackEnd({});
+    const kept = {
+      theme: true,
+      language_code: 'en',
+      country_code: 'US',
+      cart_list: [],
+      user_email: 'dm@zelvora.test',
+    };
+    const auth = await startSignedOut(loopback.url, kept);
+    const { keyValueStore, secureStore } = app!.fakes;
+    await act(async () => {
+      await keyValueStore.set(AppConstants.token, JSON.stringify('tok-signed-in'));
+    });
+    secureStore.contents.set(AppConstants.userPassword, 'kept-password');
+    const before = new Map(keyValueStore.contents);
+
+    await act(async () => {
+      await auth.clearSharedData();
+    });
+    expect(keyValueStore.contents.has(AppConstants.token)).toBe(false);
+    before.delete(AppConstants.token);
+    expect(new Map(keyValueStore.contents)).toEqual(before);
+    expect(secureStore.contents.get(AppConstants.userPassword)).toBe('kept-password');
+  });
+});
+
 describe('remembered credentials', () => {
   it('keeps the password only in the secure store and removes both on clearing', async () => {
     fakeBackEnd({ token: 'tok-4' });
