@@ -104,6 +104,7 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
       <DirectionContext.Provider value={direction}>
         <View
           testID="app_root"
+          role="main"
           {...webDirection(direction, localization.locale.languageCode)}
           style={[styles.fill, { direction, backgroundColor: theme.colors.background }]}
         >

@@ -9,6 +9,7 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
+import { getTranslated } from '../localization/language_constants';
 
 export interface AppStackScreenOptions {
   /** A dialog draws over the route below it, which stays visible behind a scrim. */
@@ -63,7 +64,7 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
               {isDialog ? (
                 <View style={styles.scrimHost}>
                   <Pressable
-                    accessibilityLabel="close"
+                    accessibilityLabel={getTranslated('close')}
                     style={[StyleSheet.absoluteFill, styles.scrim]}
                     onPress={descriptor.options.onDismiss}
                   />

@@ -9,10 +9,18 @@ export interface CustomImageWidgetProps {
   height?: DimensionValue;
   width?: DimensionValue;
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for screen readers; none marks it as decoration. */
+  accessibilityLabel?: string;
 }
 
 /** A network picture (cached), with the placeholder while it loads and when it fails. */
-export function CustomImageWidget({ image, height, width, style }: CustomImageWidgetProps) {
+export function CustomImageWidget({
+  image,
+  height,
+  width,
+  style,
+  accessibilityLabel = '',
+}: CustomImageWidgetProps) {
   const theme = useAppTheme();
   // The address that failed, not a flag: a new address deserves its own try.
   const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
@@ -23,6 +31,7 @@ export function CustomImageWidget({ image, height, width, style }: CustomImageWi
       {image && !failed ? (
         <Image
           testID="custom_image_network"
+          accessibilityLabel={accessibilityLabel}
           source={{ uri: image }}
           placeholder={assetSource(Images.placeholder) as number}
           placeholderContentFit="cover"
@@ -34,6 +43,7 @@ export function CustomImageWidget({ image, height, width, style }: CustomImageWi
       ) : (
         <Image
           testID="custom_image_placeholder"
+          accessibilityLabel={accessibilityLabel}
           source={assetSource(Images.placeholder) as number}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
@@ -51,6 +61,7 @@ export function CustomAssetImageWidget({
   tintColor,
   contentFit = 'cover',
   style,
+  accessibilityLabel = '',
 }: {
   image: string;
   height?: number;
@@ -58,6 +69,8 @@ export function CustomAssetImageWidget({
   tintColor?: string;
   contentFit?: 'cover' | 'contain';
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for screen readers; none marks it as decoration. */
+  accessibilityLabel?: string;
 }) {
   const source = assetSource(image);
   return (
@@ -65,6 +78,7 @@ export function CustomAssetImageWidget({
       {source !== undefined && (
         <Image
           source={source as number}
+          accessibilityLabel={accessibilityLabel}
           contentFit={image.endsWith('.svg') ? 'contain' : contentFit}
           tintColor={tintColor}
           style={StyleSheet.absoluteFill}

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// The test plays Android's part, so it reaches the platform's back handler itself.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import en from '../../../assets/language/en.json';
 import { Navigation } from '../../navigation/navigation_service';

@@ -13,6 +13,8 @@ export function RememberMeWidget({ checked, onToggle }: { checked: boolean; onTo
       testID="remember_me"
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // react-native-web reads only the ARIA prop for the checked state.
+      aria-checked={checked}
       onPress={onToggle}
       hitSlop={6}
       style={styles.row}
@@ -33,7 +35,7 @@ export function RememberMeWidget({ checked, onToggle }: { checked: boolean; onTo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   box: {
     width: 18,
     height: 18,

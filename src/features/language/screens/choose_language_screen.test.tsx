@@ -27,7 +27,7 @@ const shownLanguages = () =>
 const highlighted = () =>
   screen
     .queryAllByTestId(/^language_item_/)
-    .filter((row) => row.props.accessibilityState?.selected)
+    .filter((row) => row.props.accessibilityState?.checked === true)
     .map((row) => row.props.testID as string);
 
 describe('language choice', () => {

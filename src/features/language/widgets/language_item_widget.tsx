@@ -23,7 +23,9 @@ export function LanguageItemWidget({
     <Pressable
       testID={`language_item_${languageModel.languageCode}`}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
+      // react-native-web reads only the ARIA prop for the checked state.
+      aria-checked={selected}
       onPress={() => {
         languageProvider.setSelectedLanguageModel(languageModel);
         languageProvider.changeSelectIndex(index);
