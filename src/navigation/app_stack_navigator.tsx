@@ -64,6 +64,7 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
               {isDialog ? (
                 <View style={styles.scrimHost}>
                   <Pressable
+                    accessibilityRole="button"
                     accessibilityLabel={getTranslated('close')}
                     style={[StyleSheet.absoluteFill, styles.scrim]}
                     onPress={descriptor.options.onDismiss}

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../commons/widgets/app_text';
 import { Icon } from '../../../commons/widgets/icons';
+import { spaceBarPresses } from '../../../commons/widgets/keyboard_press';
 import { getTranslated } from '../../../localization/language_constants';
 import { useAppTheme } from '../../../theme/app_theme';
 
@@ -16,6 +17,7 @@ export function RememberMeWidget({ checked, onToggle }: { checked: boolean; onTo
       // react-native-web reads only the ARIA prop for the checked state.
       aria-checked={checked}
       onPress={onToggle}
+      {...spaceBarPresses(onToggle)}
       hitSlop={6}
       style={styles.row}
     >
