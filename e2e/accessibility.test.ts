@@ -52,6 +52,8 @@ describe('accessibility', () => {
         await page.getByTestId('forgot_password_email').fill(server.demo.email);
         await page.getByTestId('get_otp_button').click();
         await page.getByTestId('verification_screen').waitFor(appear);
+        // The code field has the focus as the screen opens.
+        expect(await focusedTestId(page)).toBe('verification_code_field');
         await check('verification');
         await page
           .getByTestId('verification_code_field')
