@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The benchmarks: the web entry bundle against its budget, the back-end under load, and start-up in Chromium.
-# Every benchmark runs; the script fails when any of them failed.
+# The benchmarks: the web export and a bare Expo app (bench/bare_app) built side by side, the entry bundle
+# against the bare app's, the back-end under load, the start-up race in Chromium and Lighthouse.
+# Every benchmark runs; the script fails when any of them failed. One more benchmark is one more `run` line.
 set -u
 source "$(dirname "${BASH_SOURCE[0]}")/env.sh"
 install_dependencies || exit 1
@@ -17,8 +18,20 @@ run() {
   fi
 }
 
+# bench/ and bench/bare_app/ have their own packages and lock files: the app's install never carries them.
+install_bench_package() {
+  local dir="$1"
+  if [ ! -f "$dir/node_modules/.package-lock.json" ] || [ "$dir/package-lock.json" -nt "$dir/node_modules/.package-lock.json" ]; then
+    echo "Installing $dir (npm ci)..."
+    (cd "$dir" && npm ci --no-audit --no-fund) || return 1
+  fi
+}
+
+run "bench tools" install_bench_package bench
+run "bare app install" install_bench_package bench/bare_app
 run "web export" npx tsx scripts/web_build.ts
-run "entry bundle" npx tsx scripts/bench_bundle.ts dist
+run "bare app export" npx tsx scripts/bench_bare_app.ts
+run "entry bundle" npx tsx scripts/bench_bundle.ts dist bench/bare_app/dist
 if [ -f server/bench/load_bench.ts ]; then
   run "back-end load" npx tsx server/bench/load_bench.ts
 else
@@ -27,5 +40,6 @@ else
   echo "server/bench/load_bench.ts is missing"
   status=1
 fi
-run "start-up in Chromium" npx tsx scripts/bench_startup.ts
+run "start-up race in Chromium" npx tsx scripts/bench_startup.ts
+run "Lighthouse" npx tsx scripts/bench_lighthouse.ts
 exit $status

@@ -52,7 +52,9 @@ describe('measureBundle', () => {
       '_expo/static/js/web/entry-abc.js',
     ]);
     expect(report.entryRawBytes).toBe(entryJs.length + runtimeJs.length);
-    expect(report.entryGzipBytes).toBe(gzipSync(entryJs).length + gzipSync(runtimeJs).length);
+    expect(report.entryGzipBytes).toBe(
+      gzipSync(entryJs, { level: 9 }).length + gzipSync(runtimeJs, { level: 9 }).length,
+    );
     expect(report.lazy.map((f) => f.file)).toEqual(['_expo/static/js/web/countries-9.js']);
     expect(report.withinBudget).toBe(true);
   });

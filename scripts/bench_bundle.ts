@@ -1,10 +1,13 @@
-// Weighs the JavaScript that dist/index.html loads before the app can draw anything, raw and gzip,
-// against the entry budget. Lazily imported chunks are listed apart and do not count.
+// Weighs the JavaScript that dist/index.html loads before the app can draw anything, raw and gzip -9,
+// against the entry budget and, given a second build, against that build's entry (the bare app's).
+// Lazily imported chunks are listed apart and do not count.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const entryBudgetGzipBytes = 400 * 1024;
+/** The most the app's entry may weigh, gzip, against the bare app's. */
+export const entryRatioGoal = 1.25;
 
 export interface BundleFile {
   file: string;
@@ -34,7 +37,7 @@ export function scriptSources(html: string): string[] {
 
 function weigh(dist: string, file: string): BundleFile {
   const body = readFileSync(path.join(dist, file));
-  return { file, rawBytes: body.length, gzipBytes: gzipSync(body).length };
+  return { file, rawBytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length };
 }
 
 function jsFilesUnder(dir: string, root: string, out: string[] = []): string[] {
@@ -90,12 +93,28 @@ export function formatBundleReport(report: BundleReport): string {
   return lines.join('\n');
 }
 
+/** The app's entry against the bare app's: the ratio and whether it is within the goal. */
+export function compareEntries(app: BundleReport, bare: BundleReport, goal = entryRatioGoal): string {
+  const ratio = app.entryGzipBytes / bare.entryGzipBytes;
+  return (
+    `Entry gzip against the bare app: ${kb(app.entryGzipBytes)} / ${kb(bare.entryGzipBytes)} = ` +
+    `${ratio.toFixed(2)} (goal <= ${goal.toFixed(2)}: ${ratio <= goal ? 'pass' : 'FAIL'})`
+  );
+}
+
 if (require.main === module) {
   const dist = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
+  const bareDist = process.argv[3] ? path.resolve(process.argv[3]) : undefined;
   try {
     const report = measureBundle(dist);
     console.log(formatBundleReport(report));
-    if (!report.withinBudget) process.exit(1);
+    let ok = report.withinBudget;
+    if (bareDist) {
+      const bare = measureBundle(bareDist);
+      console.log(compareEntries(report, bare));
+      ok &&= report.entryGzipBytes <= bare.entryGzipBytes * entryRatioGoal;
+    }
+    if (!ok) process.exit(1);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -1,11 +1,17 @@
-import { judgeRun, type StartupRun } from './bench_startup';
+import { configAfterSplash, judgeRun, type StartupRun } from './bench_startup';
 
 const good: StartupRun = {
   splashInPageMs: 180,
   splashFrameMs: 196,
   firstPaintMs: 150,
   firstContentfulPaintMs: 200,
+  usableMs: 1900,
+  splashFont: 'fallback',
   apiRequests: [{ path: '/api/v1/config', startMs: 185 }],
+  bytesBeforeUsable: 400_000,
+  filesBeforeUsable: 9,
+  fontBytesBeforeUsable: 35_000,
+  heapBytes: 4_000_000,
 };
 
 describe('judgeRun', () => {
@@ -22,9 +28,20 @@ describe('judgeRun', () => {
     ['content painted before the splash', { firstContentfulPaintMs: 120 }, /painted first/],
     ['no contentful paint', { firstContentfulPaintMs: null }, /never painted/],
     ['no splash', { splashInPageMs: null, error: 'Timeout 20000ms exceeded' }, /never appeared: Timeout/],
+    ['a splash title waiting blank for its font', { splashFont: 'blank' }, /blank on a frame/],
+    ['no usable screen', { usableMs: null }, /first usable screen never appeared/],
   ])('fails on %s', (_name, change, problem) => {
     const verdict = judgeRun({ ...good, ...change });
     expect(verdict.ok).toBe(false);
     expect(verdict.problems.join('\n')).toMatch(problem);
+  });
+});
+
+describe('configAfterSplash', () => {
+  test('is the configuration request start less the first contentful paint, none without either', () => {
+    expect(configAfterSplash(good)).toBe(0);
+    expect(configAfterSplash({ ...good, apiRequests: [{ path: '/api/v1/config', startMs: 290 }] })).toBe(90);
+    expect(configAfterSplash({ ...good, apiRequests: [] })).toBeNull();
+    expect(configAfterSplash({ ...good, firstContentfulPaintMs: null })).toBeNull();
   });
 });

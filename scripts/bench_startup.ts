@@ -1,19 +1,43 @@
-// Start-up in Chromium: the web export served by the reference back-end, loaded cold a few times.
-// It holds when no request reaches the back-end's API before the splash is in the page, and the first
-// contentful frame already shows the splash. Timings are from the page's own clock (performance.now()).
+// Start-up in Chromium: the app's web export and the bare app's (bench/bare_app), each served by the
+// reference back-end, loaded cold in alternating rounds at 4x CPU throttle. Each run must show the splash on
+// its first contentful frame with its text already drawn, and no API request before the splash; the figures
+// are medians over the rounds, the app's against the bare app's. Timings are the page's own clock.
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness/browser';
-import { ensureWebBuild, projectRoot } from './web_build';
+import { measureBundle } from './bench_bundle';
+import { bareAppText, bareDistDir, ensureBareAppBuild } from './bench_bare_app';
+import { formatTable, kb, mb, ms, ratioRow, spread, summarize, type GoalRow } from './bench_figures';
+import { distDir, ensureWebBuild, projectRoot } from './web_build';
 
 export const splashText = 'Zelvora Delivery Man';
-const runs = 3;
+/** The splash waits this long after the configuration arrives, by design; the race takes it off. */
+export const splashWaitMs = 1000;
+export const cpuThrottle = 4;
+
+export const goals = {
+  entryGzipRatio: 1.25,
+  firstContentfulPaintRatio: 1.05,
+  firstUsableRatio: 1.2,
+  bytesRatio: 1.5,
+  configAfterSplashMs: 100,
+};
 
 export interface StartupRun {
   splashInPageMs: number | null;
   splashFrameMs: number | null;
   firstPaintMs: number | null;
   firstContentfulPaintMs: number | null;
+  /** When the first screen a user can act on was drawn (the language choice; the bare app's one screen). */
+  usableMs: number | null;
+  /** How the splash's title was drawn while it showed: in its font, in a fallback while it loaded, or blank on some frame. */
+  splashFont?: 'loaded' | 'fallback' | 'blank';
   apiRequests: { path: string; startMs: number }[];
+  /** What arrived before the first usable screen, bytes on the wire. */
+  bytesBeforeUsable: number;
+  filesBeforeUsable: number;
+  fontBytesBeforeUsable: number;
+  heapBytes: number | null;
   error?: string;
 }
 
@@ -22,7 +46,7 @@ export interface StartupVerdict {
   problems: string[];
 }
 
-/** What one run must show; kept apart from the browser so it can be checked on recorded numbers. */
+/** What one run of the app must show; kept apart from the browser so it can be checked on recorded numbers. */
 export function judgeRun(run: StartupRun): StartupVerdict {
   const problems: string[] = [];
   if (run.splashInPageMs === null) {
@@ -43,73 +67,155 @@ export function judgeRun(run: StartupRun): StartupVerdict {
       `something else was painted first (${run.firstContentfulPaintMs.toFixed(0)} ms) before the splash (${splashAt.toFixed(0)} ms)`,
     );
   }
+  if (run.splashFont === 'blank')
+    problems.push("the splash's title was blank on a frame, waiting for its font");
+  if (run.usableMs === null)
+    problems.push(`the first usable screen never appeared${run.error ? `: ${run.error}` : ''}`);
   return { ok: problems.length === 0, problems };
 }
 
-// Runs in the page before any of its scripts: notes when the splash text enters the document and when
-// the frame after that is drawn. Kept as source text: functions compiled by tsx carry helpers the page lacks.
-function watchForSplash(text: string): string {
+/** How long after the splash's first paint the configuration request started, or none without one. */
+export function configAfterSplash(run: StartupRun): number | null {
+  const config = run.apiRequests.find((r) => r.path === '/api/v1/config');
+  if (!config || run.firstContentfulPaintMs === null) return null;
+  return Math.max(0, config.startMs - run.firstContentfulPaintMs);
+}
+
+interface Target {
+  /** Text whose arrival in the page marks the splash (the app) or the one screen (the bare app). */
+  firstText: string;
+  /** A page expression true once the first usable screen is in the document. */
+  usable: string;
+}
+
+const appTarget: Target = {
+  firstText: splashText,
+  usable: `!!document.querySelector('[data-testid="choose_language_screen"]')`,
+};
+const bareTarget: Target = {
+  firstText: bareAppText,
+  usable: `document.body.textContent.includes(${JSON.stringify(bareAppText)})`,
+};
+
+// Runs in the page before any of its scripts. Notes when the first text enters the document, whether its
+// font was ready on the frame that drew it, and when the first usable screen was drawn. Kept as source
+// text: functions compiled by tsx carry helpers the page lacks.
+function watchStartup(target: Target): string {
   return `(() => {
-    const text = ${JSON.stringify(text)};
-    window.__startup = { splashInPage: null, splashFrame: null };
+    const text = ${JSON.stringify(target.firstText)};
+    const s = window.__startup = { splashInPage: null, splashFrame: null, splashFont: null, usable: null };
+    const afterFrame = (then) => requestAnimationFrame(() => setTimeout(then, 0));
+    const fontState = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let node;
+      while ((node = walker.nextNode())) if (node.textContent.includes(text)) break;
+      if (!node || !node.parentElement) return null;
+      const style = getComputedStyle(node.parentElement);
+      const families = style.fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, ''));
+      const faces = [...document.fonts].filter((face) => face.family.replace(/^["']|["']$/g, '') === families[0]);
+      if (faces.length === 0 || document.fonts.check(style.fontWeight + ' ' + style.fontSize + ' "' + families[0] + '"', text)) return 'loaded';
+      return faces.some((face) => face.status !== 'loaded' && (face.display === 'auto' || face.display === 'block')) ? 'blank' : 'fallback';
+    };
     const observer = new MutationObserver(() => {
-      if (window.__startup.splashInPage !== null || !(document.body && document.body.textContent.includes(text))) return;
-      window.__startup.splashInPage = performance.now();
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => { window.__startup.splashFrame = performance.now(); }, 0));
+      if (s.splashInPage === null && document.body && document.body.textContent.includes(text)) {
+        s.splashInPage = performance.now();
+        const rank = { loaded: 0, fallback: 1, blank: 2 };
+        // Every frame until the first usable screen: a face loading with a blocking display policy later
+        // (fonts declared once the script has run) blanks the title too.
+        const sample = () => {
+          const state = fontState();
+          if (state && (s.splashFont === null || rank[state] > rank[s.splashFont])) s.splashFont = state;
+          if (s.splashFrame === null) setTimeout(() => { s.splashFrame = performance.now(); }, 0);
+          if (!(s.usable > 0)) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }
+      if (s.usable === null && document.body && (${target.usable})) {
+        s.usable = -1;
+        observer.disconnect();
+        afterFrame(() => { s.usable = performance.now(); });
+      }
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })()`;
 }
 
-const splashDrawn = 'window.__startup && window.__startup.splashFrame !== null';
-
 const collect = `(() => {
   const paint = (name) => { const e = performance.getEntriesByName(name, 'paint')[0]; return e ? e.startTime : null; };
+  const nav = performance.getEntriesByType('navigation')[0];
   return {
-    splashInPage: window.__startup.splashInPage,
-    splashFrame: window.__startup.splashFrame,
+    ...window.__startup,
     firstPaint: paint('first-paint'),
     firstContentfulPaint: paint('first-contentful-paint'),
-    resources: performance.getEntriesByType('resource').map((e) => ({ url: e.name, startMs: e.startTime })),
+    navigationBytes: nav ? nav.transferSize : 0,
+    resources: performance.getEntriesByType('resource').map((e) => ({
+      url: e.name, startMs: e.startTime, endMs: e.responseEnd, bytes: e.transferSize,
+    })),
   };
 })()`;
 
 interface Collected {
   splashInPage: number | null;
   splashFrame: number | null;
+  splashFont: StartupRun['splashFont'] | null;
+  usable: number | null;
   firstPaint: number | null;
   firstContentfulPaint: number | null;
-  resources: { url: string; startMs: number }[];
+  navigationBytes: number;
+  resources: { url: string; startMs: number; endMs: number; bytes: number }[];
 }
 
-async function measureOnce(baseUrl: string, screenshot?: string): Promise<StartupRun> {
-  const browser = await launchBrowser();
+const isFont = (url: string) => /\.(woff2?|ttf|otf)(\?|$)/i.test(url);
+
+async function measureOnce(
+  browser: Browser,
+  target: Target,
+  url: string,
+  screenshot?: string,
+): Promise<StartupRun> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
     const page = await context.newPage();
-    await page.addInitScript({ content: watchForSplash(splashText) });
-    await page.goto(baseUrl, { waitUntil: 'load' });
-    await page.waitForFunction(splashDrawn, undefined, { timeout: 20_000 });
-    if (screenshot) await page.screenshot({ path: screenshot });
-    // Let the splash's own requests finish so they show up in the resource timings.
-    await page.waitForTimeout(2_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    await page.addInitScript({ content: watchStartup(target) });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.evaluate('performance.setResourceTimingBufferSize(1000)');
+    if (screenshot) {
+      await page.waitForFunction('window.__startup && window.__startup.splashFrame !== null', undefined, {
+        timeout: 60_000,
+      });
+      await page.screenshot({ path: screenshot });
+    }
+    await page.waitForFunction('window.__startup && window.__startup.usable > 0', undefined, {
+      timeout: 60_000,
+    });
+    // Let the first screen settle before weighing the heap.
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const raw = (await page.evaluate(collect)) as Collected;
-    await context.close();
+    const before = raw.resources.filter((r) => raw.usable !== null && r.endMs <= raw.usable);
     return {
       splashInPageMs: raw.splashInPage,
       splashFrameMs: raw.splashFrame,
+      splashFont: raw.splashFont ?? undefined,
+      usableMs: raw.usable,
       firstPaintMs: raw.firstPaint,
       firstContentfulPaintMs: raw.firstContentfulPaint,
       apiRequests: raw.resources
         .map((r) => ({ path: new URL(r.url).pathname, startMs: r.startMs }))
         .filter((r) => r.path.startsWith('/api/')),
+      bytesBeforeUsable: raw.navigationBytes + before.reduce((sum, r) => sum + r.bytes, 0),
+      filesBeforeUsable: 1 + before.length,
+      fontBytesBeforeUsable: before.filter((r) => isFont(r.url)).reduce((sum, r) => sum + r.bytes, 0),
+      heapBytes: heap.usedSize,
     };
   } catch (error) {
     return {
@@ -117,46 +223,162 @@ async function measureOnce(baseUrl: string, screenshot?: string): Promise<Startu
       splashFrameMs: null,
       firstPaintMs: null,
       firstContentfulPaintMs: null,
+      usableMs: null,
       apiRequests: [],
+      bytesBeforeUsable: 0,
+      filesBeforeUsable: 0,
+      fontBytesBeforeUsable: 0,
+      heapBytes: null,
       error: error instanceof Error ? error.message : String(error),
     };
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
-const ms = (value: number | null) => (value === null ? '-' : `${value.toFixed(0)} ms`);
+const numbers = (runs: StartupRun[], pick: (run: StartupRun) => number | null) =>
+  runs.map(pick).filter((value): value is number => value !== null);
+const medianOf = (runs: StartupRun[], pick: (run: StartupRun) => number | null) =>
+  summarize(numbers(runs, pick))?.median ?? null;
+
+/** The table of figures, each against its goal. */
+export function startupTable(
+  app: StartupRun[],
+  bare: StartupRun[],
+  entryGzip: { app: number; bare: number },
+): GoalRow[] {
+  const usableLessWait = (run: StartupRun) => (run.usableMs === null ? null : run.usableMs - splashWaitMs);
+  const first = (run: StartupRun) => run.firstContentfulPaintMs;
+  const usableBare = (run: StartupRun) => run.usableMs;
+  const rows: GoalRow[] = [
+    ratioRow('entry JavaScript, gzip -9', entryGzip.app, entryGzip.bare, goals.entryGzipRatio, kb),
+    {
+      ...ratioRow(
+        'first contentful paint',
+        medianOf(app, first),
+        medianOf(bare, first),
+        goals.firstContentfulPaintRatio,
+        ms,
+      ),
+      app: spread(summarize(numbers(app, first)), ms),
+      bare: spread(summarize(numbers(bare, first)), ms),
+    },
+    {
+      ...ratioRow(
+        `first usable screen, less the splash's ${splashWaitMs} ms wait`,
+        medianOf(app, usableLessWait),
+        medianOf(bare, usableBare),
+        goals.firstUsableRatio,
+        ms,
+      ),
+      app: spread(summarize(numbers(app, usableLessWait)), ms),
+      bare: spread(summarize(numbers(bare, usableBare)), ms),
+    },
+    ratioRow(
+      'bytes downloaded before the first usable screen',
+      medianOf(app, (r) => r.bytesBeforeUsable),
+      medianOf(bare, (r) => r.bytesBeforeUsable),
+      goals.bytesRatio,
+      kb,
+    ),
+    ratioRow(
+      'JS heap after start',
+      medianOf(app, (r) => r.heapBytes),
+      medianOf(bare, (r) => r.heapBytes),
+      null,
+      mb,
+    ),
+  ];
+  const files = medianOf(app, (r) => r.filesBeforeUsable);
+  const fonts = medianOf(app, (r) => r.fontBytesBeforeUsable);
+  rows[3]!.app += ` in ${files ?? '-'} files (fonts ${fonts === null ? '-' : kb(fonts)})`;
+  rows[3]!.bare += ` in ${medianOf(bare, (r) => r.filesBeforeUsable) ?? '-'} files`;
+  const config = summarize(numbers(app, configAfterSplash));
+  rows.push({
+    figure: 'configuration request after the splash is painted',
+    app: spread(config, ms),
+    bare: '',
+    ratio: null,
+    goal: `median <= ${goals.configAfterSplashMs} ms`,
+    pass: config !== null && config.median <= goals.configAfterSplashMs,
+  });
+  return rows;
+}
 
 async function main(): Promise<void> {
-  await ensureWebBuild();
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 27);
+  // BENCH_APP_DIST races another build of the app (an older one, say) instead of dist/.
+  const appDist = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : distDir;
+  if (appDist === distDir) await ensureWebBuild();
+  await ensureBareAppBuild();
   const scratch = path.join(projectRoot, '.tmp', 'bench');
   // Loaded here so that judging recorded runs needs no back-end.
   const { startSeededServer } = await import('./seeded_server');
-  const server = await startSeededServer('bench');
+  const appServer = await startSeededServer('bench', { webRoot: appDist });
+  const bareServer = await startSeededServer('bench', { webRoot: bareDistDir });
+  const browser = await launchBrowser();
+  const app: StartupRun[] = [];
+  const bare: StartupRun[] = [];
   let failed = false;
   try {
-    console.log(`Start-up in Chromium, ${runs} cold loads of ${server.url}`);
-    for (let i = 1; i <= runs; i++) {
-      const run = await measureOnce(server.url, i === 1 ? path.join(scratch, 'splash.png') : undefined);
-      const verdict = judgeRun(run);
-      const firstApi = run.apiRequests.length ? Math.min(...run.apiRequests.map((r) => r.startMs)) : null;
-      console.log(
-        `  run ${i}: first paint ${ms(run.firstPaintMs)}, first contentful paint ${ms(run.firstContentfulPaintMs)}, ` +
-          `splash in page ${ms(run.splashInPageMs)}, splash drawn ${ms(run.splashFrameMs)}, ` +
-          `first API request ${ms(firstApi)} (${run.apiRequests.map((r) => r.path).join(', ') || 'none'})` +
-          (verdict.ok ? '' : `\n    FAILED: ${verdict.problems.join('; ')}`),
-      );
-      failed ||= !verdict.ok;
-    }
-    console.log(`  splash screenshot: ${path.join(scratch, 'splash.png')}`);
     console.log(
-      failed
-        ? 'Start-up check FAILED'
-        : 'Start-up check passed: no API request before the splash, splash on the first frame',
+      `Start-up in Chromium at ${cpuThrottle}x CPU throttle, ${rounds} alternating rounds: ` +
+        `the app (${appServer.url}) against the bare app (${bareServer.url})`,
     );
+    for (let round = 1; round <= rounds; round++) {
+      // Alternate who goes first, so that neither always meets a busier or quieter machine.
+      const order = round % 2 === 1 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+      for (const who of order) {
+        if (who === 'bare') {
+          const run = await measureOnce(browser, bareTarget, bareServer.url);
+          if (run.usableMs === null) {
+            console.log(`  round ${round}, bare app FAILED: ${run.error ?? 'its screen never appeared'}`);
+            failed = true;
+          }
+          bare.push(run);
+          continue;
+        }
+        const run = await measureOnce(
+          browser,
+          appTarget,
+          appServer.url,
+          round === 1 ? path.join(scratch, 'splash.png') : undefined,
+        );
+        const verdict = judgeRun(run);
+        if (!verdict.ok) {
+          console.log(`  round ${round}, app FAILED: ${verdict.problems.join('; ')}`);
+          failed = true;
+        }
+        app.push(run);
+      }
+      const last = app[app.length - 1]!;
+      const lastBare = bare[bare.length - 1]!;
+      console.log(
+        `  round ${round}: app fcp ${last.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms (splash in page ${last.splashInPageMs?.toFixed(0) ?? '-'} ms), usable ` +
+          `${last.usableMs?.toFixed(0) ?? '-'} ms, config +${configAfterSplash(last)?.toFixed(0) ?? '-'} ms, ` +
+          `font ${last.splashFont ?? '-'}; bare fcp ${lastBare.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms, ` +
+          `usable ${lastBare.usableMs?.toFixed(0) ?? '-'} ms`,
+      );
+    }
   } finally {
-    await server.close();
+    await browser.close();
+    await appServer.close();
+    await bareServer.close();
   }
+  const entryGzip = {
+    app: measureBundle(appDist).entryGzipBytes,
+    bare: measureBundle(bareDistDir).entryGzipBytes,
+  };
+  const rows = startupTable(app, bare, entryGzip);
+  console.log(`\nMedians (quartiles) over ${rounds} rounds:`);
+  console.log(formatTable(rows));
+  const blank = app.filter((r) => r.splashFont === 'blank').length;
+  console.log(
+    `splash title while it showed: ${blank === 0 ? 'never blank (pass)' : `blank on some frame in ${blank} runs (FAIL)`}; ` +
+      `screenshot ${path.join(scratch, 'splash.png')}`,
+  );
+  failed ||= rows.some((row) => row.pass === false);
+  console.log(failed ? 'Start-up race FAILED' : 'Start-up race passed');
   if (failed) process.exit(1);
 }
 

@@ -1,9 +1,8 @@
-import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
-import { init, rootStoreTokens, sl, type InitOptions } from './di_container';
+import { init, keyValueStoreToken, rootStoreTokens, sl, type InitOptions } from './di_container';
 import { RootStoreList, StoreListProvider, useProvider } from './commons/providers/root_store_list';
 import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
@@ -28,12 +27,13 @@ import { ThemeContext } from './theme/app_theme';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import { DirectionContext } from './theme/direction';
-import { rubikFonts } from './theme/fonts';
+import { loadAppFonts } from './theme/fonts';
 import { AppLocalization, type Locale } from './localization/app_localization';
 import { getTranslated } from './localization/language_constants';
 import { AppConstants } from './util/app_constants';
 import { debugLog } from './util/debug_log';
 import { SplashBrand } from './features/splash/screens/splash_screen';
+import { SplashProvider } from './features/splash/providers/splash_provider';
 
 const Stack = createAppStackNavigator();
 
@@ -177,6 +177,16 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
     debugLog(`Push messaging unavailable: ${error instanceof Error ? error.message : String(error)}`);
   }
   await init(options);
+  // A stored language other than English has its table in before the first screen, so that screen never
+  // shows English or bare keys first.
+  const languageCode = sl.get(keyValueStoreToken).getString(AppConstants.languageCode);
+  if (languageCode) {
+    await AppLocalization.preload(languageCode).catch((error: unknown) =>
+      debugLog(
+        `Language ${languageCode} unavailable: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+  }
   let notificationBody: NotificationBody | undefined;
   try {
     const initial = await platform.push.getInitialMessage();
@@ -213,25 +223,37 @@ function bootLanguage(store: KeyValueStore | undefined): Locale {
     : { languageCode: 'en', countryCode: 'US' };
 }
 
+/** A start under way: the key-value store being opened (the boot splash's theme) and the whole sequence. */
+export interface BootStart {
+  keyValueStore: Promise<KeyValueStore>;
+  starting: Promise<StartResult>;
+}
+
+/** Begins the start sequence; `Boot` reports its outcome, so nothing here is left unhandled. */
+export function beginStart(options: InitOptions = {}): BootStart {
+  const keyValueStore = options.keyValueStore ?? KeyValueStore.open();
+  const starting = startApp({ ...options, keyValueStore });
+  keyValueStore.catch(() => undefined);
+  starting.catch(() => undefined);
+  return { keyValueStore, starting };
+}
+
 /**
  * Draws the splash from the first frame, in the stored theme, while the start sequence runs. When the
  * start fails (storage blocked, a broken setting) it says so and offers to try again.
  */
-export function Boot({ options = {} }: { options?: InitOptions }) {
+export function Boot({ first, options = {} }: { first?: BootStart; options?: InitOptions }) {
   const [start, setStart] = useState<StartResult>();
   const [failed, setFailed] = useState(false);
   const [dark, setDark] = useState<boolean>();
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    Font.loadAsync(rubikFonts).catch((error: unknown) => debugLog(`Fonts unavailable: ${String(error)}`));
-  }, []);
-
-  useEffect(() => {
     let live = true;
     let opened: KeyValueStore | undefined;
-    const store = options.keyValueStore ?? KeyValueStore.open();
-    store.then(
+    // The first attempt is the one main() began beside the first frame; a retry begins anew.
+    const { keyValueStore, starting } = attempt === 0 && first ? first : beginStart(options);
+    keyValueStore.then(
       (value) => {
         opened = value;
         if (live) setDark(value.getBool(AppConstants.theme) ?? false);
@@ -240,9 +262,15 @@ export function Boot({ options = {} }: { options?: InitOptions }) {
         if (live) setDark(false);
       },
     );
-    startApp({ ...options, keyValueStore: store }).then(
-      (result) => {
-        if (live) setStart(result);
+    starting.then(
+      (started) => {
+        if (!live) return;
+        // The splash is on screen already: its configuration request goes out now rather than once the
+        // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
+        started.stores.get(SplashProvider).prefetchConfig();
+        // As a transition the root's first render yields now and then, so the reply's arrival is noted on
+        // time and the splash's wait starts from it.
+        startTransition(() => setStart(started));
       },
       (error: unknown) => {
         debugLog(`Start failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -254,7 +282,7 @@ export function Boot({ options = {} }: { options?: InitOptions }) {
     return () => {
       live = false;
     };
-    // A retry starts over; the options are fixed for the run.
+    // A retry starts over; the first start and the options are fixed for the run.
   }, [attempt]);
 
   if (start) return <AppRoot start={start} />;
@@ -277,7 +305,10 @@ export function Boot({ options = {} }: { options?: InitOptions }) {
 }
 
 export function main(): void {
-  registerRootComponent(Boot);
+  loadAppFonts().catch((error: unknown) => debugLog(`Fonts unavailable: ${String(error)}`));
+  // Started beside the first frame rather than after it; nothing in it reaches the back-end's API.
+  const first = beginStart();
+  registerRootComponent(() => <Boot first={first} />);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -5,17 +5,33 @@ export interface Locale {
   countryCode: string;
 }
 
-// Both tables ship inside the app; loading one is a lookup, never a network request.
-const languageFiles: Record<string, () => Record<string, unknown>> = {
-  en: () => require('../../assets/language/en.json'),
-  ar: () => require('../../assets/language/ar.json'),
+// A Map, so that a key such as "constructor" or "__proto__" finds nothing inherited.
+type Table = ReadonlyMap<string, string>;
+
+// Both tables ship inside the app; loading one never goes to the network for the phone. English is the
+// fallback and the first start's language, so it is part of the entry; Arabic is a chunk of its own in the
+// web build, fetched the first time it is needed.
+const languageFiles: Record<string, () => Promise<Record<string, unknown>>> = {
+  en: async () => require('../../assets/language/en.json'),
+  ar: () =>
+    import('../../assets/language/ar.json').then(
+      (m: { default?: Record<string, unknown> }) => m.default ?? m,
+    ),
 };
+
+// Every value of a file becomes its text form, so numbers and booleans come out as text.
+const asTable = (json: Record<string, unknown>): Table =>
+  new Map(Object.entries(json).map(([key, value]) => [key, String(value)]));
+
+const ships = (languageCode: string): boolean => Object.hasOwn(languageFiles, languageCode);
+
+const tables = new Map<string, Table>([['en', asTable(require('../../assets/language/en.json'))]]);
+const loading = new Map<string, Promise<void>>();
 
 /** The loaded table of one language. */
 export class AppLocalization {
   private static _current: AppLocalization | undefined;
-  // A Map, so that a key such as "constructor" or "__proto__" finds nothing inherited.
-  private _localizedValues = new Map<string, string>();
+  private _localizedValues: Table = new Map<string, string>();
 
   constructor(readonly locale: Locale) {}
 
@@ -33,24 +49,54 @@ export class AppLocalization {
     return AppConstants.languages.some((language) => language.languageCode === locale.languageCode);
   }
 
-  /** Makes `locale` the current language; the tables are bundled, so this is immediate. */
+  /** Whether the table of a language is at hand, so that switching to it is immediate. */
+  static isLoaded(languageCode: string): boolean {
+    return tables.has(languageCode) || !ships(languageCode);
+  }
+
+  /** Fetches the table of a language ahead of its use; a failed fetch is tried again on the next call. */
+  static preload(languageCode: string): Promise<void> {
+    if (AppLocalization.isLoaded(languageCode)) return Promise.resolve();
+    let pending = loading.get(languageCode);
+    if (!pending) {
+      pending = languageFiles[languageCode]!().then(
+        (json) => {
+          tables.set(languageCode, asTable(json));
+          loading.delete(languageCode);
+        },
+        (error: unknown) => {
+          loading.delete(languageCode);
+          throw error;
+        },
+      );
+      loading.set(languageCode, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * Makes `locale` the current language. Its table must be loaded (`preload`); one that is not yet
+   * leaves the current table in place.
+   */
   static setCurrent(locale: Locale): AppLocalization {
     if (AppLocalization._current?.locale.languageCode === locale.languageCode)
       return AppLocalization._current;
     const localization = new AppLocalization(locale);
-    localization.loadNow();
+    if (!localization.loadNow()) return AppLocalization._current ?? localization;
     AppLocalization._current = localization;
     return localization;
   }
 
   async load(): Promise<void> {
+    await AppLocalization.preload(this.locale.languageCode);
     this.loadNow();
   }
 
-  private loadNow(): void {
+  private loadNow(): boolean {
     const code = this.locale.languageCode;
-    const json = Object.hasOwn(languageFiles, code) ? languageFiles[code]!() : {};
-    this._localizedValues = new Map(Object.entries(json).map(([key, value]) => [key, String(value)]));
+    if (!AppLocalization.isLoaded(code)) return false;
+    this._localizedValues = tables.get(code) ?? new Map<string, string>();
+    return true;
   }
 
   translate(key: string): string {

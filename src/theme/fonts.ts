@@ -1,31 +1,42 @@
 import type { TextStyle } from 'react-native';
+import * as Font from 'expo-font';
 
-// One font file per weight: React Native picks a custom font by family name, not by weight.
+// One font file per weight: React Native on Android picks a custom font by family name, not by weight.
+// Only the weights the screens use ship; the theme's lighter and heavier styles take the nearest.
 export const rubikFonts = {
-  Rubik_300Light: require('@expo-google-fonts/rubik/300Light/Rubik_300Light.ttf'),
   Rubik_400Regular: require('@expo-google-fonts/rubik/400Regular/Rubik_400Regular.ttf'),
   Rubik_500Medium: require('@expo-google-fonts/rubik/500Medium/Rubik_500Medium.ttf'),
   Rubik_600SemiBold: require('@expo-google-fonts/rubik/600SemiBold/Rubik_600SemiBold.ttf'),
   Rubik_700Bold: require('@expo-google-fonts/rubik/700Bold/Rubik_700Bold.ttf'),
-  Rubik_800ExtraBold: require('@expo-google-fonts/rubik/800ExtraBold/Rubik_800ExtraBold.ttf'),
-  Rubik_900Black: require('@expo-google-fonts/rubik/900Black/Rubik_900Black.ttf'),
 };
 
 const byWeight: Record<string, keyof typeof rubikFonts> = {
-  '100': 'Rubik_300Light',
-  '200': 'Rubik_300Light',
-  '300': 'Rubik_300Light',
+  '100': 'Rubik_400Regular',
+  '200': 'Rubik_400Regular',
+  '300': 'Rubik_400Regular',
   '400': 'Rubik_400Regular',
   normal: 'Rubik_400Regular',
   '500': 'Rubik_500Medium',
   '600': 'Rubik_600SemiBold',
   '700': 'Rubik_700Bold',
   bold: 'Rubik_700Bold',
-  '800': 'Rubik_800ExtraBold',
-  '900': 'Rubik_900Black',
+  '800': 'Rubik_700Bold',
+  '900': 'Rubik_700Bold',
 };
 
 /** The Rubik face for a weight. */
 export function rubikFamily(weight: TextStyle['fontWeight']): string {
   return byWeight[String(weight ?? '400')] ?? 'Rubik_400Regular';
+}
+
+/** The font style a text of that weight is drawn with: the weight's own face, at its normal weight. */
+export function rubikFontStyle(
+  weight: TextStyle['fontWeight'],
+): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: rubikFamily(weight), fontWeight: 'normal' };
+}
+
+/** Loads the faces; the text draws in the system font until they are in. */
+export function loadAppFonts(): Promise<void> {
+  return Font.loadAsync(rubikFonts);
 }

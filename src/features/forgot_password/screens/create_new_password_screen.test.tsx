@@ -66,7 +66,7 @@ describe('password recovery', () => {
       Navigation.resetTo('LoginScreen');
     });
     await fireEvent.press(await screen.findByTestId('forgot_password_link'));
-    await fireEvent.changeText(screen.getByTestId('forgot_password_email'), email);
+    await fireEvent.changeText(await screen.findByTestId('forgot_password_email'), email);
     await fireEvent.press(screen.getByTestId('get_otp_button'));
     await waitFor(
       () => expect(started.routes()).toEqual(['LoginScreen', 'ForgotPasswordScreen', 'VerificationScreen']),
@@ -76,7 +76,7 @@ describe('password recovery', () => {
     );
 
     const code = await admin().latestRecoveryCode(email);
-    await fireEvent.changeText(screen.getByTestId('verification_code_field'), code);
+    await fireEvent.changeText(await screen.findByTestId('verification_code_field'), code);
     await fireEvent.press(screen.getByTestId('verify_button'));
     await screen.findByTestId('create_new_password_screen', {}, { timeout: 5000 });
 

@@ -1,3 +1,4 @@
+import { AppLocalization } from '../../../localization/app_localization';
 import { ChangeNotifier } from '../../../commons/providers/change_notifier';
 import type { LanguageModel } from '../../../commons/models/language_model';
 import { AppConstants } from '../../../util/app_constants';
@@ -23,6 +24,8 @@ export class LanguageProvider extends ChangeNotifier {
 
   setSelectedLanguageModel(model: LanguageModel): void {
     this.selectedLanguageModel = model;
+    // Fetched on the tap, so that the language is ready when he saves.
+    void AppLocalization.preload(model.languageCode).catch(() => undefined);
     this.notifyListeners();
   }
 

@@ -16,6 +16,8 @@ export class SplashProvider extends ChangeNotifier {
   private _configModel: ConfigModel | undefined;
   private _baseUrls: BaseUrls | undefined;
   private _startupError: string | undefined;
+  private prefetched: ReturnType<SplashRepo['getConfig']> | undefined;
+  private _configArrivedAt: number | undefined;
   // One at a time: a later configuration's start replaces an earlier one.
   private maintenanceTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -49,9 +51,27 @@ export class SplashProvider extends ChangeNotifier {
     return this.splashRepo.removeSharedData();
   }
 
+  /** When the reply of the last configuration fetch arrived (Date.now()), or none before one did. */
+  get configArrivedAt(): number | undefined {
+    return this._configArrivedAt;
+  }
+
+  /** Sends the configuration request ahead of the splash's routing; the next `initConfig` takes its reply. */
+  prefetchConfig(): void {
+    this.prefetched ??= this.fetchConfig();
+  }
+
+  private async fetchConfig(): ReturnType<SplashRepo['getConfig']> {
+    const response = await this.splashRepo.getConfig();
+    this._configArrivedAt = Date.now();
+    return response;
+  }
+
   /** Fetches and applies the store configuration; false when it could not be had. */
   async initConfig(fromNotification = false): Promise<boolean> {
-    const apiResponse = await this.splashRepo.getConfig();
+    const pending = this.prefetched;
+    this.prefetched = undefined;
+    const apiResponse = await (pending ?? this.fetchConfig());
     if (!apiResponse.isOk) {
       ApiCheckerHelper.checkApi(apiResponse);
       const first = ApiCheckerHelper.getError(apiResponse).errors?.[0];

@@ -36,6 +36,23 @@ function routeByNotification(body: NotificationBody): void {
   }
 }
 
+// What the language choice draws: fetched while the splash waits, so that screen comes up whole.
+const languageScreenPictures = [
+  ...AppConstants.languages.map((language) => language.imageUrl),
+  Images.done,
+  Images.search,
+];
+
+function PrefetchedPictures({ images }: { images: readonly string[] }) {
+  return (
+    <View style={styles.hidden} aria-hidden importantForAccessibility="no-hide-descendants">
+      {images.map((image) => (
+        <CustomAssetImageWidget key={image} image={image} width={1} height={1} />
+      ))}
+    </View>
+  );
+}
+
 /** The logo and the app's name; when the start cannot go on, why, and a way to try again. */
 export function SplashBrand({ message, onRetry }: { message?: string; onRetry?: () => void }) {
   const theme = useAppTheme();
@@ -73,6 +90,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const [failed, setFailed] = useState(false);
   const routeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const notificationBody = route.params?.notificationBody;
+  const [prefetching, setPrefetching] = useState(false);
 
   // Once the splash has gone (an expired session already sent him to the login screen, say), its
   // late routing must not move whatever screen is there now.
@@ -100,14 +118,20 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
       } else if (notificationBody) {
         routeByNotification(notificationBody);
       } else {
-        routeTimer.current = setTimeout(() => {
-          if (authProvider.isLoggedIn()) {
-            void authProvider.updateToken();
-            Navigation.replace('DashboardScreen');
-          } else {
-            Navigation.replace('ChooseLanguageScreen', { fromMenu: false });
-          }
-        }, splashRouteDelayMs);
+        if (!authProvider.isLoggedIn()) setPrefetching(true);
+        // The wait runs from the configuration's arrival, which may have come while the splash was mounting.
+        const waited = Date.now() - (splashProvider.configArrivedAt ?? Date.now());
+        routeTimer.current = setTimeout(
+          () => {
+            if (authProvider.isLoggedIn()) {
+              void authProvider.updateToken();
+              Navigation.replace('DashboardScreen');
+            } else {
+              Navigation.replace('ChooseLanguageScreen', { fromMenu: false });
+            }
+          },
+          Math.max(0, splashRouteDelayMs - waited),
+        );
       }
     });
   }, [splashProvider, authProvider, notificationBody]);
@@ -138,6 +162,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         message={failed ? splashProvider.startupError : undefined}
         onRetry={failed ? fetchAndRoute : undefined}
       />
+      {prefetching ? <PrefetchedPictures images={languageScreenPictures} /> : null}
     </View>
   );
 }
@@ -145,6 +170,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700' },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   message: { marginTop: 24, marginHorizontal: 32, textAlign: 'center', fontSize: 14 },
   retry: { marginTop: 24, width: '100%', maxWidth: 320, paddingHorizontal: 32 },
 });

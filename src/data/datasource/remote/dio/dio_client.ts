@@ -82,6 +82,9 @@ export class DioClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30000;
     http.defaults.baseURL = baseUrl;
+    // Sessions go by the bearer token, never a cookie: reading an XSRF cookie would only make every
+    // browser request wait for the asynchronous cookie store, a whole task late on a busy start.
+    http.defaults.withXSRFToken = false;
     this.setDefaultHeaders();
     http.interceptors.request.use(loggingInterceptor.onRequest);
     http.interceptors.response.use(loggingInterceptor.onResponse, loggingInterceptor.onError);

@@ -1,0 +1,68 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import { assetSource, Images } from '../../util/images';
+import { useAppTheme } from '../../theme/app_theme';
+
+// The browser build draws pictures with react-native-web's own Image: the browser's cache does what
+// expo-image's does on the phone, and the entry bundle is spared expo-image's code. Same props, same look.
+
+export interface CustomImageWidgetProps {
+  image: string | undefined;
+  height?: DimensionValue;
+  width?: DimensionValue;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A network picture, with the placeholder while it loads and when it fails. */
+export function CustomImageWidget({ image, height, width, style }: CustomImageWidgetProps) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  const box = { height, width };
+  const placeholder = assetSource(Images.placeholder) as number;
+  return (
+    <View style={[box, { backgroundColor: theme.colors.card, overflow: 'hidden' }, style]}>
+      {image && !failed ? (
+        <Image
+          source={{ uri: image }}
+          defaultSource={placeholder}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <Image source={placeholder} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      )}
+    </View>
+  );
+}
+
+/** A bundled picture; SVG assets keep their proportions. */
+export function CustomAssetImageWidget({
+  image,
+  height,
+  width,
+  tintColor,
+  contentFit = 'cover',
+  style,
+}: {
+  image: string;
+  height?: number;
+  width?: number;
+  tintColor?: string;
+  contentFit?: 'cover' | 'contain';
+  style?: StyleProp<ViewStyle>;
+}) {
+  const source = assetSource(image);
+  return (
+    <View style={[{ height, width }, style]}>
+      {source !== undefined && (
+        <Image
+          source={source}
+          resizeMode={image.endsWith('.svg') ? 'contain' : contentFit}
+          tintColor={tintColor}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+    </View>
+  );
+}
