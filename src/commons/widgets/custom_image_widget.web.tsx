@@ -11,12 +11,22 @@ export interface CustomImageWidgetProps {
   height?: DimensionValue;
   width?: DimensionValue;
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for screen readers; none marks it as decoration. */
+  accessibilityLabel?: string;
 }
 
 /** A network picture, with the placeholder while it loads and when it fails. */
-export function CustomImageWidget({ image, height, width, style }: CustomImageWidgetProps) {
+export function CustomImageWidget({
+  image,
+  height,
+  width,
+  style,
+  accessibilityLabel,
+}: CustomImageWidgetProps) {
   const theme = useAppTheme();
-  const [failed, setFailed] = useState(false);
+  // The address that failed, not a flag: a new address deserves its own try.
+  const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
+  const failed = image !== undefined && failedImage === image;
   const box = { height, width };
   const placeholder = assetSource(Images.placeholder) as number;
   return (
@@ -24,13 +34,19 @@ export function CustomImageWidget({ image, height, width, style }: CustomImageWi
       {image && !failed ? (
         <Image
           source={{ uri: image }}
+          accessibilityLabel={accessibilityLabel}
           defaultSource={placeholder}
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
+          onError={() => setFailedImage(image)}
         />
       ) : (
-        <Image source={placeholder} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          source={placeholder}
+          accessibilityLabel={accessibilityLabel}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+        />
       )}
     </View>
   );
@@ -44,6 +60,7 @@ export function CustomAssetImageWidget({
   tintColor,
   contentFit = 'cover',
   style,
+  accessibilityLabel,
 }: {
   image: string;
   height?: number;
@@ -51,6 +68,8 @@ export function CustomAssetImageWidget({
   tintColor?: string;
   contentFit?: 'cover' | 'contain';
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for screen readers; none marks it as decoration. */
+  accessibilityLabel?: string;
 }) {
   const source = assetSource(image);
   return (
@@ -58,6 +77,7 @@ export function CustomAssetImageWidget({
       {source !== undefined && (
         <Image
           source={source}
+          accessibilityLabel={accessibilityLabel}
           resizeMode={image.endsWith('.svg') ? 'contain' : contentFit}
           tintColor={tintColor}
           style={StyleSheet.absoluteFill}
