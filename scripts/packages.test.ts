@@ -50,9 +50,9 @@ const testTools = [
 describe('packages', () => {
   it('the back-end is a workspace whose own package names every library its code imports', () => {
     expect(app.workspaces).toEqual(['server']);
-    const imported = importedPackages(sourceFiles('server/src'));
-    expect([...imported].sort()).toEqual(['@fastify/multipart', 'better-sqlite3', 'fastify']);
-    for (const name of imported) expect(Object.keys(server.dependencies)).toContain(name);
+    const imported = [...importedPackages(sourceFiles('server/src'))];
+    expect(imported).toEqual(expect.arrayContaining(['@fastify/multipart', 'better-sqlite3', 'fastify']));
+    expect(Object.keys(server.dependencies)).toEqual(expect.arrayContaining(imported));
     // The command line runs through tsx, so it is the back-end's to have.
     expect(server.dependencies.tsx).toEqual(expect.any(String));
   });

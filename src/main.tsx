@@ -1,6 +1,8 @@
 import React, { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { init, keyValueStoreToken, rootStoreTokens, sl, type InitOptions } from './di_container';
 import { RootStoreList, StoreListProvider, useProvider } from './commons/providers/root_store_list';
@@ -23,6 +25,7 @@ import type { RouteParams } from './navigation/routes';
 import { buildSettings, KeyValueStore, platform } from './platform';
 import { connectBrowserHistory, syncBrowserHistory } from './platform/back_action';
 import { applyDocumentLanguage } from './platform/document';
+import { setRootBackgroundColor } from './platform/system_ui';
 import { ThemeContext } from './theme/app_theme';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
@@ -75,6 +78,7 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
   useEffect(() => {
     applyDocumentLanguage(localization.locale.languageCode, direction, AppConstants.appName);
   }, [localization.locale.languageCode, direction]);
+  useEffect(() => setRootBackgroundColor(theme.colors.background), [theme.colors.background]);
 
   // In the browser, its back button is the system back action (a no-op on the phone).
   useEffect(
@@ -147,6 +151,8 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
             </Stack.Navigator>
           </NavigationContainer>
           <SnackbarHost />
+          {/* Edge to edge: the bars are transparent and their icons follow the app's theme. */}
+          <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
         </View>
       </DirectionContext.Provider>
     </ThemeContext.Provider>
@@ -177,6 +183,11 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
     debugLog(`Push messaging unavailable: ${error instanceof Error ? error.message : String(error)}`);
   }
   await init(options);
+  // Android registered these at load (src/headless.ts); the web has no such entry.
+  platform.push.setBackgroundMessageHandler((message) =>
+    NotificationHelper.myBackgroundMessageHandler(message),
+  );
+  platform.foregroundService.setTaskHandler(() => NotificationHelper.newOrderAlertTask());
   // A stored language other than English has its table in before the first screen, so that screen never
   // shows English or bare keys first.
   const languageCode = sl.get(keyValueStoreToken).getString(AppConstants.languageCode);
@@ -200,11 +211,20 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
 /** The root under its view-store list. */
 export function AppRoot({ start }: { start: StartResult }) {
   return (
-    <StoreListProvider stores={start.stores}>
-      <MyApp notificationBody={start.notificationBody} />
-    </StoreListProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noBarsMetrics}>
+      <StoreListProvider stores={start.stores}>
+        <MyApp notificationBody={start.notificationBody} />
+      </StoreListProvider>
+    </SafeAreaProvider>
   );
 }
+
+// Where the native side gives no first measure (the web, tests), draw at once and take the
+// measure when it comes.
+const noBarsMetrics = {
+  insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
 
 /** The language of the start-failure message: the stored one when readable, else the phone's. */
 function bootLanguage(store: KeyValueStore | undefined): Locale {
@@ -247,6 +267,8 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Ini
   const [failed, setFailed] = useState(false);
   const [dark, setDark] = useState<boolean>();
   const [attempt, setAttempt] = useState(0);
+  // Redraws the failure message once its language's table is in.
+  const [, setLanguageLoads] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -275,7 +297,20 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Ini
       (error: unknown) => {
         debugLog(`Start failed: ${error instanceof Error ? error.message : String(error)}`);
         if (!live) return;
-        if (!AppLocalization.current) AppLocalization.setCurrent(bootLanguage(opened));
+        if (!AppLocalization.current) {
+          // English is always at hand; another language's table may still have to be fetched.
+          const locale = bootLanguage(opened);
+          AppLocalization.setCurrent({ languageCode: 'en', countryCode: 'US' });
+          if (locale.languageCode !== 'en') {
+            AppLocalization.preload(locale.languageCode).then(
+              () => {
+                AppLocalization.setCurrent(locale);
+                if (live) setLanguageLoads((count) => count + 1);
+              },
+              (error: unknown) => debugLog(`Language ${locale.languageCode} unavailable: ${String(error)}`),
+            );
+          }
+        }
         setFailed(true);
       },
     );

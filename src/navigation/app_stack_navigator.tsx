@@ -10,6 +10,7 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import { getTranslated } from '../localization/language_constants';
+import { SafeScreenFrame } from '../commons/widgets/safe_area';
 
 export interface AppStackScreenOptions {
   /** A dialog draws over the route below it, which stays visible behind a scrim. */
@@ -74,7 +75,7 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
                   {descriptor.render()}
                 </View>
               ) : (
-                descriptor.render()
+                <SafeScreenFrame>{descriptor.render()}</SafeScreenFrame>
               )}
             </View>
           );
