@@ -40,6 +40,7 @@ else
   echo "server/bench/load_bench.ts is missing"
   status=1
 fi
+run "order records" npx tsx scripts/bench_orders.ts
 run "start-up race in Chromium" npx tsx scripts/bench_startup.ts
 run "Lighthouse" npx tsx scripts/bench_lighthouse.ts
 exit $status

@@ -1,3 +1,4 @@
+import { ForegroundServiceHelper } from './helper/foreground_service_helper';
 import { NotificationHelper } from './helper/notification_helper';
 import { platform } from './platform';
 import { registerBackgroundPlatform } from './platform/background';
@@ -9,4 +10,4 @@ registerBackgroundPlatform();
 platform.push.setBackgroundMessageHandler((message) =>
   NotificationHelper.myBackgroundMessageHandler(message),
 );
-platform.foregroundService.setTaskHandler(() => NotificationHelper.newOrderAlertTask());
+ForegroundServiceHelper.startCallback();

@@ -10,6 +10,7 @@ import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
 import type { NotificationBody } from './commons/models/notification_body';
 import { SnackbarHost } from './commons/widgets/snackbar_host';
+import { ForegroundServiceHelper } from './helper/foreground_service_helper';
 import { NotificationHelper } from './helper/notification_helper';
 import { createAppStackNavigator } from './navigation/app_stack_navigator';
 import { DialogRoute } from './navigation/dialog_route';
@@ -168,7 +169,7 @@ export interface StartResult {
 export async function startApp(options: InitOptions = {}): Promise<StartResult> {
   // A service left running by an earlier run is stopped; its failure must not stop the start.
   void Promise.resolve()
-    .then(() => platform.foregroundService.stopService())
+    .then(() => ForegroundServiceHelper.stopService())
     .catch((error: unknown) => debugLog(`Stopping the service failed: ${String(error)}`));
   try {
     await platform.push.initialize({
@@ -187,7 +188,7 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
   platform.push.setBackgroundMessageHandler((message) =>
     NotificationHelper.myBackgroundMessageHandler(message),
   );
-  platform.foregroundService.setTaskHandler(() => NotificationHelper.newOrderAlertTask());
+  ForegroundServiceHelper.startCallback();
   // A stored language other than English has its table in before the first screen, so that screen never
   // shows English or bare keys first.
   const languageCode = sl.get(keyValueStoreToken).getString(AppConstants.languageCode);
@@ -204,6 +205,12 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
     notificationBody = initial ? NotificationHelper.convertNotification(initial.data) : undefined;
   } catch (error) {
     debugLog(`Launching message unreadable: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  notificationBody ??= await NotificationHelper.launchingTap(platform.notifications);
+  try {
+    await NotificationHelper.initialize(platform.notifications, { baseUrl: options.baseUrl });
+  } catch (error) {
+    debugLog(`Push message handlers missing: ${error instanceof Error ? error.message : String(error)}`);
   }
   return { stores: new RootStoreList(sl, rootStoreTokens), notificationBody };
 }

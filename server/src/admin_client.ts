@@ -88,9 +88,10 @@ export function createAdminClient(baseUrl: string, adminToken: string | undefine
     async setOrderStatus(id: number, status: string): Promise<void> {
       await call('POST', `/admin/orders/${id}/status`, { status });
     },
-    /** Writes as the order's customer and sends the "message" push; returns the message id. */
-    async postCustomerMessage(orderId: number, text: string): Promise<number> {
-      return (await call<{ id: number }>('POST', `/admin/orders/${orderId}/messages`, { text })).id;
+    /** Writes as the order's customer, with pictures (their bytes), and sends the "message" push; returns the message id. */
+    async postCustomerMessage(orderId: number, text: string, pictures: Uint8Array[] = []): Promise<number> {
+      const body = { text, pictures: pictures.map((picture) => Buffer.from(picture).toString('base64')) };
+      return (await call<{ id: number }>('POST', `/admin/orders/${orderId}/messages`, body)).id;
     },
     /** Switches the delivery app's maintenance and sends the "maintenance" push to the delivery men's topic. */
     async setMaintenance(on: boolean, options: MaintenanceOptions = {}): Promise<void> {

@@ -1,6 +1,34 @@
 import { NotificationBody } from '../commons/models/notification_body';
-import { platform, type ForegroundTaskHandler, type PushMessage } from '../platform';
+import { ChatProvider } from '../features/chat/providers/chat_provider';
+import { OrderProvider } from '../features/order/providers/order_provider';
+import { SplashProvider } from '../features/splash/providers/splash_provider';
+import { Get } from '../navigation/navigation_service';
+import {
+  buildSettings,
+  platform,
+  type LocalNotification,
+  type LocalNotifications,
+  type PushMessage,
+  type PushMessaging,
+} from '../platform';
+import { alertSound, notificationChannels, notificationSmallIcon } from '../platform/notifications/channels';
 import { debugLog } from '../util/debug_log';
+import { ForegroundServiceHelper } from './foreground_service_helper';
+
+/** Every push notification has this id, so each new one replaces the one before. */
+export const notificationId = '0';
+const notificationFolder = '/storage/app/public/notification/';
+
+export interface NotificationHelperOptions {
+  push?: PushMessaging;
+  /** The back-end's base URL, under which a message's picture lies; the build setting by default. */
+  baseUrl?: string;
+}
+
+let unsubscribe: (() => void)[] = [];
+let baseUrl = buildSettings.apiBaseUrl;
+
+const text = (value: string | undefined) => value ?? '';
 
 export class NotificationHelper {
   /** Reads a push message's data map; a map that breaks the reading rules gives none. */
@@ -10,6 +38,189 @@ export class NotificationHelper {
     } catch {
       return undefined;
     }
+  }
+
+  /** Installs the handlers of messages and notification taps; a later call replaces the earlier ones. */
+  static async initialize(
+    localNotifications: LocalNotifications,
+    options: NotificationHelperOptions = {},
+  ): Promise<void> {
+    const push = options.push ?? platform.push;
+    baseUrl = (options.baseUrl ?? buildSettings.apiBaseUrl).replace(/\/+$/, '');
+    for (const stop of unsubscribe) stop();
+    unsubscribe = [
+      localNotifications.onTap((payload) => NotificationHelper.onNotificationTapped(payload)),
+      push.onMessage((message) => {
+        NotificationHelper.onForegroundMessage(message, localNotifications).catch((error: unknown) =>
+          debugLog(`Push message not handled: ${String(error)}`),
+        );
+      }),
+      push.onMessageOpenedApp((message) => NotificationHelper.onMessageOpenedApp(message)),
+    ];
+  }
+
+  /** A message while the app is in the foreground. */
+  static async onForegroundMessage(
+    message: PushMessage,
+    localNotifications: LocalNotifications,
+  ): Promise<void> {
+    const data = message.data;
+    debugLog(
+      `===================onMessage: Message Type => ${[data.type, data.title, data.body, data.order_id].map(text).join('/')}`,
+    );
+    const body = NotificationHelper.convertNotification(data);
+    const context = Get.context;
+    switch (body?.type) {
+      case 'order':
+        if (context) void context.read(OrderProvider).getAllOrders();
+        break;
+      case 'maintenance':
+        // The configuration says whether the maintenance screen is entered or left; nothing is shown.
+        if (context) await context.read(SplashProvider).initConfig(true);
+        return;
+      case 'message': {
+        const chat = context?.read(ChatProvider);
+        // Only the open conversation of that very order is reloaded; any other shows a notification.
+        if (chat?.isChatOpenFor(body.orderId)) {
+          void chat.getChatMessages(body.orderId);
+          return;
+        }
+        break;
+      }
+      default:
+        break;
+    }
+    await NotificationHelper.showNotification(message, localNotifications);
+  }
+
+  /** The delivery man tapped a message's system notification while the app was in the background. */
+  static onMessageOpenedApp(message: PushMessage): void {
+    const data = message.data;
+    debugLog(
+      `==============onMessageOpenApp: Message Type => ${[data.type, data.title, data.body].map(text).join('/')}`,
+    );
+    const body = NotificationHelper.convertNotification(data);
+    if (body?.type === 'message') {
+      const chat = Get.context?.read(ChatProvider);
+      if (chat?.isChatOpenFor(body.orderId)) void chat.getChatMessages(body.orderId);
+      else NotificationHelper.openScreenFor(body);
+    } else if (body?.type === 'order') {
+      const context = Get.context;
+      if (context) void context.read(OrderProvider).getAllOrders();
+      NotificationHelper.openScreenFor(body);
+    }
+  }
+
+  /** A tap on a notification that showNotification put up; every failure is swallowed. */
+  static onNotificationTapped(payload: string | null | undefined): void {
+    if (!payload) return;
+    try {
+      const decoded: unknown = JSON.parse(payload);
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
+      const body = NotificationBody.fromJson(decoded as Record<string, unknown>);
+      NotificationHelper.openScreenFor(body);
+    } catch (error) {
+      debugLog(`Notification tap not handled: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** The data of the app's own notification whose tap launched the app, for the splash to route by. */
+  static async launchingTap(localNotifications: LocalNotifications): Promise<NotificationBody | undefined> {
+    try {
+      const payload = await localNotifications.getInitialTap();
+      const decoded: unknown = payload ? JSON.parse(payload) : undefined;
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+      return NotificationBody.fromJson(decoded as Record<string, unknown>);
+    } catch (error) {
+      debugLog(
+        `Launching notification unreadable: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
+    }
+  }
+
+  /** The chat of a "message", the details of an "order"; nothing before the first screen exists. */
+  private static openScreenFor(body: NotificationBody): void {
+    const navigator = Get.navigator;
+    if (!navigator || body.orderId === undefined) return;
+    if (body.type === 'message') {
+      navigator.push('ChatScreen', {
+        orderId: body.orderId,
+        userName: body.userName,
+        userImage: body.userImage,
+      });
+    } else if (body.type === 'order') {
+      navigator.push('OrderDetailsScreen', { orderId: body.orderId });
+    }
+  }
+
+  /** Shows a foreground message as notification 0, with its picture when it has one. */
+  static async showNotification(message: PushMessage, localNotifications: LocalNotifications): Promise<void> {
+    const data = message.data;
+    const payload = JSON.stringify(data);
+    const title = text(data.title);
+    const body = text(data.body);
+    const image = NotificationHelper.imageAddress(data.image);
+    if (image) {
+      try {
+        await NotificationHelper.showBigPictureNotificationHiddenLargeIcon(
+          title,
+          body,
+          payload,
+          image,
+          localNotifications,
+        );
+        return;
+      } catch (error) {
+        debugLog(
+          `Notification picture unavailable: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    await NotificationHelper.showBigTextNotification(title, body, payload, localNotifications);
+  }
+
+  /** "http…" as it is; a bare file name lies in the back-end's notification folder; empty is none. */
+  static imageAddress(image: string | undefined): string | undefined {
+    if (!image) return undefined;
+    return image.startsWith('http') ? image : `${baseUrl}${notificationFolder}${image}`;
+  }
+
+  static async showBigTextNotification(
+    title: string,
+    body: string,
+    payload: string,
+    localNotifications: LocalNotifications,
+  ): Promise<void> {
+    if (body === '') return;
+    await localNotifications.display({
+      ...notificationSettings(title, body, payload),
+      style: { type: 'bigText', text: body },
+    });
+  }
+
+  static async showBigPictureNotificationHiddenLargeIcon(
+    title: string,
+    body: string,
+    payload: string,
+    imageUrl: string,
+    localNotifications: LocalNotifications,
+  ): Promise<void> {
+    const largeIcon = await NotificationHelper._downloadAndSaveFile(imageUrl, 'largeIcon');
+    const bigPicture = await NotificationHelper._downloadAndSaveFile(imageUrl, 'bigPicture');
+    await localNotifications.display({
+      ...notificationSettings(title, body, payload),
+      style: { type: 'bigPicture', picture: bigPicture },
+      largeIcon,
+      hideLargeIconWhenExpanded: true,
+    });
+  }
+
+  /** Saves a download in the app's documents under one name, replacing the earlier one. */
+  static async _downloadAndSaveFile(url: string, fileName: string): Promise<string> {
+    const path = await platform.files.downloadToFile(url, fileName);
+    if (path === null) throw new Error(`the picture could not be downloaded as ${fileName}`);
+    return path;
   }
 
   /**
@@ -23,34 +234,23 @@ export class NotificationHelper {
     );
     const body = NotificationHelper.convertNotification(message.data);
     if (body?.type !== 'order') return;
-    const service = platform.foregroundService;
-    await service.initialize({ repeatIntervalMs: 5000, showTimestamp: false });
-    const result = await service.startService({
-      title: body.orderId === undefined ? 'You got a new order' : `You got a new order (${body.orderId})`,
-      text: 'Open app and check order details.',
-      serviceId: 256,
-      withTask: true,
-    });
-    debugLog(
-      result.success
-        ? 'Foreground service started: success'
-        : `Foreground service failed: ${result.error.message}`,
-    );
+    await ForegroundServiceHelper.initService();
+    await ForegroundServiceHelper.startService(body.orderId === undefined ? undefined : String(body.orderId));
   }
+}
 
-  /** The new-order alert's task: a press brings the app forward and ends the alert. */
-  static newOrderAlertTask(): ForegroundTaskHandler {
-    const end = (): void => {
-      void platform.foregroundService.stopService();
-    };
-    return {
-      onNotificationPressed() {
-        void platform.foregroundService.launchApp().finally(end);
-      },
-      onNotificationButtonPressed(id) {
-        if (id === '0') void platform.foregroundService.launchApp();
-        end();
-      },
-    };
-  }
+function notificationSettings(title: string, body: string, payload: string): LocalNotification {
+  return {
+    id: notificationId,
+    title,
+    body,
+    channelId: notificationChannels.messages.id,
+    sound: alertSound,
+    payload,
+    smallIcon: notificationSmallIcon,
+    importance: 'max',
+    showTimestamp: true,
+    autoCancel: true,
+    ongoing: false,
+  };
 }

@@ -19,12 +19,21 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   SplashScreen,
   ChooseLanguageScreen,
   LoginScreen,
-  DashboardScreen: placeholder('DashboardScreen', 'dashboard_screen'),
+  DashboardScreen: lazyScreen('DashboardScreen', () =>
+    import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+  ),
   MaintenanceScreen: lazyScreen('MaintenanceScreen', () =>
     import('../features/maintenance/screens/maintenance_screen').then((m) => m.MaintenanceScreen),
   ),
-  OrderDetailsScreen: placeholder('OrderDetailsScreen', 'order_details_screen'),
-  ChatScreen: placeholder('ChatScreen', 'chat_screen'),
+  OrderDetailsScreen: lazyScreen('OrderDetailsScreen', () =>
+    import('../features/order/screens/order_details_screen').then((m) => m.OrderDetailsScreen),
+  ),
+  OrderCompleteScreen: lazyScreen('OrderCompleteScreen', () =>
+    import('../features/order/screens/order_complete_screen').then((m) => m.OrderCompleteScreen),
+  ),
+  ChatScreen: lazyScreen('ChatScreen', () =>
+    import('../features/chat/screens/chat_screen').then((m) => m.ChatScreen),
+  ),
   ForgotPasswordScreen: lazyScreen('ForgotPasswordScreen', () =>
     import('../features/forgot_password/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
   ),
@@ -39,5 +48,8 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   DeliveryManRegistrationScreen: placeholder(
     'DeliveryManRegistrationScreen',
     'delivery_man_registration_screen',
+  ),
+  HtmlViewerScreen: lazyScreen('HtmlViewerScreen', () =>
+    import('../features/html/screens/html_viewer_screen').then((m) => m.HtmlViewerScreen),
   ),
 };

@@ -8,11 +8,13 @@ export type RouteParams = {
   DashboardScreen: { pageIndex?: number } | undefined;
   MaintenanceScreen: undefined;
   OrderDetailsScreen: { orderId: number };
+  OrderCompleteScreen: { orderId: string };
   ChatScreen: { orderId: number; userName?: string; userImage?: string };
   ForgotPasswordScreen: undefined;
   VerificationScreen: { email: string };
   CreateNewPasswordScreen: { email: string; resetToken: string };
   DeliveryManRegistrationScreen: { isUpdate?: boolean } | undefined;
+  HtmlViewerScreen: { isPrivacyPolicy: boolean };
   Dialog: { dialogId: string };
 };
 

@@ -8,6 +8,7 @@ import { asFields, optionalText, requiredEmail, requiredText, type Fields } from
 import { createOrder, ensureStatus, type OrderLineInput } from '../orders_service';
 import { deliveryManTopic, pushData } from '../push';
 import { demoEmail } from '../seed';
+import { sniffImage, storePicture } from '../uploads';
 
 const isLoopback = (address: string | undefined) =>
   address !== undefined &&
@@ -112,7 +113,20 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
     admin.post('/admin/orders/:id/messages', async (request) => {
       const id = Number((request.params as { id: string }).id);
       const body = asFields(request.body);
-      const text = requiredText(body, 'text', 'message text');
+      // Pictures come as base64 text (the request body is at most 1 MB), judged by their bytes like uploads.
+      const rawPictures = body['pictures'] ?? [];
+      if (!Array.isArray(rawPictures) || rawPictures.some((picture) => typeof picture !== 'string'))
+        throw invalid('pictures', 'The field "pictures" must be a list of base64 texts.');
+      if (rawPictures.length > 10) throw invalid('pictures', 'At most 10 pictures can be sent.');
+      const pictures = (rawPictures as string[]).map((picture) => {
+        const data = Buffer.from(picture, 'base64');
+        const extension = sniffImage(data);
+        if (extension === undefined)
+          throw invalid('pictures', 'Only png, jpg, gif or webp pictures can be sent.');
+        return { field: 'pictures', data, extension };
+      });
+      const text =
+        pictures.length > 0 ? (optionalText(body, 'text') ?? '') : requiredText(body, 'text', 'message text');
       const order = db
         .prepare(
           `SELECT o.id, o.user_id, d.fcm_token, c.f_name, c.l_name, c.image FROM orders o
@@ -130,20 +144,21 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
         | undefined;
       if (!order) throw notFound('order', `Order ${id} does not exist.`);
       if (order.user_id === null) throw invalid('order', 'A guest order has no customer to write.');
+      const names = pictures.map((picture) => storePicture(ctx.dataDir, 'conversation', picture));
       const now = nowIso();
       const result = db
         .prepare(
           `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachment, created_at, updated_at)
-           VALUES (?, 'customer', ?, NULL, ?, '[]', ?, ?)`,
+           VALUES (?, 'customer', ?, NULL, ?, ?, ?, ?)`,
         )
-        .run(order.id, order.user_id, text, now, now);
+        .run(order.id, order.user_id, text === '' ? null : text, JSON.stringify(names), now, now);
       const userName = [order.f_name, order.l_name].filter((part) => part).join(' ');
       const delivered = ctx.push.toDevice(
         order.fcm_token,
         pushData({
           type: 'message',
           title: userName,
-          body: text,
+          body: text === '' ? 'Sent a picture.' : text,
           order_id: order.id,
           user_name: userName,
           user_image: order.image ?? '',

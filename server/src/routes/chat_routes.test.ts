@@ -136,3 +136,22 @@ describe('another delivery man', () => {
     expect((await fetchChat(3)).body.total_size).toBe(before);
   });
 });
+
+describe("a customer's message from the admin API", () => {
+  it('carries pictures judged by their bytes, and may come without text', async () => {
+    await api.admin.postCustomerMessage(3, '', [tinyPng(), tinyPng()]);
+    const newest = (await fetchChat(3)).body.messages[0];
+    expect(newest).toMatchObject({
+      message: null,
+      customer_id: { name: 'Lena Fischer' },
+      deliveryman_id: null,
+    });
+    expect(newest.attachment).toHaveLength(2);
+    expect((await fetch(newest.attachment[1])).status).toBe(200);
+    expect(messageProblems(newest, 'newest')).toEqual([]);
+    await expect(api.admin.postCustomerMessage(3, 'text', [Buffer.from('not a picture')])).rejects.toThrow(
+      /422/,
+    );
+    await expect(api.admin.postCustomerMessage(3, '')).rejects.toThrow(/422/);
+  });
+});

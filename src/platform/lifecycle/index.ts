@@ -7,9 +7,11 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 /**
  * Going to the background emits inactive, hidden, paused; coming back emits restarted, then resumed.
  * Listeners act on the events they care about and ignore the rest. "Paused" means fully in the
- * background: a system prompt the app opened itself (see system_prompts.ts) is not leaving the app.
+ * background: a system prompt the app opened itself (see system_prompts.ts) is not leaving the app,
+ * and coming back from one emits "systemUiClosed" instead (the permissions may have changed there).
  */
-export type AppLifecycleEvent = 'paused' | 'restarted' | 'resumed' | 'inactive' | 'hidden' | 'detached';
+export type AppLifecycleEvent =
+  'paused' | 'restarted' | 'resumed' | 'inactive' | 'hidden' | 'detached' | 'systemUiClosed';
 
 export type AppLifecycleListener = (event: AppLifecycleEvent) => void;
 
@@ -35,7 +37,7 @@ export class LifecycleEmitter {
   }
 
   emit(event: AppLifecycleEvent): void {
-    if (event !== 'restarted') this.state = event;
+    if (event !== 'restarted' && event !== 'systemUiClosed') this.state = event;
     for (const listener of [...this.listeners]) {
       try {
         listener(event);
@@ -93,6 +95,7 @@ export class AppStateTracker {
       systemPageReturned();
       if (this.swallowed) {
         this.swallowed = false;
+        this.emitter.emit('systemUiClosed');
         return;
       }
       this.emitter.goForeground();

@@ -20,11 +20,12 @@ describe('android app lifecycle', () => {
       change!('background');
       change!('active');
     });
-    expect(events).toEqual([]);
+    // Only the return from the prompt is told (permissions may have changed there), never a pause.
+    expect(events).toEqual(['systemUiClosed']);
     expect(lifecycle.currentState()).toBe('resumed');
 
     change!('background');
     change!('active');
-    expect(events).toEqual(['inactive', 'hidden', 'paused', 'restarted', 'resumed']);
+    expect(events).toEqual(['systemUiClosed', 'inactive', 'hidden', 'paused', 'restarted', 'resumed']);
   });
 });

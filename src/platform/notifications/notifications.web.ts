@@ -1,3 +1,5 @@
+import { createAudioService } from '../audio/audio.web';
+import type { AssetSound } from '../audio';
 import type { LocalNotifications, NotificationPermission } from './index';
 
 function toPermission(
@@ -22,6 +24,8 @@ export function plainText(html: string): string {
 export function createWebNotifications(
   Api: typeof Notification | undefined,
   win: Window,
+  // Browser notifications are silent or beep as the browser likes: the app's own sound comes from here.
+  playSound: (sound: AssetSound) => Promise<void> = async () => undefined,
 ): LocalNotifications {
   const shown = new Map<string, Notification>();
   const tapHandlers = new Set<(payload: string | null) => void>();
@@ -48,6 +52,11 @@ export function createWebNotifications(
       if (image) options.image = image;
       const shownNotification = new Api(plainText(notification.title), options);
       shown.set(tag, shownNotification);
+      if (notification.sound === 'notification') {
+        playSound('notification').catch((error: unknown) =>
+          console.log('notification sound not played: ' + String(error)),
+        );
+      }
       shownNotification.onclick = () => {
         shownNotification.close();
         shown.delete(tag);
@@ -71,5 +80,10 @@ export function createWebNotifications(
 }
 
 export function createLocalNotifications(): LocalNotifications {
-  return createWebNotifications(typeof Notification === 'undefined' ? undefined : Notification, window);
+  const audio = createAudioService();
+  return createWebNotifications(
+    typeof Notification === 'undefined' ? undefined : Notification,
+    window,
+    async (sound) => (await audio.load(sound)).play(),
+  );
 }

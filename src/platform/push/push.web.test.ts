@@ -33,7 +33,7 @@ class FakeBrowserNotification {
   }
 }
 
-function setup(visibility: DocumentVisibilityState = 'visible') {
+function setup(visibility: DocumentVisibilityState = 'visible', href = 'http://127.0.0.1:8080/') {
   const storage = new Map<string, string>();
   const streams: FakeEventSource[] = [];
   const doc = { visibilityState: visibility };
@@ -46,7 +46,11 @@ function setup(visibility: DocumentVisibilityState = 'visible') {
       setItem: (key: string, value: string) => void storage.set(key, value),
     } as Storage,
     doc: doc as Document,
-    win: { focus: jest.fn() } as unknown as Window,
+    win: {
+      focus: jest.fn(),
+      location: { href },
+      history: { state: null, replaceState: jest.fn() },
+    } as unknown as Window,
     fetch: (async (url: string, init?: RequestInit) => {
       fetchCalls.push({ url, init });
       return { ok: true, status: 200 } as Response;
@@ -162,6 +166,20 @@ describe('web push messaging', () => {
     streams[0]?.send('{"type":"message"}');
     expect(handler).not.toHaveBeenCalled();
     expect(await push.getInitialMessage()).toBeNull();
+  });
+
+  it('reads the launching message from the page address once and takes it out of the address', async () => {
+    const data = { type: 'order', order_id: 12 };
+    const { push, deps } = setup(
+      'visible',
+      `http://127.0.0.1:8080/?a=1&notification=${encodeURIComponent(JSON.stringify(data))}`,
+    );
+    expect(await push.getInitialMessage()).toEqual({ data: { type: 'order', order_id: '12' } });
+    expect(deps.win.history.replaceState).toHaveBeenCalledWith(null, '', 'http://127.0.0.1:8080/?a=1');
+    for (const junk of ['not-json', '[1]', '"text"']) {
+      const other = setup('visible', `http://127.0.0.1:8080/?notification=${encodeURIComponent(junk)}`);
+      expect(await other.push.getInitialMessage()).toBeNull();
+    }
   });
 
   it('refuses a topic subscription before it knows the server', async () => {

@@ -23,6 +23,7 @@ export interface WebPushDeps {
 }
 
 const tokenKey = 'push.device_token';
+const launchParameter = 'notification';
 
 export function createWebPushMessaging(deps: WebPushDeps): PushMessaging {
   const foreground = new Set<PushMessageHandler>();
@@ -117,8 +118,22 @@ export function createWebPushMessaging(deps: WebPushDeps): PushMessaging {
     async getPermissionStatus() {
       return deps.NotificationApi ? toStatus(deps.NotificationApi.permission) : 'denied';
     },
-    // A closed tab cannot be launched by a message, so there is never a launching one.
-    getInitialMessage: async () => null,
+    // A page opened for a message (a notification's link) carries its data in the "notification"
+    // query parameter; it is read once and taken out of the address so a reload starts normally.
+    getInitialMessage: async () => {
+      const url = new URL(deps.win.location.href);
+      const raw = url.searchParams.get(launchParameter);
+      if (raw === null) return null;
+      url.searchParams.delete(launchParameter);
+      deps.win.history.replaceState(deps.win.history.state, '', url.toString());
+      try {
+        const data: unknown = JSON.parse(raw);
+        if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+        return { data: toStringMap(data) };
+      } catch {
+        return null;
+      }
+    },
     onMessage(handler) {
       foreground.add(handler);
       return () => {

@@ -166,8 +166,10 @@ describe('platform fakes', () => {
     await platform.location.requestPermission();
     await platform.location.requestEnableService();
     await platform.battery.openBatteryOptimizationSettings();
-    expect(events).toEqual([]);
+    // Each prompt only says it has closed: none of them paused the app.
+    expect(events).toEqual(['systemUiClosed', 'systemUiClosed', 'systemUiClosed']);
     expect(battery.settingsOpened).toBe(1);
+    events.length = 0;
 
     // Home pressed while a prompt was up: the prompt closes, the app stays away, and after a moment
     // that counts as leaving.

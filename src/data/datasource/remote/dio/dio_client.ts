@@ -100,6 +100,12 @@ export class DioClient {
     this.setDefaultHeaders();
   }
 
+  /** Sign-out: no later request may carry the old token. */
+  clearToken(): void {
+    this._token = null;
+    this.setDefaultHeaders();
+  }
+
   get(uri: string, options?: RequestOptions): Promise<HttpReply> {
     return this.send({ method: 'get', url: uri }, options);
   }
@@ -144,6 +150,37 @@ export class DioClient {
       body: form,
     });
     return { statusCode: reply.status, body: await reply.text() };
+  }
+
+  /**
+   * A multipart POST through the shared HTTP client, with its headers, time-outs and log, failing like
+   * every other request. The header's session lets the back-end refuse a stranger before reading the files.
+   */
+  async postMultipart(
+    uri: string,
+    fields: Record<string, string>,
+    files: MultipartBody[],
+    options: RequestOptions = {},
+  ): Promise<HttpReply> {
+    const form = new FormData();
+    for (const part of files) {
+      if (!part.file) continue;
+      const name = lastPathSegment(part.file.path);
+      const content = await part.file.formPart();
+      if (typeof Blob !== 'undefined' && content instanceof Blob) {
+        form.append(part.key, new Blob([content], { type: 'application/octet-stream' }), name);
+      } else {
+        form.append(part.key, {
+          ...(content as object),
+          name,
+          type: 'application/octet-stream',
+        } as unknown as Blob);
+      }
+    }
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    // The common JSON content type would make the client send the form as JSON.
+    const headers = { 'Content-Type': 'multipart/form-data' };
+    return this.send({ method: 'post', url: uri, data: form, headers }, options);
   }
 
   private setDefaultHeaders(): void {

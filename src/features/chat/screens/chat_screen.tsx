@@ -1,0 +1,278 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Image } from 'expo-image';
+import { useIsFocused } from '@react-navigation/native';
+import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { AppText, AppTextInput } from '../../../commons/widgets/app_text';
+import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
+import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import type { ScreenProps } from '../../../navigation/routes';
+import { addBackActionListener } from '../../../platform/back_action';
+import { useAppTheme } from '../../../theme/app_theme';
+import { useIsRtl } from '../../../theme/direction';
+import { SplashProvider } from '../../splash/providers/splash_provider';
+import type { Messages } from '../domain/models/chat_model';
+import { ChatProvider } from '../providers/chat_provider';
+import { chatAssets } from '../widgets/chat_assets';
+import { ChatIcon } from '../widgets/chat_icon';
+import { ChatImage, imageUrl } from '../widgets/chat_image';
+import { MessageBubbleShimmerWidget } from '../widgets/message_bubble_shimmer_widget';
+import { MessageBubbleWidget } from '../widgets/message_bubble_widget';
+
+export const maxMessageLength = 250;
+const placeholderRows = Array.from({ length: 25 }, (_, index) => index);
+
+/** Back to the screen beneath, or to the dashboard when the chat was opened with nothing beneath it. */
+function leaveChat(): void {
+  if (Navigation.canPop()) Navigation.pop();
+  else Navigation.replace('DashboardScreen');
+}
+
+const messageKey = (message: Messages, index: number) => String(message.id ?? `i${index}`);
+const renderMessage = ({ item }: { item: Messages }) => <MessageBubbleWidget message={item} />;
+const renderPlaceholder = ({ item }: { item: number }) => (
+  <MessageBubbleShimmerWidget isMe={item % 2 === 0} />
+);
+
+export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
+  const { orderId, userName, userImage } = route.params;
+  const theme = useAppTheme();
+  const isRtl = useIsRtl();
+  // The app bar draws under the status bar; the screen's frame keeps the rest inside the system bars.
+  const topInset = useTopInsetOfBar();
+  const chat = useProvider(ChatProvider);
+  const splash = useReadProvider(SplashProvider);
+  const focused = useIsFocused();
+  const [text, setText] = useState('');
+  const mounted = useRef({ mounted: true });
+
+  useEffect(() => {
+    const screen = mounted.current;
+    screen.mounted = true;
+    void chat.getChatMessages(orderId);
+    chat.chatScreenOpened(orderId);
+    return () => {
+      screen.mounted = false;
+      chat.chatScreenClosed(orderId);
+    };
+  }, [chat, orderId]);
+
+  // Back on this chat after another order's chat was open above it: its own conversation again.
+  useEffect(() => {
+    if (focused && chat.orderId !== orderId) void chat.getChatMessages(orderId);
+  }, [chat, focused, orderId]);
+
+  useEffect(() => {
+    if (!focused) return undefined;
+    return addBackActionListener(() => {
+      leaveChat();
+      return true;
+    });
+  }, [focused]);
+
+  const onTextChanged = useCallback(
+    (value: string) => {
+      const typed = value.slice(0, maxMessageLength);
+      setText(typed);
+      if (typed.trim() !== '' && !chat.isSendButtonActive) chat.toggleSendButtonActivity();
+      else if (typed === '' && chat.isSendButtonActive) chat.toggleSendButtonActivity();
+    },
+    [chat],
+  );
+
+  const send = async () => {
+    if (!chat.isSendButtonActive) {
+      showCustomSnackBar(getTranslated('write_some_thing'));
+      return;
+    }
+    const sending = chat.sendMessage(text.trim(), chat.chosenImages, orderId);
+    chat.toggleSendButtonActivity();
+    const reply = await sending;
+    if (reply.isOk) {
+      void chat.getChatMessages(orderId);
+      if (mounted.current.mounted) setText('');
+    }
+  };
+
+  const messages = chat.messageList;
+  const shownForThisOrder = chat.orderId === orderId ? messages : undefined;
+
+  return (
+    <KeyboardAvoidingView
+      testID="chat_screen"
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+    >
+      <View style={{ backgroundColor: theme.colors.primary, paddingTop: topInset }}>
+        <View style={styles.appBar}>
+          <Pressable
+            testID="chat_back"
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            onPress={leaveChat}
+            style={styles.back}
+          >
+            <ChatIcon name="arrowBack" color="#FFFFFF" flipped={isRtl} />
+          </Pressable>
+          <AppText testID="chat_title" numberOfLines={1} style={styles.title}>
+            {userName || getTranslated('chat')}
+          </AppText>
+          <ChatImage
+            testID="chat_customer_image"
+            uri={imageUrl(splash.baseUrls?.customerImageUrl, userImage)}
+            fallback={chatAssets.profile}
+            style={[styles.customerImage, { borderColor: theme.colors.card }]}
+          />
+        </View>
+      </View>
+
+      <View style={styles.fill}>
+        {shownForThisOrder === undefined ? (
+          <FlatList
+            testID="chat_placeholders"
+            inverted
+            data={placeholderRows}
+            renderItem={renderPlaceholder}
+            keyExtractor={String}
+            initialNumToRender={placeholderRows.length}
+            scrollEnabled
+          />
+        ) : shownForThisOrder.length === 0 ? (
+          <ScrollView contentContainerStyle={styles.empty} alwaysBounceVertical>
+            <Image source={chatAssets.chatEmpty as number} style={styles.emptyImage} contentFit="contain" />
+            <AppText testID="chat_empty" style={[styles.emptyText, { color: theme.colors.hint }]}>
+              {getTranslated("you_haven't_any_conversation_yet")}
+            </AppText>
+          </ScrollView>
+        ) : (
+          <FlatList
+            testID="chat_messages"
+            inverted
+            data={shownForThisOrder}
+            renderItem={renderMessage}
+            keyExtractor={messageKey}
+            alwaysBounceVertical
+            contentContainerStyle={styles.messages}
+          />
+        )}
+      </View>
+
+      <View style={[styles.input, { backgroundColor: theme.colors.card, paddingBottom: 8 }]}>
+        {chat.chosenImages.length > 0 && (
+          <ScrollView
+            testID="chat_chosen_images"
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+          >
+            {chat.chosenImages.map((image, index) => (
+              <View key={`${index}-${image.path}`} style={styles.preview}>
+                <Image source={{ uri: image.previewUri }} contentFit="cover" style={styles.previewImage} />
+                <Pressable
+                  testID="chat_remove_image"
+                  accessibilityRole="button"
+                  accessibilityLabel={`remove ${image.name}`}
+                  hitSlop={6}
+                  onPress={() => chat.removeChosenImage(index)}
+                  style={styles.removeBadge}
+                >
+                  <ChatIcon name="close" size={14} color={theme.colors.error} />
+                </Pressable>
+              </View>
+            ))}
+          </ScrollView>
+        )}
+        <View style={styles.inputRow}>
+          <Pressable
+            testID="chat_pick_image"
+            accessibilityRole="button"
+            accessibilityLabel="add pictures"
+            onPress={() => void chat.pickImage(mounted.current)}
+            style={styles.iconButton}
+          >
+            <Image source={chatAssets.image as number} tintColor={theme.colors.text} style={styles.icon} />
+          </Pressable>
+          <View style={[styles.divider, { backgroundColor: theme.colors.hint }]} />
+          <AppTextInput
+            testID="chat_input"
+            value={text}
+            onChangeText={onTextChanged}
+            onSubmitEditing={() => onTextChanged(text)}
+            placeholder={getTranslated('type_here')}
+            placeholderTextColor={theme.colors.hint}
+            multiline
+            autoCapitalize="sentences"
+            maxLength={maxMessageLength}
+            style={[styles.textField, { textAlign: isRtl ? 'right' : 'left' }]}
+          />
+          {chat.isLoading ? (
+            <View testID="chat_sending" style={styles.iconButton}>
+              <ActivityIndicator size={25} color={theme.colors.primary} />
+            </View>
+          ) : (
+            <Pressable
+              testID="chat_send"
+              accessibilityRole="button"
+              accessibilityLabel="send"
+              accessibilityState={{ disabled: !chat.isSendButtonActive }}
+              onPress={() => void send()}
+              style={styles.iconButton}
+            >
+              <Image
+                source={chatAssets.send as number}
+                tintColor={chat.isSendButtonActive ? theme.colors.primary : theme.colors.hint}
+                style={[styles.icon, isRtl && styles.flipped]}
+              />
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 8, paddingEnd: 12 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '500' },
+  customerImage: { width: 40, height: 40, borderRadius: 20, borderWidth: 2 },
+  messages: { paddingVertical: 8 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  emptyImage: { width: 60, height: 60 },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+  input: { paddingTop: 8, paddingHorizontal: 10 },
+  strip: { height: 100, marginBottom: 8 },
+  stripContent: { gap: 10 },
+  preview: { width: 100, height: 100, borderRadius: 15, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  previewImage: { width: 100, height: 100, borderRadius: 15 },
+  removeBadge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 25, height: 25 },
+  flipped: { transform: [{ scaleX: -1 }] },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: 25 },
+  textField: { flex: 1, fontSize: 16, maxHeight: 120, paddingVertical: 8 },
+});

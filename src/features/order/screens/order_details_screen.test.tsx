@@ -1,0 +1,251 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Navigation } from '../../../navigation/navigation_service';
+import type { TestApp } from '../../../testing/app_harness';
+import { useReferenceBackEnd } from '../../../testing/reference_back_end';
+import { demoToken } from '../../../testing/signed_in_app';
+import { OrderDetailsModel } from '../domain/models/order_details_model';
+import { OrderModel } from '../domain/models/order_model';
+import { OrderProvider } from '../providers/order_provider';
+import { TrackerProvider } from '../providers/tracker_provider';
+import { swipe } from '../testing/swipe';
+import { addressBlock, orderAmounts } from './order_details_screen';
+
+const backEnd = useReferenceBackEnd({ adminToken: 'admin-token-details' });
+let token: string;
+let log: jest.SpyInstance;
+beforeAll(async () => {
+  token = await demoToken(backEnd);
+});
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  log?.mockRestore();
+  await backEnd.admin().clearFaults();
+});
+
+const text = (testID: string) => {
+  const node = screen.getByTestId(testID);
+  const collect = (value: unknown): string =>
+    typeof value === 'string' || typeof value === 'number'
+      ? String(value)
+      : Array.isArray(value)
+        ? value.map(collect).join('')
+        : value && typeof value === 'object' && 'props' in value
+          ? collect((value as { props: { children?: unknown } }).props.children)
+          : '';
+  return collect(node.props.children);
+};
+
+/** Opens the details of `orderId` the way a tapped order notification does: the app starts on it. */
+async function openFromNotification(orderId: number): Promise<TestApp> {
+  const app = await backEnd.start({
+    stored: { token },
+    initialMessage: { type: 'order', order_id: String(orderId) },
+  });
+  await waitFor(() => expect(screen.getByTestId('order_details_list')).toBeTruthy(), { timeout: 8000 });
+  return app;
+}
+
+async function seededOrder(matches: (order: Record<string, unknown>) => boolean): Promise<number> {
+  const reply = await fetch(`${backEnd.server.url}/api/v1/delivery-man/all-orders?token=${token}`);
+  const found = (JSON.parse(await reply.text()) as Record<string, unknown>[]).find(matches);
+  if (!found) throw new Error('no such seeded order');
+  return found.id as number;
+}
+
+const line = (price: number, quantity: number, tax: number, discount: number) =>
+  OrderDetailsModel.fromJson({ price, quantity, tax_amount: tax, discount_on_product: discount });
+const order = (orderType: string, coupon = 3) =>
+  OrderModel.fromJson({
+    order_amount: 0,
+    coupon_discount_amount: coupon,
+    total_tax_amount: 0,
+    delivery_charge: 4,
+    order_type: orderType,
+  });
+
+describe('order amounts and address', () => {
+  it.each([
+    [
+      'delivery',
+      3,
+      { itemsPrice: 25, tax: 2, subtotal: 27, discount: 1, couponDiscount: 3, deliveryFee: 4, total: 27 },
+    ],
+    ['take_away', 3, { deliveryFee: 0, total: 23 }],
+    ['delivery', 0, { couponDiscount: 0, total: 30 }],
+  ])('%s with coupon %p', (type, coupon, expected) => {
+    expect(orderAmounts([line(10, 2, 1, 0.5), line(5, 1, 0, 0)], order(type, coupon))).toMatchObject(
+      expected,
+    );
+  });
+
+  it('writes the floor, road and house parts after the address line', () => {
+    expect(addressBlock(undefined)).toBe('');
+    expect(
+      addressBlock(
+        OrderModel.fromJson({ ...order('delivery').toJson(), delivery_address: {} }).deliveryAddress,
+      ),
+    ).toBe('\n  ');
+    const full = OrderModel.fromJson({
+      ...order('delivery').toJson(),
+      delivery_address: { address: 'Elm St 1', floor: '3', road: '', house: '12' },
+    });
+    // No language is loaded here, so the labels are their keys.
+    expect(addressBlock(full.deliveryAddress)).toBe('Elm St 1\nfloor - 3, road - , house - 12');
+  });
+});
+
+describe('order details against the reference back-end', () => {
+  it('shows the amounts of the example order, its receiver and every button of a processing order', async () => {
+    const id = await seededOrder((o) => o.coupon_discount_title === 'EXAMPLE3');
+    const app = await openFromNotification(id);
+    expect(app.routes()).toEqual(['OrderDetailsScreen']);
+    expect(text('order_details_id')).toBe(`Order ID \u2066# ${id}\u2069`);
+    expect(
+      ['items_price', 'tax', 'subtotal', 'discount', 'coupon_discount', 'delivery_fee', 'total_amount'].map(
+        (key) => text(`amount_${key}`),
+      ),
+    ).toEqual(['$ 25.00', '(+) $ 2.00', '$ 27.00', '(-) $ 1.00', '(-) $ 3.00', '(+) $ 4.00', '$ 27.00']);
+    expect(text('receiver_name')).toBe('Omar Haddad');
+    for (const button of ['call_button', 'chat_button', 'location_button'])
+      expect(screen.getByTestId(button)).toBeTruthy();
+    expect(text('item_count')).toBe('Items: 2');
+    expect(screen.getByText('Swipe to start delivery')).toBeTruthy();
+
+    // With nothing beneath, back leads to the dashboard.
+    await act(async () => fireEvent.press(screen.getByTestId('app_bar_back')));
+    await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
+  });
+
+  it.each([
+    [
+      'a guest order',
+      (o: Record<string, unknown>) => o.is_guest === 1,
+      ['call_button', 'location_button'],
+      ['chat_button'],
+    ],
+    [
+      'a delivered order',
+      (o: Record<string, unknown>) => o.order_status === 'delivered' && o.order_type === 'delivery',
+      ['call_button'],
+      ['chat_button', 'location_button', 'order_slider', 'payment_status'],
+    ],
+    [
+      'a take-away order with a delivery charge',
+      (o: Record<string, unknown>) => o.order_type === 'take_away' && (o.delivery_charge as number) > 0,
+      ['order_slider'],
+      ['chat_button_missing'],
+    ],
+  ])('%s', async (_what, matches, shown, hidden) => {
+    await openFromNotification(await seededOrder(matches));
+    for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+    if (shown.includes('order_slider')) expect(text('amount_delivery_fee')).toBe('(+) $ 0.00');
+  });
+
+  it('shows the progress indicator until the order it was opened for has arrived', async () => {
+    const first = await seededOrder((o) => o.coupon_discount_title === 'EXAMPLE3');
+    const app = await openFromNotification(first);
+    const second = await backEnd.admin().createOrder({ status: 'processing', push: false });
+    await backEnd.admin().setFault({ path: '/api/v1/delivery-man/order-model', delayMs: 600, times: 1 });
+    await act(async () => Navigation.push('OrderDetailsScreen', { orderId: second }));
+    await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen', 'OrderDetailsScreen']));
+    // The store still holds the first order, but the new screen does not show it.
+    expect(app.read(OrderProvider).orderModel?.id).toBe(first);
+    expect(screen.getAllByTestId('order_details_loading')).toHaveLength(1);
+    await waitFor(() =>
+      expect(screen.getAllByTestId('order_details_id').map((n) => n.props.children)).toContain(
+        `Order ID \u2066# ${second}\u2069`,
+      ),
+    );
+  });
+
+  it('directions: opens the map for an order with coordinates, and says so for one without', async () => {
+    const app = await openFromNotification(await seededOrder((o) => o.coupon_discount_title === 'EXAMPLE3'));
+    await act(async () => fireEvent.press(screen.getByTestId('location_button')));
+    await waitFor(() => expect(app.fakes.urlLauncher.opened).toHaveLength(1));
+    expect(app.fakes.urlLauncher.opened[0]).toBe(
+      'https://www.google.com/maps/dir/?api=1&origin=23.78,90.4&destination=40.7411,-73.9897&mode=d',
+    );
+
+    const other = await openFromNotification(
+      await seededOrder((o) => o.order_note === 'An address without coordinates.'),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('location_button')));
+    expect(other.snackbar()).toMatchObject({
+      isError: true,
+      message: 'This order has no location to navigate to.',
+    });
+    expect(other.fakes.urlLauncher.checked).toEqual([]);
+    expect(other.fakes.location.currentPositionRequests).toEqual([]);
+  });
+
+  it('start delivery turns tracking on and moves the order on; a second swipe meanwhile sends nothing', async () => {
+    const id = await backEnd.admin().createOrder({ status: 'processing', push: false });
+    const app = await openFromNotification(id);
+    await backEnd
+      .admin()
+      .setFault({ path: '/api/v1/delivery-man/update-order-status', delayMs: 400, times: 1 });
+    await swipe(screen.getByTestId('order_slider_strip'), 600);
+    await waitFor(() => expect(app.read(OrderProvider).isUpdatingStatus(id)).toBe(true));
+    await swipe(screen.getByTestId('order_slider_strip'), 600);
+    await waitFor(() => expect(screen.getByText('Swipe to confirm delivery')).toBeTruthy(), {
+      timeout: 5000,
+    });
+    expect(app.read(TrackerProvider).isTracking).toBe(true);
+    expect(app.snackbar()).toBeUndefined();
+  });
+
+  it('a paid order: the completion screen opens only once the back-end accepted; with the network off it stays', async () => {
+    const id = await backEnd
+      .admin()
+      .createOrder({ status: 'out_for_delivery', payment_status: 'paid', push: false });
+    const app = await openFromNotification(id);
+    await act(async () => app.read(TrackerProvider).startListenCurrentLocation());
+
+    await backEnd
+      .admin()
+      .setFault({ path: '/api/v1/delivery-man/update-order-status', status: 503, times: 1 });
+    await swipe(screen.getByTestId('order_slider_strip'), 600);
+    await waitFor(() => expect(app.snackbar()?.isError).toBe(true));
+    expect(app.routes()).toEqual(['OrderDetailsScreen']);
+
+    await backEnd
+      .admin()
+      .setFault({ path: '/api/v1/delivery-man/update-order-status', delayMs: 400, times: 1 });
+    await swipe(screen.getByTestId('order_slider_strip'), 600);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(app.routes()).toEqual(['OrderDetailsScreen']);
+    await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']), { timeout: 5000 });
+    await waitFor(() => expect(text('order_complete_id')).toBe(` \u200E#${id}`));
+  });
+
+  it('an unpaid order: the money dialog; "yes" delivers and marks paid, "back home" leaves only the dashboard', async () => {
+    const id = await backEnd
+      .admin()
+      .createOrder({ status: 'out_for_delivery', payment_status: 'unpaid', push: false });
+    const app = await openFromNotification(id);
+    const total = text('amount_total_amount');
+    await swipe(screen.getByTestId('order_slider_strip'), 600);
+    await waitFor(() => expect(screen.getByTestId('delivery_dialog')).toBeTruthy());
+    expect(text('delivery_dialog_amount')).toBe(total);
+
+    // Network off: the dialog stays and nothing is paid.
+    await backEnd
+      .admin()
+      .setFault({ path: '/api/v1/delivery-man/update-order-status', status: 503, times: 1 });
+    await act(async () => fireEvent.press(screen.getByTestId('delivery_dialog_yes')));
+    await waitFor(() => expect(app.snackbar()?.isError).toBe(true));
+    expect(app.routes().at(-1)).toBe('Dialog');
+
+    await act(async () => fireEvent.press(screen.getByTestId('delivery_dialog_yes')));
+    await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen', 'OrderCompleteScreen']));
+    await waitFor(async () => {
+      const model = await app.read(OrderProvider).orderRepo.getOrderModel(String(id));
+      expect(model.response?.data).toMatchObject({ order_status: 'delivered', payment_status: 'paid' });
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('back_home')));
+    await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
+  });
+});
