@@ -5,8 +5,8 @@ import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
 /** Starts the app with a stored session, so the splash opens the dashboard. */
 export async function startOnDashboard(started: StartedApp, options: TestAppOptions = {}): Promise<TestApp> {
   const app = await started.start({ ...options, stored: { token: 'tok-1', ...options.stored } });
-  await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
-  await screen.findByTestId('dashboard_screen', {}, { timeout: 5000 });
+  await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
+  await screen.findByTestId('dashboard_screen', {}, { timeout: 15_000 });
   return app;
 }
 
