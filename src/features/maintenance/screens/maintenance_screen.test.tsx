@@ -133,7 +133,9 @@ describe('return to the foreground', () => {
 
     await admin().setMaintenance(true, { message: 'Still working on it' });
     await comeBack(started);
-    await waitFor(() => expect(text('maintenance_headline')).toBe('Still working on it'), { timeout: 15_000 });
+    await waitFor(() => expect(text('maintenance_headline')).toBe('Still working on it'), {
+      timeout: 15_000,
+    });
     expect(started.routes()).toEqual(['MaintenanceScreen']);
 
     await admin().setMaintenance(false);
