@@ -15,6 +15,33 @@ describe('start-up', () => {
     expect(consoleLines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 
+  e2eTest(
+    'a failed configuration fetch: the splash offers a retry, and tries again once the browser is online',
+    async ({ page, context }) => {
+      let refuse = true;
+      await page.route('**/api/v1/config', (route) =>
+        refuse
+          ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"errors":[]}' })
+          : route.fallback(),
+      );
+      await page.goto('/');
+      await page.getByTestId('splash_retry').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.getByTestId('snackbar_error').waitFor({ state: 'visible', timeout: 10_000 });
+      await saveScreenshot(page, 'splash_retry', { language: 'en', theme: 'light' });
+
+      // The retry control asks again; still refused, the control stays.
+      await page.getByTestId('splash_retry').click();
+      await page.waitForTimeout(500);
+      await page.getByTestId('splash_retry').waitFor({ state: 'visible', timeout: 10_000 });
+
+      // The network comes back: the splash tries again by itself.
+      refuse = false;
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await page.getByTestId('choose_language_screen').waitFor({ state: 'visible', timeout: 30_000 });
+    },
+  );
+
   for (const look of allLooks) {
     e2eTest(
       `starts in the stored language and theme (${look.language}, ${look.theme})`,

@@ -34,6 +34,8 @@ export interface InitOptions {
   dio?: DioClientOptions;
   /** The HTTP client the DioClient configures; a fresh default one otherwise. */
   httpClient?: () => AxiosInstance;
+  /** The key-value store, when the caller has already begun opening it. */
+  keyValueStore?: Promise<KeyValueStore>;
 }
 
 /** Fills the registry; nothing is built here except the key-value store, which is loaded once. */
@@ -67,7 +69,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerPerRequest(ChatProvider, () => new ChatProvider(sl.get(ChatRepo)));
   sl.registerPerRequest(PermissionHandlerProvider, () => new PermissionHandlerProvider());
 
-  const keyValueStore = await KeyValueStore.open();
+  const keyValueStore = await (options.keyValueStore ?? KeyValueStore.open());
   sl.registerInstance(keyValueStoreToken, keyValueStore);
   sl.registerShared(httpClientToken, options.httpClient ?? (() => axios.create()));
   sl.registerShared(LoggingInterceptor, () => new LoggingInterceptor());

@@ -23,7 +23,8 @@ import {
 } from './navigation/navigation_service';
 import { routeTable } from './navigation/route_table';
 import type { RouteParams } from './navigation/routes';
-import { buildSettings, platform } from './platform';
+import { buildSettings, KeyValueStore, platform } from './platform';
+import { connectBrowserHistory, syncBrowserHistory } from './platform/back_action';
 import { applyDocumentLanguage } from './platform/document';
 import { setRootBackgroundColor } from './platform/system_ui';
 import { ThemeContext } from './theme/app_theme';
@@ -31,11 +32,12 @@ import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import { DirectionContext } from './theme/direction';
 import { loadAppFonts } from './theme/fonts';
+import { AppLocalization, type Locale } from './localization/app_localization';
+import { getTranslated } from './localization/language_constants';
 import { AppConstants } from './util/app_constants';
 import { debugLog } from './util/debug_log';
 import { SplashBrand } from './features/splash/screens/splash_screen';
 import { SplashProvider } from './features/splash/providers/splash_provider';
-import { AppLocalization } from './localization/app_localization';
 
 const Stack = createAppStackNavigator();
 
@@ -79,6 +81,16 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
   }, [localization.locale.languageCode, direction]);
   useEffect(() => setRootBackgroundColor(theme.colors.background), [theme.colors.background]);
 
+  // In the browser, its back button is the system back action (a no-op on the phone).
+  useEffect(
+    () =>
+      connectBrowserHistory({
+        depth: () => Navigation.routeNames().length,
+        goBack: () => Navigation.systemBack(),
+      }),
+    [],
+  );
+
   const navigationTheme = useMemo(() => {
     const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
     return {
@@ -97,6 +109,7 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
       <DirectionContext.Provider value={direction}>
         <View
           testID="app_root"
+          role="main"
           {...webDirection(direction, localization.locale.languageCode)}
           style={[styles.fill, { direction, backgroundColor: theme.colors.background }]}
         >
@@ -105,8 +118,14 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
             theme={navigationTheme}
             direction={direction}
             documentTitle={{ enabled: false }}
-            onReady={flushPendingNavigation}
-            onStateChange={pruneDialogs}
+            onReady={() => {
+              flushPendingNavigation();
+              syncBrowserHistory();
+            }}
+            onStateChange={() => {
+              pruneDialogs();
+              syncBrowserHistory();
+            }}
           >
             <Stack.Navigator initialRouteName="SplashScreen">
               <Stack.Screen
@@ -214,23 +233,115 @@ const noBarsMetrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
 };
 
-/** Draws the splash's look from the first frame while the start sequence runs. */
-function Boot({ starting }: { starting: Promise<StartResult> }) {
+/** The language of the start-failure message: the stored one when readable, else the phone's. */
+function bootLanguage(store: KeyValueStore | undefined): Locale {
+  const stored = store?.getString(AppConstants.languageCode);
+  let device = 'en';
+  try {
+    device = new Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] ?? 'en';
+  } catch {
+    // no locale information: English
+  }
+  const languageCode = [stored, device].find(
+    (code): code is string => !!code && AppLocalization.isSupported({ languageCode: code }),
+  );
+  return languageCode === 'ar'
+    ? { languageCode, countryCode: 'SA' }
+    : { languageCode: 'en', countryCode: 'US' };
+}
+
+/** A start under way: the key-value store being opened (the boot splash's theme) and the whole sequence. */
+export interface BootStart {
+  keyValueStore: Promise<KeyValueStore>;
+  starting: Promise<StartResult>;
+}
+
+/** Begins the start sequence; `Boot` reports its outcome, so nothing here is left unhandled. */
+export function beginStart(options: InitOptions = {}): BootStart {
+  const keyValueStore = options.keyValueStore ?? KeyValueStore.open();
+  const starting = startApp({ ...options, keyValueStore });
+  keyValueStore.catch(() => undefined);
+  starting.catch(() => undefined);
+  return { keyValueStore, starting };
+}
+
+/**
+ * Draws the splash from the first frame, in the stored theme, while the start sequence runs. When the
+ * start fails (storage blocked, a broken setting) it says so and offers to try again.
+ */
+export function Boot({ first, options = {} }: { first?: BootStart; options?: InitOptions }) {
   const [start, setStart] = useState<StartResult>();
+  const [failed, setFailed] = useState(false);
+  const [dark, setDark] = useState<boolean>();
+  const [attempt, setAttempt] = useState(0);
+  // Redraws the failure message once its language's table is in.
+  const [, setLanguageLoads] = useState(0);
+
   useEffect(() => {
-    void starting.then((started) => {
-      // The splash is on screen already: its configuration request goes out now rather than once the
-      // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
-      started.stores.get(SplashProvider).prefetchConfig();
-      // As a transition the root's first render yields now and then, so the reply's arrival is noted on
-      // time and the splash's wait starts from it.
-      startTransition(() => setStart(started));
-    });
-  }, [starting]);
+    let live = true;
+    let opened: KeyValueStore | undefined;
+    // The first attempt is the one main() began beside the first frame; a retry begins anew.
+    const { keyValueStore, starting } = attempt === 0 && first ? first : beginStart(options);
+    keyValueStore.then(
+      (value) => {
+        opened = value;
+        if (live) setDark(value.getBool(AppConstants.theme) ?? false);
+      },
+      () => {
+        if (live) setDark(false);
+      },
+    );
+    starting.then(
+      (started) => {
+        if (!live) return;
+        // The splash is on screen already: its configuration request goes out now rather than once the
+        // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
+        started.stores.get(SplashProvider).prefetchConfig();
+        // As a transition the root's first render yields now and then, so the reply's arrival is noted on
+        // time and the splash's wait starts from it.
+        startTransition(() => setStart(started));
+      },
+      (error: unknown) => {
+        debugLog(`Start failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!live) return;
+        if (!AppLocalization.current) {
+          // English is always at hand; another language's table may still have to be fetched.
+          const locale = bootLanguage(opened);
+          AppLocalization.setCurrent({ languageCode: 'en', countryCode: 'US' });
+          if (locale.languageCode !== 'en') {
+            AppLocalization.preload(locale.languageCode).then(
+              () => {
+                AppLocalization.setCurrent(locale);
+                if (live) setLanguageLoads((count) => count + 1);
+              },
+              (error: unknown) => debugLog(`Language ${locale.languageCode} unavailable: ${String(error)}`),
+            );
+          }
+        }
+        setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // A retry starts over; the first start and the options are fixed for the run.
+  }, [attempt]);
+
   if (start) return <AppRoot start={start} />;
+  // Nothing rather than a light frame until the stored theme is known (a few milliseconds).
+  if (dark === undefined && !failed) return <View testID="boot_blank" style={styles.fill} />;
+  const retry = () => {
+    setFailed(false);
+    setAttempt((value) => value + 1);
+  };
   return (
-    <ThemeContext.Provider value={lightTheme}>
-      <SplashBrand />
+    <ThemeContext.Provider value={dark ? darkTheme : lightTheme}>
+      <View testID="boot_splash" style={styles.fill}>
+        <SplashBrand
+          message={failed ? getTranslated('start_failed') : undefined}
+          onRetry={failed ? retry : undefined}
+        />
+      </View>
     </ThemeContext.Provider>
   );
 }
@@ -238,8 +349,8 @@ function Boot({ starting }: { starting: Promise<StartResult> }) {
 export function main(): void {
   loadAppFonts().catch((error: unknown) => debugLog(`Fonts unavailable: ${String(error)}`));
   // Started beside the first frame rather than after it; nothing in it reaches the back-end's API.
-  const starting = startApp();
-  registerRootComponent(() => <Boot starting={starting} />);
+  const first = beginStart();
+  registerRootComponent(() => <Boot first={first} />);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -12,13 +12,20 @@ export function runConsoleLines(): readonly string[] {
   return lines;
 }
 
+/** One console message as a line: its type, its text and the address of the code that wrote it. */
+export function consoleLine(message: Pick<ConsoleMessage, 'type' | 'text' | 'location'>): string {
+  const url = message.location().url;
+  return `[${message.type()}] ${message.text()}${url ? ` (at ${url})` : ''}`;
+}
+
 /** Sends the page's console and uncaught errors to the run log and to `into` (the test's own list). */
 export function captureConsole(page: Page, into: string[] = []): string[] {
   const add = (line: string) => {
     into.push(line);
     recordLine(line);
   };
-  page.on('console', (message: ConsoleMessage) => add(`[${message.type()}] ${message.text()}`));
+  // The location is kept too: a script loaded from an address with a query would carry it there.
+  page.on('console', (message: ConsoleMessage) => add(consoleLine(message)));
   page.on('pageerror', (error: Error) => add(`[pageerror] ${error.stack ?? error.message}`));
   return into;
 }

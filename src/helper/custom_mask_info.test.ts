@@ -7,6 +7,9 @@ describe('CustomMaskInfo.maskedEmail', () => {
     ['abcd@zelvora.test', 'abc*zelvora.test'],
     ['abcdefg@zelvora.test', 'abc****zelvora.test'],
     ['a@x.io', 'ax.io'],
+    ['😀b@x.io', '😀*x.io'],
+    ['😀😁😂😃@x.io', '😀😁😂*x.io'],
+    ['𝒜bcdef@x.io', '𝒜bc***x.io'],
   ])('%s → %s', (email, masked) => {
     expect(CustomMaskInfo.maskedEmail(email)).toBe(masked);
   });

@@ -3,9 +3,11 @@ export class CustomMaskInfo {
   static maskedEmail(email: string): string {
     const at = email.indexOf('@');
     if (at < 0) return email;
-    const local = email.slice(0, at);
+    // Counted in characters, not UTF-16 units, so that an emoji or a rare script letter is kept or
+    // starred whole.
+    const local = Array.from(email.slice(0, at));
     const domain = email.slice(at + 1);
     const kept = local.length <= 3 ? local.slice(0, 1) : local.slice(0, 3);
-    return `${kept}${'*'.repeat(local.length - kept.length)}${domain}`;
+    return `${kept.join('')}${'*'.repeat(local.length - kept.length)}${domain}`;
   }
 }

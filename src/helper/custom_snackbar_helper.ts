@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../commons/providers/change_notifier';
+import { maskTokensInText } from '../data/datasource/remote/dio/mask_secrets';
+import { debugLog } from '../util/debug_log';
 
 export interface SnackbarMessage {
   id: number;
@@ -7,6 +9,23 @@ export interface SnackbarMessage {
 }
 
 export const snackbarDurationMs = 2000;
+
+/** The most characters a snackbar or an error line shows of one message. */
+export const maxShownMessageLength = 300;
+
+/**
+ * A message as the screen may show it: a server's message of megabytes would take the screen
+ * tens of seconds to lay out. A longer one is cut (never inside a character) and ends in "…";
+ * the whole text goes to the log, with its secrets masked.
+ */
+export function boundedMessage(message: string): string {
+  if (message.length <= maxShownMessageLength) return message;
+  debugLog(`Message shortened on screen: ${maskTokensInText(message)}`);
+  let end = maxShownMessageLength;
+  const last = message.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${message.slice(0, end)}…`;
+}
 
 /** Holds the message that the root's snackbar host shows; a new message replaces the old one. */
 class SnackbarController extends ChangeNotifier {
@@ -20,7 +39,7 @@ class SnackbarController extends ChangeNotifier {
 
   show(message: string, isError: boolean): void {
     if (this.timer) clearTimeout(this.timer);
-    this._current = { id: ++this.seq, message, isError };
+    this._current = { id: ++this.seq, message: boundedMessage(message), isError };
     this.timer = setTimeout(() => this.hide(), snackbarDurationMs);
     this.notifyListeners();
   }

@@ -27,26 +27,40 @@ export class MaintenanceHelper {
   }
 
   /**
-   * A maintenance start written as a date, a space or "T", and a time; without a zone it is local
-   * time. Undefined when the text is not such a date.
+   * A maintenance start written as a date, a space or "T", and a time (seconds and their fraction
+   * optional); without a zone it is local time. Undefined when the text is not such a date, or names
+   * a time that does not exist (25:00, 30 February): rolling it forward would start maintenance at a
+   * moment nobody set.
    */
   static parseStartDate(text: string | undefined): Date | undefined {
     if (!text) return undefined;
     const match =
-      /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+      /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
         text.trim(),
       );
     if (!match) return undefined;
     const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
+    const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return undefined;
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
     const ms = Math.floor(Number(`0.${frac}`) * 1000);
-    if (zone) {
-      const iso = `${y}-${mo}-${d}T${h.padStart(2, '0')}:${mi}:${s.padStart(2, '0')}.${String(ms).padStart(3, '0')}${
-        zone === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone
-      }`;
-      const date = new Date(iso);
-      return Number.isNaN(date.getTime()) ? undefined : date;
+    if (!zone) return new Date(year, month - 1, day, hour, minute, second, ms);
+    let offsetMinutes = 0;
+    if (zone !== 'Z') {
+      const digits = zone.replace(':', '');
+      const offsetHours = Number(digits.slice(1, 3));
+      const offsetRest = Number(digits.slice(3, 5));
+      if (offsetHours > 14 || offsetRest > 59) return undefined;
+      offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (offsetHours * 60 + offsetRest);
     }
-    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-    return Number.isNaN(date.getTime()) || date.getMonth() !== Number(mo) - 1 ? undefined : date;
+    return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000);
   }
 }

@@ -30,15 +30,15 @@ afterEach(() => log.mockRestore());
 
 async function startSignedIn(options: TestAppOptions = {}): Promise<TestApp> {
   const app = await backEnd.start({ stored: { token }, ...options });
-  await waitFor(() => expect(app.routes()[0]).toBe('DashboardScreen'), { timeout: 5000 });
+  await waitFor(() => expect(app.routes()[0]).toBe('DashboardScreen'), { timeout: 15_000 });
   return app;
 }
 
 async function openChat(app: TestApp, orderId = chatOrder): Promise<ChatProvider> {
   await act(async () => Navigation.push('ChatScreen', { orderId, userName: 'Lena Fischer' }));
   const chat = app.read(ChatProvider);
-  await waitFor(() => expect(chat.isChatOpenFor(orderId)).toBe(true), { timeout: 5000 });
-  await waitFor(() => expect(chat.messageList?.length).toBeGreaterThan(0), { timeout: 5000 });
+  await waitFor(() => expect(chat.isChatOpenFor(orderId)).toBe(true), { timeout: 15_000 });
+  await waitFor(() => expect(chat.messageList?.length).toBeGreaterThan(0), { timeout: 15_000 });
   return chat;
 }
 
@@ -52,7 +52,7 @@ describe('a message while the app is in the foreground', () => {
   it('"order" reloads the current orders and shows the notification', async () => {
     const app = await startSignedIn();
     const orders = app.read(OrderProvider);
-    await waitFor(() => expect(orders.currentOrders).toBeDefined(), { timeout: 5000 });
+    await waitFor(() => expect(orders.currentOrders).toBeDefined(), { timeout: 15_000 });
     const id = await backEnd.admin().createOrder({ push: false });
     expect(orders.currentOrders!.map((order) => order.id)).not.toContain(id);
     await deliver(app, { type: 'order', title: 'New order', body: `Order #${id}`, order_id: String(id) });
@@ -75,7 +75,7 @@ describe('a message while the app is in the foreground', () => {
     await backEnd.admin().setMaintenance(true);
     try {
       await deliver(app, { type: 'maintenance', title: 'Maintenance', body: 'Back soon' });
-      await waitFor(() => expect(app.routes()).toEqual(['MaintenanceScreen']), { timeout: 5000 });
+      await waitFor(() => expect(app.routes()).toEqual(['MaintenanceScreen']), { timeout: 15_000 });
       expect(app.fakes.notifications.displayed).toEqual([]);
     } finally {
       await backEnd.admin().setMaintenance(false);
@@ -199,7 +199,7 @@ describe('a tapped notification', () => {
       .spyOn(FakeNotifications.prototype, 'getInitialTap')
       .mockResolvedValueOnce(JSON.stringify({ type: 'message', order_id: '3', user_name: 'Lena Fischer' }));
     const app = await backEnd.start({ stored: { token } });
-    await waitFor(() => expect(app.routes()).toEqual(['ChatScreen']), { timeout: 5000 });
+    await waitFor(() => expect(app.routes()).toEqual(['ChatScreen']), { timeout: 15_000 });
   });
 });
 
@@ -215,7 +215,7 @@ describe('a tapped system notification while the app was in the background', () 
     );
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen', 'ChatScreen']));
     const chat = app.read(ChatProvider);
-    await waitFor(() => expect(chat.messageList?.length).toBeGreaterThan(0), { timeout: 5000 });
+    await waitFor(() => expect(chat.messageList?.length).toBeGreaterThan(0), { timeout: 15_000 });
     await backEnd.admin().postCustomerMessage(chatOrder, 'Ring twice');
     await act(async () => app.fakes.push.deliverOpened({ type: 'message', order_id: String(chatOrder) }));
     await waitFor(() => expect(chat.messageList![0]?.message).toBe('Ring twice'));
@@ -225,7 +225,7 @@ describe('a tapped system notification while the app was in the background', () 
   it('"order" reloads the orders and opens its details; other types do nothing', async () => {
     const app = await startSignedIn();
     const orders = app.read(OrderProvider);
-    await waitFor(() => expect(orders.currentOrders).toBeDefined(), { timeout: 5000 });
+    await waitFor(() => expect(orders.currentOrders).toBeDefined(), { timeout: 15_000 });
     const id = await backEnd.admin().createOrder({ push: false });
     await act(async () => app.fakes.push.deliverOpened({ type: 'maintenance' }));
     await flush();

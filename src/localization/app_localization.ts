@@ -5,7 +5,8 @@ export interface Locale {
   countryCode: string;
 }
 
-type Table = Record<string, string>;
+// A Map, so that a key such as "constructor" or "__proto__" finds nothing inherited.
+type Table = ReadonlyMap<string, string>;
 
 // Both tables ship inside the app; loading one never goes to the network for the phone. English is the
 // fallback and the first start's language, so it is part of the entry; Arabic is a chunk of its own in the
@@ -20,7 +21,9 @@ const languageFiles: Record<string, () => Promise<Record<string, unknown>>> = {
 
 // Every value of a file becomes its text form, so numbers and booleans come out as text.
 const asTable = (json: Record<string, unknown>): Table =>
-  Object.fromEntries(Object.entries(json).map(([key, value]) => [key, String(value)]));
+  new Map(Object.entries(json).map(([key, value]) => [key, String(value)]));
+
+const ships = (languageCode: string): boolean => Object.hasOwn(languageFiles, languageCode);
 
 const tables = new Map<string, Table>([['en', asTable(require('../../assets/language/en.json'))]]);
 const loading = new Map<string, Promise<void>>();
@@ -28,7 +31,7 @@ const loading = new Map<string, Promise<void>>();
 /** The loaded table of one language. */
 export class AppLocalization {
   private static _current: AppLocalization | undefined;
-  private _localizedValues: Record<string, string> = {};
+  private _localizedValues: Table = new Map<string, string>();
 
   constructor(readonly locale: Locale) {}
 
@@ -42,13 +45,13 @@ export class AppLocalization {
   }
 
   /** Whether a language is offered (the country is not compared). */
-  static isSupported(locale: Locale): boolean {
+  static isSupported(locale: Pick<Locale, 'languageCode'>): boolean {
     return AppConstants.languages.some((language) => language.languageCode === locale.languageCode);
   }
 
   /** Whether the table of a language is at hand, so that switching to it is immediate. */
   static isLoaded(languageCode: string): boolean {
-    return tables.has(languageCode) || !(languageCode in languageFiles);
+    return tables.has(languageCode) || !ships(languageCode);
   }
 
   /** Fetches the table of a language ahead of its use; a failed fetch is tried again on the next call. */
@@ -92,12 +95,12 @@ export class AppLocalization {
   private loadNow(): boolean {
     const code = this.locale.languageCode;
     if (!AppLocalization.isLoaded(code)) return false;
-    this._localizedValues = tables.get(code) ?? {};
+    this._localizedValues = tables.get(code) ?? new Map<string, string>();
     return true;
   }
 
   translate(key: string): string {
-    const value = this._localizedValues[key];
+    const value = this._localizedValues.get(key);
     if (value === undefined) throw new Error(`key [${key}] is missing`);
     return value;
   }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import {
   StackRouter,
   createNavigatorFactory,
@@ -9,6 +9,7 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
+import { getTranslated } from '../localization/language_constants';
 import { SafeScreenFrame } from '../commons/widgets/safe_area';
 
 export interface AppStackScreenOptions {
@@ -54,17 +55,20 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
           if (!descriptor) return null;
           const isDialog = descriptor.options.presentation === 'dialog';
           const visible = index >= visibleFrom;
+          const covered = index < state.routes.length - 1;
           return (
             <View
               key={route.key}
+              ref={covered ? inertInBrowser : activeInBrowser}
               style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
-              pointerEvents={index === state.routes.length - 1 ? 'auto' : 'none'}
-              aria-hidden={!visible || index < state.routes.length - 1}
+              pointerEvents={covered ? 'none' : 'auto'}
+              aria-hidden={!visible || covered}
             >
               {isDialog ? (
                 <View style={styles.scrimHost}>
                   <Pressable
-                    accessibilityLabel="close"
+                    accessibilityRole="button"
+                    accessibilityLabel={getTranslated('close')}
                     style={[StyleSheet.absoluteFill, styles.scrim]}
                     onPress={descriptor.options.onDismiss}
                   />
@@ -80,6 +84,18 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
     </NavigationContent>
   );
 }
+
+/**
+ * In the browser a card under a dialog is still drawn, and Tab would walk into it: marked inert, none
+ * of its controls takes the focus. (On the phone the screen reader follows aria-hidden alone.)
+ */
+function setInert(node: unknown, inert: boolean): void {
+  if (Platform.OS !== 'web' || !node) return;
+  const element = node as { toggleAttribute?: (name: string, force: boolean) => boolean };
+  element.toggleAttribute?.('inert', inert);
+}
+const inertInBrowser = (node: unknown) => setInert(node, true);
+const activeInBrowser = (node: unknown) => setInert(node, false);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

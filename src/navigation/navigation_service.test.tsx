@@ -1,4 +1,5 @@
 import React from 'react';
+import en from '../../assets/language/en.json';
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppText } from '../commons/widgets/app_text';
@@ -75,12 +76,12 @@ describe('Navigation', () => {
 
   it('a tap beside a dialog closes it only when it is dismissible', async () => {
     await run(() => Navigation.showDialog(dialog('sticky_dialog'), { barrierDismissible: false }));
-    await fireEvent.press(screen.getByLabelText('close'));
+    await fireEvent.press(screen.getByLabelText(en.close));
     expect(app!.routes()).toEqual(['SplashScreen', 'Dialog']);
 
     await run(() => Navigation.pop());
     await run(() => Navigation.showDialog(dialog('loose_dialog')));
-    await fireEvent.press(screen.getByLabelText('close'));
+    await fireEvent.press(screen.getByLabelText(en.close));
     expect(app!.routes()).toEqual(['SplashScreen']);
   });
 

@@ -74,6 +74,26 @@ export const Navigation = {
     });
   },
 
+  /**
+   * The back action's own default once no screen took it: an open dialog closes (unless it must be
+   * answered), else the top screen. False when there was nothing to close.
+   */
+  systemBack(): boolean {
+    if (!navigationRef.isReady()) return false;
+    const state = navigationRef.getRootState();
+    const top = state?.routes[state.index];
+    if (top?.name === 'Dialog') {
+      const dialogId = (top.params as RouteParams['Dialog'] | undefined)?.dialogId ?? '';
+      if (dialogs.get(dialogId)?.options.barrierDismissible !== false) {
+        navigationRef.dispatch(StackActions.pop());
+      }
+      return true;
+    }
+    if (!navigationRef.canGoBack()) return false;
+    navigationRef.dispatch(StackActions.pop());
+    return true;
+  },
+
   canPop(): boolean {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },

@@ -11,6 +11,37 @@ export class FormatException extends Error {
   }
 }
 
+/**
+ * How deep a decoded value may nest. The app's records nest a few levels; anything near this is
+ * hostile, and walking or writing it back would exhaust the stack.
+ */
+export const maxJsonDepth = 512;
+
+/** Fails with a FormatException when `value` nests deeper than `maxJsonDepth`; walks without recursion. */
+export function checkJsonDepth(value: unknown): void {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > maxJsonDepth) throw new FormatException(`nested deeper than ${maxJsonDepth} levels`);
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+}
+
+/** Decodes JSON text; text that is not JSON, or nests too deep, is a FormatException. */
+export function decodeJson(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new FormatException(error instanceof Error ? error.message : 'not JSON');
+  }
+  checkJsonDepth(value);
+  return value;
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -28,20 +59,24 @@ export function readText(json: JsonMap, key: string): string | undefined {
   return value;
 }
 
-/** A JSON integer, or undefined when absent or null. */
+/**
+ * A JSON integer, or undefined when absent or null. One beyond 2^53 cannot be held exactly (it would
+ * come back as another number), so it is unreadable too.
+ */
 export function readInt(json: JsonMap, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value))
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
     throw new FormatException(`"${key}" is not an integer`);
   return value;
 }
 
-/** Any JSON number; 0 when absent or null. */
+/** Any finite JSON number; 0 when absent or null. 1e400 decodes as Infinity and is refused. */
 export function readDecimal(json: JsonMap, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new FormatException(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new FormatException(`"${key}" is not a number`);
   return value;
 }
 
@@ -58,6 +93,7 @@ export function valueAsText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  checkJsonDepth(value);
   return JSON.stringify(value);
 }
 
@@ -90,16 +126,54 @@ export function readObjectList<T>(
   return value.map((item, index) => fromJson(asJsonMap(item, `"${key}"[${index}]`)));
 }
 
-/** A whole decimal number written as text ("12", " 7"); undefined otherwise. */
-export function parseIntText(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  return Number.parseInt(trimmed, 10);
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/** The end of the run of digits that starts at `from`. */
+function digitsEnd(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && isDigit(text.charCodeAt(at))) at++;
+  return at;
 }
 
-/** A decimal number written as text ("12.5", "3"); undefined otherwise. */
+/** After an optional sign at `from`: where the rest starts. */
+function afterSign(text: string, from: number): number {
+  const code = text.charCodeAt(from);
+  return code === 43 || code === 45 ? from + 1 : from;
+}
+
+// These scan once from left to right: a regular expression with two neighbouring digit runs
+// backtracks quadratically on a long run of digits that ends in something else.
+
+/** A whole decimal number written as text ("12", " 7"); undefined otherwise, or beyond 2^53. */
+export function parseIntText(text: string): number | undefined {
+  const trimmed = text.trim();
+  const start = afterSign(trimmed, 0);
+  const end = digitsEnd(trimmed, start);
+  if (end === start || end !== trimmed.length) return undefined;
+  const value = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** A finite decimal number written as text ("12.5", "3", ".5", "1e3"); undefined otherwise. */
 export function parseDecimalText(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
-  return Number.parseFloat(trimmed);
+  let at = afterSign(trimmed, 0);
+  const intEnd = digitsEnd(trimmed, at);
+  let digits = intEnd - at;
+  at = intEnd;
+  if (trimmed[at] === '.') {
+    const fractionEnd = digitsEnd(trimmed, at + 1);
+    digits += fractionEnd - at - 1;
+    at = fractionEnd;
+  }
+  if (digits === 0) return undefined;
+  if (trimmed[at] === 'e' || trimmed[at] === 'E') {
+    const exponentStart = afterSign(trimmed, at + 1);
+    const exponentEnd = digitsEnd(trimmed, exponentStart);
+    if (exponentEnd === exponentStart) return undefined;
+    at = exponentEnd;
+  }
+  if (at !== trimmed.length) return undefined;
+  const value = Number.parseFloat(trimmed);
+  return Number.isFinite(value) ? value : undefined;
 }

@@ -97,8 +97,78 @@ describe('ConfigModel.fromJson reading rules', () => {
     ],
     ['forgot_password.email as text', { forgot_password: { email: '1' } }],
     ['delivery_management.status as text', { delivery_management: { status: '1' } }],
+    ['a null item in the branch list', { branches: [{ id: 1 }, null] }],
+    ['delivery_charge of 1e400 (Infinity once decoded)', { delivery_charge: Infinity }],
+    ['self_pickup beyond 2^53', { self_pickup: 2 ** 60 }],
   ])('makes the record unreadable: %s', (_name, json) => {
     expect(() => read(json)).toThrow(FormatException);
+  });
+});
+
+describe('ConfigModel.fromJson with null for every reading kind', () => {
+  const allNull: JsonMap = {
+    self_pickup: null,
+    delivery_charge: null,
+    minimum_order_value: null,
+    upload_max_image_size: null,
+    google_map_status: null,
+    dm_self_registration: null,
+    email_verification: null,
+    ecommerce_name: null,
+    base_urls: null,
+    branches: null,
+    forgot_password: null,
+    advance_maintenance_mode: {
+      maintenance_status: null,
+      selected_maintenance_system: null,
+      maintenance_messages: { business_number: null, maintenance_message: null },
+    },
+  };
+
+  it('reads each as its kind says: none, 0 or false', () => {
+    const config = read(allNull);
+    expect({
+      integer: config.selfPickup,
+      decimal: config.deliveryCharge,
+      decimalFromText: config.minimumOrderValue,
+      integerFromText: config.uploadMaxImageSize,
+      flagOne: config.googleMapStatus,
+      flagContainsOne: config.dmSelfRegistration,
+      boolean: config.emailVerification,
+      text: config.ecommerceName,
+      object: config.baseUrls,
+      objectList: config.branches,
+      nestedObject: config.forgotPassword,
+      nestedFlag: config.advanceMaintenanceMode?.maintenanceStatus,
+      nestedRecord: config.advanceMaintenanceMode?.selectedMaintenanceSystem,
+      messageFlag: config.advanceMaintenanceMode?.maintenanceMessages?.businessNumber,
+      messageText: config.advanceMaintenanceMode?.maintenanceMessages?.maintenanceMessage,
+    }).toEqual({
+      integer: undefined,
+      decimal: 0,
+      decimalFromText: 0,
+      integerFromText: undefined,
+      flagOne: false,
+      flagContainsOne: false,
+      boolean: undefined,
+      text: undefined,
+      object: undefined,
+      objectList: undefined,
+      nestedObject: undefined,
+      nestedFlag: false,
+      nestedRecord: undefined,
+      messageFlag: false,
+      messageText: undefined,
+    });
+  });
+
+  it('reads a value of 80,000 digits followed by "x" at once, as no number', () => {
+    const digits = '9'.repeat(80_000) + 'x';
+    const started = Date.now();
+    const config = read({ minimum_order_value: digits, upload_max_image_size: digits });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(config.minimumOrderValue).toBe(0);
+    expect(config.uploadMaxImageSize).toBeUndefined();
   });
 });
 

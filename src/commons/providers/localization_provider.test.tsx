@@ -63,4 +63,22 @@ describe('language', () => {
       'not localized --- key [no_such_key_anywhere] is missing',
     );
   });
+
+  it('looks up own keys only: inherited names such as "constructor" show as themselves', async () => {
+    await startOnLanguageChoice();
+    for (const key of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+      expect(getTranslated(key)).toBe(key);
+    }
+    expect(getTranslated('not_found')).toBe(en.not_found);
+  });
+
+  it.each([
+    ['a language without a table', { language_code: 'fr', country_code: 'FR' }],
+    ['an inherited name as the code', { language_code: 'constructor', country_code: 'SA' }],
+  ])('starts %s in English, left to right, not as raw keys', async (_name, stored) => {
+    await startOnLanguageChoice(stored);
+    expect(rootStyle().direction).toBe('ltr');
+    expect(app().read(LocalizationProvider).locale).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(screen.getByText(en.choose_the_language)).toBeOnTheScreen();
+  });
 });

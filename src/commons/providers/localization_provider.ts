@@ -4,6 +4,13 @@ import { AppConstants } from '../../util/app_constants';
 import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
 import { debugLog } from '../../util/debug_log';
 
+const english: Locale = { languageCode: 'en', countryCode: 'US' };
+
+/** A language the app has no table for (a stored code from elsewhere) is shown in English. */
+function offeredOrEnglish(locale: Locale): Locale {
+  return AppLocalization.isSupported(locale) ? locale : english;
+}
+
 /** The current language and its writing direction. */
 export class LocalizationProvider extends ChangeNotifier {
   private _locale: Locale;
@@ -11,10 +18,10 @@ export class LocalizationProvider extends ChangeNotifier {
 
   constructor(private readonly store: KeyValueStore) {
     super();
-    this._locale = {
+    this._locale = offeredOrEnglish({
       languageCode: store.getString(AppConstants.languageCode) ?? 'en',
       countryCode: store.getString(AppConstants.countryCode) ?? 'US',
-    };
+    });
     this._isLtr = this._locale.languageCode === 'en';
     // The start sequence loads the stored language's table before the first screen; should it not have,
     // the texts follow as soon as it is in.
@@ -38,7 +45,8 @@ export class LocalizationProvider extends ChangeNotifier {
    * direction; the returned promise tells when.
    */
   setLanguage(locale: Locale): Promise<void> {
-    const chosen = { languageCode: locale.languageCode, countryCode: locale.countryCode };
+    const offered = offeredOrEnglish(locale);
+    const chosen = { languageCode: offered.languageCode, countryCode: offered.countryCode };
     this.requested = chosen;
     void this.store.setString(AppConstants.languageCode, chosen.languageCode);
     void this.store.setString(AppConstants.countryCode, chosen.countryCode);

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { getTranslated } from '../../localization/language_constants';
 import { Navigation } from '../../navigation/navigation_service';
 import { useAppTheme } from '../../theme/app_theme';
 import { useIsRtl } from '../../theme/direction';
@@ -26,7 +27,7 @@ export function CustomAppBarWidget({ title, onBack }: { title: string; onBack?: 
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="back"
+        accessibilityLabel={getTranslated('back')}
         testID="app_bar_back"
         onPress={back}
         style={styles.back}
@@ -35,7 +36,7 @@ export function CustomAppBarWidget({ title, onBack }: { title: string; onBack?: 
           <Icon name="arrowBack" size={22} color={theme.colors.text} />
         </View>
       </Pressable>
-      <AppText numberOfLines={1} style={styles.title}>
+      <AppText numberOfLines={1} accessibilityRole="header" aria-level={1} style={styles.title}>
         {title}
       </AppText>
       <View style={styles.back} />

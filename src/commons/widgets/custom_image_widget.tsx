@@ -9,27 +9,41 @@ export interface CustomImageWidgetProps {
   height?: DimensionValue;
   width?: DimensionValue;
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for screen readers; none marks it as decoration. */
+  accessibilityLabel?: string;
 }
 
 /** A network picture (cached), with the placeholder while it loads and when it fails. */
-export function CustomImageWidget({ image, height, width, style }: CustomImageWidgetProps) {
+export function CustomImageWidget({
+  image,
+  height,
+  width,
+  style,
+  accessibilityLabel = '',
+}: CustomImageWidgetProps) {
   const theme = useAppTheme();
-  const [failed, setFailed] = useState(false);
+  // The address that failed, not a flag: a new address deserves its own try.
+  const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
+  const failed = image !== undefined && failedImage === image;
   const box = { height, width };
   return (
     <View style={[box, { backgroundColor: theme.colors.card, overflow: 'hidden' }, style]}>
       {image && !failed ? (
         <Image
+          testID="custom_image_network"
+          accessibilityLabel={accessibilityLabel}
           source={{ uri: image }}
           placeholder={assetSource(Images.placeholder) as number}
           placeholderContentFit="cover"
           contentFit="cover"
           cachePolicy="memory-disk"
           style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
+          onError={() => setFailedImage(image)}
         />
       ) : (
         <Image
+          testID="custom_image_placeholder"
+          accessibilityLabel={accessibilityLabel}
           source={assetSource(Images.placeholder) as number}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
@@ -47,6 +61,7 @@ export function CustomAssetImageWidget({
   tintColor,
   contentFit = 'cover',
   style,
+  accessibilityLabel = '',
 }: {
   image: string;
   height?: number;
@@ -54,6 +69,8 @@ export function CustomAssetImageWidget({
   tintColor?: string;
   contentFit?: 'cover' | 'contain';
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for screen readers; none marks it as decoration. */
+  accessibilityLabel?: string;
 }) {
   const source = assetSource(image);
   return (
@@ -61,6 +78,7 @@ export function CustomAssetImageWidget({
       {source !== undefined && (
         <Image
           source={source as number}
+          accessibilityLabel={accessibilityLabel}
           contentFit={image.endsWith('.svg') ? 'contain' : contentFit}
           tintColor={tintColor}
           style={StyleSheet.absoluteFill}

@@ -1,5 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { getTranslated } from '../../localization/language_constants';
 import { useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppText, AppTextInput } from './app_text';
 import { Icon, type IconName } from './icons';
@@ -19,6 +20,8 @@ export interface CustomTextFieldWidgetProps {
   inputAction?: 'next' | 'done' | 'search';
   capitalization?: 'none' | 'words';
   isPassword?: boolean;
+  /** What the browser or the password manager may fill in: the one he has, or a new one. */
+  passwordKind?: 'current' | 'new';
   isShowSuffixIcon?: boolean;
   isShowPrefixIcon?: boolean;
   prefixIcon?: IconName;
@@ -51,6 +54,7 @@ export function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
     inputAction = 'next',
     capitalization = 'none',
     isPassword = false,
+    passwordKind = 'current',
     isShowSuffixIcon = false,
     isShowPrefixIcon = false,
     prefixIcon,
@@ -88,6 +92,7 @@ export function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
             borderWidth: focused ? 1.5 : 1,
             opacity: isEnabled ? 1 : 0.6,
           },
+          focused && Platform.OS === 'web' && { outlineColor: theme.colors.primary, ...styles.focusRing },
         ]}
       >
         {prefixWidget ??
@@ -112,7 +117,19 @@ export function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
           keyboardType={keyboards[inputType]}
           autoCapitalize={capitalization}
           autoCorrect={false}
-          autoComplete={isPassword ? 'password' : inputType === 'emailAddress' ? 'email' : 'off'}
+          autoComplete={
+            isPassword
+              ? passwordKind === 'new'
+                ? 'new-password'
+                : 'current-password'
+              : inputType === 'emailAddress'
+                ? 'email'
+                : 'off'
+          }
+          // Named by its visible title; the placeholder is only an example of what to type.
+          accessibilityLabel={title ?? hintText}
+          aria-required={isRequired || undefined}
+          aria-invalid={hasError || undefined}
           returnKeyType={inputAction === 'next' ? 'next' : inputAction === 'search' ? 'search' : 'done'}
           submitBehavior={nextFocus ? 'submit' : 'blurAndSubmit'}
           onSubmitEditing={() => {
@@ -125,7 +142,7 @@ export function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
         {isPassword && isShowSuffixIcon && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'show password' : 'hide password'}
+            accessibilityLabel={getTranslated(hidden ? 'show_password' : 'hide_password')}
             testID={testID ? `${testID}_eye` : undefined}
             onPress={() => setHidden((value) => !value)}
             style={styles.suffix}
@@ -150,6 +167,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   prefix: { paddingStart: 15 },
-  input: { flex: 1, padding: 15, fontSize: 14, minWidth: 0 },
-  suffix: { paddingHorizontal: 12, paddingVertical: 10 },
+  // In the browser the ring is drawn round the rounded field, not the square input inside it.
+  input: { flex: 1, padding: 15, fontSize: 14, minWidth: 0, outlineStyle: 'none' } as object,
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  suffix: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,1 +1,2 @@
 export { applyDocumentLanguage } from './document';
+export { onConnectionRestored } from './connectivity';

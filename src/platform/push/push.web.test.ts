@@ -108,6 +108,25 @@ describe('web push messaging', () => {
     expect(FakeBrowserNotification.shown).toHaveLength(0);
   });
 
+  it('refuses a message nested thousands deep with a log line and still delivers the next one', async () => {
+    const { push, streams } = setup('visible');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const received: PushMessage[] = [];
+    push.onMessage((message) => received.push(message));
+    await push.initialize(settings);
+    try {
+      const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+      expect(() => streams[0]?.send(`{"type":"order","extra":${deep}}`)).not.toThrow();
+      streams[0]?.send(JSON.stringify({ type: 'maintenance' }));
+      expect(received).toEqual([{ messageId: undefined, data: { type: 'maintenance' } }]);
+      expect(log.mock.calls.map((call) => String(call[0]))).toContainEqual(
+        expect.stringMatching(/^push message unreadable: nested deeper than/),
+      );
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('while hidden, runs the background handler and shows a notification whose click counts as opened', async () => {
     const { push, streams, doc, deps } = setup('hidden');
     const background = jest.fn(async (_message: PushMessage) => undefined);

@@ -5,6 +5,7 @@ import {
   type PushMessageHandler,
   type PushMessaging,
 } from './index';
+import { decodeJson } from '../../util/json_reader';
 
 /**
  * Browser push: the back-end streams each device's messages as server-sent events. A message goes to
@@ -64,13 +65,15 @@ export function createWebPushMessaging(deps: WebPushDeps): PushMessaging {
   };
 
   const receive = (event: MessageEvent<string>): void => {
-    let data: unknown;
+    let message: PushMessage;
     try {
-      data = JSON.parse(event.data);
-    } catch {
+      // Hostile data (text that is not JSON, a value nested thousands deep) is refused here, so
+      // that no handler ever meets it.
+      message = { messageId: event.lastEventId || undefined, data: toStringMap(decodeJson(event.data)) };
+    } catch (error) {
+      console.log('push message unreadable: ' + (error instanceof Error ? error.message : String(error)));
       return;
     }
-    const message: PushMessage = { messageId: event.lastEventId || undefined, data: toStringMap(data) };
     if (deps.doc.visibilityState === 'visible') {
       emit(foreground, message);
       return;

@@ -72,6 +72,21 @@ async function signIn(auth: AuthProvider, email: string, password: string): Prom
 }
 
 describe('sign-in against a recording server', () => {
+  it('shows at most a bounded part of a huge error message in the error line', async () => {
+    const huge = 'Refused. ' + 'z'.repeat(2 * 1024 * 1024);
+    loopback.handle((request, res) =>
+      path(request) === '/api/v1/auth/delivery-man/login'
+        ? sendJson(res, { errors: [{ code: 'auth', message: huge }] }, 422)
+        : sendJson(res, {}),
+    );
+    const auth = await startSignedOut();
+    const result = await signIn(auth, 'dm@example.com', 'password-1');
+    expect(result.isSuccess).toBe(false);
+    expect(auth.loginErrorMessage?.startsWith('Refused. zzz')).toBe(true);
+    expect(auth.loginErrorMessage?.length).toBeLessThanOrEqual(301);
+    expect(result.message).toBe(auth.loginErrorMessage);
+  });
+
   it('binds the new token to the very next request and registers the push token before answering', async () => {
     fakeBackEnd({ token: 'tok-fresh-1' }, 150);
     const auth = await startSignedOut();
@@ -216,6 +231,34 @@ describe('the session against the reference back-end', () => {
     // The account is really gone on the back-end.
     const again = await signIn(auth, server.demo.email, server.demo.password);
     expect(again.isSuccess).toBe(false);
+  });
+});
+
+describe('sign-out storage', () => {
+  it('removes the token and keeps every other stored key and the remembered password', async () => {
+    fakeBackEnd({});
+    const kept = {
+      theme: true,
+      language_code: 'en',
+      country_code: 'US',
+      cart_list: [],
+      user_email: 'dm@zelvora.test',
+    };
+    const auth = await startSignedOut(loopback.url, kept);
+    const { keyValueStore, secureStore } = app!.fakes;
+    await act(async () => {
+      await keyValueStore.set(AppConstants.token, JSON.stringify('tok-signed-in'));
+    });
+    secureStore.contents.set(AppConstants.userPassword, 'kept-password');
+    const before = new Map(keyValueStore.contents);
+
+    await act(async () => {
+      await auth.clearSharedData();
+    });
+    expect(keyValueStore.contents.has(AppConstants.token)).toBe(false);
+    before.delete(AppConstants.token);
+    expect(new Map(keyValueStore.contents)).toEqual(before);
+    expect(secureStore.contents.get(AppConstants.userPassword)).toBe('kept-password');
   });
 });
 

@@ -3,7 +3,7 @@ import { Branches } from '../../../commons/models/config_model';
 import { ResponseModel } from '../../../commons/models/response_model';
 import type { ApiResponse } from '../../../commons/models/api_response';
 import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
-import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { boundedMessage, showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { FileValidationHelper, type AskingScreen } from '../../../helper/file_validation_helper';
 import { getTranslated, translationKey } from '../../../localization/language_constants';
 import { Get, Navigation } from '../../../navigation/navigation_service';
@@ -44,7 +44,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private firstErrorMessage(apiResponse: ApiResponse): string | undefined {
-    return ApiCheckerHelper.getError(apiResponse).errors?.[0]?.message;
+    const message = ApiCheckerHelper.getError(apiResponse).errors?.[0]?.message;
+    return message === undefined ? undefined : boundedMessage(message);
   }
 
   async login(email: string, password: string): Promise<ResponseModel> {

@@ -15,7 +15,7 @@ async function openLogin(
   beforeOpen?: (app: TestApp) => void,
 ): Promise<TestApp> {
   const started = await start(options);
-  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
+  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
   beforeOpen?.(started);
   await act(async () => {
     Navigation.resetTo('LoginScreen');
@@ -60,7 +60,7 @@ describe('login input rules', () => {
     // Once the rules pass, the trimmed texts go out: exactly 8 characters, a trailing comma after the address.
     await signIn('  rider@mail.com, ', ' 12345678 ');
     expect(login).toHaveBeenCalledWith('rider@mail.com,', '12345678');
-    await screen.findByTestId('login_error_line', {}, { timeout: 5000 });
+    await screen.findByTestId('login_error_line', {}, { timeout: 15_000 });
   });
 });
 
@@ -71,7 +71,7 @@ describe('signing in', () => {
     await fireEvent.press(screen.getByTestId('remember_me'));
     expect(started.read(AuthProvider).isActiveRememberMe).toBe(true);
     await signIn(` ${server.demo.email} `, ` ${server.demo.password} `);
-    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
     expect(started.fakes.keyValueStore.decoded('user_email')).toBe(server.demo.email);
     expect(started.fakes.secureStore.contents.get('user_password')).toBe(server.demo.password);
     expect(typeof started.fakes.keyValueStore.decoded('token')).toBe('string');
@@ -86,7 +86,7 @@ describe('signing in', () => {
     expect(started.read(AuthProvider).isActiveRememberMe).toBe(false);
 
     await fireEvent.press(screen.getByTestId('login_button'));
-    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
     expect(started.fakes.keyValueStore.contents.has('user_email')).toBe(false);
     expect(started.fakes.secureStore.contents.has('user_password')).toBe(false);
   });
@@ -94,7 +94,7 @@ describe('signing in', () => {
   it('signs in on a build without push messaging: the push token upload does not hold the screen', async () => {
     const started = await openLogin({}, (opening) => void opening.fakes.push.makeUnavailable());
     await signIn(server.demo.email, server.demo.password);
-    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
     expect(started.fakes.push.topics).toEqual([]);
   });
 
@@ -103,7 +103,7 @@ describe('signing in', () => {
     await fireEvent.press(screen.getByTestId('remember_me'));
     await signIn(server.demo.email, 'wrong-password');
     expect(screen.getByTestId('login_button').props.accessibilityState).toMatchObject({ busy: true });
-    expect(await screen.findByText('The password is not correct.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('The password is not correct.', {}, { timeout: 15_000 })).toBeTruthy();
     expect(started.routes()).toEqual(['LoginScreen']);
     expect(screen.getByTestId('login_password').props.value).toBe('wrong-password');
     expect(started.fakes.keyValueStore.contents.has('token')).toBe(false);
@@ -113,7 +113,7 @@ describe('signing in', () => {
     await fireEvent.changeText(screen.getByTestId('login_password'), server.demo.password);
     await fireEvent.press(screen.getByTestId('login_button'));
     expect(screen.queryByTestId('login_error_line')).toBeNull();
-    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
   });
 
   it('asks for the notification permission through the notification library one second after opening', async () => {

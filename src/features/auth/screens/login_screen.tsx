@@ -106,7 +106,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
               contentFit="contain"
               style={styles.image}
             />
-            <AppText accessibilityRole="header" style={styles.title}>
+            <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
               {getTranslated('login')}
             </AppText>
 
@@ -131,6 +131,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
               inputAction="done"
               isPassword
               isShowSuffixIcon
+              onSubmit={() => void onLogin()}
             />
 
             <View style={styles.optionsRow}>
@@ -143,6 +144,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
                   testID="forgot_password_link"
                   accessibilityRole="link"
                   hitSlop={6}
+                  style={styles.target}
                   onPress={() => Navigation.push('ForgotPasswordScreen')}
                 >
                   <AppText style={[styles.small, { color: theme.colors.error }]}>
@@ -206,6 +208,7 @@ const styles = StyleSheet.create({
   errorDot: { width: 6, height: 6, borderRadius: 3 },
   errorText: { flexShrink: 1 },
   buttonGap: { height: 24 },
-  registration: { alignSelf: 'center', marginTop: 24, paddingVertical: 6 },
+  registration: { alignSelf: 'center', marginTop: 24, minHeight: 48, justifyContent: 'center' },
+  target: { minHeight: 48, justifyContent: 'center' },
   registrationText: { fontSize: 14, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../commons/widgets/app_text';
 import { Icon } from '../../../commons/widgets/icons';
+import { spaceBarPresses } from '../../../commons/widgets/keyboard_press';
 import { getTranslated } from '../../../localization/language_constants';
 import { useAppTheme } from '../../../theme/app_theme';
 
@@ -13,7 +14,10 @@ export function RememberMeWidget({ checked, onToggle }: { checked: boolean; onTo
       testID="remember_me"
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // react-native-web reads only the ARIA prop for the checked state.
+      aria-checked={checked}
       onPress={onToggle}
+      {...spaceBarPresses(onToggle)}
       hitSlop={6}
       style={styles.row}
     >
@@ -33,7 +37,7 @@ export function RememberMeWidget({ checked, onToggle }: { checked: boolean; onTo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   box: {
     width: 18,
     height: 18,

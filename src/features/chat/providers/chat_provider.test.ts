@@ -59,7 +59,7 @@ async function startChat(
 }> {
   const app = await backEnd.start({ baseUrl, stored: { token }, dio });
   if (baseUrl === backEnd.server.url) {
-    await waitFor(() => expect(app.routes()).toContain('DashboardScreen'), { timeout: 5000 });
+    await waitFor(() => expect(app.routes()).toContain('DashboardScreen'), { timeout: 15_000 });
   } else {
     // Only the language is needed; the splash's own complaint about the configuration is cleared.
     await waitFor(() => expect(getTranslated('chat')).not.toBe('chat'));

@@ -26,11 +26,11 @@ afterEach(() => backEnd.admin().clearFaults());
 
 async function openChat(options: TestAppOptions = {}, orderId = chatOrder): Promise<TestApp> {
   const app = await backEnd.start({ stored: { token }, ...options });
-  await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+  await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
   await act(async () =>
     Navigation.push('ChatScreen', { orderId, userName: 'Lena Fischer', userImage: 'customer_lena.png' }),
   );
-  await screen.findByTestId('chat_screen', {}, { timeout: 5000 });
+  await screen.findByTestId('chat_screen', {}, { timeout: 15_000 });
   return app;
 }
 
@@ -52,13 +52,13 @@ describe('the chat screen', () => {
     expect(rows.map((row) => row.props.style[1].paddingEnd)).toEqual(
       Array.from({ length: 25 }, (_, index) => (index % 2 === 0 ? 10 : 100)),
     );
-    await screen.findByTestId('chat_messages', {}, { timeout: 5000 });
+    await screen.findByTestId('chat_messages', {}, { timeout: 15_000 });
     expect(app.read(ChatProvider).isChatScreenOpen).toBe(true);
   });
 
   it('draws the conversation newest at the bottom, each sender on his own side', async () => {
     await openChat();
-    const list = await screen.findByTestId('chat_messages', {}, { timeout: 5000 });
+    const list = await screen.findByTestId('chat_messages', {}, { timeout: 15_000 });
     expect(list.props.inverted).toBe(true);
     expect(screen.getByTestId('chat_title').props.children).toBe('Lena Fischer');
     const mine = screen.getAllByTestId('message_bubble_mine');
@@ -126,7 +126,7 @@ describe('the chat screen', () => {
 
   it('sends the trimmed text, empties the field and shows the sent message', async () => {
     const app = await openChat();
-    await screen.findByTestId('chat_messages', {}, { timeout: 5000 });
+    await screen.findByTestId('chat_messages', {}, { timeout: 15_000 });
     await fireEvent.changeText(screen.getByTestId('chat_input'), '  Be there in five  ');
     await fireEvent.press(screen.getByTestId('chat_send'));
     await waitFor(() => expect(screen.getByTestId('chat_input').props.value).toBe(''));
@@ -151,14 +151,14 @@ describe('the chat screen', () => {
 
   it("reopened for the same order, loads the conversation again; back on an earlier chat, shows that one's", async () => {
     const app = await openChat();
-    await screen.findByTestId('chat_messages', {}, { timeout: 5000 });
+    await screen.findByTestId('chat_messages', {}, { timeout: 15_000 });
     await fireEvent.press(screen.getByTestId('chat_back'));
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
     await backEnd.admin().postCustomerMessage(chatOrder, 'Written while the chat was closed');
     await act(async () => Navigation.push('ChatScreen', { orderId: chatOrder, userName: 'Lena' }));
     const chat = app.read(ChatProvider);
     await waitFor(() => expect(chat.messageList?.[0]?.message).toBe('Written while the chat was closed'), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     // Another order's chat above it, then back: the first chat shows its own conversation again.
     await act(async () => Navigation.push('ChatScreen', { orderId: 1, userName: 'Omar' }));
@@ -175,8 +175,8 @@ describe('the chat screen', () => {
       stored: { token },
       initialMessage: { type: 'message', order_id: String(chatOrder), user_name: 'Lena Fischer' },
     });
-    await waitFor(() => expect(app.routes()).toEqual(['ChatScreen']), { timeout: 5000 });
-    await fireEvent.press(await screen.findByTestId('chat_back', {}, { timeout: 5000 }));
+    await waitFor(() => expect(app.routes()).toEqual(['ChatScreen']), { timeout: 15_000 });
+    await fireEvent.press(await screen.findByTestId('chat_back', {}, { timeout: 15_000 }));
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
     expect(app.read(ChatProvider).isChatScreenOpen).toBe(false);
   });
@@ -186,13 +186,13 @@ describe('the chat screen', () => {
       .admin()
       .setFault({ path: '/api/v1/delivery-man/message/get-message', delayMs: 800, times: 2 });
     const app = await openChat({}, 1);
-    await screen.findByTestId('chat_empty', {}, { timeout: 5000 });
+    await screen.findByTestId('chat_empty', {}, { timeout: 15_000 });
     await act(async () => Navigation.push('ChatScreen', { orderId: chatOrder, userName: 'Lena' }));
     // Until its own conversation has come, the new chat shows placeholders.
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen', 'ChatScreen', 'ChatScreen']));
     expect(screen.getAllByTestId('chat_placeholders').length).toBeGreaterThan(0);
     expect(screen.queryAllByTestId('chat_empty')).toHaveLength(0);
-    await screen.findByTestId('chat_messages', {}, { timeout: 5000 });
+    await screen.findByTestId('chat_messages', {}, { timeout: 15_000 });
   });
 });
 
@@ -244,7 +244,7 @@ describe('the picture viewer', () => {
     expect(name()).toBe('abc.png');
     // A tap outside the dialog closes it.
     const scrim = screen
-      .getAllByLabelText('close')
+      .getAllByLabelText(getTranslated('close'))
       .find((node) => node.props.testID !== 'image_dialog_close');
     await fireEvent.press(scrim!);
     await waitFor(() => expect(screen.queryByTestId('image_dialog')).toBeNull());

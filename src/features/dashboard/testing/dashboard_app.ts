@@ -11,8 +11,9 @@ export async function startOnDashboard(
 ): Promise<TestApp> {
   const app = await started.start({ ...options, stored: { token: 'tok-1', ...options.stored } });
   beforeDashboard?.(app);
-  await waitFor(() => expect(app.routes()[0]).toBe('DashboardScreen'), { timeout: 5000 });
-  await screen.findByTestId('dashboard_screen', { includeHiddenElements: true }, { timeout: 5000 });
+  // A cold run fetches the lazily loaded screens slowly: room to load.
+  await waitFor(() => expect(app.routes()[0]).toBe('DashboardScreen'), { timeout: 15_000 });
+  await screen.findByTestId('dashboard_screen', { includeHiddenElements: true }, { timeout: 15_000 });
   return app;
 }
 

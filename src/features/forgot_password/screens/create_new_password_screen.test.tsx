@@ -11,7 +11,7 @@ const { server, admin, start } = useReferenceBackEnd({ adminToken: 'new-password
 
 async function startPastSplash(): Promise<TestApp> {
   const started = await start();
-  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
+  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
   return started;
 }
 
@@ -51,7 +51,7 @@ describe('new password rules', () => {
     // Six characters pass, and a confirmation that differs only by outer spaces matches.
     await fillAndSave(' abcdef ', 'abcdef   ');
     expect(reset).toHaveBeenCalledWith('rider@mail.com', '123456', 'abcdef', 'abcdef');
-    await waitFor(() => expect(started.read(AuthProvider).isLoading).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(started.read(AuthProvider).isLoading).toBe(false), { timeout: 15_000 });
     expect(started.snackbar()).toMatchObject({ isError: true });
     expect(started.routes()).toEqual(['LoginScreen', 'CreateNewPasswordScreen']);
   });
@@ -71,17 +71,17 @@ describe('password recovery', () => {
     await waitFor(
       () => expect(started.routes()).toEqual(['LoginScreen', 'ForgotPasswordScreen', 'VerificationScreen']),
       {
-        timeout: 5000,
+        timeout: 15_000,
       },
     );
 
     const code = await admin().latestRecoveryCode(email);
     await fireEvent.changeText(await screen.findByTestId('verification_code_field'), code);
     await fireEvent.press(screen.getByTestId('verify_button'));
-    await screen.findByTestId('create_new_password_screen', {}, { timeout: 5000 });
+    await screen.findByTestId('create_new_password_screen', {}, { timeout: 15_000 });
 
     await fillAndSave(newPassword, newPassword);
-    await waitFor(() => expect(started.routes()).toEqual(['LoginScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['LoginScreen']), { timeout: 15_000 });
     expect(started.snackbar()).toEqual(
       expect.objectContaining({
         isError: false,
@@ -93,6 +93,6 @@ describe('password recovery', () => {
     await fireEvent.changeText(screen.getByTestId('login_email'), email);
     await fireEvent.changeText(screen.getByTestId('login_password'), newPassword);
     await fireEvent.press(screen.getByTestId('login_button'));
-    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
   });
 });

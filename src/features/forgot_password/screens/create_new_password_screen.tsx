@@ -62,6 +62,7 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
         inputAction="next"
         nextFocus={confirmationRef}
         isPassword
+        passwordKind="new"
         isShowSuffixIcon
       />
       <View style={styles.gap} />
@@ -74,6 +75,7 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
         inputRef={confirmationRef}
         inputAction="done"
         isPassword
+        passwordKind="new"
         isShowSuffixIcon
       />
       <View style={styles.buttonGap} />

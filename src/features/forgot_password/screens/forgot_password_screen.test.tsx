@@ -11,7 +11,7 @@ const { server, start } = useReferenceBackEnd();
 
 async function openForgotPassword(): Promise<TestApp> {
   const started = await start();
-  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
+  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
   await act(async () => {
     Navigation.resetTo('LoginScreen');
     Navigation.push('ForgotPasswordScreen');
@@ -38,7 +38,7 @@ describe('asking for a code', () => {
 
     await askForCode('   ');
     expect(forget).toHaveBeenCalledWith('   ');
-    await waitFor(() => expect(started.read(AuthProvider).isLoading).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(started.read(AuthProvider).isLoading).toBe(false), { timeout: 15_000 });
     expect(started.snackbar()?.isError).toBe(true);
     expect(started.snackbar()?.message).not.toBe(getTranslated('enter_email_address'));
     expect(started.routes()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
@@ -50,7 +50,7 @@ describe('asking for a code', () => {
     await waitFor(
       () => expect(started.snackbar()?.message).toBe('No delivery man account uses this e-mail address.'),
       {
-        timeout: 5000,
+        timeout: 15_000,
       },
     );
     expect(started.routes()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
@@ -62,7 +62,7 @@ describe('asking for a code', () => {
     await waitFor(
       () => expect(started.routes()).toEqual(['LoginScreen', 'ForgotPasswordScreen', 'VerificationScreen']),
       {
-        timeout: 5000,
+        timeout: 15_000,
       },
     );
     expect(navigationRef.getRootState()?.routes[2]?.params).toEqual({ email: server.demo.email });

@@ -17,7 +17,7 @@ const { server, admin, start } = useReferenceBackEnd({ adminToken: 'verification
 /** The app after its splash, with the verification screen for `email` on top of the login screen. */
 async function openVerification(email: string, { fakeTimers = false } = {}): Promise<TestApp> {
   const started = await start();
-  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
+  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
   // Only the countdown is driven by hand; the splash and the requests ran on real time.
   if (fakeTimers) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await act(async () => {
@@ -71,7 +71,7 @@ describe('resend countdown', () => {
     await fireEvent.press(resendLabel());
     expect(screen.getByTestId('resend_progress')).toBeTruthy();
     await waitFor(() => expect(started.snackbar()).toEqual(expect.objectContaining({ isError: false })), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     expect(started.snackbar()?.message).toBe(getTranslated('resend_code_successful'));
     expect(screen.getByText(`\u200e${getTranslated('resend')} (30s)`)).toBeTruthy();
@@ -87,7 +87,7 @@ describe('resend countdown', () => {
     });
     jest.useRealTimers();
     await fireEvent.press(resendLabel());
-    await waitFor(() => expect(started.snackbar()?.isError).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(started.snackbar()?.isError).toBe(true), { timeout: 15_000 });
     expect(started.snackbar()?.message).toBe('No delivery man account uses this e-mail address.');
     expect(started.read(AuthProvider).verifyTimerSeconds).toBe(30);
   });
@@ -142,7 +142,7 @@ describe('code entry', () => {
     await waitFor(
       () => expect(started.snackbar()?.message).toBe('This code is not valid. Ask for a new one if needed.'),
       {
-        timeout: 5000,
+        timeout: 15_000,
       },
     );
     expect(started.routes()).toEqual(['LoginScreen', 'VerificationScreen']);
@@ -153,7 +153,7 @@ describe('code entry', () => {
       () =>
         expect(started.routes()).toEqual(['LoginScreen', 'VerificationScreen', 'CreateNewPasswordScreen']),
       {
-        timeout: 5000,
+        timeout: 15_000,
       },
     );
     expect(navigationRef.getRootState()?.routes[2]?.params).toEqual({

@@ -3,6 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, View, type TextInput } from 
 import { AppText, AppTextInput } from '../../../commons/widgets/app_text';
 import { CustomDirectionalityWidget } from '../../../commons/widgets/custom_directionality_widget';
 import { ColorResources } from '../../../helper/color_resource';
+import { getTranslated } from '../../../localization/language_constants';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 
 export const verificationCodeLength = 6;
@@ -75,6 +76,8 @@ export function VerificationCodeFieldWidget({
           inputMode="numeric"
           textContentType="oneTimeCode"
           autoComplete="one-time-code"
+          accessibilityLabel={getTranslated('verification_code')}
+          autoFocus
           autoCorrect={false}
           caretHidden
           contextMenuHidden={false}

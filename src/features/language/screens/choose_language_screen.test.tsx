@@ -17,7 +17,7 @@ const { start } = backEnd;
 /** A first start: the splash leaves the language choice as the only screen. */
 async function firstStart(options: TestAppOptions = {}): Promise<TestApp> {
   const started = await start(options);
-  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
+  await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
   await screen.findByTestId('choose_language_screen');
   return started;
 }
@@ -29,7 +29,7 @@ const shownLanguages = () =>
 const highlighted = () =>
   screen
     .queryAllByTestId(/^language_item_/)
-    .filter((row) => row.props.accessibilityState?.selected)
+    .filter((row) => row.props.accessibilityState?.checked === true)
     .map((row) => row.props.testID as string);
 
 describe('language choice', () => {

@@ -69,7 +69,7 @@ export function ChooseLanguageScreen({ route }: ScreenProps<'ChooseLanguageScree
         style={[styles.fill, { backgroundColor: theme.colors.background }]}
       >
         <View style={styles.content}>
-          <AppText accessibilityRole="header" style={styles.title}>
+          <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
             {getTranslated('choose_the_language')}
           </AppText>
           <SearchWidget onSearch={(query) => languageProvider.searchLanguage(query)} />
@@ -78,9 +78,11 @@ export function ChooseLanguageScreen({ route }: ScreenProps<'ChooseLanguageScree
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
           >
-            {languageProvider.languages.map((language, index) => (
-              <LanguageItemWidget key={language.languageCode} languageModel={language} index={index} />
-            ))}
+            <View role="radiogroup" aria-label={getTranslated('choose_the_language')}>
+              {languageProvider.languages.map((language, index) => (
+                <LanguageItemWidget key={language.languageCode} languageModel={language} index={index} />
+              ))}
+            </View>
           </ScrollView>
           <CustomButtonWidget
             testID="save_language_button"

@@ -4,6 +4,7 @@ import type { LanguageModel } from '../../../commons/models/language_model';
 import { useProvider } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
 import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { spaceBarPresses } from '../../../commons/widgets/keyboard_press';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
 import { LanguageProvider } from '../providers/language_provider';
@@ -19,15 +20,19 @@ export function LanguageItemWidget({
   const theme = useAppTheme();
   const languageProvider = useProvider(LanguageProvider);
   const selected = languageProvider.selectIndex === index;
+  const choose = () => {
+    languageProvider.setSelectedLanguageModel(languageModel);
+    languageProvider.changeSelectIndex(index);
+  };
   return (
     <Pressable
       testID={`language_item_${languageModel.languageCode}`}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
-      onPress={() => {
-        languageProvider.setSelectedLanguageModel(languageModel);
-        languageProvider.changeSelectIndex(index);
-      }}
+      accessibilityState={{ checked: selected }}
+      // react-native-web reads only the ARIA prop for the checked state.
+      aria-checked={selected}
+      onPress={choose}
+      {...spaceBarPresses(choose)}
       style={[
         styles.row,
         selected

@@ -22,6 +22,9 @@ export function SearchWidget({ onSearch }: { onSearch: (query: string) => void }
           onSearch(text);
         }}
         placeholder={getTranslated('find_language')}
+        // The only visible name of this field is its placeholder.
+        accessibilityLabel={getTranslated('find_language')}
+        role="searchbox"
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"

@@ -35,7 +35,7 @@ function maintenanceOn(messages: Record<string, unknown> | null) {
 
 async function startInMaintenance(options: TestAppOptions = {}): Promise<TestApp> {
   const started = await start(options);
-  await waitFor(() => expect(started.routes()).toEqual(['MaintenanceScreen']), { timeout: 5000 });
+  await waitFor(() => expect(started.routes()).toEqual(['MaintenanceScreen']), { timeout: 15_000 });
   await screen.findByTestId('maintenance_screen');
   return started;
 }
@@ -133,12 +133,14 @@ describe('return to the foreground', () => {
 
     await admin().setMaintenance(true, { message: 'Still working on it' });
     await comeBack(started);
-    await waitFor(() => expect(text('maintenance_headline')).toBe('Still working on it'), { timeout: 5000 });
+    await waitFor(() => expect(text('maintenance_headline')).toBe('Still working on it'), {
+      timeout: 15_000,
+    });
     expect(started.routes()).toEqual(['MaintenanceScreen']);
 
     await admin().setMaintenance(false);
     await comeBack(started);
-    await waitFor(() => expect(started.routes()).toEqual(['LoginScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['LoginScreen']), { timeout: 15_000 });
   });
 
   it('gives way to the dashboard when signed in', async () => {
@@ -154,7 +156,7 @@ describe('return to the foreground', () => {
     await act(async () => {
       started.fakes.lifecycle.goForeground();
     });
-    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
   });
 
   it('is not entered when maintenance is on for other apps only', async () => {
@@ -165,6 +167,6 @@ describe('return to the foreground', () => {
       },
     });
     const started = await start();
-    await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
   });
 });

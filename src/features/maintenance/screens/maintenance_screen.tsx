@@ -90,7 +90,12 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
         <View style={{ height: height * 0.07 }} />
         {config && (
           <>
-            <AppText testID="maintenance_headline" style={styles.headline}>
+            <AppText
+              testID="maintenance_headline"
+              accessibilityRole="header"
+              aria-level={1}
+              style={styles.headline}
+            >
               {headlineEmpty
                 ? getTranslated('we_are_cooking_something_special')
                 : messages?.maintenanceMessage}
@@ -117,6 +122,7 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
                     <Pressable
                       testID="maintenance_phone"
                       accessibilityRole="link"
+                      style={styles.target}
                       onPress={() => void openContact(`tel:${phone}`)}
                     >
                       <CustomDirectionalityWidget>
@@ -130,6 +136,7 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
                   <Pressable
                     testID="maintenance_email"
                     accessibilityRole="link"
+                    style={styles.target}
                     onPress={() => void openContact(`mailto:${email}`)}
                   >
                     <CustomDirectionalityWidget>
@@ -155,4 +162,5 @@ const styles = StyleSheet.create({
   dashes: { flexDirection: 'row', alignSelf: 'stretch', height: 2 },
   dash: { flex: 1, height: 2 },
   link: { fontSize: 14, textDecorationLine: 'underline' },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
 });

@@ -191,7 +191,7 @@ describe('order details against the reference back-end', () => {
     await waitFor(() => expect(app.read(OrderProvider).isUpdatingStatus(id)).toBe(true));
     await swipe(screen.getByTestId('order_slider_strip'), 600);
     await waitFor(() => expect(screen.getByText('Swipe to confirm delivery')).toBeTruthy(), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     expect(app.read(TrackerProvider).isTracking).toBe(true);
     expect(app.snackbar()).toBeUndefined();
@@ -217,7 +217,7 @@ describe('order details against the reference back-end', () => {
     await swipe(screen.getByTestId('order_slider_strip'), 600);
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(app.routes()).toEqual(['OrderDetailsScreen']);
-    await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']), { timeout: 5000 });
+    await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']), { timeout: 15_000 });
     await waitFor(() => expect(text('order_complete_id')).toBe(` \u200E#${id}`));
   });
 

@@ -59,7 +59,7 @@ describe('signing out', () => {
     const app = await openProfile();
     await fireEvent.press(screen.getByTestId('profile_logout'));
     await screen.findByTestId('sign_out_dialog');
-    await fireEvent.press(screen.getByLabelText('close'));
+    await fireEvent.press(screen.getByLabelText(en.close));
     await pressBack();
     expect(app.routes()).toEqual(['DashboardScreen', 'Dialog']);
     await fireEvent.press(screen.getByTestId('sign_out_no'));
@@ -126,7 +126,7 @@ describe('deleting the account', () => {
     const app = await openProfile();
     await fireEvent.press(screen.getByTestId('profile_delete_account'));
     await screen.findByTestId('account_delete_dialog');
-    await fireEvent.press(screen.getByLabelText('close'));
+    await fireEvent.press(screen.getByLabelText(en.close));
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
   });
 

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../commons/providers/change_notifier';
 import { ConfigModel, type BaseUrls } from '../../../commons/models/config_model';
 import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
-import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { boundedMessage, showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { MaintenanceHelper } from '../../../helper/maintenance_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Get, Navigation } from '../../../navigation/navigation_service';
@@ -18,8 +18,8 @@ export class SplashProvider extends ChangeNotifier {
   private _startupError: string | undefined;
   private prefetched: ReturnType<SplashRepo['getConfig']> | undefined;
   private _configArrivedAt: number | undefined;
-  // Only so that they end with the store; while it lives they run until the start time.
-  private readonly maintenanceTimers = new Set<ReturnType<typeof setInterval>>();
+  // One at a time: a later configuration's start replaces an earlier one.
+  private maintenanceTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly splashRepo: SplashRepo) {
     super();
@@ -36,6 +36,11 @@ export class SplashProvider extends ChangeNotifier {
   /** Why the last configuration fetch failed, for the splash to keep on screen. */
   get startupError(): string | undefined {
     return this._startupError;
+  }
+
+  /** Whether a scheduled maintenance start is being waited for. */
+  get isMaintenanceScheduled(): boolean {
+    return this.maintenanceTimer !== undefined;
   }
 
   initSharedData(): Promise<boolean> {
@@ -70,7 +75,7 @@ export class SplashProvider extends ChangeNotifier {
     if (!apiResponse.isOk) {
       ApiCheckerHelper.checkApi(apiResponse);
       const first = ApiCheckerHelper.getError(apiResponse).errors?.[0];
-      this._startupError = first?.message || getTranslated('not_found');
+      this._startupError = boundedMessage(first?.message || getTranslated('not_found'));
       this.notifyListeners();
       return false;
     }
@@ -114,19 +119,33 @@ export class SplashProvider extends ChangeNotifier {
   }
 
   private startMaintenanceTimer(start: Date): void {
+    this.stopMaintenanceTimer();
     const timer = setInterval(() => {
-      if (Date.now() >= start.getTime()) {
-        clearInterval(timer);
-        this.maintenanceTimers.delete(timer);
-        Navigation.replace('DashboardScreen');
-      }
+      if (Date.now() < start.getTime()) return;
+      this.stopMaintenanceTimer();
+      void this.routeAtMaintenanceStart();
     }, maintenanceCheckIntervalMs);
-    this.maintenanceTimers.add(timer);
+    this.maintenanceTimer = timer;
+  }
+
+  private stopMaintenanceTimer(): void {
+    if (this.maintenanceTimer !== undefined) clearInterval(this.maintenanceTimer);
+    this.maintenanceTimer = undefined;
+  }
+
+  /**
+   * The announced start has come: ask the back-end again, whoever is signed in or not. Maintenance
+   * on shows the maintenance screen; otherwise (postponed, called off, or the fetch failed) the
+   * screen he is on stays.
+   */
+  private async routeAtMaintenanceStart(): Promise<void> {
+    const ok = await this.initConfig();
+    if (!ok || !MaintenanceHelper.isMaintenanceModeEnable(this._configModel)) return;
+    if (Navigation.currentRouteName() !== 'MaintenanceScreen') Navigation.replace('MaintenanceScreen');
   }
 
   override dispose(): void {
-    for (const timer of this.maintenanceTimers) clearInterval(timer);
-    this.maintenanceTimers.clear();
+    this.stopMaintenanceTimer();
     super.dispose();
   }
 }

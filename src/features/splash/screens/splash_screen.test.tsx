@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
 import { Navigation, navigationRef } from '../../../navigation/navigation_service';
 import { nodeAxios, type TestApp } from '../../../testing/app_harness';
@@ -118,13 +118,6 @@ describe('start routing', () => {
 describe('a configuration that cannot be had', () => {
   it.each<[string, (res: import('node:http').ServerResponse) => void]>([
     ['a record with a number where text belongs', (res) => sendJson(res, { ecommerce_phone: 5551234 })],
-    [
-      'a body that is not JSON',
-      (res) => {
-        res.writeHead(200, { 'Content-Type': 'text/html' });
-        res.end('<html>proxy login</html>');
-      },
-    ],
     ['a JSON list instead of an object', (res) => sendJson(res, [1, 2])],
   ])('%s: the splash says so and stays', async (_name, answer) => {
     loopback.handle((_request, res) => answer(res));
@@ -147,6 +140,17 @@ describe('a configuration that cannot be had', () => {
     }
   });
 
+  it('a 200 whose body is not JSON: the client reports the format failure', async () => {
+    loopback.handle((_request, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<html>proxy login</html>');
+    });
+    app = await startApp({ baseUrl: loopback.url });
+    expect(await screen.findByTestId('splash_error')).toHaveTextContent('Unable to process the data');
+    expect(app.snackbar()).toMatchObject({ message: 'Unable to process the data', isError: true });
+    expect(app.routes()).toEqual(['SplashScreen']);
+  });
+
   it('a failed fetch shows the reason phrase in the snackbar and on the splash', async () => {
     loopback.handle((_request, res) => sendJson(res, { errors: [] }, 503, 'Service Unavailable'));
     app = await startApp({ baseUrl: loopback.url });
@@ -154,6 +158,47 @@ describe('a configuration that cannot be had', () => {
     expect(screen.getByTestId('snackbar_error')).toHaveTextContent('Service Unavailable');
     await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
     expect(app.routes()).toEqual(['SplashScreen']);
+  });
+});
+
+describe('trying the configuration again', () => {
+  const down = () =>
+    loopback.handle((_request, res) => sendJson(res, { errors: [] }, 503, 'Service Unavailable'));
+  const up = () => loopback.handle((_request, res) => sendJson(res, {}));
+
+  it('offers a retry control that fetches again and goes on once it succeeds', async () => {
+    down();
+    app = await startApp({ baseUrl: loopback.url });
+    const retry = await screen.findByTestId('splash_retry');
+    expect(retry).toHaveTextContent(en.retry);
+    await fireEvent.press(retry);
+    // Still down: the same message and snackbar again, and the control stays.
+    await waitFor(() => expect(loopback.requests).toHaveLength(2));
+    expect(await screen.findByTestId('splash_retry')).toBeOnTheScreen();
+    expect(app.snackbar()).toMatchObject({ message: 'Service Unavailable', isError: true });
+
+    up();
+    await fireEvent.press(screen.getByTestId('splash_retry'));
+    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+  });
+
+  it('fetches again by itself when the app returns to the foreground', async () => {
+    down();
+    app = await startApp({ baseUrl: loopback.url });
+    await screen.findByTestId('splash_retry');
+    up();
+    await act(async () => {
+      app!.fakes.lifecycle.goBackground();
+      app!.fakes.lifecycle.resume();
+    });
+    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+    expect(loopback.requests).toHaveLength(2);
+  });
+
+  it('offers no retry control while the start goes well', async () => {
+    app = await startApp({ baseUrl: loopback.url });
+    await waitFor(() => expect(app!.read(SplashProvider).configModel).toBeDefined());
+    expect(screen.queryByTestId('splash_retry')).toBeNull();
   });
 });
 
@@ -190,6 +235,15 @@ describe('scheduled ("customize") maintenance', () => {
     expect(ok).toBe(true);
   }
 
+  const configRequests = () => loopback.requests.filter((request) => request.url === '/api/v1/config').length;
+  const iso = (date: Date, zone: string) => {
+    // The same moment written in another zone: +02:00 is two hours ahead of UTC.
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const [hours = 0, minutes = 0] = zone.slice(1).split(':').map(Number);
+    const shifted = new Date(date.getTime() + sign * (hours * 60 + minutes) * 60_000);
+    return shifted.toISOString().replace('Z', zone);
+  };
+
   it.each<[string, string, boolean]>([
     ['30 seconds ahead (0 whole minutes)', local(new Date(now.getTime() + 30_000)), false],
     ['1 minute 5 seconds ahead', local(new Date(now.getTime() + 65_000)), true],
@@ -198,14 +252,34 @@ describe('scheduled ("customize") maintenance', () => {
     ['61 minutes ahead', local(new Date(now.getTime() + 61 * 60_000)), false],
     ['already begun', local(new Date(now.getTime() - 5 * 60_000)), false],
     ['written with a T', local(new Date(now.getTime() + 30 * 60_000)).replace(' ', 'T'), true],
+    ['without seconds', local(new Date(now.getTime() + 30 * 60_000)).slice(0, 16), true],
+    ['with fractional seconds', local(new Date(now.getTime() + 30 * 60_000)) + '.750', true],
+    ['30 minutes ahead with the zone +02:00', iso(new Date(now.getTime() + 30 * 60_000), '+02:00'), true],
+    ['30 minutes ahead with the zone -05:30', iso(new Date(now.getTime() + 30 * 60_000), '-05:30'), true],
+    ['90 minutes ahead with the zone +02:00', iso(new Date(now.getTime() + 90 * 60_000), '+02:00'), false],
+    ['at 25:00, a time that does not exist', local(now).slice(0, 11) + '25:00:00', false],
     ['not a date at all', 'soon', false],
   ])('a start %s ("%s") starts the timer: %s', async (_name, startDate, starts) => {
     await recheckWith(customize(startDate));
     expect(jest.getTimerCount()).toBe(starts ? 1 : 0);
-    await act(async () => {
-      jest.advanceTimersByTime(90 * 60_000);
-    });
-    expect(app!.routes()).toEqual([starts ? 'DashboardScreen' : 'ChooseLanguageScreen']);
+    const before = configRequests();
+    // Up to the start only: further fake time would run out the new fetch's own time-outs.
+    for (let step = 0; step < 180 && app!.read(SplashProvider).isMaintenanceScheduled; step++) {
+      await act(async () => {
+        jest.advanceTimersByTime(30_000);
+      });
+    }
+    // At the start the configuration is fetched again; still off, so the screen stays.
+    await waitFor(() => expect(configRequests()).toBe(before + (starts ? 1 : 0)));
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+    expect(app!.routes()).toEqual(['ChooseLanguageScreen']);
+  });
+
+  it.each(['until_change', 'one_day', ''])('starts no timer for the kind %j', async (kind) => {
+    const config = customize(local(new Date(now.getTime() + 30 * 60_000)));
+    config.advance_maintenance_mode.maintenance_type_and_duration.maintenance_duration = kind;
+    await recheckWith(config);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('does not schedule while maintenance is already on', async () => {
@@ -213,21 +287,78 @@ describe('scheduled ("customize") maintenance', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('checks every 30 seconds and replaces the screen with the dashboard once the start is reached', async () => {
-    await recheckWith(customize(local(new Date(now.getTime() + 30 * 60_000))));
+  it('keeps one timer however often the configuration is read', async () => {
+    const start = local(new Date(now.getTime() + 30 * 60_000));
+    await recheckWith(customize(start));
+    for (let again = 0; again < 3; again++) {
+      await act(async () => {
+        await app!.read(SplashProvider).initConfig();
+      });
+    }
+    expect(jest.getTimerCount()).toBe(1);
+    const before = configRequests();
+    await act(async () => {
+      jest.advanceTimersByTime(30 * 60_000);
+    });
+    await waitFor(() => expect(configRequests()).toBe(before + 1));
+  });
+
+  it('at the start, asks again and shows the maintenance screen, also to a signed-out user', async () => {
+    const start = new Date(now.getTime() + 30 * 60_000);
+    await recheckWith(customize(local(start)));
+    // The back-end switches maintenance on at the announced time.
+    loopback.handle((_request, res) => sendJson(res, customize(local(start), true)));
+    const before = configRequests();
     await act(async () => {
       jest.advanceTimersByTime(30 * 60_000 - 1);
     });
+    expect(configRequests()).toBe(before);
     expect(app!.routes()).toEqual(['ChooseLanguageScreen']);
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    expect(app!.routes()).toEqual(['DashboardScreen']);
-    // Once there, the timer is gone: nothing replaces the dashboard again.
-    const dashboardKey = navigationRef.getRootState()?.routes[0]?.key;
+    await waitFor(() => expect(app!.routes()).toEqual(['MaintenanceScreen']));
+    expect(configRequests()).toBe(before + 1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('at the start, a failed fetch leaves the screen where it is', async () => {
+    await recheckWith(customize(local(new Date(now.getTime() + 30 * 60_000))));
+    loopback.handle((_request, res) => sendJson(res, { errors: [] }, 503, 'Service Unavailable'));
     await act(async () => {
-      jest.advanceTimersByTime(5 * 60_000);
+      jest.advanceTimersByTime(30 * 60_000);
     });
-    expect(navigationRef.getRootState()?.routes.map((route) => route.key)).toEqual([dashboardKey]);
+    await waitFor(() => expect(app!.snackbar()).toMatchObject({ message: 'Service Unavailable' }));
+    expect(app!.routes()).toEqual(['ChooseLanguageScreen']);
+  });
+});
+
+describe('a re-check asked for by a maintenance push message', () => {
+  it.each<[string, boolean, boolean, string]>([
+    ['maintenance on: the maintenance screen', true, false, 'MaintenanceScreen'],
+    ['maintenance over, signed in: the dashboard', false, true, 'DashboardScreen'],
+    ['maintenance over, signed out: the login screen', false, false, 'LoginScreen'],
+  ])('%s', async (_name, on, signedIn, route) => {
+    app = await startApp({ baseUrl: loopback.url, stored: signedIn ? { token: 'tok-signed-in' } : {} });
+    await waitFor(
+      () => expect(app!.routes()).toEqual([signedIn ? 'DashboardScreen' : 'ChooseLanguageScreen']),
+      {
+        timeout: 4000,
+      },
+    );
+    loopback.handle((_request, res) =>
+      sendJson(res, {
+        advance_maintenance_mode: {
+          maintenance_status: on ? 1 : 0,
+          selected_maintenance_system: { deliveryman_app: 1 },
+        },
+      }),
+    );
+    let ok = false;
+    await act(async () => {
+      ok = await app!.read(SplashProvider).initConfig(true);
+    });
+    expect(ok).toBe(true);
+    await waitFor(() => expect(app!.routes()).toEqual([route]));
   });
 });

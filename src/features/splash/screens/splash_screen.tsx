@@ -1,12 +1,16 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../../commons/widgets/app_text';
+import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
 import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
 import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
 import type { NotificationBody } from '../../../commons/models/notification_body';
 import { MaintenanceHelper } from '../../../helper/maintenance_helper';
+import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import { onConnectionRestored } from '../../../platform/document';
 import { useAppTheme } from '../../../theme/app_theme';
 import { AppConstants } from '../../../util/app_constants';
 import { Images } from '../../../util/images';
@@ -55,18 +59,29 @@ function PrefetchedPictures() {
   );
 }
 
-/** The logo, the app's name, and the first routing decision. */
-export function SplashBrand({ message }: { message?: string }) {
+/** The logo and the app's name; when the start cannot go on, why, and a way to try again. */
+export function SplashBrand({ message, onRetry }: { message?: string; onRetry?: () => void }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View testID="splash_brand" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <CustomAssetImageWidget image={Images.logo} width={100} height={100} contentFit="contain" />
       <View style={{ height: 15 }} />
-      <AppText style={styles.title}>{AppConstants.appName}</AppText>
+      <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
+        {AppConstants.appName}
+      </AppText>
       {message ? (
-        <AppText testID="splash_error" style={[styles.message, { color: theme.colors.error }]}>
+        <AppText
+          testID="splash_error"
+          accessibilityLiveRegion="polite"
+          style={[styles.message, { color: theme.colors.error }]}
+        >
           {message}
         </AppText>
+      ) : null}
+      {onRetry ? (
+        <View style={styles.retry}>
+          <CustomButtonWidget testID="splash_retry" buttonText={getTranslated('retry')} onTap={onRetry} />
+        </View>
       ) : null}
     </View>
   );
@@ -77,6 +92,8 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const authProvider = useReadProvider(AuthProvider);
   const started = useRef(false);
   const mounted = useRef(true);
+  const fetching = useRef(false);
+  const [failed, setFailed] = useState(false);
   const routeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const notificationBody = route.params?.notificationBody;
   const [prefetching, setPrefetching] = useState(false);
@@ -91,12 +108,17 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
     [],
   );
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void splashProvider.initSharedData();
+  const fetchAndRoute = useCallback(() => {
+    if (fetching.current) return;
+    fetching.current = true;
+    setFailed(false);
     void splashProvider.initConfig().then((ok) => {
-      if (!ok || !mounted.current) return;
+      fetching.current = false;
+      if (!mounted.current) return;
+      if (!ok) {
+        setFailed(true);
+        return;
+      }
       if (MaintenanceHelper.isMaintenanceModeEnable(splashProvider.configModel)) {
         Navigation.replace('MaintenanceScreen');
       } else if (notificationBody) {
@@ -120,9 +142,32 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
     });
   }, [splashProvider, authProvider, notificationBody]);
 
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void splashProvider.initSharedData();
+    fetchAndRoute();
+  }, [splashProvider, fetchAndRoute]);
+
+  // After a failed fetch the next chance comes by itself: back in the foreground, or online again.
+  useEffect(() => {
+    if (!failed) return undefined;
+    const stopLifecycle = platform.lifecycle.addListener((event) => {
+      if (event === 'resumed') fetchAndRoute();
+    });
+    const stopConnection = onConnectionRestored(fetchAndRoute);
+    return () => {
+      stopLifecycle();
+      stopConnection();
+    };
+  }, [failed, fetchAndRoute]);
+
   return (
     <View testID="splash_screen" style={styles.fill}>
-      <SplashBrand message={splashProvider.startupError} />
+      <SplashBrand
+        message={failed ? splashProvider.startupError : undefined}
+        onRetry={failed ? fetchAndRoute : undefined}
+      />
       {prefetching ? <PrefetchedPictures /> : null}
     </View>
   );
@@ -133,4 +178,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700' },
   hidden: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', opacity: 0 },
   message: { marginTop: 24, marginHorizontal: 32, textAlign: 'center', fontSize: 14 },
+  retry: { marginTop: 24, width: '100%', maxWidth: 320, paddingHorizontal: 32 },
 });

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import type { HttpReply } from '../../../../commons/models/api_response';
 import { AppConstants } from '../../../../util/app_constants';
-import { FormatException } from '../../../../util/json_reader';
+import { FormatException, decodeJson } from '../../../../util/json_reader';
 import { lastPathSegment, type KeyValueStore, type PickedFile } from '../../../../platform';
 import { DioException, type DioExceptionType } from './dio_exception';
 import type { LoggingInterceptor } from './logging_interceptor';
@@ -37,6 +37,33 @@ export interface DioClientOptions {
 }
 
 const jsonContentType = 'application/json; charset=UTF-8';
+const unreadableReply = 'Unable to process the data';
+
+/** A successful reply's body: JSON, or nothing at all; anything else is a format failure. */
+function decodeReply(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.trim() === '') return data;
+  try {
+    return decodeJson(data);
+  } catch {
+    throw new FormatException(unreadableReply);
+  }
+}
+
+/** An error reply's body: decoded when it is JSON, else kept as the text it is. */
+function decodeErrorBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  try {
+    return decodeJson(data);
+  } catch {
+    return data;
+  }
+}
+
+/** axios rejects a reply in 200-299 only when its body could not be read to the end. */
+function isCutOff(code: string | undefined, message: string, status: number): boolean {
+  return (status >= 200 && status < 300) || (code === 'ERR_BAD_RESPONSE' && /aborted/i.test(message));
+}
 
 /** The one client through which every repository talks to the back-end. */
 export class DioClient {
@@ -186,12 +213,23 @@ export class DioClient {
     if (outer?.aborted) controller.abort();
     outer?.addEventListener('abort', onOuterAbort);
 
-    const request: AxiosRequestConfig = { ...config, signal: controller.signal };
+    // The body comes as text and is decoded here: axios would hand over text it could not parse as
+    // if it were the reply, and a caller would then read a string where it expects a record.
+    const request: AxiosRequestConfig = {
+      ...config,
+      signal: controller.signal,
+      responseType: 'text',
+      transformResponse: (data: unknown) => data,
+    };
     arm('connectionTimeout', this.connectTimeoutMs);
     if (!this.options.connectionSignal?.(request, onConnected)) onConnected();
     try {
       const reply: AxiosResponse = await this.http.request(request);
-      return { statusCode: reply.status, statusMessage: reply.statusText ?? '', data: reply.data };
+      return {
+        statusCode: reply.status,
+        statusMessage: reply.statusText ?? '',
+        data: decodeReply(reply.data),
+      };
     } catch (error) {
       throw this.toDioException(error, path, timedOut, outer?.aborted === true);
     } finally {
@@ -206,19 +244,28 @@ export class DioClient {
     timedOut: DioExceptionType | undefined,
     cancelled: boolean,
   ): unknown {
-    if (error instanceof SyntaxError) return new FormatException('Unable to process the data');
+    if (error instanceof SyntaxError || error instanceof FormatException) {
+      return new FormatException(unreadableReply);
+    }
     if (!axios.isAxiosError(error)) return error;
     if (timedOut) return new DioException(timedOut, path, undefined, error.message);
     if (cancelled || axios.isCancel(error)) return new DioException('cancel', path, undefined, error.message);
     const response = error.response;
-    if (response) {
+    // A reply whose body stopped part-way (the connection closed before its announced end) is a
+    // lost connection, whatever its status line said.
+    if (response && !isCutOff(error.code, error.message, response.status)) {
       return new DioException(
         'badResponse',
         path,
-        { statusCode: response.status, statusMessage: response.statusText ?? '', data: response.data },
+        {
+          statusCode: response.status,
+          statusMessage: response.statusText ?? '',
+          data: decodeErrorBody(response.data),
+        },
         error.message,
       );
     }
+    if (response) return new DioException('connectionError', path, undefined, error.message);
     const code = error.code ?? '';
     if (code === 'ERR_BAD_RESPONSE' && /JSON|parse/i.test(error.message)) {
       return new FormatException('Unable to process the data');

@@ -208,10 +208,97 @@ describe('ApiErrorHandler against a real server', () => {
     }
   });
 
+  it('masks every secret of the unknown-failure line: query keys in any spelling, fields and "Bearer" text', () => {
+    const failure = new DioException('unknown', '/api/v1/x?%74oken=tok-1&Access_Token=tok-2&order_id=5', {
+      statusCode: 502,
+      statusMessage: '',
+      data: '{"fcm_token":"push-3","error":"Bearer tok-4 refused","reset_token":"rst-5"}',
+    });
+    expect(ApiErrorHandler.getMessage(failure)).toBe(en.unavailable_to_process_data);
+    const line = log.mock.calls.map((call) => String(call[0])).find((text) => text.startsWith('error---'));
+    expect(line).toBe(
+      'error----------------== /api/v1/x?%74oken=********&Access_Token=********&order_id=5 || 502 ' +
+        '{"fcm_token":"********","error":"Bearer ******** refused","reset_token":"********"}',
+    );
+  });
+
+  it.each([
+    [500, 'Internal Server Error'],
+    [503, 'Service Unavailable'],
+  ])('gives a %i whose reason phrase is empty the standard phrase', async (status, expected) => {
+    server.handle((_request, res) => {
+      res.writeHead(status, '', { 'Content-Type': 'text/plain' });
+      res.end('');
+    });
+    const failure = await failureOf((await clientFor(server.url)).get('/api/v1/config'));
+    expect(failure.response?.statusMessage).toBe('');
+    expect(ApiErrorHandler.getMessage(failure)).toBe(expected);
+  });
+
+  it('maps a certificate the transport refuses to the translated "incorrect_certificate"', async () => {
+    const store = await KeyValueStore.open(new FakeKeyValueBackend());
+    const http = nodeAxios.create({
+      adapter: (config) =>
+        Promise.reject(new nodeAxios.AxiosError('certificate has expired', 'CERT_HAS_EXPIRED', config)),
+    });
+    const client = new DioClient('https://127.0.0.1:1', http, new LoggingInterceptor(), store);
+    const failure = await failureOf(client.get('/api/v1/config'));
+    expect(failure.type).toBe('badCertificate');
+    expect(ApiErrorHandler.getMessage(failure)).toBe(en.incorrect_certificate);
+  });
+
   it.each([
     ['an internal error', new TypeError('x is undefined'), 'is not a subtype of exception'],
     ['a failure that is not the HTTP client’s', new Error('disk full'), 'Unexpected error occured'],
   ])('maps %s without a request kind', (_name, error, expected) => {
     expect(ApiErrorHandler.getMessage(error)).toBe(expected);
+  });
+});
+
+describe('replies the client cannot read', () => {
+  /** What a repository returns for one GET, the way every repository builds it. */
+  async function messageFor(handler: Parameters<LoopbackServer['handle']>[0]): Promise<unknown> {
+    server.handle(handler);
+    try {
+      await (await clientFor(server.url)).get('/api/v1/config');
+    } catch (error) {
+      return ApiErrorHandler.getMessage(error);
+    }
+    return 'no failure';
+  }
+
+  it.each([
+    ['an HTML page', '<html><body>Gateway</body></html>'],
+    ['a JSON text cut short but complete on the wire', '{"ecommerce_name": "Zel'],
+    ['a value nested 4,096 levels deep', '['.repeat(4096) + ']'.repeat(4096)],
+  ])('turns a 200 with %s into the format failure', async (_name, body) => {
+    const message = await messageFor((_request, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+      res.end(body);
+    });
+    expect(message).toBe('Unable to process the data');
+  });
+
+  it('turns a body that stops before its announced length into the connection error', async () => {
+    const message = await messageFor((_request, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 400 });
+      res.write('{"ecommerce_name": "Zel');
+      setTimeout(() => res.socket?.destroy(), 20);
+    });
+    expect(message).toBe(en.unavailable_to_process_data);
+  });
+
+  it('still hands over a JSON reply decoded and an empty one as it is', async () => {
+    const client = await clientFor(server.url);
+    server.handle((_request, res) => sendJson(res, { ecommerce_name: 'Zelvora', list: [1, 2] }));
+    await expect(client.get('/api/v1/config')).resolves.toMatchObject({
+      statusCode: 200,
+      data: { ecommerce_name: 'Zelvora', list: [1, 2] },
+    });
+    server.handle((_request, res) => {
+      res.writeHead(200);
+      res.end();
+    });
+    await expect(client.get('/api/v1/config')).resolves.toMatchObject({ statusCode: 200, data: '' });
   });
 });

@@ -1,7 +1,13 @@
 import { ErrorResponse } from '../../../../commons/models/error_response';
 import { getTranslated } from '../../../../localization/language_constants';
 import { debugLog } from '../../../../util/debug_log';
-import { FormatException, isJsonMap, valueAsText, type JsonMap } from '../../../../util/json_reader';
+import {
+  FormatException,
+  decodeJson,
+  isJsonMap,
+  valueAsText,
+  type JsonMap,
+} from '../../../../util/json_reader';
 import { DioException } from '../dio/dio_exception';
 import { maskTokenQuery, maskTokensInText } from '../dio/mask_secrets';
 
@@ -14,6 +20,8 @@ export class ApiErrorHandler {
     if (error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError) {
       return 'is not a subtype of exception';
     }
+    // The client's own format failure (a reply it could not read) reports its text.
+    if (error instanceof FormatException) return error.message;
     if (!(error instanceof DioException)) return 'Unexpected error occured';
     try {
       return ApiErrorHandler.messageOf(error);
@@ -57,7 +65,7 @@ export class ApiErrorHandler {
 
   private static readErrorBody(data: unknown): ErrorResponse | undefined {
     try {
-      const json = typeof data === 'string' ? (JSON.parse(data) as unknown) : data;
+      const json = typeof data === 'string' ? decodeJson(data) : data;
       return isJsonMap(json) ? ErrorResponse.fromJson(json) : undefined;
     } catch {
       return undefined;

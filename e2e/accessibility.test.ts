@@ -1,0 +1,179 @@
+import type { Page } from 'playwright-core';
+import { axeFindings, describeFindings, type AxeFinding } from './harness/axe';
+import { allLooks, lookSettings, type Look } from './harness/screenshots';
+import { e2eTest } from './harness/session';
+
+const appear = { state: 'visible', timeout: 30_000 } as const;
+
+/** The findings of one screen in one look that the check refuses: any critical or serious one not known. */
+async function checkScreen(page: Page, screen: string, look: Look, seen: string[]): Promise<AxeFinding[]> {
+  // Animations (the code boxes fade in) settle first, so colours are measured as shown.
+  await page.waitForTimeout(400);
+  const findings = await axeFindings(page);
+  if (findings.length > 0)
+    seen.push(`${screen} (${look.language}, ${look.theme}):\n${describeFindings(findings)}`);
+  return findings.filter(
+    (finding) => (finding.impact === 'critical' || finding.impact === 'serious') && !finding.known,
+  );
+}
+
+async function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+describe('accessibility', () => {
+  // Every finding of the run, known ones and minor ones included, for the log.
+  const seen: string[] = [];
+  afterAll(() => {
+    if (seen.length > 0) console.log(`axe findings that did not fail the run:\n${seen.join('\n\n')}`);
+  });
+
+  for (const look of allLooks) {
+    e2eTest(
+      `no critical or serious axe finding on the first screens (${look.language}, ${look.theme})`,
+      async ({ page, server, admin }) => {
+        const refused: Record<string, AxeFinding[]> = {};
+        const check = async (screen: string) => {
+          const found = await checkScreen(page, screen, look, seen);
+          if (found.length > 0) refused[screen] = found;
+        };
+        await page.goto('/');
+        await page.getByTestId('choose_language_screen').waitFor(appear);
+        await check('choose language');
+        await page.getByTestId('save_language_button').click();
+        await page.getByTestId('login_screen').waitFor(appear);
+        await check('login');
+        await page.getByTestId('login_button').click();
+        await page.getByTestId('snackbar_error').waitFor(appear);
+        await check('login with a snackbar');
+        await page.getByTestId('forgot_password_link').click();
+        await page.getByTestId('forgot_password_screen').waitFor(appear);
+        await check('forgot password');
+        await page.getByTestId('forgot_password_email').fill(server.demo.email);
+        await page.getByTestId('get_otp_button').click();
+        await page.getByTestId('verification_screen').waitFor(appear);
+        // The code field has the focus as the screen opens.
+        expect(await focusedTestId(page)).toBe('verification_code_field');
+        await check('verification');
+        await page
+          .getByTestId('verification_code_field')
+          .fill(await admin.latestRecoveryCode(server.demo.email));
+        await page.getByTestId('verify_button').click();
+        await page.getByTestId('create_new_password_screen').waitFor(appear);
+        await check('create new password');
+        expect(
+          Object.entries(refused).map(([screen, found]) => `${screen}:\n${describeFindings(found)}`),
+        ).toEqual([]);
+      },
+      { storedSettings: lookSettings(look), freshServer: true },
+    );
+
+    e2eTest(
+      `no critical or serious axe finding on the maintenance screen and the exit question (${look.language}, ${look.theme})`,
+      async ({ page, admin }) => {
+        const refused: Record<string, AxeFinding[]> = {};
+        const check = async (screen: string) => {
+          const found = await checkScreen(page, screen, look, seen);
+          if (found.length > 0) refused[screen] = found;
+        };
+        await page.goto('/');
+        await page.getByTestId('choose_language_screen').waitFor(appear);
+        await page.goBack();
+        await page.getByTestId('exit_app_dialog').waitFor(appear);
+        await check('exit question');
+        await page.getByTestId('exit_app_dialog_no').click();
+
+        await admin.setMaintenance(true, { message: '', body: '' });
+        await page.reload();
+        await page.getByTestId('maintenance_screen').waitFor(appear);
+        await check('maintenance');
+        expect(
+          Object.entries(refused).map(([screen, found]) => `${screen}:\n${describeFindings(found)}`),
+        ).toEqual([]);
+      },
+      { storedSettings: lookSettings(look), freshServer: true },
+    );
+  }
+
+  e2eTest(
+    'the login screen can be used by keyboard alone; Enter in the password field signs in',
+    async ({ page, server }) => {
+      await page.goto('/');
+      await page.getByTestId('choose_language_screen').waitFor(appear);
+      await page.getByTestId('save_language_button').click();
+      await page.getByTestId('login_screen').waitFor(appear);
+
+      // Tab walks the controls in reading order, and never into a screen hidden under this one.
+      const order: (string | null)[] = [];
+      for (let step = 0; step < 7; step++) {
+        await page.keyboard.press('Tab');
+        order.push(await focusedTestId(page));
+      }
+      const expected = [
+        'login_email',
+        'login_password',
+        'login_password_eye',
+        'remember_me',
+        'forgot_password_link',
+        'login_button',
+      ];
+      expect(order.filter((id) => id !== null && expected.includes(id))).toEqual(expected);
+
+      // From the top again: type, show the password, tick the box, and sign in with Enter.
+      await page.getByTestId('login_email').focus();
+      await page.keyboard.type(server.demo.email);
+      await page.keyboard.press('Tab');
+      expect(await focusedTestId(page)).toBe('login_password');
+      await page.keyboard.type(server.demo.password);
+      await page.keyboard.press('Tab');
+      expect(await focusedTestId(page)).toBe('login_password_eye');
+      await page.keyboard.press('Enter');
+      expect(await page.getByTestId('login_password').getAttribute('type')).not.toBe('password');
+      await page.keyboard.press('Tab');
+      expect(await focusedTestId(page)).toBe('remember_me');
+      await page.keyboard.press('Space');
+      expect(await page.getByTestId('remember_me').getAttribute('aria-checked')).toBe('true');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedTestId(page)).toBe('login_password');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('dashboard_screen').waitFor(appear);
+    },
+  );
+
+  e2eTest(
+    'the browser back button goes back a screen, and on the last one asks before leaving',
+    async ({ page }) => {
+      await page.goto('data:text/html,<title>before the app</title>');
+      await page.goto('/');
+      await page.getByTestId('choose_language_screen').waitFor(appear);
+      await page.getByTestId('save_language_button').click();
+      await page.getByTestId('login_screen').waitFor(appear);
+      await page.getByTestId('forgot_password_link').click();
+      await page.getByTestId('forgot_password_screen').waitFor(appear);
+
+      await page.goBack();
+      await page.getByTestId('forgot_password_screen').waitFor({ state: 'hidden', timeout: 10_000 });
+      await page.getByTestId('login_screen').waitFor(appear);
+
+      // The last screen: the exit guard asks; "no" stays.
+      await page.goBack();
+      await page.getByTestId('exit_app_dialog').waitFor(appear);
+      await page.getByTestId('exit_app_dialog_no').click();
+      await page.getByTestId('exit_app_dialog').waitFor({ state: 'hidden', timeout: 10_000 });
+      expect(page.url()).not.toMatch(/^data:/);
+
+      // Back on the open question counts as "no" too.
+      await page.goBack();
+      await page.getByTestId('exit_app_dialog').waitFor(appear);
+      await page.goBack();
+      await page.getByTestId('exit_app_dialog').waitFor({ state: 'hidden', timeout: 10_000 });
+      await page.getByTestId('login_screen').waitFor(appear);
+
+      // "yes" leaves: the page goes back in history, to the one the app was opened from.
+      await page.goBack();
+      await page.getByTestId('exit_app_dialog_yes').click();
+      await page.waitForURL(/^data:/, { timeout: 10_000 });
+    },
+  );
+});

@@ -1,0 +1,67 @@
+// Accessibility checks with axe-core, run inside the page: its source is injected from the package, so
+// nothing is fetched.
+import { readFileSync } from 'node:fs';
+import type { AxeResults, ImpactValue, Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding {
+  rule: string;
+  impact: ImpactValue | undefined;
+  help: string;
+  targets: string[];
+  /** Why it is tolerated, when it is a known finding. */
+  known?: string;
+}
+
+/**
+ * Findings that are the app's own choice, listed rather than hidden: the dark theme's primary colour
+ * comes from the theme itself, and its white button text on it stays below 4.5:1.
+ */
+function knownReason(result: Result, node: Result['nodes'][number]): string | undefined {
+  if (result.id !== 'color-contrast') return undefined;
+  const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+  if (data.fgColor?.toLowerCase() === '#ffffff' && data.bgColor?.toLowerCase() === '#b39ddb') {
+    return "white text on the dark theme's primary colour #B39DDB (2.4:1), the theme's own colours";
+  }
+  return undefined;
+}
+
+/** Runs axe-core on the page as it is now: WCAG 2.2 A and AA rules and axe's best practices. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.evaluate(axeSource);
+  const results = (await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe.run(
+      document,
+      {
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+        },
+        resultTypes: ['violations'],
+      },
+    ),
+  )) as AxeResults;
+  return results.violations.flatMap((result) =>
+    result.nodes.map((node) => ({
+      rule: result.id,
+      impact: node.impact ?? result.impact ?? undefined,
+      help: result.help,
+      targets: node.target.map(String),
+      known: knownReason(result, node),
+    })),
+  );
+}
+
+/** One line per finding, for a failure message or the run log. */
+export function describeFindings(findings: AxeFinding[]): string {
+  return findings
+    .map(
+      (finding) =>
+        `${finding.impact ?? 'unknown'} ${finding.rule}: ${finding.help} at ${finding.targets.join(' ')}` +
+        (finding.known ? ` (known: ${finding.known})` : ''),
+    )
+    .join('\n');
+}

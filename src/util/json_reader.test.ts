@@ -1,0 +1,88 @@
+import {
+  FormatException,
+  decodeJson,
+  maxJsonDepth,
+  parseDecimalText,
+  parseIntText,
+  readDecimal,
+  readFlagOne,
+  readInt,
+  valueAsText,
+} from './json_reader';
+
+const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+
+describe('number reading', () => {
+  it.each<[string, number | undefined, number | undefined]>([
+    ['12', 12, 12],
+    [' -7 ', -7, -7],
+    ['12.5', undefined, 12.5],
+    ['.5', undefined, 0.5],
+    ['12.', undefined, 12],
+    ['1e3', undefined, 1000],
+    ['2E-2', undefined, 0.02],
+    ['', undefined, undefined],
+    ['.', undefined, undefined],
+    ['1e', undefined, undefined],
+    ['12x', undefined, undefined],
+    ['1.2.3', undefined, undefined],
+    ['Infinity', undefined, undefined],
+    ['1e400', undefined, undefined],
+    ['9007199254740993', undefined, 9007199254740992],
+  ])('reads %j as the integer %p and the decimal %p', (text, integer, decimal) => {
+    expect(parseIntText(text)).toBe(integer);
+    expect(parseDecimalText(text)).toBe(decimal);
+  });
+
+  it('reads a long run of digits that ends in a letter in linear time', () => {
+    // 200,000 digits: a backtracking pattern takes minutes here, one scan a millisecond.
+    const text = '1'.repeat(200_000) + 'x';
+    const started = Date.now();
+    expect(parseDecimalText(text)).toBeUndefined();
+    expect(parseIntText(text)).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['1e400 decoded as Infinity', { v: decodeJson('1e400') }],
+    ['-1e400', { v: decodeJson('-1e400') }],
+  ])('refuses %s as a decimal and as an integer', (_name, json) => {
+    expect(() => readDecimal(json, 'v')).toThrow(FormatException);
+    expect(() => readInt(json, 'v')).toThrow(FormatException);
+  });
+
+  it('refuses an integer beyond 2^53, which would come back as another number', () => {
+    expect(() => readInt({ v: decodeJson('9007199254740993') }, 'v')).toThrow(FormatException);
+    expect(readInt({ v: 9007199254740991 }, 'v')).toBe(9007199254740991);
+  });
+});
+
+describe('nesting', () => {
+  it('decodes values nested as deep as the limit', () => {
+    expect(() => decodeJson(nested(maxJsonDepth))).not.toThrow();
+  });
+
+  it.each([maxJsonDepth + 1, 4096, 100_000])(
+    'refuses %i levels as a format error, not a RangeError',
+    (depth) => {
+      expect(() => decodeJson(nested(depth))).toThrow(FormatException);
+    },
+  );
+
+  it('refuses to write back a deep value found in a record', () => {
+    let deep: unknown[] = [];
+    const root = deep;
+    for (let level = 0; level < 20_000; level++) {
+      const next: unknown[] = [];
+      deep.push(next);
+      deep = next;
+    }
+    expect(() => valueAsText(root)).toThrow(FormatException);
+    expect(() => readFlagOne({ flag: root }, 'flag')).toThrow(FormatException);
+  });
+
+  it('turns text that is not JSON into a format error', () => {
+    expect(() => decodeJson('<html>')).toThrow(FormatException);
+    expect(() => decodeJson('{"a":')).toThrow(FormatException);
+  });
+});
