@@ -79,7 +79,8 @@ describe('permissions after the first frame', () => {
     await screen.findByTestId('location_access_dialog');
     const permissions = app.read(PermissionHandlerProvider);
     expect(permissions.dialogOpen).toBe(true);
-    await fireEvent.press(screen.getByLabelText('close'));
+    // The scrim around the dialog (drawn first; the dialog's own cross carries the same name).
+    await fireEvent.press(screen.getAllByLabelText(en.close)[0]!);
     await pressBack();
     expect(app.routes()).toEqual(['DashboardScreen', 'Dialog']);
 
