@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { placeholderScreen } from './placeholder_screen';
+import { lazyScreen } from './lazy_screen';
 import { SplashScreen } from '../features/splash/screens/splash_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { ForgotPasswordScreen } from '../features/forgot_password/screens/forgot_password_screen';
@@ -21,8 +22,9 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   ForgotPasswordScreen,
   VerificationScreen,
   CreateNewPasswordScreen,
-  DeliveryManRegistrationScreen: placeholderScreen(
-    'DeliveryManRegistrationScreen',
-    'delivery_man_registration_screen',
+  DeliveryManRegistrationScreen: lazyScreen('DeliveryManRegistrationScreen', () =>
+    import('../features/auth/screens/delivery_man_registration_screen').then(
+      (m) => m.DeliveryManRegistrationScreen,
+    ),
   ),
 };

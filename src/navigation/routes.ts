@@ -1,4 +1,5 @@
 import type { NotificationBody } from '../commons/models/notification_body';
+import type { RegistrationProfile } from '../features/auth/screens/delivery_man_registration_screen';
 
 /** Every route of the app with its arguments. */
 export type RouteParams = {
@@ -12,7 +13,7 @@ export type RouteParams = {
   ForgotPasswordScreen: undefined;
   VerificationScreen: { email: string };
   CreateNewPasswordScreen: { email: string; resetToken: string };
-  DeliveryManRegistrationScreen: { isUpdate?: boolean } | undefined;
+  DeliveryManRegistrationScreen: { isUpdate?: boolean; userInfoModel?: RegistrationProfile } | undefined;
   Dialog: { dialogId: string };
 };
 
