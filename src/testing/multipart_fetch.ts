@@ -74,15 +74,21 @@ export async function multipartFetch(
   });
 }
 
-/** Puts multipartFetch in place of the global fetch for the test file's lifetime. */
+/**
+ * Puts multipartFetch in place of the global fetch, and React Native's FormData in place of Node's,
+ * for the test file's lifetime: on the phone a file part is a { uri, name, type } object, which Node's
+ * FormData would turn into text.
+ */
 export function useMultipartFetch(): void {
-  let original: typeof fetch;
+  let original: { fetch: typeof fetch; FormData: typeof FormData };
   beforeAll(() => {
-    original = globalThis.fetch;
+    original = { fetch: globalThis.fetch, FormData: globalThis.FormData };
     globalThis.fetch = multipartFetch as unknown as typeof fetch;
+    globalThis.FormData = require('react-native/Libraries/Network/FormData').default;
   });
   afterAll(() => {
-    globalThis.fetch = original;
+    globalThis.fetch = original.fetch;
+    globalThis.FormData = original.FormData;
   });
 }
 

@@ -208,8 +208,10 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     const file = await FileValidationHelper.validateAndPickImage(screen);
+    // A cancelled or refused pick leaves the photo picked earlier in place.
+    if (!file) return;
     if (isProfilePhoto) this.dmImage = file;
-    else if (file) this.identityImages = [...this.identityImages, file];
+    else this.identityImages = [...this.identityImages, file];
     this.notifyListeners();
   }
 
