@@ -1,30 +1,13 @@
-// Jest runs the app without ES-module support, so there a lazy route's `import()` becomes a deferred
-// require; the web export keeps `import()` and splits the chunk.
-function dynamicImportAsRequire({ types: t }) {
-  return {
-    visitor: {
-      CallExpression(path) {
-        if (path.node.callee.type !== 'Import') return;
-        const load = t.arrowFunctionExpression(
-          [],
-          t.callExpression(t.identifier('require'), path.node.arguments),
-        );
-        path.replaceWith(
-          t.callExpression(
-            t.memberExpression(
-              t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []),
-              t.identifier('then'),
-            ),
-            [load],
-          ),
-        );
-      },
-    },
-  };
-}
+// Under jest, import() becomes a require so that lazily loaded screens load in tests too; the
+// bundler keeps it and splits the screen into a chunk of its own.
+const dynamicImportAsRequire = () => ({
+  name: 'dynamic-import-as-require',
+  pre() {
+    this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+  },
+});
 
 module.exports = function (api) {
-  const isTest = api.env('test');
-  api.cache.using(() => isTest);
+  const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
   return { presets: ['babel-preset-expo'], plugins: isTest ? [dynamicImportAsRequire] : [] };
 };

@@ -7,6 +7,10 @@ import { LanguageRepo } from './features/language/domain/repositories/language_r
 import { LanguageProvider } from './features/language/providers/language_provider';
 import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
 import { AuthProvider } from './features/auth/providers/auth_provider';
+import { ProfileRepo } from './features/profile/domain/repositories/profile_repo';
+import { ProfileProvider } from './features/profile/providers/profile_provider';
+import { OrderRepo } from './features/order/domain/repositories/order_repo';
+import { OrderProvider } from './features/order/providers/order_provider';
 import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
 import type { ChangeNotifier } from './commons/providers/change_notifier';
@@ -42,12 +46,16 @@ export async function init(options: InitOptions = {}): Promise<void> {
     AuthRepo,
     () => new AuthRepo(sl.get(DioClient), store(), platform.secureStore, platform.push),
   );
+  sl.registerShared(ProfileRepo, () => new ProfileRepo(sl.get(DioClient), store()));
+  sl.registerShared(OrderRepo, () => new OrderRepo(sl.get(DioClient), store()));
 
   sl.registerPerRequest(ThemeProvider, () => new ThemeProvider(store()));
   sl.registerPerRequest(SplashProvider, () => new SplashProvider(sl.get(SplashRepo)));
   sl.registerPerRequest(LocalizationProvider, () => new LocalizationProvider(store()));
   sl.registerPerRequest(LanguageProvider, () => new LanguageProvider(sl.get(LanguageRepo)));
   sl.registerPerRequest(AuthProvider, () => new AuthProvider(sl.get(AuthRepo)));
+  sl.registerPerRequest(ProfileProvider, () => new ProfileProvider(sl.get(ProfileRepo)));
+  sl.registerPerRequest(OrderProvider, () => new OrderProvider(sl.get(OrderRepo)));
 
   const keyValueStore = await KeyValueStore.open();
   sl.registerInstance(keyValueStoreToken, keyValueStore);
@@ -62,4 +70,6 @@ export const rootStoreTokens: readonly Token<ChangeNotifier>[] = [
   LanguageProvider,
   LocalizationProvider,
   AuthProvider,
+  ProfileProvider,
+  OrderProvider,
 ];

@@ -9,6 +9,7 @@ import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
 import type { NotificationBody } from './commons/models/notification_body';
 import { SnackbarHost } from './commons/widgets/snackbar_host';
+import { ForegroundServiceHelper } from './helper/foreground_service_helper';
 import { NotificationHelper } from './helper/notification_helper';
 import { createAppStackNavigator } from './navigation/app_stack_navigator';
 import { DialogRoute } from './navigation/dialog_route';
@@ -142,7 +143,7 @@ export interface StartResult {
 export async function startApp(options: InitOptions = {}): Promise<StartResult> {
   // A service left running by an earlier run is stopped; its failure must not stop the start.
   void Promise.resolve()
-    .then(() => platform.foregroundService.stopService())
+    .then(() => ForegroundServiceHelper.stopService())
     .catch((error: unknown) => debugLog(`Stopping the service failed: ${String(error)}`));
   try {
     await platform.push.initialize({

@@ -15,7 +15,9 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   SplashScreen,
   ChooseLanguageScreen,
   LoginScreen,
-  DashboardScreen: placeholderScreen('DashboardScreen', 'dashboard_screen'),
+  DashboardScreen: lazyScreen('DashboardScreen', () =>
+    import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+  ),
   MaintenanceScreen,
   OrderDetailsScreen: placeholderScreen('OrderDetailsScreen', 'order_details_screen'),
   ChatScreen: placeholderScreen('ChatScreen', 'chat_screen'),
@@ -26,5 +28,8 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
     import('../features/auth/screens/delivery_man_registration_screen').then(
       (m) => m.DeliveryManRegistrationScreen,
     ),
+  ),
+  HtmlViewerScreen: lazyScreen('HtmlViewerScreen', () =>
+    import('../features/html/screens/html_viewer_screen').then((m) => m.HtmlViewerScreen),
   ),
 };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Navigation } from '../navigation/navigation_service';
-import type { RegistrationProfile } from '../features/auth/screens/delivery_man_registration_screen';
+import type { UserInfoModel } from '../features/profile/domain/models/user_info_model';
 import type { TestApp, TestAppOptions } from './app_harness';
 
 export const fieldIds = {
@@ -37,7 +37,7 @@ export function registrationForm(
       await screen.findByTestId('delivery_man_registration_screen', {}, { timeout: 5000 });
       return started;
     },
-    async openUpdate(profile: RegistrationProfile): Promise<void> {
+    async openUpdate(profile: UserInfoModel): Promise<void> {
       await act(async () => {
         Navigation.push('DeliveryManRegistrationScreen', { userInfoModel: profile });
       });

@@ -13,6 +13,8 @@ export const Images = {
   arabic: 'assets/image/arabic.png',
   done: 'assets/icon/done.png',
   search: 'assets/icon/search.png',
+  themeIcon: 'assets/image/theme_icon.png',
+  location: 'assets/icon/location.png',
 } as const;
 
 const sources: Record<string, ImageSourcePropType> = {
@@ -27,6 +29,8 @@ const sources: Record<string, ImageSourcePropType> = {
   'assets/image/arabic.png': require('../../assets/image/arabic.png'),
   'assets/icon/done.png': require('../../assets/icon/done.png'),
   'assets/icon/search.png': require('../../assets/icon/search.png'),
+  'assets/image/theme_icon.png': require('../../assets/image/theme_icon.png'),
+  'assets/icon/location.png': require('../../assets/icon/location.png'),
 };
 
 /** The bundled source of an asset path, or none when the app does not ship it. */

@@ -229,6 +229,22 @@ describe('record-location-data', () => {
     expect(Date.parse(last.created_at)).toBeGreaterThanOrEqual(before - 1000);
   });
 
+  it.each([null, ''])(
+    'answers a report whose token is %p with auth-001, whatever the Authorization header says',
+    async (reportToken) => {
+      const before = (await api.admin.locations(api.server.demo.email)).length;
+      const reply = await api.call(
+        'POST',
+        '/api/v1/delivery-man/record-location-data',
+        { token: reportToken, longitude: 1, latitude: 2, location: null, order_id: null },
+        { authorization: `Bearer ${token}` },
+      );
+      expect(reply.status).toBe(401);
+      expect(firstError(reply).code).toBe('auth-001');
+      expect(await api.admin.locations(api.server.demo.email)).toHaveLength(before);
+    },
+  );
+
   it.each([
     ['a latitude as text', { latitude: '23.7' }, 'latitude'],
     ['no longitude', { longitude: undefined }, 'longitude'],

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, type DeliveryManRow } from '../auth';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
-import { invalid, notFound } from '../errors';
+import { invalid, notFound, unauthenticated } from '../errors';
 import { asFields, requiredId, requiredNumber, requirePut, type Fields } from '../input';
 import { allowedMoves, ensureStatus, finishedStatuses, moveRefusal } from '../orders_service';
 import { orderDetailJson, orderJson, type OrderRow } from '../records';
@@ -106,6 +106,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/v1/delivery-man/record-location-data', async (request) => {
     const body = asFields(request.body);
+    // A report that names no token comes from a signed-out phone: an Authorization header left
+    // over from the old session must not place it on anybody's map.
+    if (body['token'] === null || body['token'] === '') throw unauthenticated();
     const man = authenticate(db, request, body);
     const latitude = requiredNumber(body, 'latitude', -90, 90);
     const longitude = requiredNumber(body, 'longitude', -180, 180);

@@ -13,7 +13,10 @@ import type { PickedFile } from '../../../platform';
 import { isJsonMap } from '../../../util/json_reader';
 import type { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
 import { SplashProvider } from '../../splash/providers/splash_provider';
-import type { AuthRepo } from '../domain/repositories/auth_repo';
+import { ForegroundServiceHelper } from '../../../helper/foreground_service_helper';
+import { debugLog } from '../../../util/debug_log';
+import { ProfileProvider } from '../../profile/providers/profile_provider';
+import { noPushTokenMarker, type AuthRepo } from '../domain/repositories/auth_repo';
 
 export const verifyCountdownSeconds = 30;
 
@@ -36,6 +39,7 @@ export class AuthProvider extends ChangeNotifier {
   isActiveRememberMe = false;
   verifyTimerSeconds: number | undefined;
   private verifyTimer: ReturnType<typeof setInterval> | undefined;
+  private signingOut = false;
 
   constructor(private readonly authRepo: AuthRepo) {
     super();
@@ -72,6 +76,32 @@ export class AuthProvider extends ChangeNotifier {
 
   async updateToken({ token }: { token?: string } = {}): Promise<void> {
     await this.authRepo.updateToken({ token });
+  }
+
+  /**
+   * Ends the session on this phone, each step after the one before: the push token is unbound
+   * (its failure does not stop the sign-out), the token goes from the store and the client, and
+   * nothing of the session is left running or shown: no tracking, no service, no profile.
+   */
+  async signOut(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      await this.authRepo.updateToken({ token: noPushTokenMarker });
+      await this.authRepo.clearSharedData();
+    } finally {
+      this.isLoading = false;
+      this.signingOut = false;
+      this.notifyListeners();
+    }
+    Get.context?.read(ProfileProvider).clearUserInfo();
+    void ForegroundServiceHelper.stopService().catch((error: unknown) =>
+      debugLog(`Stopping the service failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    showCustomSnackBar(getTranslated('logout_successfully'), false);
+    Navigation.resetTo('LoginScreen');
   }
 
   async deleteUser(): Promise<void> {
@@ -244,6 +274,7 @@ export class AuthProvider extends ChangeNotifier {
         Navigation.pop();
         if (isUpdate) {
           showCustomSnackBar(getTranslated('profile_updated_successfully'), false);
+          void Get.context?.read(ProfileProvider).getUserInfo();
         } else {
           showCustomSnackBar(getTranslated('delivery_man_registration_successful'), false);
         }

@@ -6,6 +6,8 @@ import type { TestApp } from '../../../testing/app_harness';
 import { multipartFetch, useMultipartFetch, usePictureFolder } from '../../../testing/multipart_fetch';
 import { fieldIds, registrationForm, type Field } from '../../../testing/registration_form';
 import { useReferenceBackEnd } from '../../../testing/reference_back_end';
+import { UserInfoModel } from '../../profile/domain/models/user_info_model';
+import { ProfileProvider } from '../../profile/providers/profile_provider';
 import { AuthProvider } from './auth_provider';
 
 jest.setTimeout(30_000);
@@ -138,15 +140,7 @@ describe('the profile update', () => {
         await (await multipartFetch(`${server.url}/api/v1/delivery-man/profile?token=${token}`)).text(),
       );
     const before = await read();
-    await openUpdate({
-      fName: before.f_name,
-      lName: before.l_name,
-      phone: before.phone,
-      email: before.email,
-      identityNumber: before.identity_number,
-      identityType: before.identity_type,
-      image: before.image,
-    });
+    await openUpdate(UserInfoModel.fromJson(before));
     const upload = jest.spyOn(sl.get(DioClient), 'postMultipartData');
     await fill({ firstName: 'Renamed' });
     await submit();
@@ -165,5 +159,7 @@ describe('the profile update', () => {
     const after = await read();
     expect(after).toMatchObject({ f_name: 'Renamed', image: before.image, phone: before.phone });
     expect(started.routes()).not.toContain('DeliveryManRegistrationScreen');
+    // The profile store reloads itself, so the profile page shows the new name.
+    await waitFor(() => expect(started.read(ProfileProvider).userInfoModel?.fName).toBe('Renamed'));
   });
 });

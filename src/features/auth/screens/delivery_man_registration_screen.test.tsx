@@ -4,7 +4,7 @@ import { usePictureFolder } from '../../../testing/multipart_fetch';
 import { fieldIds, registrationForm, type Field } from '../../../testing/registration_form';
 import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 import { AuthProvider } from '../providers/auth_provider';
-import type { RegistrationProfile } from './delivery_man_registration_screen';
+import { UserInfoModel } from '../../profile/domain/models/user_info_model';
 
 jest.setTimeout(30_000);
 
@@ -163,15 +163,16 @@ describe('picture fields', () => {
 });
 
 describe('the update mode', () => {
-  const profile: RegistrationProfile = {
-    fName: 'Rafi',
-    lName: 'Ahmed',
+  const profile = UserInfoModel.fromJson({
+    id: 5,
+    f_name: 'Rafi',
+    l_name: 'Ahmed',
     phone: '+8801712345678',
     email: 'rafi@example.com',
-    identityNumber: 'NID-77',
-    identityType: 'nid',
+    identity_number: 'NID-77',
+    identity_type: 'nid',
     image: 'rafi.png',
-  };
+  });
 
   it('is prefilled, shows only the basic and account sections, and keeps the e-mail address fixed', async () => {
     const started = await openLogin();
@@ -194,7 +195,7 @@ describe('the update mode', () => {
 
   it('keeps an unreadable stored number whole, without its "+", under the first country', async () => {
     await openLogin();
-    await openUpdate({ ...profile, phone: '+0000' });
+    await openUpdate(UserInfoModel.fromJson({ ...profile.toJson(), phone: '+0000' }));
     expect(value('phone')).toBe('0000');
     expect(dialCode()).toBe('+93'); // the list's first country
   });

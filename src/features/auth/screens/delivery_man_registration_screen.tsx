@@ -9,6 +9,7 @@ import { PhoneNumberCheckerHelper } from '../../../helper/phone_number_checker_h
 import { getTranslated, translationKey } from '../../../localization/language_constants';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useAppTheme } from '../../../theme/app_theme';
+import { profileImageUrl } from '../../profile/domain/models/user_info_model';
 import { SplashProvider } from '../../splash/providers/splash_provider';
 import { countryList, type CountryCode } from '../domain/models/country_code_model';
 import { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
@@ -64,17 +65,6 @@ export function registrationInputError(
   return undefined;
 }
 
-/** The profile fields the update mode starts from. */
-export interface RegistrationProfile {
-  fName?: string;
-  lName?: string;
-  phone?: string;
-  email?: string;
-  identityNumber?: string;
-  identityType?: string;
-  image?: string;
-}
-
 /** The country whose two-letter code the store names; else the device's region; else the first one. */
 export function defaultCountry(configCountry: string | undefined): CountryCode {
   const all = countryList();
@@ -99,7 +89,7 @@ interface OpeningState {
 }
 
 export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryManRegistrationScreen'>) {
-  const profile: RegistrationProfile | undefined = route.params?.userInfoModel;
+  const profile = route.params?.userInfoModel;
   const isUpdate = profile !== undefined;
   const theme = useAppTheme();
   const authProvider = useProvider(AuthProvider);
@@ -122,7 +112,6 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
     }
     const dialCode = PhoneNumberCheckerHelper.getCountryCode(profile.phone);
     authProvider.setIdentityTypeIndex(profile.identityType, false);
-    const imageBase = splashProvider.configModel?.baseUrls?.deliveryManImageUrl;
     return {
       fields: {
         firstName: profile.fName ?? '',
@@ -135,8 +124,10 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
       },
       countryDialCode: dialCode,
       countrySelection: PhoneNumberCheckerHelper.getCountry(profile.phone) ?? dialCode,
-      existingImageUrl:
-        profile.image && imageBase !== undefined ? `${imageBase}/${profile.image}` : undefined,
+      existingImageUrl: profileImageUrl(
+        splashProvider.configModel?.baseUrls?.deliveryManImageUrl,
+        profile.image,
+      ),
     };
   });
 

@@ -87,8 +87,11 @@ describe('start routing', () => {
     app = await startApp({ baseUrl: loopback.url, initialMessage: data });
     await waitFor(() => expect(app!.routes()).toEqual([route]), { timeout: 4000 });
     expect(navigationRef.getRootState()?.routes[0]?.params).toEqual(params);
-    // This route neither checks the session nor uploads the push token.
-    expect(loopback.requests.map((request) => request.url)).toEqual(['/api/v1/config']);
+    // This route neither checks the session nor uploads the push token (the dashboard loads its own data).
+    const dashboardLoads = /^\/api\/v1\/delivery-man\/(current-orders|all-orders|profile|orders-count)\?/;
+    expect(
+      loopback.requests.map((request) => request.url).filter((url) => !dashboardLoads.test(url)),
+    ).toEqual(['/api/v1/config']);
   });
 
   it('writes one missing default per start, in order, over four starts', async () => {
@@ -221,6 +224,10 @@ describe('scheduled ("customize") maintenance', () => {
     });
     expect(app!.routes()).toEqual(['DashboardScreen']);
     // Once there, the timer is gone: nothing replaces the dashboard again.
-    expect(jest.getTimerCount()).toBe(0);
+    const dashboardKey = navigationRef.getRootState()?.routes[0]?.key;
+    await act(async () => {
+      jest.advanceTimersByTime(5 * 60_000);
+    });
+    expect(navigationRef.getRootState()?.routes.map((route) => route.key)).toEqual([dashboardKey]);
   });
 });

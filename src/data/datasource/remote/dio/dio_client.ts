@@ -70,6 +70,12 @@ export class DioClient {
     this.setDefaultHeaders();
   }
 
+  /** Sign-out: no later request may carry the old token. */
+  clearToken(): void {
+    this._token = null;
+    this.setDefaultHeaders();
+  }
+
   get(uri: string, options?: RequestOptions): Promise<HttpReply> {
     return this.send({ method: 'get', url: uri }, options);
   }

@@ -99,8 +99,12 @@ export class AuthRepo {
     }
   }
 
-  /** Sign-out: only the token goes; remembered credentials, language and theme stay. */
+  /**
+   * Sign-out: only the token goes; remembered credentials, language and theme stay. The client
+   * forgets it at once, so nothing sent from here on acts for the signed-out delivery man.
+   */
   clearSharedData(): Promise<boolean> {
+    this.dioClient.clearToken();
     return this.store.remove(AppConstants.token);
   }
 

@@ -1,0 +1,134 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useReadProvider } from '../../../commons/providers/root_store_list';
+import { AppText } from '../../../commons/widgets/app_text';
+import { getTranslated } from '../../../localization/language_constants';
+import type { ScreenProps } from '../../../navigation/routes';
+import { addBackActionListener } from '../../../platform/back_action';
+import { useAppTheme } from '../../../theme/app_theme';
+import { HomeScreen } from '../../home/screens/home_screen';
+import { OrderHistoryScreen } from '../../order/screens/order_history_screen';
+import { OrderProvider } from '../../order/providers/order_provider';
+import { ProfileScreen } from '../../profile/screens/profile_screen';
+import { ProfileProvider } from '../../profile/providers/profile_provider';
+import { DashboardIcon, type DashboardIconName } from '../widgets/dashboard_icons';
+
+const tabs: { icon: DashboardIconName; label: string; testID: string }[] = [
+  { icon: 'home', label: 'home', testID: 'tab_home' },
+  { icon: 'history', label: 'order_history', testID: 'tab_order_history' },
+  { icon: 'person', label: 'profile', testID: 'tab_profile' },
+];
+
+function BarItem({
+  icon,
+  label,
+  index,
+  pageIndex,
+  testID,
+  onPress,
+}: {
+  icon: DashboardIconName;
+  label: string;
+  index: number;
+  pageIndex: number;
+  testID: string;
+  onPress: (index: number) => void;
+}) {
+  const theme = useAppTheme();
+  const selected = index === pageIndex;
+  const color = selected ? theme.colors.primary : theme.colors.hint;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={() => onPress(index)}
+      style={styles.item}
+    >
+      <DashboardIcon name={icon} size={20} color={color} />
+      <AppText numberOfLines={1} style={[styles.label, { color }, selected && styles.selectedLabel]}>
+        {getTranslated(label)}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** The signed-in frame: current orders, history and profile behind a bottom bar. */
+export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
+  const theme = useAppTheme();
+  const focused = useIsFocused();
+  const orderProvider = useReadProvider(OrderProvider);
+  const profileProvider = useReadProvider(ProfileProvider);
+  const [pageIndex, setPageIndex] = useState(() => {
+    const wanted = route.params?.pageIndex ?? 0;
+    return wanted >= 0 && wanted < tabs.length ? wanted : 0;
+  });
+  // Every page is made once and kept, so a tab shows at once and keeps its scroll position.
+  const [screens] = useState(() => [
+    <HomeScreen key="home" />,
+    <OrderHistoryScreen key="history" />,
+    <ProfileScreen key="profile" />,
+  ]);
+
+  useEffect(() => {
+    void orderProvider.getAllOrders();
+    void profileProvider.getUserInfo();
+  }, [orderProvider, profileProvider]);
+
+  const setPage = useCallback((index: number) => setPageIndex(index), []);
+
+  useEffect(() => {
+    if (!focused) return undefined;
+    // Back on the history or profile tab returns to the current orders; on that tab it goes through.
+    return addBackActionListener(() => {
+      if (pageIndex === 0) return false;
+      setPage(0);
+      return true;
+    });
+  }, [focused, pageIndex, setPage]);
+
+  return (
+    <View testID="dashboard_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.fill}>
+        {screens.map((screen, index) => (
+          <View
+            key={index}
+            testID={`dashboard_page_${index}`}
+            style={[styles.page, index !== pageIndex && styles.hidden]}
+            aria-hidden={index !== pageIndex}
+          >
+            {screen}
+          </View>
+        ))}
+      </View>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { backgroundColor: theme.colors.card, borderTopColor: theme.colors.shadow }]}
+      >
+        {tabs.map((tab, index) => (
+          <BarItem key={tab.testID} {...tab} index={index} pageIndex={pageIndex} onPress={setPage} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    height: 60,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -1 },
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  label: { fontSize: 12 },
+  selectedLabel: { fontWeight: '500' },
+});

@@ -1,0 +1,237 @@
+import React, { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { AppText } from '../../../commons/widgets/app_text';
+import { CustomImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { CustomWillPopWidget } from '../../../commons/widgets/custom_will_pop_widget';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import { useAppTheme } from '../../../theme/app_theme';
+import { DashboardIcon } from '../../dashboard/widgets/dashboard_icons';
+import type { OrderModel } from '../../order/domain/models/order_model';
+import { OrderProvider } from '../../order/providers/order_provider';
+import { profileImageUrl } from '../../profile/domain/models/user_info_model';
+import { ProfileProvider } from '../../profile/providers/profile_provider';
+import { SplashProvider } from '../../splash/providers/splash_provider';
+import { OrderWidget } from '../widgets/order_widget';
+
+/** The pull-to-refresh indicator stays until the reload has finished. */
+export function usePullToRefresh(reload: () => Promise<void>): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void reload().finally(() => setRefreshing(false));
+  }, [reload]);
+  return { refreshing, onRefresh };
+}
+
+function HomeTitle() {
+  const theme = useAppTheme();
+  const userInfoModel = useProvider(ProfileProvider).userInfoModel;
+  const baseUrls = useProvider(SplashProvider).baseUrls;
+  if (!userInfoModel) return <View style={styles.title} />;
+  return (
+    <View testID="home_title" style={styles.title}>
+      <CustomImageWidget
+        image={profileImageUrl(baseUrls?.deliveryManImageUrl, userInfoModel.image)}
+        width={40}
+        height={40}
+        style={styles.avatar}
+      />
+      <AppText testID="home_name" numberOfLines={1} style={[styles.name, { color: theme.colors.text }]}>
+        {userInfoModel.displayName}
+      </AppText>
+    </View>
+  );
+}
+
+function LanguageMenu() {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        testID="home_menu"
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('change_language')}
+        onPress={() => setOpen(true)}
+        style={styles.barButton}
+      >
+        <DashboardIcon name="moreVert" size={22} color={theme.colors.text} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          testID="home_menu_backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+        />
+        <View style={[styles.menu, { backgroundColor: theme.colors.card, shadowColor: '#000000' }]}>
+          <Pressable
+            testID="home_menu_language"
+            accessibilityRole="menuitem"
+            onPress={() => {
+              setOpen(false);
+              Navigation.push('ChooseLanguageScreen', { fromMenu: true });
+            }}
+            style={styles.menuItem}
+          >
+            <DashboardIcon name="language" size={20} color={theme.colors.hint} />
+            <AppText>{getTranslated('change_language')}</AppText>
+          </Pressable>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+/** The current orders: the first page of the dashboard. */
+export function HomeScreen() {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const orderProvider = useProvider(OrderProvider);
+  const readOrders = useReadProvider(OrderProvider);
+  const currentOrders = orderProvider.currentOrders;
+  const reload = useCallback(() => readOrders.refresh(), [readOrders]);
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
+
+  const onViewDetails = useCallback(
+    (index: number) => {
+      const order = readOrders.currentOrders?.[index];
+      if (order?.id === undefined) return;
+      Navigation.push('OrderDetailsScreen', { orderId: order.id });
+    },
+    [readOrders],
+  );
+  const onDirection = useCallback((_index: number) => undefined, []);
+
+  const renderItem = useCallback<ListRenderItem<OrderModel>>(
+    ({ item, index }) => (
+      <OrderWidget
+        orderModel={item}
+        index={index}
+        isDirectionLoading={false}
+        onViewDetails={onViewDetails}
+        onDirection={onDirection}
+      />
+    ),
+    [onViewDetails, onDirection],
+  );
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={['#FFFFFF']}
+      progressBackgroundColor={theme.colors.primary}
+      tintColor={theme.colors.primary}
+    />
+  );
+
+  let list: React.ReactNode = null;
+  if (currentOrders && currentOrders.length === 0) {
+    list = (
+      <ScrollView
+        testID="home_empty"
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        contentContainerStyle={{ minHeight: height, paddingTop: height * 0.4 }}
+      >
+        <AppText style={[styles.empty, { color: theme.colors.primary }]}>
+          {getTranslated('no_order_found')}
+        </AppText>
+      </ScrollView>
+    );
+  } else if (currentOrders) {
+    list = (
+      <FlatList
+        testID="home_order_list"
+        data={currentOrders}
+        keyExtractor={(order, index) => String(order.id ?? `#${index}`)}
+        renderItem={renderItem}
+        alwaysBounceVertical
+        bounces
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
+
+  return (
+    <CustomWillPopWidget>
+      <View testID="home_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <View style={[styles.bar, { backgroundColor: theme.colors.card }]}>
+          <HomeTitle />
+          {!orderProvider.isLoading && (
+            <Pressable
+              testID="home_refresh"
+              accessibilityRole="button"
+              accessibilityLabel="refresh"
+              onPress={() => void readOrders.refresh()}
+              style={styles.barButton}
+            >
+              <DashboardIcon name="refresh" size={22} color={theme.colors.text} />
+            </Pressable>
+          )}
+          <LanguageMenu />
+        </View>
+        <AppText style={styles.heading}>{getTranslated('active_order')}</AppText>
+        <View style={styles.fill}>{list}</View>
+      </View>
+    </CustomWillPopWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: 16,
+    paddingEnd: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: { borderRadius: 20 },
+  name: { flexShrink: 1, fontSize: 16, fontWeight: '500' },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    position: 'absolute',
+    top: 48,
+    end: 8,
+    borderRadius: 8,
+    paddingVertical: 6,
+    minWidth: 190,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  heading: { fontSize: 16, fontWeight: '500', marginHorizontal: 16, marginTop: 16, marginBottom: 10 },
+  empty: { textAlign: 'center', fontSize: 15 },
+  listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
+});

@@ -1,0 +1,15 @@
+import { readInt, type JsonMap } from '../../../../util/json_reader';
+import { orNull } from './json_rules';
+
+/** How many of the delivery man's orders are out for delivery. */
+export class OrderCountModel {
+  constructor(readonly outForDelivery?: number) {}
+
+  static fromJson(json: JsonMap): OrderCountModel {
+    return new OrderCountModel(readInt(json, 'out_for_delivery'));
+  }
+
+  toJson(): JsonMap {
+    return { out_for_delivery: orNull(this.outForDelivery) };
+  }
+}

@@ -1,0 +1,211 @@
+import { FormatException, type JsonMap } from '../../../../util/json_reader';
+import { OrderCountModel } from './order_count_model';
+import { OrderDetailsModel, ProductDetails } from './order_details_model';
+import { OrderModel } from './order_model';
+
+export const orderJson = (overrides: JsonMap = {}): JsonMap => ({
+  id: 12,
+  user_id: 3,
+  order_amount: 27,
+  coupon_discount_amount: 3,
+  coupon_discount_title: 'WELCOME',
+  payment_status: 'unpaid',
+  order_status: 'processing',
+  total_tax_amount: 2,
+  payment_method: 'cash_on_delivery',
+  transaction_reference: null,
+  delivery_address_id: 7,
+  created_at: '2024-03-05T23:30:00.000000Z',
+  updated_at: '2024-03-05T23:30:00.000000Z',
+  delivery_man_id: 1,
+  delivery_charge: 4,
+  order_note: 'Ring twice',
+  delivery_address: { id: 7, address: 'Main St 1', latitude: '23.78', longitude: '90.4', floor: '2' },
+  customer: { id: 3, f_name: 'Anna', l_name: 'Berg', image: 'anna.png' },
+  order_type: 'delivery',
+  branch: { id: 1, name: 'Main', address: 'Harbour Rd 5' },
+  is_guest: 0,
+  bring_change_amount: null,
+  ...overrides,
+});
+
+const productJson = (overrides: JsonMap = {}): JsonMap => ({
+  id: 1,
+  name: 'Pizza',
+  description: 'Tomato',
+  image: ['pizza.png'],
+  price: 9,
+  variations: [{ type: 'Large', price: 13.5 }],
+  tax: 8,
+  status: 1,
+  attributes: ['1'],
+  category_ids: [{ id: '1', position: 1 }],
+  choice_options: [{ name: 'choice_1', title: 'Size', options: ['Small', 'Large'] }],
+  discount: 0,
+  discount_type: 'percent',
+  tax_type: 'percent',
+  ...overrides,
+});
+
+const lineJson = (overrides: JsonMap = {}): JsonMap => ({
+  id: 5,
+  product_id: 1,
+  order_id: 12,
+  price: 10,
+  product_details: productJson(),
+  discount_on_product: 0.5,
+  discount_type: 'discount_on_product',
+  quantity: 2,
+  tax_amount: 1,
+  variation: 'Size: Large',
+  ...overrides,
+});
+
+describe('OrderModel reading rules', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [1.0, true],
+    [10, true],
+    ['21', true],
+    [0, false],
+    ['0', false],
+    [null, false],
+    [undefined, false],
+    [true, false],
+    ['yes', false],
+  ])('is_guest %p reads as %p', (value, expected) => {
+    expect(OrderModel.fromJson(orderJson({ is_guest: value })).isGuest).toBe(expected);
+  });
+
+  it.each([
+    [50, 50],
+    ['50', 50],
+    [' 12.5 ', 12.5],
+    ['-1e2', -100],
+    [0, 0],
+    [undefined, undefined],
+    [null, undefined],
+    ['', undefined],
+    ['abc', undefined],
+    [true, undefined],
+  ])('bring_change_amount %p reads as %p', (value, expected) => {
+    expect(OrderModel.fromJson(orderJson({ bring_change_amount: value })).bringChangeAmount).toBe(expected);
+  });
+
+  it.each([
+    ['an integer amount', { delivery_charge: 5 }, undefined],
+    ['a real amount', { delivery_charge: 5.25 }, undefined],
+    ['a string amount', { delivery_charge: '5' }, 'delivery_charge'],
+    ['a missing amount', { order_amount: undefined }, 'order_amount'],
+    ['a null amount', { coupon_discount_amount: null }, 'coupon_discount_amount'],
+    ['a string id', { id: '12' }, '"id"'],
+    ['a real id', { id: 12.5 }, '"id"'],
+    ['a number as text', { order_status: 3 }, 'order_status'],
+    ['a customer that is a list', { customer: [] }, 'customer'],
+    ['a bad nested customer', { customer: { id: 'x' } }, '"id"'],
+  ])('%s', (_what, overrides, failure) => {
+    const read = () => OrderModel.fromJson(orderJson(overrides));
+    if (failure === undefined) {
+      expect(read().deliveryCharge).toBe(overrides.delivery_charge);
+    } else {
+      expect(read).toThrow(FormatException);
+      expect(read).toThrow(failure);
+    }
+  });
+
+  it('leaves absent nested records empty', () => {
+    const order = OrderModel.fromJson(
+      orderJson({ delivery_address: undefined, customer: null, branch: undefined, order_note: undefined }),
+    );
+    expect([order.deliveryAddress, order.customer, order.branch, order.orderNote]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(order.toJson()).not.toHaveProperty('delivery_address');
+    expect(order.toJson()).not.toHaveProperty('customer');
+  });
+
+  it('writes back in its own key order, without branch and is_guest', () => {
+    const json = OrderModel.fromJson(orderJson({ is_guest: 1, bring_change_amount: '50' })).toJson();
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'user_id',
+      'order_amount',
+      'coupon_discount_amount',
+      'coupon_discount_title',
+      'payment_status',
+      'order_status',
+      'total_tax_amount',
+      'payment_method',
+      'transaction_reference',
+      'delivery_address_id',
+      'created_at',
+      'updated_at',
+      'delivery_man_id',
+      'delivery_charge',
+      'order_note',
+      'delivery_address',
+      'customer',
+      'order_type',
+      'bring_change_amount',
+    ]);
+    expect(json.bring_change_amount).toBe(50);
+    expect(json.transaction_reference).toBeNull();
+    expect((json.customer as JsonMap).email).toBeNull();
+    expect(OrderModel.fromJson(json).toJson()).toEqual(json);
+  });
+});
+
+describe('OrderDetailsModel and ProductDetails', () => {
+  it('reads a line with its product and drops the variation on the way back', () => {
+    const line = OrderDetailsModel.fromJson(lineJson());
+    expect(line.variation).toBe('Size: Large');
+    expect(line.productDetails?.variations?.[0]?.price).toBe(13.5);
+    expect(line.productDetails?.choiceOptions?.[0]?.options).toEqual(['Small', 'Large']);
+    const json = line.toJson();
+    expect(json).not.toHaveProperty('variation');
+    expect(json.product_details).toEqual(expect.objectContaining({ name: 'Pizza', image: ['pizza.png'] }));
+    expect(OrderDetailsModel.fromJson(lineJson({ product_details: null })).toJson()).not.toHaveProperty(
+      'product_details',
+    );
+  });
+
+  it.each([
+    ['variations absent', { variations: undefined }, undefined],
+    ['variations empty', { variations: [] }, []],
+  ])('%s', (_what, overrides, expected) => {
+    const product = ProductDetails.fromJson(productJson(overrides));
+    expect(product.variations).toEqual(expected);
+    expect('variations' in product.toJson()).toBe(expected !== undefined);
+    if (expected) expect(product.toJson().variations).toEqual([]);
+  });
+
+  it.each([
+    ['no image list', { image: undefined }, '"image"'],
+    ['an image list with a number', { image: ['a.png', 3] }, '"image"'],
+    ['attributes null', { attributes: null }, '"attributes"'],
+    ['a category id as an integer', { category_ids: [{ id: 1, position: 1 }] }, '"id"'],
+    ['choice options without options', { choice_options: [{ name: 'n' }] }, '"options"'],
+    ['a variation price as text', { variations: [{ type: 'L', price: '1' }] }, '"price"'],
+  ])('a product with %s cannot be built', (_what, overrides, failure) => {
+    expect(() => ProductDetails.fromJson(productJson(overrides))).toThrow(failure);
+  });
+
+  it('keeps amounts as numbers and the quantity optional', () => {
+    const line = OrderDetailsModel.fromJson(lineJson({ quantity: undefined, tax_amount: 0 }));
+    expect(line.quantity).toBeUndefined();
+    expect(line.taxAmount).toBe(0);
+    expect(() => OrderDetailsModel.fromJson(lineJson({ tax_amount: undefined }))).toThrow('tax_amount');
+  });
+});
+
+describe('OrderCountModel', () => {
+  it('reads and writes out_for_delivery', () => {
+    expect(OrderCountModel.fromJson({ out_for_delivery: 2 }).toJson()).toEqual({ out_for_delivery: 2 });
+    expect(OrderCountModel.fromJson({}).outForDelivery).toBeUndefined();
+    expect(() => OrderCountModel.fromJson({ out_for_delivery: '2' })).toThrow(FormatException);
+  });
+});

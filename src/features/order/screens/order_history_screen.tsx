@@ -1,0 +1,201 @@
+import React, { useCallback, useEffect } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { AppText } from '../../../commons/widgets/app_text';
+import { DateConverterHelper } from '../../../helper/date_converter_helper';
+import { PriceConverterHelper } from '../../../helper/price_converter_helper';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import { useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { isolateLtr } from '../../dashboard/widgets/ltr_text';
+import { usePullToRefresh } from '../../home/screens/home_screen';
+import type { OrderModel } from '../domain/models/order_model';
+import { OrderProvider } from '../providers/order_provider';
+
+const placeholderCount = 10;
+
+const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderModel }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={`history_card_${order.id ?? ''}`}
+      accessibilityRole="button"
+      onPress={() => {
+        if (order.id !== undefined) Navigation.push('OrderDetailsScreen', { orderId: order.id });
+      }}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.row}>
+        <AppText testID="history_card_id" numberOfLines={2} style={styles.orderId}>
+          {`${getTranslated('order_id')} #${order.id ?? ''}`}
+        </AppText>
+        <AppText style={[styles.small, { color: theme.colors.hint }]}>{getTranslated('amount')}</AppText>
+      </View>
+      <View style={styles.row}>
+        <AppText testID="history_card_status" numberOfLines={1} style={styles.status}>
+          {getTranslated('status')}
+          <AppText style={{ color: theme.colors.primary }}>{getTranslated(order.orderStatus ?? '')}</AppText>
+        </AppText>
+        <AppText testID="history_card_amount" style={[styles.amount, { color: theme.colors.primary }]}>
+          {isolateLtr(PriceConverterHelper.convertPrice(order.orderAmount))}
+        </AppText>
+      </View>
+      <View style={[styles.row, styles.dateRow]}>
+        <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
+        <AppText testID="history_card_date" style={[styles.small, styles.date, { color: theme.colors.hint }]}>
+          {getTranslated('order_at') + DateConverterHelper.isoStringToLocalDateOnlyOrEmpty(order.updatedAt)}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+});
+
+function PlaceholderCard() {
+  const theme = useAppTheme();
+  const shape = { backgroundColor: withOpacity(theme.colors.hint, 0.15) };
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}>
+      <View style={styles.row}>
+        <View style={[styles.bone, shape, { width: '45%' }]} />
+        <View style={[styles.bone, shape, { width: 50 }]} />
+      </View>
+      <View style={styles.row}>
+        <View style={[styles.bone, shape, { width: '35%' }]} />
+        <View style={[styles.bone, shape, { width: 70 }]} />
+      </View>
+      <View style={styles.row}>
+        <View style={[styles.bone, shape, { width: '40%' }]} />
+      </View>
+    </View>
+  );
+}
+
+const renderCard: ListRenderItem<OrderModel> = ({ item }) => <HistoryCard order={item} />;
+const keyOf = (order: OrderModel, index: number) => String(order.id ?? `#${index}`);
+
+/** Every order of the delivery man's history, newest first: the second page of the dashboard. */
+export function OrderHistoryScreen() {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const orderProvider = useProvider(OrderProvider);
+  const readOrders = useReadProvider(OrderProvider);
+  const history = orderProvider.allOrderHistory;
+  const reload = useCallback(() => readOrders.refresh(), [readOrders]);
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
+
+  useEffect(() => {
+    void readOrders.getOrderHistory();
+  }, [readOrders]);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={['#FFFFFF']}
+      progressBackgroundColor={theme.colors.primary}
+      tintColor={theme.colors.primary}
+    />
+  );
+
+  let body: React.ReactNode;
+  if (!history) {
+    body = (
+      <ScrollView
+        testID="history_loading"
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.list}
+      >
+        {Array.from({ length: placeholderCount }, (_, index) => (
+          <PlaceholderCard key={index} />
+        ))}
+      </ScrollView>
+    );
+  } else if (history.length === 0) {
+    body = (
+      <ScrollView
+        testID="history_empty"
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        contentContainerStyle={{ minHeight: height, paddingTop: height * 0.4 }}
+      >
+        <AppText style={[styles.empty, { color: theme.colors.primary }]}>
+          {getTranslated('no_history_available')}
+        </AppText>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="history_list"
+        data={history}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <View testID="order_history_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.bar, { backgroundColor: theme.colors.card }]}>
+        <AppText style={styles.title}>{getTranslated('order_history')}</AppText>
+      </View>
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  title: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  list: { padding: 16 },
+  card: {
+    borderRadius: 10,
+    marginBottom: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 10,
+    shadowOpacity: 0.8,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  orderId: { flex: 1, fontSize: 12, fontWeight: '500' },
+  status: { flex: 1, fontSize: 13 },
+  amount: { fontSize: 14, fontWeight: '600' },
+  small: { fontSize: 12 },
+  dateRow: { justifyContent: 'flex-start', gap: 8 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  date: { flex: 1 },
+  bone: { height: 12, borderRadius: 6 },
+  empty: { textAlign: 'center', fontSize: 15 },
+});

@@ -1,0 +1,139 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { AppText } from '../../../commons/widgets/app_text';
+import { CustomAssetImageWidget, CustomImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { ThemeStatusWidget } from '../../../commons/widgets/theme_status_widget';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import { useAppTheme } from '../../../theme/app_theme';
+import { Images } from '../../../util/images';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { DashboardIcon } from '../../dashboard/widgets/dashboard_icons';
+import { isolateLtr } from '../../dashboard/widgets/ltr_text';
+import { SplashProvider } from '../../splash/providers/splash_provider';
+import { profileImageUrl } from '../domain/models/user_info_model';
+import { ProfileProvider } from '../providers/profile_provider';
+import { showAccountDeleteDialog } from '../widgets/account_delete_dialog_widget';
+import { ProfileButtonWidget, profileCardStyle } from '../widgets/profile_button_widget';
+import { showSignOutDialog } from '../widgets/sign_out_confirmation_dialog_widget';
+
+export function ProfileScreen() {
+  const theme = useAppTheme();
+  const userInfoModel = useProvider(ProfileProvider).userInfoModel;
+  const baseUrls = useProvider(SplashProvider).baseUrls;
+  const authProvider = useReadProvider(AuthProvider);
+
+  if (!userInfoModel) {
+    return (
+      <View testID="profile_screen" style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+        <ActivityIndicator testID="profile_loading" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  const photo = profileImageUrl(baseUrls?.deliveryManImageUrl, userInfoModel.image);
+  return (
+    <ScrollView
+      testID="profile_screen"
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+    >
+      <View style={[styles.band, { backgroundColor: theme.colors.primary }]}>
+        <View style={styles.ring}>
+          <CustomImageWidget image={photo} width={70} height={70} style={styles.photo} />
+        </View>
+        <View style={styles.who}>
+          <AppText testID="profile_name" numberOfLines={2} style={styles.name}>
+            {userInfoModel.displayName}
+          </AppText>
+          <AppText testID="profile_phone" numberOfLines={1} style={styles.phone}>
+            {isolateLtr(userInfoModel.phone ?? '')}
+          </AppText>
+        </View>
+        <Pressable
+          testID="profile_edit"
+          accessibilityRole="button"
+          accessibilityLabel={getTranslated('update_deliveryman_data')}
+          onPress={() => Navigation.push('DeliveryManRegistrationScreen', { isUpdate: true, userInfoModel })}
+          style={styles.edit}
+        >
+          <DashboardIcon name="edit" size={18} color="#FFFFFF" />
+        </Pressable>
+      </View>
+
+      <View style={styles.rows}>
+        <View
+          testID="profile_theme_row"
+          style={[profileCardStyle, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
+        >
+          <CustomAssetImageWidget
+            image={Images.themeIcon}
+            width={25}
+            height={25}
+            tintColor={theme.colors.hint}
+          />
+          <View style={styles.gap} />
+          <AppText style={styles.rowLabel}>{getTranslated('theme_style')}</AppText>
+          <ThemeStatusWidget />
+        </View>
+        <ProfileButtonWidget
+          testID="profile_privacy_policy"
+          icon="privacy"
+          title={getTranslated('privacy_policy')}
+          onTap={() => Navigation.push('HtmlViewerScreen', { isPrivacyPolicy: true })}
+        />
+        <ProfileButtonWidget
+          testID="profile_terms_and_condition"
+          icon="list"
+          title={getTranslated('terms_and_condition')}
+          onTap={() => Navigation.push('HtmlViewerScreen', { isPrivacyPolicy: false })}
+        />
+        <ProfileButtonWidget
+          testID="profile_delete_account"
+          icon="delete"
+          title={getTranslated('delete_account')}
+          onTap={() => showAccountDeleteDialog(authProvider)}
+        />
+        <ProfileButtonWidget
+          testID="profile_logout"
+          icon="logout"
+          title={getTranslated('logout')}
+          onTap={showSignOutDialog}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: 24 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingTop: 36,
+    paddingBottom: 30,
+  },
+  ring: { borderRadius: 40, borderWidth: 3, borderColor: '#FFFFFF', overflow: 'hidden' },
+  photo: { borderRadius: 35 },
+  who: { flex: 1, gap: 6 },
+  name: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  phone: { color: '#FFFFFF', fontSize: 14, opacity: 0.9 },
+  edit: {
+    position: 'absolute',
+    top: 12,
+    end: 12,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(255,255,255,0.22)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rows: { padding: 16, gap: 12 },
+  gap: { width: 14 },
+  rowLabel: { flex: 1, fontSize: 15, fontWeight: '500' },
+});
