@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { encodePng, type Rgb } from '../server/src/png';
-import { allLooks, lookSettings, saveScreenshot, type Look } from './harness/screenshots';
+import { allLooks, lookSettings, saveScreenshot, screenshotPath, type Look } from './harness/screenshots';
 import { e2eTest, phoneViewport } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
@@ -170,6 +170,10 @@ describe('registration and profile update', () => {
         await screenshotWhole(page, 'registration_empty', look);
         await fillRegistration(page, 'long.name.for.a.delivery.man@example.com');
         await screenshotWhole(page, 'registration_filled', look);
+        // Up close: the dial-code button reads left to right in both languages.
+        await page
+          .getByTestId('basic_information_section')
+          .screenshot({ path: screenshotPath('registration_basic_section', look) });
         await page.getByTestId('country_code_picker').click();
         await page.getByTestId('country_search').fill(look.language === 'ar' ? 'مصر' : '+2');
         await page.waitForTimeout(200);

@@ -129,6 +129,7 @@ function CountryCodeDialog({
   const { width, height } = useWindowDimensions();
   const languageCode = useProvider(LocalizationProvider).locale.languageCode;
   const [query, setQuery] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
 
   const rows = useMemo<DialogRow[]>(() => {
     // Shown in the order of the app's language; the list order that picks among equal dial codes stays.
@@ -157,7 +158,14 @@ function CountryCodeDialog({
       ]}
     >
       <View style={styles.dialogHeader}>
-        <View style={[styles.search, { borderColor: withOpacity(theme.colors.divider, 0.4) }]}>
+        <View
+          style={[
+            styles.search,
+            {
+              borderColor: searchFocused ? theme.colors.primary : withOpacity(theme.colors.divider, 0.4),
+            },
+          ]}
+        >
           <Icon name="search" size={20} color={theme.colors.hint} />
           <AppTextInput
             testID="country_search"
@@ -167,7 +175,10 @@ function CountryCodeDialog({
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="search"
-            style={[styles.searchInput, { textAlign: isRtl ? 'right' : 'left' }]}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
+            // The field's own border shows the focus; the browser's ring would sit beside it.
+            style={[styles.searchInput, styles.noOutline, { textAlign: isRtl ? 'right' : 'left' }]}
           />
         </View>
         <Pressable
@@ -240,6 +251,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 14, minWidth: 0 },
+  noOutline: { outlineStyle: 'none', outlineWidth: 0 } as object,
   close: { padding: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 11 },
   rowName: { flex: 1, fontSize: 14 },
