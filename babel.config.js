@@ -1,13 +1,24 @@
-// Under jest, import() becomes a require so that lazily loaded screens load in tests too; the
-// bundler keeps it and splits the screen into a chunk of its own.
-const dynamicImportAsRequire = () => ({
-  name: 'dynamic-import-as-require',
-  pre() {
-    this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
-  },
-});
+// Jest runs CommonJS, where the lazy routes' `import()` cannot run: there it becomes a require after a tick.
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const resolved = t.callExpression(
+          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+          [],
+        );
+        const required = t.arrowFunctionExpression(
+          [],
+          t.callExpression(t.identifier('require'), path.node.arguments),
+        );
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [required]));
+      },
+    },
+  };
+}
 
 module.exports = function (api) {
-  const isTest = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return { presets: ['babel-preset-expo'], plugins: isTest ? [dynamicImportAsRequire] : [] };
+  api.cache(true);
+  return { presets: ['babel-preset-expo'], env: { test: { plugins: [dynamicImportAsRequire] } } };
 };

@@ -13,6 +13,8 @@ const platformLibraries = [
   'expo-audio',
   'expo-file-system',
   'expo-file-system/*',
+  'expo-task-manager',
+  'expo-system-ui',
 ];
 const platformPaths = [
   {

@@ -11,6 +11,9 @@ import { ProfileRepo } from './features/profile/domain/repositories/profile_repo
 import { ProfileProvider } from './features/profile/providers/profile_provider';
 import { OrderRepo } from './features/order/domain/repositories/order_repo';
 import { OrderProvider } from './features/order/providers/order_provider';
+import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
+import { TrackerProvider } from './features/order/providers/tracker_provider';
+import { PermissionHandlerProvider } from './commons/providers/permission_handler_provider';
 import { ThemeProvider } from './commons/providers/theme_provider';
 import { LocalizationProvider } from './commons/providers/localization_provider';
 import type { ChangeNotifier } from './commons/providers/change_notifier';
@@ -48,6 +51,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   );
   sl.registerShared(ProfileRepo, () => new ProfileRepo(sl.get(DioClient), store()));
   sl.registerShared(OrderRepo, () => new OrderRepo(sl.get(DioClient), store()));
+  sl.registerShared(TrackerRepo, () => new TrackerRepo(sl.get(DioClient), store()));
 
   sl.registerPerRequest(ThemeProvider, () => new ThemeProvider(store()));
   sl.registerPerRequest(SplashProvider, () => new SplashProvider(sl.get(SplashRepo)));
@@ -56,6 +60,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   sl.registerPerRequest(AuthProvider, () => new AuthProvider(sl.get(AuthRepo)));
   sl.registerPerRequest(ProfileProvider, () => new ProfileProvider(sl.get(ProfileRepo)));
   sl.registerPerRequest(OrderProvider, () => new OrderProvider(sl.get(OrderRepo)));
+  sl.registerPerRequest(TrackerProvider, () => new TrackerProvider(sl.get(TrackerRepo)));
+  sl.registerPerRequest(PermissionHandlerProvider, () => new PermissionHandlerProvider());
 
   const keyValueStore = await KeyValueStore.open();
   sl.registerInstance(keyValueStoreToken, keyValueStore);
@@ -72,4 +78,6 @@ export const rootStoreTokens: readonly Token<ChangeNotifier>[] = [
   AuthProvider,
   ProfileProvider,
   OrderProvider,
+  TrackerProvider,
+  PermissionHandlerProvider,
 ];

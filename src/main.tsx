@@ -158,6 +158,11 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
     debugLog(`Push messaging unavailable: ${error instanceof Error ? error.message : String(error)}`);
   }
   await init(options);
+  // Android registered these at load (src/headless.ts); the web has no such entry.
+  platform.push.setBackgroundMessageHandler((message) =>
+    NotificationHelper.myBackgroundMessageHandler(message),
+  );
+  ForegroundServiceHelper.startCallback();
   let notificationBody: NotificationBody | undefined;
   try {
     const initial = await platform.push.getInitialMessage();

@@ -35,7 +35,8 @@ export interface NewOrder {
   paymentStatus?: string;
   paymentMethod?: string;
   orderType?: 'delivery' | 'take_away';
-  branchId?: number;
+  /** null: an order that leaves from no branch. */
+  branchId?: number | null;
   lines?: OrderLineInput[];
   couponTitle?: string | null;
   couponAmount?: number;
@@ -81,7 +82,8 @@ export function createOrder(db: Db, input: NewOrder): number {
     });
     const itemsTotal = priced.reduce((sum, p) => sum + (p.price - p.discount + p.tax) * p.line.quantity, 0);
     const taxTotal = priced.reduce((sum, p) => sum + p.tax * p.line.quantity, 0);
-    const deliveryCharge = orderType === 'delivery' ? (input.deliveryCharge ?? 5) : 0;
+    // A charge given explicitly is kept even on a take-away order (some stores bill packaging that way).
+    const deliveryCharge = input.deliveryCharge ?? (orderType === 'delivery' ? 5 : 0);
     const coupon = input.couponAmount ?? 0;
     const result = db
       .prepare(
@@ -108,7 +110,7 @@ export function createOrder(db: Db, input: NewOrder): number {
         deliveryCharge,
         input.note ?? null,
         orderType,
-        input.branchId ?? 1,
+        input.branchId === null ? null : (input.branchId ?? 1),
         input.bringChangeAmount ?? null,
         createdAt,
         createdAt,

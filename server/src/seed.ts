@@ -499,6 +499,212 @@ function seedData(db: Db): void {
     createdAt: minutesAgo(15),
   });
 
+  // Orders the order screens are reviewed with: long and Arabic texts, large amounts, missing parts.
+  product.run(
+    7,
+    'Stone-baked family pizza with roasted peppers, black olives and extra mozzarella',
+    'Large enough for four.',
+    '[]',
+    10,
+    null,
+    1,
+    'amount',
+    0.5,
+    'amount',
+    '[]',
+    ready,
+    null,
+    now,
+    now,
+  );
+  product.run(
+    8,
+    'Sparkling water (0.5 l)',
+    null,
+    '[]',
+    5,
+    null,
+    0,
+    'amount',
+    0,
+    'amount',
+    '[]',
+    null,
+    null,
+    now,
+    now,
+  );
+  product.run(
+    9,
+    'كنافة نابلسية بالجبن والقطر - صينية كبيرة للمناسبات',
+    'تكفي عشرين شخصًا.',
+    '["kunafa.png"]',
+    1250,
+    null,
+    0,
+    'amount',
+    0,
+    'amount',
+    '[]',
+    ready,
+    null,
+    now,
+    now,
+  );
+  const longNamed = Number(
+    customer.run(
+      'Maximilian Alexander',
+      'Featherstonehaugh-Worthington',
+      'max.featherstonehaugh@example.com',
+      '+12025550177',
+      null,
+      1,
+      null,
+      now,
+      now,
+    ).lastInsertRowid,
+  );
+  const arabicCustomer = Number(
+    customer.run('محمد', 'العتيبي', 'mohammed.otaibi@example.com', '+966501234567', null, 1, null, now, now)
+      .lastInsertRowid,
+  );
+  const longAddress = Number(
+    address.run(
+      longNamed,
+      'Workplace',
+      'Maximilian Alexander Featherstonehaugh-Worthington',
+      '+12025550177',
+      'Building C, Gate 4 (loading bay behind the pharmacy), 1500 Pennsylvania Avenue Northwest, Springfield Heights Business Park',
+      '40.7484',
+      '-73.9857',
+      '14',
+      'Suite 1402',
+      'Pennsylvania Avenue Northwest',
+      now,
+      now,
+    ).lastInsertRowid,
+  );
+  const arabicAddress = Number(
+    address.run(
+      arabicCustomer,
+      'Home',
+      'محمد العتيبي',
+      '+966501234567',
+      'حي النخيل، شارع الأمير سلطان، بجوار مسجد الرحمة',
+      '24.7136',
+      '46.6753',
+      '2',
+      '15',
+      'الأمير سلطان',
+      now,
+      now,
+    ).lastInsertRowid,
+  );
+  const noCoordinates = Number(
+    address.run(
+      lena,
+      'Other',
+      'Lena Fischer',
+      '+12025550133',
+      'Ask at the kiosk by the station',
+      null,
+      null,
+      null,
+      null,
+      null,
+      now,
+      now,
+    ).lastInsertRowid,
+  );
+  createOrder(db, {
+    deliveryManId: demoId,
+    customerId: omar,
+    addressId: omarWork,
+    status: 'processing',
+    paymentStatus: 'unpaid',
+    lines: [
+      { productId: 7, quantity: 2 },
+      { productId: 8, quantity: 1 },
+    ],
+    couponTitle: 'EXAMPLE3',
+    couponAmount: 3,
+    deliveryCharge: 4,
+    createdAt: minutesAgo(8),
+  });
+  createOrder(db, {
+    deliveryManId: demoId,
+    customerId: longNamed,
+    addressId: longAddress,
+    status: 'processing',
+    paymentStatus: 'unpaid',
+    lines: [
+      { productId: 9, quantity: 1 },
+      { productId: 7, quantity: 3 },
+    ],
+    note:
+      'Please call when you are at the gate: the bell does not work and the intercom only reaches the front desk. ' +
+      'Leave the order with the security officer if nobody answers, and ask for a signature. Park in the visitor bay, not the fire lane. Thank you!',
+    bringChangeAmount: 100,
+    createdAt: minutesAgo(6),
+  });
+  createOrder(db, {
+    deliveryManId: demoId,
+    customerId: arabicCustomer,
+    addressId: arabicAddress,
+    status: 'out_for_delivery',
+    paymentStatus: 'unpaid',
+    lines: [
+      { productId: 9, quantity: 1 },
+      { productId: 5, quantity: 2, variationType: 'Large' },
+    ],
+    note: 'الرجاء الاتصال قبل الوصول بعشر دقائق، والباب الخلفي هو الأقرب.',
+    bringChangeAmount: 50,
+    createdAt: minutesAgo(5),
+  });
+  createOrder(db, {
+    deliveryManId: demoId,
+    customerId: lena,
+    orderType: 'take_away',
+    status: 'processing',
+    paymentStatus: 'unpaid',
+    deliveryCharge: 2.5,
+    lines: [{ productId: 8, quantity: 4 }],
+    note: 'Take-away with a packaging charge.',
+    createdAt: minutesAgo(4),
+  });
+  createOrder(db, {
+    deliveryManId: demoId,
+    customerId: lena,
+    addressId: noCoordinates,
+    status: 'processing',
+    paymentStatus: 'unpaid',
+    lines: [{ productId: 2, quantity: 1 }],
+    note: 'An address without coordinates.',
+    createdAt: minutesAgo(3),
+  });
+  createOrder(db, {
+    deliveryManId: demoId,
+    customerId: anna,
+    addressId: annaHome,
+    status: 'processing',
+    paymentStatus: 'unpaid',
+    branchId: null,
+    lines: [{ productId: 3, quantity: 1 }],
+    note: 'An order without a branch.',
+    createdAt: minutesAgo(2),
+  });
+  createOrder(db, {
+    deliveryManId: demoId,
+    customerId: omar,
+    addressId: omarWork,
+    status: 'out_for_delivery',
+    paymentStatus: 'paid',
+    paymentMethod: 'digital_payment',
+    lines: [{ productId: 6, quantity: 1 }],
+    note: 'Out for delivery and already paid.',
+    createdAt: minutesAgo(1),
+  });
+
   const message = db.prepare(
     `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachment, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -332,7 +332,7 @@ it('keeps a seeded database file across restarts with a new demo password each t
       expect(second.demo.password).not.toBe(first.demo.password);
       const orders = await fetch(`${second.url}/api/v1/delivery-man/all-orders?token=${token}`);
       expect(orders.status).toBe(200);
-      expect(((await orders.json()) as unknown[]).length).toBe(8);
+      expect(((await orders.json()) as unknown[]).length).toBe(15);
     } finally {
       await second.close();
     }

@@ -1,3 +1,4 @@
+import { snackbarController } from './custom_snackbar_helper';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { ApiResponse } from '../commons/models/api_response';
 import { Navigation } from '../navigation/navigation_service';
@@ -96,9 +97,15 @@ describe('ApiCheckerHelper.checkApi', () => {
     'on "%s" clears every stored key and the remembered password, leaving only the login screen',
     async (code) => {
       app = await startOnDashboard();
+      server.requests.length = 0;
       await act(async () => Navigation.push('OrderDetailsScreen', { orderId: 4 }));
       await act(async () => Navigation.showDialog(() => null));
       await waitFor(() => expect(app!.routes()).toEqual(['DashboardScreen', 'OrderDetailsScreen', 'Dialog']));
+      // The details screen's own loads (answered "{}" here) may say so first; only checkApi's outcome counts.
+      const orderReads = () => server.requests.filter((request) => request.url.includes('/order-')).length;
+      await waitFor(() => expect(orderReads()).toBeGreaterThanOrEqual(2));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      snackbarController.hide();
 
       await act(async () =>
         ApiCheckerHelper.checkApi(ApiResponse.withError({ errors: [{ code, message: 'Unauthenticated.' }] })),

@@ -3,7 +3,6 @@ import {
   type ForegroundServiceOptions,
   type ForegroundServiceResult,
   type ForegroundTaskHandler,
-  type SoundPlayer,
 } from '../platform';
 import { getTranslated } from '../localization/language_constants';
 import { debugLog } from '../util/debug_log';
@@ -12,91 +11,30 @@ import { debugLog } from '../util/debug_log';
 export const newOrderServiceId = 256;
 
 /**
- * Options of the foreground service, for the tracking service and the new-order alert alike: a quiet
- * channel, a repeat event every 5 s, wake and Wi-Fi locks, and a restart when the system kills it.
+ * The runner's options for the alert and the tracking service alike: a repeat event every 5 s and
+ * no time stamp. Channels, importance, sound and vibration belong to the platform's two channels.
  */
 export const foregroundServiceOptions: ForegroundServiceOptions = {
-  channelId: 'Zelvora Delivery Man',
-  channelName: 'Foreground Service Notification',
-  channelDescription: 'This notification appears when the foreground service is running.',
-  channelImportance: 'low',
   repeatIntervalMs: 5000,
-  vibration: false,
-  sound: false,
   showTimestamp: false,
-  holdWakeLock: true,
-  holdWifiLock: true,
-  autoRestart: true,
 };
 
-export function newOrderTitle(orderId: string): string {
-  return `You got a new order (${orderId})`;
+export function newOrderTitle(orderId: string | undefined): string {
+  return orderId === undefined || orderId === '' ? 'You got a new order' : `You got a new order (${orderId})`;
 }
 
 export const newOrderText = 'Open app and check order details.';
-
-// One player per running instance of the app (the screens' one and the service's own), made on first
-// use and made anew after it was released.
-let audioPlayer: Promise<SoundPlayer> | undefined;
-
-function sharedAudioPlayer(): Promise<SoundPlayer> {
-  audioPlayer ??= platform.audio.load('notification');
-  return audioPlayer;
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class ForegroundServiceHelper {
-  static initService(): Promise<void> {
-    return platform.foregroundService.initialize(foregroundServiceOptions);
-  }
-
-  /** Starts the new-order alert, or shows the running service again (its title and text stay). */
-  static async startService(orderId: string): Promise<ForegroundServiceResult> {
-    const service = platform.foregroundService;
-    if (await service.isRunningService()) return service.restartService();
-    const result = await service.startService({
-      title: newOrderTitle(orderId),
-      text: newOrderText,
-      serviceId: newOrderServiceId,
-      withTask: true,
-    });
-    if (result.success) debugLog('Foreground service started: success');
-    else debugLog(`Foreground service failed: ${describe(result.error)}`);
-    return result;
-  }
-
-  /** The service that keeps position reports going while the app is in the background. */
-  static async startTrackingService(): Promise<ForegroundServiceResult> {
-    const service = platform.foregroundService;
-    await service.initialize(foregroundServiceOptions);
-    const result = await service.startService({
-      title: getTranslated('location_tracking'),
-      text: getTranslated('tracking_your_location_on_background'),
-    });
-    if (!result.success) debugLog(`Foreground service failed: ${describe(result.error)}`);
-    return result;
-  }
-
-  /** Releases the alert sound and stops whichever service runs; harmless when none does. */
-  static async stopService(): Promise<ForegroundServiceResult> {
-    const player = audioPlayer;
-    audioPlayer = undefined;
-    try {
-      if (!player) throw new Error('no audio player to release');
-      await (await player).release();
-    } catch (error) {
-      debugLog(`error-----${describe(error)}`);
-    }
-    return platform.foregroundService.stopService();
-  }
-
-  /** The service task's entry point: installs the new-order alert's task. */
-  static startCallback(): void {
-    platform.foregroundService.setTaskHandler(() => new MyTaskHandler());
-  }
+function logResult(result: ForegroundServiceResult): void {
+  debugLog(
+    result.success
+      ? 'Foreground service started: success'
+      : `Foreground service failed: ${describe(result.error)}`,
+  );
 }
 
 function bringAppForward(): Promise<void> {
@@ -105,17 +43,68 @@ function bringAppForward(): Promise<void> {
     .catch((error: unknown) => debugLog(`Bringing the app forward failed: ${describe(error)}`));
 }
 
-/** The new-order alert's task: the sound once at start, and the service ends with a tap. */
-export class MyTaskHandler implements ForegroundTaskHandler {
-  onStart(): void {
-    void sharedAudioPlayer()
-      .then((player) => player.play())
-      .catch((error: unknown) => debugLog(`Alert sound failed: ${describe(error)}`));
+/**
+ * The foreground service: the new-order alert (a push message about an order in the background) and
+ * the service that keeps position reports going while the app is in the background.
+ */
+export class ForegroundServiceHelper {
+  static initService(): Promise<void> {
+    return platform.foregroundService.initialize(foregroundServiceOptions);
   }
 
-  onRepeatEvent(): void {
-    // The repeat event only keeps the task alive.
+  /**
+   * Rings the new-order alert. A service that already runs is shown again as it is: while tracking
+   * in the background its title and text stay those of tracking.
+   */
+  static async startService(orderId: string | undefined): Promise<ForegroundServiceResult> {
+    const service = platform.foregroundService;
+    if (await service.isRunningService()) return service.restartService();
+    const result = await service.startService({
+      title: newOrderTitle(orderId),
+      text: newOrderText,
+      serviceId: newOrderServiceId,
+      withTask: true,
+    });
+    logResult(result);
+    return result;
   }
+
+  /** Keeps the app alive in the background while positions are reported; started from the foreground only. */
+  static async startTrackingService(): Promise<ForegroundServiceResult> {
+    const service = platform.foregroundService;
+    await service.initialize(foregroundServiceOptions);
+    const result = await service.startService({
+      title: getTranslated('location_tracking'),
+      text: getTranslated('tracking_your_location_on_background'),
+    });
+    if (!result.success) logResult(result);
+    return result;
+  }
+
+  /** Ends the alert (and its sound) and the tracking service; harmless when none runs. */
+  static async stopService(): Promise<ForegroundServiceResult> {
+    try {
+      return await platform.foregroundService.stopService();
+    } catch (error) {
+      debugLog(`error-----${describe(error)}`);
+      return { success: false, error: error instanceof Error ? error : new Error(String(error)) };
+    }
+  }
+
+  /** The service task's entry point, registered at module load: installs the alert's task. */
+  static startCallback(): void {
+    platform.foregroundService.setTaskHandler(() => new MyTaskHandler());
+  }
+}
+
+/**
+ * The new-order alert's task. The alert's sound is rung by the alert itself, once per alert (its
+ * channel on Android, an audio element in the browser), so the task plays nothing of its own.
+ */
+export class MyTaskHandler implements ForegroundTaskHandler {
+  onStart(): void {}
+
+  onRepeatEvent(): void {}
 
   onNotificationPressed(): void {
     void bringAppForward().then(() => ForegroundServiceHelper.stopService());

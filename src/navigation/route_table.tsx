@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
-import { placeholderScreen } from './placeholder_screen';
 import { lazyScreen } from './lazy_screen';
+import { placeholderScreen } from './placeholder_screen';
 import { SplashScreen } from '../features/splash/screens/splash_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { ForgotPasswordScreen } from '../features/forgot_password/screens/forgot_password_screen';
@@ -19,7 +19,12 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
     import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
   ),
   MaintenanceScreen,
-  OrderDetailsScreen: placeholderScreen('OrderDetailsScreen', 'order_details_screen'),
+  OrderDetailsScreen: lazyScreen('OrderDetailsScreen', () =>
+    import('../features/order/screens/order_details_screen').then((m) => m.OrderDetailsScreen),
+  ),
+  OrderCompleteScreen: lazyScreen('OrderCompleteScreen', () =>
+    import('../features/order/screens/order_complete_screen').then((m) => m.OrderCompleteScreen),
+  ),
   ChatScreen: placeholderScreen('ChatScreen', 'chat_screen'),
   ForgotPasswordScreen,
   VerificationScreen,

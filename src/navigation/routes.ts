@@ -9,6 +9,7 @@ export type RouteParams = {
   DashboardScreen: { pageIndex?: number } | undefined;
   MaintenanceScreen: undefined;
   OrderDetailsScreen: { orderId: number };
+  OrderCompleteScreen: { orderId: string };
   ChatScreen: { orderId: number; userName?: string; userImage?: string };
   ForgotPasswordScreen: undefined;
   VerificationScreen: { email: string };

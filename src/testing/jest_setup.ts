@@ -44,3 +44,15 @@ jest.mock('expo-audio', () => ({
   })),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
+
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map();
+  return {
+    defineTask: jest.fn((name: string, executor: unknown) => {
+      tasks.set(name, executor);
+    }),
+    isTaskDefined: jest.fn((name: string) => tasks.has(name)),
+    /** Runs a defined task as the native side would (tests only). */
+    __runTask: (name: string, body: unknown) => tasks.get(name)?.(body),
+  };
+});

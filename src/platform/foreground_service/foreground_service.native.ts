@@ -1,47 +1,43 @@
-import notifee, {
-  AndroidForegroundServiceType,
-  AndroidVisibility,
-  EventType,
-  type Notification,
-} from '@notifee/react-native';
-import { Linking } from 'react-native';
+import notifee, { AndroidImportance, AndroidVisibility, EventType } from '@notifee/react-native';
 import Constants from 'expo-constants';
-import { toAndroidImportance } from '../notifications/notifications.native';
+import { Linking } from 'react-native';
+import { alertSound, notificationChannels, notificationSmallIcon } from '../notifications/channels';
 import { onNotifeeEvent, sourceKey } from '../notifications/notifee_events.native';
+import { ensureNativeChannels } from '../notifications/notifications.native';
 import type {
   ForegroundService,
   ForegroundServiceContent,
+  ForegroundServiceKind,
   ForegroundServiceOptions,
-  ForegroundServiceResult,
   ForegroundTaskHandler,
 } from './index';
 import { TaskRunner } from './task_runner';
 
 const serviceSource = 'foreground_service';
-const defaultServiceId = 1000;
+export const defaultAlertId = 256;
 
-function failure(error: unknown): ForegroundServiceResult {
+function failure(error: unknown): { success: false; error: Error } {
   return { success: false, error: error instanceof Error ? error : new Error(String(error)) };
 }
 
 /**
- * notifee's foreground service (type location). The service runs while the runner's promise is
- * pending; the task lives in the JS instance that started it, the headless one for push messages.
+ * Android. The new-order alert is a plain notifee notification on the messages channel (high
+ * importance, the raw "notification" sound, which Android plays once per display), not a service:
+ * a location-type foreground service started from the background throws on Android 14 without the
+ * "always" permission and notifee does not catch it. Its task runs in the JS instance that showed
+ * it (the headless one for a push message), and a press reaches it through notifee's events.
+ *
+ * The tracking keep-alive is the location adapter's background updates: expo-location's
+ * LocationTaskService is a location-type foreground service with the tracking notification,
+ * started from the foreground when tracking turns on. Asking for the keep-alive here only records it.
+ *
+ * What runs is this adapter's own state, not the notifications on screen.
  */
 export function createForegroundService(): ForegroundService {
   let options: ForegroundServiceOptions | null = null;
   let taskFactory: (() => ForegroundTaskHandler) | null = null;
-  let lastContent: ForegroundServiceContent | null = null;
-  let endRunner: (() => void) | null = null;
+  const contents = new Map<ForegroundServiceKind, ForegroundServiceContent>();
   const task = new TaskRunner();
-
-  notifee.registerForegroundService(
-    (notification: Notification) =>
-      new Promise<void>((resolve) => {
-        endRunner = resolve;
-        if (notification.data?.with_task === '1' && taskFactory) task.start(taskFactory, options);
-      }),
-  );
 
   onNotifeeEvent((event) => {
     if (event.detail.notification?.data?.[sourceKey] !== serviceSource) return;
@@ -51,23 +47,22 @@ export function createForegroundService(): ForegroundService {
     }
   });
 
-  const show = async (content: ForegroundServiceContent): Promise<void> => {
-    if (!options) throw new Error('foreground service is not initialised');
+  const showAlert = async (content: ForegroundServiceContent): Promise<void> => {
+    await ensureNativeChannels();
     await notifee.displayNotification({
-      id: String(content.serviceId ?? defaultServiceId),
+      id: String(content.serviceId ?? defaultAlertId),
       title: content.title,
       body: content.text,
-      data: { [sourceKey]: serviceSource, with_task: content.withTask ? '1' : '0' },
+      data: { [sourceKey]: serviceSource },
       android: {
-        channelId: options.channelId,
-        asForegroundService: true,
-        foregroundServiceTypes: [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_LOCATION],
-        ongoing: true,
-        onlyAlertOnce: false,
-        showTimestamp: options.showTimestamp ?? false,
-        importance: toAndroidImportance(options.channelImportance),
+        channelId: notificationChannels.messages.id,
+        sound: alertSound,
+        importance: AndroidImportance.HIGH,
+        smallIcon: notificationSmallIcon,
         visibility: AndroidVisibility.PUBLIC,
-        smallIcon: 'notification_icon',
+        showTimestamp: options?.showTimestamp ?? false,
+        autoCancel: true,
+        onlyAlertOnce: false,
         pressAction: { id: 'default', launchActivity: 'default' },
       },
     });
@@ -76,52 +71,51 @@ export function createForegroundService(): ForegroundService {
   return {
     async initialize(serviceOptions) {
       options = serviceOptions;
-      await notifee.createChannel({
-        id: serviceOptions.channelId,
-        name: serviceOptions.channelName,
-        description: serviceOptions.channelDescription,
-        importance: toAndroidImportance(serviceOptions.channelImportance),
-        vibration: serviceOptions.vibration ?? false,
-        badge: false,
-      });
     },
     setTaskHandler(factory) {
       taskFactory = factory;
     },
     async startService(content) {
       try {
-        await show(content);
-        lastContent = content;
+        if (content.withTask) {
+          await showAlert(content);
+          if (taskFactory && !task.active) task.start(taskFactory, options);
+          contents.set('alert', content);
+        } else {
+          contents.set('tracking', content);
+        }
         return { success: true };
       } catch (error) {
         return failure(error);
       }
     },
     async restartService() {
-      if (!lastContent) return failure(new Error('no service to restart'));
+      if (contents.size === 0) return failure(new Error('no service to restart'));
+      const alert = contents.get('alert');
       try {
-        await show(lastContent);
+        if (alert) await showAlert(alert);
         return { success: true };
       } catch (error) {
         return failure(error);
       }
     },
     async stopService() {
+      const alert = contents.get('alert');
+      contents.clear();
+      task.stop();
       try {
-        await notifee.stopForegroundService();
-        endRunner?.();
-        endRunner = null;
-        lastContent = null;
-        task.stop();
+        // Also at launch, when an alert of an earlier run may still be on screen.
+        const ids = new Set([String(defaultAlertId), String(alert?.serviceId ?? defaultAlertId)]);
+        await Promise.all([...ids].map((id) => notifee.cancelNotification(id)));
         return { success: true };
       } catch (error) {
         return failure(error);
       }
     },
     async isRunningService() {
-      const displayed = await notifee.getDisplayedNotifications();
-      return displayed.some((entry) => entry.notification.data?.[sourceKey] === serviceSource);
+      return contents.size > 0;
     },
+    runningKinds: () => [...contents.keys()],
     async launchApp() {
       const scheme = Constants.expoConfig?.scheme;
       const name = Array.isArray(scheme) ? scheme[0] : scheme;

@@ -17,11 +17,7 @@ class FakeBrowserNotification {
   }
 }
 
-const options: ForegroundServiceOptions = {
-  channelId: 'Zelvora Delivery Man',
-  channelName: 'Foreground Service Notification',
-  repeatIntervalMs: 5000,
-};
+const options: ForegroundServiceOptions = { repeatIntervalMs: 5000 };
 
 describe('web foreground service', () => {
   beforeEach(() => {

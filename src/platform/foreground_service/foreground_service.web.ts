@@ -1,40 +1,48 @@
+import { createAudioService } from '../audio/audio.web';
 import type {
   ForegroundService,
   ForegroundServiceContent,
+  ForegroundServiceKind,
   ForegroundServiceOptions,
   ForegroundTaskHandler,
 } from './index';
 import { TaskRunner } from './task_runner';
 
 /**
- * A page has no services: the "service" is a persistent browser notification plus this adapter's
- * state, and the task runs in the page itself.
+ * A page has no services: the alert and the keep-alive are persistent browser notifications plus
+ * this adapter's own state, the task runs in the page itself, and the alert's sound is played once
+ * through an audio element (browsers give notifications no sound of their own).
  */
 export function createWebForegroundService(
   Api: typeof Notification | undefined,
   win: Window,
+  playAlertSound: () => Promise<void> = async () => undefined,
 ): ForegroundService {
   let options: ForegroundServiceOptions | null = null;
   let taskFactory: (() => ForegroundTaskHandler) | null = null;
-  let content: ForegroundServiceContent | null = null;
-  let shown: Notification | null = null;
+  const contents = new Map<ForegroundServiceKind, ForegroundServiceContent>();
+  const shown = new Map<ForegroundServiceKind, Notification>();
   const task = new TaskRunner();
 
-  const show = (current: ForegroundServiceContent): void => {
-    shown?.close();
-    shown = null;
+  const close = (kind: ForegroundServiceKind): void => {
+    shown.get(kind)?.close();
+    shown.delete(kind);
+  };
+
+  const show = (kind: ForegroundServiceKind, content: ForegroundServiceContent): void => {
+    close(kind);
     if (!Api || Api.permission !== 'granted') return;
-    const notification = new Api(current.title, {
-      body: current.text,
-      tag: 'foreground_service',
+    const notification = new Api(content.title, {
+      body: content.text,
+      tag: kind === 'alert' ? 'new_order_alert' : 'foreground_service',
       requireInteraction: true,
-      silent: !(options?.sound ?? false),
+      silent: true,
     });
     notification.onclick = () => {
       win.focus();
-      if (task.active?.onNotificationPressed) task.active.onNotificationPressed();
+      if (kind === 'alert') task.active?.onNotificationPressed?.();
     };
-    shown = notification;
+    shown.set(kind, notification);
   };
 
   return {
@@ -45,26 +53,31 @@ export function createWebForegroundService(
       taskFactory = factory;
     },
     async startService(next) {
-      content = next;
-      show(next);
-      if (next.withTask && taskFactory) task.start(taskFactory, options);
+      const kind: ForegroundServiceKind = next.withTask ? 'alert' : 'tracking';
+      contents.set(kind, next);
+      show(kind, next);
+      if (kind === 'alert') {
+        playAlertSound().catch((error: unknown) => console.log('alert sound not played: ' + String(error)));
+        if (taskFactory && !task.active) task.start(taskFactory, options);
+      }
       return { success: true };
     },
     async restartService() {
-      if (!content) return { success: false, error: new Error('no service to restart') };
-      show(content);
+      if (contents.size === 0) return { success: false, error: new Error('no service to restart') };
+      for (const [kind, content] of contents) show(kind, content);
       return { success: true };
     },
     async stopService() {
-      content = null;
-      shown?.close();
-      shown = null;
+      contents.clear();
+      close('alert');
+      close('tracking');
       task.stop();
       return { success: true };
     },
     async isRunningService() {
-      return content !== null;
+      return contents.size > 0;
     },
+    runningKinds: () => [...contents.keys()],
     async launchApp() {
       win.focus();
     },
@@ -72,5 +85,14 @@ export function createWebForegroundService(
 }
 
 export function createForegroundService(): ForegroundService {
-  return createWebForegroundService(typeof Notification === 'undefined' ? undefined : Notification, window);
+  const audio = createAudioService();
+  const playAlertSound = async (): Promise<void> => {
+    const player = await audio.load('notification');
+    await player.play();
+  };
+  return createWebForegroundService(
+    typeof Notification === 'undefined' ? undefined : Notification,
+    window,
+    playAlertSound,
+  );
 }

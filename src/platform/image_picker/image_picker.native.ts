@@ -1,5 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { File } from 'expo-file-system';
+import { duringSystemPrompt } from '../lifecycle/system_prompts';
 import { lastPathSegment, type ImagePicker, type PickOptions, type PickedFile } from './index';
 
 const mimeByExtension: Record<string, string> = {
@@ -8,39 +9,60 @@ const mimeByExtension: Record<string, string> = {
   jpeg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
-  heic: 'image/heic',
+  bmp: 'image/bmp',
 };
 
-function guessMime(name: string): string {
-  const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
-  return mimeByExtension[extension] ?? 'application/octet-stream';
+function extensionOf(name: string): string {
+  return name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
 }
 
-function toPickedFile(asset: ExpoImagePicker.ImagePickerAsset): PickedFile {
-  const name = asset.fileName || lastPathSegment(asset.uri);
-  const type = asset.mimeType ?? guessMime(name);
+/**
+ * What the picker actually wrote. Below quality 100 it re-encodes into its cache: the file's
+ * extension follows the original's type (".png", ".gif", ".webp", ".bmp", else ".jpeg"), but only a
+ * ".png" is written as PNG and everything else as JPEG (expo-image-picker's MediaHandler.handleImage,
+ * CompressionImageExporter and File.toBitmapCompressFormat). The asset's fileName, fileSize and
+ * mimeType describe the original in the gallery (getAdditionalFileData), so they are not used.
+ */
+export function exportedFileFacts(uri: string, quality: number): { name: string; type: string } {
+  const written = lastPathSegment(uri);
+  const extension = extensionOf(written);
+  if (quality >= 100)
+    return { name: written, type: mimeByExtension[extension] ?? 'application/octet-stream' };
+  if (extension === 'png') return { name: written, type: 'image/png' };
+  const stem = extension === '' ? written : written.slice(0, written.length - extension.length - 1);
+  return { name: `${stem}.jpeg`, type: 'image/jpeg' };
+}
+
+function toPickedFile(asset: ExpoImagePicker.ImagePickerAsset, quality: number): PickedFile {
+  const { name, type } = exportedFileFacts(asset.uri, quality);
   return {
     path: asset.uri,
     name,
     mimeType: type,
     previewUri: asset.uri,
+    // expo-file-system reports 0 for a file it cannot read (NativeFileSystem.types.d.ts, size).
     async size() {
-      if (typeof asset.fileSize === 'number') return asset.fileSize;
-      return new File(asset.uri).size;
+      const file = new File(asset.uri);
+      if (!file.exists) throw new Error('the picked file cannot be read');
+      return file.size;
     },
     formPart: async () => ({ uri: asset.uri, name, type }),
   };
 }
 
 async function launch(options: PickOptions, multiple: boolean): Promise<PickedFile[]> {
-  const result = await ExpoImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    quality: Math.min(100, Math.max(0, options.quality)) / 100,
-    allowsMultipleSelection: multiple,
-    exif: true,
-  });
+  const quality = Math.min(100, Math.max(0, options.quality));
+  // The picker's screen covers the app: not the app leaving.
+  const result = await duringSystemPrompt(() =>
+    ExpoImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: quality / 100,
+      allowsMultipleSelection: multiple,
+      exif: true,
+    }),
+  );
   if (result.canceled) return [];
-  return result.assets.map(toPickedFile);
+  return result.assets.map((asset) => toPickedFile(asset, quality));
 }
 
 export function createImagePicker(): ImagePicker {

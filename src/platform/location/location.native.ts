@@ -1,15 +1,19 @@
 import * as Location from 'expo-location';
-import { Linking } from 'react-native';
-import type { LocationPermission, LocationService, Position, WatchOptions } from './index';
-
-function toPosition(location: Location.LocationObject): Position {
-  return {
-    latitude: location.coords.latitude,
-    longitude: location.coords.longitude,
-    accuracy: location.coords.accuracy ?? undefined,
-    timestamp: location.timestamp,
-  };
-}
+import { AppState, Linking } from 'react-native';
+import {
+  duringSystemPrompt,
+  expectReturnFromSystemPage,
+  systemPageReturned,
+} from '../lifecycle/system_prompts';
+import {
+  PositionMerger,
+  type LocationPermission,
+  type LocationService,
+  type Position,
+  type TrackingOptions,
+  type WatchOptions,
+} from './index';
+import { defineLocationTask, locationTaskName, onTaskPositions, toPosition } from './location_task.native';
 
 function toAccuracy(options: WatchOptions | undefined): Location.Accuracy {
   return options?.accuracy === 'balanced' ? Location.Accuracy.Balanced : Location.Accuracy.High;
@@ -25,68 +29,145 @@ async function readPermission(): Promise<LocationPermission> {
   return foreground.canAskAgain ? 'denied' : 'deniedForever';
 }
 
+const inForeground = (): boolean => AppState.currentState === 'active';
+
+/** A settings page the app sends him to is part of the app's flow, not leaving it. */
+async function openSystemPage(open: () => Promise<void>): Promise<boolean> {
+  expectReturnFromSystemPage(inForeground);
+  try {
+    await open();
+    return true;
+  } catch {
+    systemPageReturned();
+    return false;
+  }
+}
+
+function backgroundOptions(options: TrackingOptions): Location.LocationTaskOptions {
+  return {
+    accuracy: toAccuracy(options),
+    distanceInterval: options.distanceFilter ?? 0,
+    // A location-type foreground service with this notification keeps positions coming while the
+    // app is in the background; it may only be started from the foreground.
+    foregroundService: {
+      notificationTitle: options.notification.title,
+      notificationBody: options.notification.body,
+      killServiceOnDestroy: false,
+    },
+  };
+}
+
 export function createLocationService(): LocationService {
+  const trackers = new Set<() => void>();
+  let backgroundRunning = false;
+  let wanted: TrackingOptions | null = null;
+  let starting: Promise<void> | null = null;
+
+  // The task must exist before the background updates start, also when the headless entry has not run.
+  defineLocationTask();
+
+  const startBackground = (reportError: (error: Error) => void): void => {
+    if (starting || backgroundRunning || !wanted) return;
+    if (!inForeground()) return; // started on the app's return, below
+    const options = wanted;
+    starting = Location.startLocationUpdatesAsync(locationTaskName, backgroundOptions(options))
+      .then(() => {
+        if (wanted === options) backgroundRunning = true;
+        else void Location.stopLocationUpdatesAsync(locationTaskName).catch(() => undefined);
+      })
+      .catch((error: unknown) => reportError(error instanceof Error ? error : new Error(String(error))))
+      .finally(() => {
+        starting = null;
+      });
+  };
+
+  const stopBackground = (): void => {
+    wanted = null;
+    if (!backgroundRunning) return;
+    backgroundRunning = false;
+    Location.stopLocationUpdatesAsync(locationTaskName).catch((error: unknown) =>
+      console.log('Stopping background location failed: ' + String(error)),
+    );
+  };
+
+  const watchPosition = (
+    options: WatchOptions,
+    onPosition: (position: Position) => void,
+    onError?: (error: Error) => void,
+  ): (() => void) => {
+    let cancelled = false;
+    let subscription: Location.LocationSubscription | null = null;
+    Location.watchPositionAsync(
+      { accuracy: toAccuracy(options), distanceInterval: options.distanceFilter ?? 0 },
+      (location) => {
+        if (!cancelled) onPosition(toPosition(location));
+      },
+      (reason) => {
+        if (!cancelled) onError?.(new Error(reason));
+      },
+    ).then(
+      (created) => {
+        if (cancelled) created.remove();
+        else subscription = created;
+      },
+      (error: unknown) => {
+        if (!cancelled) onError?.(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return () => {
+      cancelled = true;
+      subscription?.remove();
+      subscription = null;
+    };
+  };
+
   return {
     checkPermission: readPermission,
     async requestPermission() {
-      await Location.requestForegroundPermissionsAsync();
+      await duringSystemPrompt(() => Location.requestForegroundPermissionsAsync());
       return readPermission();
     },
     async requestBackgroundPermission() {
-      await Location.requestBackgroundPermissionsAsync();
+      await duringSystemPrompt(() => Location.requestBackgroundPermissionsAsync());
       return readPermission();
     },
     isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
     async requestEnableService() {
       try {
-        await Location.enableNetworkProviderAsync();
+        await duringSystemPrompt(() => Location.enableNetworkProviderAsync());
         return true;
       } catch {
         return false;
       }
     },
-    async openAppSettings() {
-      try {
-        await Linking.openSettings();
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    async openLocationSettings() {
-      try {
-        await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    watchPosition(options, onPosition, onError) {
-      let cancelled = false;
-      let subscription: Location.LocationSubscription | null = null;
-      Location.watchPositionAsync(
-        { accuracy: toAccuracy(options), distanceInterval: options.distanceFilter ?? 0 },
-        (location) => {
-          if (!cancelled) onPosition(toPosition(location));
-        },
-        (reason) => {
-          if (!cancelled) onError?.(new Error(reason));
-        },
-      ).then(
-        (created) => {
-          if (cancelled) created.remove();
-          else subscription = created;
-        },
-        (error: unknown) => {
-          if (!cancelled) onError?.(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-      return () => {
-        cancelled = true;
-        subscription?.remove();
-        subscription = null;
+    openAppSettings: () => openSystemPage(() => Linking.openSettings()),
+    openLocationSettings: () =>
+      openSystemPage(() => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS')),
+    watchPosition,
+    trackPosition(options, onPosition, onError) {
+      const merger = new PositionMerger(onPosition);
+      const reportError = (error: Error): void => onError?.(error);
+      const stopWatch = watchPosition(options, (position) => merger.push(position), onError);
+      const offTask = onTaskPositions({
+        onPositions: (positions) => positions.forEach((position) => merger.push(position)),
+        onError,
+      });
+      const returns = AppState.addEventListener('change', (status) => {
+        if (status === 'active') startBackground(reportError);
+      });
+      wanted = options;
+      startBackground(reportError);
+      const stop = (): void => {
+        if (!trackers.delete(stop)) return;
+        returns.remove();
+        offTask();
+        stopWatch();
+        if (trackers.size === 0) stopBackground();
       };
+      trackers.add(stop);
+      return stop;
     },
+    isTracking: () => trackers.size > 0,
     async getCurrentPosition(options) {
       return toPosition(await Location.getCurrentPositionAsync({ accuracy: toAccuracy(options) }));
     },

@@ -1,4 +1,11 @@
-import { distanceBetween, type LocationPermission, type LocationService, type Position } from './index';
+import {
+  PositionMerger,
+  distanceBetween,
+  type LocationPermission,
+  type LocationService,
+  type Position,
+  type WatchOptions,
+} from './index';
 
 // Browsers: "granted" is while-in-use; "prompt" can still be asked (denied); "denied" is blocked for
 // the site and no prompt will show again (denied for ever). There is no settings page or service switch.
@@ -45,6 +52,39 @@ export function createWebLocationService(nav: Navigator): LocationService {
       );
     });
 
+  const trackers = new Set<() => void>();
+
+  const watchPosition = (
+    options: WatchOptions,
+    onPosition: (position: Position) => void,
+    onError?: (error: Error) => void,
+  ): (() => void) => {
+    if (!geolocation) {
+      onError?.(new Error('geolocation is not available'));
+      return () => undefined;
+    }
+    // Browsers have no distance filter: samples closer than it to the last delivered one are dropped.
+    let last: Position | null = null;
+    const filter = options.distanceFilter ?? 0;
+    const id = geolocation.watchPosition(
+      (raw) => {
+        const position = toPosition(raw);
+        if (
+          last &&
+          filter > 0 &&
+          distanceBetween(last.latitude, last.longitude, position.latitude, position.longitude) < filter
+        ) {
+          return;
+        }
+        last = position;
+        onPosition(position);
+      },
+      (error) => onError?.(toError(error)),
+      { enableHighAccuracy: options.accuracy !== 'balanced', maximumAge: 0 },
+    );
+    return () => geolocation.clearWatch(id);
+  };
+
   return {
     checkPermission,
     async requestPermission() {
@@ -66,32 +106,19 @@ export function createWebLocationService(nav: Navigator): LocationService {
     requestEnableService: async () => false,
     openAppSettings: async () => false,
     openLocationSettings: async () => false,
-    watchPosition(options, onPosition, onError) {
-      if (!geolocation) {
-        onError?.(new Error('geolocation is not available'));
-        return () => undefined;
-      }
-      // Browsers have no distance filter: samples closer than it to the last delivered one are dropped.
-      let last: Position | null = null;
-      const filter = options.distanceFilter ?? 0;
-      const id = geolocation.watchPosition(
-        (raw) => {
-          const position = toPosition(raw);
-          if (
-            last &&
-            filter > 0 &&
-            distanceBetween(last.latitude, last.longitude, position.latitude, position.longitude) < filter
-          ) {
-            return;
-          }
-          last = position;
-          onPosition(position);
-        },
-        (error) => onError?.(toError(error)),
-        { enableHighAccuracy: options.accuracy !== 'balanced', maximumAge: 0 },
-      );
-      return () => geolocation.clearWatch(id);
+    watchPosition,
+    // A page has no background task: the watch is all there is, and it runs while the tab lives.
+    trackPosition(options, onPosition, onError) {
+      const merger = new PositionMerger(onPosition);
+      const stopWatch = watchPosition(options, (position) => merger.push(position), onError);
+      const stop = (): void => {
+        if (!trackers.delete(stop)) return;
+        stopWatch();
+      };
+      trackers.add(stop);
+      return stop;
     },
+    isTracking: () => trackers.size > 0,
     getCurrentPosition: (options) => current(options?.accuracy !== 'balanced'),
   };
 }

@@ -47,3 +47,4 @@ export interface LocalNotifications {
   /** The payload of the notification whose tap launched the app, once. */
   getInitialTap(): Promise<string | null>;
 }
+export * from './channels';

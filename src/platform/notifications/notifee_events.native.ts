@@ -15,12 +15,22 @@ function dispatch(event: Event): void {
   }
 }
 
+/**
+ * Subscribes the hub to notifee's events. "Applications in a background state will use an event
+ * handler registered by this API method", and "only a single event handler can be registered"
+ * (node_modules/@notifee/react-native/dist/types/Module.d.ts, onBackgroundEvent): an app started
+ * without a screen has it only when it is registered outside React, so the headless entry calls
+ * this at module load.
+ */
+export function installNotifeeEvents(): void {
+  if (installed) return;
+  installed = true;
+  notifee.onForegroundEvent(dispatch);
+  notifee.onBackgroundEvent(async (event) => dispatch(event));
+}
+
 export function onNotifeeEvent(listener: (event: Event) => void): () => void {
-  if (!installed) {
-    installed = true;
-    notifee.onForegroundEvent(dispatch);
-    notifee.onBackgroundEvent(async (event) => dispatch(event));
-  }
+  installNotifeeEvents();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);

@@ -6,6 +6,8 @@ import notifee, {
   type AndroidBigPictureStyle,
   type AndroidBigTextStyle,
 } from '@notifee/react-native';
+import { duringSystemPrompt } from '../lifecycle/system_prompts';
+import { ensureNotificationChannels } from './channels';
 import type {
   LocalNotifications,
   NotificationImportance,
@@ -50,11 +52,22 @@ function toStyle(
 
 const localSource = 'local';
 
+let shared: LocalNotifications | null = null;
+
+/** Both channels of the app, created once per JS instance before the first notification. */
+export function ensureNativeChannels(): Promise<void> {
+  shared ??= createLocalNotifications();
+  return ensureNotificationChannels(shared);
+}
+
 export function createLocalNotifications(): LocalNotifications {
   let initialConsumed = false;
   return {
+    // notifee asks for POST_NOTIFICATIONS on Android 13 and later and only reads the settings
+    // before (NotifeeApiModule.requestPermission); the push library's request does nothing on Android.
     async requestPermission() {
-      return toPermission((await notifee.requestPermission()).authorizationStatus);
+      const settings = await duringSystemPrompt(() => notifee.requestPermission());
+      return toPermission(settings.authorizationStatus);
     },
     async createChannel(channel) {
       await notifee.createChannel({

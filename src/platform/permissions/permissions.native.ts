@@ -1,4 +1,5 @@
 import notifee, { AuthorizationStatus } from '@notifee/react-native';
+import { duringSystemPrompt } from '../lifecycle/system_prompts';
 import type { PermissionService, PermissionStatus } from './index';
 
 function toStatus(status: AuthorizationStatus): PermissionStatus {
@@ -10,6 +11,7 @@ function toStatus(status: AuthorizationStatus): PermissionStatus {
 export function createPermissionService(): PermissionService {
   return {
     notificationStatus: async () => toStatus((await notifee.getNotificationSettings()).authorizationStatus),
-    requestNotification: async () => toStatus((await notifee.requestPermission()).authorizationStatus),
+    requestNotification: async () =>
+      toStatus((await duringSystemPrompt(() => notifee.requestPermission())).authorizationStatus),
   };
 }

@@ -15,6 +15,7 @@ import type { DeliveryManBodyModel } from '../domain/models/delivery_man_body_mo
 import { SplashProvider } from '../../splash/providers/splash_provider';
 import { ForegroundServiceHelper } from '../../../helper/foreground_service_helper';
 import { debugLog } from '../../../util/debug_log';
+import { TrackerProvider } from '../../order/providers/tracker_provider';
 import { ProfileProvider } from '../../profile/providers/profile_provider';
 import { noPushTokenMarker, type AuthRepo } from '../domain/repositories/auth_repo';
 
@@ -88,6 +89,8 @@ export class AuthProvider extends ChangeNotifier {
     this.signingOut = true;
     this.isLoading = true;
     this.notifyListeners();
+    // No position may be reported from here on, not even while the push token is unbound.
+    Get.context?.read(TrackerProvider).stopListening();
     try {
       await this.authRepo.updateToken({ token: noPushTokenMarker });
       await this.authRepo.clearSharedData();

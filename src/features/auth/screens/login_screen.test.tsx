@@ -109,18 +109,14 @@ describe('signing in', () => {
     await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
   });
 
-  it('asks for the notification permission one second after opening, for alerts, badges and sounds', async () => {
+  it('asks for the notification permission through the notification library one second after opening', async () => {
     const started = await openLogin();
     await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(started.fakes.notifications.permissionRequests).toBe(0);
+    await waitFor(() => expect(started.fakes.notifications.permissionRequests).toBe(1), { timeout: 2000 });
+    // The system prompt covering the screen is not the app leaving.
+    expect(started.fakes.lifecycle.currentState()).toBe('resumed');
     expect(started.fakes.push.permissionRequests).toEqual([]);
-    await waitFor(() => expect(started.fakes.push.permissionRequests).toHaveLength(1), { timeout: 2000 });
-    expect(started.fakes.push.permissionRequests[0]).toEqual({
-      alert: true,
-      badge: true,
-      sound: true,
-      provisional: false,
-      critical: false,
-    });
   });
 });
 

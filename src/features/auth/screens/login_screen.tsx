@@ -47,8 +47,9 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
       if (open && remembered) setPassword((current) => (current === '' ? remembered : current));
     });
     const timer = setTimeout(() => {
-      platform.push
-        .requestPermission({ alert: true, badge: true, sound: true, provisional: false, critical: false })
+      // The notification library's request: the push library's does nothing on Android.
+      platform.notifications
+        .requestPermission()
         .catch((error: unknown) =>
           debugLog(
             `Notification permission request failed: ${error instanceof Error ? error.message : String(error)}`,

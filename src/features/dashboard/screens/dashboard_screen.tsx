@@ -1,18 +1,24 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
+import { PermissionHandlerProvider } from '../../../commons/providers/permission_handler_provider';
 import { useReadProvider } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
 import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
 import { addBackActionListener } from '../../../platform/back_action';
 import { useAppTheme } from '../../../theme/app_theme';
+import { debugLog } from '../../../util/debug_log';
 import { HomeScreen } from '../../home/screens/home_screen';
 import { OrderHistoryScreen } from '../../order/screens/order_history_screen';
 import { OrderProvider } from '../../order/providers/order_provider';
+import { TrackerProvider } from '../../order/providers/tracker_provider';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
 import { ProfileProvider } from '../../profile/providers/profile_provider';
 import { DashboardIcon, type DashboardIconName } from '../widgets/dashboard_icons';
+import { LocationAccessDialogWidget } from '../widgets/location_access_dialog_widget';
+import { DashboardDuties } from './dashboard_duties';
 
 const tabs: { icon: DashboardIconName; label: string; testID: string }[] = [
   { icon: 'home', label: 'home', testID: 'tab_home' },
@@ -54,12 +60,39 @@ function BarItem({
   );
 }
 
+/** The location-access dialog: neither a tap outside nor the back action closes it. */
+function showLocationAccessDialog(duties: DashboardDuties): Promise<void> {
+  return new Promise((resolve) => {
+    const onClosed = () => resolve();
+    Navigation.showDialog(
+      () => (
+        <LocationAccessDialogWidget
+          onClosed={onClosed}
+          onCancel={() => {
+            Navigation.pop();
+            duties.onDialogDismissed();
+          }}
+          onNext={() => {
+            Navigation.pop();
+            void duties
+              .onDialogNext()
+              .catch((error: unknown) => debugLog(`Location access: ${String(error)}`));
+          }}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  });
+}
+
 /** The signed-in frame: current orders, history and profile behind a bottom bar. */
 export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   const theme = useAppTheme();
   const focused = useIsFocused();
   const orderProvider = useReadProvider(OrderProvider);
   const profileProvider = useReadProvider(ProfileProvider);
+  const trackerProvider = useReadProvider(TrackerProvider);
+  const permissionProvider = useReadProvider(PermissionHandlerProvider);
   const [pageIndex, setPageIndex] = useState(() => {
     const wanted = route.params?.pageIndex ?? 0;
     return wanted >= 0 && wanted < tabs.length ? wanted : 0;
@@ -71,10 +104,27 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
     <ProfileScreen key="profile" />,
   ]);
 
+  const [duties] = useState(() => {
+    const created: DashboardDuties = new DashboardDuties(
+      {
+        orders: orderProvider,
+        profile: profileProvider,
+        tracker: trackerProvider,
+        permissions: permissionProvider,
+      },
+      () => showLocationAccessDialog(created),
+    );
+    return created;
+  });
+
   useEffect(() => {
-    void orderProvider.getAllOrders();
-    void profileProvider.getUserInfo();
-  }, [orderProvider, profileProvider]);
+    duties.start();
+    // Effects run once the first frame is on screen.
+    void duties
+      .onPermissionHandle()
+      .catch((error: unknown) => debugLog(`Permission check: ${String(error)}`));
+    return () => duties.dispose();
+  }, [duties]);
 
   const setPage = useCallback((index: number) => setPageIndex(index), []);
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -10,16 +10,22 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
+import { PermissionHandlerProvider } from '../../../commons/providers/permission_handler_provider';
 import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
 import { CustomImageWidget } from '../../../commons/widgets/custom_image_widget';
 import { CustomWillPopWidget } from '../../../commons/widgets/custom_will_pop_widget';
+import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { LocationHelper } from '../../../helper/location_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme } from '../../../theme/app_theme';
+import { useIsRtl } from '../../../theme/direction';
+import { debugLog } from '../../../util/debug_log';
 import { DashboardIcon } from '../../dashboard/widgets/dashboard_icons';
 import type { OrderModel } from '../../order/domain/models/order_model';
 import { OrderProvider } from '../../order/providers/order_provider';
+import { TrackerProvider } from '../../order/providers/tracker_provider';
 import { profileImageUrl } from '../../profile/domain/models/user_info_model';
 import { ProfileProvider } from '../../profile/providers/profile_provider';
 import { SplashProvider } from '../../splash/providers/splash_provider';
@@ -97,6 +103,41 @@ function LanguageMenu() {
   );
 }
 
+/** What is missing (location, notifications), with a tap that leads to where it is granted. */
+function WarningBanner() {
+  const permissions = useProvider(PermissionHandlerProvider);
+  const isRtl = useIsRtl();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  if (!permissions.locationWarningShown && !permissions.notificationWarningShown) return null;
+  return (
+    <Pressable
+      testID="home_warning_banner"
+      accessibilityRole="button"
+      onPress={() =>
+        void LocationHelper.onWarningBannerTap(() => mounted.current).catch((error: unknown) =>
+          debugLog(`Warning banner: ${error instanceof Error ? error.message : String(error)}`),
+        )
+      }
+      style={styles.banner}
+    >
+      <AppText testID="home_warning_text" style={styles.bannerText}>
+        {getTranslated(permissions.getWarningText())}
+      </AppText>
+      <View style={styles.bannerArrow}>
+        <View style={isRtl ? styles.flipped : undefined}>
+          <DashboardIcon name="arrowForward" size={16} color="#000000" />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
 /** The current orders: the first page of the dashboard. */
 export function HomeScreen() {
   const theme = useAppTheme();
@@ -107,27 +148,69 @@ export function HomeScreen() {
   const reload = useCallback(() => readOrders.refresh(), [readOrders]);
   const { refreshing, onRefresh } = usePullToRefresh(reload);
 
+  const tracker = useProvider(TrackerProvider);
+  const readTracker = useReadProvider(TrackerProvider);
+  const loadingIndex = tracker.locationLoadingIndex;
+
   const onViewDetails = useCallback(
     (index: number) => {
       const order = readOrders.currentOrders?.[index];
-      if (order?.id === undefined) return;
-      Navigation.push('OrderDetailsScreen', { orderId: order.id });
+      const orderId = order?.id;
+      if (orderId === undefined) return;
+      if (order?.orderStatus !== 'out_for_delivery') {
+        Navigation.push('OrderDetailsScreen', { orderId });
+        return;
+      }
+      // An order on its way is opened only once positions can be reported again.
+      void LocationHelper.checkPermission({
+        callBack: () => {
+          readTracker.startListenCurrentLocation();
+          Navigation.push('OrderDetailsScreen', { orderId });
+        },
+      });
     },
-    [readOrders],
+    [readOrders, readTracker],
   );
-  const onDirection = useCallback((_index: number) => undefined, []);
+
+  const onDirection = useCallback(
+    (index: number) => {
+      const order = readOrders.currentOrders?.[index];
+      // Without coordinates there is nowhere to go: no map opens at 0,0.
+      const destination = LocationHelper.destinationOf(order?.deliveryAddress);
+      if (!destination) {
+        showCustomSnackBar(getTranslated('order_location_unavailable'), true);
+        return;
+      }
+      void LocationHelper.checkPermission({
+        callBack: () => {
+          void readTracker.getUserCurrentLocation(index).then((origin) => {
+            if (!origin) return;
+            LocationHelper.openMap(
+              destination.latitude,
+              destination.longitude,
+              origin.latitude,
+              origin.longitude,
+            ).catch((error: unknown) =>
+              debugLog(`Directions: ${error instanceof Error ? error.message : String(error)}`),
+            );
+          });
+        },
+      });
+    },
+    [readOrders, readTracker],
+  );
 
   const renderItem = useCallback<ListRenderItem<OrderModel>>(
     ({ item, index }) => (
       <OrderWidget
         orderModel={item}
         index={index}
-        isDirectionLoading={false}
+        isDirectionLoading={index === loadingIndex}
         onViewDetails={onViewDetails}
         onDirection={onDirection}
       />
     ),
-    [onViewDetails, onDirection],
+    [onViewDetails, onDirection, loadingIndex],
   );
 
   const refreshControl = (
@@ -161,6 +244,7 @@ export function HomeScreen() {
         data={currentOrders}
         keyExtractor={(order, index) => String(order.id ?? `#${index}`)}
         renderItem={renderItem}
+        extraData={loadingIndex}
         alwaysBounceVertical
         bounces
         refreshControl={refreshControl}
@@ -187,6 +271,7 @@ export function HomeScreen() {
           )}
           <LanguageMenu />
         </View>
+        <WarningBanner />
         <AppText style={styles.heading}>{getTranslated('active_order')}</AppText>
         <View style={styles.fill}>{list}</View>
       </View>
@@ -231,6 +316,24 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#000000',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  bannerText: { flex: 1, color: '#FFFFFF', fontSize: 12 },
+  bannerArrow: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flipped: { transform: [{ scaleX: -1 }] },
   heading: { fontSize: 16, fontWeight: '500', marginHorizontal: 16, marginTop: 16, marginBottom: 10 },
   empty: { textAlign: 'center', fontSize: 15 },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },

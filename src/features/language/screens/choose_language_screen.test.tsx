@@ -4,13 +4,15 @@ import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
 import { useReferenceBackEnd } from '../../../testing/reference_back_end';
+import { AuthProvider } from '../../auth/providers/auth_provider';
 import { LanguageProvider } from '../providers/language_provider';
 
 const arabicLogin: string = require('../../../../assets/language/ar.json').login;
 
 jest.setTimeout(20_000);
 
-const { start } = useReferenceBackEnd();
+const backEnd = useReferenceBackEnd();
+const { start } = backEnd;
 
 /** A first start: the splash leaves the language choice as the only screen. */
 async function firstStart(options: TestAppOptions = {}): Promise<TestApp> {
@@ -86,6 +88,10 @@ describe('language choice', () => {
 
   it('returns to the screen that opened it from the menu', async () => {
     const started = await firstStart();
+    // The dashboard is for a signed-in delivery man: without a session it would end at the login screen.
+    await act(async () => {
+      await started.read(AuthProvider).login(backEnd.server.demo.email, backEnd.server.demo.password);
+    });
     await act(async () => {
       Navigation.resetTo('DashboardScreen');
       Navigation.push('ChooseLanguageScreen', { fromMenu: true });

@@ -1,4 +1,5 @@
 import { installFakePlatform } from './index';
+import { duringSystemPrompt } from '../lifecycle';
 import { platform } from '../registry';
 
 describe('platform fakes', () => {
@@ -118,5 +119,65 @@ describe('platform fakes', () => {
     expect(calls).toEqual(['start', 'repeat', 'repeat', 'destroy']);
     expect(foregroundService.stops).toBe(2);
     expect(await platform.foregroundService.isRunningService()).toBe(false);
+  });
+
+  it('location: a plain watch goes quiet in the background, tracking reports every fix once', () => {
+    const { location, lifecycle } = installFakePlatform();
+    const watched: number[] = [];
+    const tracked: number[] = [];
+    platform.location.watchPosition({ distanceFilter: 10 }, (p) => watched.push(p.latitude));
+    const stop = platform.location.trackPosition(
+      { distanceFilter: 10, notification: { title: 't', body: 'b' } },
+      (p) => tracked.push(p.latitude),
+    );
+    location.emitPosition({ latitude: 1, longitude: 0 });
+    lifecycle.goBackground();
+    location.emitPosition({ latitude: 2, longitude: 0 });
+    location.emitPosition({ latitude: 3, longitude: 0 });
+    lifecycle.goForeground();
+    location.emitPosition({ latitude: 4, longitude: 0 });
+    expect(watched).toEqual([1, 4]);
+    expect(tracked).toEqual([1, 2, 3, 4]);
+    expect(location.backgroundStarts).toHaveLength(1);
+    stop();
+    expect(location.backgroundTaskRunning).toBe(false);
+  });
+
+  it('location: tracking asked for in the background starts its task on the return', () => {
+    const { location, lifecycle } = installFakePlatform();
+    lifecycle.goBackground();
+    const tracked: number[] = [];
+    platform.location.trackPosition({ notification: { title: 't', body: 'b' } }, (p) =>
+      tracked.push(p.latitude),
+    );
+    location.emitPosition({ latitude: 1, longitude: 0 });
+    expect(location.backgroundTaskRunning).toBe(false);
+    lifecycle.goForeground();
+    lifecycle.goBackground();
+    location.emitPosition({ latitude: 2, longitude: 0 });
+    expect(tracked).toEqual([2]);
+  });
+
+  it('lifecycle: a system prompt over the app does not pause it; leaving from the prompt does', async () => {
+    const { location, lifecycle, battery } = installFakePlatform();
+    const events: string[] = [];
+    platform.lifecycle.addListener((event) => events.push(event));
+    location.answerPrompt('whileInUse');
+    await platform.location.requestPermission();
+    await platform.location.requestEnableService();
+    await platform.battery.openBatteryOptimizationSettings();
+    // Each prompt only says it has closed: none of them paused the app.
+    expect(events).toEqual(['systemUiClosed', 'systemUiClosed', 'systemUiClosed']);
+    expect(battery.settingsOpened).toBe(1);
+    events.length = 0;
+
+    // Home pressed while a prompt was up: the prompt closes, the app stays away, and after a moment
+    // that counts as leaving.
+    await duringSystemPrompt(async () => lifecycle.systemState('background'));
+    expect(events).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(events).toEqual(['inactive', 'hidden', 'paused']);
+    lifecycle.goForeground();
+    expect(events.slice(3)).toEqual(['restarted', 'resumed']);
   });
 });

@@ -1,0 +1,174 @@
+import type { PermissionHandlerProvider } from '../../../commons/providers/permission_handler_provider';
+import { ForegroundServiceHelper } from '../../../helper/foreground_service_helper';
+import { LocationHelper } from '../../../helper/location_helper';
+import { platform, type LocationPermission } from '../../../platform';
+import { debugLog } from '../../../util/debug_log';
+import type { OrderProvider } from '../../order/providers/order_provider';
+import type { TrackerProvider } from '../../order/providers/tracker_provider';
+import type { ProfileProvider } from '../../profile/providers/profile_provider';
+
+/** The wait between gathering the answers and the battery-optimisation page. */
+export const batteryPromptDelayMs = 1000;
+
+export interface DashboardStores {
+  orders: OrderProvider;
+  profile: ProfileProvider;
+  tracker: TrackerProvider;
+  permissions: PermissionHandlerProvider;
+}
+
+const isDenied = (permission: LocationPermission) =>
+  permission === 'denied' || permission === 'deniedForever';
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * What the dashboard does besides drawing its pages: the first data load and the tracking decision,
+ * the permission walk-through, and the lifecycle handlers that run the tracking service only while
+ * the app is fully in the background. Results that arrive after the dashboard is gone are dropped.
+ */
+export class DashboardDuties {
+  private disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopListening: (() => void) | undefined;
+
+  constructor(
+    private readonly stores: DashboardStores,
+    /** Shows the location-access dialog; resolves once it is closed. */
+    private readonly showLocationDialog: () => Promise<void>,
+  ) {}
+
+  get exists(): boolean {
+    return !this.disposed;
+  }
+
+  /** At creation: the data load, then the lifecycle listener. */
+  start(): void {
+    this.disposed = false;
+    void this.loadData().catch(logFailure('Dashboard load'));
+    this.stopListening = platform.lifecycle.addListener((event) => {
+      if (event === 'paused') void this.onPause().catch(logFailure('Pause'));
+      else if (event === 'restarted') void this.onRestart().catch(logFailure('Restart'));
+      else if (event === 'resumed') void this.onResume().catch(logFailure('Resume'));
+      // Back from a prompt or settings page the app opened: what he granted there shows at once.
+      else if (event === 'systemUiClosed')
+        void this.onRestart({ stopService: false })
+          .then(() => this.onResume())
+          .catch(logFailure('Back from system page'));
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  async loadData(): Promise<void> {
+    const { orders, profile, tracker } = this.stores;
+    void orders.getAllOrders();
+    void profile.getUserInfo();
+    const count = await orders.getOrdersCount();
+    const permission = await platform.location.checkPermission();
+    const outForDelivery = count?.outForDelivery;
+    if ((outForDelivery ?? 0) > 0 && !isDenied(permission)) tracker.startListenCurrentLocation();
+    else if (count && outForDelivery !== undefined && outForDelivery < 1) tracker.stopListening();
+    // A failed count, or orders on their way without permission: tracking stays as it is.
+  }
+
+  /** After the first frame: asks for location access when it is missing, and sets the banner's flags. */
+  async onPermissionHandle(): Promise<void> {
+    const { permissions } = this.stores;
+    const permission = await platform.location.checkPermission();
+    const notification = await platform.permissions.notificationStatus();
+    if (isDenied(permission)) {
+      await this.checkLocationPermission();
+      if (this.exists) permissions.setLocationWarningShown(true);
+    } else if (permission !== 'always' && this.exists) {
+      // The banner then asks for "all the time"; its wording treats while-in-use and always alike.
+      permissions.setLocationWarningShown(true);
+      permissions.setLocationPermission('always');
+    }
+    if (this.exists) permissions.setNotificationWarningShown(notification !== 'granted');
+  }
+
+  async checkLocationPermission(): Promise<void> {
+    this.stores.permissions.setDialogOpen(true);
+    await this.showLocationDialog();
+  }
+
+  /** The location-access dialog's "cancel" and close button. */
+  onDialogDismissed(): void {
+    this.stores.permissions.setDialogOpen(false);
+    void this.disableBatteryOptimization().catch(logFailure('Battery prompt'));
+  }
+
+  /** The location-access dialog's "next". */
+  async onDialogNext(): Promise<void> {
+    this.stores.permissions.setDialogOpen(false);
+    await LocationHelper.checkPermission();
+    await this.disableBatteryOptimization();
+  }
+
+  async disableBatteryOptimization(): Promise<void> {
+    const disabled = (await platform.battery.isIgnoringBatteryOptimizations()) === true;
+    const always = (await platform.location.checkPermission()) === 'always';
+    const notifications = await platform.push.getPermissionStatus();
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, batteryPromptDelayMs);
+      this.timers.add(timer);
+    });
+    if (!this.exists) return;
+    if (!disabled && (always || notifications === 'granted')) {
+      await platform.battery.openBatteryOptimizationSettings();
+    }
+  }
+
+  startForegroundLocationUpdates(): Promise<unknown> {
+    return ForegroundServiceHelper.startTrackingService();
+  }
+
+  async onPause(): Promise<void> {
+    if (!this.stores.tracker.isTracking) return;
+    if ((await platform.location.checkPermission()) !== 'always') return;
+    await this.startForegroundLocationUpdates();
+  }
+
+  async onRestart({ stopService = true }: { stopService?: boolean } = {}): Promise<void> {
+    const { permissions } = this.stores;
+    // With the location-access dialog open, coming back changes nothing at all.
+    if (permissions.dialogOpen) return;
+    const permission = await platform.location.checkPermission();
+    const notification = await platform.permissions.notificationStatus();
+    if (this.exists) {
+      if (isDenied(permission)) {
+        permissions.setLocationPermission('denied');
+        permissions.setLocationWarningShown(true);
+      } else if (permission === 'always') {
+        permissions.setLocationWarningShown(false);
+      } else {
+        permissions.setLocationPermission('always');
+        permissions.setLocationWarningShown(true);
+      }
+      permissions.setNotificationWarningShown(notification !== 'granted');
+    }
+    if (permissions.openSetting) {
+      permissions.setOpenSetting(false);
+      void this.disableBatteryOptimization().catch(logFailure('Battery prompt'));
+    }
+    // Whether it was started for tracking or as a new-order alert.
+    if (stopService) await ForegroundServiceHelper.stopService();
+  }
+
+  async onResume(): Promise<void> {
+    const permission = await platform.location.checkPermission();
+    if (this.exists) this.stores.permissions.setLocationPermission(permission);
+  }
+}

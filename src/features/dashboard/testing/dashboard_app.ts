@@ -1,0 +1,25 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { StartedApp } from '../../../testing/reference_back_end';
+import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
+
+/** Starts the app with a stored session, so the splash opens the dashboard. */
+export async function startOnDashboard(started: StartedApp, options: TestAppOptions = {}): Promise<TestApp> {
+  const app = await started.start({ ...options, stored: { token: 'tok-1', ...options.stored } });
+  await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+  await screen.findByTestId('dashboard_screen', {}, { timeout: 5000 });
+  return app;
+}
+
+export async function openTab(tab: 'home' | 'order_history' | 'profile'): Promise<void> {
+  await fireEvent.press(screen.getByTestId(`tab_${tab}`));
+}
+
+/** The Android back button or gesture. */
+export async function pressBack(): Promise<void> {
+  const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default as {
+    emit: (event: string) => void;
+  };
+  await act(async () => {
+    emitter.emit('hardwareBackPress');
+  });
+}

@@ -1,0 +1,48 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { AppText } from '../../../commons/widgets/app_text';
+import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import type { ScreenProps } from '../../../navigation/routes';
+import { useAppTheme } from '../../../theme/app_theme';
+
+const done = require('../../../../assets/icon/done_with_full_background.png');
+
+/** Shown once an order is delivered; "back home" leaves the dashboard as the only screen. */
+export function OrderCompleteScreen({ route }: ScreenProps<'OrderCompleteScreen'>) {
+  const theme = useAppTheme();
+  return (
+    <View testID="order_complete_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.content}>
+        <Image source={done} tintColor={theme.colors.primary} contentFit="contain" style={styles.picture} />
+        <AppText style={styles.title}>{getTranslated('order_successfully_delivered')}</AppText>
+        <View style={styles.row}>
+          <AppText style={[styles.orderId, { color: theme.colors.hint }]}>
+            {getTranslated('order_id')}
+          </AppText>
+          <AppText testID="order_complete_id" style={styles.orderId}>
+            {` #${route.params.orderId}`}
+          </AppText>
+        </View>
+        <CustomButtonWidget
+          testID="back_home"
+          buttonText={getTranslated('back_home')}
+          onTap={() => Navigation.resetTo('DashboardScreen')}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  picture: { width: 100, height: 100 },
+  title: { marginTop: 30, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  row: { flexDirection: 'row', marginTop: 10, alignItems: 'center' },
+  orderId: { fontSize: 14, fontWeight: '500' },
+  button: { marginTop: 40, alignSelf: 'stretch' },
+});

@@ -1,0 +1,560 @@
+import React, { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, ActivityIndicator } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { Image, type ImageSource } from 'expo-image';
+import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { LocalizationProvider } from '../../../commons/providers/localization_provider';
+import { AppText } from '../../../commons/widgets/app_text';
+import { CustomAppBarWidget } from '../../../commons/widgets/custom_app_bar_widget';
+import { CustomImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { LineIcon, type LineIconName } from '../../../commons/widgets/line_icons';
+import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { DateConverterHelper } from '../../../helper/date_converter_helper';
+import { LocationHelper } from '../../../helper/location_helper';
+import { PriceConverterHelper } from '../../../helper/price_converter_helper';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import type { ScreenProps } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import { addBackActionListener } from '../../../platform/back_action';
+import { useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { debugLog } from '../../../util/debug_log';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { SplashProvider } from '../../splash/providers/splash_provider';
+import type { OrderDetailsModel } from '../domain/models/order_details_model';
+import type { DeliveryAddress, OrderModel } from '../domain/models/order_model';
+import { OrderProvider } from '../providers/order_provider';
+import { TrackerProvider } from '../providers/tracker_provider';
+import { CustomDividerWidget } from '../widgets/custom_divider_widget';
+import { DeliveryDialogWidget } from '../widgets/delivery_dialog_widget';
+import { SliderButtonWidget } from '../widgets/slider_button_widget';
+
+const pictures = {
+  call: require('../../../../assets/image/call_icon.png'),
+  chat: require('../../../../assets/image/chat_icon.png'),
+  location: require('../../../../assets/image/location_icon.png'),
+};
+
+const activeStatuses = ['processing', 'out_for_delivery'];
+
+export interface OrderAmounts {
+  itemsPrice: number;
+  tax: number;
+  discount: number;
+  subtotal: number;
+  couponDiscount: number;
+  deliveryFee: number;
+  total: number;
+}
+
+/** The amounts of the page, from the lines and the order; rounded only when shown. */
+export function orderAmounts(lines: readonly OrderDetailsModel[], order: OrderModel): OrderAmounts {
+  let itemsPrice = 0;
+  let tax = 0;
+  let discount = 0;
+  for (const line of lines) {
+    // A line without a quantity is still one unit delivered and paid for.
+    const quantity = line.quantity ?? 1;
+    itemsPrice += line.price * quantity;
+    tax += line.taxAmount * quantity;
+    discount += line.discountOnProduct * quantity;
+  }
+  const deliveryFee = order.orderType === 'delivery' ? order.deliveryCharge : 0;
+  const couponDiscount = order.couponDiscountAmount;
+  return {
+    itemsPrice,
+    tax,
+    discount,
+    subtotal: itemsPrice + tax,
+    couponDiscount,
+    deliveryFee,
+    total: itemsPrice + tax - discount + deliveryFee - couponDiscount,
+  };
+}
+
+/** The address line, a line break, then floor, road and house parts. */
+export function addressBlock(address: DeliveryAddress | undefined): string {
+  if (!address) return '';
+  const part = (key: string, value: string | undefined, comma: boolean) =>
+    value === undefined ? '' : `${getTranslated(key)} - ${value}${comma ? ',' : ''}`;
+  return `${address.address ?? ''}\n${part('floor', address.floor, true)} ${part('road', address.road, true)} ${part('house', address.house, false)}`;
+}
+
+function goBack(): void {
+  if (Navigation.canPop()) Navigation.pop();
+  else Navigation.replace('DashboardScreen');
+}
+
+export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>) {
+  const orderId = route.params.orderId;
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const orderProvider = useProvider(OrderProvider);
+  const splashProvider = useProvider(SplashProvider);
+  const localization = useReadProvider(LocalizationProvider);
+  const authProvider = useReadProvider(AuthProvider);
+  const trackerProvider = useReadProvider(TrackerProvider);
+  const focused = useIsFocused();
+
+  useEffect(() => {
+    void orderProvider.getOrderDetails(String(orderId));
+    void orderProvider.getOrderModel(String(orderId));
+  }, [orderProvider, orderId]);
+
+  // With nothing beneath (opened from a notification), back leads to the dashboard.
+  useEffect(() => {
+    if (!focused) return undefined;
+    return addBackActionListener(() => {
+      goBack();
+      return true;
+    });
+  }, [focused]);
+
+  // Only the order this screen was opened for is shown or acted on; an earlier one waits underneath.
+  const order = orderProvider.orderModel?.id === orderId ? orderProvider.orderModel : undefined;
+  const lines =
+    orderProvider.orderDetailsOrderId === String(orderId) ? orderProvider.orderDetails : undefined;
+  const ready = order !== undefined && lines !== undefined;
+
+  const body = () => {
+    if (!ready) {
+      return (
+        <View testID="order_details_loading" style={styles.centre}>
+          <ActivityIndicator color={theme.colors.primary} />
+        </View>
+      );
+    }
+    const amounts = orderAmounts(lines, order);
+    const status = order.orderStatus ?? '';
+    return (
+      <>
+        <FlatList
+          testID="order_details_list"
+          data={lines}
+          keyExtractor={(line, index) => String(line.id ?? `line-${index}`)}
+          bounces
+          contentContainerStyle={styles.page}
+          ListHeaderComponent={<OrderHeader order={order} lineCount={lines.length} />}
+          renderItem={({ item }) => <OrderLine line={item} />}
+          ListFooterComponent={<OrderFooter order={order} amounts={amounts} />}
+        />
+        {(order.bringChangeAmount ?? 0) > 0 && (
+          <View
+            testID="bring_change_notice"
+            style={[styles.notice, { backgroundColor: withOpacity(theme.colors.highlight, 0.15) }]}
+          >
+            <LineIcon name="info" size={20} color={theme.colors.primary} />
+            <AppText style={[styles.noticeText, { width: width * 0.75 }]}>
+              {getTranslated('you_have_asked_for_bring')}
+              <AppText
+                style={styles.bold}
+              >{` ${PriceConverterHelper.convertPrice(order.bringChangeAmount ?? 0)} `}</AppText>
+              {getTranslated('in_change_when_making_the_delivery')}
+            </AppText>
+          </View>
+        )}
+        {(status === 'processing' || status === 'out_for_delivery') && (
+          <View
+            style={[
+              styles.sliderHost,
+              { backgroundColor: theme.colors.background, borderColor: withOpacity(theme.colors.hint, 0.2) },
+            ]}
+          >
+            <SliderButtonWidget
+              key={`${order.id}-${status}`}
+              testID="order_slider"
+              trackWidth={width - 22}
+              trackHeight={48}
+              cornerRadius={10}
+              knobSize={40}
+              knobColor={theme.colors.primary}
+              trackColor={theme.colors.card}
+              labelAlignment={0.4}
+              isLtr={localization.isLtr}
+              label={
+                <AppText numberOfLines={1} style={[styles.sliderLabel, { color: theme.colors.primary }]}>
+                  {getTranslated(
+                    status === 'processing' ? 'swip_to_start_delivery' : 'swip_to_confirm_delivery',
+                  )}
+                </AppText>
+              }
+              knobShadow={styles.knobShadow}
+              knobIcon={<LineIcon name="doubleArrow" size={20} color="#FFFFFF" />}
+              onSwipe={() =>
+                status === 'processing' ? startDelivery(order) : confirmDelivery(order, amounts.total)
+              }
+            />
+          </View>
+        )}
+      </>
+    );
+  };
+
+  const startDelivery = (shown: OrderModel) => {
+    const id = shown.id;
+    if (id === undefined || orderProvider.isUpdatingStatus(id)) return;
+    void LocationHelper.checkPermission({
+      callBack: () => {
+        trackerProvider.startListenCurrentLocation();
+        void orderProvider.updateOrderStatus(id, 'out_for_delivery', authProvider.getUserToken()).then(() => {
+          void orderProvider.getAllOrders();
+          void orderProvider.getOrderModel(String(id));
+        });
+      },
+    });
+  };
+
+  const confirmDelivery = (shown: OrderModel, total: number) => {
+    const id = shown.id;
+    if (id === undefined || orderProvider.isUpdatingStatus(id)) return;
+    const token = authProvider.getUserToken();
+    if (shown.paymentStatus !== 'paid') {
+      Navigation.showDialog(() => <DeliveryDialogWidget orderModel={shown} totalAmount={total} />, {
+        barrierDismissible: false,
+      });
+      return;
+    }
+    void (async () => {
+      const response = await orderProvider.updateOrderStatus(id, 'delivered', token);
+      const count = await orderProvider.getOrdersCount();
+      if (count?.outForDelivery !== undefined && count.outForDelivery < 1) trackerProvider.stopListening();
+      if (response.isSuccess) Navigation.replace('OrderCompleteScreen', { orderId: String(id) });
+    })();
+  };
+
+  return (
+    <View testID="order_details_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <CustomAppBarWidget title={getTranslated('order_details')} onBack={goBack} />
+      {splashProvider.configModel === undefined && !ready ? null : body()}
+    </View>
+  );
+}
+
+function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: number }) {
+  const theme = useAppTheme();
+  const config = useProvider(SplashProvider);
+  const baseUrls = config.baseUrls;
+  const status = order.orderStatus ?? '';
+  const address = order.deliveryAddress;
+  const customerImage =
+    order.customer?.image && baseUrls?.customerImageUrl
+      ? `${baseUrls.customerImageUrl}/${order.customer.image}`
+      : undefined;
+  const showChat = status !== 'delivered' && !order.isGuest;
+  const showLocation = config.configModel?.googleMapStatus === true && activeStatuses.includes(status);
+  const hint = { color: theme.colors.hint };
+
+  const call = async () => {
+    const url = `tel:${address?.contactPersonNumber ?? ''}`;
+    if (await platform.urlLauncher.canOpen(url)) await platform.urlLauncher.open(url);
+    else debugLog(`Could not launch ${url}`);
+  };
+  const chat = () => {
+    if (order.id === undefined) return;
+    Navigation.push('ChatScreen', {
+      orderId: order.id,
+      userName: `${order.customer?.fName ?? ''} ${order.customer?.lName ?? ''}`,
+      userImage: order.customer?.image ?? '',
+    });
+  };
+  const directions = () => {
+    const destination = LocationHelper.destinationOf(order.deliveryAddress);
+    if (!destination) {
+      showCustomSnackBar(getTranslated('order_location_unavailable'), true);
+      return;
+    }
+    void LocationHelper.checkPermission({
+      callBack: () => {
+        void platform.location
+          .getCurrentPosition({ accuracy: 'high', distanceFilter: 0 })
+          .then((origin) =>
+            LocationHelper.openMap(
+              destination.latitude,
+              destination.longitude,
+              origin.latitude,
+              origin.longitude,
+            ),
+          )
+          .catch((error: unknown) =>
+            debugLog(`Directions: ${error instanceof Error ? error.message : String(error)}`),
+          );
+      },
+    });
+  };
+
+  return (
+    <View>
+      <View style={styles.headerRow}>
+        <AppText testID="order_details_id" style={styles.orderId}>
+          {`${getTranslated('order_id')} # ${order.id ?? ''}`}
+        </AppText>
+        <View style={styles.dateRow}>
+          <LineIcon name="clock" size={15} color={theme.colors.hint} />
+          <AppText testID="order_details_date" style={[styles.small, hint]}>
+            {DateConverterHelper.isoStringToLocalDateOnlyOrEmpty(order.createdAt)}
+          </AppText>
+        </View>
+      </View>
+
+      <View style={[styles.card, cardLook(theme)]}>
+        <View style={styles.receiverRow}>
+          <CustomImageWidget image={customerImage} width={40} height={40} style={styles.avatar} />
+          <View style={styles.receiverText}>
+            <AppText testID="receiver_name" numberOfLines={1} style={styles.bold}>
+              {address?.contactPersonName ?? ''}
+            </AppText>
+            <AppText testID="receiver_phone" numberOfLines={1} style={[styles.small, hint]}>
+              {address?.contactPersonNumber ?? ''}
+            </AppText>
+          </View>
+          <RoundButton
+            testID="call_button"
+            picture={pictures.call}
+            disabled={!address}
+            onPress={() => void call()}
+          />
+          {showChat && <RoundButton testID="chat_button" picture={pictures.chat} onPress={chat} />}
+          {showLocation && (
+            <RoundButton testID="location_button" picture={pictures.location} onPress={directions} />
+          )}
+        </View>
+      </View>
+
+      <View style={[styles.card, cardLook(theme)]}>
+        <AppText style={styles.cardTitle}>{getTranslated('delivery_details')}</AppText>
+        <Place
+          icon="home"
+          title={getTranslated('from')}
+          text={order.branch?.address ?? ''}
+          testID="branch_address"
+        />
+        <View style={[styles.thinDivider, { backgroundColor: withOpacity(theme.colors.hint, 0.2) }]} />
+        <Place
+          icon="pin"
+          title={getTranslated('to')}
+          text={addressBlock(address)}
+          testID="delivery_address"
+        />
+      </View>
+
+      <View style={styles.itemRow}>
+        <AppText testID="item_count" style={styles.bold}>
+          {`${getTranslated('item')}: ${lineCount}`}
+        </AppText>
+        {activeStatuses.includes(status) && (
+          <AppText testID="payment_status" style={styles.small}>
+            {`${getTranslated('payment_status')}: `}
+            <AppText style={[styles.bold, { color: theme.colors.primary }]}>
+              {getTranslated(order.paymentStatus ?? '')}
+            </AppText>
+          </AppText>
+        )}
+      </View>
+      <View style={[styles.thinDivider, { backgroundColor: withOpacity(theme.colors.hint, 0.2) }]} />
+    </View>
+  );
+}
+
+function OrderLine({ line }: { line: OrderDetailsModel }) {
+  const theme = useAppTheme();
+  const baseUrls = useProvider(SplashProvider).baseUrls;
+  const file = line.productDetails?.image[0];
+  const picture = file && baseUrls?.productImageUrl ? `${baseUrls.productImageUrl}/${file}` : undefined;
+  const hint = { color: theme.colors.hint };
+  return (
+    <View testID="order_line">
+      <View style={styles.lineRow}>
+        <CustomImageWidget image={picture} width={80} height={70} style={styles.productPicture} />
+        <View style={styles.lineText}>
+          <View style={styles.spread}>
+            <AppText testID="line_name" numberOfLines={2} style={[styles.lineName, styles.grow]}>
+              {line.productDetails?.name ?? ''}
+            </AppText>
+            <AppText style={[styles.small, hint]}>{getTranslated('amount')}</AppText>
+          </View>
+          <View style={styles.spread}>
+            <AppText
+              style={[styles.small, hint]}
+            >{`${getTranslated('quantity')}: ${line.quantity ?? 1}`}</AppText>
+            <AppText style={[styles.bold, { color: theme.colors.primary }]}>
+              {PriceConverterHelper.convertPrice(line.price)}
+            </AppText>
+          </View>
+          {line.variation ? (
+            <View style={styles.variationRow}>
+              <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
+              <AppText style={[styles.small, hint, styles.grow]}>{line.variation}</AppText>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <View style={[styles.thinDivider, { backgroundColor: withOpacity(theme.colors.hint, 0.2) }]} />
+    </View>
+  );
+}
+
+function OrderFooter({ order, amounts }: { order: OrderModel; amounts: OrderAmounts }) {
+  const theme = useAppTheme();
+  const price = PriceConverterHelper.convertPrice;
+  const dashColor = withOpacity(theme.colors.hint, 0.6);
+  return (
+    <View>
+      {order.orderNote ? (
+        <View testID="order_note" style={[styles.note, { borderColor: theme.colors.hint }]}>
+          <AppText style={{ color: theme.colors.hint }}>{order.orderNote}</AppText>
+        </View>
+      ) : null}
+      <AmountRow label="items_price" value={price(amounts.itemsPrice)} />
+      <AmountRow label="tax" value={`(+) ${price(amounts.tax)}`} />
+      <View style={styles.dashed}>
+        <CustomDividerWidget dashColor={dashColor} />
+      </View>
+      <AmountRow label="subtotal" value={price(amounts.subtotal)} />
+      <AmountRow label="discount" value={`(-) ${price(amounts.discount)}`} />
+      <AmountRow label="coupon_discount" value={`(-) ${price(amounts.couponDiscount)}`} />
+      <AmountRow label="delivery_fee" value={`(+) ${price(amounts.deliveryFee)}`} />
+      <View style={styles.dashed}>
+        <CustomDividerWidget dashColor={dashColor} />
+      </View>
+      <AmountRow label="total_amount" value={price(amounts.total)} total />
+    </View>
+  );
+}
+
+function AmountRow({ label, value, total = false }: { label: string; value: string; total?: boolean }) {
+  const theme = useAppTheme();
+  const look = total ? [styles.total, { color: theme.colors.primary }] : styles.amountText;
+  return (
+    <View style={styles.amountRow}>
+      <AppText style={look}>{getTranslated(label)}</AppText>
+      <AppText testID={`amount_${label}`} style={look}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+function Place({
+  icon,
+  title,
+  text,
+  testID,
+}: {
+  icon: LineIconName;
+  title: string;
+  text: string;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.place}>
+      <View style={styles.placeTitle}>
+        <LineIcon name={icon} size={18} color={theme.colors.primary} />
+        <AppText style={styles.bold}>{title}</AppText>
+      </View>
+      <AppText testID={testID} style={[styles.small, styles.placeText, { color: theme.colors.hint }]}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+function RoundButton({
+  testID,
+  picture,
+  onPress,
+  disabled = false,
+}: {
+  testID: string;
+  picture: ImageSource;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={getTranslated(testID.replace('_button', ''))}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.round,
+        { backgroundColor: withOpacity(theme.colors.hint, 0.12), opacity: disabled ? 0.4 : 1 },
+      ]}
+    >
+      <Image source={picture} contentFit="contain" style={styles.roundPicture} />
+    </Pressable>
+  );
+}
+
+function cardLook(theme: ReturnType<typeof useAppTheme>) {
+  return { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { padding: 15, paddingBottom: 24 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  orderId: { fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  small: { fontSize: 12 },
+  bold: { fontWeight: '600' },
+  grow: { flex: 1 },
+  card: {
+    marginTop: 15,
+    padding: 12,
+    borderRadius: 10,
+    shadowOpacity: 0.12,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  receiverRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: { borderRadius: 20 },
+  receiverText: { flex: 1, gap: 3 },
+  round: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  roundPicture: { width: 18, height: 18 },
+  cardTitle: { fontSize: 15, fontWeight: '600', marginBottom: 6 },
+  place: { paddingVertical: 6, gap: 4 },
+  placeTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  placeText: { lineHeight: 18, paddingStart: 24 },
+  thinDivider: { height: 1, marginVertical: 8 },
+  itemRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 15,
+    gap: 10,
+  },
+  lineRow: { flexDirection: 'row', gap: 12, paddingVertical: 4 },
+  productPicture: { borderRadius: 8 },
+  lineText: { flex: 1, gap: 6 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
+  lineName: { fontSize: 14, fontWeight: '500' },
+  variationRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 5, height: 5, borderRadius: 3 },
+  note: { borderWidth: 1, borderRadius: 8, padding: 10, marginVertical: 10 },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5, gap: 10 },
+  amountText: { fontSize: 14 },
+  total: { fontSize: 17, fontWeight: '700' },
+  dashed: { paddingVertical: 6 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingVertical: 10,
+  },
+  noticeText: { fontSize: 13, lineHeight: 19 },
+  sliderHost: { height: 50, margin: 10, borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
+  sliderLabel: { fontSize: 14, fontWeight: '500' },
+  knobShadow: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 0,
+    shadowOffset: { width: 0, height: 0 },
+  },
+});

@@ -1,0 +1,169 @@
+import React, { useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
+import { platform } from '../../../platform';
+import { debugLog } from '../../../util/debug_log';
+
+/** Speed (px per ms) above which a flick towards the end completes the swipe wherever it is let go. */
+export const flingVelocity = 0.7;
+const slideBackMs = 200;
+const slideOutMs = 300;
+
+export interface SliderButtonWidgetProps {
+  trackWidth: number;
+  trackHeight: number;
+  cornerRadius: number;
+  knobSize: number;
+  knobColor: string;
+  label: ReactNode;
+  /** Where the label sits: -1 the start of the track, 0 its centre, 1 its end. */
+  labelAlignment: number;
+  knobShadow?: ViewStyle;
+  knobIcon: ReactNode;
+  onSwipe: () => void;
+  swipeThreshold?: number;
+  vibrateOnSwipe?: boolean;
+  /** Right to left: the whole control turns half a turn, the label turns back so it reads upright. */
+  isLtr: boolean;
+  trackColor: string;
+  testID?: string;
+}
+
+async function vibrate(): Promise<void> {
+  try {
+    if (await platform.vibration.hasVibrator()) platform.vibration.vibrate(200);
+  } catch (error) {
+    debugLog(`Vibration failed: ${String(error)}`);
+  }
+}
+
+/** Confirms an action by swiping the knob across the track; the host decides whether it stays. */
+export function SliderButtonWidget(props: SliderButtonWidgetProps) {
+  const { trackWidth, trackHeight, cornerRadius, isLtr, labelAlignment, testID } = props;
+  // Flipped by every completed swipe: the new key gives a fresh strip with its knob at the start.
+  const [swipeToggle, setSwipeToggle] = useState(true);
+  const stripWidth = Math.max(0, trackWidth - 70);
+  const labelShift = (labelAlignment * trackWidth) / 2;
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.track,
+        {
+          width: trackWidth,
+          height: trackHeight,
+          borderRadius: cornerRadius,
+          backgroundColor: props.trackColor,
+          transform: isLtr ? [] : [{ rotate: '180deg' }],
+        },
+      ]}
+    >
+      <View
+        pointerEvents="none"
+        style={[
+          styles.label,
+          { transform: [{ translateX: labelShift }, ...(isLtr ? [] : [{ rotate: '180deg' }])] },
+        ]}
+      >
+        {props.label}
+      </View>
+      <Strip
+        key={String(swipeToggle)}
+        {...props}
+        stripWidth={stripWidth}
+        onCompleted={() => {
+          setSwipeToggle((value) => !value);
+          props.onSwipe();
+          if (props.vibrateOnSwipe ?? true) void vibrate();
+        }}
+      />
+    </View>
+  );
+}
+
+function Strip({
+  stripWidth,
+  trackHeight,
+  knobSize,
+  knobColor,
+  knobShadow,
+  knobIcon,
+  cornerRadius,
+  swipeThreshold = 0.5,
+  isLtr,
+  onCompleted,
+  testID,
+}: SliderButtonWidgetProps & { stripWidth: number; onCompleted: () => void }) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const collapse = useRef(new Animated.Value(1)).current;
+  const done = useRef(false);
+  const latest = useRef({ onCompleted, isLtr, stripWidth, swipeThreshold });
+  latest.current = { onCompleted, isLtr, stripWidth, swipeThreshold };
+
+  const responder = useMemo(() => {
+    // The control is turned in right to left, so a drag to the left moves the knob forward there.
+    const forward = (dx: number) => (latest.current.isLtr ? dx : -dx);
+    const clamp = (dx: number) => Math.min(latest.current.stripWidth, Math.max(0, forward(dx)));
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => !done.current,
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        !done.current && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_event, gesture) => offset.setValue(clamp(gesture.dx)),
+      onPanResponderRelease: (_event, gesture) => {
+        const { stripWidth: width, swipeThreshold: threshold } = latest.current;
+        const travelled = clamp(gesture.dx);
+        const flung = forward(gesture.vx) > flingVelocity && travelled > 0;
+        if (width > 0 && (travelled > width * threshold || flung)) {
+          done.current = true;
+          Animated.parallel([
+            Animated.timing(offset, { toValue: width, duration: slideOutMs, useNativeDriver: false }),
+            Animated.timing(collapse, { toValue: 0, duration: slideOutMs, useNativeDriver: false }),
+          ]).start(() => latest.current.onCompleted());
+        } else {
+          Animated.timing(offset, { toValue: 0, duration: slideBackMs, useNativeDriver: false }).start();
+        }
+      },
+      onPanResponderTerminate: () => {
+        if (!done.current)
+          Animated.timing(offset, { toValue: 0, duration: slideBackMs, useNativeDriver: false }).start();
+      },
+    });
+  }, [offset, collapse]);
+
+  return (
+    <Animated.View
+      testID={testID ? `${testID}_strip` : undefined}
+      {...responder.panHandlers}
+      style={[
+        styles.strip,
+        { width: stripWidth, height: trackHeight, opacity: collapse, transform: [{ translateX: offset }] },
+      ]}
+    >
+      <View
+        testID={testID ? `${testID}_knob` : undefined}
+        style={[
+          styles.knob,
+          { width: knobSize, height: knobSize, borderRadius: cornerRadius, backgroundColor: knobColor },
+          knobShadow,
+        ]}
+      >
+        {knobIcon}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { overflow: 'hidden', justifyContent: 'center' },
+  label: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  strip: { position: 'absolute', left: 0, top: 0, justifyContent: 'center' },
+  knob: { position: 'absolute', left: 5, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,13 @@
+import { ForegroundServiceHelper } from './helper/foreground_service_helper';
+import { NotificationHelper } from './helper/notification_helper';
+import { platform } from './platform';
+import { registerBackgroundPlatform } from './platform/background';
+
+// Everything a killed app needs when Android wakes it without a screen (a push message, a press on
+// the alert, a position for the background task) is registered here, at module load, before the
+// root component: registrations made inside React would not exist in such an instance.
+registerBackgroundPlatform();
+platform.push.setBackgroundMessageHandler((message) =>
+  NotificationHelper.myBackgroundMessageHandler(message),
+);
+ForegroundServiceHelper.startCallback();

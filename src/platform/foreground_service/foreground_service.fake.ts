@@ -1,0 +1,108 @@
+import { notificationChannels } from '../notifications/channels';
+import type {
+  ForegroundService,
+  ForegroundServiceContent,
+  ForegroundServiceKind,
+  ForegroundServiceOptions,
+  ForegroundServiceResult,
+  ForegroundTaskHandler,
+} from './index';
+
+export interface FakeAlert {
+  id: string;
+  channelId: string;
+  title: string;
+  text: string;
+}
+
+/**
+ * The service as the adapters promise it (foreground_service.native.ts): the alert is a
+ * notification on the messages channel whose sound plays once per start, with the task run in this
+ * instance; the tracking keep-alive is state only; the adapter knows what it runs from its own state.
+ */
+export class FakeForegroundService implements ForegroundService {
+  options: ForegroundServiceOptions | null = null;
+  readonly kinds = new Set<ForegroundServiceKind>();
+  /** The last content started. */
+  content: ForegroundServiceContent | null = null;
+  readonly starts: ForegroundServiceContent[] = [];
+  /** Alerts shown, in order; each played the alert sound once. */
+  readonly alerts: FakeAlert[] = [];
+  restarts = 0;
+  stops = 0;
+  launches = 0;
+  /** When set, startService reports this failure. */
+  startError: Error | null = null;
+  private taskFactory: (() => ForegroundTaskHandler) | null = null;
+  task: ForegroundTaskHandler | null = null;
+
+  get running(): boolean {
+    return this.kinds.size > 0;
+  }
+  get alertSoundsPlayed(): number {
+    return this.alerts.length;
+  }
+
+  async initialize(options: ForegroundServiceOptions): Promise<void> {
+    this.options = options;
+  }
+  setTaskHandler(factory: () => ForegroundTaskHandler): void {
+    this.taskFactory = factory;
+  }
+  get hasTaskHandler(): boolean {
+    return this.taskFactory !== null;
+  }
+  async startService(content: ForegroundServiceContent): Promise<ForegroundServiceResult> {
+    this.starts.push(content);
+    if (this.startError) return { success: false, error: this.startError };
+    this.content = content;
+    if (!content.withTask) {
+      this.kinds.add('tracking');
+      return { success: true };
+    }
+    this.kinds.add('alert');
+    this.alerts.push({
+      id: String(content.serviceId ?? 256),
+      channelId: notificationChannels.messages.id,
+      title: content.title,
+      text: content.text,
+    });
+    if (this.taskFactory && !this.task) {
+      this.task = this.taskFactory();
+      await this.task.onStart?.();
+    }
+    return { success: true };
+  }
+  async restartService(): Promise<ForegroundServiceResult> {
+    this.restarts++;
+    if (!this.running) return { success: false, error: new Error('service is not running') };
+    return { success: true };
+  }
+  async stopService(): Promise<ForegroundServiceResult> {
+    this.stops++;
+    const task = this.task;
+    this.kinds.clear();
+    this.task = null;
+    await task?.onDestroy?.();
+    return { success: true };
+  }
+  async isRunningService(): Promise<boolean> {
+    return this.running;
+  }
+  runningKinds(): ForegroundServiceKind[] {
+    return [...this.kinds];
+  }
+  async launchApp(): Promise<void> {
+    this.launches++;
+  }
+  /** Fires the task's repeat event, as the runner does every repeat interval. */
+  tick(times = 1): void {
+    for (let i = 0; i < times; i++) this.task?.onRepeatEvent?.();
+  }
+  pressNotification(): void {
+    this.task?.onNotificationPressed?.();
+  }
+  pressButton(id: string): void {
+    this.task?.onNotificationButtonPressed?.(id);
+  }
+}

@@ -1,0 +1,220 @@
+import type { AppLifecycle } from '../lifecycle';
+import {
+  PositionMerger,
+  type LocationPermission,
+  type LocationService,
+  type Position,
+  type TrackingOptions,
+  type WatchOptions,
+} from './index';
+
+interface Watcher {
+  options: WatchOptions;
+  onPosition: (position: Position) => void;
+  onError?: (error: Error) => void;
+}
+
+interface Tracker {
+  options: TrackingOptions;
+  merger: PositionMerger;
+  onError?: (error: Error) => void;
+  backgroundRunning: boolean;
+}
+
+/**
+ * Location as expo-location documents it (node_modules/expo-location/build/Location.d.ts):
+ * `watchPositionAsync` reports "only while the application is in the foreground", whatever service
+ * runs, so a plain watch goes quiet while the attached lifecycle is in the background; the
+ * background task of `startLocationUpdatesAsync` keeps reporting, and its foreground service can be
+ * started only from the foreground (LocationTaskConsumer.maybeStartForegroundService refuses
+ * otherwise), so a tracking start made in the background begins when the app returns. Permission
+ * prompts, the location-service dialog and settings pages cover the app while they are open.
+ */
+export class FakeLocation implements LocationService {
+  permission: LocationPermission = 'whileInUse';
+  /** What the system prompt answers; defaults to the current permission. */
+  requestAnswer: LocationPermission | null = null;
+  backgroundAnswer: LocationPermission | null = null;
+  /** How long the system prompt takes to answer (ms of real time). */
+  promptDelayMs = 0;
+  serviceEnabled = true;
+  /** What the system's "turn location on" prompt does. */
+  enableServiceAnswer = true;
+  readonly permissionRequests: ('foreground' | 'background')[] = [];
+  enableRequests = 0;
+  appSettingsOpened = 0;
+  locationSettingsOpened = 0;
+  currentPosition: Position | Error = { latitude: 23.78, longitude: 90.4, accuracy: 5, timestamp: 0 };
+  readonly currentPositionRequests: (WatchOptions | undefined)[] = [];
+  /** Every start of the background task, with its options (the notification texts among them). */
+  readonly backgroundStarts: TrackingOptions[] = [];
+  backgroundStops = 0;
+  /** Runs a prompt as the system shows it; the installer ties it to the lifecycle fake. */
+  systemPrompt: <T>(open: () => Promise<T>) => Promise<T> = (open) => open();
+  private readonly watchers = new Set<Watcher>();
+  private readonly trackers = new Set<Tracker>();
+  private lifecycle: AppLifecycle | null = null;
+  private sampleClock = Date.now();
+
+  /** Ties the foreground-only rule to the app's lifecycle. */
+  attachLifecycle(lifecycle: AppLifecycle): this {
+    this.lifecycle = lifecycle;
+    lifecycle.addListener((event) => {
+      if (event !== 'resumed') return;
+      for (const tracker of this.trackers) if (!tracker.backgroundRunning) this.startBackground(tracker);
+    });
+    return this;
+  }
+
+  get appInForeground(): boolean {
+    const state = this.lifecycle?.currentState() ?? 'resumed';
+    return state !== 'paused' && state !== 'detached';
+  }
+
+  grant(permission: 'whileInUse' | 'always' = 'whileInUse'): this {
+    this.permission = permission;
+    return this;
+  }
+  deny(): this {
+    this.permission = 'denied';
+    return this;
+  }
+  denyForever(): this {
+    this.permission = 'deniedForever';
+    return this;
+  }
+  always(): this {
+    this.permission = 'always';
+    return this;
+  }
+  /** The next prompts answer with `answer` after `delayMs` (fast answers mean no prompt was shown). */
+  answerPrompt(answer: LocationPermission, delayMs = 0): this {
+    this.requestAnswer = answer;
+    this.promptDelayMs = delayMs;
+    return this;
+  }
+  setServiceEnabled(enabled: boolean): this {
+    this.serviceEnabled = enabled;
+    return this;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    return this.systemPrompt(async () => {
+      this.permissionRequests.push('foreground');
+      if (this.promptDelayMs > 0) await sleep(this.promptDelayMs);
+      if (this.requestAnswer !== null) this.permission = this.requestAnswer;
+      return this.permission;
+    });
+  }
+  async requestBackgroundPermission(): Promise<LocationPermission> {
+    return this.systemPrompt(async () => {
+      this.permissionRequests.push('background');
+      if (this.promptDelayMs > 0) await sleep(this.promptDelayMs);
+      if (this.backgroundAnswer !== null) this.permission = this.backgroundAnswer;
+      return this.permission;
+    });
+  }
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+  async requestEnableService(): Promise<boolean> {
+    return this.systemPrompt(async () => {
+      this.enableRequests++;
+      if (this.enableServiceAnswer) this.serviceEnabled = true;
+      return this.enableServiceAnswer;
+    });
+  }
+  async openAppSettings(): Promise<boolean> {
+    return this.systemPrompt(async () => {
+      this.appSettingsOpened++;
+      return true;
+    });
+  }
+  async openLocationSettings(): Promise<boolean> {
+    return this.systemPrompt(async () => {
+      this.locationSettingsOpened++;
+      return true;
+    });
+  }
+  watchPosition(
+    options: WatchOptions,
+    onPosition: (position: Position) => void,
+    onError?: (error: Error) => void,
+  ): () => void {
+    const watcher = { options, onPosition, onError };
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+  trackPosition(
+    options: TrackingOptions,
+    onPosition: (position: Position) => void,
+    onError?: (error: Error) => void,
+  ): () => void {
+    const tracker: Tracker = {
+      options,
+      merger: new PositionMerger(onPosition),
+      onError,
+      backgroundRunning: false,
+    };
+    this.trackers.add(tracker);
+    if (this.appInForeground) this.startBackground(tracker);
+    return () => {
+      if (!this.trackers.delete(tracker)) return;
+      if (tracker.backgroundRunning) this.backgroundStops++;
+      tracker.backgroundRunning = false;
+    };
+  }
+  isTracking(): boolean {
+    return this.trackers.size > 0;
+  }
+  async getCurrentPosition(options?: WatchOptions): Promise<Position> {
+    this.currentPositionRequests.push(options);
+    if (this.currentPosition instanceof Error) throw this.currentPosition;
+    return this.currentPosition;
+  }
+  /**
+   * One fix from the phone. Foreground watches get it only while the app is in the foreground; a
+   * tracking stream gets it from its background task (and, in the foreground, from its watch too,
+   * which the merger drops as the same fix). Each fix gets its own time stamp unless given one.
+   */
+  emitPosition(position: Partial<Position> & { latitude: number; longitude: number }): void {
+    this.sampleClock += 1000;
+    const full: Position = { timestamp: this.sampleClock, ...position };
+    const foreground = this.appInForeground;
+    for (const tracker of [...this.trackers]) {
+      if (tracker.backgroundRunning) tracker.merger.push(full);
+      if (foreground) tracker.merger.push(full);
+    }
+    if (!foreground) return;
+    for (const watcher of [...this.watchers]) watcher.onPosition(full);
+  }
+  emitError(error: Error = new Error('location unavailable')): void {
+    for (const watcher of [...this.watchers]) watcher.onError?.(error);
+    for (const tracker of [...this.trackers]) tracker.onError?.(error);
+  }
+  get watcherCount(): number {
+    return this.watchers.size + this.trackers.size;
+  }
+  get watchOptions(): WatchOptions[] {
+    return [
+      ...[...this.watchers].map((watcher) => watcher.options),
+      ...[...this.trackers].map((t) => t.options),
+    ];
+  }
+  /** Whether the background task of a tracking stream runs now. */
+  get backgroundTaskRunning(): boolean {
+    return [...this.trackers].some((tracker) => tracker.backgroundRunning);
+  }
+
+  private startBackground(tracker: Tracker): void {
+    tracker.backgroundRunning = true;
+    this.backgroundStarts.push(tracker.options);
+  }
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
