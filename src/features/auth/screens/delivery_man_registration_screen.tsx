@@ -211,6 +211,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
               setExistingImageUrl(undefined);
             }}
             countrySelection={countrySelection}
+            isUpdate={isUpdate}
             onCountryChanged={(country) => {
               setCountryDialCode(country.dialCode);
               setCountrySelection(country.code);

@@ -80,6 +80,7 @@ export function BasicInformationSection({
   onRemoveImage,
   countrySelection,
   onCountryChanged,
+  isUpdate,
 }: {
   fields: RegistrationFields;
   onChange: Change;
@@ -90,6 +91,7 @@ export function BasicInformationSection({
   onRemoveImage: () => void;
   countrySelection: string;
   onCountryChanged: (country: CountryCode) => void;
+  isUpdate: boolean;
 }) {
   const shown = dmImage ?? existingImageUrl;
   return (
@@ -133,7 +135,8 @@ export function BasicInformationSection({
         onChangeText={onChange('phone')}
         inputRef={refs.phone}
         inputType="phone"
-        nextFocus={refs.email}
+        // The e-mail address cannot be changed in update mode, so the password comes next there.
+        nextFocus={isUpdate ? refs.password : refs.email}
         prefixWidget={
           <CountryCodePickerWidget
             initialSelection={countrySelection}
