@@ -24,6 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/image/adaptive_icon.png', backgroundColor: '#FFFFFF' },
     ...(googleServicesFile ? { googleServicesFile } : {}),
+    // The template asks for drawing over other apps; nothing here does.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
@@ -46,13 +48,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The app plays sounds and picks gallery images: it never records, so no microphone or camera.
     ...(config.plugins ?? []).map((plugin): PluginEntry =>
       plugin === 'expo-audio'
-        ? ['expo-audio', { recordAudioAndroid: false, microphonePermission: false }]
+        ? [
+            'expo-audio',
+            // Only the short alert sound is played: no background media service is needed.
+            { recordAudioAndroid: false, microphonePermission: false, enableBackgroundPlayback: false },
+          ]
         : plugin,
     ),
     ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
     [
       './src/platform/config_plugins/with_android_platform.js',
-      { icon: './assets/image/notification_icon.png', sound: './assets/notification.mp3' },
+      {
+        icon: './assets/image/notification_icon.png',
+        sound: './assets/notification.mp3',
+        splashLogo: './assets/image/logo.png',
+        color: '#673AB7',
+        messagesChannelId: 'Zelvora Delivery Man',
+      },
     ],
     // The push project file is a build setting; without it the app builds with push switched off.
     ...(googleServicesFile

@@ -2,9 +2,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// Runs the real `expo prebuild` on a throwaway copy of the project and checks the Android project it
-// generates: the permissions and foreground-service type the platform adapters rely on, the
-// notification icon and sound resources, and the application id.
+// Runs the real `expo prebuild` (with the pinned SDK 56 template, as scripts/android.sh does) on a
+// throwaway copy of the project and checks the Android project it generates: the permissions the
+// platform adapters rely on and the ones removed, the services, the notification resources and
+// defaults, the launch screen, the release signing and the application id.
 const projectRoot = path.resolve(__dirname, '..');
 const skipped = new Set(['node_modules', '.git', '.tmp', 'android', 'ios', 'dist', '.expo']);
 
@@ -20,8 +21,18 @@ const requiredPermissions = [
   'VIBRATE',
 ];
 
+// Asked for by the template or a library, used by nothing in the app.
+const removedPermissions = ['SYSTEM_ALERT_WINDOW', 'RECORD_AUDIO', 'CAMERA'];
+const absentPermissions = ['FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'FOREGROUND_SERVICE_MICROPHONE'];
+
 // Files made by others that the copy needs; a placeholder stands in only inside the copy.
-const resourceSources = ['assets/image/notification_icon.png', 'assets/notification.mp3'];
+const resourceSources = [
+  'assets/image/notification_icon.png',
+  'assets/notification.mp3',
+  'assets/image/logo.png',
+];
+const templateDir = path.join(projectRoot, 'node_modules', 'expo-template-bare-minimum');
+let templateFile: string;
 
 let workDir: string;
 let androidDir: string;
@@ -64,12 +75,11 @@ function prebuild(dir: string, extraEnv: Record<string, string> = {}): void {
   };
   delete env.GOOGLE_SERVICES_FILE;
   Object.assign(env, extraEnv);
-  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: dir,
-    env,
-    encoding: 'utf8',
-    timeout: 540_000,
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', templateFile],
+    { cwd: dir, env, encoding: 'utf8', timeout: 540_000 },
+  );
   if (result.status !== 0) {
     throw new Error(
       `expo prebuild failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`,
@@ -77,7 +87,28 @@ function prebuild(dir: string, extraEnv: Record<string, string> = {}): void {
   }
 }
 
+function packTemplate(): string {
+  const target = fs.mkdtempSync(path.join(projectRoot, '.tmp', 'android_template_'));
+  workDirs.push(target);
+  const packed = spawnSync('npm', ['pack', templateDir, '--pack-destination', target, '--silent'], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+    env: { ...process.env, TMPDIR: path.join(projectRoot, '.tmp') },
+  });
+  if (packed.status !== 0) throw new Error(`npm pack of the template failed:\n${packed.stderr}`);
+  return path.join(target, packed.stdout.trim().split('\n').pop() ?? '');
+}
+
+function manifestOfLibrary(name: string): string {
+  return fs.readFileSync(
+    path.join(projectRoot, 'node_modules', name, 'android/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+}
+
 beforeAll(() => {
+  fs.mkdirSync(path.join(projectRoot, '.tmp'), { recursive: true });
+  templateFile = packTemplate();
   // The offline check must not depend on the push project file.
   workDir = copyProject();
   prebuild(workDir);
@@ -96,21 +127,92 @@ describe('android prebuild', () => {
     );
   });
 
-  it('asks for neither microphone nor camera (absent, or removed from what libraries merge in)', () => {
-    for (const permission of ['RECORD_AUDIO', 'CAMERA']) {
+  it.each(removedPermissions)(
+    'removes android.permission.%s that the template or a library asks for',
+    (permission) => {
       const lines = manifest.split('\n').filter((line) => line.includes(`android.permission.${permission}"`));
+      expect(lines.length).toBeGreaterThan(0);
       for (const line of lines) expect(line).toContain('tools:node="remove"');
-    }
+    },
+  );
+
+  it.each(absentPermissions)('does not declare android.permission.%s', (permission) => {
+    expect(manifest).not.toContain(`android.permission.${permission}"`);
   });
 
-  it("declares notifee's foreground service with the location type over the library's own", () => {
-    const service = manifest.match(
-      /<service[^>]*android:name="app\.notifee\.core\.ForegroundService"[^>]*>/g,
+  it("runs no media-playback service and leaves notifee's unused service out", () => {
+    expect(manifest).not.toContain('expo.modules.audio.service.AudioControlsService');
+    expect(manifest).toMatch(
+      /<service android:name="app\.notifee\.core\.ForegroundService" tools:node="remove"\s*\/>/,
     );
-    expect(service).toHaveLength(1);
-    expect(service?.[0]).toContain('android:foregroundServiceType="location"');
-    expect(service?.[0]).toContain('tools:replace="android:foregroundServiceType"');
     expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+  });
+
+  it('gets the background location task service and its job service from the linked libraries', () => {
+    // Library manifests are merged by Gradle; the prebuild must neither remove nor replace them.
+    expect(manifestOfLibrary('expo-location')).toMatch(
+      /android:name="\.services\.LocationTaskService"[^>]*android:foregroundServiceType="location"/,
+    );
+    expect(manifestOfLibrary('expo-task-manager')).toContain(
+      'android:name="expo.modules.taskManager.TaskJobService"',
+    );
+    expect(manifest).not.toMatch(/LocationTaskService|TaskJobService/);
+    const linked = spawnSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        cwd: workDir,
+        encoding: 'utf8',
+      },
+    );
+    expect(linked.status).toBe(0);
+    const modules = (JSON.parse(linked.stdout) as { modules: { packageName: string }[] }).modules;
+    expect(modules.map((module) => module.packageName)).toEqual(
+      expect.arrayContaining(['expo-location', 'expo-task-manager', 'expo-system-ui']),
+    );
+  });
+
+  it("gives messages the system shows itself the app's icon, colour and loud channel", () => {
+    const entry = (name: string): string =>
+      manifest.match(
+        new RegExp(`<meta-data android:name="com\\.google\\.firebase\\.messaging\\.${name}"[^>]*>`),
+      )?.[0] ?? '';
+    expect(entry('default_notification_icon')).toContain('android:resource="@drawable/notification_icon"');
+    expect(entry('default_notification_channel_id')).toContain('android:value="Zelvora Delivery Man"');
+    expect(entry('default_notification_channel_id')).toContain('tools:replace="android:value"');
+    expect(entry('default_notification_color')).toContain(
+      'android:resource="@color/notification_icon_color"',
+    );
+    expect(entry('default_notification_color')).toContain('tools:replace="android:resource"');
+    const colors = fs.readFileSync(path.join(androidDir, 'app/src/main/res/values/colors.xml'), 'utf8');
+    expect(colors).toMatch(/<color name="notification_icon_color">#673AB7<\/color>/);
+  });
+
+  it("shows the app's logo on the launch screen, not the template's placeholder", () => {
+    const res = path.join(androidDir, 'app', 'src', 'main', 'res');
+    const placeholders = fs
+      .readdirSync(res)
+      .filter((entry) => fs.existsSync(path.join(res, entry, 'splashscreen_logo.png')));
+    expect(placeholders).toEqual([]);
+    expect(fs.readFileSync(path.join(res, 'drawable', 'splashscreen_logo.xml'), 'utf8')).toContain(
+      '@drawable/splash_brand',
+    );
+    expect(fs.readFileSync(path.join(res, 'drawable-xxhdpi', 'splash_brand.png'))).toEqual(
+      fs.readFileSync(path.join(workDir, 'assets/image/logo.png')),
+    );
+  });
+
+  it('is made from the SDK 56 template and signs a release with the upload key from the environment', () => {
+    const wrapper = 'gradle/wrapper/gradle-wrapper.properties';
+    expect(fs.readFileSync(path.join(androidDir, wrapper), 'utf8')).toBe(
+      fs.readFileSync(path.join(templateDir, 'android', wrapper), 'utf8'),
+    );
+    const gradle = fs.readFileSync(path.join(androidDir, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toContain("storeFile file(System.getenv('ANDROID_KEYSTORE_FILE'))");
+    expect(gradle).toContain("keyAlias System.getenv('ANDROID_KEY_ALIAS')");
+    expect(gradle).toMatch(
+      /release \{[\s\S]*signingConfig System\.getenv\('ANDROID_KEYSTORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+    );
   });
 
   it('ships the notification small icon and the raw alert sound', () => {

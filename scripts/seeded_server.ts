@@ -5,6 +5,10 @@ import path from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../server/src/server';
 import { distDir, projectRoot } from './web_build';
 
+// The end-to-end tests sign in and ask for recovery codes far more often than a person would, all from
+// loopback; the guessing limits have tests of their own.
+const testLimit = { perAddress: 10_000, perClient: 10_000, windowMs: 60_000 };
+
 export async function startSeededServer(
   scratch: string,
   options: ServerOptions = {},
@@ -20,6 +24,7 @@ export async function startSeededServer(
     webRoot: distDir,
     dataDir,
     log: false,
+    attemptLimits: { signIn: testLimit, recovery: testLimit, verification: testLimit },
     ...options,
   });
   return {

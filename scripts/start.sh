@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The app in the browser, served by the reference back-end with the demo store on 127.0.0.1.
-# PORT picks the port (8080); ADMIN_TOKEN, when set, switches on the loopback admin API.
+# PORT picks the port (8080); ADMIN_TOKEN, when set, switches on the loopback admin API. Further options go
+# to the back-end as they are, e.g. `npm start -- --host 0.0.0.0 --public-url http://192.168.1.20:8080`.
 set -eu
 source "$(dirname "${BASH_SOURCE[0]}")/env.sh"
 install_dependencies
@@ -14,7 +15,5 @@ if [ -n "${ADMIN_TOKEN:-}" ]; then
 fi
 
 echo
-echo "Starting the reference back-end with the demo store; open http://127.0.0.1:$port/ in a browser"
-echo "(a phone-sized window suits it best) and sign in with the demo account printed below. Ctrl+C stops it."
-echo
-exec npx tsx server/src/cli.ts "${args[@]}"
+echo "Starting the reference back-end with the demo store (data in .tmp/demo.db; delete it to start over)."
+exec npx tsx server/src/cli.ts "${args[@]}" "$@"

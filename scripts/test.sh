@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check of the project, in order: lint, type check, unit and component tests, the web export and the
-# end-to-end tests in Chromium. Each stage runs even when an earlier one failed (the end-to-end tests need the
+# Every check of the project, in order: lint, type check, unit and component tests, the Android JS bundle, the
+# web export and the end-to-end tests in Chromium. Each stage runs even when an earlier one failed (the end-to-end tests need the
 # export). The last line counts every test run: "N passed, N failed".
 set -u
 source "$(dirname "${BASH_SOURCE[0]}")/env.sh"
@@ -61,6 +61,23 @@ web_export() {
   fi
 }
 
+# The phone's JS bundle (Hermes bytecode), built apart from dist/: it must compile, and carry the headless entry
+# that a killed app is woken into.
+android_export() {
+  local log="$logs/android_export.log" out="$TMPDIR/android_bundle"
+  rm -rf "$out"
+  if ! timeout --kill-after=30s 15m npx expo export --platform android --output-dir "$out" >"$log" 2>&1; then
+    tail -n 40 "$log"
+    echo "android export failed; full output in $log"
+    return 1
+  fi
+  tail -n 4 "$log"
+  local bundle
+  bundle="$(find "$out/_expo/static/js/android" -name '*.hbc' 2>/dev/null | head -n 1)"
+  [ -n "$bundle" ] || { echo "android export made no bundle"; return 1; }
+  grep -q 'zelvora-location-updates' "$bundle" || { echo "the android bundle lacks the background location task"; return 1; }
+}
+
 if ! install_dependencies; then
   echo "0 passed, 1 failed"
   exit 1
@@ -70,6 +87,7 @@ check "lint" npx eslint .
 check "type check" npx tsc --noEmit
 check "format" npx prettier --check "**/*.{ts,tsx,js,mjs}"
 jest_stage "unit and component tests" unit --selectProjects app server tooling
+check "android bundle" android_export
 if check "web export" web_export && [ -f dist/index.html ]; then
   jest_stage "end-to-end tests" e2e --selectProjects e2e --runInBand
 else

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { isWebBuildFresh } from './web_build';
+import { buildProgress, isWebBuildFresh } from './web_build';
 
 function touch(root: string, file: string, secondsAgo: number): void {
   const full = path.join(root, file);
@@ -50,5 +50,26 @@ describe('isWebBuildFresh', () => {
   test('builds when there is no export', () => {
     const root = project();
     expect(isWebBuildFresh(root, path.join(root, 'missing_dist'))).toBe(false);
+  });
+});
+
+describe('buildProgress', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('says every few seconds how long the build has run and which stage it is in, until it is done', () => {
+    jest.useFakeTimers();
+    const printed: string[] = [];
+    const onLine = buildProgress((line) => printed.push(line), 5000);
+    expect(printed).toEqual([expect.stringMatching(/^Building the web app; .*web_export\.log/)]);
+    jest.advanceTimersByTime(10_000);
+    onLine('Web Bundled 15579ms index.ts (655 modules)');
+    jest.advanceTimersByTime(5000);
+    onLine('Exported: dist');
+    jest.advanceTimersByTime(20_000);
+    expect(printed.slice(1)).toEqual([
+      '  ... 5 s, bundling the code',
+      '  ... 10 s, bundling the code',
+      '  ... 15 s, bundled 655 modules in 16 s; writing the files',
+    ]);
   });
 });

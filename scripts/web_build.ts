@@ -51,8 +51,8 @@ export function isWebBuildFresh(root = projectRoot, dist = path.join(root, 'dist
   return statSync(index).mtimeMs > newestSource(root).mtimeMs;
 }
 
-/** Runs `expo export` for the web; the full output goes to .tmp/logs/web_export.log. */
-export function buildWeb(): Promise<void> {
+/** Runs `expo export` for the web; the full output goes to .tmp/logs/web_export.log and each line to `onLine`. */
+export function buildWeb(onLine?: (line: string) => void): Promise<void> {
   const logDir = path.join(projectRoot, '.tmp', 'logs');
   mkdirSync(logDir, { recursive: true });
   const logFile = path.join(logDir, 'web_export.log');
@@ -73,7 +73,9 @@ export function buildWeb(): Promise<void> {
     });
     const keep = (chunk: Buffer) => {
       log.write(chunk);
-      tail.push(...chunk.toString().split('\n'));
+      const lines = chunk.toString().split('\n');
+      tail.push(...lines);
+      if (onLine) for (const line of lines) if (line.trim() !== '') onLine(line.trim());
       tail.splice(0, Math.max(0, tail.length - 40));
     };
     child.stdout.on('data', keep);
@@ -88,14 +90,33 @@ export function buildWeb(): Promise<void> {
 }
 
 /** Builds the web export unless dist/ is already up to date. Returns whether it built. */
-export async function ensureWebBuild(): Promise<boolean> {
+export async function ensureWebBuild(onLine?: (line: string) => void): Promise<boolean> {
   if (isWebBuildFresh()) return false;
-  await buildWeb();
+  await buildWeb(onLine);
   return true;
 }
 
+// From the shell the build says what it is doing: a line every few seconds with the time so far and the
+// stage it is in, so that a first build of some minutes does not look like a hang.
+export function buildProgress(print: (line: string) => void, everyMs = 5000): (line: string) => void {
+  print('Building the web app; the first build takes a few minutes (full output: .tmp/logs/web_export.log).');
+  const started = Date.now();
+  let stage = 'bundling the code';
+  const timer = setInterval(
+    () => print(`  ... ${Math.round((Date.now() - started) / 1000)} s, ${stage}`),
+    everyMs,
+  );
+  timer.unref();
+  return (line) => {
+    const bundled = line.match(/^Web Bundled (\d+)ms .*\((\d+) modules\)/);
+    if (bundled)
+      stage = `bundled ${bundled[2]} modules in ${Math.round(Number(bundled[1]) / 1000)} s; writing the files`;
+    else if (line.startsWith('Exported:')) clearInterval(timer);
+  };
+}
+
 if (require.main === module) {
-  ensureWebBuild().then(
+  ensureWebBuild(isWebBuildFresh() ? undefined : buildProgress((line) => console.log(line))).then(
     (built) => console.log(built ? 'Web export built into dist/.' : 'Web export in dist/ is up to date.'),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);

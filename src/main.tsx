@@ -1,6 +1,8 @@
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { init, rootStoreTokens, sl, type InitOptions } from './di_container';
@@ -24,6 +26,7 @@ import { routeTable } from './navigation/route_table';
 import type { RouteParams } from './navigation/routes';
 import { buildSettings, platform } from './platform';
 import { applyDocumentLanguage } from './platform/document';
+import { setRootBackgroundColor } from './platform/system_ui';
 import { ThemeContext } from './theme/app_theme';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
@@ -73,6 +76,7 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
   useEffect(() => {
     applyDocumentLanguage(localization.locale.languageCode, direction, AppConstants.appName);
   }, [localization.locale.languageCode, direction]);
+  useEffect(() => setRootBackgroundColor(theme.colors.background), [theme.colors.background]);
 
   const navigationTheme = useMemo(() => {
     const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
@@ -128,6 +132,8 @@ export function MyApp({ notificationBody }: { notificationBody?: NotificationBod
             </Stack.Navigator>
           </NavigationContainer>
           <SnackbarHost />
+          {/* Edge to edge: the bars are transparent and their icons follow the app's theme. */}
+          <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
         </View>
       </DirectionContext.Provider>
     </ThemeContext.Provider>
@@ -176,11 +182,20 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
 /** The root under its view-store list. */
 export function AppRoot({ start }: { start: StartResult }) {
   return (
-    <StoreListProvider stores={start.stores}>
-      <MyApp notificationBody={start.notificationBody} />
-    </StoreListProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noBarsMetrics}>
+      <StoreListProvider stores={start.stores}>
+        <MyApp notificationBody={start.notificationBody} />
+      </StoreListProvider>
+    </SafeAreaProvider>
   );
 }
+
+// Where the native side gives no first measure (the web, tests), draw at once and take the
+// measure when it comes.
+const noBarsMetrics = {
+  insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
 
 /** Draws the splash's look from the first frame while the start sequence runs. */
 function Boot() {

@@ -1,4 +1,12 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { nowIso, statement } from './db';
@@ -9,24 +17,57 @@ const scryptN = 16384;
 const scryptR = 8;
 const scryptP = 1;
 const keyLength = 32;
+// Stored parameters are read back from the database: keep a damaged row from asking for gigabytes.
+const maxScryptMemory = 64 * 1024 * 1024;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, keyLength, { N: scryptN, r: scryptR, p: scryptP });
-  return `scrypt$${scryptN}$${scryptR}$${scryptP}$${salt.toString('base64')}$${key.toString('base64')}`;
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, { ...options, maxmem: maxScryptMemory }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const formatHash = (salt: Buffer, key: Buffer) =>
+  `scrypt$${scryptN}$${scryptR}$${scryptP}$${salt.toString('base64')}$${key.toString('base64')}`;
+
+/** Hashes off the event loop (scrypt runs in the thread pool), so a burst of sign-ins stalls no other request. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return formatHash(
+    salt,
+    await scryptAsync(password, salt, keyLength, { N: scryptN, r: scryptR, p: scryptP }),
+  );
+}
+
+/** For the demo data only, written before the server listens. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return formatHash(salt, scryptSync(password, salt, keyLength, { N: scryptN, r: scryptR, p: scryptP }));
+}
+
+/** False for a wrong password and for a stored hash that cannot be read. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, key] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
+  if (expected.length < 16 || expected.length > 128) return false;
+  try {
+    const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    });
+    return timingSafeEqual(actual, expected);
+  } catch {
+    return false;
+  }
 }
 
 // Session tokens and recovery codes are kept only as SHA-256 digests: a copied database opens no account.

@@ -1,3 +1,4 @@
+import type { AttemptLimiter } from './attempt_limits';
 import type { Db } from './db';
 import type { PushHub } from './push';
 
@@ -27,4 +28,5 @@ export interface AppContext {
   outbox: Mail[];
   sendMail(mail: Omit<Mail, 'sentAt'>): void;
   faults: Fault[];
+  attempts: AttemptLimiter;
 }

@@ -1,6 +1,6 @@
 import { cpSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPassword, newPassword } from './auth';
+import { hashPasswordSync, newPassword } from './auth';
 import { saveConfig } from './config';
 import type { Db } from './db';
 import { getSetting, nowIso, putSetting } from './db';
@@ -93,7 +93,7 @@ export function seed(db: Db): SeedResult {
   if (getSetting(db, 'seeded') !== '1') db.transaction(() => seedData(db))();
   const password = newPassword();
   db.prepare('UPDATE delivery_men SET password_hash = ?, is_active = 1 WHERE email = ?').run(
-    hashPassword(password),
+    hashPasswordSync(password),
     demoEmail,
   );
   return { demo: { email: demoEmail, password } };
@@ -134,7 +134,7 @@ function seedData(db: Db): void {
       'Carter',
       '+12025550187',
       demoEmail,
-      hashPassword(newPassword()),
+      hashPasswordSync(newPassword()),
       'driving_license',
       'DL-4471902',
       'demo_rider.png',
@@ -149,7 +149,7 @@ function seedData(db: Db): void {
       'Lopez',
       '+12025550163',
       secondEmail,
-      hashPassword(newPassword()),
+      hashPasswordSync(newPassword()),
       'passport',
       'P-99310472',
       'second_rider.png',

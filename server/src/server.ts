@@ -1,12 +1,17 @@
 import { mkdtempSync, rmSync, existsSync, statSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { AttemptLimiter, defaultAttemptLimits, TooManyAttempts, type AttemptLimits } from './attempt_limits';
 import { publicConfig } from './config';
+import { maskUrl, parseQuery } from './query';
 import type { AppContext, Mail } from './context';
 import { openDb } from './db';
 import { ApiError, errorBody } from './errors';
+import { nestsDeeperThan } from './input';
 import { PushHub } from './push';
 import { adminRoutes } from './routes/admin_routes';
 import { accountRoutes } from './routes/account_routes';
@@ -15,7 +20,16 @@ import { orderRoutes } from './routes/order_routes';
 import { pushRoutes } from './routes/push_routes';
 import { storageRoutes } from './routes/storage_routes';
 import { copySeedPictures, demoEmail, seed } from './seed';
-import { findWebFile } from './web_files';
+import { clearIncoming, discardUploads } from './uploads';
+import {
+  cacheControl,
+  chooseEncoding,
+  CompressedFiles,
+  entityTag,
+  findWebFile,
+  isCompressible,
+  type WebFile,
+} from './web_files';
 
 export interface ServerOptions {
   port?: number;
@@ -26,11 +40,14 @@ export interface ServerOptions {
   webRoot?: string;
   dataDir?: string;
   publicUrl?: string;
-  log?: boolean;
+  /** One line per API call (and the failures) to the console, or to the function given. */
+  log?: boolean | ((line: string) => void);
   /** How long a session token stays valid; 30 days unless set. */
   sessionTtlMs?: number;
   /** How long a recovery code stays valid; 10 minutes unless set. */
   recoveryCodeTtlMs?: number;
+  /** Guessing limits for sign-in and recovery; the defaults suit a real store. */
+  attemptLimits?: Partial<AttemptLimits>;
   /** Receives every outgoing mail (no mail leaves this machine). */
   onMail?: (mail: Mail) => void;
 }
@@ -43,11 +60,30 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const maxJsonDepth = 32;
 const apiPrefixes = ['/api/', '/admin/', '/push/', '/storage/'];
+// Calls worth a log line; pictures and the web app's files would drown them.
+const loggedPrefixes = ['/api/', '/admin/', '/push/'];
 
-// Tokens ride in query strings ("token", "device_token"); request logs show them masked.
-export function maskUrl(url: string): string {
-  return url.replace(/([?&](?:token|device_token)=)[^&#]*/gi, '$1***');
+export { maskUrl };
+
+// Malformed requests the HTTP parser refuses (the socket is closed after the answer).
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'headers', 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'timeout', 'The request took too long to arrive.']
+        : [400, 'request', 'The request could not be read.'];
+  const body = JSON.stringify(errorBody(code, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -74,22 +110,34 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       options.onMail?.(sent);
     },
     faults: [],
+    attempts: new AttemptLimiter({ ...defaultAttemptLimits, ...options.attemptLimits }),
   };
 
   const demo = options.seed === false ? { email: demoEmail, password: '' } : seed(db).demo;
   copySeedPictures(dataDir);
+  clearIncoming(dataDir);
+
+  const writeLog =
+    typeof options.log === 'function'
+      ? options.log
+      : options.log
+        ? (line: string) => console.log(line)
+        : undefined;
 
   const app = Fastify({
-    logger: options.log
-      ? {
-          serializers: {
-            req: (request: FastifyRequest) => ({ method: request.method, url: maskUrl(request.url) }),
-          },
-        }
-      : false,
+    logger: false,
+    // The routes and the request log read query keys the same way (see query.ts).
+    routerOptions: { querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
     // Keep the raw socket address: the admin API trusts only loopback callers, never a forwarded header.
     trustProxy: false,
+    // Refusals the framework answers before any route still speak the app's error shape.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .send(errorBody('url', 'The address of this request is not valid.'));
+    },
+    clientErrorHandler: answerClientError,
     // Open event streams and kept-alive sockets must not hold up a shutdown.
     forceCloseConnections: true,
   });
@@ -99,6 +147,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    // The app's bodies are flat; deep nesting only serves to exhaust the recursion of whoever reads it.
+    if (nestsDeeperThan(text, maxJsonDepth)) {
+      return done(new ApiError(400, 'json', 'The request body is nested too deeply.'), undefined);
+    }
     try {
       done(null, JSON.parse(text) as unknown);
     } catch {
@@ -106,14 +158,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   });
   await app.register(multipart, { throwFileSizeLimit: true });
+  // Uploaded parts no route kept (a refused form, a failed check after reading) go with the reply.
+  app.addHook('onResponse', async (request) => discardUploads(request));
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof TooManyAttempts) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof ApiError) {
       return reply.status(error.status).send(errorBody(error.code, error.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      writeLog?.(`${request.method} ${maskUrl(request.url)} failed: ${error.stack ?? error.message}`);
       return reply
         .status(status)
         .send(errorBody(String(status), 'Something went wrong on our side. Please try again.'));
@@ -125,6 +180,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     return reply.status(status).send(errorBody(error.code ?? String(status), error.message));
   });
+
+  if (writeLog) {
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      if (!loggedPrefixes.some((prefix) => path.startsWith(prefix))) return;
+      const time = new Date().toISOString().slice(11, 19);
+      const ms = Math.round(reply.elapsedTime);
+      writeLog(`${time} ${request.method} ${maskUrl(request.url)} ${reply.statusCode} ${ms} ms`);
+    });
+  }
 
   // Fault injection for tests: a slow or failing answer on one path.
   app.addHook('onRequest', async (request, reply) => {
@@ -155,19 +220,47 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   const hasWeb = webRoot !== undefined && existsSync(webRoot) && statSync(webRoot).isDirectory();
 
-  app.setNotFoundHandler((request, reply) => {
+  const compressed = new CompressedFiles();
+  if (hasWeb && webRoot) compressed.warm(webRoot);
+  const sendWebFile = async (request: FastifyRequest, reply: FastifyReply, file: WebFile) => {
+    const tag = entityTag(file);
+    reply
+      .header('Content-Type', file.contentType)
+      .header('Cache-Control', cacheControl(file))
+      .header('ETag', tag)
+      .header('X-Content-Type-Options', 'nosniff');
+    const compressible = isCompressible(file);
+    if (compressible) reply.header('Vary', 'Accept-Encoding');
+    const known = request.headers['if-none-match'];
+    if (known !== undefined && known.split(',').some((each) => each.trim() === tag || each.trim() === '*')) {
+      return reply.status(304).send();
+    }
+    const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+    if (encoding)
+      return reply.header('Content-Encoding', encoding).send(await compressed.get(file, encoding));
+    return reply.header('Content-Length', file.size).send(file.stream());
+  };
+
+  // This is one delivery man's working tool, nothing for search engines; an export's own file wins.
+  app.get('/robots.txt', async (request, reply) => {
+    const file = hasWeb && webRoot ? findWebFile(webRoot, '/robots.txt') : undefined;
+    if (file) return sendWebFile(request, reply, file);
+    return reply
+      .header('Content-Type', 'text/plain; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send('User-agent: *\nDisallow: /\n');
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = apiPrefixes.some((prefix) => path.startsWith(prefix));
     if (!isApi && hasWeb && webRoot && (request.method === 'GET' || request.method === 'HEAD')) {
-      // Files of the export as they are; every other path is a client-side route and gets the index page.
-      const file = findWebFile(webRoot, path) ?? findWebFile(webRoot, '/index.html');
-      if (file) {
-        const isIndex = file.path.endsWith('index.html');
-        return reply
-          .header('Content-Type', file.contentType)
-          .header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=300')
-          .send(file.stream());
-      }
+      // Files of the export as they are; any other path without a file extension is a client-side route
+      // and gets the page. A missing file stays missing: a script must never be answered with the page.
+      const isFilePath = /\.[A-Za-z0-9]+$/.test(path);
+      const file =
+        findWebFile(webRoot, path) ?? (isFilePath ? undefined : findWebFile(webRoot, '/index.html'));
+      if (file) return sendWebFile(request, reply, file);
     }
     return reply.status(404).send(errorBody('not_found', `Nothing answers ${request.method} ${path}.`));
   });

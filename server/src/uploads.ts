@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, invalid } from './errors';
 
@@ -21,13 +23,32 @@ export const storedNamePattern = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|gif|webp)$/;
 
 export interface UploadedFile {
   field: string;
-  data: Buffer;
+  /** Where the part was streamed to, in the incoming folder; `storePicture` moves it into place. */
+  path: string;
+  size: number;
   extension: 'png' | 'jpg' | 'gif' | 'webp';
 }
 
 export interface MultipartForm {
   fields: Record<string, string>;
   files: UploadedFile[];
+}
+
+// Parts are streamed here first: on the same disk as the picture folders, so storing one is a rename.
+const incomingFolder = '.incoming';
+const maxFieldBytes = 64 * 1024;
+
+// Files of a request that no route has stored yet; `discardUploads` removes them once the reply is out.
+const pending = new WeakMap<FastifyRequest, string[]>();
+
+/** Removes what a crashed run left half-received. */
+export function clearIncoming(dataDir: string): void {
+  rmSync(join(dataDir, incomingFolder), { recursive: true, force: true });
+}
+
+export function discardUploads(request: FastifyRequest): void {
+  for (const path of pending.get(request) ?? []) rmSync(path, { force: true });
+  pending.delete(request);
 }
 
 // The app sends every picture as application/octet-stream, so the type comes from the bytes themselves.
@@ -53,28 +74,62 @@ export function sniffImage(data: Buffer): UploadedFile['extension'] | undefined 
   return undefined;
 }
 
-// Reads the whole form into memory (bounded by the limits) so that nothing is stored before the caller
-// has checked the token, which the chat upload sends after its pictures.
+// Writes one file part to disk as it arrives, keeping only its first bytes in memory for the type check.
+async function receiveFile(file: Readable, path: string): Promise<{ size: number; head: Buffer }> {
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const measure = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+      done(null, chunk);
+    },
+  });
+  await pipeline(file, measure, createWriteStream(path, { flags: 'wx' }));
+  return { size, head };
+}
+
+/**
+ * Reads a multipart form: text fields into memory (each bounded; an over-long one is refused, never cut),
+ * pictures streamed to disk within the size and count limits. Callers check the session before calling
+ * this, so strangers cannot make the server receive files. Nothing lands in a picture folder until the
+ * caller stores it; what it does not store is removed when the reply has been sent.
+ */
 export async function readMultipart(
   request: FastifyRequest,
+  dataDir: string,
   options: { maxFileBytes: number; maxFiles: number; fileFields: string[] },
 ): Promise<MultipartForm> {
   if (!request.isMultipart())
     throw new ApiError(415, 'content_type', 'This address expects a multipart form.');
   const form: MultipartForm = { fields: {}, files: [] };
+  const received: string[] = [];
+  pending.set(request, received);
+  const directory = join(dataDir, incomingFolder);
+  mkdirSync(directory, { recursive: true });
   try {
     const parts = request.parts({
-      limits: { fileSize: options.maxFileBytes, files: options.maxFiles, fields: 30, fieldSize: 64 * 1024 },
+      limits: {
+        fileSize: options.maxFileBytes,
+        files: options.maxFiles,
+        fields: 30,
+        fieldSize: maxFieldBytes,
+      },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
         if (!options.fileFields.includes(part.fieldname)) {
-          await part.toBuffer();
+          part.file.resume();
           throw invalid(part.fieldname, `The form has no file field "${part.fieldname}".`);
         }
-        const data = await part.toBuffer();
-        if (data.length === 0) continue;
-        const extension = sniffImage(data);
+        const path = join(directory, randomUUID());
+        received.push(path);
+        const { size, head } = await receiveFile(part.file, path);
+        if (part.file.truncated) {
+          throw new ApiError(413, 'image', `Each picture must be at most ${options.maxFileBytes} bytes.`);
+        }
+        if (size === 0) continue;
+        const extension = sniffImage(head);
         if (extension === undefined) {
           throw new ApiError(
             415,
@@ -82,12 +137,16 @@ export async function readMultipart(
             'Only png, jpg, jpeg, gif or webp pictures can be uploaded.',
           );
         }
-        form.files.push({ field: part.fieldname, data, extension });
-      } else if (typeof part.value === 'string') {
-        form.fields[part.fieldname] = part.value;
+        form.files.push({ field: part.fieldname, path, size, extension });
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw new ApiError(413, part.fieldname, `The field "${part.fieldname}" is too long.`);
+        }
+        if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
       }
     }
   } catch (error) {
+    discardUploads(request);
     if (error instanceof ApiError) throw error;
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -104,11 +163,22 @@ export async function readMultipart(
   return form;
 }
 
-export function storePicture(dataDir: string, folder: PictureFolder, file: UploadedFile): string {
+/** A picture already in memory (the admin API's, the demo data's) rather than received as a file part. */
+export interface PictureBytes {
+  data: Buffer;
+  extension: UploadedFile['extension'];
+}
+
+export function storePicture(
+  dataDir: string,
+  folder: PictureFolder,
+  file: UploadedFile | PictureBytes,
+): string {
   const name = `${randomUUID().replace(/-/g, '')}.${file.extension}`;
   const directory = join(dataDir, folder);
   mkdirSync(directory, { recursive: true });
-  writeFileSync(join(directory, name), file.data, { flag: 'wx' });
+  if ('path' in file) renameSync(file.path, join(directory, name));
+  else writeFileSync(join(directory, name), file.data, { flag: 'wx' });
   return name;
 }
 

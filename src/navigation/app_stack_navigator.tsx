@@ -9,6 +9,7 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
+import { SafeScreenFrame } from '../commons/widgets/safe_area';
 
 export interface AppStackScreenOptions {
   /** A dialog draws over the route below it, which stays visible behind a scrim. */
@@ -70,7 +71,7 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
                   {descriptor.render()}
                 </View>
               ) : (
-                descriptor.render()
+                <SafeScreenFrame>{descriptor.render()}</SafeScreenFrame>
               )}
             </View>
           );

@@ -1,18 +1,34 @@
 import React, { useEffect } from 'react';
+import { View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
+import { useAppInsets } from '../commons/widgets/safe_area';
+import { addBackActionListener } from '../platform/back_action';
 import type { RouteParams } from './routes';
 import { dialogEntry } from './navigation_service';
-import { addBackActionListener } from '../platform/back_action';
 
-/** Draws the dialog a route was opened for. */
+/** Draws the dialog a route was opened for, inside the system bars. */
 export function DialogRoute({ route }: { route: { params: RouteParams['Dialog'] } }) {
   const entry = dialogEntry(route.params.dialogId);
+  const insets = useAppInsets();
   const focused = useIsFocused();
   const dismissible = entry?.options.barrierDismissible !== false;
+  // A dialog that an outside tap cannot close is not closed by Android's back action either.
   useEffect(() => {
-    // A dialog that a tap outside does not close is not closed by the system back action either.
-    if (!focused || dismissible) return undefined;
+    if (dismissible || !focused) return undefined;
     return addBackActionListener(() => true);
-  }, [focused, dismissible]);
-  return <>{entry?.render() ?? null}</>;
+  }, [dismissible, focused]);
+  return (
+    <View
+      style={{
+        alignSelf: 'stretch',
+        alignItems: 'center',
+        marginTop: insets.top,
+        marginBottom: insets.bottom,
+        marginLeft: insets.left,
+        marginRight: insets.right,
+      }}
+    >
+      {entry?.render() ?? null}
+    </View>
+  );
 }

@@ -1,4 +1,5 @@
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppText } from '../commons/widgets/app_text';
 import { showCustomSnackBar, snackbarController } from '../helper/custom_snackbar_helper';
@@ -80,6 +81,18 @@ describe('Navigation', () => {
     await run(() => Navigation.pop());
     await run(() => Navigation.showDialog(dialog('loose_dialog')));
     await fireEvent.press(screen.getByLabelText('close'));
+    expect(app!.routes()).toEqual(['SplashScreen']);
+  });
+
+  it("Android's back action closes a dialog only when it is dismissible", async () => {
+    const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await run(() => Navigation.showDialog(dialog('sticky_dialog'), { barrierDismissible: false }));
+    await pressBack();
+    expect(app!.routes()).toEqual(['SplashScreen', 'Dialog']);
+
+    await run(() => Navigation.pop());
+    await run(() => Navigation.showDialog(dialog('loose_dialog')));
+    await pressBack();
     expect(app!.routes()).toEqual(['SplashScreen']);
   });
 });

@@ -56,3 +56,8 @@ jest.mock('expo-task-manager', () => {
     __runTask: (name: string, body: unknown) => tasks.get(name)?.(body),
   };
 });
+
+jest.mock('expo-system-ui', () => ({
+  setBackgroundColorAsync: jest.fn(async () => undefined),
+  getBackgroundColorAsync: jest.fn(async () => null),
+}));

@@ -5,6 +5,7 @@ import {
   digest,
   hashPassword,
   newRecoveryCode,
+  presentedToken,
   sameDigest,
   verifyPassword,
   type DeliveryManRow,
@@ -67,10 +68,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = asFields(request.body);
     const email = requiredEmail(body);
     const password = requiredText(body, 'password', 'password');
+    const attempt = ctx.attempts.begin('signIn', email, request);
     const man = findByEmail(ctx, email);
     if (!man) throw new ApiError(401, 'auth-002', 'No delivery man account uses this e-mail address.');
-    if (!verifyPassword(password, man.password_hash))
+    if (!(await verifyPassword(password, man.password_hash)))
       throw new ApiError(401, 'auth-003', 'The password is not correct.');
+    // Only wrong guesses use up the allowance.
+    attempt.refund();
     if (man.is_active !== 1) {
       throw new ApiError(
         403,
@@ -120,6 +124,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new ApiError(403, 'forgot_password', 'Password recovery by e-mail is turned off for this store.');
     }
     const email = requiredEmail(body);
+    ctx.attempts.begin('recovery', email, request);
     const man = findByEmail(ctx, email);
     if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
     const code = newRecoveryCode();
@@ -143,7 +148,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = asFields(request.body);
     const email = requiredEmail(body);
     const code = requiredText(body, 'reset_token', 'code').trim();
+    const attempt = ctx.attempts.begin('verification', email, request);
     checkRecoveryCode(ctx, email, code);
+    attempt.refund();
     return { message: 'The code is correct. Choose a new password.' };
   });
 
@@ -154,15 +161,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const code = requiredText(body, 'reset_token', 'code').trim();
     const password = requiredText(body, 'password', 'new password');
     const confirmation = requiredText(body, 'confirm_password', 'password confirmation');
+    const attempt = ctx.attempts.begin('verification', email, request);
     const reset = checkRecoveryCode(ctx, email, code);
+    attempt.refund();
     if (password !== confirmation) throw invalid('confirm_password', 'The two passwords do not match.');
     checkNewPassword(password);
     const man = findByEmail(ctx, email);
     if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
+    const passwordHash = await hashPassword(password);
     db.transaction(() => {
       db.prepare('UPDATE password_resets SET used = 1 WHERE id = ?').run(reset.id);
       db.prepare('UPDATE delivery_men SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hashPassword(password),
+        passwordHash,
         nowIso(),
         man.id,
       );
@@ -179,7 +189,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         'This store does not take delivery man applications in the app.',
       );
     }
-    const form = await readMultipart(request, {
+    const form = await readMultipart(request, ctx.dataDir, {
       maxFileBytes: uploadLimitBytes(db),
       maxFiles: 6,
       fileFields: ['image', 'identity_image[]'],
@@ -208,6 +218,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (findByEmail(ctx, email))
       throw invalid('email', 'An account with this e-mail address already exists.');
 
+    const passwordHash = await hashPassword(password);
     const image = storePicture(ctx.dataDir, 'delivery-man', photo);
     const identityImages = form.files
       .filter((file) => file.field === 'identity_image[]')
@@ -221,7 +232,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       lName,
       phone,
       email,
-      hashPassword(password),
+      passwordHash,
       identityType,
       identityNumber,
       JSON.stringify(identityImages),
@@ -236,7 +247,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/delivery-man/update-profile', async (request) => {
     // Check the token before reading the upload: strangers don't get to stream files at us.
     const man = authenticate(db, request);
-    const form = await readMultipart(request, {
+    const form = await readMultipart(request, ctx.dataDir, {
       maxFileBytes: uploadLimitBytes(db),
       maxFiles: 6,
       fileFields: ['image', 'identity_image[]'],
@@ -263,7 +274,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = optionalText(fields, 'password');
     if (password !== undefined && password !== '') {
       checkNewPassword(password);
-      changes['password_hash'] = hashPassword(password);
+      changes['password_hash'] = await hashPassword(password);
     }
     const identityType = optionalText(fields, 'identity_type');
     if (identityType !== undefined && identityType !== '') {
@@ -297,6 +308,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         updated_at: nowIso(),
         id: man.id,
       });
+    }
+    if (changes['password_hash'] !== undefined) {
+      // A new password shuts out whoever knew the old one: every other session of his ends here.
+      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ? AND token_hash != ?').run(
+        man.id,
+        digest(presentedToken(request) ?? ''),
+      );
     }
     for (const name of replacedPictures) removePicture(ctx.dataDir, 'delivery-man', name);
     return { message: 'Your profile has been updated.' };

@@ -17,6 +17,8 @@ const sendChat = (
   files: { field: string; data: Buffer; name?: string }[] = [],
 ) =>
   api.send('POST', '/api/v1/delivery-man/message/send/deliveryman', {
+    // As the app does: the token in the header and again as a form field.
+    headers: { Authorization: `Bearer ${token}` },
     body: pictureForm({ token, ...fields }, files),
   });
 
@@ -126,7 +128,10 @@ describe('another delivery man', () => {
     const before = (await fetchChat(3)).body.total_size;
     expect((await fetchChat(3, '?offset=1&limit=100', other.token)).status).toBe(404);
     const form = pictureForm({ message: 'hello from elsewhere', token: other.token, order_id: '3' }, []);
-    const reply = await api.send('POST', '/api/v1/delivery-man/message/send/deliveryman', { body: form });
+    const reply = await api.send('POST', '/api/v1/delivery-man/message/send/deliveryman', {
+      headers: { Authorization: `Bearer ${other.token}` },
+      body: form,
+    });
     expect(reply.status).toBe(404);
     expect((await fetchChat(3)).body.total_size).toBe(before);
   });

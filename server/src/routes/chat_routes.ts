@@ -47,9 +47,10 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/v1/delivery-man/message/send/deliveryman', async (request) => {
-    // The app sends the pictures before the token field, so the form is read (bounded, in memory) first
-    // and nothing is stored until the token has been checked.
-    const form = await readMultipart(request, {
+    // The session is checked before a byte of the upload is read. The app sends its token in the header
+    // (the form's token field comes only after the pictures); the field, when present, must hold too.
+    authenticate(db, request);
+    const form = await readMultipart(request, ctx.dataDir, {
       maxFileBytes: uploadLimitBytes(db),
       maxFiles: maxPictures,
       fileFields: ['image[]'],

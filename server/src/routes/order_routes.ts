@@ -7,6 +7,7 @@ import { asFields, requiredId, requiredNumber, requirePut, type Fields } from '.
 import { allowedMoves, ensureStatus, finishedStatuses, moveRefusal } from '../orders_service';
 import { orderDetailJson, orderJson, type OrderRow } from '../records';
 
+const maxLocationText = 500;
 const finishedList = finishedStatuses.map((status) => `'${status}'`).join(', ');
 
 export function ownOrder(ctx: AppContext, man: DeliveryManRow, orderId: number): OrderRow {
@@ -116,8 +117,13 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (location !== undefined && location !== null && typeof location !== 'string') {
       throw invalid('location', 'The field "location" must be text.');
     }
+    if (typeof location === 'string' && location.length > maxLocationText)
+      throw invalid('location', `The field "location" must have at most ${maxLocationText} characters.`);
+    // A report may name one of his own orders, never somebody else's.
     const orderId =
-      body['order_id'] === undefined || body['order_id'] === null ? null : requiredId(body, 'order_id');
+      body['order_id'] === undefined || body['order_id'] === null
+        ? null
+        : ownOrder(ctx, man, requiredId(body, 'order_id')).id;
     db.prepare(
       'INSERT INTO locations (delivery_man_id, latitude, longitude, location, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(man.id, latitude, longitude, location ?? null, orderId, nowIso());

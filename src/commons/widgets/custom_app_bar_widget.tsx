@@ -5,18 +5,25 @@ import { useAppTheme } from '../../theme/app_theme';
 import { useIsRtl } from '../../theme/direction';
 import { AppText } from './app_text';
 import { Icon } from './icons';
+import { useTopInsetOfBar } from './safe_area';
 
 /** The top bar: a centred title and a back arrow that never leaves the user on an empty stack. */
 export function CustomAppBarWidget({ title, onBack }: { title: string; onBack?: () => void }) {
   const theme = useAppTheme();
   const isRtl = useIsRtl();
+  const topInset = useTopInsetOfBar();
   const back = () => {
     if (onBack) onBack();
     else if (Navigation.canPop()) Navigation.pop();
     else Navigation.replace('DashboardScreen');
   };
   return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.card }]}>
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: theme.colors.card, paddingTop: topInset, height: 50 + topInset },
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="back"

@@ -3,14 +3,19 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { snackbarController } from '../../helper/custom_snackbar_helper';
 import { useNotifier } from '../providers/use_notifier';
 import { AppText } from './app_text';
+import { useAppInsets } from './safe_area';
 
 /** Shows the current snackbar message at the bottom of the root view. */
 export function SnackbarHost() {
   const controller = useNotifier(snackbarController);
   const current = controller.current;
+  const insets = useAppInsets();
   if (!current) return null;
   return (
-    <View pointerEvents="box-none" style={styles.host}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.host, { bottom: insets.bottom, left: insets.left, right: insets.right }]}
+    >
       <Pressable
         key={current.id}
         testID={current.isError ? 'snackbar_error' : 'snackbar_success'}

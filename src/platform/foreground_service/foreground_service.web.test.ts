@@ -28,15 +28,17 @@ describe('web foreground service', () => {
 
   function setup() {
     const win = { focus: jest.fn() } as unknown as Window;
+    const playAlertSound = jest.fn(async () => undefined);
     const service = createWebForegroundService(
       FakeBrowserNotification as unknown as typeof Notification,
       win,
+      playAlertSound,
     );
-    return { service, win };
+    return { service, win, playAlertSound };
   }
 
   it('runs the task in the page: start once, a repeat event per interval, destroy once on stop', async () => {
-    const { service } = setup();
+    const { service, playAlertSound } = setup();
     const calls: string[] = [];
     let stopFromDestroy: ForegroundService | null = null;
     service.setTaskHandler(() => ({
@@ -59,6 +61,7 @@ describe('web foreground service', () => {
     expect(await service.isRunningService()).toBe(true);
     expect(FakeBrowserNotification.shown[0]?.title).toBe('You got a new order (7)');
     expect(FakeBrowserNotification.shown[0]?.options.requireInteraction).toBe(true);
+    expect(playAlertSound).toHaveBeenCalledTimes(1);
 
     jest.advanceTimersByTime(15000);
     await service.stopService();
@@ -70,7 +73,7 @@ describe('web foreground service', () => {
   });
 
   it('without a task only shows the notification; restart keeps its content; stop when idle is harmless', async () => {
-    const { service, win } = setup();
+    const { service, win, playAlertSound } = setup();
     const factory = jest.fn(() => ({}));
     service.setTaskHandler(factory);
     await service.initialize(options);
@@ -79,6 +82,8 @@ describe('web foreground service', () => {
 
     await service.startService({ title: 'Location tracking', text: 'Tracking in background' });
     expect(factory).not.toHaveBeenCalled();
+    expect(playAlertSound).not.toHaveBeenCalled();
+    expect(service.runningKinds()).toEqual(['tracking']);
     await service.restartService();
     expect(FakeBrowserNotification.shown.map((n) => n.title)).toEqual([
       'Location tracking',

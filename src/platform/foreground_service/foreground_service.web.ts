@@ -1,3 +1,4 @@
+import type { SoundPlayer } from '../audio';
 import { createAudioService } from '../audio/audio.web';
 import type {
   ForegroundService,
@@ -86,9 +87,10 @@ export function createWebForegroundService(
 
 export function createForegroundService(): ForegroundService {
   const audio = createAudioService();
+  let player: Promise<SoundPlayer> | null = null;
   const playAlertSound = async (): Promise<void> => {
-    const player = await audio.load('notification');
-    await player.play();
+    player ??= audio.load('notification');
+    await (await player).play();
   };
   return createWebForegroundService(
     typeof Notification === 'undefined' ? undefined : Notification,

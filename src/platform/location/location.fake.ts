@@ -1,6 +1,7 @@
 import type { AppLifecycle } from '../lifecycle';
 import {
   PositionMerger,
+  isGranted,
   type LocationPermission,
   type LocationService,
   type Position,
@@ -27,7 +28,8 @@ interface Tracker {
  * runs, so a plain watch goes quiet while the attached lifecycle is in the background; the
  * background task of `startLocationUpdatesAsync` keeps reporting, and its foreground service can be
  * started only from the foreground (LocationTaskConsumer.maybeStartForegroundService refuses
- * otherwise), so a tracking start made in the background begins when the app returns. Permission
+ * otherwise), so a tracking start made in the background begins when the app returns; without the
+ * location permission the task does not start and the stream reports why. Permission
  * prompts, the location-service dialog and settings pages cover the app while they are open.
  */
 export class FakeLocation implements LocationService {
@@ -212,6 +214,12 @@ export class FakeLocation implements LocationService {
   }
 
   private startBackground(tracker: Tracker): void {
+    // startLocationUpdatesAsync rejects without the location permission (LocationModule.kt,
+    // LocationBackgroundUnauthorizedException); the adapter reports it and tries again on the return.
+    if (!isGranted(this.permission)) {
+      tracker.onError?.(new Error('Not authorized to use background location services.'));
+      return;
+    }
     tracker.backgroundRunning = true;
     this.backgroundStarts.push(tracker.options);
   }

@@ -91,6 +91,13 @@ describe('signing in', () => {
     expect(started.fakes.secureStore.contents.has('user_password')).toBe(false);
   });
 
+  it('signs in on a build without push messaging: the push token upload does not hold the screen', async () => {
+    const started = await openLogin({}, (opening) => void opening.fakes.push.makeUnavailable());
+    await signIn(server.demo.email, server.demo.password);
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 5000 });
+    expect(started.fakes.push.topics).toEqual([]);
+  });
+
   it("shows the back-end's message in the error line and keeps the fields on a wrong password", async () => {
     const started = await openLogin();
     await fireEvent.press(screen.getByTestId('remember_me'));
