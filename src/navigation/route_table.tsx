@@ -5,12 +5,6 @@ import { SplashScreen } from '../features/splash/screens/splash_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { ChooseLanguageScreen } from '../features/language/screens/choose_language_screen';
 
-/** A route whose screen is not built yet: a placeholder naming it, fetched like a real screen. */
-const placeholder = (name: string, testID: string): ComponentType<never> =>
-  lazyScreen(name, () =>
-    import('./placeholder_screen').then((m): ComponentType<never> => m.placeholderScreen(name, testID)),
-  );
-
 /**
  * The screen of every route. The splash, the language choice and sign-in are in the entry bundle; every
  * other screen is fetched on first use.
@@ -43,9 +37,10 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
       (m) => m.CreateNewPasswordScreen,
     ),
   ),
-  DeliveryManRegistrationScreen: placeholder(
-    'DeliveryManRegistrationScreen',
-    'delivery_man_registration_screen',
+  DeliveryManRegistrationScreen: lazyScreen('DeliveryManRegistrationScreen', () =>
+    import('../features/auth/screens/delivery_man_registration_screen').then(
+      (m) => m.DeliveryManRegistrationScreen,
+    ),
   ),
   HtmlViewerScreen: lazyScreen('HtmlViewerScreen', () =>
     import('../features/html/screens/html_viewer_screen').then((m) => m.HtmlViewerScreen),

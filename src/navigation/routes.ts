@@ -1,4 +1,5 @@
 import type { NotificationBody } from '../commons/models/notification_body';
+import type { UserInfoModel } from '../features/profile/domain/models/user_info_model';
 
 /** Every route of the app with its arguments. */
 export type RouteParams = {
@@ -13,7 +14,7 @@ export type RouteParams = {
   ForgotPasswordScreen: undefined;
   VerificationScreen: { email: string };
   CreateNewPasswordScreen: { email: string; resetToken: string };
-  DeliveryManRegistrationScreen: { isUpdate?: boolean } | undefined;
+  DeliveryManRegistrationScreen: { isUpdate?: boolean; userInfoModel?: UserInfoModel } | undefined;
   HtmlViewerScreen: { isPrivacyPolicy: boolean };
   Dialog: { dialogId: string };
 };

@@ -15,6 +15,7 @@ import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { ApiError, invalid, notFound } from '../errors';
 import { asFields, optionalText, requiredEmail, requiredText, requirePut, type Fields } from '../input';
+import { requiredMobilePhone } from '../phone';
 import { profileJson } from '../records';
 import { readMultipart, removePicture, storePicture } from '../uploads';
 
@@ -196,8 +197,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fields = form.fields;
     const fName = requiredText(fields, 'f_name', 'first name').trim();
     const lName = (optionalText(fields, 'l_name') ?? '').trim();
-    const phone = requiredText(fields, 'phone', 'phone number').trim();
-    if (!/^\+?[0-9]{6,16}$/.test(phone)) throw invalid('phone', 'The phone number is not valid.');
+    const phone = requiredMobilePhone(requiredText(fields, 'phone', 'phone number'));
     const email = requiredEmail(fields);
     const password = requiredText(fields, 'password', 'password');
     checkNewPassword(password);
@@ -262,10 +262,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const lName = optionalText(fields, 'l_name');
     if (lName !== undefined) changes['l_name'] = lName.trim();
     const phone = optionalText(fields, 'phone');
-    if (phone !== undefined && phone.trim() !== '') {
-      if (!/^\+?[0-9]{6,16}$/.test(phone.trim())) throw invalid('phone', 'The phone number is not valid.');
-      changes['phone'] = phone.trim();
-    }
+    if (phone !== undefined && phone.trim() !== '') changes['phone'] = requiredMobilePhone(phone);
     const email = optionalText(fields, 'email');
     if (
       email !== undefined &&

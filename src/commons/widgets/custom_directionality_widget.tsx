@@ -2,6 +2,8 @@ import React, { type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { DirectionContext } from '../../theme/direction';
 
+const webDirection = { dir: 'ltr' } as object;
+
 /** Lays its content out left to right whatever the language: numbers, codes, countdowns. */
 export function CustomDirectionalityWidget({
   children,
@@ -12,7 +14,10 @@ export function CustomDirectionalityWidget({
 }) {
   return (
     <DirectionContext.Provider value="ltr">
-      <View style={[{ direction: 'ltr' }, style]}>{children}</View>
+      {/* The browser takes its direction from the element's dir attribute, the phone from the style. */}
+      <View {...webDirection} style={[{ direction: 'ltr' }, style]}>
+        {children}
+      </View>
     </DirectionContext.Provider>
   );
 }

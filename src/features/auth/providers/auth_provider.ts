@@ -2,6 +2,8 @@ import { ChangeNotifier } from '../../../commons/providers/change_notifier';
 import { Branches } from '../../../commons/models/config_model';
 import { ResponseModel } from '../../../commons/models/response_model';
 import type { ApiResponse } from '../../../commons/models/api_response';
+import { ErrorResponse } from '../../../commons/models/error_response';
+import { MultipartBody } from '../../../data/datasource/remote/dio/dio_client';
 import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
 import { boundedMessage, showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { FileValidationHelper, type AskingScreen } from '../../../helper/file_validation_helper';
@@ -9,6 +11,7 @@ import { getTranslated, translationKey } from '../../../localization/language_co
 import { Get, Navigation } from '../../../navigation/navigation_service';
 import type { PickedFile } from '../../../platform';
 import { isJsonMap } from '../../../util/json_reader';
+import type { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
 import { SplashProvider } from '../../splash/providers/splash_provider';
 import { ForegroundServiceHelper } from '../../../helper/foreground_service_helper';
 import { debugLog } from '../../../util/debug_log';
@@ -239,8 +242,10 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     const file = await FileValidationHelper.validateAndPickImage(screen);
+    // A cancelled or refused pick leaves the photo picked earlier in place.
+    if (!file) return;
     if (isProfilePhoto) this.dmImage = file;
-    else if (file) this.identityImages = [...this.identityImages, file];
+    else this.identityImages = [...this.identityImages, file];
     this.notifyListeners();
   }
 
@@ -253,4 +258,48 @@ export class AuthProvider extends ChangeNotifier {
     this.identityImages = this.identityImages.filter((_, position) => position !== index);
     this.notifyListeners();
   }
+
+  /**
+   * Sends the registration form, or the profile update, with the picked pictures. A success closes the
+   * screen; a refusal shows the back-end's first message and keeps the form as it is.
+   */
+  async registerDeliveryMan(body: DeliveryManBodyModel, isUpdate: boolean): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const files = [
+      new MultipartBody('image', this.dmImage),
+      ...this.identityImages.map((file) => new MultipartBody('identity_image[]', file)),
+    ];
+    try {
+      const reply = await this.authRepo.registerDeliveryMan(body, files, isUpdate);
+      if (!reply) {
+        showCustomSnackBar(getTranslated('unavailable_to_process_data'));
+      } else if (reply.statusCode === 200) {
+        Navigation.pop();
+        if (isUpdate) {
+          showCustomSnackBar(getTranslated('profile_updated_successfully'), false);
+          void Get.context?.read(ProfileProvider).getUserInfo();
+        } else {
+          showCustomSnackBar(getTranslated('delivery_man_registration_successful'), false);
+        }
+      } else {
+        showCustomSnackBar(firstErrorOfReply(reply.body));
+      }
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}
+
+/** The first error message of a refusal in the back-end's error form, else the whole body text. */
+export function firstErrorOfReply(body: string): string {
+  try {
+    const json: unknown = JSON.parse(body);
+    const message = isJsonMap(json) ? ErrorResponse.fromJson(json).errors?.[0]?.message : undefined;
+    if (message) return message;
+  } catch {
+    // not JSON: the text itself is the message
+  }
+  return body;
 }

@@ -60,7 +60,7 @@ export function ProfileScreen() {
           testID="profile_edit"
           accessibilityRole="button"
           accessibilityLabel={getTranslated('update_deliveryman_data')}
-          onPress={() => Navigation.push('DeliveryManRegistrationScreen', { isUpdate: true })}
+          onPress={() => Navigation.push('DeliveryManRegistrationScreen', { isUpdate: true, userInfoModel })}
           style={[styles.edit, { top: 12 + topInset }]}
         >
           <DashboardIcon name="edit" size={18} color="#FFFFFF" />

@@ -1,9 +1,11 @@
 import { ApiResponse, type HttpReply } from '../../../../commons/models/api_response';
-import type { DioClient } from '../../../../data/datasource/remote/dio/dio_client';
+import type { DioClient, MultipartBody, PlainReply } from '../../../../data/datasource/remote/dio/dio_client';
+import { maskTokensInText } from '../../../../data/datasource/remote/dio/mask_secrets';
 import { ApiErrorHandler } from '../../../../data/datasource/remote/exception/api_error_handler';
 import type { KeyValueStore, PushMessaging, SecureStore } from '../../../../platform';
 import { AppConstants } from '../../../../util/app_constants';
 import { debugLog } from '../../../../util/debug_log';
+import type { DeliveryManBodyModel } from '../models/delivery_man_body_model';
 
 /** Sent in place of a push token when the device has none, and at sign-out. */
 export const noPushTokenMarker = '@';
@@ -131,5 +133,28 @@ export class AuthRepo {
         email,
       }),
     );
+  }
+
+  /**
+   * Sends the registration form (or, signed in, the profile update) with its pictures. Every status
+   * comes back as the plain reply; none means the upload got no reply at all (no connection, a
+   * picture that can no longer be read).
+   */
+  async registerDeliveryMan(
+    body: DeliveryManBodyModel,
+    files: MultipartBody[],
+    isUpdate: boolean,
+  ): Promise<PlainReply | undefined> {
+    const uri = isUpdate
+      ? `/api/v1/delivery-man/update-profile?token=${encodeURIComponent(this.getUserToken())}`
+      : '/api/v1/auth/delivery-man/register';
+    try {
+      return await this.dioClient.postMultipartData(uri, body.toJson(), files);
+    } catch (error) {
+      debugLog(
+        `Registration upload failed: ${maskTokensInText(error instanceof Error ? error.message : String(error))}`,
+      );
+      return undefined;
+    }
   }
 }

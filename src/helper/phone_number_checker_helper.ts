@@ -1,0 +1,45 @@
+// The "max" metadata is the only one that tells mobile numbers from fixed lines; it is large, so
+// this helper is imported only from the registration screen's chunk.
+import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
+import { debugLog } from '../util/debug_log';
+
+export class PhoneNumberCheckerHelper {
+  /**
+   * The dial code at the head of a stored international number ("+880" for "+8801712345678"), or "+"
+   * alone when the number cannot be read.
+   */
+  static getCountryCode(phone: string | null | undefined): string {
+    let code = '';
+    try {
+      code = parsePhoneNumberWithError(phone ?? '').countryCallingCode;
+    } catch (error) {
+      debugLog(`country error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return `+${code.replace(/\+/g, '')}`;
+  }
+
+  /** The two-letter code of the country a stored number belongs to, when the number tells it. */
+  static getCountry(phone: string | null | undefined): string | undefined {
+    try {
+      return parsePhoneNumberWithError(phone ?? '').country;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Whether an international number is a valid mobile number of the country its dial code names.
+   * Where the numbering plan cannot tell mobile from fixed lines (the United States, for one) a
+   * valid number of either kind passes.
+   */
+  static isValidMobileNumber(phone: string): boolean {
+    try {
+      const number = parsePhoneNumberWithError(phone);
+      if (!number.isValid()) return false;
+      const type = number.getType();
+      return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE';
+    } catch {
+      return false;
+    }
+  }
+}
