@@ -276,6 +276,16 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Ini
   const [attempt, setAttempt] = useState(0);
   // Redraws the failure message once its language's table is in.
   const [, setLanguageLoads] = useState(0);
+  // Settled once the boot splash is in the page (it waits for the stored theme): the configuration
+  // request must never go out before the splash is drawn.
+  const [splashOnScreen] = useState(() => {
+    let resolve: () => void = () => undefined;
+    const shown = new Promise<void>((settle) => (resolve = settle));
+    return { shown, resolve };
+  });
+  useEffect(() => {
+    if (dark !== undefined) splashOnScreen.resolve();
+  }, [dark, splashOnScreen]);
 
   useEffect(() => {
     let live = true;
@@ -293,13 +303,15 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Ini
     );
     starting.then(
       (started) => {
-        if (!live) return;
-        // The splash is on screen already: its configuration request goes out now rather than once the
-        // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
-        started.stores.get(SplashProvider).prefetchConfig();
-        // As a transition the root's first render yields now and then, so the reply's arrival is noted on
-        // time and the splash's wait starts from it.
-        startTransition(() => setStart(started));
+        void splashOnScreen.shown.then(() => {
+          if (!live) return;
+          // The splash is on screen: its configuration request goes out now rather than once the
+          // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
+          started.stores.get(SplashProvider).prefetchConfig();
+          // As a transition the root's first render yields now and then, so the reply's arrival is noted
+          // on time and the splash's wait starts from it.
+          startTransition(() => setStart(started));
+        });
       },
       (error: unknown) => {
         debugLog(`Start failed: ${error instanceof Error ? error.message : String(error)}`);
