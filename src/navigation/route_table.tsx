@@ -38,11 +38,9 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
     ),
   ),
   DeliveryManRegistrationScreen: lazyScreen('DeliveryManRegistrationScreen', () =>
-    import('../features/auth/screens/delivery_man_registration_screen').then(
-      (m) => m.DeliveryManRegistrationScreen,
-    ),
+    import('./signed_in_screens').then((m) => m.DeliveryManRegistrationScreen),
   ),
   HtmlViewerScreen: lazyScreen('HtmlViewerScreen', () =>
-    import('../features/html/screens/html_viewer_screen').then((m) => m.HtmlViewerScreen),
+    import('./signed_in_screens').then((m) => m.HtmlViewerScreen),
   ),
 };
