@@ -1,7 +1,7 @@
 import type { ImagePicker, PickOptions, PickedFile } from './index';
 
 /** What the picker hands over: the exported file's name, size and type (see image_picker.native.ts). */
-export interface FakeFileSpec {
+export interface FakePickedFileData {
   name: string;
   size: number;
   path?: string;
@@ -13,13 +13,13 @@ export interface FakeFileSpec {
  * screen covers the app while it is open.
  */
 export class FakeImagePicker implements ImagePicker {
-  private readonly queue: (FakeFileSpec[] | 'cancel' | Error)[] = [];
+  private readonly queue: (FakePickedFileData[] | 'cancel' | Error)[] = [];
   readonly requests: { multiple: boolean; options: PickOptions }[] = [];
   /** Runs a prompt as the system shows it; the installer ties it to the lifecycle fake. */
   systemPrompt: <T>(open: () => Promise<T>) => Promise<T> = (open) => open();
 
   /** The next pick returns these files (a single pick takes the first). */
-  queueFiles(files: FakeFileSpec[]): this {
+  queueFiles(files: FakePickedFileData[]): this {
     this.queue.push(files);
     return this;
   }
@@ -43,14 +43,14 @@ export class FakeImagePicker implements ImagePicker {
     this.requests.push({ multiple: true, options });
     return (await this.systemPrompt(async () => this.next())).map(toPickedFile);
   }
-  private next(): FakeFileSpec[] {
+  private next(): FakePickedFileData[] {
     const next = this.queue.shift() ?? 'cancel';
     if (next instanceof Error) throw next;
     return next === 'cancel' ? [] : next;
   }
 }
 
-export function toPickedFile(file: FakeFileSpec): PickedFile {
+export function toPickedFile(file: FakePickedFileData): PickedFile {
   const path = file.path ?? `/fake/picked/${file.name}`;
   return {
     path,

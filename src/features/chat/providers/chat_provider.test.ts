@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { snackbarController } from '../../../helper/custom_snackbar_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import type { PickedFile } from '../../../platform';
-import type { FakeFileSpec } from '../../../platform/testing';
+import type { FakePickedFileData } from '../../../platform/testing';
 import { nodeFetch } from '../../../testing/node_fetch';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
 import { useReferenceBackEnd } from '../../../testing/reference_back_end';
@@ -189,7 +189,7 @@ describe('the chat store against the reference back-end', () => {
     await backEnd.admin().updateConfig({ upload_max_image_size: 1000 });
     try {
       const { app, chat } = await startChat();
-      const cases: [FakeFileSpec[] | PickedFile[], string][] = [
+      const cases: [FakePickedFileData[] | PickedFile[], string][] = [
         [[picture('big.png', png(1001))], `${getTranslated('file')} 1: ${getTranslated('file_size')} 0.00`],
         [[picture('photo.heic')], `${getTranslated('file')} 1: ${getTranslated('invalid_file_type')}`],
         [
