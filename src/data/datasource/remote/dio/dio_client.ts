@@ -127,23 +127,7 @@ export class DioClient {
     body: Record<string, string>,
     files: MultipartBody[],
   ): Promise<PlainReply> {
-    const form = new FormData();
-    for (const part of files) {
-      if (!part.file) continue;
-      const name = lastPathSegment(part.file.path);
-      const content = await part.file.formPart();
-      if (typeof Blob !== 'undefined' && content instanceof Blob) {
-        form.append(part.key, new Blob([content], { type: 'application/octet-stream' }), name);
-      } else {
-        // React Native's FormData takes a file as { uri, name, type }.
-        form.append(part.key, {
-          ...(content as object),
-          name,
-          type: 'application/octet-stream',
-        } as unknown as Blob);
-      }
-    }
-    for (const [key, value] of Object.entries(body)) form.append(key, value);
+    const form = await multipartForm(body, files);
     const reply = await fetch(`${this.baseUrl}${uri}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${this._token}` },
@@ -162,22 +146,7 @@ export class DioClient {
     files: MultipartBody[],
     options: RequestOptions = {},
   ): Promise<HttpReply> {
-    const form = new FormData();
-    for (const part of files) {
-      if (!part.file) continue;
-      const name = lastPathSegment(part.file.path);
-      const content = await part.file.formPart();
-      if (typeof Blob !== 'undefined' && content instanceof Blob) {
-        form.append(part.key, new Blob([content], { type: 'application/octet-stream' }), name);
-      } else {
-        form.append(part.key, {
-          ...(content as object),
-          name,
-          type: 'application/octet-stream',
-        } as unknown as Blob);
-      }
-    }
-    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    const form = await multipartForm(fields, files);
     // The common JSON content type would make the client send the form as JSON.
     const headers = { 'Content-Type': 'multipart/form-data' };
     return this.send({ method: 'post', url: uri, data: form, headers }, options);
@@ -289,4 +258,26 @@ export class DioClient {
     }
     return new DioException('unknown', path, undefined, error.message);
   }
+}
+
+/** The files (in order) and then the text fields of a multipart upload. */
+async function multipartForm(fields: Record<string, string>, files: MultipartBody[]): Promise<FormData> {
+  const form = new FormData();
+  for (const part of files) {
+    if (!part.file) continue;
+    const name = lastPathSegment(part.file.path);
+    const content = await part.file.formPart();
+    if (typeof Blob !== 'undefined' && content instanceof Blob) {
+      form.append(part.key, new Blob([content], { type: 'application/octet-stream' }), name);
+    } else {
+      // React Native's FormData takes a file as { uri, name, type }.
+      form.append(part.key, {
+        ...(content as object),
+        name,
+        type: 'application/octet-stream',
+      } as unknown as Blob);
+    }
+  }
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  return form;
 }
