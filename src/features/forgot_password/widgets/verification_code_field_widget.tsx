@@ -1,13 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { AppText, AppTextInput } from '../../../commons/widgets/app_text';
 import { CustomDirectionalityWidget } from '../../../commons/widgets/custom_directionality_widget';
 import { ColorResources } from '../../../helper/color_resource';
 import { getTranslated } from '../../../localization/language_constants';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { CodeCharFade } from './code_char_fade';
 
 export const verificationCodeLength = 6;
-const fadeMs = 300;
 
 /** What a typed or pasted text leaves as a code: its digits, at most six. */
 export function normalizeVerificationCode(text: string): string {
@@ -16,18 +16,6 @@ export function normalizeVerificationCode(text: string): string {
 
 function CodeBox({ char, active }: { char: string | undefined; active: boolean }) {
   const theme = useAppTheme();
-  const opacity = useRef(new Animated.Value(char ? 1 : 0)).current;
-  useEffect(() => {
-    if (!char) {
-      opacity.setValue(0);
-      return;
-    }
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: fadeMs,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [char, opacity]);
   return (
     <View
       style={[
@@ -38,9 +26,9 @@ function CodeBox({ char, active }: { char: string | undefined; active: boolean }
         },
       ]}
     >
-      <Animated.View style={{ opacity }}>
+      <CodeCharFade visible={!!char}>
         <AppText style={styles.char}>{char ?? ''}</AppText>
-      </Animated.View>
+      </CodeCharFade>
     </View>
   );
 }
