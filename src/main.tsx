@@ -25,7 +25,7 @@ import { routeTable } from './navigation/route_table';
 import type { RouteParams } from './navigation/routes';
 import { buildSettings, KeyValueStore, platform } from './platform';
 import { connectBrowserHistory, syncBrowserHistory } from './platform/back_action';
-import { applyDocumentLanguage } from './platform/document';
+import { applyDocumentLanguage, removeLaunchScreen } from './platform/document';
 import { setRootBackgroundColor } from './platform/system_ui';
 import { ThemeContext } from './theme/app_theme';
 import { darkTheme } from './theme/dark_theme';
@@ -284,8 +284,11 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Ini
     return { shown, resolve };
   });
   useEffect(() => {
+    if (dark === undefined && !failed) return;
+    // The splash (or the start failure) now covers the page's launch screen.
+    removeLaunchScreen();
     if (dark !== undefined) splashOnScreen.resolve();
-  }, [dark, splashOnScreen]);
+  }, [dark, failed, splashOnScreen]);
 
   useEffect(() => {
     let live = true;

@@ -4,3 +4,6 @@ export function applyDocumentLanguage(
   _direction: 'ltr' | 'rtl',
   _title: string,
 ): void {}
+
+/** The phone's launch screen is the system's own: it goes when the first frame is drawn. */
+export function removeLaunchScreen(): void {}

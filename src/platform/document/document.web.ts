@@ -5,3 +5,12 @@ export function applyDocumentLanguage(languageCode: string, direction: 'ltr' | '
   document.documentElement.dir = direction;
   document.title = title;
 }
+
+/**
+ * The page's launch screen (the logo in index.html, drawn before any script has run) lies under the app;
+ * once the splash covers it, it goes, so that no screen with a see-through part ever shows it.
+ */
+export function removeLaunchScreen(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById('launch')?.remove();
+}

@@ -1,2 +1,2 @@
-export { applyDocumentLanguage } from './document';
+export { applyDocumentLanguage, removeLaunchScreen } from './document';
 export { onConnectionRestored } from './connectivity';
