@@ -42,6 +42,47 @@ describe('start-up', () => {
     },
   );
 
+  e2eTest(
+    'the launch logo is drawn before any script, in the stored theme, where the splash then draws its own',
+    async ({ page }) => {
+      const logoBox = (selector: string) =>
+        page
+          .locator(selector)
+          .first()
+          .evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            return { x: box.x, y: box.y, width: box.width, height: box.height };
+          });
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto('/');
+      const launch = page.locator('#launch img');
+      await launch.waitFor({ state: 'visible', timeout: 10_000 });
+      // The picture itself arrives, not just its box.
+      await page.waitForFunction(
+        () => {
+          const img = document.querySelector<HTMLImageElement>('#launch img');
+          return !!img && img.complete && img.naturalWidth > 0;
+        },
+        undefined,
+        { timeout: 10_000 },
+      );
+      const background = await page.locator('#launch').evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(luminance(background)).toBeLessThan(0.2);
+      const launchBox = await logoBox('#launch img');
+
+      await page.unroute('**/*.js');
+      await page.route('**/api/v1/config', () => undefined); // the splash stays while the reply is held
+      await page.reload();
+      await page.getByTestId('splash_brand').waitFor({ state: 'visible', timeout: 20_000 });
+      const splashBox = await logoBox('[data-testid="splash_brand"] img');
+      for (const key of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(splashBox[key] - launchBox[key])).toBeLessThanOrEqual(1);
+      }
+      await page.locator('#launch').waitFor({ state: 'detached', timeout: 5_000 });
+    },
+    { storedSettings: lookSettings({ language: 'en', theme: 'dark' }) },
+  );
+
   for (const look of allLooks) {
     e2eTest(
       `starts in the stored language and theme (${look.language}, ${look.theme})`,
