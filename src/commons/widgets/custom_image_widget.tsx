@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
-import { Image } from 'expo-image';
+import { View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { assetSource, Images } from '../../util/images';
 import { useAppTheme } from '../../theme/app_theme';
+import { PictureView } from './picture_view';
 
 export interface CustomImageWidgetProps {
   image: string | undefined;
@@ -29,24 +29,22 @@ export function CustomImageWidget({
   return (
     <View style={[box, { backgroundColor: theme.colors.card, overflow: 'hidden' }, style]}>
       {image && !failed ? (
-        <Image
+        <PictureView
           testID="custom_image_network"
           accessibilityLabel={accessibilityLabel}
           source={{ uri: image }}
-          placeholder={assetSource(Images.placeholder) as number}
+          placeholder={assetSource(Images.placeholder)}
           placeholderContentFit="cover"
           contentFit="cover"
-          cachePolicy="memory-disk"
-          style={StyleSheet.absoluteFill}
+          cached
           onError={() => setFailedImage(image)}
         />
       ) : (
-        <Image
+        <PictureView
           testID="custom_image_placeholder"
           accessibilityLabel={accessibilityLabel}
-          source={assetSource(Images.placeholder) as number}
+          source={assetSource(Images.placeholder)!}
           contentFit="cover"
-          style={StyleSheet.absoluteFill}
         />
       )}
     </View>
@@ -76,12 +74,11 @@ export function CustomAssetImageWidget({
   return (
     <View style={[{ height, width }, style]}>
       {source !== undefined && (
-        <Image
-          source={source as number}
+        <PictureView
+          source={source}
           accessibilityLabel={accessibilityLabel}
           contentFit={image.endsWith('.svg') ? 'contain' : contentFit}
           tintColor={tintColor}
-          style={StyleSheet.absoluteFill}
         />
       )}
     </View>
