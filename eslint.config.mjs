@@ -33,7 +33,7 @@ const rawTextPath = {
 const platformRule = { group: platformLibraries, message: 'Reach phone services through src/platform.' };
 // Screens and widgets talk to view stores, never to repositories or the HTTP client.
 const dataRule = {
-  group: ['**/domain/repositories/*', '**/datasource/remote/dio/*', 'axios'],
+  group: ['**/domain/repositories/*', '**/datasource/remote/dio/*'],
   message: 'Screens and widgets go through their view store.',
 };
 

@@ -1,6 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
 import { DioClient, type DioClientOptions } from './data/datasource/remote/dio/dio_client';
 import { LoggingInterceptor } from './data/datasource/remote/dio/logging_interceptor';
+import { defaultTransport } from './data/datasource/remote/dio/default_transport';
+import type { HttpTransport } from './data/datasource/remote/dio/http_transport';
 import { SplashRepo } from './features/splash/domain/repositories/splash_repo';
 import { SplashProvider } from './features/splash/providers/splash_provider';
 import { LanguageRepo } from './features/language/domain/repositories/language_repo';
@@ -26,14 +27,14 @@ import { NamedToken, Registry, type Token } from './util/registry';
 export const sl = new Registry();
 
 export const keyValueStoreToken = new NamedToken<KeyValueStore>('KeyValueStore');
-export const httpClientToken = new NamedToken<AxiosInstance>('HttpClient');
+export const httpTransportToken = new NamedToken<HttpTransport>('HttpTransport');
 
 export interface InitOptions {
   /** The back-end's base URL; the build setting by default. */
   baseUrl?: string;
   dio?: DioClientOptions;
-  /** The HTTP client the DioClient configures; a fresh default one otherwise. */
-  httpClient?: () => AxiosInstance;
+  /** What the DioClient sends through; the platform's own (fetch in the browser) otherwise. */
+  transport?: HttpTransport;
   /** The key-value store, when the caller has already begun opening it. */
   keyValueStore?: Promise<KeyValueStore>;
 }
@@ -45,7 +46,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
 
   sl.registerShared(
     DioClient,
-    () => new DioClient(baseUrl, sl.get(httpClientToken), sl.get(LoggingInterceptor), store(), options.dio),
+    () =>
+      new DioClient(baseUrl, sl.get(httpTransportToken), sl.get(LoggingInterceptor), store(), options.dio),
   );
   sl.registerShared(SplashRepo, () => new SplashRepo(store(), sl.get(DioClient), platform.secureStore));
   sl.registerShared(LanguageRepo, () => new LanguageRepo());
@@ -71,7 +73,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
 
   const keyValueStore = await (options.keyValueStore ?? KeyValueStore.open());
   sl.registerInstance(keyValueStoreToken, keyValueStore);
-  sl.registerShared(httpClientToken, options.httpClient ?? (() => axios.create()));
+  sl.registerInstance(httpTransportToken, options.transport ?? defaultTransport);
   sl.registerShared(LoggingInterceptor, () => new LoggingInterceptor());
 }
 

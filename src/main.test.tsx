@@ -7,7 +7,8 @@ import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import { rootStoreTokens, sl } from './di_container';
 import { installFakePlatform } from './platform/testing';
-import { encodeStored, nodeAxios } from './testing/app_harness';
+import { encodeStored } from './testing/app_harness';
+import { nodeTransport } from './testing/node_transport';
 import { AppLocalization } from './localization/app_localization';
 import { getTranslated } from './localization/language_constants';
 import ar from '../assets/language/ar.json';
@@ -27,8 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-const start = () =>
-  startApp({ baseUrl: server.url, httpClient: () => nodeAxios.create({ adapter: 'http' }) });
+const start = () => startApp({ baseUrl: server.url, transport: nodeTransport });
 
 describe('the start sequence', () => {
   it('makes no request and no view store before the first screen, which then fetches the configuration', async () => {
@@ -90,7 +90,7 @@ describe('the start sequence', () => {
 });
 
 describe('the boot splash', () => {
-  const options = () => ({ baseUrl: server.url, httpClient: () => nodeAxios.create({ adapter: 'http' }) });
+  const options = () => ({ baseUrl: server.url, transport: nodeTransport });
   const brandBackground = () =>
     StyleSheet.flatten(screen.getByTestId('splash_brand').props.style)?.backgroundColor as string | undefined;
 

@@ -1,5 +1,4 @@
 import React from 'react';
-import type { AxiosStatic } from 'axios';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { AppRoot, startApp, type StartResult } from '../main';
 import { sl } from '../di_container';
@@ -9,6 +8,7 @@ import type { ChangeNotifier } from '../commons/providers/change_notifier';
 import type { Token } from '../util/registry';
 import { snackbarController } from '../helper/custom_snackbar_helper';
 import { Navigation } from '../navigation/navigation_service';
+import { nodeTransport } from './node_transport';
 
 export interface TestAppOptions {
   /** Stored settings before the start, by key (values as the app stores them). */
@@ -36,9 +36,6 @@ export interface TestApp {
 // that the old root's navigator never answers for the new one.
 let mounted: TestApp | undefined;
 
-// Under jest the package resolves to its browser build, which has no Node transport.
-export const nodeAxios: AxiosStatic = require('axios/dist/node/axios.cjs');
-
 /** Encodes settings the way the key-value store keeps them. */
 export function encodeStored(values: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
@@ -54,7 +51,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const start = await startApp({
     baseUrl: options.baseUrl ?? 'http://127.0.0.1:9',
     dio: options.dio,
-    httpClient: () => nodeAxios.create({ adapter: 'http' }),
+    transport: nodeTransport,
   });
   const view = await render(<AppRoot start={start} />);
   let unmounting: Promise<void> | undefined;

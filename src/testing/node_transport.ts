@@ -1,28 +1,94 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import type { ConnectionSignal } from '../data/datasource/remote/dio/dio_client';
+import {
+  TransportError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../data/datasource/remote/dio/http_transport';
+import { encodeNativeForm } from './native_form';
 
-type RequestFn = (
-  options: http.RequestOptions,
-  callback?: (res: http.IncomingMessage) => void,
-) => http.ClientRequest;
+/** The bytes and the type of a request body: text, React Native's FormData, or Node's own. */
+async function encodeBody(body: HttpRequest['body']): Promise<{ payload?: Buffer; contentType?: string }> {
+  if (body === undefined) return {};
+  if (typeof body === 'string') return { payload: Buffer.from(body) };
+  const native = encodeNativeForm(body);
+  if (native) return native;
+  // Node's Response writes a FormData the way a browser's fetch does, boundary included.
+  const encoded = new Response(body);
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get('content-type') ?? undefined,
+  };
+}
 
 /**
- * For the Node build of axios: sends through node:http (or https) and reports the moment the TCP
- * connection is made, so that the client can tell a connect time-out from a receive time-out.
- * A kept-alive socket that is already connected counts at once.
+ * A transport for tests over node:http (or https): it reports the moment the TCP connection is
+ * made, so that connect and receive time-outs can be told apart, and it fails with Node's own error
+ * codes (ECONNREFUSED, ECONNRESET, CERT_HAS_EXPIRED, HPE_...), as the phone's stack would name them.
+ * A body that stops before its end (the socket closed early, or fewer bytes than Content-Length) is
+ * 'ERR_CUT_OFF'. A kept-alive socket that is already connected counts as connected at once.
  */
-export const nodeConnectionSignal: ConnectionSignal = (config, onConnected) => {
-  const request: RequestFn = (options, callback) => {
-    const send = (options.protocol === 'https:' ? https.request : http.request) as RequestFn;
-    const req = send(options, callback);
-    req.once('socket', (socket: Socket) => {
-      if (socket.connecting) socket.once('connect', onConnected);
-      else onConnected();
+export const nodeTransport: HttpTransport = async (request) => {
+  const { payload, contentType } = await encodeBody(request.body);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    // A form's type comes with its boundary; a request without a body has no type to give.
+    if (name.toLowerCase() === 'content-type' && typeof request.body !== 'string') continue;
+    headers[name] = value;
+  }
+  if (contentType) headers['content-type'] = contentType;
+  if (payload) headers['content-length'] = String(payload.length);
+
+  return new Promise<HttpResponse>((resolve, reject) => {
+    let settled = false;
+    const fail = (error: TransportError) => {
+      if (settled) return;
+      settled = true;
+      request.signal.removeEventListener('abort', onAbort);
+      req.destroy();
+      reject(error);
+    };
+    const onAbort = () => fail(new TransportError('ERR_CANCELED', 'The request was cancelled'));
+
+    const url = new URL(request.url);
+    const send = url.protocol === 'https:' ? https.request : http.request;
+    const req = send(url, { method: request.method.toUpperCase(), headers }, (res) => {
+      const status = res.statusCode ?? 0;
+      const cutOff = (why: string) => fail(new TransportError('ERR_CUT_OFF', why, status));
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('aborted', () => cutOff('The reply stopped before its end'));
+      res.on('error', (error) => cutOff(error.message));
+      res.on('close', () => {
+        if (!res.complete) cutOff('The connection closed before the reply ended');
+      });
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const announced = res.headers['content-length'];
+        if (announced !== undefined && Number(announced) !== body.length) {
+          cutOff(`The reply had ${body.length} of ${announced} bytes`);
+          return;
+        }
+        if (settled) return;
+        settled = true;
+        request.signal.removeEventListener('abort', onAbort);
+        resolve({ status, statusText: res.statusMessage ?? '', body: body.toString('utf8') });
+      });
     });
-    return req;
-  };
-  (config as { transport?: unknown }).transport = { request };
-  return true;
+    req.once('socket', (socket: Socket) => {
+      if (socket.connecting) socket.once('connect', () => request.onConnected?.());
+      else request.onConnected?.();
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      fail(new TransportError(typeof error.code === 'string' ? error.code : 'ERR_NETWORK', error.message));
+    });
+    if (request.signal.aborted) {
+      onAbort();
+      return;
+    }
+    request.signal.addEventListener('abort', onAbort);
+    req.end(payload);
+  });
 };

@@ -3,14 +3,14 @@ import en from '../../../../assets/language/en.json';
 import { DioClient } from '../../../data/datasource/remote/dio/dio_client';
 import { sl } from '../../../di_container';
 import { Navigation } from '../../../navigation/navigation_service';
-import { nodeAxios, type TestApp } from '../../../testing/app_harness';
+import type { TestApp } from '../../../testing/app_harness';
 import {
   sendJson,
   startLoopbackServer,
   type LoopbackServer,
   type SeenRequest,
 } from '../../../testing/loopback_server';
-import { useNodeFetch } from '../../../testing/node_fetch';
+import { nodeFetch, useNodeFetch } from '../../../testing/node_fetch';
 import { useReferenceBackEnd, useStartedApp } from '../../../testing/reference_back_end';
 import { AppConstants } from '../../../util/app_constants';
 import { SplashProvider } from '../../splash/providers/splash_provider';
@@ -170,12 +170,13 @@ describe('the session against the reference back-end', () => {
 
   it('rejects a wrong password with the back-end’s message and keeps the user signed out', async () => {
     const auth = await startSignedOut(server.url);
-    const rejected = await nodeAxios.post(
-      `${server.url}/api/v1/auth/delivery-man/login`,
-      { email: server.demo.email, password: 'not-the-password' },
-      { validateStatus: () => true },
-    );
-    const expected = (rejected.data as { errors: { message: string }[] }).errors[0]!.message;
+    const rejected = await nodeFetch(`${server.url}/api/v1/auth/delivery-man/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: server.demo.email, password: 'not-the-password' }),
+    });
+    const expected = (JSON.parse(await rejected.text()) as { errors: { message: string }[] }).errors[0]!
+      .message;
     const result = await signIn(auth, server.demo.email, 'not-the-password');
     expect(result).toMatchObject({ isSuccess: false, message: expected });
     expect(auth.loginErrorMessage).toBe(expected);

@@ -3,7 +3,8 @@ import { sl } from '../../../di_container';
 import { DioClient } from '../../../data/datasource/remote/dio/dio_client';
 import { getTranslated } from '../../../localization/language_constants';
 import type { TestApp } from '../../../testing/app_harness';
-import { multipartFetch, useMultipartFetch, usePictureFolder } from '../../../testing/multipart_fetch';
+import { useNativeFormData, usePictureFolder } from '../../../testing/native_form';
+import { nodeFetch } from '../../../testing/node_fetch';
 import { fieldIds, registrationForm, type Field } from '../../../testing/registration_form';
 import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 import { UserInfoModel } from '../../profile/domain/models/user_info_model';
@@ -13,7 +14,7 @@ import { AuthProvider } from './auth_provider';
 jest.setTimeout(30_000);
 
 const { server, admin, start } = useReferenceBackEnd({ adminToken: 'registration-admin' });
-useMultipartFetch();
+useNativeFormData();
 const pictures = usePictureFolder();
 const { openLogin, openRegistration, openUpdate, fill, value, pick, submit, uniqueEmail } = registrationForm(
   start,
@@ -74,7 +75,7 @@ describe('the upload', () => {
     expect((await auth.login(email, 'nadia-pass-1')).isSuccess).toBe(true);
     const token = started.fakes.keyValueStore.decoded('token') as string;
     const profile = JSON.parse(
-      await (await multipartFetch(`${server.url}/api/v1/delivery-man/profile?token=${token}`)).text(),
+      await (await nodeFetch(`${server.url}/api/v1/delivery-man/profile?token=${token}`)).text(),
     );
     expect(profile).toMatchObject({
       f_name: 'Nadia',
@@ -136,9 +137,7 @@ describe('the profile update', () => {
     expect((await auth.login(server.demo.email, server.demo.password)).isSuccess).toBe(true);
     const token = started.fakes.keyValueStore.decoded('token') as string;
     const read = async () =>
-      JSON.parse(
-        await (await multipartFetch(`${server.url}/api/v1/delivery-man/profile?token=${token}`)).text(),
-      );
+      JSON.parse(await (await nodeFetch(`${server.url}/api/v1/delivery-man/profile?token=${token}`)).text());
     const before = await read();
     await openUpdate(UserInfoModel.fromJson(before));
     const upload = jest.spyOn(sl.get(DioClient), 'postMultipartData');

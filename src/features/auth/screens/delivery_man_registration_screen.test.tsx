@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getTranslated } from '../../../localization/language_constants';
-import { usePictureFolder } from '../../../testing/multipart_fetch';
+import { usePictureFolder } from '../../../testing/native_form';
 import { fieldIds, registrationForm, type Field } from '../../../testing/registration_form';
 import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 import { AuthProvider } from '../providers/auth_provider';

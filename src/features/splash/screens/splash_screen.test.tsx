@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
 import { Navigation, navigationRef } from '../../../navigation/navigation_service';
-import { nodeAxios, type TestApp } from '../../../testing/app_harness';
+import type { TestApp } from '../../../testing/app_harness';
+import { nodeFetch } from '../../../testing/node_fetch';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
 import { useReferenceBackEnd } from '../../../testing/reference_back_end';
 import { SplashProvider } from '../providers/splash_provider';
@@ -33,11 +34,12 @@ afterEach(async () => {
 const logLines = () => log.mock.calls.map((call) => String(call[0]));
 
 async function demoToken(): Promise<string> {
-  const reply = await nodeAxios.post(`${server.url}/api/v1/auth/delivery-man/login`, {
-    email: server.demo.email,
-    password: server.demo.password,
+  const reply = await nodeFetch(`${server.url}/api/v1/auth/delivery-man/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
   });
-  return (reply.data as { token: string }).token;
+  return (JSON.parse(await reply.text()) as { token: string }).token;
 }
 
 describe('start routing', () => {

@@ -1,9 +1,9 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import type { HttpReply } from '../../../../commons/models/api_response';
 import { AppConstants } from '../../../../util/app_constants';
 import { FormatException, decodeJson } from '../../../../util/json_reader';
 import { lastPathSegment, type KeyValueStore, type PickedFile } from '../../../../platform';
 import { DioException, type DioExceptionType } from './dio_exception';
+import { TransportError, type HttpTransport } from './http_transport';
 import type { LoggingInterceptor } from './logging_interceptor';
 
 /** One file part of a multipart upload; a part without a file is skipped. */
@@ -24,24 +24,26 @@ export interface RequestOptions {
 }
 
 /**
- * Tells the client when a connection to the server has been made, so that the connect and the
- * receive time-outs can be told apart. Where the transport gives no such signal the connection
- * counts as made at once and only the receive time-out applies.
+ * The connect time-out runs until the transport reports the connection made (HttpRequest.onConnected),
+ * the receive time-out from then on.
  */
-export type ConnectionSignal = (config: AxiosRequestConfig, onConnected: () => void) => boolean;
-
 export interface DioClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
-  connectionSignal?: ConnectionSignal;
+}
+
+interface Call {
+  method: 'get' | 'post' | 'delete';
+  path: string;
+  data?: Record<string, unknown> | FormData;
+  headers?: Record<string, string>;
 }
 
 const jsonContentType = 'application/json; charset=UTF-8';
 const unreadableReply = 'Unable to process the data';
 
 /** A successful reply's body: JSON, or nothing at all; anything else is a format failure. */
-function decodeReply(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
+function decodeReply(data: string): unknown {
   if (data.trim() === '') return data;
   try {
     return decodeJson(data);
@@ -51,8 +53,8 @@ function decodeReply(data: unknown): unknown {
 }
 
 /** An error reply's body: decoded when it is JSON, else kept as the text it is. */
-function decodeErrorBody(data: unknown): unknown {
-  if (typeof data !== 'string' || data.trim() === '') return data;
+function decodeErrorBody(data: string): unknown {
+  if (data.trim() === '') return data;
   try {
     return decodeJson(data);
   } catch {
@@ -60,34 +62,45 @@ function decodeErrorBody(data: unknown): unknown {
   }
 }
 
-/** axios rejects a reply in 200-299 only when its body could not be read to the end. */
-function isCutOff(code: string | undefined, message: string, status: number): boolean {
-  return (status >= 200 && status < 300) || (code === 'ERR_BAD_RESPONSE' && /aborted/i.test(message));
+const isAbsoluteUrl = (url: string) => /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url);
+
+/** The base URL and a path joined with exactly one slash; an absolute URL stands on its own. */
+export function joinUrl(baseUrl: string, path: string): string {
+  if (isAbsoluteUrl(path)) return path;
+  if (path === '') return baseUrl;
+  return `${baseUrl.replace(/\/?\/$/, '')}/${path.replace(/^\/+/, '')}`;
 }
+
+const connectionFailures = new Set([
+  'ERR_NETWORK',
+  'ERR_CUT_OFF',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ECONNRESET',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
 
 /** The one client through which every repository talks to the back-end. */
 export class DioClient {
   private _token: string | null;
+  private headers: Record<string, string> = {};
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
 
   constructor(
     readonly baseUrl: string,
-    private readonly http: AxiosInstance,
-    loggingInterceptor: LoggingInterceptor,
+    private readonly transport: HttpTransport,
+    private readonly logging: LoggingInterceptor,
     store: KeyValueStore,
-    private readonly options: DioClientOptions = {},
+    options: DioClientOptions = {},
   ) {
     this._token = store.getString(AppConstants.token);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30000;
-    http.defaults.baseURL = baseUrl;
-    // Sessions go by the bearer token, never a cookie: reading an XSRF cookie would only make every
-    // browser request wait for the asynchronous cookie store, a whole task late on a busy start.
-    http.defaults.withXSRFToken = false;
     this.setDefaultHeaders();
-    http.interceptors.request.use(loggingInterceptor.onRequest);
-    http.interceptors.response.use(loggingInterceptor.onResponse, loggingInterceptor.onError);
   }
 
   get token(): string | null {
@@ -107,15 +120,15 @@ export class DioClient {
   }
 
   get(uri: string, options?: RequestOptions): Promise<HttpReply> {
-    return this.send({ method: 'get', url: uri }, options);
+    return this.send({ method: 'get', path: uri }, options);
   }
 
   post(uri: string, data: Record<string, unknown>, options?: RequestOptions): Promise<HttpReply> {
-    return this.send({ method: 'post', url: uri, data }, options);
+    return this.send({ method: 'post', path: uri, data }, options);
   }
 
   delete(uri: string, options?: RequestOptions): Promise<HttpReply> {
-    return this.send({ method: 'delete', url: uri }, options);
+    return this.send({ method: 'delete', path: uri }, options);
   }
 
   /**
@@ -128,12 +141,14 @@ export class DioClient {
     files: MultipartBody[],
   ): Promise<PlainReply> {
     const form = await multipartForm(body, files);
-    const reply = await fetch(`${this.baseUrl}${uri}`, {
+    const reply = await this.transport({
       method: 'POST',
+      url: joinUrl(this.baseUrl, uri),
       headers: { Authorization: `Bearer ${this._token}` },
       body: form,
+      signal: new AbortController().signal,
     });
-    return { statusCode: reply.status, body: await reply.text() };
+    return { statusCode: reply.status, body: reply.body };
   }
 
   /**
@@ -147,20 +162,21 @@ export class DioClient {
     options: RequestOptions = {},
   ): Promise<HttpReply> {
     const form = await multipartForm(fields, files);
-    // The common JSON content type would make the client send the form as JSON.
+    // Logged as such; the transport leaves the type to the platform, which adds the boundary.
     const headers = { 'Content-Type': 'multipart/form-data' };
-    return this.send({ method: 'post', url: uri, data: form, headers }, options);
+    return this.send({ method: 'post', path: uri, data: form, headers }, options);
   }
 
   private setDefaultHeaders(): void {
-    this.http.defaults.headers.common = {
+    this.headers = {
       'Content-Type': jsonContentType,
       Authorization: `Bearer ${this._token}`,
     };
   }
 
-  private async send(config: AxiosRequestConfig, options?: RequestOptions): Promise<HttpReply> {
-    const path = config.url ?? '';
+  private async send(call: Call, options?: RequestOptions): Promise<HttpReply> {
+    const { method, path } = call;
+    const headers = { ...this.headers, ...call.headers };
     const controller = new AbortController();
     let timedOut: DioExceptionType | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -182,25 +198,36 @@ export class DioClient {
     if (outer?.aborted) controller.abort();
     outer?.addEventListener('abort', onOuterAbort);
 
-    // The body comes as text and is decoded here: axios would hand over text it could not parse as
-    // if it were the reply, and a caller would then read a string where it expects a record.
-    const request: AxiosRequestConfig = {
-      ...config,
-      signal: controller.signal,
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
-    };
+    this.logging.onRequest(method, path, headers);
     arm('connectionTimeout', this.connectTimeoutMs);
-    if (!this.options.connectionSignal?.(request, onConnected)) onConnected();
     try {
-      const reply: AxiosResponse = await this.http.request(request);
-      return {
-        statusCode: reply.status,
-        statusMessage: reply.statusText ?? '',
-        data: decodeReply(reply.data),
-      };
-    } catch (error) {
-      throw this.toDioException(error, path, timedOut, outer?.aborted === true);
+      const body =
+        call.data instanceof FormData || call.data === undefined ? call.data : JSON.stringify(call.data);
+      let reply;
+      try {
+        reply = await this.transport({
+          method: method.toUpperCase(),
+          url: joinUrl(this.baseUrl, path),
+          headers,
+          body,
+          signal: controller.signal,
+          onConnected,
+        });
+      } catch (error) {
+        this.logging.onError(error instanceof TransportError ? error.status : undefined, path);
+        throw this.toDioException(error, path, timedOut, outer?.aborted === true);
+      }
+      if (reply.status < 200 || reply.status >= 300) {
+        this.logging.onError(reply.status, path);
+        throw new DioException(
+          'badResponse',
+          path,
+          { statusCode: reply.status, statusMessage: reply.statusText, data: decodeErrorBody(reply.body) },
+          `Request failed with status code ${reply.status}`,
+        );
+      }
+      this.logging.onResponse(reply.status, method, path);
+      return { statusCode: reply.status, statusMessage: reply.statusText, data: decodeReply(reply.body) };
     } finally {
       if (timer) clearTimeout(timer);
       outer?.removeEventListener('abort', onOuterAbort);
@@ -213,50 +240,19 @@ export class DioClient {
     timedOut: DioExceptionType | undefined,
     cancelled: boolean,
   ): unknown {
-    if (error instanceof SyntaxError || error instanceof FormatException) {
-      return new FormatException(unreadableReply);
-    }
-    if (!axios.isAxiosError(error)) return error;
-    if (timedOut) return new DioException(timedOut, path, undefined, error.message);
-    if (cancelled || axios.isCancel(error)) return new DioException('cancel', path, undefined, error.message);
-    const response = error.response;
-    // A reply whose body stopped part-way (the connection closed before its announced end) is a
-    // lost connection, whatever its status line said.
-    if (response && !isCutOff(error.code, error.message, response.status)) {
-      return new DioException(
-        'badResponse',
-        path,
-        {
-          statusCode: response.status,
-          statusMessage: response.statusText ?? '',
-          data: decodeErrorBody(response.data),
-        },
-        error.message,
-      );
-    }
-    if (response) return new DioException('connectionError', path, undefined, error.message);
-    const code = error.code ?? '';
-    if (code === 'ERR_BAD_RESPONSE' && /JSON|parse/i.test(error.message)) {
-      return new FormatException('Unable to process the data');
-    }
-    if (/CERT|SSL|TLS/i.test(code)) return new DioException('badCertificate', path, undefined, error.message);
+    const message = error instanceof Error ? error.message : String(error);
+    if (timedOut) return new DioException(timedOut, path, undefined, message);
+    if (cancelled) return new DioException('cancel', path, undefined, message);
+    if (!(error instanceof TransportError)) return error;
+    const code = error.code;
+    if (code === 'ERR_CANCELED') return new DioException('cancel', path, undefined, message);
+    if (/CERT|SSL|TLS/i.test(code)) return new DioException('badCertificate', path, undefined, message);
     if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
-      return new DioException('receiveTimeout', path, undefined, error.message);
+      return new DioException('receiveTimeout', path, undefined, message);
     }
-    if (
-      [
-        'ERR_NETWORK',
-        'ECONNREFUSED',
-        'ENOTFOUND',
-        'EAI_AGAIN',
-        'ECONNRESET',
-        'EHOSTUNREACH',
-        'ENETUNREACH',
-      ].includes(code)
-    ) {
-      return new DioException('connectionError', path, undefined, error.message);
-    }
-    return new DioException('unknown', path, undefined, error.message);
+    // A reply whose body stopped part-way is a lost connection, whatever its status line said.
+    if (connectionFailures.has(code)) return new DioException('connectionError', path, undefined, message);
+    return new DioException('unknown', path, undefined, message);
   }
 }
 

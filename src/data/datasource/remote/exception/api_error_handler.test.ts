@@ -3,8 +3,7 @@ import en from '../../../../../assets/language/en.json';
 import { AppLocalization } from '../../../../localization/app_localization';
 import { KeyValueStore } from '../../../../platform/key_value_store/key_value_store';
 import { FakeKeyValueBackend } from '../../../../platform/testing';
-import { nodeAxios } from '../../../../testing/app_harness';
-import { nodeConnectionSignal } from '../../../../testing/node_transport';
+import { nodeTransport } from '../../../../testing/node_transport';
 import {
   closedPort,
   sendJson,
@@ -14,26 +13,20 @@ import {
 } from '../../../../testing/loopback_server';
 import { DioClient, type DioClientOptions } from '../dio/dio_client';
 import { DioException } from '../dio/dio_exception';
+import { TransportError } from '../dio/http_transport';
 import { LoggingInterceptor } from '../dio/logging_interceptor';
 import { ApiErrorHandler } from './api_error_handler';
 
 const shortTimeouts: DioClientOptions = {
   connectTimeoutMs: 300,
   receiveTimeoutMs: 300,
-  connectionSignal: nodeConnectionSignal,
 };
 
 async function clientFor(baseUrl: string, options: DioClientOptions = shortTimeouts): Promise<DioClient> {
   const store = await KeyValueStore.open(
     new FakeKeyValueBackend({ token: JSON.stringify('secret-session-token') }),
   );
-  return new DioClient(
-    baseUrl,
-    nodeAxios.create({ adapter: 'http' }),
-    new LoggingInterceptor(),
-    store,
-    options,
-  );
+  return new DioClient(baseUrl, nodeTransport, new LoggingInterceptor(), store, options);
 }
 
 /** The failure of one request, as the repositories see it. */
@@ -150,7 +143,6 @@ describe('ApiErrorHandler against a real server', () => {
     const client = await clientFor(server.url, {
       connectTimeoutMs: 250,
       receiveTimeoutMs: 1500,
-      connectionSignal: nodeConnectionSignal,
     });
     await expect(client.get('/api/v1/config')).resolves.toMatchObject({
       statusCode: 200,
@@ -237,11 +229,8 @@ describe('ApiErrorHandler against a real server', () => {
 
   it('maps a certificate the transport refuses to the translated "incorrect_certificate"', async () => {
     const store = await KeyValueStore.open(new FakeKeyValueBackend());
-    const http = nodeAxios.create({
-      adapter: (config) =>
-        Promise.reject(new nodeAxios.AxiosError('certificate has expired', 'CERT_HAS_EXPIRED', config)),
-    });
-    const client = new DioClient('https://127.0.0.1:1', http, new LoggingInterceptor(), store);
+    const refusing = () => Promise.reject(new TransportError('CERT_HAS_EXPIRED', 'certificate has expired'));
+    const client = new DioClient('https://127.0.0.1:1', refusing, new LoggingInterceptor(), store);
     const failure = await failureOf(client.get('/api/v1/config'));
     expect(failure.type).toBe('badCertificate');
     expect(ApiErrorHandler.getMessage(failure)).toBe(en.incorrect_certificate);

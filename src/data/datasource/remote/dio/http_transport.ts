@@ -1,0 +1,88 @@
+/** One request as the DioClient hands it to the transport: the URL is whole, the headers final. */
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  signal: AbortSignal;
+  /**
+   * Called once the connection to the server is made, so that the client can tell a connect
+   * time-out from a receive time-out. A transport that cannot tell calls it at once.
+   */
+  onConnected?: () => void;
+}
+
+/** A reply of any status, its body read to the end as text. */
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  body: string;
+}
+
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
+
+/**
+ * A request that got no whole reply. `code` names the cause the way Node does where it is known
+ * ('ECONNREFUSED', 'CERT_HAS_EXPIRED', ...); else 'ERR_NETWORK' (no connection), 'ERR_CANCELED'
+ * (the signal fired) or 'ERR_CUT_OFF' (the body stopped before its end; `status` is the reply's).
+ */
+export class TransportError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/** The system error code behind a failed fetch, where the runtime gives one (Node puts it in `cause`). */
+function causeCode(error: unknown): string | undefined {
+  let cause: unknown = (error as { cause?: unknown } | null)?.cause;
+  for (let depth = 0; cause && depth < 3; depth++) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string' && code !== '') return code;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Sends through the platform's fetch. fetch says nothing about when the connection is made, so the
+ * connection counts as made at once. Browsers report every failure to connect, certificates
+ * included, as a bare TypeError, which becomes 'ERR_NETWORK'.
+ */
+export const fetchTransport: HttpTransport = async (request) => {
+  request.onConnected?.();
+  const headers = { ...request.headers };
+  // Without a body there is nothing to type; with a form, fetch writes the type with its boundary.
+  if (request.body === undefined || typeof request.body !== 'string') deleteHeader(headers, 'content-type');
+  let reply: Response;
+  try {
+    reply = await fetch(request.url, {
+      method: request.method.toUpperCase(),
+      headers,
+      body: request.body,
+      signal: request.signal,
+    });
+  } catch (error) {
+    if (request.signal.aborted) throw new TransportError('ERR_CANCELED', errorText(error));
+    throw new TransportError(causeCode(error) ?? 'ERR_NETWORK', errorText(error));
+  }
+  let body: string;
+  try {
+    body = await reply.text();
+  } catch (error) {
+    if (request.signal.aborted) throw new TransportError('ERR_CANCELED', errorText(error));
+    throw new TransportError('ERR_CUT_OFF', errorText(error), reply.status);
+  }
+  return { status: reply.status, statusText: reply.statusText ?? '', body };
+};
+
+/** Removes a header whatever its spelling. */
+export function deleteHeader(headers: Record<string, string>, name: string): void {
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
+}
