@@ -3,6 +3,7 @@ import { configAfterSplash, judgeRun, type StartupRun } from './bench_startup';
 const good: StartupRun = {
   splashInPageMs: 180,
   splashFrameMs: 196,
+  launchScreenMs: null,
   firstPaintMs: 150,
   firstContentfulPaintMs: 200,
   usableMs: 1900,
@@ -19,6 +20,13 @@ describe('judgeRun', () => {
     expect(judgeRun(good)).toEqual({ ok: true, problems: [] });
   });
 
+  test("passes the page's launch screen painted before the splash", () => {
+    expect(judgeRun({ ...good, launchScreenMs: 20, firstContentfulPaintMs: 60 })).toEqual({
+      ok: true,
+      problems: [],
+    });
+  });
+
   test.each<[string, Partial<StartupRun>, RegExp]>([
     [
       'an API request before the splash',
@@ -26,6 +34,11 @@ describe('judgeRun', () => {
       /config was requested/,
     ],
     ['content painted before the splash', { firstContentfulPaintMs: 120 }, /painted first/],
+    [
+      'content painted before the launch screen was in the page',
+      { firstContentfulPaintMs: 120, launchScreenMs: 130 },
+      /painted first/,
+    ],
     ['no contentful paint', { firstContentfulPaintMs: null }, /never painted/],
     ['no splash', { splashInPageMs: null, error: 'Timeout 20000ms exceeded' }, /never appeared: Timeout/],
     ['a splash title waiting blank for its font', { splashFont: 'blank' }, /blank on a frame/],
@@ -38,10 +51,19 @@ describe('judgeRun', () => {
 });
 
 describe('configAfterSplash', () => {
-  test('is the configuration request start less the first contentful paint, none without either', () => {
+  test("is the configuration request start less the splash title's first frame, none without either", () => {
     expect(configAfterSplash(good)).toBe(0);
-    expect(configAfterSplash({ ...good, apiRequests: [{ path: '/api/v1/config', startMs: 290 }] })).toBe(90);
+    expect(configAfterSplash({ ...good, apiRequests: [{ path: '/api/v1/config', startMs: 290 }] })).toBe(94);
+    // A launch screen painted long before changes nothing: it has no script to send with.
+    expect(
+      configAfterSplash({
+        ...good,
+        launchScreenMs: 10,
+        firstContentfulPaintMs: 40,
+        apiRequests: [{ path: '/api/v1/config', startMs: 250 }],
+      }),
+    ).toBe(54);
     expect(configAfterSplash({ ...good, apiRequests: [] })).toBeNull();
-    expect(configAfterSplash({ ...good, firstContentfulPaintMs: null })).toBeNull();
+    expect(configAfterSplash({ ...good, splashFrameMs: null })).toBeNull();
   });
 });

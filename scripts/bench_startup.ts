@@ -25,7 +25,10 @@ export const goals = {
 
 export interface StartupRun {
   splashInPageMs: number | null;
+  /** The first frame drawn with the splash's title in it. */
   splashFrameMs: number | null;
+  /** When the page's launch screen (the splash logo in the page itself, before any script) was in the document. */
+  launchScreenMs: number | null;
   firstPaintMs: number | null;
   firstContentfulPaintMs: number | null;
   /** When the first screen a user can act on was drawn (the language choice; the bare app's one screen). */
@@ -62,7 +65,11 @@ export function judgeRun(run: StartupRun): StartupVerdict {
     }
   }
   if (run.firstContentfulPaintMs === null) problems.push('the page never painted content');
-  else if (run.firstContentfulPaintMs < splashAt) {
+  else if (
+    run.firstContentfulPaintMs < splashAt &&
+    // Only the launch screen may come before the splash: it is the splash's own logo.
+    !(run.launchScreenMs !== null && run.launchScreenMs <= run.firstContentfulPaintMs)
+  ) {
     problems.push(
       `something else was painted first (${run.firstContentfulPaintMs.toFixed(0)} ms) before the splash (${splashAt.toFixed(0)} ms)`,
     );
@@ -74,11 +81,14 @@ export function judgeRun(run: StartupRun): StartupVerdict {
   return { ok: problems.length === 0, problems };
 }
 
-/** How long after the splash's first paint the configuration request started, or none without one. */
+/**
+ * How long after the first frame with the splash's title the configuration request started, or none
+ * without one. (A launch screen before it has no script to send anything with.)
+ */
 export function configAfterSplash(run: StartupRun): number | null {
   const config = run.apiRequests.find((r) => r.path === '/api/v1/config');
-  if (!config || run.firstContentfulPaintMs === null) return null;
-  return Math.max(0, config.startMs - run.firstContentfulPaintMs);
+  if (!config || run.splashFrameMs === null) return null;
+  return Math.max(0, config.startMs - run.splashFrameMs);
 }
 
 interface Target {
@@ -103,7 +113,7 @@ const bareTarget: Target = {
 function watchStartup(target: Target): string {
   return `(() => {
     const text = ${JSON.stringify(target.firstText)};
-    const s = window.__startup = { splashInPage: null, splashFrame: null, splashFont: null, usable: null };
+    const s = window.__startup = { launch: null, splashInPage: null, splashFrame: null, splashFont: null, usable: null };
     const afterFrame = (then) => requestAnimationFrame(() => setTimeout(then, 0));
     const fontState = () => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -117,6 +127,7 @@ function watchStartup(target: Target): string {
       return faces.some((face) => face.status !== 'loaded' && (face.display === 'auto' || face.display === 'block')) ? 'blank' : 'fallback';
     };
     const observer = new MutationObserver(() => {
+      if (s.launch === null && document.querySelector('#launch img')) s.launch = performance.now();
       if (s.splashInPage === null && document.body && document.body.textContent.includes(text)) {
         s.splashInPage = performance.now();
         const rank = { loaded: 0, fallback: 1, blank: 2 };
@@ -155,6 +166,7 @@ const collect = `(() => {
 })()`;
 
 interface Collected {
+  launch: number | null;
   splashInPage: number | null;
   splashFrame: number | null;
   splashFont: StartupRun['splashFont'] | null;
@@ -205,6 +217,7 @@ async function measureOnce(
     return {
       splashInPageMs: raw.splashInPage,
       splashFrameMs: raw.splashFrame,
+      launchScreenMs: raw.launch,
       splashFont: raw.splashFont ?? undefined,
       usableMs: raw.usable,
       firstPaintMs: raw.firstPaint,
@@ -221,6 +234,7 @@ async function measureOnce(
     return {
       splashInPageMs: null,
       splashFrameMs: null,
+      launchScreenMs: null,
       firstPaintMs: null,
       firstContentfulPaintMs: null,
       usableMs: null,
