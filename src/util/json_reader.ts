@@ -42,6 +42,41 @@ export function decodeJson(text: string): unknown {
   return value;
 }
 
+/**
+ * Makes every repeated text in a decoded value one shared string, in place. JSON.parse gives each
+ * occurrence its own copy, and a long list repeats most of its texts in every element (statuses,
+ * the customer, the address, the branch): in a history of thousands of orders those copies are
+ * most of the memory the records hold. Walks without recursion.
+ */
+export function shareRepeatedTexts(value: unknown): void {
+  const seen = new Map<string, string>();
+  const shared = (text: string): string => {
+    const known = seen.get(text);
+    if (known !== undefined) return known;
+    seen.set(text, text);
+    return text;
+  };
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item !== 'object' || item === null) continue;
+    if (Array.isArray(item)) {
+      for (let index = 0; index < item.length; index++) {
+        const child: unknown = item[index];
+        if (typeof child === 'string') item[index] = shared(child);
+        else if (typeof child === 'object' && child !== null) pending.push(child);
+      }
+    } else {
+      const map = item as JsonMap;
+      for (const key of Object.keys(map)) {
+        const child = map[key];
+        if (typeof child === 'string') map[key] = shared(child);
+        else if (typeof child === 'object' && child !== null) pending.push(child);
+      }
+    }
+  }
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
