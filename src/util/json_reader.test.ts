@@ -101,4 +101,11 @@ describe('shared texts', () => {
     expect(value).toStrictEqual(JSON.parse(text));
     expect(JSON.stringify(value)).toBe(JSON.stringify(JSON.parse(text)));
   });
+
+  it('gives a record no own copy of a text it only inherits', () => {
+    const record = Object.create({ inherited: 'x' }) as Record<string, unknown>;
+    record.own = 'x';
+    shareRepeatedTexts([record, { other: 'x' }]);
+    expect(Object.keys(record)).toEqual(['own']);
+  });
 });

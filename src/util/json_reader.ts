@@ -50,12 +50,6 @@ export function decodeJson(text: string): unknown {
  */
 export function shareRepeatedTexts(value: unknown): void {
   const seen = new Map<string, string>();
-  const shared = (text: string): string => {
-    const known = seen.get(text);
-    if (known !== undefined) return known;
-    seen.set(text, text);
-    return text;
-  };
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();
@@ -63,19 +57,28 @@ export function shareRepeatedTexts(value: unknown): void {
     if (Array.isArray(item)) {
       for (let index = 0; index < item.length; index++) {
         const child: unknown = item[index];
-        if (typeof child === 'string') item[index] = shared(child);
-        else if (typeof child === 'object' && child !== null) pending.push(child);
+        if (typeof child === 'string') {
+          const known = seen.get(child);
+          if (known === undefined) seen.set(child, child);
+          else item[index] = known;
+        } else if (typeof child === 'object' && child !== null) pending.push(child);
       }
     } else {
       const map = item as JsonMap;
-      for (const key of Object.keys(map)) {
+      // for-in rather than Object.keys: no array per record, and this runs over every record of the list.
+      for (const key in map) {
         const child = map[key];
-        if (typeof child === 'string') map[key] = shared(child);
-        else if (typeof child === 'object' && child !== null) pending.push(child);
+        if (typeof child === 'string') {
+          const known = seen.get(child);
+          if (known === undefined) seen.set(child, child);
+          else if (hasOwn.call(map, key)) map[key] = known;
+        } else if (typeof child === 'object' && child !== null) pending.push(child);
       }
     }
   }
 }
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
