@@ -1,8 +1,10 @@
-// Reading orders: OrderModel.fromJson over 10,000 orders of the seed's shape, against JSON.parse of the
-// same text, as a ratio in one run. The goal is at most 2x: reading the records may cost as much as
+// Reading orders: what the order store does with a parsed list (sharing its repeated texts, then
+// OrderModel.fromJson) over 10,000 orders of the seed's shape, against JSON.parse of the same text, as a
+// ratio in one run. The goal is at most 2x: reading the records may cost as much as
 // parsing their text again, not more.
 import { performance } from 'node:perf_hooks';
 import { OrderModel } from '../src/features/order/domain/models/order_model';
+import { shareRepeatedTexts } from '../src/util/json_reader';
 
 export const orderCount = 10_000;
 export const goalRatio = 2;
@@ -78,6 +80,7 @@ export function benchOrders(rounds = 15): { parseMs: number; fromJsonMs: number;
     const parsed = JSON.parse(text) as Record<string, unknown>[];
     const parseMs = performance.now() - start;
     start = performance.now();
+    shareRepeatedTexts(parsed);
     const records = parsed.map((json) => OrderModel.fromJson(json));
     const readMs = performance.now() - start;
     checksum += records.length;
@@ -96,7 +99,9 @@ export function benchOrders(rounds = 15): { parseMs: number; fromJsonMs: number;
 if (require.main === module) {
   const { parseMs, fromJsonMs, ratio } = benchOrders();
   console.log(`JSON.parse of ${orderCount} orders:        ${parseMs.toFixed(1)} ms (median)`);
-  console.log(`OrderModel.fromJson of ${orderCount} orders: ${fromJsonMs.toFixed(1)} ms (median)`);
+  console.log(
+    `reading ${orderCount} orders:              ${fromJsonMs.toFixed(1)} ms (median, shared texts + fromJson)`,
+  );
   console.log(`ratio ${ratio.toFixed(2)}x (goal: at most ${goalRatio}x)`);
   if (ratio > goalRatio) process.exit(1);
 }

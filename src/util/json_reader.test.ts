@@ -7,6 +7,7 @@ import {
   readDecimal,
   readFlagOne,
   readInt,
+  shareRepeatedTexts,
   valueAsText,
 } from './json_reader';
 
@@ -84,5 +85,27 @@ describe('nesting', () => {
   it('turns text that is not JSON into a format error', () => {
     expect(() => decodeJson('<html>')).toThrow(FormatException);
     expect(() => decodeJson('{"a":')).toThrow(FormatException);
+  });
+});
+
+describe('shared texts', () => {
+  // String identity cannot be seen from JavaScript; what can go wrong is the walk changing the value.
+  it.each([
+    ['a list of records', '[{"s":"paid","c":{"n":"Anna","t":["a","paid"]}},{"s":"paid","c":{"n":"Anna"}}]'],
+    ['texts beside other values', '{"a":["x",1,null,true,"x",[["x"]]],"b":"x","c":0.5,"d":{}}'],
+    ['keys with special meaning', '{"__proto__":"x","constructor":"x","toString":["x"],"0":"x"}'],
+    ['a bare text', '"x"'],
+  ])('leaves %s as it was', (_, text) => {
+    const value = decodeJson(text);
+    shareRepeatedTexts(value);
+    expect(value).toStrictEqual(JSON.parse(text));
+    expect(JSON.stringify(value)).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
+  it('gives a record no own copy of a text it only inherits', () => {
+    const record = Object.create({ inherited: 'x' }) as Record<string, unknown>;
+    record.own = 'x';
+    shareRepeatedTexts([record, { other: 'x' }]);
+    expect(Object.keys(record)).toEqual(['own']);
   });
 });

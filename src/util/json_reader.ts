@@ -42,6 +42,44 @@ export function decodeJson(text: string): unknown {
   return value;
 }
 
+/**
+ * Makes every repeated text in a decoded value one shared string, in place. JSON.parse gives each
+ * occurrence its own copy, and a long list repeats most of its texts in every element (statuses,
+ * the customer, the address, the branch): in a history of thousands of orders those copies are
+ * most of the memory the records hold. Walks without recursion.
+ */
+export function shareRepeatedTexts(value: unknown): void {
+  const seen = new Map<string, string>();
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item !== 'object' || item === null) continue;
+    if (Array.isArray(item)) {
+      for (let index = 0; index < item.length; index++) {
+        const child: unknown = item[index];
+        if (typeof child === 'string') {
+          const known = seen.get(child);
+          if (known === undefined) seen.set(child, child);
+          else item[index] = known;
+        } else if (typeof child === 'object' && child !== null) pending.push(child);
+      }
+    } else {
+      const map = item as JsonMap;
+      // for-in rather than Object.keys: no array per record, and this runs over every record of the list.
+      for (const key in map) {
+        const child = map[key];
+        if (typeof child === 'string') {
+          const known = seen.get(child);
+          if (known === undefined) seen.set(child, child);
+          else if (hasOwn.call(map, key)) map[key] = known;
+        } else if (typeof child === 'object' && child !== null) pending.push(child);
+      }
+    }
+  }
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

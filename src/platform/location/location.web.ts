@@ -4,8 +4,10 @@ import {
   type LocationPermission,
   type LocationService,
   type Position,
+  type TrackingNotification,
   type WatchOptions,
 } from './index';
+import { createTrackingNotice, type NoticePage } from './tracking_notice.web';
 
 // Browsers: "granted" is while-in-use; "prompt" can still be asked (denied); "denied" is blocked for
 // the site and no prompt will show again (denied for ever). There is no settings page or service switch.
@@ -26,8 +28,10 @@ function toError(error: GeolocationPositionError): Error {
   return new Error(error.message || `geolocation error ${error.code}`);
 }
 
-export function createWebLocationService(nav: Navigator): LocationService {
+export function createWebLocationService(nav: Navigator, page?: NoticePage): LocationService {
   const geolocation: Geolocation | undefined = nav.geolocation;
+  // Without geolocation nothing is tracked, so there is nothing to tell.
+  const notice = page && geolocation ? createTrackingNotice(page) : undefined;
 
   const checkPermission = async (): Promise<LocationPermission> => {
     if (!geolocation) return 'deniedForever';
@@ -52,7 +56,8 @@ export function createWebLocationService(nav: Navigator): LocationService {
       );
     });
 
-  const trackers = new Set<() => void>();
+  // Each running tracker with its notification texts; the latest started one's texts are shown.
+  const trackers = new Map<() => void, TrackingNotification>();
 
   const watchPosition = (
     options: WatchOptions,
@@ -108,14 +113,19 @@ export function createWebLocationService(nav: Navigator): LocationService {
     openLocationSettings: async () => false,
     watchPosition,
     // A page has no background task: the watch is all there is, and it runs while the tab lives.
+    // While the page is hidden, the notice stands in for the phone's tracking notification.
     trackPosition(options, onPosition, onError) {
       const merger = new PositionMerger(onPosition);
       const stopWatch = watchPosition(options, (position) => merger.push(position), onError);
       const stop = (): void => {
         if (!trackers.delete(stop)) return;
         stopWatch();
+        const remaining = [...trackers.values()].pop();
+        if (remaining) notice?.start(remaining);
+        else notice?.stop();
       };
-      trackers.add(stop);
+      trackers.set(stop, options.notification);
+      notice?.start(options.notification);
       return stop;
     },
     isTracking: () => trackers.size > 0,
@@ -124,5 +134,9 @@ export function createWebLocationService(nav: Navigator): LocationService {
 }
 
 export function createLocationService(): LocationService {
-  return createWebLocationService(navigator);
+  return createWebLocationService(navigator, {
+    document,
+    Notification: typeof Notification === 'undefined' ? undefined : Notification,
+    focus: () => window.focus(),
+  });
 }

@@ -6,7 +6,7 @@ import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { platform } from '../../../platform';
 import { debugLog } from '../../../util/debug_log';
-import { isJsonMap, readInt } from '../../../util/json_reader';
+import { isJsonMap, readInt, shareRepeatedTexts } from '../../../util/json_reader';
 import { OrderCountModel } from '../domain/models/order_count_model';
 import { OrderDetailsModel } from '../domain/models/order_details_model';
 import { OrderModel } from '../domain/models/order_model';
@@ -28,6 +28,8 @@ function parseList<T>(
     debugLog(`${what}: the reply is not a list`);
     return undefined;
   }
+  // The records keep the reply's texts; the same customer or status in every element is kept once.
+  shareRepeatedTexts(body);
   const records: T[] = [];
   let dropped = 0;
   body.forEach((element, index) => {
