@@ -74,7 +74,7 @@ describe('start-up', () => {
       await page.route('**/api/v1/config', () => undefined); // the splash stays while the reply is held
       await page.reload();
       await page.getByTestId('splash_brand').waitFor({ state: 'visible', timeout: 20_000 });
-      const splashBox = await logoBox('[data-testid="splash_brand"] img');
+      const splashBox = await logoBox('[data-testid="splash_brand"] img[src*="/logo."]');
       for (const key of ['x', 'y', 'width', 'height'] as const) {
         expect(Math.abs(splashBox[key] - launchBox[key])).toBeLessThanOrEqual(1);
       }
