@@ -45,14 +45,22 @@ describe('start-up', () => {
   e2eTest(
     'the launch logo is drawn before any script, in the stored theme, where the splash then draws its own',
     async ({ page }) => {
-      const logoBox = (selector: string) =>
-        page
-          .locator(selector)
-          .first()
-          .evaluate((el) => {
-            const box = el.getBoundingClientRect();
-            return { x: box.x, y: box.y, width: box.width, height: box.height };
-          });
+      // The box of the picture once it is laid out in the page; the boot splash hands over to the
+      // splash route, so a picture found a moment ago may already have left the page.
+      const logoBox = async (selector: string) =>
+        (await page
+          .waitForFunction(
+            (css) => {
+              const img = document.querySelector(css);
+              const box = img?.isConnected ? img.getBoundingClientRect() : null;
+              return box && box.width > 0
+                ? { x: box.x, y: box.y, width: box.width, height: box.height }
+                : null;
+            },
+            selector,
+            { timeout: 10_000 },
+          )
+          .then((handle) => handle.jsonValue())) as { x: number; y: number; width: number; height: number };
       await page.route('**/*.js', (route) => route.abort());
       await page.goto('/');
       const launch = page.locator('#launch img');
