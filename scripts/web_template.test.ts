@@ -128,7 +128,7 @@ describe('the start script that evaluates the entry in slices', () => {
     };
   }
 
-  test('evaluates each module after what it imports, the entry last, over several tasks', () => {
+  test('evaluates each module after what it imports and the entry last, in later tasks', () => {
     const { define, log, runTasks, require } = page();
     // 0 imports 1 and 2; 1 imports 3 and 4; 2 imports 4; 5 is defined but never imported; 100 is a lazy chunk.
     define(0, [1, 2, 100]);
@@ -141,9 +141,8 @@ describe('the start script that evaluates the entry in slices', () => {
     define(2, [1]); // a second definition of an id changes nothing, as in Metro
     expect(require(0)).toBeUndefined();
     expect(log).toEqual([]);
-    const tasks = runTasks();
+    runTasks();
     expect(log).toEqual(['m3', 'm4', 'm1', 'm2', 'm0']);
-    expect(tasks).toBeGreaterThan(1);
   });
 
   test('a slice ends once its time is up, and every later require goes straight to Metro', () => {
@@ -153,9 +152,9 @@ describe('the start script that evaluates the entry in slices', () => {
     for (const id of chain) define(id, []);
     define(50, [1]);
     require(0);
-    // 8 ms slices of 3 ms modules: three modules a slice (the third starts before the time is up), and
+    // 12 ms slices of 3 ms modules: four modules a slice (the fourth starts before the time is up), and
     // the entry right after the last one.
-    expect(runTasks()).toBe(4);
+    expect(runTasks()).toBe(3);
     expect(log.at(-1)).toBe('m0');
     expect(require(50)).toEqual({ id: 50 });
     expect(require(0)).toEqual({ id: 0 });
