@@ -161,6 +161,29 @@ describe('the start script that evaluates the entry in slices', () => {
     expect(log.filter((m) => m === 'm0')).toHaveLength(1);
   });
 
+  test('follows the imports of a module whose map also names lazy chunks', () => {
+    const { context, define, log, runTasks, require } = page();
+    const defineRaw = context.__d as (f: unknown, id: number, deps: unknown) => void;
+    // Module 1 imports 2 and 3 and lazily loads 200 (a chunk not in the page yet).
+    defineRaw(
+      (r: (id: number) => unknown) => {
+        log.push('m1 starts');
+        r(2);
+        r(3);
+        log.push('m1');
+      },
+      1,
+      { 0: 2, 1: 3, 2: 200, paths: { 200: '/chunk.js' } },
+    );
+    define(0, [1]);
+    define(2, []);
+    define(3, []);
+    require(0);
+    runTasks();
+    // Its imports were evaluated in slices before it, not inside it.
+    expect(log).toEqual(['m2', 'm3', 'm1 starts', 'm1', 'm0']);
+  });
+
   test('a module that throws is left for its importer, and the others still run', () => {
     const { define, log, runTasks, require } = page();
     define(0, [1, 2]);
