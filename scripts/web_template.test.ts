@@ -152,9 +152,9 @@ describe('the start script that evaluates the entry in slices', () => {
     for (const id of chain) define(id, []);
     define(50, [1]);
     require(0);
-    // 12 ms slices of 3 ms modules: four modules a slice (the fourth starts before the time is up), and
+    // 8 ms slices of 3 ms modules: three modules a slice (the third starts before the time is up), and
     // the entry right after the last one.
-    expect(runTasks()).toBe(3);
+    expect(runTasks()).toBe(4);
     expect(log.at(-1)).toBe('m0');
     expect(require(50)).toEqual({ id: 50 });
     expect(require(0)).toEqual({ id: 0 });
