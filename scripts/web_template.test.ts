@@ -78,7 +78,7 @@ const startScript = [...template.matchAll(/<script>([\s\S]*?)<\/script>/g)]
   .find((script) => script.includes('MessageChannel'));
 
 describe('the start script that evaluates the entry in slices', () => {
-  function page() {
+  function page({ withScheduler = false } = {}) {
     let now = 0;
     const posted: (() => void)[] = [];
     class FakeChannel {
@@ -93,6 +93,17 @@ describe('the start script that evaluates the entry in slices', () => {
       Proxy,
       Reflect,
     };
+    // The browser's scheduler.yield(): a promise that settles on the page's next turn.
+    let yields = 0;
+    if (withScheduler) {
+      context.scheduler = {
+        yield: () => {
+          yields++;
+          return new Promise<void>((resolve) => posted.push(resolve));
+        },
+      };
+      context.setTimeout = (callback: () => void) => posted.push(callback);
+    }
     context.window = context;
     vm.createContext(context);
     vm.runInContext(startScript ?? '', context);
@@ -111,11 +122,14 @@ describe('the start script that evaluates the entry in slices', () => {
         id,
         deps,
       );
-    const runTasks = () => {
+    const runTasks = async () => {
       let tasks = 0;
       while (posted.length > 0) {
         posted.shift()!();
         tasks++;
+        // Promise callbacks (scheduler.yield's continuations) run before the next task.
+        await Promise.resolve();
+        await Promise.resolve();
       }
       return tasks;
     };
@@ -124,11 +138,12 @@ describe('the start script that evaluates the entry in slices', () => {
       define,
       log,
       runTasks,
+      yields: () => yields,
       require: (id: number) => (context.__r as (id: number) => unknown)(id),
     };
   }
 
-  test('evaluates each module after what it imports and the entry last, in later tasks', () => {
+  test('evaluates each module after what it imports and the entry last, in later tasks', async () => {
     const { define, log, runTasks, require } = page();
     // 0 imports 1 and 2; 1 imports 3 and 4; 2 imports 4; 5 is defined but never imported; 100 is a lazy chunk.
     define(0, [1, 2, 100]);
@@ -141,11 +156,11 @@ describe('the start script that evaluates the entry in slices', () => {
     define(2, [1]); // a second definition of an id changes nothing, as in Metro
     expect(require(0)).toBeUndefined();
     expect(log).toEqual([]);
-    runTasks();
+    await runTasks();
     expect(log).toEqual(['m3', 'm4', 'm1', 'm2', 'm0']);
   });
 
-  test('a slice ends once its time is up, and every later require goes straight to Metro', () => {
+  test('a slice ends once its time is up, and every later require goes straight to Metro', async () => {
     const { define, log, runTasks, require } = page();
     const chain = Array.from({ length: 12 }, (_, i) => i + 1);
     define(0, chain);
@@ -154,14 +169,14 @@ describe('the start script that evaluates the entry in slices', () => {
     require(0);
     // 8 ms slices of 3 ms modules: three modules a slice (the third starts before the time is up), and
     // the entry right after the last one.
-    expect(runTasks()).toBe(4);
+    expect(await runTasks()).toBe(4);
     expect(log.at(-1)).toBe('m0');
     expect(require(50)).toEqual({ id: 50 });
     expect(require(0)).toEqual({ id: 0 });
     expect(log.filter((m) => m === 'm0')).toHaveLength(1);
   });
 
-  test('follows the imports of a module whose map also names lazy chunks', () => {
+  test('follows the imports of a module whose map also names lazy chunks', async () => {
     const { context, define, log, runTasks, require } = page();
     const defineRaw = context.__d as (f: unknown, id: number, deps: unknown) => void;
     // Module 1 imports 2 and 3 and lazily loads 200 (a chunk not in the page yet).
@@ -179,12 +194,12 @@ describe('the start script that evaluates the entry in slices', () => {
     define(2, []);
     define(3, []);
     require(0);
-    runTasks();
+    await runTasks();
     // Its imports were evaluated in slices before it, not inside it.
     expect(log).toEqual(['m2', 'm3', 'm1 starts', 'm1', 'm0']);
   });
 
-  test('a module that throws is left for its importer, and the others still run', () => {
+  test('a module that throws is left for its importer, and the others still run', async () => {
     const { define, log, runTasks, require } = page();
     define(0, [1, 2]);
     define(1, [], () => {
@@ -192,8 +207,21 @@ describe('the start script that evaluates the entry in slices', () => {
     });
     define(2, []);
     require(0);
-    expect(() => runTasks()).toThrow('broken module');
+    await expect(runTasks()).rejects.toThrow('broken module');
     expect(log).toEqual(['m2']);
+  });
+
+  test("yields through the browser's scheduler where it has one, and reports a failing entry as uncaught", async () => {
+    const { define, log, runTasks, yields, require } = page({ withScheduler: true });
+    const chain = Array.from({ length: 12 }, (_, i) => i + 1);
+    define(0, chain, () => {
+      throw new Error('broken entry');
+    });
+    for (const id of chain) define(id, []);
+    require(0);
+    await expect(runTasks()).rejects.toThrow('broken entry');
+    expect(yields()).toBe(4);
+    expect(log).toHaveLength(12);
   });
 
   test('the require Metro hands out keeps its helpers', () => {
