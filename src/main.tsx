@@ -1,4 +1,11 @@
-import React, { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -283,7 +290,8 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Ini
     const shown = new Promise<void>((settle) => (resolve = settle));
     return { shown, resolve };
   });
-  useEffect(() => {
+  // As soon as the splash is in the page, not a frame later: the configuration request waits for it.
+  useLayoutEffect(() => {
     if (dark === undefined && !failed) return;
     // The splash (or the start failure) now covers the page's launch screen.
     removeLaunchScreen();
