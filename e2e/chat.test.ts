@@ -12,6 +12,7 @@ import {
 } from './harness/push_page';
 import { allLooks, lookSettings, saveScreenshot } from './harness/screenshots';
 import type { RunningServer } from './harness/server';
+import { signInFromFirstStart } from './harness/sign_in';
 import { e2eTest, type E2eSession } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
@@ -24,16 +25,7 @@ const picture = (rgb: [number, number, number]) =>
 
 async function signIn(page: Page, server: RunningServer, language: 'en' | 'ar'): Promise<void> {
   secrets.add(server.demo.password);
-  await page.goto('/');
-  // The first start asks for the language; the stored one is already chosen.
-  await page.getByTestId('choose_language_screen').waitFor(appear);
-  await page.getByTestId(`language_item_${language}`).click();
-  await page.getByTestId('save_language_button').click();
-  await page.getByTestId('login_screen').waitFor(appear);
-  await page.getByTestId('login_email').fill(server.demo.email);
-  await page.getByTestId('login_password').fill(server.demo.password);
-  await page.getByTestId('login_button').click();
-  await page.getByTestId('dashboard_screen').waitFor(appear);
+  await signInFromFirstStart(page, server.demo, language);
 }
 
 /** Signs in with notifications recorded, and opens the chat by clicking the customer's message notification. */

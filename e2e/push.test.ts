@@ -11,6 +11,7 @@ import {
   shownNotifications,
 } from './harness/push_page';
 import { lookSettings } from './harness/screenshots';
+import { signInFromFirstStart } from './harness/sign_in';
 import { e2eTest, type E2eSession } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
@@ -20,16 +21,7 @@ const secrets = new Set<string>();
 async function signedInOnDashboard({ page, context, server, admin }: E2eSession): Promise<void> {
   secrets.add(server.demo.password);
   await recordNotifications(context);
-  await page.goto('/');
-  // The first start asks for the language; the stored one is already chosen.
-  await page.getByTestId('choose_language_screen').waitFor(appear);
-  await page.getByTestId('language_item_en').click();
-  await page.getByTestId('save_language_button').click();
-  await page.getByTestId('login_screen').waitFor(appear);
-  await page.getByTestId('login_email').fill(server.demo.email);
-  await page.getByTestId('login_password').fill(server.demo.password);
-  await page.getByTestId('login_button').click();
-  await page.getByTestId('dashboard_screen').waitFor(appear);
+  await signInFromFirstStart(page, server.demo);
   await awaitPushStream(admin, server);
   for (const secret of await pageSecrets(page)) if (secret) secrets.add(secret);
 }

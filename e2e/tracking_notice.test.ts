@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { eventually, recordNotifications, setPageHidden, shownNotifications } from './harness/push_page';
 import { lookSettings } from './harness/screenshots';
+import { signInFromFirstStart } from './harness/sign_in';
 import { e2eTest } from './harness/session';
-
-const appear = { state: 'visible', timeout: 30_000 } as const;
 
 const trackingNotices = async (page: Page) =>
   (await shownNotifications(page)).filter((item) => item.tag === 'location_tracking');
@@ -14,15 +13,7 @@ describe('tracking in a hidden page', () => {
     async ({ page, context, server, admin }) => {
       await recordNotifications(context);
       const reportsBefore = (await admin.locations(server.demo.email)).length;
-      await page.goto('/');
-      await page.getByTestId('choose_language_screen').waitFor(appear);
-      await page.getByTestId('language_item_en').click();
-      await page.getByTestId('save_language_button').click();
-      await page.getByTestId('login_screen').waitFor(appear);
-      await page.getByTestId('login_email').fill(server.demo.email);
-      await page.getByTestId('login_password').fill(server.demo.password);
-      await page.getByTestId('login_button').click();
-      await page.getByTestId('dashboard_screen').waitFor(appear);
+      await signInFromFirstStart(page, server.demo);
       // The demo man has an order on its way, so the dashboard starts tracking: a position comes in.
       await eventually(
         'a position report',

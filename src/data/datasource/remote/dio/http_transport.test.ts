@@ -9,9 +9,9 @@ import {
   type LoopbackServer,
 } from '../../../../testing/loopback_server';
 import { DioClient, MultipartBody, joinUrl, type DioClientOptions } from './dio_client';
-import { DioException } from './dio_exception';
 import { fetchTransport } from './http_transport';
 import { LoggingInterceptor } from './logging_interceptor';
+import { failureOf } from '../../../../testing/dio_failure';
 
 // Node's own fetch, the nearest thing to a browser's here: jest-expo's global one reaches no server.
 const nodeFetch = runInThisContext('globalThis.fetch') as typeof fetch;
@@ -38,16 +38,6 @@ afterEach(() => log.mockRestore());
 async function clientFor(baseUrl: string, options?: DioClientOptions): Promise<DioClient> {
   const store = await KeyValueStore.open(new FakeKeyValueBackend({ token: JSON.stringify('tok-1') }));
   return new DioClient(baseUrl, fetchTransport, new LoggingInterceptor(), store, options);
-}
-
-async function failureOf(request: Promise<unknown>): Promise<DioException> {
-  try {
-    await request;
-  } catch (error) {
-    if (error instanceof DioException) return error;
-    throw error;
-  }
-  throw new Error('the request succeeded');
 }
 
 describe('the DioClient over fetch', () => {

@@ -16,6 +16,7 @@ import { DioException } from '../dio/dio_exception';
 import { TransportError } from '../dio/http_transport';
 import { LoggingInterceptor } from '../dio/logging_interceptor';
 import { ApiErrorHandler } from './api_error_handler';
+import { failureOf } from '../../../../testing/dio_failure';
 
 const shortTimeouts: DioClientOptions = {
   connectTimeoutMs: 300,
@@ -27,17 +28,6 @@ async function clientFor(baseUrl: string, options: DioClientOptions = shortTimeo
     new FakeKeyValueBackend({ token: JSON.stringify('secret-session-token') }),
   );
   return new DioClient(baseUrl, nodeTransport, new LoggingInterceptor(), store, options);
-}
-
-/** The failure of one request, as the repositories see it. */
-async function failureOf(request: Promise<unknown>): Promise<DioException> {
-  try {
-    await request;
-  } catch (error) {
-    if (error instanceof DioException) return error;
-    throw error;
-  }
-  throw new Error('the request succeeded');
 }
 
 let server: LoopbackServer;

@@ -1,0 +1,12 @@
+import { DioException } from '../data/datasource/remote/dio/dio_exception';
+
+/** The failure of one request, as the repositories see it. */
+export async function failureOf(request: Promise<unknown>): Promise<DioException> {
+  try {
+    await request;
+  } catch (error) {
+    if (error instanceof DioException) return error;
+    throw error;
+  }
+  throw new Error('the request succeeded');
+}
