@@ -9,9 +9,32 @@ function luminance(color: string): number {
 
 describe('start-up', () => {
   e2eTest('shows the splash, then the language choice on a first run', async ({ page, consoleLines }) => {
+    let configAt = 0;
+    page.on('response', (response) => {
+      if (response.url().includes('/api/v1/config')) configAt = Date.now();
+    });
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByText('Zelvora Delivery Man').first().waitFor({ state: 'visible', timeout: 20_000 });
-    await page.getByTestId('choose_language_screen').waitFor({ state: 'visible', timeout: 30_000 });
+    // The language choice is drawn during the splash's wait, out of sight: the splash is what shows
+    // and what a tap reaches.
+    const language = page.getByTestId('choose_language_screen');
+    await language.waitFor({ state: 'attached', timeout: 30_000 });
+    expect(await language.isVisible()).toBe(false);
+    await expect(page.getByTestId('splash_screen').isVisible()).resolves.toBe(true);
+    const hit = await page.evaluate(() => {
+      const element = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      (
+        document.querySelector('[data-testid="choose_language_screen"]') as { drawnEarly?: boolean }
+      ).drawnEarly = true;
+      return element?.closest('[data-testid]')?.getAttribute('data-testid');
+    });
+    expect(hit).toBe('splash_brand');
+
+    await language.waitFor({ state: 'visible', timeout: 30_000 });
+    expect(Date.now() - configAt).toBeGreaterThanOrEqual(900);
+    // The very screen drawn during the wait, not a new one.
+    expect(await language.evaluate((element) => (element as { drawnEarly?: boolean }).drawnEarly)).toBe(true);
+    await expect(page.getByTestId('splash_screen').count()).resolves.toBe(0);
     expect(consoleLines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 

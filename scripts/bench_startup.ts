@@ -91,16 +91,17 @@ export function configAfterSplash(run: StartupRun): number | null {
   return Math.max(0, config.startMs - run.splashFrameMs);
 }
 
-interface Target {
+export interface Target {
   /** Text whose arrival in the page marks the splash (the app) or the one screen (the bare app). */
   firstText: string;
   /** A page expression true once the first usable screen is in the document. */
   usable: string;
 }
 
-const appTarget: Target = {
+export const appTarget: Target = {
   firstText: splashText,
-  usable: `!!document.querySelector('[data-testid="choose_language_screen"]')`,
+  // Drawn and visible: a screen prepared out of sight during the splash's wait does not count yet.
+  usable: `!!document.querySelector('[data-testid="choose_language_screen"]')?.checkVisibility({ visibilityProperty: true, opacityProperty: true })`,
 };
 const bareTarget: Target = {
   firstText: bareAppText,
@@ -147,7 +148,7 @@ function watchStartup(target: Target): string {
         afterFrame(() => { s.usable = performance.now(); });
       }
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
   })()`;
 }
 
@@ -179,7 +180,7 @@ interface Collected {
 
 const isFont = (url: string) => /\.(woff2?|ttf|otf)(\?|$)/i.test(url);
 
-async function measureOnce(
+export async function measureOnce(
   browser: Browser,
   target: Target,
   url: string,

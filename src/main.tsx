@@ -1,4 +1,5 @@
 import React, {
+  memo,
   startTransition,
   useEffect,
   useLayoutEffect,
@@ -53,13 +54,25 @@ const Stack = createAppStackNavigator();
  * getTranslated rather than a context: each screen listens to the language itself so that a new
  * language shows at once on every screen of the stack.
  */
+/** Routes are immutable records: the same fields with the same values are the same route. */
+function sameRoute(before: object, after: object): boolean {
+  const a = (before as { route?: Record<string, unknown> }).route;
+  const b = (after as { route?: Record<string, unknown> }).route;
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
 function redrawnOnLanguageChange<P extends object>(Screen: ComponentType<P>, name: string): ComponentType<P> {
   function LocalizedScreen(props: P) {
     useProvider(LocalizationProvider);
     return <Screen {...props} />;
   }
   LocalizedScreen.displayName = name;
-  return LocalizedScreen;
+  // Screens read only their route (they navigate through the navigation service), so a preloaded screen
+  // is not drawn again when its route comes onto the stack with the same route object.
+  return memo(LocalizedScreen, sameRoute) as ComponentType<P>;
 }
 
 // Made once, so that a redraw of the root never remounts a screen.

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import {
   StackRouter,
@@ -33,7 +33,7 @@ type Props = DefaultNavigatorOptions<
  * is visible. It behaves the same in the browser and on the phone and needs no gesture library.
  */
 function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+  const { state, descriptors, describe, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     Record<string, never>,
@@ -47,20 +47,30 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
     visibleFrom--;
   }
 
+  // Preloaded routes come last in the same list, so a card keeps its element when its route moves from
+  // being preloaded to the stack, and showing it needs no new drawing.
+  const cards = [
+    ...state.routes.map((route) => ({ route, descriptor: descriptors[route.key], preloaded: false })),
+    ...state.preloadedRoutes.map((route) => ({ route, descriptor: describe(route, true), preloaded: true })),
+  ];
+
   return (
     <NavigationContent>
       <View style={styles.fill}>
-        {state.routes.map((route, index) => {
-          const descriptor = descriptors[route.key];
+        {cards.map(({ route, descriptor, preloaded }, index) => {
           if (!descriptor) return null;
           const isDialog = descriptor.options.presentation === 'dialog';
-          const visible = index >= visibleFrom;
-          const covered = index < state.routes.length - 1;
+          const visible = !preloaded && index >= visibleFrom;
+          const covered = preloaded || index < state.routes.length - 1;
           return (
             <View
               key={route.key}
               ref={covered ? inertInBrowser : activeInBrowser}
-              style={[StyleSheet.absoluteFill, !visible && styles.hidden]}
+              style={[
+                StyleSheet.absoluteFill,
+                // Laid out and drawn out of sight until its route is pushed or replaced in.
+                preloaded ? styles.preloaded : !visible && styles.hidden,
+              ]}
               pointerEvents={covered ? 'none' : 'auto'}
               aria-hidden={!visible || covered}
             >
@@ -75,7 +85,9 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
                   {descriptor.render()}
                 </View>
               ) : (
-                <SafeScreenFrame>{descriptor.render()}</SafeScreenFrame>
+                <SafeScreenFrame>
+                  <DrawnWhenIdle preloaded={preloaded}>{descriptor.render()}</DrawnWhenIdle>
+                </SafeScreenFrame>
               )}
             </View>
           );
@@ -83,6 +95,18 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
       </View>
     </NavigationContent>
   );
+}
+
+/**
+ * A preloaded screen is drawn as a transition, which React interrupts for anything more urgent, so
+ * preparing it never holds up a tap or a frame. Once its route is on the stack it is drawn at once.
+ */
+function DrawnWhenIdle({ preloaded, children }: { preloaded: boolean; children: ReactNode }) {
+  const [ready, setReady] = useState(!preloaded);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  return ready || !preloaded ? children : null;
 }
 
 /**
@@ -100,6 +124,7 @@ const activeInBrowser = (node: unknown) => setInert(node, false);
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  preloaded: Platform.select({ web: { visibility: 'hidden' }, default: { opacity: 0 } }) as object,
   scrimHost: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
 });

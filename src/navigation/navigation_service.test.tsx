@@ -6,6 +6,7 @@ import { AppText } from '../commons/widgets/app_text';
 import { showCustomSnackBar, snackbarController } from '../helper/custom_snackbar_helper';
 import { startTestApp, type TestApp } from '../testing/app_harness';
 import { closedPort } from '../testing/loopback_server';
+import { LanguageProvider } from '../features/language/providers/language_provider';
 import { Get, Navigation, navigationRef } from './navigation_service';
 
 let app: TestApp | undefined;
@@ -95,6 +96,47 @@ describe('Navigation', () => {
     await run(() => Navigation.showDialog(dialog('loose_dialog')));
     await pressBack();
     expect(app!.routes()).toEqual(['SplashScreen']);
+  });
+});
+
+describe('preloaded screens', () => {
+  const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+  const preloadedRoutes = () =>
+    (navigationRef.getRootState() as { preloadedRoutes?: { name: string }[] }).preloadedRoutes ?? [];
+
+  it('draws a screen out of sight and unfocused, then shows that same screen when it is replaced in', async () => {
+    const opened = jest.spyOn(LanguageProvider.prototype, 'initializeAllLanguages');
+    const args = { fromMenu: false };
+    await run(() => Navigation.preload('ChooseLanguageScreen', args));
+    expect(app!.routes()).toEqual(['SplashScreen']);
+    expect(preloadedRoutes().map((route) => route.name)).toEqual(['ChooseLanguageScreen']);
+    // Drawn (its effects ran) but neither seen, read out nor touchable.
+    expect(screen.getByTestId('choose_language_screen', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.queryByTestId('choose_language_screen')).toBeNull();
+    expect(screen.getByTestId('splash_screen')).toBeVisible();
+    // Not focused: its back handling (asking to leave the app) stays off while the splash shows.
+    await pressBack();
+    expect(app!.routes()).toEqual(['SplashScreen']);
+
+    await run(() => Navigation.replace('ChooseLanguageScreen', args));
+    expect(app!.routes()).toEqual(['ChooseLanguageScreen']);
+    expect(preloadedRoutes()).toEqual([]);
+    expect(screen.getByTestId('choose_language_screen')).toBeVisible();
+    expect(opened).toHaveBeenCalledTimes(1);
+    await pressBack();
+    expect(app!.routes()).toEqual(['ChooseLanguageScreen', 'Dialog']);
+    expect(screen.getByTestId('exit_app_dialog')).toBeOnTheScreen();
+    opened.mockRestore();
+  });
+
+  it('discards a preloaded screen that was never shown and leaves the stack alone', async () => {
+    await run(() => Navigation.push('LoginScreen'));
+    await run(() => Navigation.preload('ChooseLanguageScreen', { fromMenu: false }));
+    await run(() => Navigation.discardPreloaded());
+    expect(preloadedRoutes()).toEqual([]);
+    expect(app!.routes()).toEqual(['SplashScreen', 'LoginScreen']);
+    expect(screen.queryByTestId('choose_language_screen', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('login_screen')).toBeVisible();
   });
 });
 

@@ -1,4 +1,10 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import type { RouteArgs, RouteName, RouteParams } from './routes';
 import { RootStoreList } from '../commons/providers/root_store_list';
@@ -56,6 +62,26 @@ export const Navigation = {
   /** The current screen (or an open dialog) gives way to the new one. */
   replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
     run(() => navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined)));
+  },
+
+  /**
+   * Draws a screen out of sight, so that a later push or replace of the same route shows it at once.
+   * It is not focused and takes no input until then.
+   */
+  preload<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    run(() => navigationRef.dispatch(CommonActions.preload(name, args[0] as object | undefined)));
+  },
+
+  /** Drops every preloaded screen that was never shown; the stack itself stays as it is. */
+  discardPreloaded(): void {
+    // Not queued: at teardown there is no navigator left to tidy, and a later one must not get this.
+    if (!navigationRef.isReady()) return;
+    // The root navigator is the app's stack.
+    const state = navigationRef.getRootState() as StackNavigationState<ParamListBase> | undefined;
+    if (state && state.preloadedRoutes.length > 0) {
+      const withoutPreloaded: StackNavigationState<ParamListBase> = { ...state, preloadedRoutes: [] };
+      navigationRef.dispatch(CommonActions.reset(withoutPreloaded));
+    }
   },
 
   /** Replaces the whole stack: nothing remains to go back to. */

@@ -31,6 +31,9 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
+const preloaded = () =>
+  (navigationRef.getRootState() as { preloadedRoutes?: { name: string; key: string }[] }).preloadedRoutes ??
+  [];
 const logLines = () => log.mock.calls.map((call) => String(call[0]));
 
 async function demoToken(): Promise<string> {
@@ -47,18 +50,30 @@ describe('start routing', () => {
     app = await startApp();
     expect(app.routes()).toEqual(['SplashScreen']);
     expect(screen.getByTestId('splash_screen')).toHaveTextContent(/Zelvora Delivery Man/);
+    // During the wait the language choice is drawn out of sight, and that route is the one shown after it.
+    await waitFor(() => expect(preloaded().map((route) => route.name)).toEqual(['ChooseLanguageScreen']));
+    const { key } = preloaded()[0]!;
+    expect(app.routes()).toEqual(['SplashScreen']);
     await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
-    expect(navigationRef.getRootState()?.routes[0]?.params).toEqual({ fromMenu: false });
+    expect(navigationRef.getRootState()?.routes[0]).toMatchObject({ key, params: { fromMenu: false } });
+    expect(preloaded()).toEqual([]);
     expect(logLines().some((line) => line.includes('update-fcm-token'))).toBe(false);
   });
 
-  it('leaves alone a screen that replaced the splash before its routing delay ran out', async () => {
-    app = await startApp();
-    await waitFor(() => expect(app!.read(SplashProvider).configModel).toBeDefined());
+  it.each([
     // As when an expired session sends him to the login screen in the meantime.
-    await act(async () => Navigation.resetTo('LoginScreen'));
+    ['reset to', () => Navigation.resetTo('LoginScreen')],
+    // As a maintenance message's re-check does.
+    ['replaced by', () => Navigation.replace('LoginScreen')],
+  ])('leaves alone a screen that the splash was %s before its routing delay ran out', async (_how, leave) => {
+    app = await startApp();
+    await waitFor(() => expect(preloaded()).toHaveLength(1));
+    await act(async () => leave());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(app.routes()).toEqual(['LoginScreen']);
+    // Nor is the language choice drawn for the wait left behind.
+    expect(preloaded()).toEqual([]);
+    expect(screen.queryByTestId('choose_language_screen', { includeHiddenElements: true })).toBeNull();
   });
 
   it('opens the dashboard for a stored token and uploads the push token to the back-end', async () => {

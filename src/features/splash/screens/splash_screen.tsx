@@ -19,6 +19,9 @@ import { SplashProvider } from '../providers/splash_provider';
 
 export const splashRouteDelayMs = 1000;
 
+// One object for the preload and the replace, so the route they make stays the same.
+const languageArgs = { fromMenu: false };
+
 /** Where a tapped push message takes the user straight from the splash. */
 function routeByNotification(body: NotificationBody): void {
   const type = body.type ?? '';
@@ -34,29 +37,6 @@ function routeByNotification(body: NotificationBody): void {
   } else {
     Navigation.replace('DashboardScreen');
   }
-}
-
-// What the language choice draws, at the sizes it draws them: fetched while the splash waits, so that
-// screen comes up whole.
-const languageScreenPictures: readonly { image: string; size: number }[] = [
-  ...AppConstants.languages.map((language) => ({ image: language.imageUrl, size: 34 })),
-  { image: Images.done, size: 17 },
-  { image: Images.search, size: 15 },
-];
-
-function PrefetchedPictures() {
-  return (
-    <View
-      style={styles.hidden}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
-      {languageScreenPictures.map(({ image, size }) => (
-        <CustomAssetImageWidget key={image} image={image} width={size} height={size} />
-      ))}
-    </View>
-  );
 }
 
 /** The logo and the app's name; when the start cannot go on, why, and a way to try again. */
@@ -96,7 +76,8 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const [failed, setFailed] = useState(false);
   const routeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const notificationBody = route.params?.notificationBody;
-  const [prefetching, setPrefetching] = useState(false);
+  // The language choice drawn out of sight during the wait, until the wait's end shows it.
+  const preloaded = useRef(false);
 
   // Once the splash has gone (an expired session already sent him to the login screen, say), its
   // late routing must not move whatever screen is there now.
@@ -104,6 +85,8 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
     () => () => {
       mounted.current = false;
       clearTimeout(routeTimer.current);
+      // Whatever took the splash's place must not find a stale language choice waiting under it.
+      if (preloaded.current) Navigation.discardPreloaded();
     },
     [],
   );
@@ -124,7 +107,11 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
       } else if (notificationBody) {
         routeByNotification(notificationBody);
       } else {
-        if (!authProvider.isLoggedIn()) setPrefetching(true);
+        // Drawn during the wait (its pictures fetched with it), so the wait's end only has to show it.
+        if (!authProvider.isLoggedIn()) {
+          Navigation.preload('ChooseLanguageScreen', languageArgs);
+          preloaded.current = true;
+        }
         // The wait runs from the configuration's arrival, which may have come while the splash was mounting.
         const waited = Date.now() - (splashProvider.configArrivedAt ?? Date.now());
         routeTimer.current = setTimeout(
@@ -133,7 +120,8 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
               void authProvider.updateToken();
               Navigation.replace('DashboardScreen');
             } else {
-              Navigation.replace('ChooseLanguageScreen', { fromMenu: false });
+              preloaded.current = false;
+              Navigation.replace('ChooseLanguageScreen', languageArgs);
             }
           },
           Math.max(0, splashRouteDelayMs - waited),
@@ -168,7 +156,6 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         message={failed ? splashProvider.startupError : undefined}
         onRetry={failed ? fetchAndRoute : undefined}
       />
-      {prefetching ? <PrefetchedPictures /> : null}
     </View>
   );
 }
@@ -176,7 +163,6 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700' },
-  hidden: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', opacity: 0 },
   message: { marginTop: 24, marginHorizontal: 32, textAlign: 'center', fontSize: 14 },
   retry: { marginTop: 24, width: '100%', maxWidth: 320, paddingHorizontal: 32 },
 });
