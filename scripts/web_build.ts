@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { splitWebEntry } from './split_entry';
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(projectRoot, 'dist');
@@ -17,6 +18,7 @@ const sourceFiles = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  'scripts/split_entry.ts',
 ];
 const ignored = /\.test\.tsx?$|(^|\/)testing\//;
 
@@ -82,9 +84,20 @@ export function buildWeb(onLine?: (line: string) => void): Promise<void> {
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('close', (code) => {
-      log.end();
-      if (code === 0) resolve();
-      else reject(new Error(`web export failed (exit ${code}); see ${logFile}\n${tail.join('\n')}`));
+      if (code !== 0) {
+        log.end();
+        reject(new Error(`web export failed (exit ${code}); see ${logFile}\n${tail.join('\n')}`));
+        return;
+      }
+      try {
+        // Shorter scripts for the page to compile, run in the same order (see split_entry.ts).
+        log.write(`The entry script is loaded as ${splitWebEntry(distDir).length} pieces.\n`);
+        resolve();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      } finally {
+        log.end();
+      }
     });
   });
 }
