@@ -10,8 +10,8 @@ import { readFileSync, writeFileSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-/** The most source text one piece carries, unless a single call is longer. */
-export const entryPieceBytes = 180_000;
+/** The length of source text that calls for one more piece. */
+export const entryPieceBytes = 250_000;
 
 const metroCall = (statement: ts.Statement): boolean =>
   ts.isExpressionStatement(statement) &&
@@ -20,8 +20,8 @@ const metroCall = (statement: ts.Statement): boolean =>
   (statement.expression.expression.text === '__d' || statement.expression.expression.text === '__r');
 
 /**
- * The pieces of a Metro bundle, cut between its top-level calls, each at most `maxBytes` long where the
- * calls allow. A script that is anything more than such calls (a directive, a declaration, a source map
+ * The pieces of a Metro bundle, cut between its top-level calls: as many as pieces of `maxBytes` need,
+ * of about equal size. A script that is anything more than such calls (a directive, a declaration, a source map
  * comment) is left whole: splitting it could change what it means.
  */
 export function splitMetroBundle(code: string, maxBytes = entryPieceBytes): string[] {
@@ -30,18 +30,18 @@ export function splitMetroBundle(code: string, maxBytes = entryPieceBytes): stri
   const statements = file.statements;
   const parsedWhole = (file as unknown as { parseDiagnostics?: unknown[] }).parseDiagnostics?.length === 0;
   if (!parsedWhole || statements.length === 0 || !statements.every(metroCall)) return [code];
-  const pieces: string[] = [];
-  let start = 0;
-  let end = 0;
-  for (const statement of statements) {
-    if (statement.end - start > maxBytes && end > start) {
-      pieces.push(code.slice(start, end));
-      start = end;
-    }
-    end = statement.end;
+  // As few pieces as the limit allows, of about equal size: each cut goes at the call boundary nearest
+  // its share of the script.
+  const count = Math.ceil(code.length / maxBytes);
+  const ends = statements.map((statement) => statement.end);
+  const cuts: number[] = [];
+  for (let piece = 1; piece < count; piece++) {
+    const target = (code.length * piece) / count;
+    let best = ends[0]!;
+    for (const end of ends) if (Math.abs(end - target) < Math.abs(best - target)) best = end;
+    if (best > (cuts[cuts.length - 1] ?? 0) && best < code.length) cuts.push(best);
   }
-  pieces.push(code.slice(start));
-  return pieces;
+  return [0, ...cuts].map((start, index) => code.slice(start, cuts[index] ?? code.length));
 }
 
 /**
