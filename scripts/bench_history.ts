@@ -1,8 +1,9 @@
-// The order history at scale in Chromium: 10,000 orders against 20, each in a fresh page at 4x CPU
-// throttle. Measures, from the page's own clock, the time from the tab press to the first history card
+// The order history at scale in Chromium: 10,000 orders against 20, taking turns, each in a fresh page
+// at 4x CPU throttle. Measures, from the page's own clock, the time from the tab press to the first history card
 // drawn, and the JS heap once the page has settled (after a garbage collection). Goal: at most 1.2x the
 // time and 2x the heap. The orders are created through the back-end's admin API on loopback.
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness/browser';
 import { createAdminClient } from '../server/src/admin_client';
@@ -10,7 +11,7 @@ import { startSeededServer } from './seeded_server';
 import { ensureWebBuild } from './web_build';
 
 const sizes = [20, 10_000] as const;
-const runs = 3;
+const runs = 7;
 const cpuThrottle = 4;
 export const goals = { time: 1.2, heap: 2 };
 
@@ -118,41 +119,49 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  await ensureWebBuild();
+  // BENCH_APP_DIST measures another build of the app (an older one, say) instead of dist/.
+  const webRoot = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : undefined;
+  if (!webRoot) await ensureWebBuild();
   const browser = await launchBrowser();
-  const results = new Map<number, HistoryRun>();
+  const servers: { size: number; url: string; token: string; close: () => Promise<void> }[] = [];
+  const samples = new Map<number, HistoryRun[]>(sizes.map((size) => [size, []]));
   try {
     for (const size of sizes) {
       const adminToken = randomBytes(24).toString('hex');
-      const server = await startSeededServer('bench', { adminToken });
-      try {
-        const token = await signIn(server.url, server.demo.email, server.demo.password);
-        const seeded = await historyCount(server.url, token);
-        if (seeded > size) throw new Error(`the seed alone has ${seeded} orders, more than ${size}`);
-        await fillHistory(server.url, adminToken, token, size);
-        const samples: HistoryRun[] = [];
-        for (let run = 0; run < runs; run++) {
-          const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-          const page = await context.newPage();
-          const cdp = await context.newCDPSession(page);
-          samples.push(await measure(page, cdp, server.url, token, size));
-          await context.close();
-        }
-        const result = {
-          tabToFirstCardMs: median(samples.map((sample) => sample.tabToFirstCardMs)),
-          heapBytes: median(samples.map((sample) => sample.heapBytes)),
-        };
-        results.set(size, result);
-        console.log(
-          `${String(size).padStart(6)} orders: tab to first card ${result.tabToFirstCardMs.toFixed(1)} ms, ` +
-            `JS heap ${(result.heapBytes / 1024 / 1024).toFixed(1)} MB (median of ${runs}, CPU ${cpuThrottle}x slower)`,
-        );
-      } finally {
-        await server.close();
+      const server = await startSeededServer('bench', { adminToken, ...(webRoot ? { webRoot } : {}) });
+      const token = await signIn(server.url, server.demo.email, server.demo.password);
+      servers.push({ size, url: server.url, token, close: () => server.close() });
+      const seeded = await historyCount(server.url, token);
+      if (seeded > size) throw new Error(`the seed alone has ${seeded} orders, more than ${size}`);
+      await fillHistory(server.url, adminToken, token, size);
+    }
+    // The sizes take turns, and which goes first alternates, so that neither meets only a busier or a
+    // quieter machine.
+    for (let run = 0; run < runs; run++) {
+      for (const server of run % 2 === 0 ? servers : [...servers].reverse()) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        samples.get(server.size)!.push(await measure(page, cdp, server.url, server.token, server.size));
+        await context.close();
       }
     }
   } finally {
     await browser.close();
+    for (const server of servers) await server.close();
+  }
+  const results = new Map<number, HistoryRun>();
+  for (const size of sizes) {
+    const runsOfSize = samples.get(size)!;
+    const result = {
+      tabToFirstCardMs: median(runsOfSize.map((sample) => sample.tabToFirstCardMs)),
+      heapBytes: median(runsOfSize.map((sample) => sample.heapBytes)),
+    };
+    results.set(size, result);
+    console.log(
+      `${String(size).padStart(6)} orders: tab to first card ${result.tabToFirstCardMs.toFixed(1)} ms, ` +
+        `JS heap ${(result.heapBytes / 1024 / 1024).toFixed(1)} MB (median of ${runs}, CPU ${cpuThrottle}x slower)`,
+    );
   }
   const small = results.get(sizes[0])!;
   const large = results.get(sizes[1])!;
