@@ -51,9 +51,12 @@ describe('start routing', () => {
     expect(app.routes()).toEqual(['SplashScreen']);
     expect(screen.getByTestId('splash_screen')).toHaveTextContent(/Zelvora Delivery Man/);
     // During the wait the language choice is drawn out of sight, and that route is the one shown after it.
-    await waitFor(() => expect(preloaded().map((route) => route.name)).toEqual(['ChooseLanguageScreen']));
-    const { key } = preloaded()[0]!;
-    expect(app.routes()).toEqual(['SplashScreen']);
+    let key: string | undefined;
+    await waitFor(() => {
+      expect(preloaded().map((route) => route.name)).toEqual(['ChooseLanguageScreen']);
+      key = preloaded()[0]!.key;
+      expect(app!.routes()).toEqual(['SplashScreen']);
+    });
     await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
     expect(navigationRef.getRootState()?.routes[0]).toMatchObject({ key, params: { fromMenu: false } });
     expect(preloaded()).toEqual([]);
