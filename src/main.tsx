@@ -49,11 +49,6 @@ import { SplashProvider } from './features/splash/providers/splash_provider';
 
 const Stack = createAppStackNavigator();
 
-/**
- * The navigator keeps a screen from redrawing unless its own route changes, and texts come from
- * getTranslated rather than a context: each screen listens to the language itself so that a new
- * language shows at once on every screen of the stack.
- */
 /** Routes are immutable records: the same fields with the same values are the same route. */
 function sameRoute(before: object, after: object): boolean {
   const a = (before as { route?: Record<string, unknown> }).route;
@@ -64,6 +59,11 @@ function sameRoute(before: object, after: object): boolean {
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
+/**
+ * The navigator keeps a screen from redrawing unless its own route changes, and texts come from
+ * getTranslated rather than a context: each screen listens to the language itself so that a new
+ * language shows at once on every screen of the stack.
+ */
 function redrawnOnLanguageChange<P extends object>(Screen: ComponentType<P>, name: string): ComponentType<P> {
   function LocalizedScreen(props: P) {
     useProvider(LocalizationProvider);
@@ -71,7 +71,7 @@ function redrawnOnLanguageChange<P extends object>(Screen: ComponentType<P>, nam
   }
   LocalizedScreen.displayName = name;
   // Screens read only their route (they navigate through the navigation service), so a preloaded screen
-  // is not drawn again when its route comes onto the stack with the same route object.
+  // is not drawn again when its route comes onto the stack unchanged.
   return memo(LocalizedScreen, sameRoute) as ComponentType<P>;
 }
 
