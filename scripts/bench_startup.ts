@@ -91,14 +91,14 @@ export function configAfterSplash(run: StartupRun): number | null {
   return Math.max(0, config.startMs - run.splashFrameMs);
 }
 
-export interface Target {
+interface Target {
   /** Text whose arrival in the page marks the splash (the app) or the one screen (the bare app). */
   firstText: string;
   /** A page expression true once the first usable screen is in the document. */
   usable: string;
 }
 
-export const appTarget: Target = {
+const appTarget: Target = {
   firstText: splashText,
   // Drawn and visible: a screen prepared out of sight during the splash's wait does not count yet.
   usable: `!!document.querySelector('[data-testid="choose_language_screen"]')?.checkVisibility({ visibilityProperty: true, opacityProperty: true })`,
@@ -180,7 +180,7 @@ interface Collected {
 
 const isFont = (url: string) => /\.(woff2?|ttf|otf)(\?|$)/i.test(url);
 
-export async function measureOnce(
+async function measureOnce(
   browser: Browser,
   target: Target,
   url: string,

@@ -101,15 +101,13 @@ describe('Navigation', () => {
 
 describe('preloaded screens', () => {
   const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
-  const preloadedRoutes = () =>
-    (navigationRef.getRootState() as { preloadedRoutes?: { name: string }[] }).preloadedRoutes ?? [];
 
   it('draws a screen out of sight and unfocused, then shows that same screen when it is replaced in', async () => {
     const opened = jest.spyOn(LanguageProvider.prototype, 'initializeAllLanguages');
     const args = { fromMenu: false };
     await run(() => Navigation.preload('ChooseLanguageScreen', args));
     expect(app!.routes()).toEqual(['SplashScreen']);
-    expect(preloadedRoutes().map((route) => route.name)).toEqual(['ChooseLanguageScreen']);
+    expect(app!.preloaded().map((route) => route.name)).toEqual(['ChooseLanguageScreen']);
     // Drawn (its effects ran) but neither seen, read out nor touchable.
     expect(screen.getByTestId('choose_language_screen', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.queryByTestId('choose_language_screen')).toBeNull();
@@ -120,7 +118,7 @@ describe('preloaded screens', () => {
 
     await run(() => Navigation.replace('ChooseLanguageScreen', args));
     expect(app!.routes()).toEqual(['ChooseLanguageScreen']);
-    expect(preloadedRoutes()).toEqual([]);
+    expect(app!.preloaded()).toEqual([]);
     expect(screen.getByTestId('choose_language_screen')).toBeVisible();
     expect(opened).toHaveBeenCalledTimes(1);
     await pressBack();
@@ -133,7 +131,7 @@ describe('preloaded screens', () => {
     await run(() => Navigation.push('LoginScreen'));
     await run(() => Navigation.preload('ChooseLanguageScreen', { fromMenu: false }));
     await run(() => Navigation.discardPreloaded());
-    expect(preloadedRoutes()).toEqual([]);
+    expect(app!.preloaded()).toEqual([]);
     expect(app!.routes()).toEqual(['SplashScreen', 'LoginScreen']);
     expect(screen.queryByTestId('choose_language_screen', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('login_screen')).toBeVisible();

@@ -7,7 +7,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import type { ChangeNotifier } from '../commons/providers/change_notifier';
 import type { Token } from '../util/registry';
 import { snackbarController } from '../helper/custom_snackbar_helper';
-import { Navigation } from '../navigation/navigation_service';
+import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { nodeTransport } from './node_transport';
 
 export interface TestAppOptions {
@@ -27,6 +27,8 @@ export interface TestApp {
   read<T extends ChangeNotifier>(token: Token<T>): T;
   /** The routes on the stack, bottom first. */
   routes(): string[];
+  /** The routes drawn out of sight for a later push or replace, oldest first. */
+  preloaded(): { name: string; key: string }[];
   snackbar(): { message: string; isError: boolean } | undefined;
   /** Tears the root down (its view stores are disposed); the next start also waits for it. */
   unmount(): Promise<void>;
@@ -61,6 +63,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     view,
     read: (token) => start.stores.get(token),
     routes: () => Navigation.routeNames(),
+    preloaded: () =>
+      navigationRef.isReady()
+        ? ((navigationRef.getRootState() as { preloadedRoutes?: { name: string; key: string }[] })
+            .preloadedRoutes ?? [])
+        : [],
     snackbar: () => snackbarController.current,
     unmount: () => {
       unmounting ??= view.unmount();

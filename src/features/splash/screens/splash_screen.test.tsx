@@ -31,9 +31,6 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-const preloaded = () =>
-  (navigationRef.getRootState() as { preloadedRoutes?: { name: string; key: string }[] }).preloadedRoutes ??
-  [];
 const logLines = () => log.mock.calls.map((call) => String(call[0]));
 
 async function demoToken(): Promise<string> {
@@ -53,13 +50,13 @@ describe('start routing', () => {
     // During the wait the language choice is drawn out of sight, and that route is the one shown after it.
     let key: string | undefined;
     await waitFor(() => {
-      expect(preloaded().map((route) => route.name)).toEqual(['ChooseLanguageScreen']);
-      key = preloaded()[0]!.key;
+      expect(app!.preloaded().map((route) => route.name)).toEqual(['ChooseLanguageScreen']);
+      key = app!.preloaded()[0]!.key;
       expect(app!.routes()).toEqual(['SplashScreen']);
     });
     await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
     expect(navigationRef.getRootState()?.routes[0]).toMatchObject({ key, params: { fromMenu: false } });
-    expect(preloaded()).toEqual([]);
+    expect(app!.preloaded()).toEqual([]);
     expect(logLines().some((line) => line.includes('update-fcm-token'))).toBe(false);
   });
 
@@ -70,12 +67,12 @@ describe('start routing', () => {
     ['replaced by', () => Navigation.replace('LoginScreen')],
   ])('leaves alone a screen that the splash was %s before its routing delay ran out', async (_how, leave) => {
     app = await startApp();
-    await waitFor(() => expect(preloaded()).toHaveLength(1));
+    await waitFor(() => expect(app!.preloaded()).toHaveLength(1));
     await act(async () => leave());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(app.routes()).toEqual(['LoginScreen']);
     // Nor is the language choice drawn for the wait left behind.
-    expect(preloaded()).toEqual([]);
+    expect(app!.preloaded()).toEqual([]);
     expect(screen.queryByTestId('choose_language_screen', { includeHiddenElements: true })).toBeNull();
   });
 

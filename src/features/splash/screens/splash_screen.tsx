@@ -76,8 +76,6 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const [failed, setFailed] = useState(false);
   const routeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const notificationBody = route.params?.notificationBody;
-  // The language choice drawn out of sight during the wait, until the wait's end shows it.
-  const preloaded = useRef(false);
 
   // Once the splash has gone (an expired session already sent him to the login screen, say), its
   // late routing must not move whatever screen is there now.
@@ -85,8 +83,9 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
     () => () => {
       mounted.current = false;
       clearTimeout(routeTimer.current);
-      // Whatever took the splash's place must not find a stale language choice waiting under it.
-      if (preloaded.current) Navigation.discardPreloaded();
+      // Whatever took the splash's place must not find a stale language choice waiting under it (none is
+      // left when the wait's end showed it).
+      Navigation.discardPreloaded();
     },
     [],
   );
@@ -108,10 +107,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         routeByNotification(notificationBody);
       } else {
         // Drawn during the wait (its pictures fetched with it), so the wait's end only has to show it.
-        if (!authProvider.isLoggedIn()) {
-          Navigation.preload('ChooseLanguageScreen', languageArgs);
-          preloaded.current = true;
-        }
+        if (!authProvider.isLoggedIn()) Navigation.preload('ChooseLanguageScreen', languageArgs);
         // The wait runs from the configuration's arrival, which may have come while the splash was mounting.
         const waited = Date.now() - (splashProvider.configArrivedAt ?? Date.now());
         routeTimer.current = setTimeout(
@@ -120,7 +116,6 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
               void authProvider.updateToken();
               Navigation.replace('DashboardScreen');
             } else {
-              preloaded.current = false;
               Navigation.replace('ChooseLanguageScreen', languageArgs);
             }
           },
