@@ -1,11 +1,11 @@
-import { DioClient } from './data/datasource/remote/dio/dio_client';
+import { ApiClient } from './data/datasource/remote/dio/dio_client';
 import { init, keyValueStoreToken, rootStoreTokens, sl } from './di_container';
 import { RootStoreList } from './commons/providers/root_store_list';
 import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
-import { AuthProvider } from './features/auth/providers/auth_provider';
+import { AuthStore } from './features/auth/providers/auth_provider';
 import { SplashRepo } from './features/splash/domain/repositories/splash_repo';
-import { SplashProvider } from './features/splash/providers/splash_provider';
-import { ThemeProvider } from './commons/providers/theme_provider';
+import { SplashStore } from './features/splash/providers/splash_provider';
+import { ThemeStore } from './commons/providers/theme_provider';
 import { installFakePlatform } from './platform/testing';
 import { encodeStored } from './testing/app_harness';
 
@@ -19,9 +19,9 @@ describe('the registry', () => {
     await init({ baseUrl: 'http://127.0.0.1:9' });
     expect(sl.get(AuthRepo)).toBe(sl.get(AuthRepo));
     expect(sl.get(SplashRepo)).toBe(sl.get(SplashRepo));
-    expect(sl.get(DioClient)).toBe(sl.get(DioClient));
-    expect(sl.get(AuthProvider)).not.toBe(sl.get(AuthProvider));
-    expect(sl.get(ThemeProvider)).not.toBe(sl.get(ThemeProvider));
+    expect(sl.get(ApiClient)).toBe(sl.get(ApiClient));
+    expect(sl.get(AuthStore)).not.toBe(sl.get(AuthStore));
+    expect(sl.get(ThemeStore)).not.toBe(sl.get(ThemeStore));
   });
 
   it('builds nothing while registering: the client reads the token stored when it is first needed', async () => {
@@ -29,15 +29,15 @@ describe('the registry', () => {
     await init({ baseUrl: 'http://127.0.0.1:9' });
     // Written after init, before the first lookup of anything that needs the client.
     await sl.get(keyValueStoreToken).setString('token', 'late-token');
-    expect(sl.get(DioClient).token).toBe('late-token');
+    expect(sl.get(ApiClient).token).toBe('late-token');
   });
 
   it('loads the stored settings once, into memory, before anything reads them', async () => {
     const fakes = installFakePlatform(encodeStored({ theme: true, token: 'stored-token' }));
     await init({ baseUrl: 'http://127.0.0.1:9' });
     fakes.keyValueStore.contents.clear();
-    expect(sl.get(ThemeProvider).darkTheme).toBe(true);
-    expect(sl.get(DioClient).token).toBe('stored-token');
+    expect(sl.get(ThemeStore).darkTheme).toBe(true);
+    expect(sl.get(ApiClient).token).toBe('stored-token');
   });
 });
 
@@ -46,10 +46,10 @@ describe('the root store list', () => {
     installFakePlatform();
     await init({ baseUrl: 'http://127.0.0.1:9' });
     const stores = new RootStoreList(sl, rootStoreTokens);
-    expect(stores.has(AuthProvider)).toBe(false);
-    const auth = stores.get(AuthProvider);
-    expect(stores.get(AuthProvider)).toBe(auth);
-    expect(stores.has(SplashProvider)).toBe(false);
+    expect(stores.has(AuthStore)).toBe(false);
+    const auth = stores.get(AuthStore);
+    expect(stores.get(AuthStore)).toBe(auth);
+    expect(stores.has(SplashStore)).toBe(false);
     stores.dispose();
     expect(auth.isDisposed).toBe(true);
   });
@@ -57,7 +57,7 @@ describe('the root store list', () => {
   it('refuses a store that is not in the list', async () => {
     installFakePlatform();
     await init({ baseUrl: 'http://127.0.0.1:9' });
-    const stores = new RootStoreList(sl, [ThemeProvider]);
-    expect(() => stores.get(AuthProvider)).toThrow('AuthProvider is not in the root store list');
+    const stores = new RootStoreList(sl, [ThemeStore]);
+    expect(() => stores.get(AuthStore)).toThrow('AuthProvider is not in the root store list');
   });
 });

@@ -1,5 +1,5 @@
-import { ForegroundServiceHelper } from './helper/foreground_service_helper';
-import { NotificationHelper } from './helper/notification_helper';
+import { registerNewOrderAlertTask } from './helper/foreground_service_helper';
+import { handleBackgroundPush } from './helper/notification_helper';
 import { platform } from './platform';
 import { registerBackgroundPlatform } from './platform/background';
 
@@ -8,6 +8,6 @@ import { registerBackgroundPlatform } from './platform/background';
 // root component: registrations made inside React would not exist in such an instance.
 registerBackgroundPlatform();
 platform.push.setBackgroundMessageHandler((message) =>
-  NotificationHelper.myBackgroundMessageHandler(message),
+  handleBackgroundPush(message),
 );
-ForegroundServiceHelper.startCallback();
+registerNewOrderAlertTask();

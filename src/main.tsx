@@ -13,13 +13,13 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { init, keyValueStoreToken, rootStoreTokens, sl, type InitOptions } from './di_container';
-import { RootStoreList, StoreListProvider, useProvider } from './commons/providers/root_store_list';
-import { ThemeProvider } from './commons/providers/theme_provider';
-import { LocalizationProvider } from './commons/providers/localization_provider';
+import { RootStoreList, StoreListProvider, useStore } from './commons/providers/root_store_list';
+import { ThemeStore } from './commons/providers/theme_provider';
+import { LocalizationStore } from './commons/providers/localization_provider';
 import type { NotificationBody } from './commons/models/notification_body';
 import { SnackbarHost } from './commons/widgets/snackbar_host';
-import { ForegroundServiceHelper } from './helper/foreground_service_helper';
-import { NotificationHelper } from './helper/notification_helper';
+import { stopForegroundService, registerNewOrderAlertTask } from './helper/foreground_service_helper';
+import { readNotificationBody, installPushHandlers, launchingTap, handleBackgroundPush } from './helper/notification_helper';
 import { createAppStackNavigator } from './navigation/app_stack_navigator';
 import { DialogRoute } from './navigation/dialog_route';
 import {
@@ -45,7 +45,7 @@ import { getTranslated } from './localization/language_constants';
 import { AppConstants } from './util/app_constants';
 import { debugLog } from './util/debug_log';
 import { SplashBrand } from './features/splash/screens/splash_screen';
-import { SplashProvider } from './features/splash/providers/splash_provider';
+import { SplashStore } from './features/splash/providers/splash_provider';
 
 const Stack = createAppStackNavigator();
 
@@ -66,7 +66,7 @@ function sameRoute(before: object, after: object): boolean {
  */
 function redrawnOnLanguageChange<P extends object>(Screen: ComponentType<P>, name: string): ComponentType<P> {
   function LocalizedScreen(props: P) {
-    useProvider(LocalizationProvider);
+    useStore(LocalizationStore);
     return <Screen {...props} />;
   }
   LocalizedScreen.displayName = name;
@@ -90,10 +90,10 @@ function webDirection(direction: 'ltr' | 'rtl', languageCode: string): object {
 }
 
 /** The root view: theme, language and direction for everything below it. */
-export function MyApp({ notificationBody }: { notificationBody?: NotificationBody }) {
-  const themeProvider = useProvider(ThemeProvider);
-  const localization = useProvider(LocalizationProvider);
-  const theme = themeProvider.darkTheme ? darkTheme : lightTheme;
+export function App({ notificationBody }: { notificationBody?: NotificationBody }) {
+  const themeStore = useStore(ThemeStore);
+  const localization = useStore(LocalizationStore);
+  const theme = themeStore.darkTheme ? darkTheme : lightTheme;
   const direction = localization.isLtr ? 'ltr' : 'rtl';
 
   useEffect(() => {
@@ -189,7 +189,7 @@ export interface StartResult {
 export async function startApp(options: InitOptions = {}): Promise<StartResult> {
   // A service left running by an earlier run is stopped; its failure must not stop the start.
   void Promise.resolve()
-    .then(() => ForegroundServiceHelper.stopService())
+    .then(() => stopForegroundService())
     .catch((error: unknown) => debugLog(`Stopping the service failed: ${String(error)}`));
   try {
     await platform.push.initialize({
@@ -206,9 +206,9 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
   await init(options);
   // Android registered these at load (src/headless.ts); the web has no such entry.
   platform.push.setBackgroundMessageHandler((message) =>
-    NotificationHelper.myBackgroundMessageHandler(message),
+    handleBackgroundPush(message),
   );
-  ForegroundServiceHelper.startCallback();
+  registerNewOrderAlertTask();
   // A stored language other than English has its table in before the first screen, so that screen never
   // shows English or bare keys first.
   const languageCode = sl.get(keyValueStoreToken).getString(AppConstants.languageCode);
@@ -222,13 +222,13 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
   let notificationBody: NotificationBody | undefined;
   try {
     const initial = await platform.push.getInitialMessage();
-    notificationBody = initial ? NotificationHelper.convertNotification(initial.data) : undefined;
+    notificationBody = initial ? readNotificationBody(initial.data) : undefined;
   } catch (error) {
     debugLog(`Launching message unreadable: ${error instanceof Error ? error.message : String(error)}`);
   }
-  notificationBody ??= await NotificationHelper.launchingTap(platform.notifications);
+  notificationBody ??= await launchingTap(platform.notifications);
   try {
-    await NotificationHelper.initialize(platform.notifications, { baseUrl: options.baseUrl });
+    await installPushHandlers(platform.notifications, { baseUrl: options.baseUrl });
   } catch (error) {
     debugLog(`Push message handlers missing: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -240,7 +240,7 @@ export function AppRoot({ start }: { start: StartResult }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noBarsMetrics}>
       <StoreListProvider stores={start.stores}>
-        <MyApp notificationBody={start.notificationBody} />
+        <App notificationBody={start.notificationBody} />
       </StoreListProvider>
     </SafeAreaProvider>
   );
@@ -331,7 +331,7 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Ini
           if (!live) return;
           // The splash is on screen: its configuration request goes out now rather than once the
           // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
-          started.stores.get(SplashProvider).prefetchConfig();
+          started.stores.get(SplashStore).prefetchConfig();
           // As a transition the root's first render yields now and then, so the reply's arrival is noted
           // on time and the splash's wait starts from it.
           startTransition(() => setStart(started));

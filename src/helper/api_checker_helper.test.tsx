@@ -5,8 +5,8 @@ import { Navigation } from '../navigation/navigation_service';
 import { startTestApp, type TestApp } from '../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { AppConstants } from '../util/app_constants';
-import { ApiCheckerHelper } from './api_checker_helper';
-import { SplashProvider } from '../features/splash/providers/splash_provider';
+import { apiErrorOf, checkApi } from './api_checker_helper';
+import { SplashStore } from '../features/splash/providers/splash_provider';
 
 let server: LoopbackServer;
 let app: TestApp | undefined;
@@ -59,7 +59,7 @@ describe('ApiCheckerHelper.getError', () => {
     ],
   ])('reads %s into at least one entry', (_name, response, expected) => {
     expect(
-      ApiCheckerHelper.getError(response).errors?.map((e) => ({ code: e.code, message: e.message })),
+      apiErrorOf(response).errors?.map((e) => ({ code: e.code, message: e.message })),
     ).toEqual(expected);
   });
 });
@@ -68,7 +68,7 @@ describe('ApiCheckerHelper.checkApi', () => {
   it('shows the first error message in a red snackbar, and "not_found" for an entry without a message', async () => {
     app = await startOnDashboard();
     await act(async () =>
-      ApiCheckerHelper.checkApi(
+      checkApi(
         ApiResponse.withError({ errors: [{ code: 'order', message: 'Order 9 is gone.' }] }),
       ),
     );
@@ -77,14 +77,14 @@ describe('ApiCheckerHelper.checkApi', () => {
     expect(screen.getByText('Order 9 is gone.')).toHaveStyle({ color: '#FFFFFF' });
     expect(app.snackbar()).toMatchObject({ message: 'Order 9 is gone.', isError: true });
 
-    await act(async () => ApiCheckerHelper.checkApi(ApiResponse.withError({ errors: [{ code: 'order' }] })));
+    await act(async () => checkApi(ApiResponse.withError({ errors: [{ code: 'order' }] })));
     // The stored language is Arabic, so the fallback text is the Arabic one.
     expect(app.snackbar()?.message).not.toBe('not_found');
     expect(app.snackbar()?.message).toMatch(/[\u0600-\u06FF]/);
 
     // A 401 reply whose first code is not a session code is just a message.
     await act(async () =>
-      ApiCheckerHelper.checkApi(
+      checkApi(
         ApiResponse.withError({ errors: [{ code: 'password', message: 'Wrong password' }] }),
       ),
     );
@@ -108,7 +108,7 @@ describe('ApiCheckerHelper.checkApi', () => {
       snackbarController.hide();
 
       await act(async () =>
-        ApiCheckerHelper.checkApi(ApiResponse.withError({ errors: [{ code, message: 'Unauthenticated.' }] })),
+        checkApi(ApiResponse.withError({ errors: [{ code, message: 'Unauthenticated.' }] })),
       );
 
       await waitFor(() => expect(app!.routes()).toEqual(['LoginScreen']));
@@ -129,7 +129,7 @@ describe('ApiCheckerHelper.checkApi', () => {
     try {
       let ok: boolean | undefined;
       await act(async () => {
-        ok = await app!.read(SplashProvider).initConfig();
+        ok = await app!.read(SplashStore).initConfig();
       });
       expect(ok).toBe(false);
       await waitFor(() => expect(app!.routes()).toEqual(['LoginScreen']));

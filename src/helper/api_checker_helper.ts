@@ -5,9 +5,8 @@ import { isJsonMap } from '../util/json_reader';
 import { showCustomSnackBar } from './custom_snackbar_helper';
 import { sessionExpiry } from './session_expiry';
 
-export class ApiCheckerHelper {
-  /** The error list of a failed call; it always holds at least one entry. */
-  static getError(apiResponse: ApiResponse): ErrorResponse {
+/** The error list of a failed call; it always holds at least one entry. */
+export function apiErrorOf(apiResponse: ApiResponse): ErrorResponse {
     const error = apiResponse.error;
     if (isJsonMap(error)) {
       try {
@@ -20,13 +19,12 @@ export class ApiCheckerHelper {
     return new ErrorResponse([new Errors('', typeof error === 'string' ? error : undefined)]);
   }
 
-  /** Ends an expired session, or shows the first error message in a red snackbar. */
-  static checkApi(apiResponse: ApiResponse): void {
-    const first = ApiCheckerHelper.getError(apiResponse).errors?.[0];
+/** Ends an expired session, or shows the first error message in a red snackbar. */
+export function checkApi(apiResponse: ApiResponse): void {
+    const first = apiErrorOf(apiResponse).errors?.[0];
     if (first?.code === '401' || first?.code === 'auth-001') {
       sessionExpiry.end();
       return;
     }
     showCustomSnackBar(first?.message || getTranslated('not_found'), true);
   }
-}

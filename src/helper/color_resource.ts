@@ -1,8 +1,6 @@
 import type { AppTheme } from '../theme/app_theme';
 
-export class ColorResources {
-  /** The background of search-like fields. */
-  static getSearchBg(theme: AppTheme): string {
+/** The background of search-like fields. */
+export function searchBackground(theme: AppTheme): string {
     return theme.brightness === 'dark' ? '#585A5C' : '#F4F7FC';
   }
-}

@@ -1,4 +1,4 @@
-import { CustomMaskInfo } from './custom_mask_info';
+import { maskedEmail } from './custom_mask_info';
 
 describe('CustomMaskInfo.maskedEmail', () => {
   it.each([
@@ -11,6 +11,6 @@ describe('CustomMaskInfo.maskedEmail', () => {
     ['😀😁😂😃@x.io', '😀😁😂*x.io'],
     ['𝒜bcdef@x.io', '𝒜bc***x.io'],
   ])('%s → %s', (email, masked) => {
-    expect(CustomMaskInfo.maskedEmail(email)).toBe(masked);
+    expect(maskedEmail(email)).toBe(masked);
   });
 });

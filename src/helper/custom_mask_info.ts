@@ -1,6 +1,5 @@
-export class CustomMaskInfo {
-  /** "abcdef@x.com" → "abc***x.com": the local part keeps 1 (short) or 3 characters, the rest are stars. */
-  static maskedEmail(email: string): string {
+/** "abcdef@x.com" → "abc***x.com": the local part keeps 1 (short) or 3 characters, the rest are stars. */
+export function maskedEmail(email: string): string {
     const at = email.indexOf('@');
     if (at < 0) return email;
     // Counted in characters, not UTF-16 units, so that an emoji or a rare script letter is kept or
@@ -10,4 +9,3 @@ export class CustomMaskInfo {
     const kept = local.length <= 3 ? local.slice(0, 1) : local.slice(0, 3);
     return `${kept.join('')}${'*'.repeat(local.length - kept.length)}${domain}`;
   }
-}

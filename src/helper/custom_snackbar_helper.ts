@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../commons/providers/change_notifier';
+import { Store } from '../commons/providers/change_notifier';
 import { maskTokensInText } from '../data/datasource/remote/dio/mask_secrets';
 import { debugLog } from '../util/debug_log';
 
@@ -28,7 +28,7 @@ export function boundedMessage(message: string): string {
 }
 
 /** Holds the message that the root's snackbar host shows; a new message replaces the old one. */
-class SnackbarController extends ChangeNotifier {
+class SnackbarController extends Store {
   private _current: SnackbarMessage | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private seq = 0;
@@ -41,7 +41,7 @@ class SnackbarController extends ChangeNotifier {
     if (this.timer) clearTimeout(this.timer);
     this._current = { id: ++this.seq, message: boundedMessage(message), isError };
     this.timer = setTimeout(() => this.hide(), snackbarDurationMs);
-    this.notifyListeners();
+    this.notify();
   }
 
   hide(): void {
@@ -49,7 +49,7 @@ class SnackbarController extends ChangeNotifier {
     this.timer = undefined;
     if (!this._current) return;
     this._current = undefined;
-    this.notifyListeners();
+    this.notify();
   }
 }
 

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { DateConverterHelper } from './date_converter_helper';
+import { parseIsoDate, formatDateOrEmpty } from './date_converter_helper';
 
 // Jest's sandbox keeps its own copy of the environment, so a time zone cannot be switched inside it:
 // each zone runs the helper in a node process of its own, started with TZ set.
@@ -49,7 +49,7 @@ describe('DateConverterHelper', () => {
   });
 
   it('reads the digits after the point as a fraction of a second', () => {
-    const read = (text: string) => DateConverterHelper.isoStringToLocalDate(text).toISOString();
+    const read = (text: string) => parseIsoDate(text).toISOString();
     expect(read('2024-03-05T10:00:00.123456Z')).toBe('2024-03-05T10:00:00.123Z');
     expect(read('2024-03-05T10:00:00.5Z')).toBe('2024-03-05T10:00:00.500Z');
     expect(read('2024-03-05T10:00:00.000000Z')).toBe('2024-03-05T10:00:00.000Z');
@@ -59,8 +59,8 @@ describe('DateConverterHelper', () => {
   });
 
   it('refuses a time stamp that does not match, and the screen form gives the empty text', () => {
-    expect(() => DateConverterHelper.isoStringToLocalDate('yesterday')).toThrow('Unreadable time stamp');
-    expect(DateConverterHelper.isoStringToLocalDateOnlyOrEmpty('05/03/2024')).toBe('');
-    expect(DateConverterHelper.isoStringToLocalDateOnlyOrEmpty(undefined)).toBe('');
+    expect(() => parseIsoDate('yesterday')).toThrow('Unreadable time stamp');
+    expect(formatDateOrEmpty('05/03/2024')).toBe('');
+    expect(formatDateOrEmpty(undefined)).toBe('');
   });
 });

@@ -5,9 +5,8 @@ import { FormatException } from '../util/json_reader';
 // the time is always read as UTC.
 const isoPattern = /^(\d{4,})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2}):(\d{1,2})(?:\.(\d+))?/;
 
-export class DateConverterHelper {
-  /** The local moment of a back-end time stamp; throws a FormatException when it cannot be read. */
-  static isoStringToLocalDate(text: string): Date {
+/** The local moment of a back-end time stamp; throws a FormatException when it cannot be read. */
+export function parseIsoDate(text: string): Date {
     const match = isoPattern.exec(text);
     if (!match) throw new FormatException(`Unreadable time stamp "${text}"`);
     const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number) as number[];
@@ -17,23 +16,22 @@ export class DateConverterHelper {
     return new Date(Date.UTC(year!, month! - 1, day!, hours!, minutes!, seconds!, milliseconds));
   }
 
-  /** "05 Mar 2024", in the device's time zone. */
-  static isoStringToLocalDateOnly(text: string): string {
-    return format(DateConverterHelper.isoStringToLocalDate(text), 'dd MMM yyyy');
+/** "05 Mar 2024", in the device's time zone. */
+export function formatDate(text: string): string {
+    return format(parseIsoDate(text), 'dd MMM yyyy');
   }
 
-  /** The date of a time stamp, or the empty text when it cannot be read (a screen never breaks on one). */
-  static isoStringToLocalDateOnlyOrEmpty(text: string | undefined): string {
+/** The date of a time stamp, or the empty text when it cannot be read (a screen never breaks on one). */
+export function formatDateOrEmpty(text: string | undefined): string {
     if (text === undefined) return '';
     try {
-      return DateConverterHelper.isoStringToLocalDateOnly(text);
+      return formatDate(text);
     } catch {
       return '';
     }
   }
 
-  /** "3:07 PM | 5-Mar-2024 ", in the device's time zone. */
-  static localDateToIsoStringAMPM(dateTime: Date): string {
+/** "3:07 PM | 5-Mar-2024 ", in the device's time zone. */
+export function formatDateTime(dateTime: Date): string {
     return format(dateTime, "h:mm a '|' d-MMM-yyyy ");
   }
-}

@@ -1,4 +1,4 @@
-import { EmailCheckerHelper } from './email_checker_helper';
+import { isInvalidEmail } from './email_checker_helper';
 
 describe('EmailCheckerHelper.isNotValid', () => {
   it.each([
@@ -21,6 +21,6 @@ describe('EmailCheckerHelper.isNotValid', () => {
     ['a letter outside ASCII', 'rüder@mail.com', true],
     ['empty text', '', true],
   ])('%s: %j → %s', (_name, email, expected) => {
-    expect(EmailCheckerHelper.isNotValid(email)).toBe(expected);
+    expect(isInvalidEmail(email)).toBe(expected);
   });
 });

@@ -3,9 +3,7 @@
 // the back-end's own check decides beyond this.
 const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
-export class EmailCheckerHelper {
-  /** True when the text is not an acceptable e-mail address. */
-  static isNotValid(email: string): boolean {
+/** True when the text is not an acceptable e-mail address. */
+export function isInvalidEmail(email: string): boolean {
     return !emailPattern.test(email);
   }
-}

@@ -2,7 +2,7 @@ import en from '../../assets/language/en.json';
 import { AppLocalization } from '../localization/app_localization';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { snackbarController } from './custom_snackbar_helper';
-import { FileValidationHelper, defaultMaxImageSize, type AskingScreen } from './file_validation_helper';
+import { defaultMaxImageSize, type AskingScreen, pickValidImage, pickValidImages } from './file_validation_helper';
 
 const limit = defaultMaxImageSize;
 const open: AskingScreen = { mounted: true };
@@ -35,7 +35,7 @@ describe('FileValidationHelper, one image', () => {
     ['photo.jpg.exe', 1, false],
   ])('%s of %i bytes is accepted: %s', async (name, size, accepted) => {
     fakes.imagePicker.queueFiles([{ name, size }]);
-    const file = await FileValidationHelper.validateAndPickImage(open);
+    const file = await pickValidImage(open);
     expect(file?.name).toBe(accepted ? name : undefined);
     expect(snackbarController.current).toEqual(
       accepted ? undefined : expect.objectContaining({ message: refusedType, isError: true }),
@@ -46,23 +46,23 @@ describe('FileValidationHelper, one image', () => {
     fakes.imagePicker
       .queueFiles([{ name: 'a.jpg', size: limit }])
       .queueFiles([{ name: 'b.jpg', size: limit + 1 }]);
-    expect((await FileValidationHelper.validateAndPickImage(open))?.name).toBe('a.jpg');
+    expect((await pickValidImage(open))?.name).toBe('a.jpg');
     expect(snackbarController.current).toBeUndefined();
-    expect(await FileValidationHelper.validateAndPickImage(open)).toBeUndefined();
+    expect(await pickValidImage(open)).toBeUndefined();
     expect(snackbarController.current).toMatchObject({ message: tooLarge(limit + 1), isError: true });
   });
 
   it('is silent when the picker is cancelled, and when the asking screen has closed', async () => {
     fakes.imagePicker.cancel();
-    expect(await FileValidationHelper.validateAndPickImage(open)).toBeUndefined();
+    expect(await pickValidImage(open)).toBeUndefined();
     fakes.imagePicker.queueFiles([{ name: 'photo.heic', size: 1 }]);
-    expect(await FileValidationHelper.validateAndPickImage({ mounted: false })).toBeUndefined();
+    expect(await pickValidImage({ mounted: false })).toBeUndefined();
     expect(snackbarController.current).toBeUndefined();
   });
 
   it("logs the picker's own failure and shows nothing", async () => {
     fakes.imagePicker.fail(new Error('gallery unavailable'));
-    expect(await FileValidationHelper.validateAndPickImage(open)).toBeUndefined();
+    expect(await pickValidImage(open)).toBeUndefined();
     expect(log).toHaveBeenCalledWith('Image picking error: gallery unavailable');
     expect(snackbarController.current).toBeUndefined();
   });
@@ -74,7 +74,7 @@ describe('FileValidationHelper, several images', () => {
       { name: 'a.png', size: 1 },
       { name: 'b.JPG', size: limit },
     ]);
-    const files = await FileValidationHelper.validateAndPickMultipleImages(open);
+    const files = await pickValidImages(open);
     expect(files.map((file) => file.name)).toEqual(['a.png', 'b.JPG']);
   });
 
@@ -99,13 +99,13 @@ describe('FileValidationHelper, several images', () => {
     ],
   ])('refuses them all with one numbered message: %s', async (_name, picked, message) => {
     fakes.imagePicker.queueFiles(picked);
-    expect(await FileValidationHelper.validateAndPickMultipleImages(open)).toEqual([]);
+    expect(await pickValidImages(open)).toEqual([]);
     expect(snackbarController.current).toMatchObject({ message, isError: true });
   });
 
   it('returns an empty list without a message when cancelled', async () => {
     fakes.imagePicker.cancel();
-    expect(await FileValidationHelper.validateAndPickMultipleImages(open)).toEqual([]);
+    expect(await pickValidImages(open)).toEqual([]);
     expect(snackbarController.current).toBeUndefined();
   });
 
@@ -115,7 +115,7 @@ describe('FileValidationHelper, several images', () => {
       { name: 'a.png', size: 1 },
       { name: 'b.png', size: limit + 1 },
     ]);
-    const picking = FileValidationHelper.validateAndPickMultipleImages(screen);
+    const picking = pickValidImages(screen);
     await Promise.resolve();
     screen.mounted = false;
     expect(await picking).toEqual([]);

@@ -1,7 +1,7 @@
 import { platform, type PickedFile } from '../platform';
 import { getTranslated } from '../localization/language_constants';
 import { RootStoreList } from '../commons/providers/root_store_list';
-import { SplashProvider } from '../features/splash/providers/splash_provider';
+import { SplashStore } from '../features/splash/providers/splash_provider';
 import { debugLog } from '../util/debug_log';
 import { showCustomSnackBar } from './custom_snackbar_helper';
 
@@ -16,29 +16,28 @@ const pickQuality = 80;
 
 const megabytes = (bytes: number): string => (bytes / 1048576).toFixed(2);
 
-export class FileValidationHelper {
-  /** The largest image a user may pick: the store's setting, else 20 MB. */
-  static maxImageSize(): number {
+/** The largest image a user may pick: the store's setting, else 20 MB. */
+export function maxImageSize(): number {
     const stores = RootStoreList.current;
-    const configured = stores?.has(SplashProvider)
-      ? stores.get(SplashProvider).configModel?.uploadMaxImageSize
+    const configured = stores?.has(SplashStore)
+      ? stores.get(SplashStore).configModel?.uploadMaxImageSize
       : undefined;
     return configured ?? defaultMaxImageSize;
   }
 
-  static async validateAndPickImage(screen: AskingScreen): Promise<PickedFile | undefined> {
+export async function pickValidImage(screen: AskingScreen): Promise<PickedFile | undefined> {
     try {
       const file = await platform.imagePicker.pickImage({ quality: pickQuality });
       if (!file || !screen.mounted) return undefined;
-      const typeError = FileValidationHelper.validateFileExtension(screen, file);
+      const typeError = validateFileExtension(screen, file);
       if (typeError) {
         showCustomSnackBar(typeError, true);
         return undefined;
       }
-      const sizeError = await FileValidationHelper.validateFileSizeAsync(
+      const sizeError = await validateFileSize(
         screen,
         file,
-        FileValidationHelper.maxImageSize(),
+        maxImageSize(),
       );
       if (!screen.mounted) return undefined;
       if (sizeError) {
@@ -52,20 +51,20 @@ export class FileValidationHelper {
     }
   }
 
-  /** All picked images, or none at all when one of them is refused. */
-  static async validateAndPickMultipleImages(screen: AskingScreen): Promise<PickedFile[]> {
+/** All picked images, or none at all when one of them is refused. */
+export async function pickValidImages(screen: AskingScreen): Promise<PickedFile[]> {
     try {
       const files = await platform.imagePicker.pickMultipleImages({ quality: pickQuality });
       if (files.length === 0 || !screen.mounted) return [];
-      const typeError = FileValidationHelper.validateMultipleFileExtensions(screen, files);
+      const typeError = validateFileExtensions(screen, files);
       if (typeError) {
         showCustomSnackBar(typeError, true);
         return [];
       }
-      const sizeError = await FileValidationHelper.validateMultipleFilesSize(
+      const sizeError = await validateFilesSize(
         screen,
         files,
-        FileValidationHelper.maxImageSize(),
+        maxImageSize(),
       );
       if (!screen.mounted) return [];
       if (sizeError) {
@@ -79,9 +78,9 @@ export class FileValidationHelper {
     }
   }
 
-  static validateFileExtension(_screen: AskingScreen, file: PickedFile): string | undefined {
+export function validateFileExtension(_screen: AskingScreen, file: PickedFile): string | undefined {
     try {
-      const extension = FileValidationHelper.extractFileExtension(file.path);
+      const extension = fileExtensionOf(file.path);
       if (extension && (allowedImageExtensions as readonly string[]).includes(extension)) return undefined;
       return `${getTranslated('invalid_file_type')}. ${getTranslated('allowed_formats')}: ${allowedImageExtensions.join(', ')}`;
     } catch (error) {
@@ -89,11 +88,7 @@ export class FileValidationHelper {
     }
   }
 
-  static async validateFileSizeAsync(
-    screen: AskingScreen,
-    file: PickedFile,
-    limit: number,
-  ): Promise<string | undefined> {
+export async function validateFileSize(screen: AskingScreen, file: PickedFile, limit: number): Promise<string | undefined> {
     try {
       const size = await file.size();
       if (!screen.mounted || size <= limit) return undefined;
@@ -110,32 +105,27 @@ export class FileValidationHelper {
     }
   }
 
-  static validateMultipleFileExtensions(screen: AskingScreen, files: PickedFile[]): string | undefined {
+export function validateFileExtensions(screen: AskingScreen, files: PickedFile[]): string | undefined {
     for (const [index, file] of files.entries()) {
-      const error = FileValidationHelper.validateFileExtension(screen, file);
+      const error = validateFileExtension(screen, file);
       if (error) return `${getTranslated('file')} ${index + 1}: ${error}`;
     }
     return undefined;
   }
 
-  static async validateMultipleFilesSize(
-    screen: AskingScreen,
-    files: PickedFile[],
-    limit: number,
-  ): Promise<string | undefined> {
+export async function validateFilesSize(screen: AskingScreen, files: PickedFile[], limit: number): Promise<string | undefined> {
     for (const [index, file] of files.entries()) {
-      const error = await FileValidationHelper.validateFileSizeAsync(screen, file, limit);
+      const error = await validateFileSize(screen, file, limit);
       if (!screen.mounted) return undefined;
       if (error) return `${getTranslated('file')} ${index + 1}: ${error}`;
     }
     return undefined;
   }
 
-  /** The part after the last full stop of the file name (or of the whole path), in lower case. */
-  static extractFileExtension(path: string): string | undefined {
+/** The part after the last full stop of the file name (or of the whole path), in lower case. */
+export function fileExtensionOf(path: string): string | undefined {
     const name = path.split('/').pop() ?? '';
     if (name !== '' && name.includes('.')) return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
     if (path.includes('.')) return path.slice(path.lastIndexOf('.') + 1).toLowerCase();
     return undefined;
   }
-}

@@ -1,12 +1,12 @@
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { getTranslated } from '../localization/language_constants';
-import { ForegroundServiceHelper } from './foreground_service_helper';
+import { initForegroundService, startNewOrderAlert, startTrackingService, stopForegroundService, registerNewOrderAlertTask } from './foreground_service_helper';
 
 let fakes: FakePlatform;
 let log: jest.SpyInstance;
 beforeEach(() => {
   fakes = installFakePlatform();
-  ForegroundServiceHelper.startCallback();
+  registerNewOrderAlertTask();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -15,8 +15,8 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the new-order alert', () => {
   it('on a fresh start shows the order in its title, rings once and logs the start', async () => {
-    await ForegroundServiceHelper.initService();
-    const result = await ForegroundServiceHelper.startService('31');
+    await initForegroundService();
+    const result = await startNewOrderAlert('31');
     expect(result.success).toBe(true);
     expect(fakes.foregroundService.options).toEqual({ repeatIntervalMs: 5000, showTimestamp: false });
     expect(fakes.foregroundService.alerts).toEqual([
@@ -31,8 +31,8 @@ describe('the new-order alert', () => {
   });
 
   it('while the tracking service runs, shows that service again instead, with its own title', async () => {
-    await ForegroundServiceHelper.startTrackingService();
-    await ForegroundServiceHelper.startService('32');
+    await startTrackingService();
+    await startNewOrderAlert('32');
     expect(fakes.foregroundService.restarts).toBe(1);
     expect(fakes.foregroundService.alerts).toEqual([]);
     expect(fakes.foregroundService.content).toMatchObject({
@@ -43,7 +43,7 @@ describe('the new-order alert', () => {
 
   it('logs a refused start and reports it', async () => {
     fakes.foregroundService.startError = new Error('not allowed now');
-    const result = await ForegroundServiceHelper.startService('33');
+    const result = await startNewOrderAlert('33');
     expect(result.success).toBe(false);
     expect(log).toHaveBeenCalledWith('Foreground service failed: not allowed now');
   });
@@ -53,7 +53,7 @@ describe('the new-order alert', () => {
     ['its button "0"', (f: FakePlatform) => f.foregroundService.pressButton('0'), 1],
     ['another button', (f: FakePlatform) => f.foregroundService.pressButton('1'), 0],
   ])('%s ends the alert', async (_name, press, launches) => {
-    await ForegroundServiceHelper.startService('34');
+    await startNewOrderAlert('34');
     press(fakes);
     await settle();
     expect(fakes.foregroundService.launches).toBe(launches);
@@ -63,9 +63,9 @@ describe('the new-order alert', () => {
 
 describe('stopping', () => {
   it('is harmless when nothing runs, and a failure of the runner is logged, not thrown', async () => {
-    expect(await ForegroundServiceHelper.stopService()).toEqual({ success: true });
+    expect(await stopForegroundService()).toEqual({ success: true });
     fakes.foregroundService.stopService = () => Promise.reject(new Error('runner gone'));
-    expect((await ForegroundServiceHelper.stopService()).success).toBe(false);
+    expect((await stopForegroundService()).success).toBe(false);
     expect(log).toHaveBeenCalledWith('error-----runner gone');
   });
 });

@@ -47,16 +47,16 @@ function bringAppForward(): Promise<void> {
  * The foreground service: the new-order alert (a push message about an order in the background) and
  * the service that keeps position reports going while the app is in the background.
  */
-export class ForegroundServiceHelper {
-  static initService(): Promise<void> {
+
+export function initForegroundService(): Promise<void> {
     return platform.foregroundService.initialize(foregroundServiceOptions);
   }
 
-  /**
+/**
    * Rings the new-order alert. A service that already runs is shown again as it is: while tracking
    * in the background its title and text stay those of tracking.
    */
-  static async startService(orderId: string | undefined): Promise<ForegroundServiceResult> {
+export async function startNewOrderAlert(orderId: string | undefined): Promise<ForegroundServiceResult> {
     const service = platform.foregroundService;
     if (await service.isRunningService()) return service.restartService();
     const result = await service.startService({
@@ -69,8 +69,8 @@ export class ForegroundServiceHelper {
     return result;
   }
 
-  /** Keeps the app alive in the background while positions are reported; started from the foreground only. */
-  static async startTrackingService(): Promise<ForegroundServiceResult> {
+/** Keeps the app alive in the background while positions are reported; started from the foreground only. */
+export async function startTrackingService(): Promise<ForegroundServiceResult> {
     const service = platform.foregroundService;
     await service.initialize(foregroundServiceOptions);
     const result = await service.startService({
@@ -81,8 +81,8 @@ export class ForegroundServiceHelper {
     return result;
   }
 
-  /** Ends the alert (and its sound) and the tracking service; harmless when none runs. */
-  static async stopService(): Promise<ForegroundServiceResult> {
+/** Ends the alert (and its sound) and the tracking service; harmless when none runs. */
+export async function stopForegroundService(): Promise<ForegroundServiceResult> {
     try {
       return await platform.foregroundService.stopService();
     } catch (error) {
@@ -91,31 +91,30 @@ export class ForegroundServiceHelper {
     }
   }
 
-  /** The service task's entry point, registered at module load: installs the alert's task. */
-  static startCallback(): void {
-    platform.foregroundService.setTaskHandler(() => new MyTaskHandler());
+/** The service task's entry point, registered at module load: installs the alert's task. */
+export function registerNewOrderAlertTask(): void {
+    platform.foregroundService.setTaskHandler(() => new NewOrderAlertTask());
   }
-}
 
 /**
  * The new-order alert's task. The alert's sound is rung by the alert itself, once per alert (its
  * channel on Android, an audio element in the browser), so the task plays nothing of its own.
  */
-export class MyTaskHandler implements ForegroundTaskHandler {
+export class NewOrderAlertTask implements ForegroundTaskHandler {
   onStart(): void {}
 
   onRepeatEvent(): void {}
 
   onNotificationPressed(): void {
-    void bringAppForward().then(() => ForegroundServiceHelper.stopService());
+    void bringAppForward().then(() => stopForegroundService());
   }
 
   onNotificationButtonPressed(id: string): void {
     const launch = id === '0' ? bringAppForward() : Promise.resolve();
-    void launch.then(() => ForegroundServiceHelper.stopService());
+    void launch.then(() => stopForegroundService());
   }
 
   onDestroy(): void {
-    void ForegroundServiceHelper.stopService();
+    void stopForegroundService();
   }
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { PermissionHandlerProvider } from '../commons/providers/permission_handler_provider';
+import { PermissionHandlerStore } from '../commons/providers/permission_handler_provider';
 import type { LocationPermission } from '../platform';
 import type { TestApp } from '../testing/app_harness';
-import { useStartedApp } from '../testing/reference_back_end';
-import { LocationHelper } from './location_helper';
+import { setupStartedApp } from '../testing/reference_back_end';
+import { checkLocationPermission, showBackgroundLocationDialog, onWarningBannerTap } from './location_helper';
 
-const { start } = useStartedApp(() => 'http://127.0.0.1:9');
+const { start } = setupStartedApp(() => 'http://127.0.0.1:9');
 let log: jest.SpyInstance;
 let now = 0;
 beforeEach(() => {
@@ -29,7 +29,7 @@ function promptAnswers(app: TestApp, answer: LocationPermission, ms: number): vo
 
 async function check(): Promise<{ ran: boolean }> {
   const outcome = { ran: false };
-  await act(() => LocationHelper.checkPermission({ callBack: () => (outcome.ran = true) }));
+  await act(() => checkLocationPermission({ callBack: () => (outcome.ran = true) }));
   return outcome;
 }
 
@@ -60,7 +60,7 @@ describe('LocationHelper.checkPermission', () => {
     fireEvent.press(screen.getByTestId('go_to_setting'));
     await waitFor(() => expect(dialogRoutes(app)).toBe(0));
     expect(app.fakes.location.appSettingsOpened).toBe(1);
-    expect(app.read(PermissionHandlerProvider).openSetting).toBe(true);
+    expect(app.read(PermissionHandlerStore).openSetting).toBe(true);
   });
 
   it('asks to switch location on first, and runs the callback only when it is on at the end', async () => {
@@ -80,12 +80,12 @@ describe('LocationHelper.onLocationShowDialog', () => {
     const app = await start();
     let firstClosed = false;
     await act(async () => {
-      void LocationHelper.showBackgroundLocationDialog().then(() => (firstClosed = true));
+      void showBackgroundLocationDialog().then(() => (firstClosed = true));
     });
     await waitFor(() => expect(screen.getByTestId('background_location_dialog')).toBeTruthy());
     await act(async () => {
       app.fakes.location.denyForever();
-      await LocationHelper.checkPermission();
+      await checkLocationPermission();
     });
     await waitFor(() => expect(firstClosed).toBe(true));
     expect(dialogRoutes(app)).toBe(1);
@@ -113,7 +113,7 @@ describe('the warning banner', () => {
   it.each(cases)(
     'location %p, notifications %p, permission %p: %p',
     (location, notification, permission, key) => {
-      const record = new PermissionHandlerProvider();
+      const record = new PermissionHandlerStore();
       record.setLocationWarningShown(location);
       record.setNotificationWarningShown(notification);
       record.setLocationPermission(permission);
@@ -122,7 +122,7 @@ describe('the warning banner', () => {
   );
 
   it('notifies only on a change', () => {
-    const record = new PermissionHandlerProvider();
+    const record = new PermissionHandlerStore();
     const seen = jest.fn();
     record.addListener(seen);
     record.setLocationPermission('denied');
@@ -134,11 +134,11 @@ describe('the warning banner', () => {
 
   it('tapped: background dialog once location is granted, settings page when only notifications are missing', async () => {
     const app = await start();
-    const record = app.read(PermissionHandlerProvider);
+    const record = app.read(PermissionHandlerStore);
     record.setLocationWarningShown(true);
     record.setNotificationWarningShown(true);
     record.setLocationPermission('whileInUse');
-    await act(() => LocationHelper.onWarningBannerTap(() => true));
+    await act(() => onWarningBannerTap(() => true));
     await waitFor(() => expect(screen.getByTestId('background_location_dialog')).toBeTruthy());
     expect(screen.getByText('Choose Allow all the time')).toBeTruthy();
     fireEvent.press(screen.getByTestId('go_to_setting'));
@@ -147,7 +147,7 @@ describe('the warning banner', () => {
 
     record.setLocationWarningShown(false);
     record.setOpenSetting(false);
-    await act(() => LocationHelper.onWarningBannerTap(() => true));
+    await act(() => onWarningBannerTap(() => true));
     expect(app.fakes.location.appSettingsOpened).toBe(2);
     expect(record.openSetting).toBe(true);
     expect(dialogRoutes(app)).toBe(0);
@@ -156,7 +156,7 @@ describe('the warning banner', () => {
     record.setLocationWarningShown(true);
     record.setLocationPermission('denied');
     promptAnswers(app, 'whileInUse', 1200);
-    await act(() => LocationHelper.onWarningBannerTap(() => true));
+    await act(() => onWarningBannerTap(() => true));
     expect(record.locationPermission).toBe('whileInUse');
   });
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, type ReactElement } from 'react';
 import { CommonActions, useRoute } from '@react-navigation/native';
-import { PermissionHandlerProvider } from '../commons/providers/permission_handler_provider';
-import { LocationPermissionWidget } from '../commons/widgets/location_permission_widget';
+import { PermissionHandlerStore } from '../commons/providers/permission_handler_provider';
+import { LocationPermission } from '../commons/widgets/location_permission_widget';
 import type { DeliveryAddress } from '../features/order/domain/models/order_model';
 import { Get, Navigation, navigationRef } from '../navigation/navigation_service';
 import { buildSettings, isGranted, platform } from '../platform';
@@ -21,25 +21,22 @@ export function coordinateText(value: number): string {
 function DialogLifetime({ children, onClosed }: { children: ReactElement; onClosed: () => void }) {
   const route = useRoute();
   useEffect(() => {
-    LocationHelper.openDialogs.push(route.key);
+    openDialogs.push(route.key);
     return onClosed;
   }, [route.key, onClosed]);
   return children;
 }
 
 function openAppSettings(): void {
-  Get.context?.read(PermissionHandlerProvider).setOpenSetting(true);
+  Get.context?.read(PermissionHandlerStore).setOpenSetting(true);
   platform.location.openAppSettings().catch((error: unknown) => debugLog(`App settings: ${String(error)}`));
 }
 
-export class LocationHelper {
-  /** The route keys of dialogs shown through onLocationShowDialog. */
-  static openDialogs: string[] = [];
+/** The route keys of dialogs shown through onLocationShowDialog. */
+let openDialogs: string[] = [];
 
-  /** Where an order goes, or none when its address has no usable coordinates. */
-  static destinationOf(
-    address: Pick<DeliveryAddress, 'latitude' | 'longitude'> | undefined,
-  ): { latitude: number; longitude: number } | undefined {
+/** Where an order goes, or none when its address has no usable coordinates. */
+export function destinationOf(address: Pick<DeliveryAddress, 'latitude' | 'longitude'> | undefined): { latitude: number; longitude: number } | undefined {
     const latitude = parseDecimalText(address?.latitude ?? '');
     const longitude = parseDecimalText(address?.longitude ?? '');
     if (latitude === undefined || longitude === undefined) return undefined;
@@ -48,27 +45,17 @@ export class LocationHelper {
     return { latitude, longitude };
   }
 
-  /** The directions page from the origin to the destination. */
-  static directionsUrl(
-    destinationLatitude: number,
-    destinationLongitude: number,
-    originLatitude: number,
-    originLongitude: number,
-  ): string {
+/** The directions page from the origin to the destination. */
+export function directionsUrl(destinationLatitude: number, destinationLongitude: number, originLatitude: number, originLongitude: number): string {
     return (
       `${buildSettings.mapHost}/maps/dir/?api=1&origin=${coordinateText(originLatitude)},${coordinateText(originLongitude)}` +
       `&destination=${coordinateText(destinationLatitude)},${coordinateText(destinationLongitude)}&mode=d`
     );
   }
 
-  /** Opens driving directions in the phone's map application or the browser. */
-  static async openMap(
-    destinationLatitude: number,
-    destinationLongitude: number,
-    originLatitude: number,
-    originLongitude: number,
-  ): Promise<void> {
-    const url = LocationHelper.directionsUrl(
+/** Opens driving directions in the phone's map application or the browser. */
+export async function openMap(destinationLatitude: number, destinationLongitude: number, originLatitude: number, originLongitude: number): Promise<void> {
+    const url = directionsUrl(
       destinationLatitude,
       destinationLongitude,
       originLatitude,
@@ -78,12 +65,12 @@ export class LocationHelper {
     await platform.urlLauncher.open(url);
   }
 
-  /**
+/**
    * Makes sure location can be used: switches the service on, asks for the permission, and sends the
    * delivery man to the settings page when the system will not ask any more. `callBack` runs only when
    * location is usable at the end.
    */
-  static async checkPermission({ callBack }: { callBack?: () => void } = {}): Promise<void> {
+export async function checkLocationPermission({ callBack }: { callBack?: () => void } = {}): Promise<void> {
     const location = platform.location;
     if (!(await location.isLocationServiceEnabled())) await location.requestEnableService();
     let permission = await location.checkPermission();
@@ -93,11 +80,11 @@ export class LocationHelper {
       const elapsed = Date.now() - asked;
       debugLog(`-------dif-----(${elapsed})`);
       if (elapsed < promptShownThresholdMs) {
-        LocationHelper.showSettingsDialog();
+        showSettingsDialog();
         return;
       }
     } else if (permission === 'deniedForever') {
-      LocationHelper.showSettingsDialog();
+      showSettingsDialog();
       return;
     }
     if (!callBack) return;
@@ -106,10 +93,10 @@ export class LocationHelper {
     if (await location.isLocationServiceEnabled()) callBack();
   }
 
-  private static showSettingsDialog(): void {
+function showSettingsDialog(): void {
     if (!Get.context) return;
-    void LocationHelper.onLocationShowDialog(
-      React.createElement(LocationPermissionWidget, {
+    void showLocationDialog(
+      React.createElement(LocationPermission, {
         isBackgroundLocation: false,
         onGoToSetting: () => {
           Navigation.pop();
@@ -119,10 +106,10 @@ export class LocationHelper {
     );
   }
 
-  /** The background-location variant, for the warning banner once "while in use" is granted. */
-  static showBackgroundLocationDialog(): Promise<void> {
-    return LocationHelper.onLocationShowDialog(
-      React.createElement(LocationPermissionWidget, {
+/** The background-location variant, for the warning banner once "while in use" is granted. */
+export function showBackgroundLocationDialog(): Promise<void> {
+    return showLocationDialog(
+      React.createElement(LocationPermission, {
         isBackgroundLocation: true,
         onGoToSetting: () => {
           Navigation.pop();
@@ -132,9 +119,9 @@ export class LocationHelper {
     );
   }
 
-  /** Closes the dialogs shown earlier through here, shows `content`, and completes when it is closed. */
-  static onLocationShowDialog(content: ReactElement): Promise<void> {
-    LocationHelper._dismissAllDialogs();
+/** Closes the dialogs shown earlier through here, shows `content`, and completes when it is closed. */
+export function showLocationDialog(content: ReactElement): Promise<void> {
+    dismissLocationDialogs();
     return new Promise((resolve) => {
       // One function for every redraw, so the dialog counts as closed only when it leaves the stack.
       const onClosed = () => resolve();
@@ -144,9 +131,9 @@ export class LocationHelper {
     });
   }
 
-  static _dismissAllDialogs(): void {
-    const keys = new Set(LocationHelper.openDialogs);
-    LocationHelper.openDialogs = [];
+export function dismissLocationDialogs(): void {
+    const keys = new Set(openDialogs);
+    openDialogs = [];
     if (keys.size === 0 || !navigationRef.isReady()) return;
     const state = navigationRef.getRootState();
     if (!state) return;
@@ -155,20 +142,19 @@ export class LocationHelper {
     navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
   }
 
-  /**
+/**
    * The warning banner's action: the settings page when only notifications are missing, the
    * background-location dialog once location is granted, the permission check otherwise.
    */
-  static async onWarningBannerTap(stillShown: () => boolean): Promise<void> {
-    const permissions = Get.context?.read(PermissionHandlerProvider);
+export async function onWarningBannerTap(stillShown: () => boolean): Promise<void> {
+    const permissions = Get.context?.read(PermissionHandlerStore);
     if (!permissions) return;
     if (!permissions.locationWarningShown) {
       openAppSettings();
     } else if (isGranted(permissions.locationPermission)) {
-      void LocationHelper.showBackgroundLocationDialog();
+      void showBackgroundLocationDialog();
     } else if (stillShown()) {
-      await LocationHelper.checkPermission();
+      await checkLocationPermission();
       permissions.setLocationPermission(await platform.location.checkPermission());
     }
   }
-}

@@ -1,6 +1,6 @@
-import { MaintenanceHelper } from './maintenance_helper';
+import { parseStartDate } from './maintenance_helper';
 
-const parse = MaintenanceHelper.parseStartDate;
+const parse = parseStartDate;
 
 describe('MaintenanceHelper.parseStartDate', () => {
   it.each<[string, string]>([

@@ -1,38 +1,37 @@
 import type { ConfigModel } from '../commons/models/config_model';
 
-export class MaintenanceHelper {
-  static isMaintenanceModeEnable(config: ConfigModel | undefined): boolean {
+export function isMaintenanceModeEnable(config: ConfigModel | undefined): boolean {
     const mode = config?.advanceMaintenanceMode;
     return !!mode && mode.maintenanceStatus && mode.selectedMaintenanceSystem?.deliverymanApp === true;
   }
 
-  static isCustomizeMaintenance(config: ConfigModel | undefined): boolean {
+export function isCustomizeMaintenance(config: ConfigModel | undefined): boolean {
     return config?.advanceMaintenanceMode?.maintenanceTypeAndDuration?.maintenanceDuration === 'customize';
   }
 
-  static isShowBusinessNumber(config: ConfigModel | undefined): boolean {
+export function isShowBusinessNumber(config: ConfigModel | undefined): boolean {
     return config?.advanceMaintenanceMode?.maintenanceMessages?.businessNumber ?? false;
   }
 
-  static isShowBusinessEmail(config: ConfigModel | undefined): boolean {
+export function isShowBusinessEmail(config: ConfigModel | undefined): boolean {
     return config?.advanceMaintenanceMode?.maintenanceMessages?.businessEmail ?? false;
   }
 
-  static isMaintenanceMessageEmpty(config: ConfigModel | undefined): boolean {
+export function isMaintenanceMessageEmpty(config: ConfigModel | undefined): boolean {
     return !config?.advanceMaintenanceMode?.maintenanceMessages?.maintenanceMessage;
   }
 
-  static isMaintenanceBodyEmpty(config: ConfigModel | undefined): boolean {
+export function isMaintenanceBodyEmpty(config: ConfigModel | undefined): boolean {
     return !config?.advanceMaintenanceMode?.maintenanceMessages?.messageBody;
   }
 
-  /**
+/**
    * A maintenance start written as a date, a space or "T", and a time (seconds and their fraction
    * optional); without a zone it is local time. Undefined when the text is not such a date, or names
    * a time that does not exist (25:00, 30 February): rolling it forward would start maintenance at a
    * moment nobody set.
    */
-  static parseStartDate(text: string | undefined): Date | undefined {
+export function parseStartDate(text: string | undefined): Date | undefined {
     if (!text) return undefined;
     const match =
       /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
@@ -63,4 +62,3 @@ export class MaintenanceHelper {
     }
     return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000);
   }
-}

@@ -1,16 +1,16 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { ChatProvider } from '../features/chat/providers/chat_provider';
-import { OrderProvider } from '../features/order/providers/order_provider';
+import { ChatStore } from '../features/chat/providers/chat_provider';
+import { OrderStore } from '../features/order/providers/order_provider';
 import { Navigation } from '../navigation/navigation_service';
 import { FakeNotifications } from '../platform/testing';
 import type { TestApp, TestAppOptions } from '../testing/app_harness';
 import { nodeFetch } from '../testing/node_fetch';
-import { useReferenceBackEnd } from '../testing/reference_back_end';
-import { NotificationHelper } from './notification_helper';
+import { startReferenceBackEnd } from '../testing/reference_back_end';
+import { notificationImageUrl } from './notification_helper';
 
 jest.setTimeout(30_000);
 
-const backEnd = useReferenceBackEnd({ adminToken: 'push-admin' });
+const backEnd = startReferenceBackEnd({ adminToken: 'push-admin' });
 const chatOrder = 3;
 let token: string;
 let log: jest.SpyInstance;
@@ -34,9 +34,9 @@ async function startSignedIn(options: TestAppOptions = {}): Promise<TestApp> {
   return app;
 }
 
-async function openChat(app: TestApp, orderId = chatOrder): Promise<ChatProvider> {
+async function openChat(app: TestApp, orderId = chatOrder): Promise<ChatStore> {
   await act(async () => Navigation.push('ChatScreen', { orderId, userName: 'Lena Fischer' }));
-  const chat = app.read(ChatProvider);
+  const chat = app.read(ChatStore);
   await waitFor(() => expect(chat.isChatOpenFor(orderId)).toBe(true), { timeout: 15_000 });
   await waitFor(() => expect(chat.messageList?.length).toBeGreaterThan(0), { timeout: 15_000 });
   return chat;
@@ -51,7 +51,7 @@ const deliver = async (app: TestApp, data: Record<string, string>) => {
 describe('a message while the app is in the foreground', () => {
   it('"order" reloads the current orders and shows the notification', async () => {
     const app = await startSignedIn();
-    const orders = app.read(OrderProvider);
+    const orders = app.read(OrderStore);
     await waitFor(() => expect(orders.currentOrders).toBeDefined(), { timeout: 15_000 });
     const id = await backEnd.admin().createOrder({ push: false });
     expect(orders.currentOrders!.map((order) => order.id)).not.toContain(id);
@@ -191,7 +191,7 @@ describe('a tapped notification', () => {
     await waitFor(() =>
       expect(app.routes()).toEqual(['DashboardScreen', 'OrderDetailsScreen', 'ChatScreen']),
     );
-    expect(app.read(ChatProvider).isChatOpenFor(3)).toBe(true);
+    expect(app.read(ChatStore).isChatOpenFor(3)).toBe(true);
   });
 
   it('that launched the app is routed by the splash', async () => {
@@ -214,7 +214,7 @@ describe('a tapped system notification while the app was in the background', () 
       }),
     );
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen', 'ChatScreen']));
-    const chat = app.read(ChatProvider);
+    const chat = app.read(ChatStore);
     await waitFor(() => expect(chat.messageList?.length).toBeGreaterThan(0), { timeout: 15_000 });
     await backEnd.admin().postCustomerMessage(chatOrder, 'Ring twice');
     await act(async () => app.fakes.push.deliverOpened({ type: 'message', order_id: String(chatOrder) }));
@@ -224,7 +224,7 @@ describe('a tapped system notification while the app was in the background', () 
 
   it('"order" reloads the orders and opens its details; other types do nothing', async () => {
     const app = await startSignedIn();
-    const orders = app.read(OrderProvider);
+    const orders = app.read(OrderStore);
     await waitFor(() => expect(orders.currentOrders).toBeDefined(), { timeout: 15_000 });
     const id = await backEnd.admin().createOrder({ push: false });
     await act(async () => app.fakes.push.deliverOpened({ type: 'maintenance' }));
@@ -262,6 +262,6 @@ describe('reading a message', () => {
     const app = await startSignedIn();
     await deliver(app, { type: 'promotion', title: 'T', body: 'B', order_id: '4' });
     expect(log).toHaveBeenCalledWith('===================onMessage: Message Type => promotion/T/B/4');
-    expect(NotificationHelper.imageAddress('')).toBeUndefined();
+    expect(notificationImageUrl('')).toBeUndefined();
   });
 });

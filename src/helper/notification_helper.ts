@@ -1,7 +1,7 @@
 import { NotificationBody } from '../commons/models/notification_body';
-import { ChatProvider } from '../features/chat/providers/chat_provider';
-import { OrderProvider } from '../features/order/providers/order_provider';
-import { SplashProvider } from '../features/splash/providers/splash_provider';
+import { ChatStore } from '../features/chat/providers/chat_provider';
+import { OrderStore } from '../features/order/providers/order_provider';
+import { SplashStore } from '../features/splash/providers/splash_provider';
 import { Get } from '../navigation/navigation_service';
 import {
   buildSettings,
@@ -13,13 +13,13 @@ import {
 } from '../platform';
 import { alertSound, notificationChannels, notificationSmallIcon } from '../platform/notifications/channels';
 import { debugLog } from '../util/debug_log';
-import { ForegroundServiceHelper } from './foreground_service_helper';
+import { initForegroundService, startNewOrderAlert } from './foreground_service_helper';
 
 /** Every push notification has this id, so each new one replaces the one before. */
 export const notificationId = '0';
 const notificationFolder = '/storage/app/public/notification/';
 
-export interface NotificationHelperOptions {
+export interface PushHandlerOptions {
   push?: PushMessaging;
   /** The back-end's base URL, under which a message's picture lies; the build setting by default. */
   baseUrl?: string;
@@ -30,9 +30,8 @@ let baseUrl = buildSettings.apiBaseUrl;
 
 const text = (value: string | undefined) => value ?? '';
 
-export class NotificationHelper {
-  /** Reads a push message's data map; a map that breaks the reading rules gives none. */
-  static convertNotification(data: Record<string, unknown>): NotificationBody | undefined {
+/** Reads a push message's data map; a map that breaks the reading rules gives none. */
+export function readNotificationBody(data: Record<string, unknown>): NotificationBody | undefined {
     try {
       return NotificationBody.fromJson(data);
     } catch {
@@ -40,46 +39,40 @@ export class NotificationHelper {
     }
   }
 
-  /** Installs the handlers of messages and notification taps; a later call replaces the earlier ones. */
-  static async initialize(
-    localNotifications: LocalNotifications,
-    options: NotificationHelperOptions = {},
-  ): Promise<void> {
+/** Installs the handlers of messages and notification taps; a later call replaces the earlier ones. */
+export async function installPushHandlers(localNotifications: LocalNotifications, options: PushHandlerOptions = {}): Promise<void> {
     const push = options.push ?? platform.push;
     baseUrl = (options.baseUrl ?? buildSettings.apiBaseUrl).replace(/\/+$/, '');
     for (const stop of unsubscribe) stop();
     unsubscribe = [
-      localNotifications.onTap((payload) => NotificationHelper.onNotificationTapped(payload)),
+      localNotifications.onTap((payload) => onNotificationTapped(payload)),
       push.onMessage((message) => {
-        NotificationHelper.onForegroundMessage(message, localNotifications).catch((error: unknown) =>
+        onForegroundMessage(message, localNotifications).catch((error: unknown) =>
           debugLog(`Push message not handled: ${String(error)}`),
         );
       }),
-      push.onMessageOpenedApp((message) => NotificationHelper.onMessageOpenedApp(message)),
+      push.onMessageOpenedApp((message) => onMessageOpenedApp(message)),
     ];
   }
 
-  /** A message while the app is in the foreground. */
-  static async onForegroundMessage(
-    message: PushMessage,
-    localNotifications: LocalNotifications,
-  ): Promise<void> {
+/** A message while the app is in the foreground. */
+export async function onForegroundMessage(message: PushMessage, localNotifications: LocalNotifications): Promise<void> {
     const data = message.data;
     debugLog(
       `===================onMessage: Message Type => ${[data.type, data.title, data.body, data.order_id].map(text).join('/')}`,
     );
-    const body = NotificationHelper.convertNotification(data);
+    const body = readNotificationBody(data);
     const context = Get.context;
     switch (body?.type) {
       case 'order':
-        if (context) void context.read(OrderProvider).getAllOrders();
+        if (context) void context.read(OrderStore).getAllOrders();
         break;
       case 'maintenance':
         // The configuration says whether the maintenance screen is entered or left; nothing is shown.
-        if (context) await context.read(SplashProvider).initConfig(true);
+        if (context) await context.read(SplashStore).initConfig(true);
         return;
       case 'message': {
-        const chat = context?.read(ChatProvider);
+        const chat = context?.read(ChatStore);
         // Only the open conversation of that very order is reloaded; any other shows a notification.
         if (chat?.isChatOpenFor(body.orderId)) {
           void chat.getChatMessages(body.orderId);
@@ -90,42 +83,42 @@ export class NotificationHelper {
       default:
         break;
     }
-    await NotificationHelper.showNotification(message, localNotifications);
+    await showNotification(message, localNotifications);
   }
 
-  /** The delivery man tapped a message's system notification while the app was in the background. */
-  static onMessageOpenedApp(message: PushMessage): void {
+/** The delivery man tapped a message's system notification while the app was in the background. */
+export function onMessageOpenedApp(message: PushMessage): void {
     const data = message.data;
     debugLog(
       `==============onMessageOpenApp: Message Type => ${[data.type, data.title, data.body].map(text).join('/')}`,
     );
-    const body = NotificationHelper.convertNotification(data);
+    const body = readNotificationBody(data);
     if (body?.type === 'message') {
-      const chat = Get.context?.read(ChatProvider);
+      const chat = Get.context?.read(ChatStore);
       if (chat?.isChatOpenFor(body.orderId)) void chat.getChatMessages(body.orderId);
-      else NotificationHelper.openScreenFor(body);
+      else openScreenFor(body);
     } else if (body?.type === 'order') {
       const context = Get.context;
-      if (context) void context.read(OrderProvider).getAllOrders();
-      NotificationHelper.openScreenFor(body);
+      if (context) void context.read(OrderStore).getAllOrders();
+      openScreenFor(body);
     }
   }
 
-  /** A tap on a notification that showNotification put up; every failure is swallowed. */
-  static onNotificationTapped(payload: string | null | undefined): void {
+/** A tap on a notification that showNotification put up; every failure is swallowed. */
+export function onNotificationTapped(payload: string | null | undefined): void {
     if (!payload) return;
     try {
       const decoded: unknown = JSON.parse(payload);
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
       const body = NotificationBody.fromJson(decoded as Record<string, unknown>);
-      NotificationHelper.openScreenFor(body);
+      openScreenFor(body);
     } catch (error) {
       debugLog(`Notification tap not handled: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
-  /** The data of the app's own notification whose tap launched the app, for the splash to route by. */
-  static async launchingTap(localNotifications: LocalNotifications): Promise<NotificationBody | undefined> {
+/** The data of the app's own notification whose tap launched the app, for the splash to route by. */
+export async function launchingTap(localNotifications: LocalNotifications): Promise<NotificationBody | undefined> {
     try {
       const payload = await localNotifications.getInitialTap();
       const decoded: unknown = payload ? JSON.parse(payload) : undefined;
@@ -139,8 +132,8 @@ export class NotificationHelper {
     }
   }
 
-  /** The chat of a "message", the details of an "order"; nothing before the first screen exists. */
-  private static openScreenFor(body: NotificationBody): void {
+/** The chat of a "message", the details of an "order"; nothing before the first screen exists. */
+function openScreenFor(body: NotificationBody): void {
     const navigator = Get.navigator;
     if (!navigator || body.orderId === undefined) return;
     if (body.type === 'message') {
@@ -154,16 +147,16 @@ export class NotificationHelper {
     }
   }
 
-  /** Shows a foreground message as notification 0, with its picture when it has one. */
-  static async showNotification(message: PushMessage, localNotifications: LocalNotifications): Promise<void> {
+/** Shows a foreground message as notification 0, with its picture when it has one. */
+export async function showNotification(message: PushMessage, localNotifications: LocalNotifications): Promise<void> {
     const data = message.data;
     const payload = JSON.stringify(data);
     const title = text(data.title);
     const body = text(data.body);
-    const image = NotificationHelper.imageAddress(data.image);
+    const image = notificationImageUrl(data.image);
     if (image) {
       try {
-        await NotificationHelper.showBigPictureNotificationHiddenLargeIcon(
+        await showBigPictureNotification(
           title,
           body,
           payload,
@@ -177,21 +170,16 @@ export class NotificationHelper {
         );
       }
     }
-    await NotificationHelper.showBigTextNotification(title, body, payload, localNotifications);
+    await showBigTextNotification(title, body, payload, localNotifications);
   }
 
-  /** "http…" as it is; a bare file name lies in the back-end's notification folder; empty is none. */
-  static imageAddress(image: string | undefined): string | undefined {
+/** "http…" as it is; a bare file name lies in the back-end's notification folder; empty is none. */
+export function notificationImageUrl(image: string | undefined): string | undefined {
     if (!image) return undefined;
     return image.startsWith('http') ? image : `${baseUrl}${notificationFolder}${image}`;
   }
 
-  static async showBigTextNotification(
-    title: string,
-    body: string,
-    payload: string,
-    localNotifications: LocalNotifications,
-  ): Promise<void> {
+export async function showBigTextNotification(title: string, body: string, payload: string, localNotifications: LocalNotifications): Promise<void> {
     if (body === '') return;
     await localNotifications.display({
       ...notificationSettings(title, body, payload),
@@ -199,15 +187,9 @@ export class NotificationHelper {
     });
   }
 
-  static async showBigPictureNotificationHiddenLargeIcon(
-    title: string,
-    body: string,
-    payload: string,
-    imageUrl: string,
-    localNotifications: LocalNotifications,
-  ): Promise<void> {
-    const largeIcon = await NotificationHelper._downloadAndSaveFile(imageUrl, 'largeIcon');
-    const bigPicture = await NotificationHelper._downloadAndSaveFile(imageUrl, 'bigPicture');
+export async function showBigPictureNotification(title: string, body: string, payload: string, imageUrl: string, localNotifications: LocalNotifications): Promise<void> {
+    const largeIcon = await downloadAndSaveFile(imageUrl, 'largeIcon');
+    const bigPicture = await downloadAndSaveFile(imageUrl, 'bigPicture');
     await localNotifications.display({
       ...notificationSettings(title, body, payload),
       style: { type: 'bigPicture', picture: bigPicture },
@@ -216,28 +198,27 @@ export class NotificationHelper {
     });
   }
 
-  /** Saves a download in the app's documents under one name, replacing the earlier one. */
-  static async _downloadAndSaveFile(url: string, fileName: string): Promise<string> {
+/** Saves a download in the app's documents under one name, replacing the earlier one. */
+export async function downloadAndSaveFile(url: string, fileName: string): Promise<string> {
     const path = await platform.files.downloadToFile(url, fileName);
     if (path === null) throw new Error(`the picture could not be downloaded as ${fileName}`);
     return path;
   }
 
-  /**
+/**
    * A message that arrives while the app is in the background or not running; it may run in an
    * instance without screens. The system shows the message's own notification; an order also rings
    * the new-order alert.
    */
-  static async myBackgroundMessageHandler(message: PushMessage): Promise<void> {
+export async function handleBackgroundPush(message: PushMessage): Promise<void> {
     debugLog(
       `=================onBackground: ${message.notification?.title ?? ''}/${message.notification?.body ?? ''}`,
     );
-    const body = NotificationHelper.convertNotification(message.data);
+    const body = readNotificationBody(message.data);
     if (body?.type !== 'order') return;
-    await ForegroundServiceHelper.initService();
-    await ForegroundServiceHelper.startService(body.orderId === undefined ? undefined : String(body.orderId));
+    await initForegroundService();
+    await startNewOrderAlert(body.orderId === undefined ? undefined : String(body.orderId));
   }
-}
 
 function notificationSettings(title: string, body: string, payload: string): LocalNotification {
   return {

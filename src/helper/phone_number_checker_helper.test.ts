@@ -1,4 +1,4 @@
-import { PhoneNumberCheckerHelper } from './phone_number_checker_helper';
+import { getCountryCode, isValidMobileNumber } from './phone_number_checker_helper';
 
 describe('PhoneNumberCheckerHelper.getCountryCode', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('PhoneNumberCheckerHelper.getCountryCode', () => {
     ['Kazakhstan, sharing +7', '+77012345678', '+7'],
     ['spaces and dashes inside', '+44 7911-123 456', '+44'],
   ])('%s', (_name, phone, code) => {
-    expect(PhoneNumberCheckerHelper.getCountryCode(phone)).toBe(code);
+    expect(getCountryCode(phone)).toBe(code);
   });
 
   it.each([
@@ -22,7 +22,7 @@ describe('PhoneNumberCheckerHelper.getCountryCode', () => {
     ['no digits', 'phone'],
   ])('gives "+" alone for %s and logs why', (_name, phone) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(PhoneNumberCheckerHelper.getCountryCode(phone)).toBe('+');
+    expect(getCountryCode(phone)).toBe('+');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^country error: /));
     log.mockRestore();
   });
@@ -42,6 +42,6 @@ describe('PhoneNumberCheckerHelper.isValidMobileNumber', () => {
     ['a "+" alone before a number', '+8801712345678'.replace('+880', '+'), false],
     ['letters', '+1abc', false],
   ])('%s: %s', (_name, phone, valid) => {
-    expect(PhoneNumberCheckerHelper.isValidMobileNumber(phone)).toBe(valid);
+    expect(isValidMobileNumber(phone)).toBe(valid);
   });
 });

@@ -3,12 +3,11 @@
 import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
 import { debugLog } from '../util/debug_log';
 
-export class PhoneNumberCheckerHelper {
-  /**
+/**
    * The dial code at the head of a stored international number ("+880" for "+8801712345678"), or "+"
    * alone when the number cannot be read.
    */
-  static getCountryCode(phone: string | null | undefined): string {
+export function getCountryCode(phone: string | null | undefined): string {
     let code = '';
     try {
       code = parsePhoneNumberWithError(phone ?? '').countryCallingCode;
@@ -18,8 +17,8 @@ export class PhoneNumberCheckerHelper {
     return `+${code.replace(/\+/g, '')}`;
   }
 
-  /** The two-letter code of the country a stored number belongs to, when the number tells it. */
-  static getCountry(phone: string | null | undefined): string | undefined {
+/** The two-letter code of the country a stored number belongs to, when the number tells it. */
+export function getCountry(phone: string | null | undefined): string | undefined {
     try {
       return parsePhoneNumberWithError(phone ?? '').country;
     } catch {
@@ -27,12 +26,12 @@ export class PhoneNumberCheckerHelper {
     }
   }
 
-  /**
+/**
    * Whether an international number is a valid mobile number of the country its dial code names.
    * Where the numbering plan cannot tell mobile from fixed lines (the United States, for one) a
    * valid number of either kind passes.
    */
-  static isValidMobileNumber(phone: string): boolean {
+export function isValidMobileNumber(phone: string): boolean {
     try {
       const number = parsePhoneNumberWithError(phone);
       if (!number.isValid()) return false;
@@ -42,4 +41,3 @@ export class PhoneNumberCheckerHelper {
       return false;
     }
   }
-}

@@ -1,4 +1,4 @@
-import { PriceConverterHelper } from './price_converter_helper';
+import { formatPrice } from './price_converter_helper';
 
 describe('PriceConverterHelper.convertPrice', () => {
   it.each([
@@ -14,10 +14,10 @@ describe('PriceConverterHelper.convertPrice', () => {
     [0.005, '$ 0.01'],
     [1234567.891, '$ 1,234,567.89'],
   ])('%p gives %p', (price, text) => {
-    expect(PriceConverterHelper.convertPrice(price, '$')).toBe(text);
+    expect(formatPrice(price, '$')).toBe(text);
   });
 
   it('puts any symbol in front with one space', () => {
-    expect(PriceConverterHelper.convertPrice(5, 'ر.س')).toBe('ر.س 5.00');
+    expect(formatPrice(5, 'ر.س')).toBe('ر.س 5.00');
   });
 });

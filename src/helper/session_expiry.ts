@@ -1,12 +1,12 @@
 import { RootStoreList } from '../commons/providers/root_store_list';
 import { Navigation } from '../navigation/navigation_service';
-import { SplashProvider } from '../features/splash/providers/splash_provider';
+import { SplashStore } from '../features/splash/providers/splash_provider';
 
 /** The back-end no longer knows the token: everything stored goes and only the login screen remains. */
 export const sessionExpiry = {
   end(): void {
     const stores = RootStoreList.current;
-    if (stores) void stores.get(SplashProvider).removeSharedData();
+    if (stores) void stores.get(SplashStore).removeSharedData();
     Navigation.resetTo('LoginScreen');
   },
 };

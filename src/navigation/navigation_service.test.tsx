@@ -6,7 +6,7 @@ import { AppText } from '../commons/widgets/app_text';
 import { showCustomSnackBar, snackbarController } from '../helper/custom_snackbar_helper';
 import { startTestApp, type TestApp } from '../testing/app_harness';
 import { closedPort } from '../testing/loopback_server';
-import { LanguageProvider } from '../features/language/providers/language_provider';
+import { LanguageStore } from '../features/language/providers/language_provider';
 import { Get, Navigation, navigationRef } from './navigation_service';
 
 let app: TestApp | undefined;
@@ -103,7 +103,7 @@ describe('preloaded screens', () => {
   const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
 
   it('draws a screen out of sight and unfocused, then shows that same screen when it is replaced in', async () => {
-    const opened = jest.spyOn(LanguageProvider.prototype, 'initializeAllLanguages');
+    const opened = jest.spyOn(LanguageStore.prototype, 'initializeAllLanguages');
     const args = { fromMenu: false };
     await run(() => Navigation.preload('ChooseLanguageScreen', args));
     expect(app!.routes()).toEqual(['SplashScreen']);

@@ -8,7 +8,7 @@ import {
 import type { ReactNode } from 'react';
 import type { RouteArgs, RouteName, RouteParams } from './routes';
 import { RootStoreList } from '../commons/providers/root_store_list';
-import type { ChangeNotifier } from '../commons/providers/change_notifier';
+import type { Store } from '../commons/providers/change_notifier';
 import type { Token } from '../util/registry';
 
 /** The root navigator's ref: the one way code reaches the screens. */
@@ -148,7 +148,7 @@ export type AppNavigation = typeof Navigation;
 
 /** What code outside screens may use of the current screen: store lookups without listening. */
 export interface AppContext {
-  read<T extends ChangeNotifier>(token: Token<T>): T;
+  read<T extends Store>(token: Token<T>): T;
 }
 
 export class Get {

@@ -2,9 +2,9 @@ import React from 'react';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { AppRoot, startApp, type StartResult } from '../main';
 import { sl } from '../di_container';
-import type { DioClientOptions } from '../data/datasource/remote/dio/dio_client';
+import type { ApiClientOptions } from '../data/datasource/remote/dio/dio_client';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import type { ChangeNotifier } from '../commons/providers/change_notifier';
+import type { Store } from '../commons/providers/change_notifier';
 import type { Token } from '../util/registry';
 import { snackbarController } from '../helper/custom_snackbar_helper';
 import { Navigation, navigationRef } from '../navigation/navigation_service';
@@ -17,14 +17,14 @@ export interface TestAppOptions {
   baseUrl?: string;
   /** The data of the push message that launched the app. */
   initialMessage?: Record<string, string>;
-  dio?: DioClientOptions;
+  client?: ApiClientOptions;
 }
 
 export interface TestApp {
   fakes: FakePlatform;
   start: StartResult;
   view: RenderResult;
-  read<T extends ChangeNotifier>(token: Token<T>): T;
+  read<T extends Store>(token: Token<T>): T;
   /** The routes on the stack, bottom first. */
   routes(): string[];
   /** The routes drawn out of sight for a later push or replace, oldest first. */
@@ -52,7 +52,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   if (options.initialMessage) fakes.push.setInitialMessage(options.initialMessage);
   const start = await startApp({
     baseUrl: options.baseUrl ?? 'http://127.0.0.1:9',
-    dio: options.dio,
+    client: options.client,
     transport: nodeTransport,
   });
   const view = await render(<AppRoot start={start} />);

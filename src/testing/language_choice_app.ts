@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { screen, waitFor } from '@testing-library/react-native';
 import type { TestApp } from './app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
-import { useStartedApp } from './reference_back_end';
+import { setupStartedApp } from './reference_back_end';
 
 export interface LanguageChoiceApp {
   /** The app started last in this test. */
@@ -19,7 +19,7 @@ export interface LanguageChoiceApp {
  * For tests of the app-wide providers: the whole app against a loopback server that answers {} to
  * everything, with console.log muted during each test and the app unmounted after it.
  */
-export function useLanguageChoiceApp(): LanguageChoiceApp {
+export function setupLanguageChoiceApp(): LanguageChoiceApp {
   let server: LoopbackServer;
   let log: jest.SpyInstance;
   beforeAll(async () => {
@@ -29,7 +29,7 @@ export function useLanguageChoiceApp(): LanguageChoiceApp {
   beforeEach(() => {
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  const { start, app } = useStartedApp(() => server.url);
+  const { start, app } = setupStartedApp(() => server.url);
   afterEach(() => {
     log.mockRestore();
   });

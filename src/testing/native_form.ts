@@ -46,7 +46,7 @@ export function encodeNativeForm(form: unknown): { payload: Buffer; contentType:
  * part is a { uri, name, type } object, which Node's FormData would turn into text. The test
  * transport (node_transport.ts) sends it with encodeNativeForm.
  */
-export function useNativeFormData(): void {
+export function setupNativeFormData(): void {
   let original: typeof FormData;
   beforeAll(() => {
     original = globalThis.FormData;
@@ -58,7 +58,7 @@ export function useNativeFormData(): void {
 }
 
 /** A folder of small real pictures for picker fakes; removed after the test file. */
-export function usePictureFolder(): { png(name: string, colour?: [number, number, number]): string } {
+export function setupPictureFolder(): { png(name: string, colour?: [number, number, number]): string } {
   let folder: string | undefined;
   beforeAll(() => {
     folder = mkdtempSync(join(tmpdir(), 'pictures-'));

@@ -31,7 +31,7 @@ export function nodeFetch(
 }
 
 /** Puts nodeFetch in place of the global fetch for the test file's lifetime. */
-export function useNodeFetch(): void {
+export function setupNodeFetch(): void {
   let original: typeof fetch;
   beforeAll(() => {
     original = globalThis.fetch;

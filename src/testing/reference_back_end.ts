@@ -1,7 +1,7 @@
 import { createAdminClient, type AdminClient } from '../../server/src/admin_client';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/src/server';
 import { startTestApp, type TestApp, type TestAppOptions } from './app_harness';
-import { useNodeFetch } from './node_fetch';
+import { setupNodeFetch } from './node_fetch';
 
 export interface StartedApp {
   /**
@@ -16,7 +16,7 @@ export interface StartedApp {
 }
 
 /** Registers, in the block where it is called, an afterEach that unmounts the app started through `start`. */
-export function useStartedApp(defaultBaseUrl: () => string): StartedApp {
+export function setupStartedApp(defaultBaseUrl: () => string): StartedApp {
   let current: TestApp | undefined;
   const unmount = async () => {
     const app = current;
@@ -51,9 +51,9 @@ export interface ReferenceBackEnd extends StartedApp {
  * starts the app against it. With an `adminToken`, nodeFetch stands in for the global fetch meanwhile:
  * the admin client goes through fetch, and under jest-expo that one reaches no server.
  */
-export function useReferenceBackEnd(options: ServerOptions = {}): ReferenceBackEnd {
+export function startReferenceBackEnd(options: ServerOptions = {}): ReferenceBackEnd {
   const { adminToken } = options;
-  if (adminToken !== undefined) useNodeFetch();
+  if (adminToken !== undefined) setupNodeFetch();
   let running: RunningServer | undefined;
   beforeAll(async () => {
     running = await startServer({ port: 0, ...options });
@@ -82,7 +82,7 @@ export function useReferenceBackEnd(options: ServerOptions = {}): ReferenceBackE
     close: () => current().close(),
   };
   return {
-    ...useStartedApp(() => current().url),
+    ...setupStartedApp(() => current().url),
     server,
     admin: () => {
       if (adminToken === undefined)

@@ -1,5 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { AuthStore } from '../features/auth/providers/auth_provider';
 import type { TestApp, TestAppOptions } from './app_harness';
 import type { ReferenceBackEnd } from './reference_back_end';
 
@@ -10,7 +10,7 @@ export async function startSignedIn(
 ): Promise<TestApp> {
   const app = await backEnd.start(options);
   await waitFor(() => expect(app.routes().length).toBeGreaterThan(0));
-  const auth = app.read(AuthProvider);
+  const auth = app.read(AuthStore);
   if (!auth.isLoggedIn()) {
     await act(async () => {
       const result = await auth.login(backEnd.server.demo.email, backEnd.server.demo.password);

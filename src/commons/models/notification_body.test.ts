@@ -1,5 +1,5 @@
 import { NotificationBody } from './notification_body';
-import { NotificationHelper } from '../../helper/notification_helper';
+import { readNotificationBody } from '../../helper/notification_helper';
 import { FormatException } from '../../util/json_reader';
 
 describe('NotificationBody', () => {
@@ -37,7 +37,7 @@ describe('NotificationBody', () => {
 
   it('is unreadable with a text field of another kind; the helper then gives none', () => {
     expect(() => NotificationBody.fromJson({ type: 5 })).toThrow(FormatException);
-    expect(NotificationHelper.convertNotification({ title: ['a'] })).toBeUndefined();
-    expect(NotificationHelper.convertNotification({ type: 'order', order_id: '3' })?.orderId).toBe(3);
+    expect(readNotificationBody({ title: ['a'] })).toBeUndefined();
+    expect(readNotificationBody({ type: 'order', order_id: '3' })?.orderId).toBe(3);
   });
 });

@@ -5,7 +5,7 @@ export type Listener = () => void;
  * A version number lets React's useSyncExternalStore see a change even though the store object
  * itself stays the same.
  */
-export class ChangeNotifier {
+export class Store {
   private _listeners = new Set<Listener>();
   private _version = 0;
   private _disposed = false;
@@ -30,7 +30,7 @@ export class ChangeNotifier {
     return this._disposed;
   }
 
-  notifyListeners(): void {
+  notify(): void {
     if (this._disposed) return;
     this._version++;
     for (const listener of [...this._listeners]) listener();

@@ -5,11 +5,11 @@ import ar from '../../../assets/language/ar.json';
 import { AppText } from '../widgets/app_text';
 import { getTranslated } from '../../localization/language_constants';
 import { Navigation } from '../../navigation/navigation_service';
-import { useLanguageChoiceApp } from '../../testing/language_choice_app';
+import { setupLanguageChoiceApp } from '../../testing/language_choice_app';
 import { useIsRtl } from '../../theme/direction';
-import { LocalizationProvider } from './localization_provider';
+import { LocalizationStore } from './localization_provider';
 
-const { app, log, startOnLanguageChoice, rootStyle } = useLanguageChoiceApp();
+const { app, log, startOnLanguageChoice, rootStyle } = setupLanguageChoiceApp();
 
 /** Reads the direction the way every screen does. */
 function DirectionProbe() {
@@ -21,7 +21,7 @@ describe('language', () => {
     await startOnLanguageChoice();
     expect(rootStyle().direction).toBe('ltr');
     expect(screen.getByText(en.choose_the_language)).toBeOnTheScreen();
-    expect(app().read(LocalizationProvider).locale).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(app().read(LocalizationStore).locale).toEqual({ languageCode: 'en', countryCode: 'US' });
   });
 
   it('turns the running app right to left at once on Arabic, stores "ar"/"SA" and starts in it next time', async () => {
@@ -30,7 +30,7 @@ describe('language', () => {
     expect(screen.getByTestId('direction_probe')).toHaveTextContent('ltr');
 
     await act(async () =>
-      app().read(LocalizationProvider).setLanguage({ languageCode: 'ar', countryCode: 'SA' }),
+      app().read(LocalizationStore).setLanguage({ languageCode: 'ar', countryCode: 'SA' }),
     );
 
     expect(rootStyle().direction).toBe('rtl');
@@ -46,11 +46,11 @@ describe('language', () => {
     const stored = { language_code: 'ar', country_code: 'SA' };
     await startOnLanguageChoice(stored);
     expect(rootStyle().direction).toBe('rtl');
-    expect(app().read(LocalizationProvider).isLtr).toBe(false);
+    expect(app().read(LocalizationStore).isLtr).toBe(false);
     expect(screen.getByText(ar.choose_the_language)).toBeOnTheScreen();
 
     await act(async () =>
-      app().read(LocalizationProvider).setLanguage({ languageCode: 'en', countryCode: 'US' }),
+      app().read(LocalizationStore).setLanguage({ languageCode: 'en', countryCode: 'US' }),
     );
     expect(rootStyle().direction).toBe('ltr');
     expect(screen.getByText(en.choose_the_language)).toBeOnTheScreen();
@@ -78,7 +78,7 @@ describe('language', () => {
   ])('starts %s in English, left to right, not as raw keys', async (_name, stored) => {
     await startOnLanguageChoice(stored);
     expect(rootStyle().direction).toBe('ltr');
-    expect(app().read(LocalizationProvider).locale).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(app().read(LocalizationStore).locale).toEqual({ languageCode: 'en', countryCode: 'US' });
     expect(screen.getByText(en.choose_the_language)).toBeOnTheScreen();
   });
 });

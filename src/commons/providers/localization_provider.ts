@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { Store } from './change_notifier';
 import { AppLocalization, type Locale } from '../../localization/app_localization';
 import { AppConstants } from '../../util/app_constants';
 import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
@@ -12,7 +12,7 @@ function offeredOrEnglish(locale: Locale): Locale {
 }
 
 /** The current language and its writing direction. */
-export class LocalizationProvider extends ChangeNotifier {
+export class LocalizationStore extends Store {
   private _locale: Locale;
   private _isLtr: boolean;
 
@@ -28,7 +28,7 @@ export class LocalizationProvider extends ChangeNotifier {
     AppLocalization.setCurrent(this._locale);
     if (!AppLocalization.isLoaded(this._locale.languageCode))
       this.whenLoaded(this._locale, () => this.apply(this._locale));
-    this.notifyListeners();
+    this.notify();
   }
 
   get locale(): Locale {
@@ -74,6 +74,6 @@ export class LocalizationProvider extends ChangeNotifier {
     this._locale = locale;
     this._isLtr = locale.languageCode !== 'ar';
     AppLocalization.setCurrent(locale);
-    this.notifyListeners();
+    this.notify();
   }
 }

@@ -1,8 +1,8 @@
 import { isGranted, type LocationPermission } from '../../platform';
-import { ChangeNotifier } from './change_notifier';
+import { Store } from './change_notifier';
 
 /** What the delivery man has granted, as last recorded, and what the warning banner says about it. */
-export class PermissionHandlerProvider extends ChangeNotifier {
+export class PermissionHandlerStore extends Store {
   private _locationWarningShown = false;
   private _notificationWarningShown = false;
   private _locationPermission: LocationPermission = 'denied';
@@ -28,27 +28,27 @@ export class PermissionHandlerProvider extends ChangeNotifier {
   setLocationWarningShown(value: boolean): void {
     if (this._locationWarningShown === value) return;
     this._locationWarningShown = value;
-    this.notifyListeners();
+    this.notify();
   }
   setNotificationWarningShown(value: boolean): void {
     if (this._notificationWarningShown === value) return;
     this._notificationWarningShown = value;
-    this.notifyListeners();
+    this.notify();
   }
   setLocationPermission(value: LocationPermission): void {
     if (this._locationPermission === value) return;
     this._locationPermission = value;
-    this.notifyListeners();
+    this.notify();
   }
   setOpenSetting(value: boolean): void {
     if (this._openSetting === value) return;
     this._openSetting = value;
-    this.notifyListeners();
+    this.notify();
   }
   setDialogOpen(value: boolean): void {
     if (this._dialogOpen === value) return;
     this._dialogOpen = value;
-    this.notifyListeners();
+    this.notify();
   }
 
   /** The translation key of the banner text; empty while nothing is missing. */

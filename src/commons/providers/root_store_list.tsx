@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useEffect, type ReactNode } from 'react';
-import type { ChangeNotifier } from './change_notifier';
-import { useNotifier } from './use_notifier';
+import type { Store } from './change_notifier';
+import { useStoreUpdates } from './use_notifier';
 import { tokenName, type Registry, type Token } from '../../util/registry';
 
 /**
@@ -8,12 +8,12 @@ import { tokenName, type Registry, type Token } from '../../util/registry';
  * up and then kept for the whole run, so every screen shares the one instance.
  */
 export class RootStoreList {
-  private instances = new Map<Token<ChangeNotifier>, ChangeNotifier>();
+  private instances = new Map<Token<Store>, Store>();
   private static active: RootStoreList | undefined;
 
   constructor(
     private readonly registry: Registry,
-    private readonly tokens: readonly Token<ChangeNotifier>[],
+    private readonly tokens: readonly Token<Store>[],
   ) {}
 
   /** The list of the root that is on screen, for code outside screens. */
@@ -25,7 +25,7 @@ export class RootStoreList {
     RootStoreList.active = this;
   }
 
-  get<T extends ChangeNotifier>(token: Token<T>): T {
+  get<T extends Store>(token: Token<T>): T {
     const existing = this.instances.get(token);
     if (existing) return existing as T;
     if (!this.tokens.includes(token)) throw new Error(`${tokenName(token)} is not in the root store list`);
@@ -34,7 +34,7 @@ export class RootStoreList {
     return created;
   }
 
-  has(token: Token<ChangeNotifier>): boolean {
+  has(token: Token<Store>): boolean {
     return this.instances.has(token);
   }
 
@@ -60,11 +60,11 @@ function useStoreList(): RootStoreList {
 }
 
 /** Looks a view store up and redraws the caller whenever it notifies. */
-export function useProvider<T extends ChangeNotifier>(token: Token<T>): T {
-  return useNotifier(useStoreList().get(token));
+export function useStore<T extends Store>(token: Token<T>): T {
+  return useStoreUpdates(useStoreList().get(token));
 }
 
 /** Looks a view store up without listening to it. */
-export function useReadProvider<T extends ChangeNotifier>(token: Token<T>): T {
+export function useReadStore<T extends Store>(token: Token<T>): T {
   return useStoreList().get(token);
 }

@@ -1,19 +1,19 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../assets/language/en.json';
-import { ThemeStatusWidget } from '../widgets/theme_status_widget';
+import { ThemeStatus } from '../widgets/theme_status_widget';
 import { Navigation } from '../../navigation/navigation_service';
-import { useLanguageChoiceApp } from '../../testing/language_choice_app';
+import { setupLanguageChoiceApp } from '../../testing/language_choice_app';
 import { darkTheme } from '../../theme/dark_theme';
 import { lightTheme } from '../../theme/light_theme';
-import { ThemeProvider } from './theme_provider';
+import { ThemeStore } from './theme_provider';
 
-const { app, startOnLanguageChoice, rootStyle } = useLanguageChoiceApp();
+const { app, startOnLanguageChoice, rootStyle } = setupLanguageChoiceApp();
 
 describe('theme', () => {
   it('toggles between the two looks at once, stores the choice and reads it at the next start', async () => {
     await startOnLanguageChoice();
-    await act(async () => Navigation.showDialog(() => <ThemeStatusWidget />));
+    await act(async () => Navigation.showDialog(() => <ThemeStatus />));
     expect(rootStyle().backgroundColor).toBe(lightTheme.colors.background);
     expect(screen.getByText(en.light)).toBeOnTheScreen();
     // The splash wrote the first default.
@@ -26,13 +26,13 @@ describe('theme', () => {
     await waitFor(() => expect(app().fakes.keyValueStore.decoded('theme')).toBe(true));
 
     await startOnLanguageChoice({ theme: true });
-    expect(app().read(ThemeProvider).darkTheme).toBe(true);
+    expect(app().read(ThemeStore).darkTheme).toBe(true);
     expect(rootStyle().backgroundColor).toBe(darkTheme.colors.background);
 
-    await act(async () => app().read(ThemeProvider).toggleTheme());
-    await act(async () => app().read(ThemeProvider).toggleTheme());
-    await act(async () => app().read(ThemeProvider).toggleTheme());
-    expect(app().read(ThemeProvider).darkTheme).toBe(false);
+    await act(async () => app().read(ThemeStore).toggleTheme());
+    await act(async () => app().read(ThemeStore).toggleTheme());
+    await act(async () => app().read(ThemeStore).toggleTheme());
+    expect(app().read(ThemeStore).darkTheme).toBe(false);
     await waitFor(() => expect(app().fakes.keyValueStore.decoded('theme')).toBe(false));
     expect(rootStyle().backgroundColor).toBe(lightTheme.colors.background);
   });

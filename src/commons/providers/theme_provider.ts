@@ -1,8 +1,8 @@
-import { ChangeNotifier } from './change_notifier';
+import { Store } from './change_notifier';
 import { AppConstants } from '../../util/app_constants';
 import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
 
-export class ThemeProvider extends ChangeNotifier {
+export class ThemeStore extends Store {
   private _darkTheme: boolean;
 
   constructor(private readonly store: KeyValueStore) {
@@ -17,6 +17,6 @@ export class ThemeProvider extends ChangeNotifier {
   toggleTheme(): void {
     this._darkTheme = !this._darkTheme;
     void this.store.setBool(AppConstants.theme, this._darkTheme);
-    this.notifyListeners();
+    this.notify();
   }
 }

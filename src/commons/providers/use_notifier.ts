@@ -1,8 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { Store } from './change_notifier';
 
 /** Redraws the calling component whenever `notifier` notifies; returns the notifier itself. */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+export function useStoreUpdates<T extends Store>(notifier: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);

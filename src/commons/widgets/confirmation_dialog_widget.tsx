@@ -14,7 +14,7 @@ export interface ConfirmationDialogProps {
 }
 
 /** A small card with a question and two answers. */
-export function ConfirmationDialogWidget({
+export function ConfirmationDialog({
   title,
   description,
   noText,

@@ -9,7 +9,7 @@ import { Icon } from './icons';
 import { useTopInsetOfBar } from './safe_area';
 
 /** The top bar: a centred title and a back arrow that never leaves the user on an empty stack. */
-export function CustomAppBarWidget({ title, onBack }: { title: string; onBack?: () => void }) {
+export function CustomAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const theme = useAppTheme();
   const isRtl = useIsRtl();
   const topInset = useTopInsetOfBar();

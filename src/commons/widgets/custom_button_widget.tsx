@@ -14,7 +14,7 @@ export interface CustomButtonWidgetProps {
 }
 
 /** The full-width main button. */
-export function CustomButtonWidget({
+export function CustomButton({
   onTap,
   buttonText,
   isOutlined = false,

@@ -5,7 +5,7 @@ import { DirectionContext } from '../../theme/direction';
 const webDirection = { dir: 'ltr' } as object;
 
 /** Lays its content out left to right whatever the language: numbers, codes, countdowns. */
-export function CustomDirectionalityWidget({
+export function CustomDirectionality({
   children,
   style,
 }: {

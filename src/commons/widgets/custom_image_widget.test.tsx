@@ -2,11 +2,11 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeContext } from '../../theme/app_theme';
 import { lightTheme } from '../../theme/light_theme';
-import { CustomImageWidget } from './custom_image_widget';
+import { CustomImage } from './custom_image_widget';
 
 const themed = (image: string) => (
   <ThemeContext.Provider value={lightTheme}>
-    <CustomImageWidget image={image} height={40} width={40} />
+    <CustomImage image={image} height={40} width={40} />
   </ThemeContext.Provider>
 );
 

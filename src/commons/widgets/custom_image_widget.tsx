@@ -14,7 +14,7 @@ export interface CustomImageWidgetProps {
 }
 
 /** A network picture (cached), with the placeholder while it loads and when it fails. */
-export function CustomImageWidget({
+export function CustomImage({
   image,
   height,
   width,
@@ -52,7 +52,7 @@ export function CustomImageWidget({
 }
 
 /** A bundled picture; SVG assets are drawn as vectors. */
-export function CustomAssetImageWidget({
+export function CustomAssetImage({
   image,
   height,
   width,

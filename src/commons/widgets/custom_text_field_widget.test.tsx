@@ -4,14 +4,14 @@ import { ThemeContext } from '../../theme/app_theme';
 import { lightTheme } from '../../theme/light_theme';
 import { AppLocalization } from '../../localization/app_localization';
 import en from '../../../assets/language/en.json';
-import { CustomTextFieldWidget, type CustomTextFieldWidgetProps } from './custom_text_field_widget';
-import { CustomButtonWidget } from './custom_button_widget';
+import { CustomTextField, type CustomTextFieldWidgetProps } from './custom_text_field_widget';
+import { CustomButton } from './custom_button_widget';
 
 function Field(props: Partial<CustomTextFieldWidgetProps>) {
   const [value, setValue] = useState('s3cret');
   return (
     <ThemeContext.Provider value={lightTheme}>
-      <CustomTextFieldWidget testID="field" value={value} onChangeText={setValue} {...props} />
+      <CustomTextField testID="field" value={value} onChangeText={setValue} {...props} />
     </ThemeContext.Provider>
   );
 }
@@ -46,7 +46,7 @@ describe('CustomButtonWidget', () => {
     const onTap = jest.fn();
     const button = (isLoading: boolean) => (
       <ThemeContext.Provider value={lightTheme}>
-        <CustomButtonWidget testID="button" buttonText="Sign in" onTap={onTap} isLoading={isLoading} />
+        <CustomButton testID="button" buttonText="Sign in" onTap={onTap} isLoading={isLoading} />
       </ThemeContext.Provider>
     );
     const view = await render(button(true));

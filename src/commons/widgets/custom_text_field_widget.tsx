@@ -41,7 +41,7 @@ const keyboards: Record<InputKind, 'default' | 'email-address' | 'phone-pad' | '
 };
 
 /** A one-line input with an optional title (and red star when required) above it. */
-export function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
+export function CustomTextField(props: CustomTextFieldWidgetProps) {
   const {
     title,
     isRequired = false,

@@ -3,12 +3,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { addBackActionListener, exitApp } from '../../platform/back_action';
 import { getTranslated } from '../../localization/language_constants';
 import { Navigation } from '../../navigation/navigation_service';
-import { ConfirmationDialogWidget } from './confirmation_dialog_widget';
+import { ConfirmationDialog } from './confirmation_dialog_widget';
 
 /** Asks before the system back action leaves the app from a screen with nothing below it. */
 export function askToExitApp(): void {
   Navigation.showDialog(() => (
-    <ConfirmationDialogWidget
+    <ConfirmationDialog
       testID="exit_app_dialog"
       title={getTranslated('exit_app')}
       description={getTranslated('are_you_sure_to_exit')}
@@ -23,7 +23,7 @@ export function askToExitApp(): void {
   ));
 }
 
-export function CustomWillPopWidget({ children }: { children: ReactNode }) {
+export function CustomWillPop({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   useEffect(() => {
     if (!focused) return undefined;

@@ -16,7 +16,7 @@ export interface LocationPermissionWidgetProps {
 }
 
 /** The dialog that sends the delivery man to the app's settings page for location access. */
-export function LocationPermissionWidget({
+export function LocationPermission({
   onGoToSetting,
   isBackgroundLocation,
 }: LocationPermissionWidgetProps) {

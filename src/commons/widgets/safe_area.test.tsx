@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ThemeContext } from '../../theme/app_theme';
 import { lightTheme } from '../../theme/light_theme';
 import { AppText } from './app_text';
-import { CustomAppBarWidget } from './custom_app_bar_widget';
+import { CustomAppBar } from './custom_app_bar_widget';
 import { SafeScreenFrame } from './safe_area';
 
 const phoneBars = { top: 24, bottom: 48, left: 0, right: 0 };
@@ -31,7 +31,7 @@ describe('edge to edge', () => {
   });
 
   it('lets the app bar draw under the status bar in its own colour', async () => {
-    await render(onPhone(<CustomAppBarWidget title="Profile" />));
+    await render(onPhone(<CustomAppBar title="Profile" />));
     expect(frameOf()).toMatchObject({ paddingTop: 0, paddingBottom: 48 });
     const bar = StyleSheet.flatten(screen.getByTestId('app_bar_back').parent?.props.style);
     expect(bar).toMatchObject({ paddingTop: 24, height: 74 });

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { snackbarController } from '../../helper/custom_snackbar_helper';
-import { useNotifier } from '../providers/use_notifier';
+import { useStoreUpdates } from '../providers/use_notifier';
 import { AppText } from './app_text';
 import { useAppInsets } from './safe_area';
 
 /** Shows the current snackbar message at the bottom of the root view. */
 export function SnackbarHost() {
-  const controller = useNotifier(snackbarController);
+  const controller = useStoreUpdates(snackbarController);
   const current = controller.current;
   const insets = useAppInsets();
   if (!current) return null;

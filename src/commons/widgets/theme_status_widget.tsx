@@ -1,16 +1,16 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useProvider } from '../providers/root_store_list';
-import { ThemeProvider } from '../providers/theme_provider';
+import { useStore } from '../providers/root_store_list';
+import { ThemeStore } from '../providers/theme_provider';
 import { getTranslated } from '../../localization/language_constants';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppText } from './app_text';
 
 /** The light/dark pill switch of the profile screen. */
-export function ThemeStatusWidget() {
-  const themeProvider = useProvider(ThemeProvider);
+export function ThemeStatus() {
+  const themeStore = useStore(ThemeStore);
   const theme = useAppTheme();
-  const dark = themeProvider.darkTheme;
+  const dark = themeStore.darkTheme;
   const knob = <View style={styles.knob} />;
   const label = <AppText style={styles.label}>{getTranslated(dark ? 'dark' : 'light')}</AppText>;
   return (
@@ -18,7 +18,7 @@ export function ThemeStatusWidget() {
       testID="theme_status_widget"
       accessibilityRole="switch"
       accessibilityState={{ checked: dark }}
-      onPress={() => themeProvider.toggleTheme()}
+      onPress={() => themeStore.toggleTheme()}
       style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}
     >
       {dark ? (

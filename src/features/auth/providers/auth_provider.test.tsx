@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { DioClient } from '../../../data/datasource/remote/dio/dio_client';
+import { ApiClient } from '../../../data/datasource/remote/dio/dio_client';
 import { sl } from '../../../di_container';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { TestApp } from '../../../testing/app_harness';
@@ -10,18 +10,18 @@ import {
   type LoopbackServer,
   type SeenRequest,
 } from '../../../testing/loopback_server';
-import { nodeFetch, useNodeFetch } from '../../../testing/node_fetch';
-import { useReferenceBackEnd, useStartedApp } from '../../../testing/reference_back_end';
+import { nodeFetch, setupNodeFetch } from '../../../testing/node_fetch';
+import { startReferenceBackEnd, setupStartedApp } from '../../../testing/reference_back_end';
 import { AppConstants } from '../../../util/app_constants';
-import { SplashProvider } from '../../splash/providers/splash_provider';
-import { AuthProvider } from './auth_provider';
+import { SplashStore } from '../../splash/providers/splash_provider';
+import { AuthStore } from './auth_provider';
 import type { ResponseModel } from '../../../commons/models/response_model';
 
 let loopback: LoopbackServer;
 let app: TestApp | undefined;
 let log: jest.SpyInstance;
 
-useNodeFetch();
+setupNodeFetch();
 beforeAll(async () => {
   loopback = await startLoopbackServer();
 });
@@ -30,7 +30,7 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   loopback.requests.length = 0;
 });
-const { start } = useStartedApp(() => loopback.url);
+const { start } = setupStartedApp(() => loopback.url);
 // Runs after the app is unmounted.
 afterEach(() => {
   app = undefined;
@@ -57,13 +57,13 @@ function fakeBackEnd(loginBody: unknown, fcmDelayMs = 0): void {
 async function startSignedOut(
   baseUrl = loopback.url,
   stored: Record<string, unknown> = {},
-): Promise<AuthProvider> {
+): Promise<AuthStore> {
   app = await start({ baseUrl, stored });
   await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
-  return app.read(AuthProvider);
+  return app.read(AuthStore);
 }
 
-async function signIn(auth: AuthProvider, email: string, password: string): Promise<ResponseModel> {
+async function signIn(auth: AuthStore, email: string, password: string): Promise<ResponseModel> {
   let result: ResponseModel | undefined;
   await act(async () => {
     result = await auth.login(email, password);
@@ -114,7 +114,7 @@ describe('sign-in against a recording server', () => {
     expect(auth.getUserToken()).toBe('tok-fresh-1');
 
     await act(async () => {
-      await app!.read(SplashProvider).initConfig();
+      await app!.read(SplashStore).initConfig();
     });
     expect(loopback.requests[2]?.headers.authorization).toBe('Bearer tok-fresh-1');
     await waitFor(() => expect(app!.fakes.keyValueStore.decoded('token')).toBe('tok-fresh-1'));
@@ -166,7 +166,7 @@ describe('sign-in against a recording server', () => {
 });
 
 describe('the session against the reference back-end', () => {
-  const { server, admin } = useReferenceBackEnd({ adminToken: 'auth-admin' });
+  const { server, admin } = startReferenceBackEnd({ adminToken: 'auth-admin' });
 
   it('rejects a wrong password with the back-end’s message and keeps the user signed out', async () => {
     const auth = await startSignedOut(server.url);
@@ -187,7 +187,7 @@ describe('the session against the reference back-end', () => {
   it('after signing in, a request with no token of its own is accepted on the bound header', async () => {
     const auth = await startSignedOut(server.url);
     expect((await signIn(auth, server.demo.email, server.demo.password)).isSuccess).toBe(true);
-    const profile = await sl.get(DioClient).get('/api/v1/delivery-man/profile');
+    const profile = await sl.get(ApiClient).get('/api/v1/delivery-man/profile');
     expect(profile.statusCode).toBe(200);
     expect(profile.data).toMatchObject({ email: server.demo.email });
     expect(log.mock.calls.map((call) => String(call[0]))).toContain(
@@ -388,7 +388,7 @@ describe('registration form state', () => {
 
     loopback.handle((_request, res) => sendJson(res, {}));
     await act(async () => {
-      await app!.read(SplashProvider).initConfig();
+      await app!.read(SplashStore).initConfig();
     });
     await act(async () => auth.loadBranchList());
     expect(auth.branchList?.map((branch) => [branch.id, branch.name])).toEqual([[0, en.all]]);

@@ -1,27 +1,27 @@
-import { ChangeNotifier } from '../../../commons/providers/change_notifier';
+import { Store } from '../../../commons/providers/change_notifier';
 import { Branches } from '../../../commons/models/config_model';
 import { ResponseModel } from '../../../commons/models/response_model';
 import type { ApiResponse } from '../../../commons/models/api_response';
 import { ErrorResponse } from '../../../commons/models/error_response';
 import { MultipartBody } from '../../../data/datasource/remote/dio/dio_client';
-import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
+import { apiErrorOf, checkApi } from '../../../helper/api_checker_helper';
 import { boundedMessage, showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { FileValidationHelper, type AskingScreen } from '../../../helper/file_validation_helper';
+import { type AskingScreen, pickValidImage } from '../../../helper/file_validation_helper';
 import { getTranslated, translationKey } from '../../../localization/language_constants';
 import { Get, Navigation } from '../../../navigation/navigation_service';
 import type { PickedFile } from '../../../platform';
 import { isJsonMap } from '../../../util/json_reader';
 import type { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
-import { SplashProvider } from '../../splash/providers/splash_provider';
-import { ForegroundServiceHelper } from '../../../helper/foreground_service_helper';
+import { SplashStore } from '../../splash/providers/splash_provider';
+import { stopForegroundService } from '../../../helper/foreground_service_helper';
 import { debugLog } from '../../../util/debug_log';
-import { TrackerProvider } from '../../order/providers/tracker_provider';
-import { ProfileProvider } from '../../profile/providers/profile_provider';
+import { TrackerStore } from '../../order/providers/tracker_provider';
+import { ProfileStore } from '../../profile/providers/profile_provider';
 import { noPushTokenMarker, type AuthRepo } from '../domain/repositories/auth_repo';
 
 export const verifyCountdownSeconds = 30;
 
-export class AuthProvider extends ChangeNotifier {
+export class AuthStore extends Store {
   isLoading = false;
   loginErrorMessage: string | undefined = '';
   dmImage: PickedFile | undefined;
@@ -47,14 +47,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private firstErrorMessage(apiResponse: ApiResponse): string | undefined {
-    const message = ApiCheckerHelper.getError(apiResponse).errors?.[0]?.message;
+    const message = apiErrorOf(apiResponse).errors?.[0]?.message;
     return message === undefined ? undefined : boundedMessage(message);
   }
 
   async login(email: string, password: string): Promise<ResponseModel> {
     this.isLoading = true;
     this.loginErrorMessage = '';
-    this.notifyListeners();
+    this.notify();
     const apiResponse = await this.authRepo.login(email, password);
     let result: ResponseModel;
     const body = apiResponse.response?.data;
@@ -72,7 +72,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.authRepo.updateToken();
     }
     this.isLoading = false;
-    this.notifyListeners();
+    this.notify();
     return result;
   }
 
@@ -89,19 +89,19 @@ export class AuthProvider extends ChangeNotifier {
     if (this.signingOut) return;
     this.signingOut = true;
     this.isLoading = true;
-    this.notifyListeners();
+    this.notify();
     // No position may be reported from here on, not even while the push token is unbound.
-    Get.context?.read(TrackerProvider).stopListening();
+    Get.context?.read(TrackerStore).stopListening();
     try {
       await this.authRepo.updateToken({ token: noPushTokenMarker });
       await this.authRepo.clearSharedData();
     } finally {
       this.isLoading = false;
       this.signingOut = false;
-      this.notifyListeners();
+      this.notify();
     }
-    Get.context?.read(ProfileProvider).clearUserInfo();
-    void ForegroundServiceHelper.stopService().catch((error: unknown) =>
+    Get.context?.read(ProfileStore).clearUserInfo();
+    void stopForegroundService().catch((error: unknown) =>
       debugLog(`Stopping the service failed: ${error instanceof Error ? error.message : String(error)}`),
     );
     showCustomSnackBar(getTranslated('logout_successfully'), false);
@@ -110,16 +110,16 @@ export class AuthProvider extends ChangeNotifier {
 
   async deleteUser(): Promise<void> {
     this.isLoading = true;
-    this.notifyListeners();
+    this.notify();
     const apiResponse = await this.authRepo.deleteUser();
     this.isLoading = false;
-    this.notifyListeners();
+    this.notify();
     if (!apiResponse.isOk) {
       Navigation.pop();
-      ApiCheckerHelper.checkApi(apiResponse);
+      checkApi(apiResponse);
       return;
     }
-    await Get.context?.read(SplashProvider).removeSharedData();
+    await Get.context?.read(SplashStore).removeSharedData();
     showCustomSnackBar(getTranslated('your_account_remove_successfully'), false);
     Navigation.resetTo('LoginScreen');
   }
@@ -154,7 +154,7 @@ export class AuthProvider extends ChangeNotifier {
 
   toggleRememberMe(): void {
     this.isActiveRememberMe = !this.isActiveRememberMe;
-    this.notifyListeners();
+    this.notify();
   }
 
   startVerifyTimer(): void {
@@ -167,7 +167,7 @@ export class AuthProvider extends ChangeNotifier {
       } else {
         this.verifyTimerSeconds = (this.verifyTimerSeconds ?? 0) - 1;
       }
-      this.notifyListeners();
+      this.notify();
     }, 1000);
   }
 
@@ -181,15 +181,15 @@ export class AuthProvider extends ChangeNotifier {
   updateVerificationCode(code: string, { isUpdate = true }: { isUpdate?: boolean } = {}): void {
     this.isEnableVerificationCode = code.length === 6;
     this.verificationCode = code;
-    if (isUpdate) this.notifyListeners();
+    if (isUpdate) this.notify();
   }
 
   private async formRequest(request: () => Promise<ApiResponse>): Promise<ResponseModel> {
     this.isLoading = true;
-    this.notifyListeners();
+    this.notify();
     const apiResponse = await request();
     this.isLoading = false;
-    this.notifyListeners();
+    this.notify();
     if (apiResponse.isOk) {
       const body = apiResponse.response?.data;
       const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined;
@@ -216,19 +216,19 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   loadBranchList(): void {
-    const branches = Get.context?.read(SplashProvider).configModel?.branches ?? [];
+    const branches = Get.context?.read(SplashStore).configModel?.branches ?? [];
     this.branchList = [new Branches(0, getTranslated('all')), ...branches];
   }
 
   setBranchIndex(index: number, { isUpdate = true }: { isUpdate?: boolean } = {}): void {
     this.branchIndex = index;
-    if (isUpdate) this.notifyListeners();
+    if (isUpdate) this.notify();
   }
 
   setIdentityTypeIndex(type: string | undefined, notify: boolean): void {
     const index = type === undefined ? -1 : this.identityTypeList.indexOf(type);
     this.identityTypeIndex = index < 0 ? 0 : index;
-    if (notify) this.notifyListeners();
+    if (notify) this.notify();
   }
 
   async pickDmImage(
@@ -241,22 +241,22 @@ export class AuthProvider extends ChangeNotifier {
       this.identityImages = [];
       return;
     }
-    const file = await FileValidationHelper.validateAndPickImage(screen);
+    const file = await pickValidImage(screen);
     // A cancelled or refused pick leaves the photo picked earlier in place.
     if (!file) return;
     if (isProfilePhoto) this.dmImage = file;
     else this.identityImages = [...this.identityImages, file];
-    this.notifyListeners();
+    this.notify();
   }
 
   removeProfileImage(): void {
     this.dmImage = undefined;
-    this.notifyListeners();
+    this.notify();
   }
 
   removeIdentityImage(index: number): void {
     this.identityImages = this.identityImages.filter((_, position) => position !== index);
-    this.notifyListeners();
+    this.notify();
   }
 
   /**
@@ -265,7 +265,7 @@ export class AuthProvider extends ChangeNotifier {
    */
   async registerDeliveryMan(body: DeliveryManBodyModel, isUpdate: boolean): Promise<void> {
     this.isLoading = true;
-    this.notifyListeners();
+    this.notify();
     const files = [
       new MultipartBody('image', this.dmImage),
       ...this.identityImages.map((file) => new MultipartBody('identity_image[]', file)),
@@ -278,7 +278,7 @@ export class AuthProvider extends ChangeNotifier {
         Navigation.pop();
         if (isUpdate) {
           showCustomSnackBar(getTranslated('profile_updated_successfully'), false);
-          void Get.context?.read(ProfileProvider).getUserInfo();
+          void Get.context?.read(ProfileStore).getUserInfo();
         } else {
           showCustomSnackBar(getTranslated('delivery_man_registration_successful'), false);
         }
@@ -287,7 +287,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     } finally {
       this.isLoading = false;
-      this.notifyListeners();
+      this.notify();
     }
   }
 }

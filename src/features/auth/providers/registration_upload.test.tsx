@@ -1,21 +1,21 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { sl } from '../../../di_container';
-import { DioClient } from '../../../data/datasource/remote/dio/dio_client';
+import { ApiClient } from '../../../data/datasource/remote/dio/dio_client';
 import { getTranslated } from '../../../localization/language_constants';
 import type { TestApp } from '../../../testing/app_harness';
-import { useNativeFormData, usePictureFolder } from '../../../testing/native_form';
+import { setupNativeFormData, setupPictureFolder } from '../../../testing/native_form';
 import { nodeFetch } from '../../../testing/node_fetch';
 import { fieldIds, registrationForm, type Field } from '../../../testing/registration_form';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
 import { UserInfoModel } from '../../profile/domain/models/user_info_model';
-import { ProfileProvider } from '../../profile/providers/profile_provider';
-import { AuthProvider } from './auth_provider';
+import { ProfileStore } from '../../profile/providers/profile_provider';
+import { AuthStore } from './auth_provider';
 
 jest.setTimeout(30_000);
 
-const { server, admin, start } = useReferenceBackEnd({ adminToken: 'registration-admin' });
-useNativeFormData();
-const pictures = usePictureFolder();
+const { server, admin, start } = startReferenceBackEnd({ adminToken: 'registration-admin' });
+setupNativeFormData();
+const pictures = setupPictureFolder();
 const { openLogin, openRegistration, openUpdate, fill, value, pick, submit, uniqueEmail } = registrationForm(
   start,
   pictures,
@@ -35,12 +35,12 @@ describe('the upload', () => {
     await pick(started, 'profile_image_field', 'nadia.png');
     await pick(started, 'identity_image_field', 'id-front.png');
     await pick(started, 'identity_image_field', 'id-back.png');
-    await waitFor(() => expect(started.read(AuthProvider).identityImages).toHaveLength(2));
+    await waitFor(() => expect(started.read(AuthStore).identityImages).toHaveLength(2));
   }
 
   it('sends the eight fields, "all" as branch 0 and the pictures in picking order; the account waits for approval', async () => {
     const started = await openRegistration();
-    const upload = jest.spyOn(sl.get(DioClient), 'postMultipartData');
+    const upload = jest.spyOn(sl.get(ApiClient), 'postMultipartData');
     const email = uniqueEmail();
     await fillValidForm(started, email);
     await submit();
@@ -69,7 +69,7 @@ describe('the upload', () => {
 
     // Not signed in, and not able to until the store approves him.
     expect(started.fakes.keyValueStore.contents.has('token')).toBe(false);
-    const auth = started.read(AuthProvider);
+    const auth = started.read(AuthStore);
     expect((await auth.login(email, 'nadia-pass-1')).isSuccess).toBe(false);
     await admin().approveDeliveryMan(email);
     expect((await auth.login(email, 'nadia-pass-1')).isSuccess).toBe(true);
@@ -88,8 +88,8 @@ describe('the upload', () => {
 
   it('shows the back-end’s first message, a non-JSON reply as its text, and releases the form when no reply comes', async () => {
     const started = await openRegistration();
-    const auth = started.read(AuthProvider);
-    const upload = jest.spyOn(sl.get(DioClient), 'postMultipartData');
+    const auth = started.read(AuthStore);
+    const upload = jest.spyOn(sl.get(ApiClient), 'postMultipartData');
     await fillValidForm(started, server.demo.email); // an address that already has an account
     const form = () => (Object.keys(fieldIds) as Field[]).map(value);
     const filled = form();
@@ -133,14 +133,14 @@ describe('the upload', () => {
 describe('the profile update', () => {
   it('sends to the profile update with the session token, no branch, and no photo part when the old one stays', async () => {
     const started = await openLogin();
-    const auth = started.read(AuthProvider);
+    const auth = started.read(AuthStore);
     expect((await auth.login(server.demo.email, server.demo.password)).isSuccess).toBe(true);
     const token = started.fakes.keyValueStore.decoded('token') as string;
     const read = async () =>
       JSON.parse(await (await nodeFetch(`${server.url}/api/v1/delivery-man/profile?token=${token}`)).text());
     const before = await read();
     await openUpdate(UserInfoModel.fromJson(before));
-    const upload = jest.spyOn(sl.get(DioClient), 'postMultipartData');
+    const upload = jest.spyOn(sl.get(ApiClient), 'postMultipartData');
     await fill({ firstName: 'Renamed' });
     await submit();
     await waitFor(
@@ -159,6 +159,6 @@ describe('the profile update', () => {
     expect(after).toMatchObject({ f_name: 'Renamed', image: before.image, phone: before.phone });
     expect(started.routes()).not.toContain('DeliveryManRegistrationScreen');
     // The profile store reloads itself, so the profile page shows the new name.
-    await waitFor(() => expect(started.read(ProfileProvider).userInfoModel?.fName).toBe('Renamed'));
+    await waitFor(() => expect(started.read(ProfileStore).userInfoModel?.fName).toBe('Renamed'));
   });
 });

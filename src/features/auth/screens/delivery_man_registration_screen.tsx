@@ -1,19 +1,19 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
-import { CustomAppBarWidget } from '../../../commons/widgets/custom_app_bar_widget';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
+import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
+import { CustomAppBar } from '../../../commons/widgets/custom_app_bar_widget';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { EmailCheckerHelper } from '../../../helper/email_checker_helper';
-import { PhoneNumberCheckerHelper } from '../../../helper/phone_number_checker_helper';
+import { isInvalidEmail } from '../../../helper/email_checker_helper';
+import { getCountryCode, getCountry, isValidMobileNumber } from '../../../helper/phone_number_checker_helper';
 import { getTranslated, translationKey } from '../../../localization/language_constants';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useAppTheme } from '../../../theme/app_theme';
 import { profileImageUrl } from '../../profile/domain/models/user_info_model';
-import { SplashProvider } from '../../splash/providers/splash_provider';
+import { SplashStore } from '../../splash/providers/splash_provider';
 import { countryList, type CountryCode } from '../domain/models/country_code_model';
 import { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
-import { AuthProvider } from '../providers/auth_provider';
+import { AuthStore } from '../providers/auth_provider';
 import { formMaxWidth } from '../widgets/registration/image_picker_field_widget';
 import {
   AccountInformationSection,
@@ -50,10 +50,10 @@ export function registrationInputError(
   const { isUpdate } = state;
   if (input.firstName === '') return translationKey('enter_delivery_man_first_name');
   if (input.phone === '') return translationKey('enter_delivery_man_phone_number');
-  if (!PhoneNumberCheckerHelper.isValidMobileNumber(input.countryDialCode + input.phone))
+  if (!isValidMobileNumber(input.countryDialCode + input.phone))
     return translationKey('enter_a_valid_phone_number');
   if (input.email === '') return translationKey('enter_delivery_man_email_address');
-  if (EmailCheckerHelper.isNotValid(input.email)) return translationKey('enter_a_valid_email_address');
+  if (isInvalidEmail(input.email)) return translationKey('enter_a_valid_email_address');
   if (!isUpdate && input.password === '') return translationKey('enter_password_for_delivery_man');
   // A new password in update mode follows the sign-in rule too, or he could never sign in with it.
   if ((!isUpdate || input.password !== '') && input.password.length < minimumRegistrationPasswordLength)
@@ -92,17 +92,17 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
   const profile = route.params?.userInfoModel;
   const isUpdate = profile !== undefined;
   const theme = useAppTheme();
-  const authProvider = useProvider(AuthProvider);
-  const splashProvider = useReadProvider(SplashProvider);
+  const authStore = useStore(AuthStore);
+  const splashStore = useReadStore(SplashStore);
 
   // Each opening starts from a clean form: nothing picked on an earlier visit is sent.
   const [opening] = useState((): OpeningState => {
-    void authProvider.pickDmImage(false, true);
-    authProvider.setIdentityTypeIndex(authProvider.identityTypeList[0], false);
-    authProvider.loadBranchList();
-    authProvider.setBranchIndex(0, { isUpdate: false });
+    void authStore.pickDmImage(false, true);
+    authStore.setIdentityTypeIndex(authStore.identityTypeList[0], false);
+    authStore.loadBranchList();
+    authStore.setBranchIndex(0, { isUpdate: false });
     if (!profile) {
-      const country = defaultCountry(splashProvider.configModel?.country);
+      const country = defaultCountry(splashStore.configModel?.country);
       return {
         fields: emptyFields,
         countryDialCode: country.dialCode,
@@ -110,8 +110,8 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
         existingImageUrl: undefined,
       };
     }
-    const dialCode = PhoneNumberCheckerHelper.getCountryCode(profile.phone);
-    authProvider.setIdentityTypeIndex(profile.identityType, false);
+    const dialCode = getCountryCode(profile.phone);
+    authStore.setIdentityTypeIndex(profile.identityType, false);
     return {
       fields: {
         firstName: profile.fName ?? '',
@@ -123,9 +123,9 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
         identityNumber: profile.identityNumber ?? '',
       },
       countryDialCode: dialCode,
-      countrySelection: PhoneNumberCheckerHelper.getCountry(profile.phone) ?? dialCode,
+      countrySelection: getCountry(profile.phone) ?? dialCode,
       existingImageUrl: profileImageUrl(
-        splashProvider.configModel?.baseUrls?.deliveryManImageUrl,
+        splashStore.configModel?.baseUrls?.deliveryManImageUrl,
         profile.image,
       ),
     };
@@ -165,24 +165,24 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
     };
     const failure = registrationInputError(
       { ...trimmed, countryDialCode },
-      { isUpdate, hasDmImage: authProvider.dmImage !== undefined, hasExistingImage: !!existingImageUrl },
+      { isUpdate, hasDmImage: authStore.dmImage !== undefined, hasExistingImage: !!existingImageUrl },
     );
     if (failure) {
       showCustomSnackBar(getTranslated(failure));
       return;
     }
-    const branch = authProvider.branchList?.[authProvider.branchIndex ?? 0];
+    const branch = authStore.branchList?.[authStore.branchIndex ?? 0];
     const body = new DeliveryManBodyModel(
       trimmed.firstName,
       trimmed.lastName,
       countryDialCode + trimmed.phone,
       trimmed.email,
       trimmed.password,
-      authProvider.identityTypeList[authProvider.identityTypeIndex] ?? '',
+      authStore.identityTypeList[authStore.identityTypeIndex] ?? '',
       trimmed.identityNumber,
       isUpdate ? '' : String(branch?.id ?? 0),
     );
-    void authProvider.registerDeliveryMan(body, isUpdate);
+    void authStore.registerDeliveryMan(body, isUpdate);
   };
 
   return (
@@ -190,7 +190,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
       testID="delivery_man_registration_screen"
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
     >
-      <CustomAppBarWidget
+      <CustomAppBar
         title={getTranslated(isUpdate ? 'update_deliveryman_data' : 'delivery_man_registration')}
       />
       <ScrollView
@@ -203,11 +203,11 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
             fields={fields}
             onChange={change}
             refs={refs}
-            dmImage={authProvider.dmImage}
+            dmImage={authStore.dmImage}
             existingImageUrl={existingImageUrl}
-            onPickImage={() => void authProvider.pickDmImage(true, false, screen)}
+            onPickImage={() => void authStore.pickDmImage(true, false, screen)}
             onRemoveImage={() => {
-              authProvider.removeProfileImage();
+              authStore.removeProfileImage();
               setExistingImageUrl(undefined);
             }}
             countrySelection={countrySelection}
@@ -220,9 +220,9 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
           <AccountInformationSection fields={fields} onChange={change} refs={refs} isUpdate={isUpdate} />
           {!isUpdate && (
             <>
-              <BranchInformationSection authProvider={authProvider} />
+              <BranchInformationSection authStore={authStore} />
               <IdentityInformationSection
-                authProvider={authProvider}
+                authStore={authStore}
                 identityNumber={fields.identityNumber}
                 onChangeIdentityNumber={change('identityNumber')}
                 screen={screen}
@@ -235,10 +235,10 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
         style={[styles.bottomBar, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
       >
         <View style={styles.content}>
-          <CustomButtonWidget
+          <CustomButton
             testID="registration_submit"
             buttonText={getTranslated(isUpdate ? 'update' : 'submit')}
-            isLoading={authProvider.isLoading}
+            isLoading={authStore.isLoading}
             onTap={addDeliveryMan}
           />
         </View>

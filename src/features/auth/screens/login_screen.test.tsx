@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
-import { AuthProvider } from '../providers/auth_provider';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
+import { AuthStore } from '../providers/auth_provider';
 
 jest.setTimeout(20_000);
 
-const { server, admin, start, unmount } = useReferenceBackEnd({ adminToken: 'login-admin' });
+const { server, admin, start, unmount } = startReferenceBackEnd({ adminToken: 'login-admin' });
 
 /** Starts the app, lets the splash load the configuration, and puts the login screen alone on the stack. */
 async function openLogin(
@@ -33,7 +33,7 @@ async function signIn(email: string, password: string): Promise<void> {
 describe('login input rules', () => {
   it('shows the first broken rule of the trimmed input and sends nothing', async () => {
     const started = await openLogin();
-    const login = jest.spyOn(started.read(AuthProvider), 'login');
+    const login = jest.spyOn(started.read(AuthStore), 'login');
     const cases: [string, string, string, string][] = [
       ['nothing typed', '', '', 'enter_email_address'],
       ['an address of spaces only', '   ', 'password1', 'enter_email_address'],
@@ -69,7 +69,7 @@ describe('signing in', () => {
     const started = await openLogin();
     expect(screen.getByTestId('remember_me').props.accessibilityState).toMatchObject({ checked: false });
     await fireEvent.press(screen.getByTestId('remember_me'));
-    expect(started.read(AuthProvider).isActiveRememberMe).toBe(true);
+    expect(started.read(AuthStore).isActiveRememberMe).toBe(true);
     await signIn(` ${server.demo.email} `, ` ${server.demo.password} `);
     await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
     expect(started.fakes.keyValueStore.decoded('user_email')).toBe(server.demo.email);
@@ -83,7 +83,7 @@ describe('signing in', () => {
     });
     await waitFor(() => expect(screen.getByTestId('login_password').props.value).toBe(server.demo.password));
     expect(screen.getByTestId('login_email').props.value).toBe(server.demo.email);
-    expect(started.read(AuthProvider).isActiveRememberMe).toBe(false);
+    expect(started.read(AuthStore).isActiveRememberMe).toBe(false);
 
     await fireEvent.press(screen.getByTestId('login_button'));
     await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });

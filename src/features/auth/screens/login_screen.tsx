@@ -1,13 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
-import { useProvider } from '../../../commons/providers/root_store_list';
+import { useStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
-import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
-import { CustomTextFieldWidget } from '../../../commons/widgets/custom_text_field_widget';
-import { CustomWillPopWidget } from '../../../commons/widgets/custom_will_pop_widget';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
+import { CustomAssetImage } from '../../../commons/widgets/custom_image_widget';
+import { CustomTextField } from '../../../commons/widgets/custom_text_field_widget';
+import { CustomWillPop } from '../../../commons/widgets/custom_will_pop_widget';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { EmailCheckerHelper } from '../../../helper/email_checker_helper';
+import { isInvalidEmail } from '../../../helper/email_checker_helper';
 import { getTranslated, translationKey } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -15,9 +15,9 @@ import { platform } from '../../../platform';
 import { useAppTheme } from '../../../theme/app_theme';
 import { debugLog } from '../../../util/debug_log';
 import { Images } from '../../../util/images';
-import { SplashProvider } from '../../splash/providers/splash_provider';
-import { AuthProvider } from '../providers/auth_provider';
-import { RememberMeWidget } from '../widgets/remember_me_widget';
+import { SplashStore } from '../../splash/providers/splash_provider';
+import { AuthStore } from '../providers/auth_provider';
+import { RememberMe } from '../widgets/remember_me_widget';
 
 export const notificationPermissionDelayMs = 1000;
 export const minimumLoginPasswordLength = 8;
@@ -25,7 +25,7 @@ export const minimumLoginPasswordLength = 8;
 /** The message key of the first rule the trimmed input breaks, or none when it may be sent. */
 export function loginInputError(email: string, password: string): string | undefined {
   if (email === '') return translationKey('enter_email_address');
-  if (EmailCheckerHelper.isNotValid(email)) return translationKey('enter_valid_email');
+  if (isInvalidEmail(email)) return translationKey('enter_valid_email');
   if (password === '') return translationKey('enter_password');
   if (password.length < minimumLoginPasswordLength) return translationKey('password_should_be');
   return undefined;
@@ -34,15 +34,15 @@ export function loginInputError(email: string, password: string): string | undef
 export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const authProvider = useProvider(AuthProvider);
-  const configModel = useProvider(SplashProvider).configModel;
-  const [email, setEmail] = useState(() => authProvider.getUserEmail());
+  const authStore = useStore(AuthStore);
+  const configModel = useStore(SplashStore).configModel;
+  const [email, setEmail] = useState(() => authStore.getUserEmail());
   const [password, setPassword] = useState('');
   const passwordRef = useRef<TextInput>(null);
 
   useEffect(() => {
     let open = true;
-    void authProvider.getUserPassword().then((remembered) => {
+    void authStore.getUserPassword().then((remembered) => {
       // Typing that began before the secure store answered wins over the remembered password.
       if (open && remembered) setPassword((current) => (current === '' ? remembered : current));
     });
@@ -60,7 +60,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
       open = false;
       clearTimeout(timer);
     };
-  }, [authProvider]);
+  }, [authStore]);
 
   const onLogin = async () => {
     const trimmedEmail = email.trim();
@@ -70,12 +70,12 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
       showCustomSnackBar(getTranslated(failure));
       return;
     }
-    const result = await authProvider.login(trimmedEmail, trimmedPassword);
+    const result = await authStore.login(trimmedEmail, trimmedPassword);
     if (!result.isSuccess) return;
     try {
-      if (authProvider.isActiveRememberMe)
-        await authProvider.saveUserNumberAndPassword(trimmedEmail, trimmedPassword);
-      else await authProvider.clearUserEmailAndPassword();
+      if (authStore.isActiveRememberMe)
+        await authStore.saveUserNumberAndPassword(trimmedEmail, trimmedPassword);
+      else await authStore.clearUserEmailAndPassword();
     } catch (error) {
       // The session is good; failing to remember the credentials must not keep him out.
       debugLog(
@@ -87,10 +87,10 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
 
   const showForgotPassword = configModel?.forgotPassword?.email === 1;
   const showRegistration = configModel?.dmSelfRegistration === true;
-  const errorMessage = authProvider.loginErrorMessage;
+  const errorMessage = authStore.loginErrorMessage;
 
   return (
-    <CustomWillPopWidget>
+    <CustomWillPop>
       <View testID="login_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         <ScrollView
           style={styles.fill}
@@ -99,7 +99,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
           showsVerticalScrollIndicator={false}
         >
           <View style={styles.content}>
-            <CustomAssetImageWidget
+            <CustomAssetImage
               image={Images.guestLogin}
               height={height / 4.5}
               width={height / 4.5}
@@ -110,7 +110,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
               {getTranslated('login')}
             </AppText>
 
-            <CustomTextFieldWidget
+            <CustomTextField
               testID="login_email"
               title={getTranslated('email_address')}
               hintText={getTranslated('demo_gmail')}
@@ -121,7 +121,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
               nextFocus={passwordRef}
             />
             <View style={styles.gap} />
-            <CustomTextFieldWidget
+            <CustomTextField
               testID="login_password"
               title={getTranslated('password')}
               hintText={getTranslated('password_hint')}
@@ -135,9 +135,9 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
             />
 
             <View style={styles.optionsRow}>
-              <RememberMeWidget
-                checked={authProvider.isActiveRememberMe}
-                onToggle={() => authProvider.toggleRememberMe()}
+              <RememberMe
+                checked={authStore.isActiveRememberMe}
+                onToggle={() => authStore.toggleRememberMe()}
               />
               {showForgotPassword && (
                 <Pressable
@@ -164,10 +164,10 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
             ) : null}
 
             <View style={styles.buttonGap} />
-            <CustomButtonWidget
+            <CustomButton
               testID="login_button"
               buttonText={getTranslated('login')}
-              isLoading={authProvider.isLoading}
+              isLoading={authStore.isLoading}
               onTap={() => void onLogin()}
             />
 
@@ -191,7 +191,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
           </View>
         </ScrollView>
       </View>
-    </CustomWillPopWidget>
+    </CustomWillPop>
   );
 }
 

@@ -8,10 +8,10 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { useProvider } from '../../../commons/providers/root_store_list';
-import { LocalizationProvider } from '../../../commons/providers/localization_provider';
+import { useStore } from '../../../commons/providers/root_store_list';
+import { LocalizationStore } from '../../../commons/providers/localization_provider';
 import { AppText, AppTextInput } from '../../../commons/widgets/app_text';
-import { CustomDirectionalityWidget } from '../../../commons/widgets/custom_directionality_widget';
+import { CustomDirectionality } from '../../../commons/widgets/custom_directionality_widget';
 import { Icon } from '../../../commons/widgets/icons';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
@@ -38,7 +38,7 @@ export interface CountryCodePickerWidgetProps {
 }
 
 /** The phone field's dial-code button: flag and dial code, opening a searchable country list. */
-export function CountryCodePickerWidget({
+export function CountryCodePicker({
   onChanged,
   initialSelection,
   favorite = [],
@@ -85,13 +85,13 @@ export function CountryCodePickerWidget({
       onPress={showCountryCodePickerWidgetDialog}
       style={styles.button}
     >
-      <CustomDirectionalityWidget style={styles.buttonContent}>
+      <CustomDirectionality style={styles.buttonContent}>
         <Flag country={selected} width={flagWidth} />
         <AppText numberOfLines={1} style={[styles.dialCode, textStyle]} testID={`${testID}_dial_code`}>
           {selected.dialCode}
         </AppText>
         <RegistrationIcon name="arrowDropDown" size={20} color={theme.colors.hint} />
-      </CustomDirectionalityWidget>
+      </CustomDirectionality>
     </Pressable>
   );
 }
@@ -127,7 +127,7 @@ function CountryCodeDialog({
   const theme = useAppTheme();
   const isRtl = useIsRtl();
   const { width, height } = useWindowDimensions();
-  const languageCode = useProvider(LocalizationProvider).locale.languageCode;
+  const languageCode = useStore(LocalizationStore).locale.languageCode;
   const [query, setQuery] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
 
@@ -221,11 +221,11 @@ function CountryCodeDialog({
               <AppText numberOfLines={1} style={styles.rowName}>
                 {item.country.nameIn(languageCode)}
               </AppText>
-              <CustomDirectionalityWidget>
+              <CustomDirectionality>
                 <AppText style={[styles.rowDial, { color: theme.colors.hint }]}>
                   {item.country.dialCode}
                 </AppText>
-              </CustomDirectionalityWidget>
+              </CustomDirectionality>
             </Pressable>
           )
         }

@@ -7,7 +7,7 @@ import { getTranslated } from '../../../localization/language_constants';
 import { useAppTheme } from '../../../theme/app_theme';
 
 /** The remember-me box and its label; both toggle. */
-export function RememberMeWidget({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+export function RememberMe({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
   const theme = useAppTheme();
   return (
     <Pressable

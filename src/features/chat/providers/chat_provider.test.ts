@@ -5,15 +5,15 @@ import type { PickedFile } from '../../../platform';
 import type { FakePickedFileData } from '../../../platform/testing';
 import { nodeFetch } from '../../../testing/node_fetch';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
 import type { TestApp } from '../../../testing/app_harness';
 import type { ApiResponse } from '../../../commons/models/api_response';
-import { ChatProvider, maxChatImages } from './chat_provider';
+import { ChatStore, maxChatImages } from './chat_provider';
 
 jest.setTimeout(30_000);
 
 const adminToken = 'chat-admin';
-const backEnd = useReferenceBackEnd({ adminToken });
+const backEnd = startReferenceBackEnd({ adminToken });
 const chatOrder = 3; // the seeded order out for delivery, with a conversation
 let token: string;
 let loopback: LoopbackServer;
@@ -52,12 +52,12 @@ function picture(name: string, bytes = png(), path = `/picked/${name}`): PickedF
 
 async function startChat(
   baseUrl = backEnd.server.url,
-  dio?: { receiveTimeoutMs: number },
+  client?: { receiveTimeoutMs: number },
 ): Promise<{
   app: TestApp;
-  chat: ChatProvider;
+  chat: ChatStore;
 }> {
-  const app = await backEnd.start({ baseUrl, stored: { token }, dio });
+  const app = await backEnd.start({ baseUrl, stored: { token }, client });
   if (baseUrl === backEnd.server.url) {
     await waitFor(() => expect(app.routes()).toContain('DashboardScreen'), { timeout: 15_000 });
   } else {
@@ -65,7 +65,7 @@ async function startChat(
     await waitFor(() => expect(getTranslated('chat')).not.toBe('chat'));
   }
   snackbarController.hide();
-  return { app, chat: app.read(ChatProvider) };
+  return { app, chat: app.read(ChatStore) };
 }
 
 const pickReturning = (app: TestApp, files: PickedFile[]) =>

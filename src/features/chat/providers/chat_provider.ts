@@ -1,8 +1,8 @@
 import { ApiResponse } from '../../../commons/models/api_response';
-import { ChangeNotifier } from '../../../commons/providers/change_notifier';
-import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
+import { Store } from '../../../commons/providers/change_notifier';
+import { checkApi } from '../../../helper/api_checker_helper';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { FileValidationHelper, type AskingScreen } from '../../../helper/file_validation_helper';
+import { type AskingScreen, pickValidImages } from '../../../helper/file_validation_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import type { PickedFile } from '../../../platform';
 import { debugLog } from '../../../util/debug_log';
@@ -13,7 +13,7 @@ import type { ChatRepo } from '../domain/repositories/chat_repo';
 /** The back-end takes at most this many pictures with one message. */
 export const maxChatImages = 10;
 
-export class ChatProvider extends ChangeNotifier {
+export class ChatStore extends Store {
   private _messageList: Messages[] | undefined;
   private _isSendButtonActive = false;
   private _chosenImages: PickedFile[] = [];
@@ -68,7 +68,7 @@ export class ChatProvider extends ChangeNotifier {
       // Another order's conversation is never shown for this one: placeholders until it arrives.
       this._orderId = orderId;
       this._messageList = undefined;
-      this.notifyListeners();
+      this.notify();
     }
     const apiResponse = await this.chatRepo.getMessage(orderId);
     // A reply for an order that is no longer the chat's own is dropped.
@@ -76,7 +76,7 @@ export class ChatProvider extends ChangeNotifier {
     const reply = apiResponse.response;
     if (!apiResponse.isOk || !reply) {
       this._messageList = [];
-      ApiCheckerHelper.checkApi(apiResponse);
+      checkApi(apiResponse);
     } else {
       this._messageList = [];
       try {
@@ -86,7 +86,7 @@ export class ChatProvider extends ChangeNotifier {
         debugLog(`Chat reply unreadable: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Sends, then reloads; a send that fails keeps the pictures and shows why. */
@@ -101,16 +101,16 @@ export class ChatProvider extends ChangeNotifier {
       return ApiResponse.withError(message);
     }
     this._isLoading = true;
-    this.notifyListeners();
+    this.notify();
     const apiResponse = await this.chatRepo.sendMessage(text, [...images], orderId);
     if (apiResponse.isOk) {
       this._chosenImages = [];
       void this.getChatMessages(orderId);
     } else {
-      ApiCheckerHelper.checkApi(apiResponse);
+      checkApi(apiResponse);
     }
     this._isLoading = false;
-    this.notifyListeners();
+    this.notify();
     return apiResponse;
   }
 
@@ -119,23 +119,23 @@ export class ChatProvider extends ChangeNotifier {
     if (room <= 0) {
       showCustomSnackBar(tooManyImagesMessage());
     } else {
-      const picked = await FileValidationHelper.validateAndPickMultipleImages(screen);
+      const picked = await pickValidImages(screen);
       if (picked.length > room) showCustomSnackBar(tooManyImagesMessage());
       else this._chosenImages = [...this._chosenImages, ...picked];
     }
     this._isSendButtonActive = true;
-    this.notifyListeners();
+    this.notify();
   }
 
   removeChosenImage(index: number): void {
     if (index < 0 || index >= this._chosenImages.length) return;
     this._chosenImages = this._chosenImages.filter((_, i) => i !== index);
-    this.notifyListeners();
+    this.notify();
   }
 
   toggleSendButtonActivity(): void {
     this._isSendButtonActive = !this._isSendButtonActive;
-    this.notifyListeners();
+    this.notify();
   }
 }
 

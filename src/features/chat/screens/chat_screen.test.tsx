@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { nodeFetch } from '../../../testing/node_fetch';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
 import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
-import { ChatProvider } from '../providers/chat_provider';
+import { ChatStore } from '../providers/chat_provider';
 import { messageTime } from '../widgets/message_bubble_widget';
 import { imageName, pageAfterSwipe } from '../widgets/image_dialog_widget';
 
 jest.setTimeout(30_000);
 
-const backEnd = useReferenceBackEnd({ adminToken: 'chat-screen-admin' });
+const backEnd = startReferenceBackEnd({ adminToken: 'chat-screen-admin' });
 const chatOrder = 3;
 let token: string;
 
@@ -53,7 +53,7 @@ describe('the chat screen', () => {
       Array.from({ length: 25 }, (_, index) => (index % 2 === 0 ? 10 : 100)),
     );
     await screen.findByTestId('chat_messages', {}, { timeout: 15_000 });
-    expect(app.read(ChatProvider).isChatScreenOpen).toBe(true);
+    expect(app.read(ChatStore).isChatScreenOpen).toBe(true);
   });
 
   it('draws the conversation newest at the bottom, each sender on his own side', async () => {
@@ -136,7 +136,7 @@ describe('the chat screen', () => {
       ).toHaveTextContent('Be there in five'),
     );
     expect(sendButtonActive()).toBe(false);
-    expect(app.read(ChatProvider).chosenImages).toEqual([]);
+    expect(app.read(ChatStore).chosenImages).toEqual([]);
   });
 
   it('keeps the typed text when the send fails', async () => {
@@ -156,7 +156,7 @@ describe('the chat screen', () => {
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
     await backEnd.admin().postCustomerMessage(chatOrder, 'Written while the chat was closed');
     await act(async () => Navigation.push('ChatScreen', { orderId: chatOrder, userName: 'Lena' }));
-    const chat = app.read(ChatProvider);
+    const chat = app.read(ChatStore);
     await waitFor(() => expect(chat.messageList?.[0]?.message).toBe('Written while the chat was closed'), {
       timeout: 15_000,
     });
@@ -178,7 +178,7 @@ describe('the chat screen', () => {
     await waitFor(() => expect(app.routes()).toEqual(['ChatScreen']), { timeout: 15_000 });
     await fireEvent.press(await screen.findByTestId('chat_back', {}, { timeout: 15_000 }));
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
-    expect(app.read(ChatProvider).isChatScreenOpen).toBe(false);
+    expect(app.read(ChatStore).isChatScreenOpen).toBe(false);
   });
 
   it("shows an empty conversation, never another order's, when switching orders", async () => {
@@ -227,9 +227,9 @@ describe('the picture viewer', () => {
     await openChat();
     await act(async () =>
       Navigation.showDialog(() => {
-        const { ImageDialogWidget } =
+        const { ImageDialog } =
           require('../widgets/image_dialog_widget') as typeof import('../widgets/image_dialog_widget');
-        return <ImageDialogWidget imageList={urls} initialIndex={0} />;
+        return <ImageDialog imageList={urls} initialIndex={0} />;
       }),
     );
     const name = () => screen.getByTestId('image_dialog_name').props.children as string;
@@ -254,9 +254,9 @@ describe('the picture viewer', () => {
     const app = await openChat();
     await act(async () =>
       Navigation.showDialog(() => {
-        const { ImageDialogWidget } =
+        const { ImageDialog } =
           require('../widgets/image_dialog_widget') as typeof import('../widgets/image_dialog_widget');
-        return <ImageDialogWidget imageList={[urls[0]!]} initialIndex={0} />;
+        return <ImageDialog imageList={[urls[0]!]} initialIndex={0} />;
       }),
     );
     expect(screen.queryByTestId('image_dialog_previous')).toBeNull();

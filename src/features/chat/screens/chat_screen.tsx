@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
-import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
 import { AppText, AppTextInput } from '../../../commons/widgets/app_text';
 import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
@@ -21,14 +21,14 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { addBackActionListener } from '../../../platform/back_action';
 import { useAppTheme } from '../../../theme/app_theme';
 import { useIsRtl } from '../../../theme/direction';
-import { SplashProvider } from '../../splash/providers/splash_provider';
+import { SplashStore } from '../../splash/providers/splash_provider';
 import type { Messages } from '../domain/models/chat_model';
-import { ChatProvider } from '../providers/chat_provider';
+import { ChatStore } from '../providers/chat_provider';
 import { chatAssets } from '../widgets/chat_assets';
 import { ChatIcon } from '../widgets/chat_icon';
 import { ChatImage, imageUrl } from '../widgets/chat_image';
-import { MessageBubbleShimmerWidget } from '../widgets/message_bubble_shimmer_widget';
-import { MessageBubbleWidget } from '../widgets/message_bubble_widget';
+import { MessageBubbleShimmer } from '../widgets/message_bubble_shimmer_widget';
+import { MessageBubble } from '../widgets/message_bubble_widget';
 
 export const maxMessageLength = 250;
 const placeholderRows = Array.from({ length: 25 }, (_, index) => index);
@@ -40,9 +40,9 @@ function leaveChat(): void {
 }
 
 const messageKey = (message: Messages, index: number) => String(message.id ?? `i${index}`);
-const renderMessage = ({ item }: { item: Messages }) => <MessageBubbleWidget message={item} />;
+const renderMessage = ({ item }: { item: Messages }) => <MessageBubble message={item} />;
 const renderPlaceholder = ({ item }: { item: number }) => (
-  <MessageBubbleShimmerWidget isMe={item % 2 === 0} />
+  <MessageBubbleShimmer isMe={item % 2 === 0} />
 );
 
 export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
@@ -51,8 +51,8 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
   const isRtl = useIsRtl();
   // The app bar draws under the status bar; the screen's frame keeps the rest inside the system bars.
   const topInset = useTopInsetOfBar();
-  const chat = useProvider(ChatProvider);
-  const splash = useReadProvider(SplashProvider);
+  const chat = useStore(ChatStore);
+  const splash = useReadStore(SplashStore);
   const focused = useIsFocused();
   const [text, setText] = useState('');
   const mounted = useRef({ mounted: true });

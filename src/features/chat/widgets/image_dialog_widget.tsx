@@ -46,7 +46,7 @@ export function pageAfterSwipe(
 }
 
 /** A message's pictures one at a time, with swipes and previous/next buttons; the file name is the heading. */
-export function ImageDialogWidget({
+export function ImageDialog({
   imageList,
   initialIndex,
 }: {

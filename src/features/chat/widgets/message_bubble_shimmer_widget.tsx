@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 
 /** A placeholder row while the conversation loads; `isMe` puts it on the trailing side. */
-export function MessageBubbleShimmerWidget({ isMe }: { isMe: boolean }) {
+export function MessageBubbleShimmer({ isMe }: { isMe: boolean }) {
   const theme = useAppTheme();
   const pulse = useRef(new Animated.Value(0)).current;
   useEffect(() => {

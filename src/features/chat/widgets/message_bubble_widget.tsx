@@ -1,15 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useReadProvider } from '../../../commons/providers/root_store_list';
+import { useReadStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { DateConverterHelper } from '../../../helper/date_converter_helper';
+import { parseIsoDate, formatDateTime } from '../../../helper/date_converter_helper';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { SplashProvider } from '../../splash/providers/splash_provider';
+import { SplashStore } from '../../splash/providers/splash_provider';
 import type { Messages } from '../domain/models/chat_model';
 import { chatAssets } from './chat_assets';
 import { ChatImage, imageUrl } from './chat_image';
-import { ImageDialogWidget } from './image_dialog_widget';
+import { ImageDialog } from './image_dialog_widget';
 
 const avatarSize = 40;
 const sideSpace = 15;
@@ -19,15 +19,15 @@ const gridGap = 5;
 export function messageTime(createdAt: string | undefined): string | undefined {
   if (createdAt === undefined) return undefined;
   try {
-    return DateConverterHelper.localDateToIsoStringAMPM(DateConverterHelper.isoStringToLocalDate(createdAt));
+    return formatDateTime(parseIsoDate(createdAt));
   } catch {
     return undefined;
   }
 }
 
-export function MessageBubbleWidget({ message }: { message: Messages }) {
+export function MessageBubble({ message }: { message: Messages }) {
   const theme = useAppTheme();
-  const splash = useReadProvider(SplashProvider);
+  const splash = useReadStore(SplashStore);
   const { width } = useWindowDimensions();
   const isMe = message.isFromDeliveryMan;
   const baseUrls = splash.baseUrls;
@@ -91,7 +91,7 @@ export function MessageBubbleWidget({ message }: { message: Messages }) {
                   accessibilityLabel={picture.split('/').pop()}
                   onPress={() =>
                     Navigation.showDialog(() => (
-                      <ImageDialogWidget imageList={pictures} initialIndex={index} />
+                      <ImageDialog imageList={pictures} initialIndex={index} />
                     ))
                   }
                 >

@@ -1,20 +1,20 @@
-import type { PermissionHandlerProvider } from '../../../commons/providers/permission_handler_provider';
-import { ForegroundServiceHelper } from '../../../helper/foreground_service_helper';
-import { LocationHelper } from '../../../helper/location_helper';
+import type { PermissionHandlerStore } from '../../../commons/providers/permission_handler_provider';
+import { startTrackingService, stopForegroundService } from '../../../helper/foreground_service_helper';
+import { checkLocationPermission } from '../../../helper/location_helper';
 import { platform, type LocationPermission } from '../../../platform';
 import { debugLog } from '../../../util/debug_log';
-import type { OrderProvider } from '../../order/providers/order_provider';
-import type { TrackerProvider } from '../../order/providers/tracker_provider';
-import type { ProfileProvider } from '../../profile/providers/profile_provider';
+import type { OrderStore } from '../../order/providers/order_provider';
+import type { TrackerStore } from '../../order/providers/tracker_provider';
+import type { ProfileStore } from '../../profile/providers/profile_provider';
 
 /** The wait between gathering the answers and the battery-optimisation page. */
 export const batteryPromptDelayMs = 1000;
 
 export interface DashboardStores {
-  orders: OrderProvider;
-  profile: ProfileProvider;
-  tracker: TrackerProvider;
-  permissions: PermissionHandlerProvider;
+  orders: OrderStore;
+  profile: ProfileStore;
+  tracker: TrackerStore;
+  permissions: PermissionHandlerStore;
 }
 
 const isDenied = (permission: LocationPermission) =>
@@ -110,7 +110,7 @@ export class DashboardDuties {
   /** The location-access dialog's "next". */
   async onDialogNext(): Promise<void> {
     this.stores.permissions.setDialogOpen(false);
-    await LocationHelper.checkPermission();
+    await checkLocationPermission();
     await this.disableBatteryOptimization();
   }
 
@@ -132,7 +132,7 @@ export class DashboardDuties {
   }
 
   startForegroundLocationUpdates(): Promise<unknown> {
-    return ForegroundServiceHelper.startTrackingService();
+    return startTrackingService();
   }
 
   async onPause(): Promise<void> {
@@ -164,7 +164,7 @@ export class DashboardDuties {
       void this.disableBatteryOptimization().catch(logFailure('Battery prompt'));
     }
     // Whether it was started for tracking or as a new-order alert.
-    if (stopService) await ForegroundServiceHelper.stopService();
+    if (stopService) await stopForegroundService();
   }
 
   async onResume(): Promise<void> {

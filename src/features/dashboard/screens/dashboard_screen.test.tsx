@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { PermissionHandlerProvider } from '../../../commons/providers/permission_handler_provider';
+import { PermissionHandlerStore } from '../../../commons/providers/permission_handler_provider';
 import type { LocationPermission } from '../../../platform';
 import type { TestApp } from '../../../testing/app_harness';
-import { useStartedApp } from '../../../testing/reference_back_end';
-import { TrackerProvider } from '../../order/providers/tracker_provider';
+import { setupStartedApp } from '../../../testing/reference_back_end';
+import { TrackerStore } from '../../order/providers/tracker_provider';
 import { openTab, pressBack, startOnDashboard } from '../testing/dashboard_app';
 import { startStoreBackEnd, type StoreBackEnd } from '../testing/store_back_end';
 import { batteryPromptDelayMs } from './dashboard_duties';
@@ -20,7 +20,7 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
-const started = useStartedApp(() => backEnd.server.url);
+const started = setupStartedApp(() => backEnd.server.url);
 
 const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const visiblePage = () =>
@@ -65,7 +65,7 @@ describe('tracking at start, by the count of orders out for delivery', () => {
   ])('%s', async (_name, count, permission, trackingBefore, trackingAfter) => {
     backEnd.ordersCount = { ...count, delayMs: 600 };
     const app = await startOnDashboard(started, {}, withPermission(permission));
-    const tracker = app.read(TrackerProvider);
+    const tracker = app.read(TrackerStore);
     if (trackingBefore) tracker.startListenCurrentLocation();
     await waitFor(() => expect(backEnd.requestsTo('/api/v1/delivery-man/orders-count')).toHaveLength(1));
     await sleep(900);
@@ -77,7 +77,7 @@ describe('permissions after the first frame', () => {
   it('with location denied shows the location-access dialog, which only its own buttons close', async () => {
     const app = await startOnDashboard(started, {}, withPermission('denied', 'denied'));
     await screen.findByTestId('location_access_dialog');
-    const permissions = app.read(PermissionHandlerProvider);
+    const permissions = app.read(PermissionHandlerStore);
     expect(permissions.dialogOpen).toBe(true);
     // The scrim around the dialog (drawn first; the dialog's own cross carries the same name).
     await fireEvent.press(screen.getAllByLabelText(en.close)[0]!);
@@ -100,14 +100,14 @@ describe('permissions after the first frame', () => {
     await waitFor(() => expect(app.fakes.location.permissionRequests).toEqual(['foreground']), {
       timeout: 3000,
     });
-    const permissions = app.read(PermissionHandlerProvider);
+    const permissions = app.read(PermissionHandlerStore);
     await waitFor(() => expect(permissions.locationWarningShown).toBe(true));
     expect(permissions.notificationWarningShown).toBe(false);
   });
 
   it('with location while in use asks for all the time in the banner, without a dialog', async () => {
     const app = await startOnDashboard(started, {}, withPermission('whileInUse'));
-    const permissions = app.read(PermissionHandlerProvider);
+    const permissions = app.read(PermissionHandlerStore);
     await waitFor(() => expect(permissions.locationWarningShown).toBe(true));
     expect(permissions.locationPermission).toBe('always');
     expect(screen.queryByTestId('location_access_dialog')).toBeNull();
@@ -119,7 +119,7 @@ describe('permissions after the first frame', () => {
   it('with location always changes nothing for location', async () => {
     const app = await startOnDashboard(started, {}, withPermission('always'));
     await sleep(100);
-    expect(app.read(PermissionHandlerProvider).locationWarningShown).toBe(false);
+    expect(app.read(PermissionHandlerStore).locationWarningShown).toBe(false);
     expect(screen.queryByTestId('home_warning_banner')).toBeNull();
   });
 });
@@ -137,7 +137,7 @@ describe('the battery-optimisation prompt', () => {
       a.fakes.location.permission = permission;
     });
     // Back from the app's settings page, where the banner had sent him.
-    const permissions = app.read(PermissionHandlerProvider);
+    const permissions = app.read(PermissionHandlerStore);
     await sleep(100);
     await act(async () => {
       permissions.setOpenSetting(true);
@@ -162,7 +162,7 @@ describe('the lifecycle', () => {
     await sleep(50);
     expect(service.runningKinds()).toEqual([]);
 
-    app.read(TrackerProvider).startListenCurrentLocation();
+    app.read(TrackerStore).startListenCurrentLocation();
     await act(async () => app.fakes.lifecycle.pause());
     await waitFor(() => expect(service.runningKinds()).toEqual(['tracking']));
     expect(service.content?.title).not.toMatch(/new order/);
@@ -176,7 +176,7 @@ describe('the lifecycle', () => {
 
   it('does not start the service while tracking with permission while in use', async () => {
     const app = await startOnDashboard(started, {}, withPermission('whileInUse'));
-    app.read(TrackerProvider).startListenCurrentLocation();
+    app.read(TrackerStore).startListenCurrentLocation();
     await act(async () => app.fakes.lifecycle.pause());
     await sleep(50);
     expect(app.fakes.foregroundService.runningKinds()).toEqual([]);
@@ -192,7 +192,7 @@ describe('the lifecycle', () => {
         withTask: true,
       });
     });
-    const permissions = app.read(PermissionHandlerProvider);
+    const permissions = app.read(PermissionHandlerStore);
     const before = {
       notificationWarningShown: permissions.notificationWarningShown,
       locationWarningShown: permissions.locationWarningShown,
@@ -209,7 +209,7 @@ describe('the lifecycle', () => {
     await sleep(100);
     app.fakes.location.permission = 'deniedForever';
     await act(async () => app.fakes.lifecycle.resume());
-    await waitFor(() => expect(app.read(PermissionHandlerProvider).locationPermission).toBe('deniedForever'));
+    await waitFor(() => expect(app.read(PermissionHandlerStore).locationPermission).toBe('deniedForever'));
   });
 });
 

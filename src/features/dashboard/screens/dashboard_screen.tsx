@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { PermissionHandlerProvider } from '../../../commons/providers/permission_handler_provider';
-import { useReadProvider } from '../../../commons/providers/root_store_list';
+import { PermissionHandlerStore } from '../../../commons/providers/permission_handler_provider';
+import { useReadStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
@@ -12,12 +12,12 @@ import { useAppTheme } from '../../../theme/app_theme';
 import { debugLog } from '../../../util/debug_log';
 import { HomeScreen } from '../../home/screens/home_screen';
 import { OrderHistoryScreen } from '../../order/screens/order_history_screen';
-import { OrderProvider } from '../../order/providers/order_provider';
-import { TrackerProvider } from '../../order/providers/tracker_provider';
+import { OrderStore } from '../../order/providers/order_provider';
+import { TrackerStore } from '../../order/providers/tracker_provider';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
-import { ProfileProvider } from '../../profile/providers/profile_provider';
+import { ProfileStore } from '../../profile/providers/profile_provider';
 import { DashboardIcon, type DashboardIconName } from '../widgets/dashboard_icons';
-import { LocationAccessDialogWidget } from '../widgets/location_access_dialog_widget';
+import { LocationAccessDialog } from '../widgets/location_access_dialog_widget';
 import { DashboardDuties } from './dashboard_duties';
 
 const tabs: { icon: DashboardIconName; label: string; testID: string }[] = [
@@ -66,7 +66,7 @@ function showLocationAccessDialog(duties: DashboardDuties): Promise<void> {
     const onClosed = () => resolve();
     Navigation.showDialog(
       () => (
-        <LocationAccessDialogWidget
+        <LocationAccessDialog
           onClosed={onClosed}
           onCancel={() => {
             Navigation.pop();
@@ -89,10 +89,10 @@ function showLocationAccessDialog(duties: DashboardDuties): Promise<void> {
 export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   const theme = useAppTheme();
   const focused = useIsFocused();
-  const orderProvider = useReadProvider(OrderProvider);
-  const profileProvider = useReadProvider(ProfileProvider);
-  const trackerProvider = useReadProvider(TrackerProvider);
-  const permissionProvider = useReadProvider(PermissionHandlerProvider);
+  const orderStore = useReadStore(OrderStore);
+  const profileStore = useReadStore(ProfileStore);
+  const trackerStore = useReadStore(TrackerStore);
+  const permissionStore = useReadStore(PermissionHandlerStore);
   const [pageIndex, setPageIndex] = useState(() => {
     const wanted = route.params?.pageIndex ?? 0;
     return wanted >= 0 && wanted < tabs.length ? wanted : 0;
@@ -107,10 +107,10 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   const [duties] = useState(() => {
     const created: DashboardDuties = new DashboardDuties(
       {
-        orders: orderProvider,
-        profile: profileProvider,
-        tracker: trackerProvider,
-        permissions: permissionProvider,
+        orders: orderStore,
+        profile: profileStore,
+        tracker: trackerStore,
+        permissions: permissionStore,
       },
       () => showLocationAccessDialog(created),
     );

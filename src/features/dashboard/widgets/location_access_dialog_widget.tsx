@@ -20,7 +20,7 @@ export interface LocationAccessDialogWidgetProps {
 }
 
 /** Why the app asks for location, before the system is asked. */
-export function LocationAccessDialogWidget({ onCancel, onNext, onClosed }: LocationAccessDialogWidgetProps) {
+export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAccessDialogWidgetProps) {
   const theme = useAppTheme();
   const muted = { color: theme.colors.hint };
   useEffect(() => onClosed, [onClosed]);

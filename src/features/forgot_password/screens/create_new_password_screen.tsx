@@ -1,15 +1,15 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { useProvider } from '../../../commons/providers/root_store_list';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
-import { CustomTextFieldWidget } from '../../../commons/widgets/custom_text_field_widget';
+import { useStore } from '../../../commons/providers/root_store_list';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
+import { CustomTextField } from '../../../commons/widgets/custom_text_field_widget';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { getTranslated, translationKey } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
 import { Images } from '../../../util/images';
-import { RecoveryFrameWidget } from '../widgets/recovery_frame_widget';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { RecoveryFrame } from '../widgets/recovery_frame_widget';
+import { AuthStore } from '../../auth/providers/auth_provider';
 
 export const minimumNewPasswordLength = 6;
 
@@ -23,7 +23,7 @@ export function newPasswordInputError(password: string, confirmation: string): s
 }
 
 export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswordScreen'>) {
-  const authProvider = useProvider(AuthProvider);
+  const authStore = useStore(AuthStore);
   const { email, resetToken } = route.params;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -37,7 +37,7 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
       showCustomSnackBar(getTranslated(failure));
       return;
     }
-    const result = await authProvider.resetPassword(email, resetToken, newPassword, confirmed);
+    const result = await authStore.resetPassword(email, resetToken, newPassword, confirmed);
     if (result.isSuccess) {
       showCustomSnackBar(result.message ?? '', false);
       Navigation.resetTo('LoginScreen');
@@ -47,13 +47,13 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
   };
 
   return (
-    <RecoveryFrameWidget
+    <RecoveryFrame
       testID="create_new_password_screen"
       title={getTranslated('create_new_password')}
       image={Images.changePasswordBackground}
     >
       <View style={styles.imageGap} />
-      <CustomTextFieldWidget
+      <CustomTextField
         testID="new_password"
         title={getTranslated('new_password')}
         hintText={getTranslated('password_hint')}
@@ -66,7 +66,7 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
         isShowSuffixIcon
       />
       <View style={styles.gap} />
-      <CustomTextFieldWidget
+      <CustomTextField
         testID="confirm_password"
         title={getTranslated('confirm_password')}
         hintText={getTranslated('password_hint')}
@@ -79,13 +79,13 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
         isShowSuffixIcon
       />
       <View style={styles.buttonGap} />
-      <CustomButtonWidget
+      <CustomButton
         testID="save_password_button"
         buttonText={getTranslated('save')}
-        isLoading={authProvider.isLoading}
+        isLoading={authStore.isLoading}
         onTap={() => void onSave()}
       />
-    </RecoveryFrameWidget>
+    </RecoveryFrame>
   );
 }
 

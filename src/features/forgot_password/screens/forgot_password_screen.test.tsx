@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation, navigationRef } from '../../../navigation/navigation_service';
 import type { TestApp } from '../../../testing/app_harness';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
+import { AuthStore } from '../../auth/providers/auth_provider';
 
 jest.setTimeout(20_000);
 
-const { server, start } = useReferenceBackEnd();
+const { server, start } = startReferenceBackEnd();
 
 async function openForgotPassword(): Promise<TestApp> {
   const started = await start();
@@ -28,7 +28,7 @@ async function askForCode(email: string): Promise<void> {
 describe('asking for a code', () => {
   it('refuses an empty field without a request, but sends spaces as they are', async () => {
     const started = await openForgotPassword();
-    const forget = jest.spyOn(started.read(AuthProvider), 'forgetPassword');
+    const forget = jest.spyOn(started.read(AuthStore), 'forgetPassword');
     await askForCode('');
     expect(started.snackbar()).toMatchObject({
       message: getTranslated('enter_email_address'),
@@ -38,7 +38,7 @@ describe('asking for a code', () => {
 
     await askForCode('   ');
     expect(forget).toHaveBeenCalledWith('   ');
-    await waitFor(() => expect(started.read(AuthProvider).isLoading).toBe(false), { timeout: 15_000 });
+    await waitFor(() => expect(started.read(AuthStore).isLoading).toBe(false), { timeout: 15_000 });
     expect(started.snackbar()?.isError).toBe(true);
     expect(started.snackbar()?.message).not.toBe(getTranslated('enter_email_address'));
     expect(started.routes()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);

@@ -1,21 +1,21 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useProvider } from '../../../commons/providers/root_store_list';
+import { useStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
-import { CustomTextFieldWidget } from '../../../commons/widgets/custom_text_field_widget';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
+import { CustomTextField } from '../../../commons/widgets/custom_text_field_widget';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useAppTheme } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
-import { RecoveryFrameWidget } from '../widgets/recovery_frame_widget';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { RecoveryFrame } from '../widgets/recovery_frame_widget';
+import { AuthStore } from '../../auth/providers/auth_provider';
 
 export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>) {
   const theme = useAppTheme();
-  const authProvider = useProvider(AuthProvider);
+  const authStore = useStore(AuthStore);
   const [email, setEmail] = useState('');
 
   const onGetCode = async () => {
@@ -24,13 +24,13 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       showCustomSnackBar(getTranslated('enter_email_address'));
       return;
     }
-    const result = await authProvider.forgetPassword(email);
+    const result = await authStore.forgetPassword(email);
     if (result.isSuccess) Navigation.push('VerificationScreen', { email });
     else showCustomSnackBar(result.message ?? '');
   };
 
   return (
-    <RecoveryFrameWidget
+    <RecoveryFrame
       testID="forgot_password_screen"
       title={getTranslated('forgot_password')}
       image={Images.forgotPasswordBackground}
@@ -38,7 +38,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       <AppText style={[styles.text, { color: theme.colors.hint }]}>
         {getTranslated('no_worries_registered_information_receive_otp')}
       </AppText>
-      <CustomTextFieldWidget
+      <CustomTextField
         testID="forgot_password_email"
         title={getTranslated('email_address')}
         hintText={getTranslated('demo_gmail')}
@@ -48,13 +48,13 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
         inputAction="done"
       />
       <View style={styles.buttonGap} />
-      <CustomButtonWidget
+      <CustomButton
         testID="get_otp_button"
         buttonText={getTranslated('get_otp')}
-        isLoading={authProvider.isLoading}
+        isLoading={authStore.isLoading}
         onTap={() => void onGetCode()}
       />
-    </RecoveryFrameWidget>
+    </RecoveryFrame>
   );
 }
 

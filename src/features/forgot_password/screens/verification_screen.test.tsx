@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation, navigationRef } from '../../../navigation/navigation_service';
 import type { TestApp } from '../../../testing/app_harness';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
+import { AuthStore } from '../../auth/providers/auth_provider';
 import { resendCountdownText } from './verification_screen';
 
 jest.setTimeout(20_000);
@@ -12,7 +12,7 @@ jest.setTimeout(20_000);
 afterEach(() => {
   jest.useRealTimers();
 });
-const { server, admin, start } = useReferenceBackEnd({ adminToken: 'verification-admin' });
+const { server, admin, start } = startReferenceBackEnd({ adminToken: 'verification-admin' });
 
 /** The app after its splash, with the verification screen for `email` on top of the login screen. */
 async function openVerification(email: string, { fakeTimers = false } = {}): Promise<TestApp> {
@@ -44,7 +44,7 @@ describe('resend countdown', () => {
 
   it('counts down from 30 with resend disabled, enables it at 0, and a resend restarts it', async () => {
     const started = await openVerification(server.demo.email, { fakeTimers: true });
-    const auth = started.read(AuthProvider);
+    const auth = started.read(AuthStore);
     expect(screen.getByText(`\u200e${getTranslated('resend')} (30s)`)).toBeTruthy();
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: true });
 
@@ -89,7 +89,7 @@ describe('resend countdown', () => {
     await fireEvent.press(resendLabel());
     await waitFor(() => expect(started.snackbar()?.isError).toBe(true), { timeout: 15_000 });
     expect(started.snackbar()?.message).toBe('No delivery man account uses this e-mail address.');
-    expect(started.read(AuthProvider).verifyTimerSeconds).toBe(30);
+    expect(started.read(AuthStore).verifyTimerSeconds).toBe(30);
   });
 });
 
@@ -110,7 +110,7 @@ describe('code entry', () => {
     expect(screen.queryByTestId('verify_button')).toBeNull();
     // A pasted code keeps its digits only, six at most.
     await typeCode('Code: 654 321 9');
-    expect(started.read(AuthProvider).verificationCode).toBe('654321');
+    expect(started.read(AuthStore).verificationCode).toBe('654321');
     expect(screen.getByTestId('verify_button')).toBeTruthy();
   });
 
@@ -122,14 +122,14 @@ describe('code entry', () => {
       Navigation.push('VerificationScreen', { email: server.demo.email });
     });
     await screen.findByTestId('verification_screen');
-    expect(started.read(AuthProvider).verificationCode).toBe('');
+    expect(started.read(AuthStore).verificationCode).toBe('');
     expect(screen.queryByTestId('verify_button')).toBeNull();
   });
 
   it("shows the back-end's message for a wrong code, then goes on with the issued one", async () => {
     const started = await openVerification(server.demo.email);
     await act(async () => {
-      await started.read(AuthProvider).forgetPassword(server.demo.email);
+      await started.read(AuthStore).forgetPassword(server.demo.email);
     });
     const code = await admin().latestRecoveryCode(server.demo.email);
     const wrong = `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;

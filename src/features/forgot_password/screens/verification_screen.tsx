@@ -1,19 +1,19 @@
 import React, { useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useProvider } from '../../../commons/providers/root_store_list';
+import { useStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
-import { CustomDirectionalityWidget } from '../../../commons/widgets/custom_directionality_widget';
-import { CustomMaskInfo } from '../../../helper/custom_mask_info';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
+import { CustomDirectionality } from '../../../commons/widgets/custom_directionality_widget';
+import { maskedEmail } from '../../../helper/custom_mask_info';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
-import { RecoveryFrameWidget } from '../widgets/recovery_frame_widget';
-import { AuthProvider } from '../../auth/providers/auth_provider';
-import { VerificationCodeFieldWidget } from '../widgets/verification_code_field_widget';
+import { RecoveryFrame } from '../widgets/recovery_frame_widget';
+import { AuthStore } from '../../auth/providers/auth_provider';
+import { VerificationCodeField } from '../widgets/verification_code_field_widget';
 
 // Starts the label as left-to-right text, so that in Arabic too the word comes first and the count after it.
 const leftToRightMark = '\u200e';
@@ -26,57 +26,57 @@ export function resendCountdownText(seconds: number): string {
 
 export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>) {
   const theme = useAppTheme();
-  const authProvider = useProvider(AuthProvider);
+  const authStore = useStore(AuthStore);
   const email = route.params.email;
   // Restarting the countdown does not notify until its first tick; the restarted count is drawn at once.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   // Before the first frame, so that neither an old countdown nor an old code is ever drawn.
   useState(() => {
-    authProvider.startVerifyTimer();
-    authProvider.updateVerificationCode('', { isUpdate: false });
+    authStore.startVerifyTimer();
+    authStore.updateVerificationCode('', { isUpdate: false });
     return true;
   });
 
   const onVerify = async () => {
-    const result = await authProvider.verifyToken(email);
+    const result = await authStore.verifyToken(email);
     if (result.isSuccess) {
-      Navigation.push('CreateNewPasswordScreen', { email, resetToken: authProvider.verificationCode });
+      Navigation.push('CreateNewPasswordScreen', { email, resetToken: authStore.verificationCode });
     } else {
       showCustomSnackBar(result.message ?? '');
     }
   };
 
   const onResend = async () => {
-    const result = await authProvider.forgetPassword(email);
-    authProvider.startVerifyTimer();
+    const result = await authStore.forgetPassword(email);
+    authStore.startVerifyTimer();
     redraw();
     if (result.isSuccess) showCustomSnackBar(getTranslated('resend_code_successful'), false);
     else showCustomSnackBar(result.message ?? '');
   };
 
-  const secondsLeft = authProvider.verifyTimerSeconds ?? 0;
+  const secondsLeft = authStore.verifyTimerSeconds ?? 0;
   const canResend = secondsLeft < 1;
 
   return (
-    <RecoveryFrameWidget
+    <RecoveryFrame
       testID="verification_screen"
       title={getTranslated('otp_verification')}
       image={Images.emailVerificationBackground}
     >
       <AppText testID="verification_sent_to" style={[styles.sentTo, { color: theme.colors.hint }]}>
-        {getTranslated('we_have_sent_verification_code')} {CustomMaskInfo.maskedEmail(email)}
+        {getTranslated('we_have_sent_verification_code')} {maskedEmail(email)}
       </AppText>
 
-      <VerificationCodeFieldWidget
+      <VerificationCodeField
         testID="verification_code_field"
-        value={authProvider.verificationCode}
-        onChange={(code) => authProvider.updateVerificationCode(code)}
+        value={authStore.verificationCode}
+        onChange={(code) => authStore.updateVerificationCode(code)}
       />
 
       <View style={styles.verifySlot}>
-        {authProvider.isEnableVerificationCode && !authProvider.isLoading && (
-          <CustomButtonWidget
+        {authStore.isEnableVerificationCode && !authStore.isLoading && (
+          <CustomButton
             testID="verify_button"
             buttonText={getTranslated('verify')}
             onTap={() => void onVerify()}
@@ -88,7 +88,7 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
         <AppText style={[styles.small, { color: theme.colors.hint }]}>
           {getTranslated('did_not_receive_the_code')}
         </AppText>
-        {authProvider.isLoading ? (
+        {authStore.isLoading ? (
           <ActivityIndicator testID="resend_progress" size={16} color={theme.colors.primary} />
         ) : (
           <Pressable
@@ -99,7 +99,7 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
             onPress={() => void onResend()}
             hitSlop={6}
           >
-            <CustomDirectionalityWidget>
+            <CustomDirectionality>
               <AppText
                 style={[
                   styles.small,
@@ -113,11 +113,11 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
                   ? getTranslated('resend_it')
                   : `${getTranslated('resend')} ${resendCountdownText(secondsLeft)}`}
               </AppText>
-            </CustomDirectionalityWidget>
+            </CustomDirectionality>
           </Pressable>
         )}
       </View>
-    </RecoveryFrameWidget>
+    </RecoveryFrame>
   );
 }
 

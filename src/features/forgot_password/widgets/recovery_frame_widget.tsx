@@ -1,11 +1,11 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { CustomAppBarWidget } from '../../../commons/widgets/custom_app_bar_widget';
-import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { CustomAppBar } from '../../../commons/widgets/custom_app_bar_widget';
+import { CustomAssetImage } from '../../../commons/widgets/custom_image_widget';
 import { useAppTheme } from '../../../theme/app_theme';
 
 /** The frame the three recovery screens share: top bar, a scrolling column and its picture. */
-export function RecoveryFrameWidget({
+export function RecoveryFrame({
   testID,
   title,
   image,
@@ -19,14 +19,14 @@ export function RecoveryFrameWidget({
   const theme = useAppTheme();
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <CustomAppBarWidget title={title} />
+      <CustomAppBar title={title} />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.content}>
-          <CustomAssetImageWidget
+          <CustomAssetImage
             image={image}
             width={150}
             height={150}

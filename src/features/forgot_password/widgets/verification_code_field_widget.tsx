@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { AppText, AppTextInput } from '../../../commons/widgets/app_text';
-import { CustomDirectionalityWidget } from '../../../commons/widgets/custom_directionality_widget';
-import { ColorResources } from '../../../helper/color_resource';
+import { CustomDirectionality } from '../../../commons/widgets/custom_directionality_widget';
+import { searchBackground } from '../../../helper/color_resource';
 import { getTranslated } from '../../../localization/language_constants';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 import { CodeCharFade } from './code_char_fade';
@@ -21,7 +21,7 @@ function CodeBox({ char, active }: { char: string | undefined; active: boolean }
       style={[
         styles.box,
         {
-          backgroundColor: ColorResources.getSearchBg(theme),
+          backgroundColor: searchBackground(theme),
           borderColor: active ? theme.colors.primary : withOpacity(theme.colors.hint, char ? 0.25 : 0.1),
         },
       ]}
@@ -37,7 +37,7 @@ function CodeBox({ char, active }: { char: string | undefined; active: boolean }
  * Six one-character boxes over one hidden input, so that typing, deleting and pasting a whole code all
  * work the same way on the phone and in the browser.
  */
-export function VerificationCodeFieldWidget({
+export function VerificationCodeField({
   value,
   onChange,
   testID,
@@ -50,7 +50,7 @@ export function VerificationCodeFieldWidget({
   const [focused, setFocused] = useState(false);
   const activeIndex = Math.min(value.length, verificationCodeLength - 1);
   return (
-    <CustomDirectionalityWidget>
+    <CustomDirectionality>
       <Pressable accessible={false} onPress={() => inputRef.current?.focus()} style={styles.row}>
         {Array.from({ length: verificationCodeLength }, (_, index) => (
           <CodeBox key={index} char={value[index]} active={focused && index === activeIndex} />
@@ -74,7 +74,7 @@ export function VerificationCodeFieldWidget({
           style={styles.hiddenInput}
         />
       </Pressable>
-    </CustomDirectionalityWidget>
+    </CustomDirectionality>
   );
 }
 

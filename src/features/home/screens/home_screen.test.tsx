@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import en from '../../../../assets/language/en.json';
-import { PermissionHandlerProvider } from '../../../commons/providers/permission_handler_provider';
+import { PermissionHandlerStore } from '../../../commons/providers/permission_handler_provider';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { Position } from '../../../platform';
-import { useStartedApp } from '../../../testing/reference_back_end';
+import { setupStartedApp } from '../../../testing/reference_back_end';
 import { startOnDashboard } from '../../dashboard/testing/dashboard_app';
-import { TrackerProvider } from '../../order/providers/tracker_provider';
+import { TrackerStore } from '../../order/providers/tracker_provider';
 import { orderJson, startStoreBackEnd, type StoreBackEnd } from '../../dashboard/testing/store_back_end';
 
 let backEnd: StoreBackEnd;
@@ -20,7 +20,7 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
-const started = useStartedApp(() => backEnd.server.url);
+const started = setupStartedApp(() => backEnd.server.url);
 
 const home = () => within(screen.getByTestId('home_screen'));
 const cardIds = () =>
@@ -113,11 +113,11 @@ describe('opening an order', () => {
     expect(screen.getByText(en.please_allow_location_access)).toBeTruthy();
 
     await act(async () => Navigation.pop());
-    expect(app.read(TrackerProvider).isTracking).toBe(false);
+    expect(app.read(TrackerStore).isTracking).toBe(false);
     app.fakes.location.grant('always');
     await fireEvent.press(within(card).getByTestId('order_card_view_details'));
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen', 'OrderDetailsScreen']));
-    expect(app.read(TrackerProvider).isTracking).toBe(true);
+    expect(app.read(TrackerStore).isTracking).toBe(true);
   });
 });
 
@@ -178,7 +178,7 @@ describe('the warning banner', () => {
     'location %s, notifications %s, permission %s: %s',
     async (location, notifications, permission, text) => {
       const app = await openHome();
-      const permissions = app.read(PermissionHandlerProvider);
+      const permissions = app.read(PermissionHandlerStore);
       await act(async () => {
         permissions.setLocationWarningShown(location);
         permissions.setNotificationWarningShown(notifications);
@@ -190,7 +190,7 @@ describe('the warning banner', () => {
 
   it('is hidden when nothing is missing; with only notifications missing a tap opens the settings page', async () => {
     const app = await openHome();
-    const permissions = app.read(PermissionHandlerProvider);
+    const permissions = app.read(PermissionHandlerStore);
     await act(async () => {
       permissions.setLocationWarningShown(false);
       permissions.setNotificationWarningShown(false);
@@ -204,7 +204,7 @@ describe('the warning banner', () => {
 
   it('with location granted while in use, a tap shows how to allow it all the time', async () => {
     const app = await openHome();
-    const permissions = app.read(PermissionHandlerProvider);
+    const permissions = app.read(PermissionHandlerStore);
     await act(async () => {
       permissions.setLocationWarningShown(true);
       permissions.setLocationPermission('whileInUse');

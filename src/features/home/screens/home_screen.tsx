@@ -10,14 +10,14 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { PermissionHandlerProvider } from '../../../commons/providers/permission_handler_provider';
-import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { PermissionHandlerStore } from '../../../commons/providers/permission_handler_provider';
+import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomImageWidget } from '../../../commons/widgets/custom_image_widget';
-import { CustomWillPopWidget } from '../../../commons/widgets/custom_will_pop_widget';
+import { CustomImage } from '../../../commons/widgets/custom_image_widget';
+import { CustomWillPop } from '../../../commons/widgets/custom_will_pop_widget';
 import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { LocationHelper } from '../../../helper/location_helper';
+import { destinationOf, openMap, checkLocationPermission, onWarningBannerTap } from '../../../helper/location_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme } from '../../../theme/app_theme';
@@ -25,13 +25,13 @@ import { useIsRtl } from '../../../theme/direction';
 import { debugLog } from '../../../util/debug_log';
 import { DashboardIcon } from '../../dashboard/widgets/dashboard_icons';
 import type { OrderModel } from '../../order/domain/models/order_model';
-import { OrderProvider } from '../../order/providers/order_provider';
-import { TrackerProvider } from '../../order/providers/tracker_provider';
+import { OrderStore } from '../../order/providers/order_provider';
+import { TrackerStore } from '../../order/providers/tracker_provider';
 import { profileImageUrl } from '../../profile/domain/models/user_info_model';
-import { ProfileProvider } from '../../profile/providers/profile_provider';
-import { SplashProvider } from '../../splash/providers/splash_provider';
+import { ProfileStore } from '../../profile/providers/profile_provider';
+import { SplashStore } from '../../splash/providers/splash_provider';
 import { useTextStart } from '../../dashboard/widgets/ltr_text';
-import { OrderWidget } from '../widgets/order_widget';
+import { OrderCard } from '../widgets/order_widget';
 
 /** The pull-to-refresh indicator stays until the reload has finished. */
 export function usePullToRefresh(reload: () => Promise<void>): {
@@ -48,13 +48,13 @@ export function usePullToRefresh(reload: () => Promise<void>): {
 
 function HomeTitle() {
   const theme = useAppTheme();
-  const userInfoModel = useProvider(ProfileProvider).userInfoModel;
-  const baseUrls = useProvider(SplashProvider).baseUrls;
+  const userInfoModel = useStore(ProfileStore).userInfoModel;
+  const baseUrls = useStore(SplashStore).baseUrls;
   const textStart = useTextStart();
   if (!userInfoModel) return <View style={styles.title} />;
   return (
     <View testID="home_title" style={styles.title}>
-      <CustomImageWidget
+      <CustomImage
         image={profileImageUrl(baseUrls?.deliveryManImageUrl, userInfoModel.image)}
         width={40}
         height={40}
@@ -112,7 +112,7 @@ function LanguageMenu() {
 
 /** What is missing (location, notifications), with a tap that leads to where it is granted. */
 function WarningBanner() {
-  const permissions = useProvider(PermissionHandlerProvider);
+  const permissions = useStore(PermissionHandlerStore);
   const isRtl = useIsRtl();
   const mounted = useRef(true);
   useEffect(() => {
@@ -127,7 +127,7 @@ function WarningBanner() {
       testID="home_warning_banner"
       accessibilityRole="button"
       onPress={() =>
-        void LocationHelper.onWarningBannerTap(() => mounted.current).catch((error: unknown) =>
+        void onWarningBannerTap(() => mounted.current).catch((error: unknown) =>
           debugLog(`Warning banner: ${error instanceof Error ? error.message : String(error)}`),
         )
       }
@@ -149,16 +149,16 @@ function WarningBanner() {
 export function HomeScreen() {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const orderProvider = useProvider(OrderProvider);
-  const readOrders = useReadProvider(OrderProvider);
-  const currentOrders = orderProvider.currentOrders;
+  const orderStore = useStore(OrderStore);
+  const readOrders = useReadStore(OrderStore);
+  const currentOrders = orderStore.currentOrders;
   const reload = useCallback(() => readOrders.refresh(), [readOrders]);
   const { refreshing, onRefresh } = usePullToRefresh(reload);
   // The bar draws under the status bar in its own colour.
   const topInset = useTopInsetOfBar();
 
-  const tracker = useProvider(TrackerProvider);
-  const readTracker = useReadProvider(TrackerProvider);
+  const tracker = useStore(TrackerStore);
+  const readTracker = useReadStore(TrackerStore);
   const loadingIndex = tracker.locationLoadingIndex;
 
   const onViewDetails = useCallback(
@@ -171,7 +171,7 @@ export function HomeScreen() {
         return;
       }
       // An order on its way is opened only once positions can be reported again.
-      void LocationHelper.checkPermission({
+      void checkLocationPermission({
         callBack: () => {
           readTracker.startListenCurrentLocation();
           Navigation.push('OrderDetailsScreen', { orderId });
@@ -185,16 +185,16 @@ export function HomeScreen() {
     (index: number) => {
       const order = readOrders.currentOrders?.[index];
       // Without coordinates there is nowhere to go: no map opens at 0,0.
-      const destination = LocationHelper.destinationOf(order?.deliveryAddress);
+      const destination = destinationOf(order?.deliveryAddress);
       if (!destination) {
         showCustomSnackBar(getTranslated('order_location_unavailable'), true);
         return;
       }
-      void LocationHelper.checkPermission({
+      void checkLocationPermission({
         callBack: () => {
           void readTracker.getUserCurrentLocation(index).then((origin) => {
             if (!origin) return;
-            LocationHelper.openMap(
+            openMap(
               destination.latitude,
               destination.longitude,
               origin.latitude,
@@ -211,7 +211,7 @@ export function HomeScreen() {
 
   const renderItem = useCallback<ListRenderItem<OrderModel>>(
     ({ item, index }) => (
-      <OrderWidget
+      <OrderCard
         orderModel={item}
         index={index}
         isDirectionLoading={index === loadingIndex}
@@ -263,7 +263,7 @@ export function HomeScreen() {
   }
 
   return (
-    <CustomWillPopWidget>
+    <CustomWillPop>
       <View testID="home_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         <View
           style={[
@@ -272,7 +272,7 @@ export function HomeScreen() {
           ]}
         >
           <HomeTitle />
-          {!orderProvider.isLoading && (
+          {!orderStore.isLoading && (
             <Pressable
               testID="home_refresh"
               accessibilityRole="button"
@@ -289,7 +289,7 @@ export function HomeScreen() {
         <AppText style={styles.heading}>{getTranslated('active_order')}</AppText>
         <View style={styles.fill}>{list}</View>
       </View>
-    </CustomWillPopWidget>
+    </CustomWillPop>
   );
 }
 

@@ -1,16 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LocalizationProvider } from '../../../commons/providers/localization_provider';
-import { useProvider } from '../../../commons/providers/root_store_list';
+import { LocalizationStore } from '../../../commons/providers/localization_provider';
+import { useStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
-import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
+import { CustomAssetImage } from '../../../commons/widgets/custom_image_widget';
 import { getTranslated } from '../../../localization/language_constants';
 import { useAppTheme } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
 import type { OrderModel } from '../../order/domain/models/order_model';
 import { isolateLtr, useTextStart } from '../../dashboard/widgets/ltr_text';
-import { SplashProvider } from '../../splash/providers/splash_provider';
+import { SplashStore } from '../../splash/providers/splash_provider';
 import { cardEdge } from '../../dashboard/widgets/card_edge';
 
 export interface OrderWidgetProps {
@@ -23,7 +23,7 @@ export interface OrderWidgetProps {
 }
 
 /** One current order: number, address, the two actions and the status in the top trailing corner. */
-export const OrderWidget = React.memo(function OrderWidget({
+export const OrderCard = React.memo(function OrderWidget({
   orderModel,
   index,
   isDirectionLoading,
@@ -31,8 +31,8 @@ export const OrderWidget = React.memo(function OrderWidget({
   onDirection,
 }: OrderWidgetProps) {
   const theme = useAppTheme();
-  const isLtr = useProvider(LocalizationProvider).isLtr;
-  const googleMapStatus = useProvider(SplashProvider).configModel?.googleMapStatus === true;
+  const isLtr = useStore(LocalizationStore).isLtr;
+  const googleMapStatus = useStore(SplashStore).configModel?.googleMapStatus === true;
   const address = orderModel.deliveryAddress?.address;
   const textStart = useTextStart();
   return (
@@ -51,7 +51,7 @@ export const OrderWidget = React.memo(function OrderWidget({
         {`${getTranslated('order_id')} ${isolateLtr(`# ${orderModel.id ?? ''}`)}`}
       </AppText>
       <View style={styles.addressRow}>
-        <CustomAssetImageWidget
+        <CustomAssetImage
           image={Images.location}
           width={15}
           height={20}
@@ -64,7 +64,7 @@ export const OrderWidget = React.memo(function OrderWidget({
       </View>
       <View style={styles.actions}>
         <View style={styles.action}>
-          <CustomButtonWidget
+          <CustomButton
             testID="order_card_view_details"
             isOutlined
             buttonText={getTranslated('view_details')}
@@ -73,7 +73,7 @@ export const OrderWidget = React.memo(function OrderWidget({
         </View>
         {googleMapStatus && (
           <View style={styles.action}>
-            <CustomButtonWidget
+            <CustomButton
               testID="order_card_direction"
               buttonText={getTranslated('direction')}
               isLoading={isDirectionLoading}

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { useStartedApp } from '../../../testing/reference_back_end';
+import { setupStartedApp } from '../../../testing/reference_back_end';
 import { openTab, startOnDashboard } from '../../dashboard/testing/dashboard_app';
 import { startStoreBackEnd, type StoreBackEnd } from '../../dashboard/testing/store_back_end';
 import { openableLink } from './html_viewer_screen';
@@ -16,7 +16,7 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
-const started = useStartedApp(() => backEnd.server.url);
+const started = setupStartedApp(() => backEnd.server.url);
 
 async function openPage(row: 'privacy_policy' | 'terms_and_condition') {
   const app = await startOnDashboard(started);

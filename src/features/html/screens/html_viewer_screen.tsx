@@ -1,15 +1,15 @@
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
-import { useReadProvider } from '../../../commons/providers/root_store_list';
-import { CustomAppBarWidget } from '../../../commons/widgets/custom_app_bar_widget';
+import { useReadStore } from '../../../commons/providers/root_store_list';
+import { CustomAppBar } from '../../../commons/widgets/custom_app_bar_widget';
 import { getTranslated } from '../../../localization/language_constants';
 import type { ScreenProps } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { useAppTheme } from '../../../theme/app_theme';
 import { rubikFamily, rubikFontStyle } from '../../../theme/fonts';
 import { debugLog } from '../../../util/debug_log';
-import { SplashProvider } from '../../splash/providers/splash_provider';
+import { SplashStore } from '../../splash/providers/splash_provider';
 
 const openableSchemes = ['http:', 'https:', 'mailto:', 'tel:'];
 
@@ -46,10 +46,10 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
   const isPrivacyPolicy = route.params.isPrivacyPolicy;
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const splashProvider = useReadProvider(SplashProvider);
+  const splashStore = useReadStore(SplashStore);
   // Read once: a newer configuration shows the next time the page is opened.
   const [html] = useState(() => {
-    const config = splashProvider.configModel;
+    const config = splashStore.configModel;
     return (isPrivacyPolicy ? config?.privacyPolicy : config?.termsAndConditions) ?? '';
   });
 
@@ -71,7 +71,7 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
 
   return (
     <View testID="html_viewer_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <CustomAppBarWidget title={getTranslated(isPrivacyPolicy ? 'privacy_policy' : 'terms_and_condition')} />
+      <CustomAppBar title={getTranslated(isPrivacyPolicy ? 'privacy_policy' : 'terms_and_condition')} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
         <RenderHTML
           source={{ html }}

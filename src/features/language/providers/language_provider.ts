@@ -1,10 +1,10 @@
 import { AppLocalization } from '../../../localization/app_localization';
-import { ChangeNotifier } from '../../../commons/providers/change_notifier';
+import { Store } from '../../../commons/providers/change_notifier';
 import type { LanguageModel } from '../../../commons/models/language_model';
 import { AppConstants } from '../../../util/app_constants';
 import type { LanguageRepo } from '../domain/repositories/language_repo';
 
-export class LanguageProvider extends ChangeNotifier {
+export class LanguageStore extends Store {
   selectIndex = 0;
   languages: LanguageModel[] = [];
   selectedLanguageModel: LanguageModel | undefined;
@@ -19,14 +19,14 @@ export class LanguageProvider extends ChangeNotifier {
 
   changeSelectIndex(index: number): void {
     this.selectIndex = index;
-    this.notifyListeners();
+    this.notify();
   }
 
   setSelectedLanguageModel(model: LanguageModel): void {
     this.selectedLanguageModel = model;
     // Fetched on the tap, so that the language is ready when he saves.
     void AppLocalization.preload(model.languageCode).catch(() => undefined);
-    this.notifyListeners();
+    this.notify();
   }
 
   searchLanguage(query: string): void {
@@ -39,6 +39,6 @@ export class LanguageProvider extends ChangeNotifier {
     } else {
       this.languages = [...AppConstants.languages];
     }
-    this.notifyListeners();
+    this.notify();
   }
 }

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { LocalizationProvider } from '../../../commons/providers/localization_provider';
+import { LocalizationStore } from '../../../commons/providers/localization_provider';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
-import { AuthProvider } from '../../auth/providers/auth_provider';
-import { LanguageProvider } from '../providers/language_provider';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
+import { AuthStore } from '../../auth/providers/auth_provider';
+import { LanguageStore } from '../providers/language_provider';
 
 const arabicLogin: string = require('../../../../assets/language/ar.json').login;
 
 jest.setTimeout(20_000);
 
-const backEnd = useReferenceBackEnd();
+const backEnd = startReferenceBackEnd();
 const { start } = backEnd;
 
 /** A first start: the splash leaves the language choice as the only screen. */
@@ -50,10 +50,10 @@ describe('language choice', () => {
     expect(highlighted()).toEqual([]);
     await fireEvent.press(screen.getByTestId('language_item_ar'));
     // Position 0 of the filtered list is highlighted; saving still finds Arabic in the full list.
-    expect(started.read(LanguageProvider).selectIndex).toBe(0);
+    expect(started.read(LanguageStore).selectIndex).toBe(0);
     await save();
-    expect(started.read(LanguageProvider).selectIndex).toBe(1);
-    expect(started.read(LocalizationProvider).locale).toEqual({ languageCode: 'ar', countryCode: 'SA' });
+    expect(started.read(LanguageStore).selectIndex).toBe(1);
+    expect(started.read(LocalizationStore).locale).toEqual({ languageCode: 'ar', countryCode: 'SA' });
     expect(started.routes()).toEqual(['LoginScreen']);
     expect(await screen.findAllByText(arabicLogin, {}, { timeout: 2000 })).toHaveLength(2);
 
@@ -65,7 +65,7 @@ describe('language choice', () => {
     );
     started.unmount();
     const restarted = await firstStart({ stored: kept });
-    expect(restarted.read(LocalizationProvider).locale).toEqual({ languageCode: 'ar', countryCode: 'SA' });
+    expect(restarted.read(LocalizationStore).locale).toEqual({ languageCode: 'ar', countryCode: 'SA' });
     expect(screen.getByText(getTranslated('choose_the_language'))).toBeTruthy();
   });
 
@@ -90,7 +90,7 @@ describe('language choice', () => {
     const started = await firstStart();
     // The dashboard is for a signed-in delivery man: without a session it would end at the login screen.
     await act(async () => {
-      await started.read(AuthProvider).login(backEnd.server.demo.email, backEnd.server.demo.password);
+      await started.read(AuthStore).login(backEnd.server.demo.email, backEnd.server.demo.password);
     });
     await act(async () => {
       Navigation.resetTo('DashboardScreen');

@@ -1,27 +1,27 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { LocalizationProvider } from '../../../commons/providers/localization_provider';
-import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { LocalizationStore } from '../../../commons/providers/localization_provider';
+import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
-import { CustomWillPopWidget } from '../../../commons/widgets/custom_will_pop_widget';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
+import { CustomWillPop } from '../../../commons/widgets/custom_will_pop_widget';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useAppTheme } from '../../../theme/app_theme';
 import { AppConstants } from '../../../util/app_constants';
-import { LanguageProvider } from '../providers/language_provider';
-import { LanguageItemWidget } from '../widgets/language_item_widget';
-import { SearchWidget } from '../widgets/search_widget';
+import { LanguageStore } from '../providers/language_provider';
+import { LanguageItem } from '../widgets/language_item_widget';
+import { SearchField } from '../widgets/search_widget';
 
 /** Applies the chosen language; false (with the snackbar shown) when there is nothing to choose. */
 export function saveLanguageChoice(
-  languageProvider: LanguageProvider,
-  localization: LocalizationProvider,
+  languageStore: LanguageStore,
+  localization: LocalizationStore,
 ): boolean {
   const all = AppConstants.languages;
-  const tapped = languageProvider.selectedLanguageModel;
+  const tapped = languageStore.selectedLanguageModel;
   const tappedIndex = tapped
     ? all.findIndex(
         (language) =>
@@ -32,38 +32,38 @@ export function saveLanguageChoice(
       )
     : -1;
   // A highlighted position outside the offered list counts as no choice at all.
-  const byPosition = tappedIndex < 0 ? all[languageProvider.selectIndex] : undefined;
-  const chosenIndex = tappedIndex >= 0 ? tappedIndex : languageProvider.selectIndex;
+  const byPosition = tappedIndex < 0 ? all[languageStore.selectIndex] : undefined;
+  const chosenIndex = tappedIndex >= 0 ? tappedIndex : languageStore.selectIndex;
   const chosen = tappedIndex >= 0 ? all[tappedIndex] : byPosition;
-  if (languageProvider.languages.length === 0 || !chosen) {
+  if (languageStore.languages.length === 0 || !chosen) {
     showCustomSnackBar(getTranslated('select_a_language'));
     return false;
   }
   localization.setLanguage({ languageCode: chosen.languageCode, countryCode: chosen.countryCode });
-  languageProvider.changeSelectIndex(chosenIndex);
+  languageStore.changeSelectIndex(chosenIndex);
   return true;
 }
 
 export function ChooseLanguageScreen({ route }: ScreenProps<'ChooseLanguageScreen'>) {
   const theme = useAppTheme();
-  const languageProvider = useProvider(LanguageProvider);
-  const localization = useReadProvider(LocalizationProvider);
+  const languageStore = useStore(LanguageStore);
+  const localization = useReadStore(LocalizationStore);
   const fromMenu = route.params?.fromMenu ?? false;
 
   // Once per opening: each visit starts from the full list.
   useState(() => {
-    languageProvider.initializeAllLanguages();
+    languageStore.initializeAllLanguages();
     return true;
   });
 
   const onSave = () => {
-    if (!saveLanguageChoice(languageProvider, localization)) return;
+    if (!saveLanguageChoice(languageStore, localization)) return;
     if (fromMenu) Navigation.pop();
     else Navigation.replace('LoginScreen');
   };
 
   return (
-    <CustomWillPopWidget>
+    <CustomWillPop>
       <View
         testID="choose_language_screen"
         style={[styles.fill, { backgroundColor: theme.colors.background }]}
@@ -72,26 +72,26 @@ export function ChooseLanguageScreen({ route }: ScreenProps<'ChooseLanguageScree
           <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
             {getTranslated('choose_the_language')}
           </AppText>
-          <SearchWidget onSearch={(query) => languageProvider.searchLanguage(query)} />
+          <SearchField onSearch={(query) => languageStore.searchLanguage(query)} />
           <ScrollView
             style={styles.fill}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
           >
             <View role="radiogroup" aria-label={getTranslated('choose_the_language')}>
-              {languageProvider.languages.map((language, index) => (
-                <LanguageItemWidget key={language.languageCode} languageModel={language} index={index} />
+              {languageStore.languages.map((language, index) => (
+                <LanguageItem key={language.languageCode} languageModel={language} index={index} />
               ))}
             </View>
           </ScrollView>
-          <CustomButtonWidget
+          <CustomButton
             testID="save_language_button"
             buttonText={getTranslated('save')}
             onTap={onSave}
           />
         </View>
       </View>
-    </CustomWillPopWidget>
+    </CustomWillPop>
   );
 }
 

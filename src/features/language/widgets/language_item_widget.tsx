@@ -1,16 +1,16 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { LanguageModel } from '../../../commons/models/language_model';
-import { useProvider } from '../../../commons/providers/root_store_list';
+import { useStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { CustomAssetImage } from '../../../commons/widgets/custom_image_widget';
 import { spaceBarPresses } from '../../../commons/widgets/keyboard_press';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
-import { LanguageProvider } from '../providers/language_provider';
+import { LanguageStore } from '../providers/language_provider';
 
 /** One language row: flag and name, highlighted with a check mark when it is the chosen position. */
-export function LanguageItemWidget({
+export function LanguageItem({
   languageModel,
   index,
 }: {
@@ -18,11 +18,11 @@ export function LanguageItemWidget({
   index: number;
 }) {
   const theme = useAppTheme();
-  const languageProvider = useProvider(LanguageProvider);
-  const selected = languageProvider.selectIndex === index;
+  const languageStore = useStore(LanguageStore);
+  const selected = languageStore.selectIndex === index;
   const choose = () => {
-    languageProvider.setSelectedLanguageModel(languageModel);
-    languageProvider.changeSelectIndex(index);
+    languageStore.setSelectedLanguageModel(languageModel);
+    languageStore.changeSelectIndex(index);
   };
   return (
     <Pressable
@@ -43,11 +43,11 @@ export function LanguageItemWidget({
           : { borderColor: 'transparent' },
       ]}
     >
-      <CustomAssetImageWidget image={languageModel.imageUrl} width={34} height={34} style={styles.flag} />
+      <CustomAssetImage image={languageModel.imageUrl} width={34} height={34} style={styles.flag} />
       <AppText style={styles.name}>{languageModel.languageName}</AppText>
       <View style={styles.fill} />
       {selected && (
-        <CustomAssetImageWidget
+        <CustomAssetImage
           image={Images.done}
           width={17}
           height={17}

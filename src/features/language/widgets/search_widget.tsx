@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppTextInput } from '../../../commons/widgets/app_text';
-import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { CustomAssetImage } from '../../../commons/widgets/custom_image_widget';
 import { getTranslated } from '../../../localization/language_constants';
 import { useAppTheme } from '../../../theme/app_theme';
 import { useIsRtl } from '../../../theme/direction';
 import { Images } from '../../../util/images';
 
 /** The search field above the language list; every change searches with the whole text. */
-export function SearchWidget({ onSearch }: { onSearch: (query: string) => void }) {
+export function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
   const theme = useAppTheme();
   const isRtl = useIsRtl();
   const [query, setQuery] = useState('');
@@ -31,7 +31,7 @@ export function SearchWidget({ onSearch }: { onSearch: (query: string) => void }
         // Typed text sits at the start of the line in either direction.
         style={[styles.input, { textAlign: isRtl ? 'right' : 'left' }]}
       />
-      <CustomAssetImageWidget
+      <CustomAssetImage
         image={Images.search}
         width={15}
         height={15}

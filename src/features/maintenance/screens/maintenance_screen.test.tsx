@@ -2,11 +2,11 @@ import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getTranslated } from '../../../localization/language_constants';
 import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
 
 jest.setTimeout(20_000);
 
-const { admin, start } = useReferenceBackEnd({ adminToken: 'maintenance-admin' });
+const { admin, start } = startReferenceBackEnd({ adminToken: 'maintenance-admin' });
 // Runs after the app is unmounted.
 afterEach(async () => {
   await admin().updateConfig({

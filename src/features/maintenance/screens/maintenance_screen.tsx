@@ -1,11 +1,11 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomDirectionalityWidget } from '../../../commons/widgets/custom_directionality_widget';
-import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { CustomDirectionality } from '../../../commons/widgets/custom_directionality_widget';
+import { CustomAssetImage } from '../../../commons/widgets/custom_image_widget';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { MaintenanceHelper } from '../../../helper/maintenance_helper';
+import { isMaintenanceModeEnable, isShowBusinessNumber, isShowBusinessEmail, isMaintenanceMessageEmpty, isMaintenanceBodyEmpty } from '../../../helper/maintenance_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -13,8 +13,8 @@ import { platform } from '../../../platform';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 import { debugLog } from '../../../util/debug_log';
 import { Images } from '../../../util/images';
-import { AuthProvider } from '../../auth/providers/auth_provider';
-import { SplashProvider } from '../../splash/providers/splash_provider';
+import { AuthStore } from '../../auth/providers/auth_provider';
+import { SplashStore } from '../../splash/providers/splash_provider';
 
 async function openContact(url: string): Promise<void> {
   let opened = false;
@@ -47,8 +47,8 @@ function DashedLine({ width }: { width: number }) {
 export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
-  const splashProvider = useProvider(SplashProvider);
-  const authProvider = useReadProvider(AuthProvider);
+  const splashStore = useStore(SplashStore);
+  const authStore = useReadStore(AuthStore);
   const rechecking = useRef(false);
 
   useEffect(() => {
@@ -57,11 +57,11 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
       // One re-check at a time: a quick hide-and-show must not replace the screen twice.
       if (event !== 'resumed' || rechecking.current) return;
       rechecking.current = true;
-      void splashProvider
+      void splashStore
         .initConfig(false)
         .then((ok) => {
-          if (!open || !ok || MaintenanceHelper.isMaintenanceModeEnable(splashProvider.configModel)) return;
-          Navigation.replace(authProvider.isLoggedIn() ? 'DashboardScreen' : 'LoginScreen');
+          if (!open || !ok || isMaintenanceModeEnable(splashStore.configModel)) return;
+          Navigation.replace(authStore.isLoggedIn() ? 'DashboardScreen' : 'LoginScreen');
         })
         .finally(() => {
           rechecking.current = false;
@@ -71,14 +71,14 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
       open = false;
       unsubscribe();
     };
-  }, [splashProvider, authProvider]);
+  }, [splashStore, authStore]);
 
-  const config = splashProvider.configModel;
+  const config = splashStore.configModel;
   const messages = config?.advanceMaintenanceMode?.maintenanceMessages;
-  const headlineEmpty = MaintenanceHelper.isMaintenanceMessageEmpty(config);
-  const bodyEmpty = MaintenanceHelper.isMaintenanceBodyEmpty(config);
-  const showNumber = MaintenanceHelper.isShowBusinessNumber(config);
-  const showEmail = MaintenanceHelper.isShowBusinessEmail(config);
+  const headlineEmpty = isMaintenanceMessageEmpty(config);
+  const bodyEmpty = isMaintenanceBodyEmpty(config);
+  const showNumber = isShowBusinessNumber(config);
+  const showEmail = isShowBusinessEmail(config);
   const margin = height * 0.025;
   const phone = config?.ecommercePhone ?? '';
   const email = config?.ecommerceEmail ?? '';
@@ -86,7 +86,7 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
   return (
     <View testID="maintenance_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScrollView style={styles.fill} contentContainerStyle={[styles.scroll, { padding: margin }]}>
-        <CustomAssetImageWidget image={Images.maintenance} width={200} height={200} contentFit="contain" />
+        <CustomAssetImage image={Images.maintenance} width={200} height={200} contentFit="contain" />
         <View style={{ height: height * 0.07 }} />
         {config && (
           <>
@@ -125,9 +125,9 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
                       style={styles.target}
                       onPress={() => void openContact(`tel:${phone}`)}
                     >
-                      <CustomDirectionalityWidget>
+                      <CustomDirectionality>
                         <AppText style={[styles.link, { color: theme.colors.primary }]}>{phone}</AppText>
-                      </CustomDirectionalityWidget>
+                      </CustomDirectionality>
                     </Pressable>
                     <View style={{ height: 5 }} />
                   </>
@@ -139,9 +139,9 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
                     style={styles.target}
                     onPress={() => void openContact(`mailto:${email}`)}
                   >
-                    <CustomDirectionalityWidget>
+                    <CustomDirectionality>
                       <AppText style={[styles.link, { color: theme.colors.primary }]}>{email}</AppText>
-                    </CustomDirectionalityWidget>
+                    </CustomDirectionality>
                   </Pressable>
                 )}
               </View>

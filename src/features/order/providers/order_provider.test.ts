@@ -3,12 +3,12 @@ import { sl } from '../../../di_container';
 import { snackbarController } from '../../../helper/custom_snackbar_helper';
 import type { TestApp } from '../../../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
 import { startSignedIn } from '../../../testing/signed_in_app';
 import { OrderRepo, pendingPaymentUpdatesKey } from '../domain/repositories/order_repo';
-import { OrderProvider } from './order_provider';
+import { OrderStore } from './order_provider';
 
-const backEnd = useReferenceBackEnd({ adminToken: 'admin-token-orders' });
+const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-orders' });
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -23,9 +23,9 @@ const logged = () => log.mock.calls.map((call) => String(call[0])).join('\n');
 
 async function signedIn(
   stored: Record<string, unknown> = {},
-): Promise<{ app: TestApp; orders: OrderProvider }> {
+): Promise<{ app: TestApp; orders: OrderStore }> {
   const app = await startSignedIn(backEnd, { stored });
-  return { app, orders: app.read(OrderProvider) };
+  return { app, orders: app.read(OrderStore) };
 }
 
 describe('order store against the reference back-end', () => {
@@ -138,11 +138,11 @@ describe('order store against the reference back-end', () => {
     const restarted = await startSignedIn(backEnd, {
       stored: { token, [pendingPaymentUpdatesKey]: [String(second)] },
     });
-    restarted.read(OrderProvider);
+    restarted.read(OrderStore);
     await waitFor(() =>
       expect(restarted.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toBeUndefined(),
     );
-    const model = await act(() => restarted.read(OrderProvider).getOrderModel(String(second)));
+    const model = await act(() => restarted.read(OrderStore).getOrderModel(String(second)));
     expect(model?.paymentStatus).toBe('paid');
   });
 });
@@ -186,7 +186,7 @@ describe('order store against a recording server', () => {
       sendJson(res, body, status ?? 200);
     });
     app = await backEnd.start({ baseUrl: loopback.url, stored: { token: 'tok-1' } });
-    return app.read(OrderProvider);
+    return app.read(OrderStore);
   }
 
   it.each([

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../../../commons/models/api_response';
 import { ResponseModel } from '../../../commons/models/response_model';
-import { ChangeNotifier } from '../../../commons/providers/change_notifier';
-import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
+import { Store } from '../../../commons/providers/change_notifier';
+import { apiErrorOf, checkApi } from '../../../helper/api_checker_helper';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { platform } from '../../../platform';
@@ -47,7 +47,7 @@ function parseList<T>(
 
 const unreadable = () => showCustomSnackBar(getTranslated('some_orders_could_not_be_read'), true);
 
-export class OrderProvider extends ChangeNotifier {
+export class OrderStore extends Store {
   private _currentOrders: OrderModel[] | undefined;
   private _currentOrderReverse: OrderModel[] = [];
   private _allOrderHistory: OrderModel[] | undefined;
@@ -94,7 +94,7 @@ export class OrderProvider extends ChangeNotifier {
 
   private begin(notify: boolean): void {
     this._running++;
-    if (notify) this.notifyListeners();
+    if (notify) this.notify();
   }
 
   private end(): void {
@@ -120,9 +120,9 @@ export class OrderProvider extends ChangeNotifier {
       }
       if (!parsed || parsed.dropped > 0) unreadable();
     } else {
-      ApiCheckerHelper.checkApi(apiResponse);
+      checkApi(apiResponse);
     }
-    this.notifyListeners();
+    this.notify();
   }
 
   async getOrderHistory(): Promise<OrderModel[] | undefined> {
@@ -137,9 +137,9 @@ export class OrderProvider extends ChangeNotifier {
       }
       if (!parsed || parsed.dropped > 0) unreadable();
     } else {
-      ApiCheckerHelper.checkApi(apiResponse);
+      checkApi(apiResponse);
     }
-    this.notifyListeners();
+    this.notify();
     return this._allOrderHistory;
   }
 
@@ -160,14 +160,14 @@ export class OrderProvider extends ChangeNotifier {
       await this.getOrderHistory();
     } finally {
       this.end();
-      this.notifyListeners();
+      this.notify();
     }
   }
 
   async getOrdersCount(): Promise<OrderCountModel | undefined> {
     const apiResponse = await this.orderRepo.getOrdersCount();
     if (!this.succeeded(apiResponse)) {
-      ApiCheckerHelper.checkApi(apiResponse);
+      checkApi(apiResponse);
       return undefined;
     }
     const body = apiResponse.response?.data;
@@ -196,12 +196,12 @@ export class OrderProvider extends ChangeNotifier {
           unreadable();
         }
       } else {
-        ApiCheckerHelper.checkApi(apiResponse);
+        checkApi(apiResponse);
       }
     } finally {
       this.end();
     }
-    this.notifyListeners();
+    this.notify();
     return this._orderModel;
   }
 
@@ -225,9 +225,9 @@ export class OrderProvider extends ChangeNotifier {
         unreadable();
       }
     } else {
-      ApiCheckerHelper.checkApi(apiResponse);
+      checkApi(apiResponse);
     }
-    this.notifyListeners();
+    this.notify();
     return this._orderDetails;
   }
 
@@ -248,18 +248,18 @@ export class OrderProvider extends ChangeNotifier {
       this.statusUpdatesInFlight.delete(orderId);
       this.end();
     }
-    this.notifyListeners();
+    this.notify();
     let result: ResponseModel;
     if (this.succeeded(apiResponse)) {
       const body = apiResponse.response?.data;
       const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined;
       result = new ResponseModel(true, message);
     } else {
-      const message = ApiCheckerHelper.getError(apiResponse).errors?.[0]?.message || undefined;
+      const message = apiErrorOf(apiResponse).errors?.[0]?.message || undefined;
       showCustomSnackBar(message ?? getTranslated('not_found'), true);
       result = new ResponseModel(false, message);
     }
-    this.notifyListeners();
+    this.notify();
     return result;
   }
 
@@ -279,7 +279,7 @@ export class OrderProvider extends ChangeNotifier {
       }
       debugLog(`Payment update of order ${orderId} kept for a retry`);
     }
-    this.notifyListeners();
+    this.notify();
   }
 
   private async forgetPendingPayment(orderId: number): Promise<void> {

@@ -1,16 +1,16 @@
 import { act } from '@testing-library/react-native';
 import type { TestApp } from '../../../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
-import { useStartedApp } from '../../../testing/reference_back_end';
-import { coordinateText, LocationHelper } from '../../../helper/location_helper';
-import { isReportedMove, TrackerProvider } from './tracker_provider';
+import { setupStartedApp } from '../../../testing/reference_back_end';
+import { coordinateText, destinationOf, openMap } from '../../../helper/location_helper';
+import { isReportedMove, TrackerStore } from './tracker_provider';
 
 let loopback: LoopbackServer;
 beforeAll(async () => {
   loopback = await startLoopbackServer((_request, res) => sendJson(res, { message: 'Location recorded.' }));
 });
 afterAll(() => loopback.close());
-const { start } = useStartedApp(() => loopback.url);
+const { start } = setupStartedApp(() => loopback.url);
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -30,12 +30,12 @@ function north(metres: number): { latitude: number; longitude: number } {
 
 async function tracking(stored: Record<string, unknown> = { token: 'tok-track' }): Promise<{
   app: TestApp;
-  tracker: TrackerProvider;
+  tracker: TrackerStore;
   emit: (point: { latitude: number; longitude: number }) => Promise<void>;
 }> {
   const app = await start({ stored });
   loopback.requests.length = 0;
-  const tracker = app.read(TrackerProvider);
+  const tracker = app.read(TrackerStore);
   const emit = async (point: { latitude: number; longitude: number }) => {
     app.fakes.location.emitPosition(point);
     await act(() => tracker.idle());
@@ -151,12 +151,12 @@ describe('LocationHelper.openMap', () => {
 
   it('opens directions from the origin to the destination, and fails when the link cannot be opened', async () => {
     const app = await start();
-    await LocationHelper.openMap(23.78, 90.4, 23.7, 90.0);
+    await openMap(23.78, 90.4, 23.7, 90.0);
     expect(app.fakes.urlLauncher.opened).toEqual([
       'https://www.google.com/maps/dir/?api=1&origin=23.7,90.0&destination=23.78,90.4&mode=d',
     ]);
     app.fakes.urlLauncher.canOpenAll = false;
-    await expect(LocationHelper.openMap(1, 2, 3, 4)).rejects.toThrow('Could not open the map.');
+    await expect(openMap(1, 2, 3, 4)).rejects.toThrow('Could not open the map.');
   });
 
   it.each([
@@ -174,6 +174,6 @@ describe('LocationHelper.openMap', () => {
     [{ latitude: '91', longitude: '0' }, undefined],
     [undefined, undefined],
   ])('takes the destination of %p as %p', (address, expected) => {
-    expect(LocationHelper.destinationOf(address)).toEqual(expected);
+    expect(destinationOf(address)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../commons/providers/change_notifier';
+import { Store } from '../../../commons/providers/change_notifier';
 import { distanceBetween, platform, type Position } from '../../../platform';
 import { getTranslated } from '../../../localization/language_constants';
 import { debugLog } from '../../../util/debug_log';
@@ -13,7 +13,7 @@ export function isReportedMove(metres: number): boolean {
 }
 
 /** Follows the phone's position while an order is out for delivery and reports it to the back-end. */
-export class TrackerProvider extends ChangeNotifier {
+export class TrackerStore extends Store {
   private _lastPosition: Position | undefined;
   private _lastPostedPosition: Position | undefined;
   private _positionSubscription: (() => void) | undefined;
@@ -86,7 +86,7 @@ export class TrackerProvider extends ChangeNotifier {
   /** One position fix for the order card `index`, which shows its loading state meanwhile. */
   async getUserCurrentLocation(index: number): Promise<Position | undefined> {
     this._locationLoadingIndex = index;
-    this.notifyListeners();
+    this.notify();
     try {
       return await platform.location.getCurrentPosition({ accuracy: 'high', distanceFilter: 0 });
     } catch (error) {
@@ -94,7 +94,7 @@ export class TrackerProvider extends ChangeNotifier {
       return undefined;
     } finally {
       this._locationLoadingIndex = -1;
-      this.notifyListeners();
+      this.notify();
     }
   }
 

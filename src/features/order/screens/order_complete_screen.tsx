@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -25,7 +25,7 @@ export function OrderCompleteScreen({ route }: ScreenProps<'OrderCompleteScreen'
             {` \u200E#${route.params.orderId}`}
           </AppText>
         </AppText>
-        <CustomButtonWidget
+        <CustomButton
           testID="back_home"
           buttonText={getTranslated('back_home')}
           onTap={() => Navigation.resetTo('DashboardScreen')}

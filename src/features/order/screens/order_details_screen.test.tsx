@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { TestApp } from '../../../testing/app_harness';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
 import { demoToken } from '../../../testing/signed_in_app';
 import { OrderDetailsModel } from '../domain/models/order_details_model';
 import { OrderModel } from '../domain/models/order_model';
-import { OrderProvider } from '../providers/order_provider';
-import { TrackerProvider } from '../providers/tracker_provider';
+import { OrderStore } from '../providers/order_provider';
+import { TrackerStore } from '../providers/tracker_provider';
 import { swipe } from '../testing/swipe';
 import { addressBlock, orderAmounts } from './order_details_screen';
 
-const backEnd = useReferenceBackEnd({ adminToken: 'admin-token-details' });
+const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-details' });
 let token: string;
 let log: jest.SpyInstance;
 beforeAll(async () => {
@@ -152,7 +152,7 @@ describe('order details against the reference back-end', () => {
     await act(async () => Navigation.push('OrderDetailsScreen', { orderId: second }));
     await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen', 'OrderDetailsScreen']));
     // The store still holds the first order, but the new screen does not show it.
-    expect(app.read(OrderProvider).orderModel?.id).toBe(first);
+    expect(app.read(OrderStore).orderModel?.id).toBe(first);
     expect(screen.getAllByTestId('order_details_loading')).toHaveLength(1);
     await waitFor(() =>
       expect(screen.getAllByTestId('order_details_id').map((n) => n.props.children)).toContain(
@@ -188,12 +188,12 @@ describe('order details against the reference back-end', () => {
       .admin()
       .setFault({ path: '/api/v1/delivery-man/update-order-status', delayMs: 400, times: 1 });
     await swipe(screen.getByTestId('order_slider_strip'), 600);
-    await waitFor(() => expect(app.read(OrderProvider).isUpdatingStatus(id)).toBe(true));
+    await waitFor(() => expect(app.read(OrderStore).isUpdatingStatus(id)).toBe(true));
     await swipe(screen.getByTestId('order_slider_strip'), 600);
     await waitFor(() => expect(screen.getByText('Swipe to confirm delivery')).toBeTruthy(), {
       timeout: 15_000,
     });
-    expect(app.read(TrackerProvider).isTracking).toBe(true);
+    expect(app.read(TrackerStore).isTracking).toBe(true);
     expect(app.snackbar()).toBeUndefined();
   });
 
@@ -202,7 +202,7 @@ describe('order details against the reference back-end', () => {
       .admin()
       .createOrder({ status: 'out_for_delivery', payment_status: 'paid', push: false });
     const app = await openFromNotification(id);
-    await act(async () => app.read(TrackerProvider).startListenCurrentLocation());
+    await act(async () => app.read(TrackerStore).startListenCurrentLocation());
 
     await backEnd
       .admin()
@@ -242,7 +242,7 @@ describe('order details against the reference back-end', () => {
     await act(async () => fireEvent.press(screen.getByTestId('delivery_dialog_yes')));
     await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen', 'OrderCompleteScreen']));
     await waitFor(async () => {
-      const model = await app.read(OrderProvider).orderRepo.getOrderModel(String(id));
+      const model = await app.read(OrderStore).orderRepo.getOrderModel(String(id));
       expect(model.response?.data).toMatchObject({ order_status: 'delivered', payment_status: 'paid' });
     });
     await act(async () => fireEvent.press(screen.getByTestId('back_home')));

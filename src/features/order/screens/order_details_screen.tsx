@@ -11,16 +11,16 @@ import {
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
-import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
-import { LocalizationProvider } from '../../../commons/providers/localization_provider';
+import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
+import { LocalizationStore } from '../../../commons/providers/localization_provider';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomAppBarWidget } from '../../../commons/widgets/custom_app_bar_widget';
-import { CustomImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { CustomAppBar } from '../../../commons/widgets/custom_app_bar_widget';
+import { CustomImage } from '../../../commons/widgets/custom_image_widget';
 import { LineIcon, type LineIconName } from '../../../commons/widgets/line_icons';
 import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { DateConverterHelper } from '../../../helper/date_converter_helper';
-import { LocationHelper } from '../../../helper/location_helper';
-import { PriceConverterHelper } from '../../../helper/price_converter_helper';
+import { formatDateOrEmpty } from '../../../helper/date_converter_helper';
+import { destinationOf, openMap, checkLocationPermission } from '../../../helper/location_helper';
+import { formatPrice } from '../../../helper/price_converter_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -29,15 +29,15 @@ import { addBackActionListener } from '../../../platform/back_action';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 import { useIsRtl } from '../../../theme/direction';
 import { debugLog } from '../../../util/debug_log';
-import { AuthProvider } from '../../auth/providers/auth_provider';
-import { SplashProvider } from '../../splash/providers/splash_provider';
+import { AuthStore } from '../../auth/providers/auth_provider';
+import { SplashStore } from '../../splash/providers/splash_provider';
 import type { OrderDetailsModel } from '../domain/models/order_details_model';
 import type { DeliveryAddress, OrderModel } from '../domain/models/order_model';
-import { OrderProvider } from '../providers/order_provider';
-import { TrackerProvider } from '../providers/tracker_provider';
-import { CustomDividerWidget } from '../widgets/custom_divider_widget';
-import { DeliveryDialogWidget } from '../widgets/delivery_dialog_widget';
-import { SliderButtonWidget } from '../widgets/slider_button_widget';
+import { OrderStore } from '../providers/order_provider';
+import { TrackerStore } from '../providers/tracker_provider';
+import { CustomDivider } from '../widgets/custom_divider_widget';
+import { DeliveryDialog } from '../widgets/delivery_dialog_widget';
+import { SliderButton } from '../widgets/slider_button_widget';
 
 const pictures = {
   call: require('../../../../assets/image/call_icon.png'),
@@ -108,17 +108,17 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
   const orderId = route.params.orderId;
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const orderProvider = useProvider(OrderProvider);
-  const splashProvider = useProvider(SplashProvider);
-  const localization = useReadProvider(LocalizationProvider);
-  const authProvider = useReadProvider(AuthProvider);
-  const trackerProvider = useReadProvider(TrackerProvider);
+  const orderStore = useStore(OrderStore);
+  const splashStore = useStore(SplashStore);
+  const localization = useReadStore(LocalizationStore);
+  const authStore = useReadStore(AuthStore);
+  const trackerStore = useReadStore(TrackerStore);
   const focused = useIsFocused();
 
   useEffect(() => {
-    void orderProvider.getOrderDetails(String(orderId));
-    void orderProvider.getOrderModel(String(orderId));
-  }, [orderProvider, orderId]);
+    void orderStore.getOrderDetails(String(orderId));
+    void orderStore.getOrderModel(String(orderId));
+  }, [orderStore, orderId]);
 
   // With nothing beneath (opened from a notification), back leads to the dashboard.
   useEffect(() => {
@@ -130,9 +130,9 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
   }, [focused]);
 
   // Only the order this screen was opened for is shown or acted on; an earlier one waits underneath.
-  const order = orderProvider.orderModel?.id === orderId ? orderProvider.orderModel : undefined;
+  const order = orderStore.orderModel?.id === orderId ? orderStore.orderModel : undefined;
   const lines =
-    orderProvider.orderDetailsOrderId === String(orderId) ? orderProvider.orderDetails : undefined;
+    orderStore.orderDetailsOrderId === String(orderId) ? orderStore.orderDetails : undefined;
   const ready = order !== undefined && lines !== undefined;
 
   const body = () => {
@@ -167,7 +167,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
               {getTranslated('you_have_asked_for_bring')}
               <AppText
                 style={styles.bold}
-              >{` ${PriceConverterHelper.convertPrice(order.bringChangeAmount ?? 0)} `}</AppText>
+              >{` ${formatPrice(order.bringChangeAmount ?? 0)} `}</AppText>
               {getTranslated('in_change_when_making_the_delivery')}
             </AppText>
           </View>
@@ -179,7 +179,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
               { backgroundColor: theme.colors.background, borderColor: withOpacity(theme.colors.hint, 0.2) },
             ]}
           >
-            <SliderButtonWidget
+            <SliderButton
               key={`${order.id}-${status}`}
               testID="order_slider"
               trackWidth={width - 22}
@@ -214,13 +214,13 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
 
   const startDelivery = (shown: OrderModel) => {
     const id = shown.id;
-    if (id === undefined || orderProvider.isUpdatingStatus(id)) return;
-    void LocationHelper.checkPermission({
+    if (id === undefined || orderStore.isUpdatingStatus(id)) return;
+    void checkLocationPermission({
       callBack: () => {
-        trackerProvider.startListenCurrentLocation();
-        void orderProvider.updateOrderStatus(id, 'out_for_delivery', authProvider.getUserToken()).then(() => {
-          void orderProvider.getAllOrders();
-          void orderProvider.getOrderModel(String(id));
+        trackerStore.startListenCurrentLocation();
+        void orderStore.updateOrderStatus(id, 'out_for_delivery', authStore.getUserToken()).then(() => {
+          void orderStore.getAllOrders();
+          void orderStore.getOrderModel(String(id));
         });
       },
     });
@@ -228,33 +228,33 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
 
   const confirmDelivery = (shown: OrderModel, total: number) => {
     const id = shown.id;
-    if (id === undefined || orderProvider.isUpdatingStatus(id)) return;
-    const token = authProvider.getUserToken();
+    if (id === undefined || orderStore.isUpdatingStatus(id)) return;
+    const token = authStore.getUserToken();
     if (shown.paymentStatus !== 'paid') {
-      Navigation.showDialog(() => <DeliveryDialogWidget orderModel={shown} totalAmount={total} />, {
+      Navigation.showDialog(() => <DeliveryDialog orderModel={shown} totalAmount={total} />, {
         barrierDismissible: false,
       });
       return;
     }
     void (async () => {
-      const response = await orderProvider.updateOrderStatus(id, 'delivered', token);
-      const count = await orderProvider.getOrdersCount();
-      if (count?.outForDelivery !== undefined && count.outForDelivery < 1) trackerProvider.stopListening();
+      const response = await orderStore.updateOrderStatus(id, 'delivered', token);
+      const count = await orderStore.getOrdersCount();
+      if (count?.outForDelivery !== undefined && count.outForDelivery < 1) trackerStore.stopListening();
       if (response.isSuccess) Navigation.replace('OrderCompleteScreen', { orderId: String(id) });
     })();
   };
 
   return (
     <View testID="order_details_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <CustomAppBarWidget title={getTranslated('order_details')} onBack={goBack} />
-      {splashProvider.configModel === undefined && !ready ? null : body()}
+      <CustomAppBar title={getTranslated('order_details')} onBack={goBack} />
+      {splashStore.configModel === undefined && !ready ? null : body()}
     </View>
   );
 }
 
 function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: number }) {
   const theme = useAppTheme();
-  const config = useProvider(SplashProvider);
+  const config = useStore(SplashStore);
   const baseUrls = config.baseUrls;
   const status = order.orderStatus ?? '';
   const address = order.deliveryAddress;
@@ -281,17 +281,17 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
     });
   };
   const directions = () => {
-    const destination = LocationHelper.destinationOf(order.deliveryAddress);
+    const destination = destinationOf(order.deliveryAddress);
     if (!destination) {
       showCustomSnackBar(getTranslated('order_location_unavailable'), true);
       return;
     }
-    void LocationHelper.checkPermission({
+    void checkLocationPermission({
       callBack: () => {
         void platform.location
           .getCurrentPosition({ accuracy: 'high', distanceFilter: 0 })
           .then((origin) =>
-            LocationHelper.openMap(
+            openMap(
               destination.latitude,
               destination.longitude,
               origin.latitude,
@@ -315,14 +315,14 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
         <View style={styles.dateRow}>
           <LineIcon name="clock" size={15} color={theme.colors.hint} />
           <AppText testID="order_details_date" style={[styles.small, hint]}>
-            {DateConverterHelper.isoStringToLocalDateOnlyOrEmpty(order.createdAt)}
+            {formatDateOrEmpty(order.createdAt)}
           </AppText>
         </View>
       </View>
 
       <View style={[styles.card, cardLook(theme)]}>
         <View style={styles.receiverRow}>
-          <CustomImageWidget image={customerImage} width={40} height={40} style={styles.avatar} />
+          <CustomImage image={customerImage} width={40} height={40} style={styles.avatar} />
           <View style={styles.receiverText}>
             <AppText testID="receiver_name" numberOfLines={1} style={[styles.bold, start]}>
               {address?.contactPersonName ?? ''}
@@ -381,7 +381,7 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
 
 function OrderLine({ line }: { line: OrderDetailsModel }) {
   const theme = useAppTheme();
-  const baseUrls = useProvider(SplashProvider).baseUrls;
+  const baseUrls = useStore(SplashStore).baseUrls;
   const file = line.productDetails?.image[0];
   const picture = file && baseUrls?.productImageUrl ? `${baseUrls.productImageUrl}/${file}` : undefined;
   const hint = { color: theme.colors.hint };
@@ -389,7 +389,7 @@ function OrderLine({ line }: { line: OrderDetailsModel }) {
   return (
     <View testID="order_line">
       <View style={styles.lineRow}>
-        <CustomImageWidget image={picture} width={80} height={70} style={styles.productPicture} />
+        <CustomImage image={picture} width={80} height={70} style={styles.productPicture} />
         <View style={styles.lineText}>
           <View style={styles.spread}>
             <AppText testID="line_name" numberOfLines={2} style={[styles.lineName, styles.grow, start]}>
@@ -402,7 +402,7 @@ function OrderLine({ line }: { line: OrderDetailsModel }) {
               style={[styles.small, hint]}
             >{`${getTranslated('quantity')}: ${line.quantity ?? 1}`}</AppText>
             <AppText style={[styles.bold, { color: theme.colors.primary }]}>
-              {PriceConverterHelper.convertPrice(line.price)}
+              {formatPrice(line.price)}
             </AppText>
           </View>
           {line.variation ? (
@@ -420,7 +420,7 @@ function OrderLine({ line }: { line: OrderDetailsModel }) {
 
 function OrderFooter({ order, amounts }: { order: OrderModel; amounts: OrderAmounts }) {
   const theme = useAppTheme();
-  const price = PriceConverterHelper.convertPrice;
+  const price = formatPrice;
   const dashColor = withOpacity(theme.colors.hint, 0.6);
   const start = useTextStart();
   return (
@@ -433,14 +433,14 @@ function OrderFooter({ order, amounts }: { order: OrderModel; amounts: OrderAmou
       <AmountRow label="items_price" value={price(amounts.itemsPrice)} />
       <AmountRow label="tax" value={`(+) ${price(amounts.tax)}`} />
       <View style={styles.dashed}>
-        <CustomDividerWidget dashColor={dashColor} />
+        <CustomDivider dashColor={dashColor} />
       </View>
       <AmountRow label="subtotal" value={price(amounts.subtotal)} />
       <AmountRow label="discount" value={`(-) ${price(amounts.discount)}`} />
       <AmountRow label="coupon_discount" value={`(-) ${price(amounts.couponDiscount)}`} />
       <AmountRow label="delivery_fee" value={`(+) ${price(amounts.deliveryFee)}`} />
       <View style={styles.dashed}>
-        <CustomDividerWidget dashColor={dashColor} />
+        <CustomDivider dashColor={dashColor} />
       </View>
       <AmountRow label="total_amount" value={price(amounts.total)} total />
     </View>

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { useStartedApp } from '../../../testing/reference_back_end';
+import { setupStartedApp } from '../../../testing/reference_back_end';
 import { openTab, startOnDashboard } from '../../dashboard/testing/dashboard_app';
 import { orderJson, startStoreBackEnd, type StoreBackEnd } from '../../dashboard/testing/store_back_end';
 
@@ -15,7 +15,7 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
-const started = useStartedApp(() => backEnd.server.url);
+const started = setupStartedApp(() => backEnd.server.url);
 
 const history = () => within(screen.getByTestId('order_history_screen'));
 const textOf = (node: { props: { children?: unknown } }): string =>

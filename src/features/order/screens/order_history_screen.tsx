@@ -9,18 +9,18 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
 import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
-import { DateConverterHelper } from '../../../helper/date_converter_helper';
-import { PriceConverterHelper } from '../../../helper/price_converter_helper';
+import { formatDateOrEmpty } from '../../../helper/date_converter_helper';
+import { formatPrice } from '../../../helper/price_converter_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 import { isolateLtr } from '../../dashboard/widgets/ltr_text';
 import { usePullToRefresh } from '../../home/screens/home_screen';
 import type { OrderModel } from '../domain/models/order_model';
-import { OrderProvider } from '../providers/order_provider';
+import { OrderStore } from '../providers/order_provider';
 import { cardEdge } from '../../dashboard/widgets/card_edge';
 
 const placeholderCount = 10;
@@ -56,14 +56,14 @@ const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderMod
           <AppText style={{ color: theme.colors.primary }}>{getTranslated(order.orderStatus ?? '')}</AppText>
         </AppText>
         <AppText testID="history_card_amount" style={[styles.amount, { color: theme.colors.primary }]}>
-          {isolateLtr(PriceConverterHelper.convertPrice(order.orderAmount))}
+          {isolateLtr(formatPrice(order.orderAmount))}
         </AppText>
       </View>
       <View style={[styles.row, styles.dateRow]}>
         <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
         <AppText testID="history_card_date" style={[styles.small, styles.date, { color: theme.colors.hint }]}>
           {getTranslated('order_at') +
-            isolateLtr(DateConverterHelper.isoStringToLocalDateOnlyOrEmpty(order.updatedAt))}
+            isolateLtr(formatDateOrEmpty(order.updatedAt))}
         </AppText>
       </View>
     </Pressable>
@@ -106,9 +106,9 @@ const keyOf = (order: OrderModel, index: number) => String(order.id ?? `#${index
 export function OrderHistoryScreen() {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const orderProvider = useProvider(OrderProvider);
-  const readOrders = useReadProvider(OrderProvider);
-  const history = orderProvider.allOrderHistory;
+  const orderStore = useStore(OrderStore);
+  const readOrders = useReadStore(OrderStore);
+  const history = orderStore.allOrderHistory;
   const reload = useCallback(() => readOrders.refresh(), [readOrders]);
   const { refreshing, onRefresh } = usePullToRefresh(reload);
   const topInset = useTopInsetOfBar();

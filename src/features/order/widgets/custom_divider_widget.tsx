@@ -6,7 +6,7 @@ export function dashCount(width: number): number {
   return Math.max(0, Math.floor(width / 10));
 }
 
-export function CustomDividerWidget({
+export function CustomDivider({
   dashHeight = 1,
   dashColor = '#000000',
   testID,

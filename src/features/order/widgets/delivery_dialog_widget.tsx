@@ -1,18 +1,18 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
 import { LineIcon } from '../../../commons/widgets/line_icons';
-import { PriceConverterHelper } from '../../../helper/price_converter_helper';
+import { formatPrice } from '../../../helper/price_converter_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme } from '../../../theme/app_theme';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { AuthStore } from '../../auth/providers/auth_provider';
 import type { OrderModel } from '../domain/models/order_model';
-import { OrderProvider } from '../providers/order_provider';
-import { TrackerProvider } from '../providers/tracker_provider';
+import { OrderStore } from '../providers/order_provider';
+import { TrackerStore } from '../providers/tracker_provider';
 
 const money = require('../../../../assets/image/money.png');
 
@@ -20,7 +20,7 @@ const money = require('../../../../assets/image/money.png');
  * "Did you collect the money?" for an unpaid order at the door: "yes" delivers it, marks it paid and
  * opens the completion screen in the dialog's place.
  */
-export function DeliveryDialogWidget({
+export function DeliveryDialog({
   orderModel,
   totalAmount,
 }: {
@@ -28,19 +28,19 @@ export function DeliveryDialogWidget({
   totalAmount: number;
 }) {
   const theme = useAppTheme();
-  const orderProvider = useProvider(OrderProvider);
-  const authProvider = useReadProvider(AuthProvider);
-  const trackerProvider = useReadProvider(TrackerProvider);
+  const orderStore = useStore(OrderStore);
+  const authStore = useReadStore(AuthStore);
+  const trackerStore = useReadStore(TrackerStore);
   const orderId = orderModel.id;
 
   const onYes = async () => {
-    if (orderId === undefined || orderProvider.isUpdatingStatus(orderId)) return;
-    const response = await orderProvider.updateOrderStatus(orderId, 'delivered', authProvider.getUserToken());
-    const count = await orderProvider.getOrdersCount();
-    if (count?.outForDelivery !== undefined && count.outForDelivery < 1) trackerProvider.stopListening();
+    if (orderId === undefined || orderStore.isUpdatingStatus(orderId)) return;
+    const response = await orderStore.updateOrderStatus(orderId, 'delivered', authStore.getUserToken());
+    const count = await orderStore.getOrdersCount();
+    if (count?.outForDelivery !== undefined && count.outForDelivery < 1) trackerStore.stopListening();
     if (!response.isSuccess) return;
-    void orderProvider.updatePaymentStatus(orderId, authProvider.getUserToken());
-    void orderProvider.getAllOrders();
+    void orderStore.updatePaymentStatus(orderId, authStore.getUserToken());
+    void orderStore.getAllOrders();
     Navigation.replace('OrderCompleteScreen', { orderId: String(orderId) });
   };
 
@@ -62,22 +62,22 @@ export function DeliveryDialogWidget({
       <Image source={money} contentFit="contain" style={styles.picture} />
       <AppText style={styles.question}>{getTranslated('do_you_collect_money')}</AppText>
       <AppText testID="delivery_dialog_amount" style={[styles.amount, { color: theme.colors.primary }]}>
-        {PriceConverterHelper.convertPrice(totalAmount)}
+        {formatPrice(totalAmount)}
       </AppText>
       <View style={styles.row}>
-        <CustomButtonWidget
+        <CustomButton
           testID="delivery_dialog_no"
           isOutlined
           buttonText={getTranslated('no')}
           onTap={() => Navigation.pop()}
           style={styles.button}
         />
-        {orderProvider.isLoading ? (
+        {orderStore.isLoading ? (
           <View testID="delivery_dialog_busy" style={[styles.button, styles.busy]}>
             <ActivityIndicator color={theme.colors.primary} />
           </View>
         ) : (
-          <CustomButtonWidget
+          <CustomButton
             testID="delivery_dialog_yes"
             buttonText={getTranslated('yes')}
             onTap={() => void onYes()}

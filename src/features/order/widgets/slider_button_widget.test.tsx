@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import { act, fireEvent, render, waitFor, type RenderResult } from '@testing-library/react-native';
 import { installFakePlatform, type FakePlatform } from '../../../platform/testing';
 import { swipe } from '../testing/swipe';
-import { CustomDividerWidget, dashCount } from './custom_divider_widget';
-import { SliderButtonWidget } from './slider_button_widget';
+import { CustomDivider, dashCount } from './custom_divider_widget';
+import { SliderButton } from './slider_button_widget';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 async function slider(onSwipe: () => void, isLtr = true): Promise<void> {
   view = await render(
-    <SliderButtonWidget
+    <SliderButton
       testID="slider"
       trackWidth={trackWidth}
       trackHeight={48}
@@ -108,7 +108,7 @@ describe('CustomDividerWidget', () => {
     [0, 0],
   ])('a width of %p gives %p dashes', async (width, dashes) => {
     expect(dashCount(width)).toBe(dashes);
-    view = await render(<CustomDividerWidget testID="dashes" dashColor="#123456" />);
+    view = await render(<CustomDivider testID="dashes" dashColor="#123456" />);
     await fireEvent(view!.getByTestId('dashes'), 'layout', { nativeEvent: { layout: { width, height: 1 } } });
     expect(view!.getByTestId('dashes').children).toHaveLength(dashes);
   });

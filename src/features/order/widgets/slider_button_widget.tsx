@@ -39,7 +39,7 @@ async function vibrate(): Promise<void> {
 }
 
 /** Confirms an action by swiping the knob across the track; the host decides whether it stays. */
-export function SliderButtonWidget(props: SliderButtonWidgetProps) {
+export function SliderButton(props: SliderButtonWidgetProps) {
   const { trackWidth, trackHeight, cornerRadius, isLtr, labelAlignment, testID } = props;
   // Flipped by every completed swipe: the new key gives a fresh strip with its knob at the start.
   const [swipeToggle, setSwipeToggle] = useState(true);

@@ -1,8 +1,8 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { useStartedApp } from '../../../testing/reference_back_end';
+import { setupStartedApp } from '../../../testing/reference_back_end';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
 import { UserInfoModel, profileImageUrl } from '../domain/models/user_info_model';
-import { ProfileProvider } from './profile_provider';
+import { ProfileStore } from './profile_provider';
 
 let loopback: LoopbackServer;
 let log: jest.SpyInstance;
@@ -15,7 +15,7 @@ beforeEach(() => {
   loopback.requests.length = 0;
 });
 afterEach(() => log.mockRestore());
-const { start } = useStartedApp(() => loopback.url);
+const { start } = setupStartedApp(() => loopback.url);
 
 const profile = {
   id: 7,
@@ -68,7 +68,7 @@ describe('loading the profile', () => {
       return sendJson(res, {});
     });
     const app = await start({ stored: { token: 'tok+/1' } });
-    const provider = app.read(ProfileProvider);
+    const provider = app.read(ProfileStore);
     expect(provider.userInfoModel).toBeUndefined();
     const notified = jest.fn();
     provider.addListener(notified);
@@ -90,7 +90,7 @@ describe('loading the profile', () => {
   it('treats an unreadable profile as a failed load', async () => {
     loopback.handle((_request, res) => sendJson(res, ['not', 'a', 'profile']));
     const app = await start({ stored: { token: 'tok' } });
-    const provider = app.read(ProfileProvider);
+    const provider = app.read(ProfileStore);
     await act(() => provider.getUserInfo());
     expect(provider.userInfoModel).toBeUndefined();
     expect(app.snackbar()?.isError).toBe(true);

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../../commons/providers/change_notifier';
-import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
+import { Store } from '../../../commons/providers/change_notifier';
+import { checkApi } from '../../../helper/api_checker_helper';
 import { asJsonMap } from '../../../util/json_reader';
 import { debugLog } from '../../../util/debug_log';
 import { ApiResponse } from '../../../commons/models/api_response';
@@ -7,7 +7,7 @@ import { getTranslated } from '../../../localization/language_constants';
 import { UserInfoModel } from '../domain/models/user_info_model';
 import type { ProfileRepo } from '../domain/repositories/profile_repo';
 
-export class ProfileProvider extends ChangeNotifier {
+export class ProfileStore extends Store {
   private _userInfoModel: UserInfoModel | undefined;
 
   constructor(private readonly profileRepo: ProfileRepo) {
@@ -27,18 +27,18 @@ export class ProfileProvider extends ChangeNotifier {
       } catch (error) {
         // An unreadable profile is reported like a failed load and keeps the old record.
         debugLog(`Profile unreadable: ${error instanceof Error ? error.message : String(error)}`);
-        ApiCheckerHelper.checkApi(ApiResponse.withError(getTranslated('unavailable_to_process_data')));
+        checkApi(ApiResponse.withError(getTranslated('unavailable_to_process_data')));
       }
     } else {
-      ApiCheckerHelper.checkApi(apiResponse);
+      checkApi(apiResponse);
     }
-    this.notifyListeners();
+    this.notify();
   }
 
   /** Sign-out: the next delivery man on this phone must not see the previous one's name or photo. */
   clearUserInfo(): void {
     if (this._userInfoModel === undefined) return;
     this._userInfoModel = undefined;
-    this.notifyListeners();
+    this.notify();
   }
 }

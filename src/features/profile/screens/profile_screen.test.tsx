@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { useStartedApp } from '../../../testing/reference_back_end';
+import { setupStartedApp } from '../../../testing/reference_back_end';
 import { AppConstants } from '../../../util/app_constants';
 import { openTab, pressBack, startOnDashboard } from '../../dashboard/testing/dashboard_app';
 import { demoProfile, startStoreBackEnd, type StoreBackEnd } from '../../dashboard/testing/store_back_end';
-import { TrackerProvider } from '../../order/providers/tracker_provider';
-import { ProfileProvider } from '../providers/profile_provider';
+import { TrackerStore } from '../../order/providers/tracker_provider';
+import { ProfileStore } from '../providers/profile_provider';
 
 let backEnd: StoreBackEnd;
 let log: jest.SpyInstance;
@@ -18,7 +18,7 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
-const started = useStartedApp(() => backEnd.server.url);
+const started = setupStartedApp(() => backEnd.server.url);
 
 async function openProfile(stored: Record<string, unknown> = {}) {
   const app = await startOnDashboard(started, { stored });
@@ -76,7 +76,7 @@ describe('signing out', () => {
     backEnd.server.requests.length = 0;
     backEnd.updateFcmToken = { status: 500, body: {} };
     const stopsBefore = app.fakes.foregroundService.stops;
-    const tracker = app.read(TrackerProvider);
+    const tracker = app.read(TrackerStore);
     tracker.startListenCurrentLocation();
 
     await fireEvent.press(screen.getByTestId('profile_logout'));
@@ -98,7 +98,7 @@ describe('signing out', () => {
 
     // Nothing of the session is left: no tracking, no profile, no service (the client's token: next test).
     expect(tracker.isTracking).toBe(false);
-    expect(app.read(ProfileProvider).userInfoModel).toBeUndefined();
+    expect(app.read(ProfileStore).userInfoModel).toBeUndefined();
     await waitFor(() => expect(app.fakes.foregroundService.stops).toBeGreaterThan(stopsBefore));
 
     // The login screen is prefilled, and back from it asks to leave the app instead of returning.
@@ -114,7 +114,7 @@ describe('signing out', () => {
     await fireEvent.press(await screen.findByTestId('sign_out_yes'));
     await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']), { timeout: 4000 });
     backEnd.server.requests.length = 0;
-    await act(() => app.read(ProfileProvider).getUserInfo());
+    await act(() => app.read(ProfileStore).getUserInfo());
     const [next] = backEnd.server.requests;
     expect(next?.headers.authorization).toBe('Bearer null');
     expect(next?.url).toBe('/api/v1/delivery-man/profile?token=');

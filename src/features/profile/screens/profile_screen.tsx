@@ -1,30 +1,30 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomAssetImageWidget, CustomImageWidget } from '../../../commons/widgets/custom_image_widget';
+import { CustomAssetImage, CustomImage } from '../../../commons/widgets/custom_image_widget';
 import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
-import { ThemeStatusWidget } from '../../../commons/widgets/theme_status_widget';
+import { ThemeStatus } from '../../../commons/widgets/theme_status_widget';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { AuthStore } from '../../auth/providers/auth_provider';
 import { DashboardIcon } from '../../dashboard/widgets/dashboard_icons';
 import { isolateLtr, useTextStart } from '../../dashboard/widgets/ltr_text';
-import { SplashProvider } from '../../splash/providers/splash_provider';
+import { SplashStore } from '../../splash/providers/splash_provider';
 import { profileImageUrl } from '../domain/models/user_info_model';
-import { ProfileProvider } from '../providers/profile_provider';
+import { ProfileStore } from '../providers/profile_provider';
 import { showAccountDeleteDialog } from '../widgets/account_delete_dialog_widget';
-import { ProfileButtonWidget, profileCardStyle } from '../widgets/profile_button_widget';
+import { ProfileButton, profileCardStyle } from '../widgets/profile_button_widget';
 import { showSignOutDialog } from '../widgets/sign_out_confirmation_dialog_widget';
 import { cardEdge } from '../../dashboard/widgets/card_edge';
 
 export function ProfileScreen() {
   const theme = useAppTheme();
-  const userInfoModel = useProvider(ProfileProvider).userInfoModel;
-  const baseUrls = useProvider(SplashProvider).baseUrls;
-  const authProvider = useReadProvider(AuthProvider);
+  const userInfoModel = useStore(ProfileStore).userInfoModel;
+  const baseUrls = useStore(SplashStore).baseUrls;
+  const authStore = useReadStore(AuthStore);
   const textStart = useTextStart();
   // The band draws under the status bar in its own colour.
   const topInset = useTopInsetOfBar();
@@ -46,7 +46,7 @@ export function ProfileScreen() {
     >
       <View style={[styles.band, { backgroundColor: theme.colors.primary, paddingTop: 36 + topInset }]}>
         <View style={styles.ring}>
-          <CustomImageWidget image={photo} width={70} height={70} style={styles.photo} />
+          <CustomImage image={photo} width={70} height={70} style={styles.photo} />
         </View>
         <View style={styles.who}>
           <AppText testID="profile_name" numberOfLines={2} style={[styles.name, textStart]}>
@@ -79,7 +79,7 @@ export function ProfileScreen() {
             },
           ]}
         >
-          <CustomAssetImageWidget
+          <CustomAssetImage
             image={Images.themeIcon}
             width={25}
             height={25}
@@ -87,27 +87,27 @@ export function ProfileScreen() {
           />
           <View style={styles.gap} />
           <AppText style={styles.rowLabel}>{getTranslated('theme_style')}</AppText>
-          <ThemeStatusWidget />
+          <ThemeStatus />
         </View>
-        <ProfileButtonWidget
+        <ProfileButton
           testID="profile_privacy_policy"
           icon="privacy"
           title={getTranslated('privacy_policy')}
           onTap={() => Navigation.push('HtmlViewerScreen', { isPrivacyPolicy: true })}
         />
-        <ProfileButtonWidget
+        <ProfileButton
           testID="profile_terms_and_condition"
           icon="list"
           title={getTranslated('terms_and_condition')}
           onTap={() => Navigation.push('HtmlViewerScreen', { isPrivacyPolicy: false })}
         />
-        <ProfileButtonWidget
+        <ProfileButton
           testID="profile_delete_account"
           icon="delete"
           title={getTranslated('delete_account')}
-          onTap={() => showAccountDeleteDialog(authProvider)}
+          onTap={() => showAccountDeleteDialog(authStore)}
         />
-        <ProfileButtonWidget
+        <ProfileButton
           testID="profile_logout"
           icon="logout"
           title={getTranslated('logout')}

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useProvider } from '../../../commons/providers/root_store_list';
+import { useStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme } from '../../../theme/app_theme';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { AuthStore } from '../../auth/providers/auth_provider';
 import { DashboardIcon, type DashboardIconName } from '../../dashboard/widgets/dashboard_icons';
 
 export interface AccountDeleteDialogWidgetProps {
@@ -20,16 +20,16 @@ export interface AccountDeleteDialogWidgetProps {
 }
 
 /** Asks before deleting the account; a tap outside it closes it. */
-export function showAccountDeleteDialog(authProvider: AuthProvider): void {
+export function showAccountDeleteDialog(authStore: AuthStore): void {
   Navigation.showDialog(
     () => (
-      <AccountDeleteDialogWidget
+      <AccountDeleteDialog
         icon="help"
         title={getTranslated('are_you_sure_to_delete_account')}
         description={getTranslated('it_will_remove_your_all_information')}
         onTapTrueText={getTranslated('yes')}
         onTapFalseText={getTranslated('no')}
-        onTapTrue={() => void authProvider.deleteUser()}
+        onTapTrue={() => void authStore.deleteUser()}
         onTapFalse={() => Navigation.pop()}
       />
     ),
@@ -38,7 +38,7 @@ export function showAccountDeleteDialog(authProvider: AuthProvider): void {
 }
 
 /** A confirmation with a badge half above its top edge; the confirming button waits while a request runs. */
-export function AccountDeleteDialogWidget({
+export function AccountDeleteDialog({
   icon,
   title,
   description,
@@ -48,7 +48,7 @@ export function AccountDeleteDialogWidget({
   onTapFalseText,
 }: AccountDeleteDialogWidgetProps) {
   const theme = useAppTheme();
-  const authProvider = useProvider(AuthProvider);
+  const authStore = useStore(AuthStore);
   return (
     <View testID="account_delete_dialog" accessibilityRole="alert" style={styles.host}>
       <View style={[styles.box, { backgroundColor: theme.colors.card }]}>
@@ -56,7 +56,7 @@ export function AccountDeleteDialogWidget({
         <AppText style={[styles.description, { color: theme.colors.hint }]}>{description}</AppText>
         <View style={styles.row}>
           <View style={styles.cell}>
-            <CustomButtonWidget
+            <CustomButton
               testID="account_delete_no"
               isOutlined
               buttonText={onTapFalseText}
@@ -64,12 +64,12 @@ export function AccountDeleteDialogWidget({
             />
           </View>
           <View style={styles.cell}>
-            {authProvider.isLoading ? (
+            {authStore.isLoading ? (
               <View style={styles.progress}>
                 <ActivityIndicator testID="account_delete_progress" color={theme.colors.primary} />
               </View>
             ) : (
-              <CustomButtonWidget testID="account_delete_yes" buttonText={onTapTrueText} onTap={onTapTrue} />
+              <CustomButton testID="account_delete_yes" buttonText={onTapTrueText} onTap={onTapTrue} />
             )}
           </View>
         </View>

@@ -13,7 +13,7 @@ export interface ProfileButtonWidgetProps {
 }
 
 /** One tappable card row of the profile page: icon in the hint colour, then the label. */
-export function ProfileButtonWidget({ icon, title, onTap, testID }: ProfileButtonWidgetProps) {
+export function ProfileButton({ icon, title, onTap, testID }: ProfileButtonWidgetProps) {
   const theme = useAppTheme();
   return (
     <Pressable

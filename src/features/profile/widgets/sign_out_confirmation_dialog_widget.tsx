@@ -1,21 +1,21 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useProvider } from '../../../commons/providers/root_store_list';
+import { useStore } from '../../../commons/providers/root_store_list';
 import { AppText } from '../../../commons/widgets/app_text';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { AuthStore } from '../../auth/providers/auth_provider';
 import { DashboardIcon } from '../../dashboard/widgets/dashboard_icons';
 
 /** Asks before signing out; a tap outside it or the back action does not close it. */
 export function showSignOutDialog(): void {
-  Navigation.showDialog(() => <SignOutConfirmationDialogWidget />, { barrierDismissible: false });
+  Navigation.showDialog(() => <SignOutConfirmationDialog />, { barrierDismissible: false });
 }
 
-export function SignOutConfirmationDialogWidget() {
+export function SignOutConfirmationDialog() {
   const theme = useAppTheme();
-  const authProvider = useProvider(AuthProvider);
+  const authStore = useStore(AuthStore);
   return (
     <View
       testID="sign_out_dialog"
@@ -27,7 +27,7 @@ export function SignOutConfirmationDialogWidget() {
       </View>
       <AppText style={styles.question}>{getTranslated('want_to_sign_out')}</AppText>
       <View style={[styles.divider, { backgroundColor: withOpacity(theme.colors.hint, 0.25) }]} />
-      {authProvider.isLoading ? (
+      {authStore.isLoading ? (
         <View style={styles.row}>
           <ActivityIndicator testID="sign_out_progress" color={theme.colors.primary} />
         </View>
@@ -36,7 +36,7 @@ export function SignOutConfirmationDialogWidget() {
           <Pressable
             testID="sign_out_yes"
             accessibilityRole="button"
-            onPress={() => void authProvider.signOut()}
+            onPress={() => void authStore.signOut()}
             style={[styles.answer, { borderColor: theme.colors.primary }]}
           >
             <AppText style={[styles.answerText, { color: theme.colors.primary }]}>

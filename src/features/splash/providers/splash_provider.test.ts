@@ -1,6 +1,6 @@
 import { ApiResponse } from '../../../commons/models/api_response';
 import type { SplashRepo } from '../domain/repositories/splash_repo';
-import { SplashProvider } from './splash_provider';
+import { SplashStore } from './splash_provider';
 
 // The smallest configuration the record reads: no maintenance, no base URLs.
 const reply = (name: string) =>
@@ -12,7 +12,7 @@ describe('SplashProvider.prefetchConfig', () => {
       .fn<Promise<ApiResponse>, []>()
       .mockResolvedValueOnce(reply('first'))
       .mockResolvedValueOnce(reply('second'));
-    const provider = new SplashProvider({ getConfig } as unknown as SplashRepo);
+    const provider = new SplashStore({ getConfig } as unknown as SplashRepo);
 
     provider.prefetchConfig();
     provider.prefetchConfig();

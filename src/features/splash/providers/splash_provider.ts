@@ -1,18 +1,18 @@
-import { ChangeNotifier } from '../../../commons/providers/change_notifier';
+import { Store } from '../../../commons/providers/change_notifier';
 import { ConfigModel, type BaseUrls } from '../../../commons/models/config_model';
-import { ApiCheckerHelper } from '../../../helper/api_checker_helper';
+import { apiErrorOf, checkApi } from '../../../helper/api_checker_helper';
 import { boundedMessage, showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { MaintenanceHelper } from '../../../helper/maintenance_helper';
+import { isMaintenanceModeEnable, isCustomizeMaintenance, parseStartDate } from '../../../helper/maintenance_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Get, Navigation } from '../../../navigation/navigation_service';
 import { isJsonMap } from '../../../util/json_reader';
 import { debugLog } from '../../../util/debug_log';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { AuthStore } from '../../auth/providers/auth_provider';
 import type { SplashRepo } from '../domain/repositories/splash_repo';
 
 export const maintenanceCheckIntervalMs = 30000;
 
-export class SplashProvider extends ChangeNotifier {
+export class SplashStore extends Store {
   private _configModel: ConfigModel | undefined;
   private _baseUrls: BaseUrls | undefined;
   private _startupError: string | undefined;
@@ -73,10 +73,10 @@ export class SplashProvider extends ChangeNotifier {
     this.prefetched = undefined;
     const apiResponse = await (pending ?? this.fetchConfig());
     if (!apiResponse.isOk) {
-      ApiCheckerHelper.checkApi(apiResponse);
-      const first = ApiCheckerHelper.getError(apiResponse).errors?.[0];
+      checkApi(apiResponse);
+      const first = apiErrorOf(apiResponse).errors?.[0];
       this._startupError = boundedMessage(first?.message || getTranslated('not_found'));
-      this.notifyListeners();
+      this.notify();
       return false;
     }
     let config: ConfigModel;
@@ -89,7 +89,7 @@ export class SplashProvider extends ChangeNotifier {
       debugLog(`Configuration unreadable: ${error instanceof Error ? error.message : String(error)}`);
       this._startupError = getTranslated('configuration_unreadable');
       showCustomSnackBar(this._startupError, true);
-      this.notifyListeners();
+      this.notify();
       return false;
     }
     this._startupError = undefined;
@@ -97,10 +97,10 @@ export class SplashProvider extends ChangeNotifier {
     this._baseUrls = config.baseUrls;
 
     if (
-      !MaintenanceHelper.isMaintenanceModeEnable(config) &&
-      MaintenanceHelper.isCustomizeMaintenance(config)
+      !isMaintenanceModeEnable(config) &&
+      isCustomizeMaintenance(config)
     ) {
-      const start = MaintenanceHelper.parseStartDate(
+      const start = parseStartDate(
         config.advanceMaintenanceMode?.maintenanceTypeAndDuration?.startDate,
       );
       if (start) {
@@ -110,11 +110,11 @@ export class SplashProvider extends ChangeNotifier {
     }
 
     if (fromNotification) {
-      if (MaintenanceHelper.isMaintenanceModeEnable(config)) Navigation.replace('MaintenanceScreen');
-      else if (Get.context?.read(AuthProvider).isLoggedIn()) Navigation.replace('DashboardScreen');
+      if (isMaintenanceModeEnable(config)) Navigation.replace('MaintenanceScreen');
+      else if (Get.context?.read(AuthStore).isLoggedIn()) Navigation.replace('DashboardScreen');
       else Navigation.replace('LoginScreen');
     }
-    this.notifyListeners();
+    this.notify();
     return true;
   }
 
@@ -140,7 +140,7 @@ export class SplashProvider extends ChangeNotifier {
    */
   private async routeAtMaintenanceStart(): Promise<void> {
     const ok = await this.initConfig();
-    if (!ok || !MaintenanceHelper.isMaintenanceModeEnable(this._configModel)) return;
+    if (!ok || !isMaintenanceModeEnable(this._configModel)) return;
     if (Navigation.currentRouteName() !== 'MaintenanceScreen') Navigation.replace('MaintenanceScreen');
   }
 

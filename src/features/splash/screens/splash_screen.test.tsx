@@ -4,15 +4,15 @@ import { Navigation, navigationRef } from '../../../navigation/navigation_servic
 import type { TestApp } from '../../../testing/app_harness';
 import { nodeFetch } from '../../../testing/node_fetch';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
-import { useReferenceBackEnd } from '../../../testing/reference_back_end';
-import { SplashProvider } from '../providers/splash_provider';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
+import { SplashStore } from '../providers/splash_provider';
 
 let loopback: LoopbackServer;
 let app: TestApp | undefined;
 let log: jest.SpyInstance;
 
 // Named so that the loop counter of a test below does not hide it.
-const { server, admin, start: startApp } = useReferenceBackEnd({ adminToken: 'splash-admin' });
+const { server, admin, start: startApp } = startReferenceBackEnd({ adminToken: 'splash-admin' });
 beforeAll(async () => {
   loopback = await startLoopbackServer();
 });
@@ -151,7 +151,7 @@ describe('a configuration that cannot be had', () => {
     try {
       app = await startApp();
       expect(await screen.findByTestId('splash_error')).toHaveTextContent(en.configuration_unreadable);
-      expect(app.read(SplashProvider).configModel).toBeUndefined();
+      expect(app.read(SplashStore).configModel).toBeUndefined();
     } finally {
       await admin().updateConfig({ delivery_charge: 5 });
     }
@@ -214,7 +214,7 @@ describe('trying the configuration again', () => {
 
   it('offers no retry control while the start goes well', async () => {
     app = await startApp({ baseUrl: loopback.url });
-    await waitFor(() => expect(app!.read(SplashProvider).configModel).toBeDefined());
+    await waitFor(() => expect(app!.read(SplashStore).configModel).toBeDefined());
     expect(screen.queryByTestId('splash_retry')).toBeNull();
   });
 });
@@ -247,7 +247,7 @@ describe('scheduled ("customize") maintenance', () => {
     loopback.handle((_request, res) => sendJson(res, config));
     let ok = false;
     await act(async () => {
-      ok = await app!.read(SplashProvider).initConfig();
+      ok = await app!.read(SplashStore).initConfig();
     });
     expect(ok).toBe(true);
   }
@@ -281,7 +281,7 @@ describe('scheduled ("customize") maintenance', () => {
     expect(jest.getTimerCount()).toBe(starts ? 1 : 0);
     const before = configRequests();
     // Up to the start only: further fake time would run out the new fetch's own time-outs.
-    for (let step = 0; step < 180 && app!.read(SplashProvider).isMaintenanceScheduled; step++) {
+    for (let step = 0; step < 180 && app!.read(SplashStore).isMaintenanceScheduled; step++) {
       await act(async () => {
         jest.advanceTimersByTime(30_000);
       });
@@ -309,7 +309,7 @@ describe('scheduled ("customize") maintenance', () => {
     await recheckWith(customize(start));
     for (let again = 0; again < 3; again++) {
       await act(async () => {
-        await app!.read(SplashProvider).initConfig();
+        await app!.read(SplashStore).initConfig();
       });
     }
     expect(jest.getTimerCount()).toBe(1);
@@ -373,7 +373,7 @@ describe('a re-check asked for by a maintenance push message', () => {
     );
     let ok = false;
     await act(async () => {
-      ok = await app!.read(SplashProvider).initConfig(true);
+      ok = await app!.read(SplashStore).initConfig(true);
     });
     expect(ok).toBe(true);
     await waitFor(() => expect(app!.routes()).toEqual([route]));

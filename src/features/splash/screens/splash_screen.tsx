@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButtonWidget } from '../../../commons/widgets/custom_button_widget';
-import { CustomAssetImageWidget } from '../../../commons/widgets/custom_image_widget';
-import { useProvider, useReadProvider } from '../../../commons/providers/root_store_list';
+import { CustomButton } from '../../../commons/widgets/custom_button_widget';
+import { CustomAssetImage } from '../../../commons/widgets/custom_image_widget';
+import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
 import type { NotificationBody } from '../../../commons/models/notification_body';
-import { MaintenanceHelper } from '../../../helper/maintenance_helper';
+import { isMaintenanceModeEnable } from '../../../helper/maintenance_helper';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -14,8 +14,8 @@ import { onConnectionRestored } from '../../../platform/document';
 import { useAppTheme } from '../../../theme/app_theme';
 import { AppConstants } from '../../../util/app_constants';
 import { Images } from '../../../util/images';
-import { AuthProvider } from '../../auth/providers/auth_provider';
-import { SplashProvider } from '../providers/splash_provider';
+import { AuthStore } from '../../auth/providers/auth_provider';
+import { SplashStore } from '../providers/splash_provider';
 
 export const splashRouteDelayMs = 1000;
 
@@ -44,7 +44,7 @@ export function SplashBrand({ message, onRetry }: { message?: string; onRetry?: 
   const theme = useAppTheme();
   return (
     <View testID="splash_brand" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <CustomAssetImageWidget image={Images.logo} width={100} height={100} contentFit="contain" />
+      <CustomAssetImage image={Images.logo} width={100} height={100} contentFit="contain" />
       <View style={{ height: 15 }} />
       <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
         {AppConstants.appName}
@@ -60,7 +60,7 @@ export function SplashBrand({ message, onRetry }: { message?: string; onRetry?: 
       ) : null}
       {onRetry ? (
         <View style={styles.retry}>
-          <CustomButtonWidget testID="splash_retry" buttonText={getTranslated('retry')} onTap={onRetry} />
+          <CustomButton testID="splash_retry" buttonText={getTranslated('retry')} onTap={onRetry} />
         </View>
       ) : null}
     </View>
@@ -68,8 +68,8 @@ export function SplashBrand({ message, onRetry }: { message?: string; onRetry?: 
 }
 
 export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
-  const splashProvider = useProvider(SplashProvider);
-  const authProvider = useReadProvider(AuthProvider);
+  const splashStore = useStore(SplashStore);
+  const authStore = useReadStore(AuthStore);
   const started = useRef(false);
   const mounted = useRef(true);
   const fetching = useRef(false);
@@ -94,26 +94,26 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
     if (fetching.current) return;
     fetching.current = true;
     setFailed(false);
-    void splashProvider.initConfig().then((ok) => {
+    void splashStore.initConfig().then((ok) => {
       fetching.current = false;
       if (!mounted.current) return;
       if (!ok) {
         setFailed(true);
         return;
       }
-      if (MaintenanceHelper.isMaintenanceModeEnable(splashProvider.configModel)) {
+      if (isMaintenanceModeEnable(splashStore.configModel)) {
         Navigation.replace('MaintenanceScreen');
       } else if (notificationBody) {
         routeByNotification(notificationBody);
       } else {
         // Drawn during the wait (its pictures fetched with it), so the wait's end only has to show it.
-        if (!authProvider.isLoggedIn()) Navigation.preload('ChooseLanguageScreen', languageArgs);
+        if (!authStore.isLoggedIn()) Navigation.preload('ChooseLanguageScreen', languageArgs);
         // The wait runs from the configuration's arrival, which may have come while the splash was mounting.
-        const waited = Date.now() - (splashProvider.configArrivedAt ?? Date.now());
+        const waited = Date.now() - (splashStore.configArrivedAt ?? Date.now());
         routeTimer.current = setTimeout(
           () => {
-            if (authProvider.isLoggedIn()) {
-              void authProvider.updateToken();
+            if (authStore.isLoggedIn()) {
+              void authStore.updateToken();
               Navigation.replace('DashboardScreen');
             } else {
               Navigation.replace('ChooseLanguageScreen', languageArgs);
@@ -123,14 +123,14 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         );
       }
     });
-  }, [splashProvider, authProvider, notificationBody]);
+  }, [splashStore, authStore, notificationBody]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void splashProvider.initSharedData();
+    void splashStore.initSharedData();
     fetchAndRoute();
-  }, [splashProvider, fetchAndRoute]);
+  }, [splashStore, fetchAndRoute]);
 
   // After a failed fetch the next chance comes by itself: back in the foreground, or online again.
   useEffect(() => {
@@ -148,7 +148,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   return (
     <View testID="splash_screen" style={styles.fill}>
       <SplashBrand
-        message={failed ? splashProvider.startupError : undefined}
+        message={failed ? splashStore.startupError : undefined}
         onRetry={failed ? fetchAndRoute : undefined}
       />
     </View>

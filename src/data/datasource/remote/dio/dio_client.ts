@@ -2,9 +2,9 @@ import type { HttpReply } from '../../../../commons/models/api_response';
 import { AppConstants } from '../../../../util/app_constants';
 import { FormatException, decodeJson } from '../../../../util/json_reader';
 import { lastPathSegment, type KeyValueStore, type PickedFile } from '../../../../platform';
-import { DioException, type DioExceptionType } from './dio_exception';
+import { ApiError, type ApiErrorKind } from './dio_exception';
 import { TransportError, type HttpTransport } from './http_transport';
-import type { LoggingInterceptor } from './logging_interceptor';
+import type { RequestLog } from './logging_interceptor';
 
 /** One file part of a multipart upload; a part without a file is skipped. */
 export class MultipartBody {
@@ -27,7 +27,7 @@ export interface RequestOptions {
  * The connect time-out runs until the transport reports the connection made (HttpRequest.onConnected),
  * the receive time-out from then on.
  */
-export interface DioClientOptions {
+export interface ApiClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
 }
@@ -84,7 +84,7 @@ const connectionFailures = new Set([
 ]);
 
 /** The one client through which every repository talks to the back-end. */
-export class DioClient {
+export class ApiClient {
   private _token: string | null;
   private headers: Record<string, string> = {};
   readonly connectTimeoutMs: number;
@@ -93,9 +93,9 @@ export class DioClient {
   constructor(
     readonly baseUrl: string,
     private readonly transport: HttpTransport,
-    private readonly logging: LoggingInterceptor,
+    private readonly logging: RequestLog,
     store: KeyValueStore,
-    options: DioClientOptions = {},
+    options: ApiClientOptions = {},
   ) {
     this._token = store.getString(AppConstants.token);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30000;
@@ -178,9 +178,9 @@ export class DioClient {
     const { method, path } = call;
     const headers = { ...this.headers, ...call.headers };
     const controller = new AbortController();
-    let timedOut: DioExceptionType | undefined;
+    let timedOut: ApiErrorKind | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (kind: DioExceptionType, ms: number) => {
+    const arm = (kind: ApiErrorKind, ms: number) => {
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timedOut = kind;
@@ -215,11 +215,11 @@ export class DioClient {
         });
       } catch (error) {
         this.logging.onError(error instanceof TransportError ? error.status : undefined, path);
-        throw this.toDioException(error, path, timedOut, outer?.aborted === true);
+        throw this.toApiError(error, path, timedOut, outer?.aborted === true);
       }
       if (reply.status < 200 || reply.status >= 300) {
         this.logging.onError(reply.status, path);
-        throw new DioException(
+        throw new ApiError(
           'badResponse',
           path,
           { statusCode: reply.status, statusMessage: reply.statusText, data: decodeErrorBody(reply.body) },
@@ -234,25 +234,25 @@ export class DioClient {
     }
   }
 
-  private toDioException(
+  private toApiError(
     error: unknown,
     path: string,
-    timedOut: DioExceptionType | undefined,
+    timedOut: ApiErrorKind | undefined,
     cancelled: boolean,
   ): unknown {
     const message = error instanceof Error ? error.message : String(error);
-    if (timedOut) return new DioException(timedOut, path, undefined, message);
-    if (cancelled) return new DioException('cancel', path, undefined, message);
+    if (timedOut) return new ApiError(timedOut, path, undefined, message);
+    if (cancelled) return new ApiError('cancel', path, undefined, message);
     if (!(error instanceof TransportError)) return error;
     const code = error.code;
-    if (code === 'ERR_CANCELED') return new DioException('cancel', path, undefined, message);
-    if (/CERT|SSL|TLS/i.test(code)) return new DioException('badCertificate', path, undefined, message);
+    if (code === 'ERR_CANCELED') return new ApiError('cancel', path, undefined, message);
+    if (/CERT|SSL|TLS/i.test(code)) return new ApiError('badCertificate', path, undefined, message);
     if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
-      return new DioException('receiveTimeout', path, undefined, message);
+      return new ApiError('receiveTimeout', path, undefined, message);
     }
     // A reply whose body stopped part-way is a lost connection, whatever its status line said.
-    if (connectionFailures.has(code)) return new DioException('connectionError', path, undefined, message);
-    return new DioException('unknown', path, undefined, message);
+    if (connectionFailures.has(code)) return new ApiError('connectionError', path, undefined, message);
+    return new ApiError('unknown', path, undefined, message);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { HttpReply } from '../../../../commons/models/api_response';
 
-export type DioExceptionType =
+export type ApiErrorKind =
   | 'connectionTimeout'
   | 'sendTimeout'
   | 'receiveTimeout'
@@ -11,9 +11,9 @@ export type DioExceptionType =
   | 'unknown';
 
 /** A failure of the HTTP client, with its kind and the reply when there was one. */
-export class DioException extends Error {
+export class ApiError extends Error {
   constructor(
-    readonly type: DioExceptionType,
+    readonly type: ApiErrorKind,
     readonly requestPath: string,
     readonly response?: HttpReply,
     message?: string,

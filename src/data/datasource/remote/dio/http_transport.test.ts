@@ -8,9 +8,9 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../../../testing/loopback_server';
-import { DioClient, MultipartBody, joinUrl, type DioClientOptions } from './dio_client';
+import { ApiClient, MultipartBody, joinUrl, type ApiClientOptions } from './dio_client';
 import { fetchTransport } from './http_transport';
-import { LoggingInterceptor } from './logging_interceptor';
+import { RequestLog } from './logging_interceptor';
 import { failureOf } from '../../../../testing/dio_failure';
 
 // Node's own fetch, the nearest thing to a browser's here: jest-expo's global one reaches no server.
@@ -35,9 +35,9 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-async function clientFor(baseUrl: string, options?: DioClientOptions): Promise<DioClient> {
+async function clientFor(baseUrl: string, options?: ApiClientOptions): Promise<ApiClient> {
   const store = await KeyValueStore.open(new FakeKeyValueBackend({ token: JSON.stringify('tok-1') }));
-  return new DioClient(baseUrl, fetchTransport, new LoggingInterceptor(), store, options);
+  return new ApiClient(baseUrl, fetchTransport, new RequestLog(), store, options);
 }
 
 describe('the DioClient over fetch', () => {

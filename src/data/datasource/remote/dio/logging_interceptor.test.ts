@@ -3,12 +3,12 @@ import { createAdminClient } from '../../../../../server/src/admin_client';
 import { KeyValueStore } from '../../../../platform/key_value_store/key_value_store';
 import { FakeKeyValueBackend } from '../../../../platform/testing';
 import { nodeTransport } from '../../../../testing/node_transport';
-import { useNodeFetch } from '../../../../testing/node_fetch';
-import { DioClient } from './dio_client';
-import { LoggingInterceptor } from './logging_interceptor';
+import { setupNodeFetch } from '../../../../testing/node_fetch';
+import { ApiClient } from './dio_client';
+import { RequestLog } from './logging_interceptor';
 
 let server: RunningServer;
-useNodeFetch();
+setupNodeFetch();
 
 beforeAll(async () => {
   server = await startServer({ port: 0, adminToken: 'log-admin' });
@@ -20,7 +20,7 @@ describe('the request log on real requests', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       const store = await KeyValueStore.open(new FakeKeyValueBackend());
-      const client = new DioClient(server.url, nodeTransport, new LoggingInterceptor(), store);
+      const client = new ApiClient(server.url, nodeTransport, new RequestLog(), store);
       const login = await client.post('/api/v1/auth/delivery-man/login', {
         email: server.demo.email,
         password: server.demo.password,
@@ -77,7 +77,7 @@ describe('the request log on real requests', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       const store = await KeyValueStore.open(new FakeKeyValueBackend());
-      const client = new DioClient('http://127.0.0.1:9', nodeTransport, new LoggingInterceptor(), store);
+      const client = new ApiClient('http://127.0.0.1:9', nodeTransport, new RequestLog(), store);
       await expect(client.get('/api/v1/config?token=abc')).rejects.toBeTruthy();
       expect(log.mock.calls.map((call) => String(call[0]))).toContain(
         'ERROR[null] => PATH: /api/v1/config?token=********',

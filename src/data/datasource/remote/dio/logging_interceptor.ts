@@ -2,7 +2,7 @@ import { debugLog } from '../../../../util/debug_log';
 import { maskHeaders, maskTokenQuery } from './mask_secrets';
 
 /** Writes one short line per request, reply and failure; token values never reach the log. */
-export class LoggingInterceptor {
+export class RequestLog {
   onRequest(method: string, path: string, headers: Record<string, string>): void {
     debugLog(`--> ${method.toUpperCase()} ${maskTokenQuery(path)}`);
     debugLog(`Headers: ${JSON.stringify(maskHeaders(headers))}`);

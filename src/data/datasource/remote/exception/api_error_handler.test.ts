@@ -11,23 +11,23 @@ import {
   startUnansweredAddress,
   type LoopbackServer,
 } from '../../../../testing/loopback_server';
-import { DioClient, type DioClientOptions } from '../dio/dio_client';
-import { DioException } from '../dio/dio_exception';
+import { ApiClient, type ApiClientOptions } from '../dio/dio_client';
+import { ApiError } from '../dio/dio_exception';
 import { TransportError } from '../dio/http_transport';
-import { LoggingInterceptor } from '../dio/logging_interceptor';
-import { ApiErrorHandler } from './api_error_handler';
+import { RequestLog } from '../dio/logging_interceptor';
+import { describeApiError } from './api_error_handler';
 import { failureOf } from '../../../../testing/dio_failure';
 
-const shortTimeouts: DioClientOptions = {
+const shortTimeouts: ApiClientOptions = {
   connectTimeoutMs: 300,
   receiveTimeoutMs: 300,
 };
 
-async function clientFor(baseUrl: string, options: DioClientOptions = shortTimeouts): Promise<DioClient> {
+async function clientFor(baseUrl: string, options: ApiClientOptions = shortTimeouts): Promise<ApiClient> {
   const store = await KeyValueStore.open(
     new FakeKeyValueBackend({ token: JSON.stringify('secret-session-token') }),
   );
-  return new DioClient(baseUrl, nodeTransport, new LoggingInterceptor(), store, options);
+  return new ApiClient(baseUrl, nodeTransport, new RequestLog(), store, options);
 }
 
 let server: LoopbackServer;
@@ -103,7 +103,7 @@ describe('ApiErrorHandler against a real server', () => {
     });
     const failure = await failureOf((await clientFor(server.url)).get('/api/v1/config'));
     expect(failure.type).toBe('badResponse');
-    expect(ApiErrorHandler.getMessage(failure)).toEqual(expected);
+    expect(describeApiError(failure)).toEqual(expected);
   });
 
   it('maps a connection that is never made to the connection time-out', async () => {
@@ -113,7 +113,7 @@ describe('ApiErrorHandler against a real server', () => {
       const failure = await failureOf((await clientFor(unanswered.url)).get('/api/v1/config'));
       expect(failure.type).toBe('connectionTimeout');
       expect(Date.now() - started).toBeLessThan(3000);
-      expect(ApiErrorHandler.getMessage(failure)).toBe(en.send_timeout_with_server);
+      expect(describeApiError(failure)).toBe(en.send_timeout_with_server);
     } finally {
       await unanswered.close();
     }
@@ -123,7 +123,7 @@ describe('ApiErrorHandler against a real server', () => {
     server.handle(() => undefined);
     const failure = await failureOf((await clientFor(server.url)).get('/api/v1/config'));
     expect(failure.type).toBe('receiveTimeout');
-    expect(ApiErrorHandler.getMessage(failure)).toBe('Receive timeout in connection with API server');
+    expect(describeApiError(failure)).toBe('Receive timeout in connection with API server');
   });
 
   it('starts the receive time-out only once connected, so a slow but connected reply is not a connect time-out', async () => {
@@ -145,7 +145,7 @@ describe('ApiErrorHandler against a real server', () => {
       (await clientFor(`http://127.0.0.1:${await closedPort()}`)).get('/api/v1/config'),
     );
     expect(failure.type).toBe('connectionError');
-    expect(ApiErrorHandler.getMessage(failure)).toBe(en.unavailable_to_process_data);
+    expect(describeApiError(failure)).toBe(en.unavailable_to_process_data);
   });
 
   it('maps a request cancelled by its caller', async () => {
@@ -160,7 +160,7 @@ describe('ApiErrorHandler against a real server', () => {
     setTimeout(() => controller.abort(), 50);
     const failure = await failureOf(request);
     expect(failure.type).toBe('cancel');
-    expect(ApiErrorHandler.getMessage(failure)).toBe('Request to API server was cancelled');
+    expect(describeApiError(failure)).toBe('Request to API server was cancelled');
   });
 
   it('maps a reply that is not HTTP to unknown, logging the path with the token masked', async () => {
@@ -178,7 +178,7 @@ describe('ApiErrorHandler against a real server', () => {
         ),
       );
       expect(failure.type).toBe('unknown');
-      expect(ApiErrorHandler.getMessage(failure)).toBe(en.unavailable_to_process_data);
+      expect(describeApiError(failure)).toBe(en.unavailable_to_process_data);
       const lines = log.mock.calls.map((call) => String(call[0]));
       expect(lines).toContain(
         'error----------------== /api/v1/delivery-man/profile?token=******** || null null',
@@ -191,12 +191,12 @@ describe('ApiErrorHandler against a real server', () => {
   });
 
   it('masks every secret of the unknown-failure line: query keys in any spelling, fields and "Bearer" text', () => {
-    const failure = new DioException('unknown', '/api/v1/x?%74oken=tok-1&Access_Token=tok-2&order_id=5', {
+    const failure = new ApiError('unknown', '/api/v1/x?%74oken=tok-1&Access_Token=tok-2&order_id=5', {
       statusCode: 502,
       statusMessage: '',
       data: '{"fcm_token":"push-3","error":"Bearer tok-4 refused","reset_token":"rst-5"}',
     });
-    expect(ApiErrorHandler.getMessage(failure)).toBe(en.unavailable_to_process_data);
+    expect(describeApiError(failure)).toBe(en.unavailable_to_process_data);
     const line = log.mock.calls.map((call) => String(call[0])).find((text) => text.startsWith('error---'));
     expect(line).toBe(
       'error----------------== /api/v1/x?%74oken=********&Access_Token=********&order_id=5 || 502 ' +
@@ -214,23 +214,23 @@ describe('ApiErrorHandler against a real server', () => {
     });
     const failure = await failureOf((await clientFor(server.url)).get('/api/v1/config'));
     expect(failure.response?.statusMessage).toBe('');
-    expect(ApiErrorHandler.getMessage(failure)).toBe(expected);
+    expect(describeApiError(failure)).toBe(expected);
   });
 
   it('maps a certificate the transport refuses to the translated "incorrect_certificate"', async () => {
     const store = await KeyValueStore.open(new FakeKeyValueBackend());
     const refusing = () => Promise.reject(new TransportError('CERT_HAS_EXPIRED', 'certificate has expired'));
-    const client = new DioClient('https://127.0.0.1:1', refusing, new LoggingInterceptor(), store);
+    const client = new ApiClient('https://127.0.0.1:1', refusing, new RequestLog(), store);
     const failure = await failureOf(client.get('/api/v1/config'));
     expect(failure.type).toBe('badCertificate');
-    expect(ApiErrorHandler.getMessage(failure)).toBe(en.incorrect_certificate);
+    expect(describeApiError(failure)).toBe(en.incorrect_certificate);
   });
 
   it.each([
     ['an internal error', new TypeError('x is undefined'), 'is not a subtype of exception'],
     ['a failure that is not the HTTP client’s', new Error('disk full'), 'Unexpected error occured'],
   ])('maps %s without a request kind', (_name, error, expected) => {
-    expect(ApiErrorHandler.getMessage(error)).toBe(expected);
+    expect(describeApiError(error)).toBe(expected);
   });
 });
 
@@ -241,7 +241,7 @@ describe('replies the client cannot read', () => {
     try {
       await (await clientFor(server.url)).get('/api/v1/config');
     } catch (error) {
-      return ApiErrorHandler.getMessage(error);
+      return describeApiError(error);
     }
     return 'no failure';
   }

@@ -8,30 +8,29 @@ import {
   valueAsText,
   type JsonMap,
 } from '../../../../util/json_reader';
-import { DioException } from '../dio/dio_exception';
+import { ApiError } from '../dio/dio_exception';
 import { maskTokenQuery, maskTokensInText } from '../dio/mask_secrets';
 
 // Some transports (HTTP/2 among them) carry no reason phrase; these are the standard ones.
 const reasonPhrases: Record<number, string> = { 500: 'Internal Server Error', 503: 'Service Unavailable' };
 
-export class ApiErrorHandler {
-  /** A ready message, or the back-end's error body written back as a map. */
-  static getMessage(error: unknown): string | JsonMap {
+/** A ready message, or the back-end's error body written back as a map. */
+export function describeApiError(error: unknown): string | JsonMap {
     if (error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError) {
       return 'is not a subtype of exception';
     }
     // The client's own format failure (a reply it could not read) reports its text.
     if (error instanceof FormatException) return error.message;
-    if (!(error instanceof DioException)) return 'Unexpected error occured';
+    if (!(error instanceof ApiError)) return 'Unexpected error occured';
     try {
-      return ApiErrorHandler.messageOf(error);
+      return messageOfApiError(error);
     } catch (failure) {
       if (failure instanceof FormatException) return failure.message;
       throw failure;
     }
   }
 
-  private static messageOf(error: DioException): string | JsonMap {
+function messageOfApiError(error: ApiError): string | JsonMap {
     switch (error.type) {
       case 'connectionTimeout':
       case 'sendTimeout':
@@ -47,7 +46,7 @@ export class ApiErrorHandler {
       case 'badResponse': {
         const status = error.response?.statusCode ?? 0;
         if (status === 500 || status === 503) return error.response?.statusMessage || reasonPhrases[status]!;
-        const body = ApiErrorHandler.readErrorBody(error.response?.data);
+        const body = readErrorBody(error.response?.data);
         if (body?.errors && body.errors.length > 0) return body.toJson();
         return `Failed to load data - status code: ${status}`;
       }
@@ -63,7 +62,7 @@ export class ApiErrorHandler {
     }
   }
 
-  private static readErrorBody(data: unknown): ErrorResponse | undefined {
+function readErrorBody(data: unknown): ErrorResponse | undefined {
     try {
       const json = typeof data === 'string' ? decodeJson(data) : data;
       return isJsonMap(json) ? ErrorResponse.fromJson(json) : undefined;
@@ -71,4 +70,3 @@ export class ApiErrorHandler {
       return undefined;
     }
   }
-}

@@ -1,7 +1,7 @@
 import { ApiResponse, type HttpReply } from '../../../../commons/models/api_response';
-import type { DioClient, MultipartBody, PlainReply } from '../../../../data/datasource/remote/dio/dio_client';
+import type { ApiClient, MultipartBody, PlainReply } from '../../../../data/datasource/remote/dio/dio_client';
 import { maskTokensInText } from '../../../../data/datasource/remote/dio/mask_secrets';
-import { ApiErrorHandler } from '../../../../data/datasource/remote/exception/api_error_handler';
+import { describeApiError } from '../../../../data/datasource/remote/exception/api_error_handler';
 import type { KeyValueStore, PushMessaging, SecureStore } from '../../../../platform';
 import { AppConstants } from '../../../../util/app_constants';
 import { debugLog } from '../../../../util/debug_log';
@@ -12,7 +12,7 @@ export const noPushTokenMarker = '@';
 
 export class AuthRepo {
   constructor(
-    private readonly dioClient: DioClient,
+    private readonly apiClient: ApiClient,
     private readonly store: KeyValueStore,
     private readonly secureStore: SecureStore,
     private readonly push: PushMessaging,
@@ -22,17 +22,17 @@ export class AuthRepo {
     try {
       return ApiResponse.withSuccess(await request());
     } catch (error) {
-      return ApiResponse.withError(ApiErrorHandler.getMessage(error));
+      return ApiResponse.withError(describeApiError(error));
     }
   }
 
   login(email: string, password: string): Promise<ApiResponse> {
-    return this.call(() => this.dioClient.post('/api/v1/auth/delivery-man/login', { email, password }));
+    return this.call(() => this.apiClient.post('/api/v1/auth/delivery-man/login', { email, password }));
   }
 
   /** Binds the token to the client at once; the write to the store may finish later. */
   async saveUserToken(token: string): Promise<void> {
-    this.dioClient.updateToken(token);
+    this.apiClient.updateToken(token);
     await this.store.setString(AppConstants.token, token);
   }
 
@@ -42,7 +42,7 @@ export class AuthRepo {
       debugLog(`Topic subscription failed: ${error instanceof Error ? error.message : String(error)}`);
     });
     return this.call(() =>
-      this.dioClient.post('/api/v1/delivery-man/update-fcm-token', {
+      this.apiClient.post('/api/v1/delivery-man/update-fcm-token', {
         _method: 'put',
         fcm_token: token ?? deviceToken,
         token: this.getUserToken(),
@@ -63,7 +63,7 @@ export class AuthRepo {
 
   deleteUser(): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.delete(
+      this.apiClient.delete(
         `/api/v1/delivery-man/remove-account?token=${encodeURIComponent(this.getUserToken())}`,
       ),
     );
@@ -104,17 +104,17 @@ export class AuthRepo {
    * forgets it at once, so nothing sent from here on acts for the signed-out delivery man.
    */
   clearSharedData(): Promise<boolean> {
-    this.dioClient.clearToken();
+    this.apiClient.clearToken();
     return this.store.remove(AppConstants.token);
   }
 
   forgetPassword(email: string): Promise<ApiResponse> {
-    return this.call(() => this.dioClient.post('/api/v1/delivery-man/forgot-password', { email }));
+    return this.call(() => this.apiClient.post('/api/v1/delivery-man/forgot-password', { email }));
   }
 
   verifyToken(email: string, token: string): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.post('/api/v1/delivery-man/verify-token', { email, reset_token: token }),
+      this.apiClient.post('/api/v1/delivery-man/verify-token', { email, reset_token: token }),
     );
   }
 
@@ -125,7 +125,7 @@ export class AuthRepo {
     confirmPassword: string,
   ): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.post('/api/v1/delivery-man/reset-password', {
+      this.apiClient.post('/api/v1/delivery-man/reset-password', {
         _method: 'put',
         reset_token: resetToken,
         password,
@@ -149,7 +149,7 @@ export class AuthRepo {
       ? `/api/v1/delivery-man/update-profile?token=${encodeURIComponent(this.getUserToken())}`
       : '/api/v1/auth/delivery-man/register';
     try {
-      return await this.dioClient.postMultipartData(uri, body.toJson(), files);
+      return await this.apiClient.postMultipartData(uri, body.toJson(), files);
     } catch (error) {
       debugLog(
         `Registration upload failed: ${maskTokensInText(error instanceof Error ? error.message : String(error))}`,

@@ -22,7 +22,7 @@ export interface CustomDropdownFieldWidgetProps<T> {
 }
 
 /** A titled choice that fills the width; its entries open in a list over the form. */
-export function CustomDropdownFieldWidget<T>({
+export function CustomDropdownField<T>({
   title,
   isRequired = false,
   selectedValue,

@@ -24,7 +24,7 @@ export interface ImagePickerFieldWidgetProps {
 }
 
 /** A picture field: one square tile (single mode) or a wide add tile above the picked pictures. */
-export function ImagePickerFieldWidget({
+export function ImagePickerField({
   title,
   helpText,
   images,

@@ -1,17 +1,17 @@
 import React, { type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { useNotifier } from '../../../../commons/providers/use_notifier';
-import { CustomTextFieldWidget } from '../../../../commons/widgets/custom_text_field_widget';
+import { useStoreUpdates } from '../../../../commons/providers/use_notifier';
+import { CustomTextField } from '../../../../commons/widgets/custom_text_field_widget';
 import type { AskingScreen } from '../../../../helper/file_validation_helper';
 import { getTranslated } from '../../../../localization/language_constants';
 import type { PickedFile } from '../../../../platform';
 import { useAppTheme, withOpacity } from '../../../../theme/app_theme';
 import type { CountryCode } from '../../domain/models/country_code_model';
-import type { AuthProvider } from '../../providers/auth_provider';
-import { CountryCodePickerWidget } from '../country_code_picker_widget';
-import { CustomDropdownFieldWidget } from './custom_dropdown_field_widget';
+import type { AuthStore } from '../../providers/auth_provider';
+import { CountryCodePicker } from '../country_code_picker_widget';
+import { CustomDropdownField } from './custom_dropdown_field_widget';
 import { FieldTitle } from './field_title';
-import { ImagePickerFieldWidget } from './image_picker_field_widget';
+import { ImagePickerField } from './image_picker_field_widget';
 import { RegistrationIcon } from './registration_icons';
 
 /** The form's own texts, as typed. */
@@ -96,7 +96,7 @@ export function BasicInformationSection({
   const shown = dmImage ?? existingImageUrl;
   return (
     <SectionCard title="basic_information" testID="basic_information_section">
-      <ImagePickerFieldWidget
+      <ImagePickerField
         testID="profile_image_field"
         title={translatedOr('profile_image', 'Profile Image')}
         helpText={translatedOr('profile_image_helper_text', 'Upload jpg, jpeg or png & Less than 1MB')}
@@ -104,7 +104,7 @@ export function BasicInformationSection({
         onPick={onPickImage}
         onRemove={onRemoveImage}
       />
-      <CustomTextFieldWidget
+      <CustomTextField
         testID="registration_first_name"
         title={getTranslated('first_name')}
         hintText={getTranslated('enter_first_name')}
@@ -115,7 +115,7 @@ export function BasicInformationSection({
         nextFocus={refs.lastName}
         prefixWidget={<PersonIcon />}
       />
-      <CustomTextFieldWidget
+      <CustomTextField
         testID="registration_last_name"
         title={getTranslated('last_name')}
         hintText={getTranslated('enter_last_name')}
@@ -126,7 +126,7 @@ export function BasicInformationSection({
         nextFocus={refs.phone}
         prefixWidget={<PersonIcon />}
       />
-      <CustomTextFieldWidget
+      <CustomTextField
         testID="registration_phone"
         title={getTranslated('phone_number')}
         hintText={getTranslated('enter_number')}
@@ -138,7 +138,7 @@ export function BasicInformationSection({
         // The e-mail address cannot be changed in update mode, so the password comes next there.
         nextFocus={isUpdate ? refs.password : refs.email}
         prefixWidget={
-          <CountryCodePickerWidget
+          <CountryCodePicker
             initialSelection={countrySelection}
             favorite={countrySelection ? [countrySelection] : ['']}
             onChanged={onCountryChanged}
@@ -163,7 +163,7 @@ export function AccountInformationSection({
 }) {
   return (
     <SectionCard title="account_information" testID="account_information_section">
-      <CustomTextFieldWidget
+      <CustomTextField
         testID="registration_email"
         title={getTranslated('email_address')}
         hintText={getTranslated('enter_email')}
@@ -177,7 +177,7 @@ export function AccountInformationSection({
         isShowPrefixIcon
         prefixIcon="mail"
       />
-      <CustomTextFieldWidget
+      <CustomTextField
         testID="registration_password"
         title={getTranslated('password')}
         hintText={getTranslated('enter_password')}
@@ -191,7 +191,7 @@ export function AccountInformationSection({
         isShowPrefixIcon
         prefixIcon="lock"
       />
-      <CustomTextFieldWidget
+      <CustomTextField
         testID="registration_confirm_password"
         title={getTranslated('confirm_password')}
         hintText={getTranslated('enter_password')}
@@ -209,50 +209,50 @@ export function AccountInformationSection({
   );
 }
 
-export function BranchInformationSection({ authProvider }: { authProvider: AuthProvider }) {
-  useNotifier(authProvider);
-  const branches = authProvider.branchList;
+export function BranchInformationSection({ authStore: authStore }: { authStore: AuthStore }) {
+  useStoreUpdates(authStore);
+  const branches = authStore.branchList;
   return (
     <SectionCard title="branch" testID="branch_section">
-      <CustomDropdownFieldWidget
+      <CustomDropdownField
         testID="branch_dropdown"
         title={translatedOr('branch', 'Branch')}
         isRequired
         hint={getTranslated('select_branch')}
         isLoading={branches === undefined}
-        selectedValue={authProvider.branchIndex}
+        selectedValue={authStore.branchIndex}
         entries={(branches ?? []).map((branch, index) => ({ value: index, label: branch.name ?? '' }))}
-        onChanged={(index) => authProvider.setBranchIndex(index)}
+        onChanged={(index) => authStore.setBranchIndex(index)}
       />
     </SectionCard>
   );
 }
 
 export function IdentityInformationSection({
-  authProvider,
+  authStore: authStore,
   identityNumber,
   onChangeIdentityNumber,
   screen,
 }: {
-  authProvider: AuthProvider;
+  authStore: AuthStore;
   identityNumber: string;
   onChangeIdentityNumber: (text: string) => void;
   screen: AskingScreen;
 }) {
-  useNotifier(authProvider);
+  useStoreUpdates(authStore);
   return (
     <SectionCard title="identity_information" testID="identity_information_section">
-      <CustomDropdownFieldWidget
+      <CustomDropdownField
         testID="identity_type_dropdown"
         title={translatedOr('identity_type', 'Identity Type')}
-        selectedValue={authProvider.identityTypeIndex}
-        entries={authProvider.identityTypeList.map((type, index) => ({
+        selectedValue={authStore.identityTypeIndex}
+        entries={authStore.identityTypeList.map((type, index) => ({
           value: index,
           label: getTranslated(type),
         }))}
-        onChanged={(index) => authProvider.setIdentityTypeIndex(authProvider.identityTypeList[index], true)}
+        onChanged={(index) => authStore.setIdentityTypeIndex(authStore.identityTypeList[index], true)}
       />
-      <CustomTextFieldWidget
+      <CustomTextField
         testID="registration_identity_number"
         title={getTranslated('identity_number')}
         hintText={translatedOr('enter_identity_number', 'Enter identity number')}
@@ -261,14 +261,14 @@ export function IdentityInformationSection({
         onChangeText={onChangeIdentityNumber}
         inputAction="done"
       />
-      <ImagePickerFieldWidget
+      <ImagePickerField
         testID="identity_image_field"
         isMultiple
         title={translatedOr('identity_image', 'Identity Image')}
         helpText={translatedOr('identity_image_helper_text', 'jpeg, png Less Than 1MB')}
-        images={authProvider.identityImages}
-        onPick={() => void authProvider.pickDmImage(false, false, screen)}
-        onRemove={(index) => authProvider.removeIdentityImage(index)}
+        images={authStore.identityImages}
+        onPick={() => void authStore.pickDmImage(false, false, screen)}
+        onRemove={(index) => authStore.removeIdentityImage(index)}
       />
     </SectionCard>
   );

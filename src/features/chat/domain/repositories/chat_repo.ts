@@ -1,6 +1,6 @@
 import { ApiResponse, type HttpReply } from '../../../../commons/models/api_response';
-import { MultipartBody, type DioClient } from '../../../../data/datasource/remote/dio/dio_client';
-import { ApiErrorHandler } from '../../../../data/datasource/remote/exception/api_error_handler';
+import { MultipartBody, type ApiClient } from '../../../../data/datasource/remote/dio/dio_client';
+import { describeApiError } from '../../../../data/datasource/remote/exception/api_error_handler';
 import type { KeyValueStore, PickedFile } from '../../../../platform';
 import { AppConstants } from '../../../../util/app_constants';
 
@@ -9,7 +9,7 @@ export const sendMessageUri = '/api/v1/delivery-man/message/send/deliveryman';
 
 export class ChatRepo {
   constructor(
-    private readonly dioClient: DioClient,
+    private readonly apiClient: ApiClient,
     private readonly store: KeyValueStore,
   ) {}
 
@@ -17,14 +17,14 @@ export class ChatRepo {
     try {
       return ApiResponse.withSuccess(await request());
     } catch (error) {
-      return ApiResponse.withError(ApiErrorHandler.getMessage(error));
+      return ApiResponse.withError(describeApiError(error));
     }
   }
 
   /** One page of at most 100 messages: there is no paging. */
   getMessage(orderId: number | undefined): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.post(getMessageUri, {
+      this.apiClient.post(getMessageUri, {
         order_id: orderId ?? null,
         token: this.store.getString(AppConstants.token) ?? null,
       }),
@@ -34,7 +34,7 @@ export class ChatRepo {
   /** The sign-in token goes in the form's `token` field as well as in the client's header. */
   sendMessage(text: string, images: PickedFile[], orderId: number | undefined): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.postMultipart(
+      this.apiClient.postMultipart(
         sendMessageUri,
         {
           message: text,

@@ -1,6 +1,6 @@
 import { ApiResponse, type HttpReply } from '../../../../commons/models/api_response';
-import type { DioClient } from '../../../../data/datasource/remote/dio/dio_client';
-import { ApiErrorHandler } from '../../../../data/datasource/remote/exception/api_error_handler';
+import type { ApiClient } from '../../../../data/datasource/remote/dio/dio_client';
+import { describeApiError } from '../../../../data/datasource/remote/exception/api_error_handler';
 import type { KeyValueStore } from '../../../../platform';
 import { AppConstants } from '../../../../util/app_constants';
 
@@ -12,7 +12,7 @@ const query = (value: string | number): string => encodeURIComponent(String(valu
 
 export class OrderRepo {
   constructor(
-    private readonly dioClient: DioClient,
+    private readonly apiClient: ApiClient,
     private readonly store: KeyValueStore,
   ) {}
 
@@ -24,35 +24,35 @@ export class OrderRepo {
     try {
       return ApiResponse.withSuccess(await request());
     } catch (error) {
-      return ApiResponse.withError(ApiErrorHandler.getMessage(error));
+      return ApiResponse.withError(describeApiError(error));
     }
   }
 
   getAllOrders(): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.get(`/api/v1/delivery-man/current-orders?token=${query(this.token)}`),
+      this.apiClient.get(`/api/v1/delivery-man/current-orders?token=${query(this.token)}`),
     );
   }
 
   getAllOrderHistory(): Promise<ApiResponse> {
-    return this.call(() => this.dioClient.get(`/api/v1/delivery-man/all-orders?token=${query(this.token)}`));
+    return this.call(() => this.apiClient.get(`/api/v1/delivery-man/all-orders?token=${query(this.token)}`));
   }
 
   getOrdersCount(): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.get(`/api/v1/delivery-man/orders-count?token=${query(this.token)}`),
+      this.apiClient.get(`/api/v1/delivery-man/orders-count?token=${query(this.token)}`),
     );
   }
 
   getOrderModel(id: string): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.get(`/api/v1/delivery-man/order-model?token=${query(this.token)}&id=${query(id)}`),
+      this.apiClient.get(`/api/v1/delivery-man/order-model?token=${query(this.token)}&id=${query(id)}`),
     );
   }
 
   getOrderDetails(orderId: string): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.get(
+      this.apiClient.get(
         `/api/v1/delivery-man/order-details?token=${query(this.token)}&order_id=${query(orderId)}`,
       ),
     );
@@ -60,7 +60,7 @@ export class OrderRepo {
 
   updateOrderStatus(orderId: number, status: string, token: string): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.post('/api/v1/delivery-man/update-order-status', {
+      this.apiClient.post('/api/v1/delivery-man/update-order-status', {
         token,
         order_id: orderId,
         status,
@@ -71,7 +71,7 @@ export class OrderRepo {
 
   updatePaymentStatus(orderId: number, token: string): Promise<ApiResponse> {
     return this.call(() =>
-      this.dioClient.post('/api/v1/delivery-man/update-payment-status', {
+      this.apiClient.post('/api/v1/delivery-man/update-payment-status', {
         token,
         order_id: orderId,
         status: 'paid',

@@ -1,12 +1,12 @@
 import { ApiResponse } from '../../../../commons/models/api_response';
-import type { DioClient } from '../../../../data/datasource/remote/dio/dio_client';
-import { ApiErrorHandler } from '../../../../data/datasource/remote/exception/api_error_handler';
+import type { ApiClient } from '../../../../data/datasource/remote/dio/dio_client';
+import { describeApiError } from '../../../../data/datasource/remote/exception/api_error_handler';
 import type { KeyValueStore } from '../../../../platform';
 import { AppConstants } from '../../../../util/app_constants';
 
 export class ProfileRepo {
   constructor(
-    private readonly dioClient: DioClient,
+    private readonly apiClient: ApiClient,
     private readonly store: KeyValueStore,
   ) {}
 
@@ -14,9 +14,9 @@ export class ProfileRepo {
     // The token is read when the request is built: a sign-in since the last call must count.
     const token = encodeURIComponent(this.store.getString(AppConstants.token) ?? '');
     try {
-      return ApiResponse.withSuccess(await this.dioClient.get(`/api/v1/delivery-man/profile?token=${token}`));
+      return ApiResponse.withSuccess(await this.apiClient.get(`/api/v1/delivery-man/profile?token=${token}`));
     } catch (error) {
-      return ApiResponse.withError(ApiErrorHandler.getMessage(error));
+      return ApiResponse.withError(describeApiError(error));
     }
   }
 }

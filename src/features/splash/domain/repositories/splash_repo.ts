@@ -1,21 +1,21 @@
 import { ApiResponse } from '../../../../commons/models/api_response';
-import type { DioClient } from '../../../../data/datasource/remote/dio/dio_client';
-import { ApiErrorHandler } from '../../../../data/datasource/remote/exception/api_error_handler';
+import type { ApiClient } from '../../../../data/datasource/remote/dio/dio_client';
+import { describeApiError } from '../../../../data/datasource/remote/exception/api_error_handler';
 import type { KeyValueStore, SecureStore } from '../../../../platform';
 import { AppConstants } from '../../../../util/app_constants';
 
 export class SplashRepo {
   constructor(
     private readonly store: KeyValueStore,
-    private readonly dioClient: DioClient,
+    private readonly apiClient: ApiClient,
     private readonly secureStore: SecureStore,
   ) {}
 
   async getConfig(): Promise<ApiResponse> {
     try {
-      return ApiResponse.withSuccess(await this.dioClient.get('/api/v1/config'));
+      return ApiResponse.withSuccess(await this.apiClient.get('/api/v1/config'));
     } catch (error) {
-      return ApiResponse.withError(ApiErrorHandler.getMessage(error));
+      return ApiResponse.withError(describeApiError(error));
     }
   }
 
