@@ -27,14 +27,14 @@ const platformPaths = [
 const rawTextPath = {
   name: 'react-native',
   importNames: ['Text', 'TextInput'],
-  message: 'Use AppText / AppTextInput from src/commons/widgets/app_text.',
+  message: 'Use AppText / AppTextInput from src/commons/components/app_text.',
   allowTypeImports: true,
 };
 const platformRule = { group: platformLibraries, message: 'Reach phone services through src/platform.' };
-// Screens and widgets talk to view stores, never to repositories or the HTTP client.
+// Screens and components talk to view stores, never to repositories or the HTTP client.
 const dataRule = {
-  group: ['**/domain/repositories/*', '**/datasource/remote/dio/*'],
-  message: 'Screens and widgets go through their view store.',
+  group: ['**/domain/repositories/*', '**/data/api/*'],
+  message: 'Screens and components go through their view store.',
 };
 
 export default tseslint.config(
@@ -65,7 +65,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/commons/widgets/app_text.tsx'],
+    ignores: ['src/platform/**', 'src/commons/components/app_text.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -74,8 +74,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/screens/**/*.{ts,tsx}', 'src/**/widgets/**/*.{ts,tsx}'],
-    ignores: ['src/commons/widgets/app_text.tsx'],
+    files: ['src/**/screens/**/*.{ts,tsx}', 'src/**/components/**/*.{ts,tsx}'],
+    ignores: ['src/commons/components/app_text.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

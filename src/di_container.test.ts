@@ -1,11 +1,11 @@
-import { ApiClient } from './data/datasource/remote/dio/dio_client';
+import { ApiClient } from './data/api/api_client';
 import { init, keyValueStoreToken, rootStoreTokens, sl } from './di_container';
-import { RootStoreList } from './commons/providers/root_store_list';
+import { RootStoreList } from './commons/stores/root_store_list';
 import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
-import { AuthStore } from './features/auth/providers/auth_provider';
+import { AuthStore } from './features/auth/stores/auth_store';
 import { SplashRepo } from './features/splash/domain/repositories/splash_repo';
-import { SplashStore } from './features/splash/providers/splash_provider';
-import { ThemeStore } from './commons/providers/theme_provider';
+import { SplashStore } from './features/splash/stores/splash_store';
+import { ThemeStore } from './commons/stores/theme_store';
 import { installFakePlatform } from './platform/testing';
 import { encodeStored } from './testing/app_harness';
 

@@ -1,5 +1,5 @@
-import { registerNewOrderAlertTask } from './helper/foreground_service_helper';
-import { handleBackgroundPush } from './helper/notification_helper';
+import { registerNewOrderAlertTask } from './helper/foreground_service';
+import { handleBackgroundPush } from './helper/push_messages';
 import { platform } from './platform';
 import { registerBackgroundPlatform } from './platform/background';
 

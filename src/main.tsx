@@ -13,13 +13,13 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { init, keyValueStoreToken, rootStoreTokens, sl, type InitOptions } from './di_container';
-import { RootStoreList, StoreListProvider, useStore } from './commons/providers/root_store_list';
-import { ThemeStore } from './commons/providers/theme_provider';
-import { LocalizationStore } from './commons/providers/localization_provider';
+import { RootStoreList, StoreListProvider, useStore } from './commons/stores/root_store_list';
+import { ThemeStore } from './commons/stores/theme_store';
+import { LocalizationStore } from './commons/stores/localization_store';
 import type { NotificationBody } from './commons/models/notification_body';
-import { SnackbarHost } from './commons/widgets/snackbar_host';
-import { stopForegroundService, registerNewOrderAlertTask } from './helper/foreground_service_helper';
-import { readNotificationBody, installPushHandlers, launchingTap, handleBackgroundPush } from './helper/notification_helper';
+import { SnackbarHost } from './commons/components/snackbar_host';
+import { stopForegroundService, registerNewOrderAlertTask } from './helper/foreground_service';
+import { readNotificationBody, installPushHandlers, launchingTap, handleBackgroundPush } from './helper/push_messages';
 import { createAppStackNavigator } from './navigation/app_stack_navigator';
 import { DialogRoute } from './navigation/dialog_route';
 import {
@@ -45,7 +45,7 @@ import { getTranslated } from './localization/language_constants';
 import { AppConstants } from './util/app_constants';
 import { debugLog } from './util/debug_log';
 import { SplashBrand } from './features/splash/screens/splash_screen';
-import { SplashStore } from './features/splash/providers/splash_provider';
+import { SplashStore } from './features/splash/stores/splash_store';
 
 const Stack = createAppStackNavigator();
 

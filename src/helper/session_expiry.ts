@@ -1,6 +1,6 @@
-import { RootStoreList } from '../commons/providers/root_store_list';
+import { RootStoreList } from '../commons/stores/root_store_list';
 import { Navigation } from '../navigation/navigation_service';
-import { SplashStore } from '../features/splash/providers/splash_provider';
+import { SplashStore } from '../features/splash/stores/splash_store';
 
 /** The back-end no longer knows the token: everything stored goes and only the login screen remains. */
 export const sessionExpiry = {

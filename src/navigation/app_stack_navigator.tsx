@@ -10,7 +10,7 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import { getTranslated } from '../localization/language_constants';
-import { SafeScreenFrame } from '../commons/widgets/safe_area';
+import { SafeScreenFrame } from '../commons/components/safe_area';
 
 export interface AppStackScreenOptions {
   /** A dialog draws over the route below it, which stays visible behind a scrim. */

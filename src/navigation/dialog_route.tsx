@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { useAppInsets } from '../commons/widgets/safe_area';
+import { useAppInsets } from '../commons/components/safe_area';
 import { addBackActionListener } from '../platform/back_action';
 import type { RouteParams } from './routes';
 import { dialogEntry } from './navigation_service';

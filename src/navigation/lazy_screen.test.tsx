@@ -1,6 +1,6 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import { AppText } from '../commons/widgets/app_text';
+import { AppText } from '../commons/components/app_text';
 import { ThemeContext } from '../theme/app_theme';
 import { lightTheme } from '../theme/light_theme';
 import { lazyScreen } from './lazy_screen';

@@ -2,11 +2,11 @@ import React from 'react';
 import en from '../../assets/language/en.json';
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppText } from '../commons/widgets/app_text';
-import { showCustomSnackBar, snackbarController } from '../helper/custom_snackbar_helper';
+import { AppText } from '../commons/components/app_text';
+import { showCustomSnackBar, snackbarController } from '../helper/snackbar';
 import { startTestApp, type TestApp } from '../testing/app_harness';
 import { closedPort } from '../testing/loopback_server';
-import { LanguageStore } from '../features/language/providers/language_provider';
+import { LanguageStore } from '../features/language/stores/language_store';
 import { Get, Navigation, navigationRef } from './navigation_service';
 
 let app: TestApp | undefined;

@@ -7,8 +7,8 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import type { RouteArgs, RouteName, RouteParams } from './routes';
-import { RootStoreList } from '../commons/providers/root_store_list';
-import type { Store } from '../commons/providers/change_notifier';
+import { RootStoreList } from '../commons/stores/root_store_list';
+import type { Store } from '../commons/stores/store';
 import type { Token } from '../util/registry';
 
 /** The root navigator's ref: the one way code reaches the screens. */

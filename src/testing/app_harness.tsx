@@ -2,11 +2,11 @@ import React from 'react';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { AppRoot, startApp, type StartResult } from '../main';
 import { sl } from '../di_container';
-import type { ApiClientOptions } from '../data/datasource/remote/dio/dio_client';
+import type { ApiClientOptions } from '../data/api/api_client';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import type { Store } from '../commons/providers/change_notifier';
+import type { Store } from '../commons/stores/store';
 import type { Token } from '../util/registry';
-import { snackbarController } from '../helper/custom_snackbar_helper';
+import { snackbarController } from '../helper/snackbar';
 import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { nodeTransport } from './node_transport';
 

@@ -6,7 +6,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-} from '../data/datasource/remote/dio/http_transport';
+} from '../data/api/http_transport';
 import { encodeNativeForm } from './native_form';
 
 /** The bytes and the type of a request body: text, React Native's FormData, or Node's own. */

@@ -1,5 +1,5 @@
 import { NotificationBody } from './notification_body';
-import { readNotificationBody } from '../../helper/notification_helper';
+import { readNotificationBody } from '../../helper/push_messages';
 import { FormatException } from '../../util/json_reader';
 
 describe('NotificationBody', () => {

@@ -3,7 +3,7 @@ import { getTranslated } from '../../../localization/language_constants';
 import { setupPictureFolder } from '../../../testing/native_form';
 import { fieldIds, registrationForm, type Field } from '../../../testing/registration_form';
 import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import { AuthStore } from '../providers/auth_provider';
+import { AuthStore } from '../stores/auth_store';
 import { UserInfoModel } from '../../profile/domain/models/user_info_model';
 
 jest.setTimeout(30_000);

@@ -1,27 +1,27 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
-import { CustomAppBar } from '../../../commons/widgets/custom_app_bar_widget';
-import { CustomButton } from '../../../commons/widgets/custom_button_widget';
-import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { isInvalidEmail } from '../../../helper/email_checker_helper';
-import { getCountryCode, getCountry, isValidMobileNumber } from '../../../helper/phone_number_checker_helper';
+import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { CustomAppBar } from '../../../commons/components/custom_app_bar';
+import { CustomButton } from '../../../commons/components/custom_button';
+import { showCustomSnackBar } from '../../../helper/snackbar';
+import { isInvalidEmail } from '../../../helper/email_check';
+import { getCountryCode, getCountry, isValidMobileNumber } from '../../../helper/phone_number_check';
 import { getTranslated, translationKey } from '../../../localization/language_constants';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useAppTheme } from '../../../theme/app_theme';
 import { profileImageUrl } from '../../profile/domain/models/user_info_model';
-import { SplashStore } from '../../splash/providers/splash_provider';
+import { SplashStore } from '../../splash/stores/splash_store';
 import { countryList, type CountryCode } from '../domain/models/country_code_model';
 import { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
-import { AuthStore } from '../providers/auth_provider';
-import { formMaxWidth } from '../widgets/registration/image_picker_field_widget';
+import { AuthStore } from '../stores/auth_store';
+import { formMaxWidth } from '../components/registration/image_picker_field';
 import {
   AccountInformationSection,
   BasicInformationSection,
   BranchInformationSection,
   IdentityInformationSection,
   type RegistrationFields,
-} from '../widgets/registration/registration_sections';
+} from '../components/registration/registration_sections';
 
 export const minimumRegistrationPasswordLength = 8;
 

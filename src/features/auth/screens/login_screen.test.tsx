@@ -3,7 +3,7 @@ import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
 import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import { AuthStore } from '../providers/auth_provider';
+import { AuthStore } from '../stores/auth_store';
 
 jest.setTimeout(20_000);
 

@@ -4,9 +4,9 @@ import { Navigation } from '../../../navigation/navigation_service';
 import { nodeFetch } from '../../../testing/node_fetch';
 import { startReferenceBackEnd } from '../../../testing/reference_back_end';
 import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
-import { ChatStore } from '../providers/chat_provider';
-import { messageTime } from '../widgets/message_bubble_widget';
-import { imageName, pageAfterSwipe } from '../widgets/image_dialog_widget';
+import { ChatStore } from '../stores/chat_store';
+import { messageTime } from '../components/message_bubble';
+import { imageName, pageAfterSwipe } from '../components/image_dialog';
 
 jest.setTimeout(30_000);
 
@@ -228,7 +228,7 @@ describe('the picture viewer', () => {
     await act(async () =>
       Navigation.showDialog(() => {
         const { ImageDialog } =
-          require('../widgets/image_dialog_widget') as typeof import('../widgets/image_dialog_widget');
+          require('../components/image_dialog') as typeof import('../components/image_dialog');
         return <ImageDialog imageList={urls} initialIndex={0} />;
       }),
     );
@@ -255,7 +255,7 @@ describe('the picture viewer', () => {
     await act(async () =>
       Navigation.showDialog(() => {
         const { ImageDialog } =
-          require('../widgets/image_dialog_widget') as typeof import('../widgets/image_dialog_widget');
+          require('../components/image_dialog') as typeof import('../components/image_dialog');
         return <ImageDialog imageList={[urls[0]!]} initialIndex={0} />;
       }),
     );

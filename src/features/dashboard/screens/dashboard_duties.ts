@@ -1,11 +1,11 @@
-import type { PermissionHandlerStore } from '../../../commons/providers/permission_handler_provider';
-import { startTrackingService, stopForegroundService } from '../../../helper/foreground_service_helper';
-import { checkLocationPermission } from '../../../helper/location_helper';
+import type { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
+import { startTrackingService, stopForegroundService } from '../../../helper/foreground_service';
+import { checkLocationPermission } from '../../../helper/location_access';
 import { platform, type LocationPermission } from '../../../platform';
 import { debugLog } from '../../../util/debug_log';
-import type { OrderStore } from '../../order/providers/order_provider';
-import type { TrackerStore } from '../../order/providers/tracker_provider';
-import type { ProfileStore } from '../../profile/providers/profile_provider';
+import type { OrderStore } from '../../order/stores/order_store';
+import type { TrackerStore } from '../../order/stores/tracker_store';
+import type { ProfileStore } from '../../profile/stores/profile_store';
 
 /** The wait between gathering the answers and the battery-optimisation page. */
 export const batteryPromptDelayMs = 1000;

@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { PermissionHandlerStore } from '../../../commons/providers/permission_handler_provider';
-import { useReadStore } from '../../../commons/providers/root_store_list';
-import { AppText } from '../../../commons/widgets/app_text';
+import { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
+import { useReadStore } from '../../../commons/stores/root_store_list';
+import { AppText } from '../../../commons/components/app_text';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -12,12 +12,12 @@ import { useAppTheme } from '../../../theme/app_theme';
 import { debugLog } from '../../../util/debug_log';
 import { HomeScreen } from '../../home/screens/home_screen';
 import { OrderHistoryScreen } from '../../order/screens/order_history_screen';
-import { OrderStore } from '../../order/providers/order_provider';
-import { TrackerStore } from '../../order/providers/tracker_provider';
+import { OrderStore } from '../../order/stores/order_store';
+import { TrackerStore } from '../../order/stores/tracker_store';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
-import { ProfileStore } from '../../profile/providers/profile_provider';
-import { DashboardIcon, type DashboardIconName } from '../widgets/dashboard_icons';
-import { LocationAccessDialog } from '../widgets/location_access_dialog_widget';
+import { ProfileStore } from '../../profile/stores/profile_store';
+import { DashboardIcon, type DashboardIconName } from '../components/dashboard_icons';
+import { LocationAccessDialog } from '../components/location_access_dialog';
 import { DashboardDuties } from './dashboard_duties';
 
 const tabs: { icon: DashboardIconName; label: string; testID: string }[] = [

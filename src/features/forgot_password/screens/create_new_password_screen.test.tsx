@@ -3,7 +3,7 @@ import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { TestApp } from '../../../testing/app_harness';
 import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import { AuthStore } from '../../auth/providers/auth_provider';
+import { AuthStore } from '../../auth/stores/auth_store';
 
 jest.setTimeout(30_000);
 

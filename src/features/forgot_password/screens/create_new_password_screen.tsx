@@ -1,15 +1,15 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { useStore } from '../../../commons/providers/root_store_list';
-import { CustomButton } from '../../../commons/widgets/custom_button_widget';
-import { CustomTextField } from '../../../commons/widgets/custom_text_field_widget';
-import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { useStore } from '../../../commons/stores/root_store_list';
+import { CustomButton } from '../../../commons/components/custom_button';
+import { CustomTextField } from '../../../commons/components/custom_text_field';
+import { showCustomSnackBar } from '../../../helper/snackbar';
 import { getTranslated, translationKey } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
 import { Images } from '../../../util/images';
-import { RecoveryFrame } from '../widgets/recovery_frame_widget';
-import { AuthStore } from '../../auth/providers/auth_provider';
+import { RecoveryFrame } from '../components/recovery_frame';
+import { AuthStore } from '../../auth/stores/auth_store';
 
 export const minimumNewPasswordLength = 6;
 

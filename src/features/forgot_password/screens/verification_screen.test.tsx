@@ -3,7 +3,7 @@ import { getTranslated } from '../../../localization/language_constants';
 import { Navigation, navigationRef } from '../../../navigation/navigation_service';
 import type { TestApp } from '../../../testing/app_harness';
 import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import { AuthStore } from '../../auth/providers/auth_provider';
+import { AuthStore } from '../../auth/stores/auth_store';
 import { resendCountdownText } from './verification_screen';
 
 jest.setTimeout(20_000);

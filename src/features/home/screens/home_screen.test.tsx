@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import en from '../../../../assets/language/en.json';
-import { PermissionHandlerStore } from '../../../commons/providers/permission_handler_provider';
+import { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { Position } from '../../../platform';
 import { setupStartedApp } from '../../../testing/reference_back_end';
 import { startOnDashboard } from '../../dashboard/testing/dashboard_app';
-import { TrackerStore } from '../../order/providers/tracker_provider';
+import { TrackerStore } from '../../order/stores/tracker_store';
 import { orderJson, startStoreBackEnd, type StoreBackEnd } from '../../dashboard/testing/store_back_end';
 
 let backEnd: StoreBackEnd;

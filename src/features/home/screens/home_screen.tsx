@@ -10,28 +10,28 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { PermissionHandlerStore } from '../../../commons/providers/permission_handler_provider';
-import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
-import { AppText } from '../../../commons/widgets/app_text';
-import { CustomImage } from '../../../commons/widgets/custom_image_widget';
-import { CustomWillPop } from '../../../commons/widgets/custom_will_pop_widget';
-import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
-import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { destinationOf, openMap, checkLocationPermission, onWarningBannerTap } from '../../../helper/location_helper';
+import { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
+import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { AppText } from '../../../commons/components/app_text';
+import { CustomImage } from '../../../commons/components/custom_image';
+import { CustomWillPop } from '../../../commons/components/custom_will_pop';
+import { useTopInsetOfBar } from '../../../commons/components/safe_area';
+import { showCustomSnackBar } from '../../../helper/snackbar';
+import { destinationOf, openMap, checkLocationPermission, onWarningBannerTap } from '../../../helper/location_access';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme } from '../../../theme/app_theme';
 import { useIsRtl } from '../../../theme/direction';
 import { debugLog } from '../../../util/debug_log';
-import { DashboardIcon } from '../../dashboard/widgets/dashboard_icons';
+import { DashboardIcon } from '../../dashboard/components/dashboard_icons';
 import type { OrderModel } from '../../order/domain/models/order_model';
-import { OrderStore } from '../../order/providers/order_provider';
-import { TrackerStore } from '../../order/providers/tracker_provider';
+import { OrderStore } from '../../order/stores/order_store';
+import { TrackerStore } from '../../order/stores/tracker_store';
 import { profileImageUrl } from '../../profile/domain/models/user_info_model';
-import { ProfileStore } from '../../profile/providers/profile_provider';
-import { SplashStore } from '../../splash/providers/splash_provider';
-import { useTextStart } from '../../dashboard/widgets/ltr_text';
-import { OrderCard } from '../widgets/order_widget';
+import { ProfileStore } from '../../profile/stores/profile_store';
+import { SplashStore } from '../../splash/stores/splash_store';
+import { useTextStart } from '../../dashboard/components/ltr_text';
+import { OrderCard } from '../components/order_card';
 
 /** The pull-to-refresh indicator stays until the reload has finished. */
 export function usePullToRefresh(reload: () => Promise<void>): {

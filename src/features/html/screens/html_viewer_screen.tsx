@@ -1,15 +1,15 @@
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
-import { useReadStore } from '../../../commons/providers/root_store_list';
-import { CustomAppBar } from '../../../commons/widgets/custom_app_bar_widget';
+import { useReadStore } from '../../../commons/stores/root_store_list';
+import { CustomAppBar } from '../../../commons/components/custom_app_bar';
 import { getTranslated } from '../../../localization/language_constants';
 import type { ScreenProps } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { useAppTheme } from '../../../theme/app_theme';
 import { rubikFamily, rubikFontStyle } from '../../../theme/fonts';
 import { debugLog } from '../../../util/debug_log';
-import { SplashStore } from '../../splash/providers/splash_provider';
+import { SplashStore } from '../../splash/stores/splash_store';
 
 const openableSchemes = ['http:', 'https:', 'mailto:', 'tel:'];
 

@@ -1,19 +1,19 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { LocalizationStore } from '../../../commons/providers/localization_provider';
-import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
-import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButton } from '../../../commons/widgets/custom_button_widget';
-import { CustomWillPop } from '../../../commons/widgets/custom_will_pop_widget';
-import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
+import { LocalizationStore } from '../../../commons/stores/localization_store';
+import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { AppText } from '../../../commons/components/app_text';
+import { CustomButton } from '../../../commons/components/custom_button';
+import { CustomWillPop } from '../../../commons/components/custom_will_pop';
+import { showCustomSnackBar } from '../../../helper/snackbar';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useAppTheme } from '../../../theme/app_theme';
 import { AppConstants } from '../../../util/app_constants';
-import { LanguageStore } from '../providers/language_provider';
-import { LanguageItem } from '../widgets/language_item_widget';
-import { SearchField } from '../widgets/search_widget';
+import { LanguageStore } from '../stores/language_store';
+import { LanguageItem } from '../components/language_item';
+import { SearchField } from '../components/search_field';
 
 /** Applies the chosen language; false (with the snackbar shown) when there is nothing to choose. */
 export function saveLanguageChoice(

@@ -1,11 +1,11 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
-import { AppText } from '../../../commons/widgets/app_text';
-import { CustomDirectionality } from '../../../commons/widgets/custom_directionality_widget';
-import { CustomAssetImage } from '../../../commons/widgets/custom_image_widget';
-import { showCustomSnackBar } from '../../../helper/custom_snackbar_helper';
-import { isMaintenanceModeEnable, isShowBusinessNumber, isShowBusinessEmail, isMaintenanceMessageEmpty, isMaintenanceBodyEmpty } from '../../../helper/maintenance_helper';
+import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { AppText } from '../../../commons/components/app_text';
+import { CustomDirectionality } from '../../../commons/components/custom_directionality';
+import { CustomAssetImage } from '../../../commons/components/custom_image';
+import { showCustomSnackBar } from '../../../helper/snackbar';
+import { isMaintenanceModeEnable, isShowBusinessNumber, isShowBusinessEmail, isMaintenanceMessageEmpty, isMaintenanceBodyEmpty } from '../../../helper/maintenance';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -13,8 +13,8 @@ import { platform } from '../../../platform';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
 import { debugLog } from '../../../util/debug_log';
 import { Images } from '../../../util/images';
-import { AuthStore } from '../../auth/providers/auth_provider';
-import { SplashStore } from '../../splash/providers/splash_provider';
+import { AuthStore } from '../../auth/stores/auth_store';
+import { SplashStore } from '../../splash/stores/splash_store';
 
 async function openContact(url: string): Promise<void> {
   let opened = false;

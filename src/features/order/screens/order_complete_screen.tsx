@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButton } from '../../../commons/widgets/custom_button_widget';
+import { AppText } from '../../../commons/components/app_text';
+import { CustomButton } from '../../../commons/components/custom_button';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';

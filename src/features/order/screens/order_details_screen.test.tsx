@@ -5,8 +5,8 @@ import { startReferenceBackEnd } from '../../../testing/reference_back_end';
 import { demoToken } from '../../../testing/signed_in_app';
 import { OrderDetailsModel } from '../domain/models/order_details_model';
 import { OrderModel } from '../domain/models/order_model';
-import { OrderStore } from '../providers/order_provider';
-import { TrackerStore } from '../providers/tracker_provider';
+import { OrderStore } from '../stores/order_store';
+import { TrackerStore } from '../stores/tracker_store';
 import { swipe } from '../testing/swipe';
 import { addressBlock, orderAmounts } from './order_details_screen';
 

@@ -9,19 +9,19 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
-import { AppText } from '../../../commons/widgets/app_text';
-import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
-import { formatDateOrEmpty } from '../../../helper/date_converter_helper';
-import { formatPrice } from '../../../helper/price_converter_helper';
+import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { AppText } from '../../../commons/components/app_text';
+import { useTopInsetOfBar } from '../../../commons/components/safe_area';
+import { formatDateOrEmpty } from '../../../helper/date_format';
+import { formatPrice } from '../../../helper/price_format';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { isolateLtr } from '../../dashboard/widgets/ltr_text';
+import { isolateLtr } from '../../dashboard/components/ltr_text';
 import { usePullToRefresh } from '../../home/screens/home_screen';
 import type { OrderModel } from '../domain/models/order_model';
-import { OrderStore } from '../providers/order_provider';
-import { cardEdge } from '../../dashboard/widgets/card_edge';
+import { OrderStore } from '../stores/order_store';
+import { cardEdge } from '../../dashboard/components/card_edge';
 
 const placeholderCount = 10;
 

@@ -4,8 +4,8 @@ import { setupStartedApp } from '../../../testing/reference_back_end';
 import { AppConstants } from '../../../util/app_constants';
 import { openTab, pressBack, startOnDashboard } from '../../dashboard/testing/dashboard_app';
 import { demoProfile, startStoreBackEnd, type StoreBackEnd } from '../../dashboard/testing/store_back_end';
-import { TrackerStore } from '../../order/providers/tracker_provider';
-import { ProfileStore } from '../providers/profile_provider';
+import { TrackerStore } from '../../order/stores/tracker_store';
+import { ProfileStore } from '../stores/profile_store';
 
 let backEnd: StoreBackEnd;
 let log: jest.SpyInstance;

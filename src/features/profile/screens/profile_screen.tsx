@@ -1,24 +1,24 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
-import { AppText } from '../../../commons/widgets/app_text';
-import { CustomAssetImage, CustomImage } from '../../../commons/widgets/custom_image_widget';
-import { useTopInsetOfBar } from '../../../commons/widgets/safe_area';
-import { ThemeStatus } from '../../../commons/widgets/theme_status_widget';
+import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { AppText } from '../../../commons/components/app_text';
+import { CustomAssetImage, CustomImage } from '../../../commons/components/custom_image';
+import { useTopInsetOfBar } from '../../../commons/components/safe_area';
+import { ThemeStatus } from '../../../commons/components/theme_status';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme } from '../../../theme/app_theme';
 import { Images } from '../../../util/images';
-import { AuthStore } from '../../auth/providers/auth_provider';
-import { DashboardIcon } from '../../dashboard/widgets/dashboard_icons';
-import { isolateLtr, useTextStart } from '../../dashboard/widgets/ltr_text';
-import { SplashStore } from '../../splash/providers/splash_provider';
+import { AuthStore } from '../../auth/stores/auth_store';
+import { DashboardIcon } from '../../dashboard/components/dashboard_icons';
+import { isolateLtr, useTextStart } from '../../dashboard/components/ltr_text';
+import { SplashStore } from '../../splash/stores/splash_store';
 import { profileImageUrl } from '../domain/models/user_info_model';
-import { ProfileStore } from '../providers/profile_provider';
-import { showAccountDeleteDialog } from '../widgets/account_delete_dialog_widget';
-import { ProfileButton, profileCardStyle } from '../widgets/profile_button_widget';
-import { showSignOutDialog } from '../widgets/sign_out_confirmation_dialog_widget';
-import { cardEdge } from '../../dashboard/widgets/card_edge';
+import { ProfileStore } from '../stores/profile_store';
+import { showAccountDeleteDialog } from '../components/account_delete_dialog';
+import { ProfileButton, profileCardStyle } from '../components/profile_button';
+import { showSignOutDialog } from '../components/sign_out_confirmation_dialog';
+import { cardEdge } from '../../dashboard/components/card_edge';
 
 export function ProfileScreen() {
   const theme = useAppTheme();

@@ -5,7 +5,7 @@ import type { TestApp } from '../../../testing/app_harness';
 import { nodeFetch } from '../../../testing/node_fetch';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
 import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import { SplashStore } from '../providers/splash_provider';
+import { SplashStore } from '../stores/splash_store';
 
 let loopback: LoopbackServer;
 let app: TestApp | undefined;

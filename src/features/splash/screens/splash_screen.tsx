@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../../commons/widgets/app_text';
-import { CustomButton } from '../../../commons/widgets/custom_button_widget';
-import { CustomAssetImage } from '../../../commons/widgets/custom_image_widget';
-import { useStore, useReadStore } from '../../../commons/providers/root_store_list';
+import { AppText } from '../../../commons/components/app_text';
+import { CustomButton } from '../../../commons/components/custom_button';
+import { CustomAssetImage } from '../../../commons/components/custom_image';
+import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
 import type { NotificationBody } from '../../../commons/models/notification_body';
-import { isMaintenanceModeEnable } from '../../../helper/maintenance_helper';
+import { isMaintenanceModeEnable } from '../../../helper/maintenance';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -14,8 +14,8 @@ import { onConnectionRestored } from '../../../platform/document';
 import { useAppTheme } from '../../../theme/app_theme';
 import { AppConstants } from '../../../util/app_constants';
 import { Images } from '../../../util/images';
-import { AuthStore } from '../../auth/providers/auth_provider';
-import { SplashStore } from '../providers/splash_provider';
+import { AuthStore } from '../../auth/stores/auth_store';
+import { SplashStore } from '../stores/splash_store';
 
 export const splashRouteDelayMs = 1000;
 

@@ -1,7 +1,7 @@
 import { ApiResponse, type HttpReply } from '../../../../commons/models/api_response';
-import type { ApiClient, MultipartBody, PlainReply } from '../../../../data/datasource/remote/dio/dio_client';
-import { maskTokensInText } from '../../../../data/datasource/remote/dio/mask_secrets';
-import { describeApiError } from '../../../../data/datasource/remote/exception/api_error_handler';
+import type { ApiClient, MultipartBody, PlainReply } from '../../../../data/api/api_client';
+import { maskTokensInText } from '../../../../data/api/mask_secrets';
+import { describeApiError } from '../../../../data/api/error_mapping';
 import type { KeyValueStore, PushMessaging, SecureStore } from '../../../../platform';
 import { AppConstants } from '../../../../util/app_constants';
 import { debugLog } from '../../../../util/debug_log';

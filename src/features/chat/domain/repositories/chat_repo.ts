@@ -1,6 +1,6 @@
 import { ApiResponse, type HttpReply } from '../../../../commons/models/api_response';
-import { MultipartBody, type ApiClient } from '../../../../data/datasource/remote/dio/dio_client';
-import { describeApiError } from '../../../../data/datasource/remote/exception/api_error_handler';
+import { MultipartBody, type ApiClient } from '../../../../data/api/api_client';
+import { describeApiError } from '../../../../data/api/error_mapping';
 import type { KeyValueStore, PickedFile } from '../../../../platform';
 import { AppConstants } from '../../../../util/app_constants';
 

@@ -1,0 +1,50 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from '../stores/root_store_list';
+import { ThemeStore } from '../stores/theme_store';
+import { getTranslated } from '../../localization/language_constants';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from './app_text';
+
+/** The light/dark pill switch of the profile screen. */
+export function ThemeStatus() {
+  const themeStore = useStore(ThemeStore);
+  const theme = useAppTheme();
+  const dark = themeStore.darkTheme;
+  const knob = <View style={styles.knob} />;
+  const label = <AppText style={styles.label}>{getTranslated(dark ? 'dark' : 'light')}</AppText>;
+  return (
+    <Pressable
+      testID="theme_status_widget"
+      accessibilityRole="switch"
+      accessibilityState={{ checked: dark }}
+      onPress={() => themeStore.toggleTheme()}
+      style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}
+    >
+      {dark ? (
+        <>
+          {label}
+          {knob}
+        </>
+      ) : (
+        <>
+          {knob}
+          {label}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    width: 74,
+    height: 29,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 2,
+  },
+  knob: { width: 26, height: 26, borderRadius: 13, backgroundColor: '#FFFFFF' },
+  label: { flex: 1, color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
+});

@@ -1,0 +1,22 @@
+import { Store } from './store';
+import { AppConstants } from '../../util/app_constants';
+import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
+
+export class ThemeStore extends Store {
+  private _darkTheme: boolean;
+
+  constructor(private readonly store: KeyValueStore) {
+    super();
+    this._darkTheme = store.getBool(AppConstants.theme) ?? false;
+  }
+
+  get darkTheme(): boolean {
+    return this._darkTheme;
+  }
+
+  toggleTheme(): void {
+    this._darkTheme = !this._darkTheme;
+    void this.store.setBool(AppConstants.theme, this._darkTheme);
+    this.notify();
+  }
+}

@@ -1,0 +1,17 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { AppText } from '../../../../commons/components/app_text';
+import { getTranslated } from '../../../../localization/language_constants';
+
+/** A section heading of the registration form: the key's translation, or the key itself. */
+export function FieldTitle({ title }: { title: string }) {
+  return (
+    <AppText accessibilityRole="header" style={styles.title}>
+      {getTranslated(title)}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '600', marginBottom: 10, marginTop: 4 },
+});

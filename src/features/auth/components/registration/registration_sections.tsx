@@ -1,0 +1,281 @@
+import React, { type ReactNode, type RefObject } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { useStoreUpdates } from '../../../../commons/stores/use_store_updates';
+import { CustomTextField } from '../../../../commons/components/custom_text_field';
+import type { AskingScreen } from '../../../../helper/file_validation';
+import { getTranslated } from '../../../../localization/language_constants';
+import type { PickedFile } from '../../../../platform';
+import { useAppTheme, withOpacity } from '../../../../theme/app_theme';
+import type { CountryCode } from '../../domain/models/country_code_model';
+import type { AuthStore } from '../../stores/auth_store';
+import { CountryCodePicker } from '../country_code_picker';
+import { CustomDropdownField } from './custom_dropdown_field';
+import { FieldTitle } from './field_title';
+import { ImagePickerField } from './image_picker_field';
+import { RegistrationIcon } from './registration_icons';
+
+/** The form's own texts, as typed. */
+export interface RegistrationFields {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirmPassword: string;
+  identityNumber: string;
+}
+
+export interface RegistrationRefs {
+  lastName: RefObject<TextInput | null>;
+  phone: RefObject<TextInput | null>;
+  email: RefObject<TextInput | null>;
+  password: RefObject<TextInput | null>;
+  confirmPassword: RefObject<TextInput | null>;
+}
+
+type Change = (name: keyof RegistrationFields) => (text: string) => void;
+
+/** The key's translation, or a fixed English text when the language file has none. */
+export function translatedOr(key: string, fallback: string): string {
+  const text = getTranslated(key);
+  return text === key ? fallback : text;
+}
+
+function SectionCard({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <View testID={testID}>
+      <FieldTitle title={title} />
+      <View
+        style={[
+          styles.card,
+          {
+            backgroundColor: theme.colors.card,
+            borderColor: withOpacity(theme.colors.divider, theme.brightness === 'dark' ? 0.25 : 0.35),
+          },
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function PersonIcon() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.prefixIcon}>
+      <RegistrationIcon name="person" size={20} color={withOpacity(theme.colors.primary, 0.6)} />
+    </View>
+  );
+}
+
+export function BasicInformationSection({
+  fields,
+  onChange,
+  refs,
+  dmImage,
+  existingImageUrl,
+  onPickImage,
+  onRemoveImage,
+  countrySelection,
+  onCountryChanged,
+  isUpdate,
+}: {
+  fields: RegistrationFields;
+  onChange: Change;
+  refs: RegistrationRefs;
+  dmImage: PickedFile | undefined;
+  existingImageUrl: string | undefined;
+  onPickImage: () => void;
+  onRemoveImage: () => void;
+  countrySelection: string;
+  onCountryChanged: (country: CountryCode) => void;
+  isUpdate: boolean;
+}) {
+  const shown = dmImage ?? existingImageUrl;
+  return (
+    <SectionCard title="basic_information" testID="basic_information_section">
+      <ImagePickerField
+        testID="profile_image_field"
+        title={translatedOr('profile_image', 'Profile Image')}
+        helpText={translatedOr('profile_image_helper_text', 'Upload jpg, jpeg or png & Less than 1MB')}
+        images={shown === undefined ? [] : [shown]}
+        onPick={onPickImage}
+        onRemove={onRemoveImage}
+      />
+      <CustomTextField
+        testID="registration_first_name"
+        title={getTranslated('first_name')}
+        hintText={getTranslated('enter_first_name')}
+        isRequired
+        value={fields.firstName}
+        onChangeText={onChange('firstName')}
+        capitalization="words"
+        nextFocus={refs.lastName}
+        prefixWidget={<PersonIcon />}
+      />
+      <CustomTextField
+        testID="registration_last_name"
+        title={getTranslated('last_name')}
+        hintText={getTranslated('enter_last_name')}
+        value={fields.lastName}
+        onChangeText={onChange('lastName')}
+        inputRef={refs.lastName}
+        capitalization="words"
+        nextFocus={refs.phone}
+        prefixWidget={<PersonIcon />}
+      />
+      <CustomTextField
+        testID="registration_phone"
+        title={getTranslated('phone_number')}
+        hintText={getTranslated('enter_number')}
+        isRequired
+        value={fields.phone}
+        onChangeText={onChange('phone')}
+        inputRef={refs.phone}
+        inputType="phone"
+        // The e-mail address cannot be changed in update mode, so the password comes next there.
+        nextFocus={isUpdate ? refs.password : refs.email}
+        prefixWidget={
+          <CountryCodePicker
+            initialSelection={countrySelection}
+            favorite={countrySelection ? [countrySelection] : ['']}
+            onChanged={onCountryChanged}
+            textStyle={styles.dialCode}
+          />
+        }
+      />
+    </SectionCard>
+  );
+}
+
+export function AccountInformationSection({
+  fields,
+  onChange,
+  refs,
+  isUpdate,
+}: {
+  fields: RegistrationFields;
+  onChange: Change;
+  refs: RegistrationRefs;
+  isUpdate: boolean;
+}) {
+  return (
+    <SectionCard title="account_information" testID="account_information_section">
+      <CustomTextField
+        testID="registration_email"
+        title={getTranslated('email_address')}
+        hintText={getTranslated('enter_email')}
+        isRequired={!isUpdate}
+        isEnabled={!isUpdate}
+        value={fields.email}
+        onChangeText={onChange('email')}
+        inputRef={refs.email}
+        inputType="emailAddress"
+        nextFocus={refs.password}
+        isShowPrefixIcon
+        prefixIcon="mail"
+      />
+      <CustomTextField
+        testID="registration_password"
+        title={getTranslated('password')}
+        hintText={getTranslated('enter_password')}
+        isRequired={!isUpdate}
+        value={fields.password}
+        onChangeText={onChange('password')}
+        inputRef={refs.password}
+        nextFocus={refs.confirmPassword}
+        isPassword
+        isShowSuffixIcon
+        isShowPrefixIcon
+        prefixIcon="lock"
+      />
+      <CustomTextField
+        testID="registration_confirm_password"
+        title={getTranslated('confirm_password')}
+        hintText={getTranslated('enter_password')}
+        isRequired={!isUpdate}
+        value={fields.confirmPassword}
+        onChangeText={onChange('confirmPassword')}
+        inputRef={refs.confirmPassword}
+        inputAction="done"
+        isPassword
+        isShowSuffixIcon
+        isShowPrefixIcon
+        prefixIcon="lock"
+      />
+    </SectionCard>
+  );
+}
+
+export function BranchInformationSection({ authStore: authStore }: { authStore: AuthStore }) {
+  useStoreUpdates(authStore);
+  const branches = authStore.branchList;
+  return (
+    <SectionCard title="branch" testID="branch_section">
+      <CustomDropdownField
+        testID="branch_dropdown"
+        title={translatedOr('branch', 'Branch')}
+        isRequired
+        hint={getTranslated('select_branch')}
+        isLoading={branches === undefined}
+        selectedValue={authStore.branchIndex}
+        entries={(branches ?? []).map((branch, index) => ({ value: index, label: branch.name ?? '' }))}
+        onChanged={(index) => authStore.setBranchIndex(index)}
+      />
+    </SectionCard>
+  );
+}
+
+export function IdentityInformationSection({
+  authStore: authStore,
+  identityNumber,
+  onChangeIdentityNumber,
+  screen,
+}: {
+  authStore: AuthStore;
+  identityNumber: string;
+  onChangeIdentityNumber: (text: string) => void;
+  screen: AskingScreen;
+}) {
+  useStoreUpdates(authStore);
+  return (
+    <SectionCard title="identity_information" testID="identity_information_section">
+      <CustomDropdownField
+        testID="identity_type_dropdown"
+        title={translatedOr('identity_type', 'Identity Type')}
+        selectedValue={authStore.identityTypeIndex}
+        entries={authStore.identityTypeList.map((type, index) => ({
+          value: index,
+          label: getTranslated(type),
+        }))}
+        onChanged={(index) => authStore.setIdentityTypeIndex(authStore.identityTypeList[index], true)}
+      />
+      <CustomTextField
+        testID="registration_identity_number"
+        title={getTranslated('identity_number')}
+        hintText={translatedOr('enter_identity_number', 'Enter identity number')}
+        isRequired
+        value={identityNumber}
+        onChangeText={onChangeIdentityNumber}
+        inputAction="done"
+      />
+      <ImagePickerField
+        testID="identity_image_field"
+        isMultiple
+        title={translatedOr('identity_image', 'Identity Image')}
+        helpText={translatedOr('identity_image_helper_text', 'jpeg, png Less Than 1MB')}
+        images={authStore.identityImages}
+        onPick={() => void authStore.pickDmImage(false, false, screen)}
+        onRemove={(index) => authStore.removeIdentityImage(index)}
+      />
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12, borderWidth: 1, padding: 16, gap: 18 },
+  prefixIcon: { paddingStart: 15 },
+  dialCode: { fontSize: 14 },
+});

@@ -1,0 +1,305 @@
+import { Store } from '../../../commons/stores/store';
+import { Branches } from '../../../commons/models/config_model';
+import { ResponseModel } from '../../../commons/models/response_model';
+import type { ApiResponse } from '../../../commons/models/api_response';
+import { ErrorResponse } from '../../../commons/models/error_response';
+import { MultipartBody } from '../../../data/api/api_client';
+import { apiErrorOf, checkApi } from '../../../helper/api_checker';
+import { boundedMessage, showCustomSnackBar } from '../../../helper/snackbar';
+import { type AskingScreen, pickValidImage } from '../../../helper/file_validation';
+import { getTranslated, translationKey } from '../../../localization/language_constants';
+import { Get, Navigation } from '../../../navigation/navigation_service';
+import type { PickedFile } from '../../../platform';
+import { isJsonMap } from '../../../util/json_reader';
+import type { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
+import { SplashStore } from '../../splash/stores/splash_store';
+import { stopForegroundService } from '../../../helper/foreground_service';
+import { debugLog } from '../../../util/debug_log';
+import { TrackerStore } from '../../order/stores/tracker_store';
+import { ProfileStore } from '../../profile/stores/profile_store';
+import { noPushTokenMarker, type AuthRepo } from '../domain/repositories/auth_repo';
+
+export const verifyCountdownSeconds = 30;
+
+export class AuthStore extends Store {
+  isLoading = false;
+  loginErrorMessage: string | undefined = '';
+  dmImage: PickedFile | undefined;
+  identityImages: PickedFile[] = [];
+  readonly identityTypeList: readonly string[] = [
+    translationKey('passport'),
+    translationKey('driving_license'),
+    translationKey('nid'),
+    translationKey('restaurant_id'),
+  ];
+  identityTypeIndex = 0;
+  branchIndex: number | undefined;
+  branchList: Branches[] | undefined;
+  verificationCode = '';
+  isEnableVerificationCode = false;
+  isActiveRememberMe = false;
+  verifyTimerSeconds: number | undefined;
+  private verifyTimer: ReturnType<typeof setInterval> | undefined;
+  private signingOut = false;
+
+  constructor(private readonly authRepo: AuthRepo) {
+    super();
+  }
+
+  private firstErrorMessage(apiResponse: ApiResponse): string | undefined {
+    const message = apiErrorOf(apiResponse).errors?.[0]?.message;
+    return message === undefined ? undefined : boundedMessage(message);
+  }
+
+  async login(email: string, password: string): Promise<ResponseModel> {
+    this.isLoading = true;
+    this.loginErrorMessage = '';
+    this.notify();
+    const apiResponse = await this.authRepo.login(email, password);
+    let result: ResponseModel;
+    const body = apiResponse.response?.data;
+    const token = isJsonMap(body) ? body.token : undefined;
+    if (!apiResponse.isOk) {
+      this.loginErrorMessage = this.firstErrorMessage(apiResponse);
+      result = new ResponseModel(false, this.loginErrorMessage);
+    } else if (typeof token !== 'string' || token === '') {
+      // A success without a session token cannot sign anybody in.
+      this.loginErrorMessage = getTranslated('sign_in_reply_unreadable');
+      result = new ResponseModel(false, this.loginErrorMessage);
+    } else {
+      void this.authRepo.saveUserToken(token);
+      result = new ResponseModel(true, '');
+      await this.authRepo.updateToken();
+    }
+    this.isLoading = false;
+    this.notify();
+    return result;
+  }
+
+  async updateToken({ token }: { token?: string } = {}): Promise<void> {
+    await this.authRepo.updateToken({ token });
+  }
+
+  /**
+   * Ends the session on this phone, each step after the one before: the push token is unbound
+   * (its failure does not stop the sign-out), the token goes from the store and the client, and
+   * nothing of the session is left running or shown: no tracking, no service, no profile.
+   */
+  async signOut(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    this.isLoading = true;
+    this.notify();
+    // No position may be reported from here on, not even while the push token is unbound.
+    Get.context?.read(TrackerStore).stopListening();
+    try {
+      await this.authRepo.updateToken({ token: noPushTokenMarker });
+      await this.authRepo.clearSharedData();
+    } finally {
+      this.isLoading = false;
+      this.signingOut = false;
+      this.notify();
+    }
+    Get.context?.read(ProfileStore).clearUserInfo();
+    void stopForegroundService().catch((error: unknown) =>
+      debugLog(`Stopping the service failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    showCustomSnackBar(getTranslated('logout_successfully'), false);
+    Navigation.resetTo('LoginScreen');
+  }
+
+  async deleteUser(): Promise<void> {
+    this.isLoading = true;
+    this.notify();
+    const apiResponse = await this.authRepo.deleteUser();
+    this.isLoading = false;
+    this.notify();
+    if (!apiResponse.isOk) {
+      Navigation.pop();
+      checkApi(apiResponse);
+      return;
+    }
+    await Get.context?.read(SplashStore).removeSharedData();
+    showCustomSnackBar(getTranslated('your_account_remove_successfully'), false);
+    Navigation.resetTo('LoginScreen');
+  }
+
+  clearSharedData(): Promise<boolean> {
+    return this.authRepo.clearSharedData();
+  }
+
+  isLoggedIn(): boolean {
+    return this.authRepo.isLoggedIn();
+  }
+
+  getUserToken(): string {
+    return this.authRepo.getUserToken();
+  }
+
+  saveUserNumberAndPassword(email: string, password: string): Promise<void> {
+    return this.authRepo.saveUserNumberAndPassword(email, password);
+  }
+
+  async clearUserEmailAndPassword(): Promise<void> {
+    await this.authRepo.clearUserNumberAndPassword();
+  }
+
+  getUserEmail(): string {
+    return this.authRepo.getUserEmail();
+  }
+
+  getUserPassword(): Promise<string> {
+    return this.authRepo.getUserPassword();
+  }
+
+  toggleRememberMe(): void {
+    this.isActiveRememberMe = !this.isActiveRememberMe;
+    this.notify();
+  }
+
+  startVerifyTimer(): void {
+    if (this.verifyTimer) clearInterval(this.verifyTimer);
+    this.verifyTimerSeconds = verifyCountdownSeconds;
+    this.verifyTimer = setInterval(() => {
+      if ((this.verifyTimerSeconds ?? 0) < 1) {
+        clearInterval(this.verifyTimer);
+        this.verifyTimer = undefined;
+      } else {
+        this.verifyTimerSeconds = (this.verifyTimerSeconds ?? 0) - 1;
+      }
+      this.notify();
+    }, 1000);
+  }
+
+  override dispose(): void {
+    // A countdown must not keep ticking for a store that is gone.
+    if (this.verifyTimer) clearInterval(this.verifyTimer);
+    this.verifyTimer = undefined;
+    super.dispose();
+  }
+
+  updateVerificationCode(code: string, { isUpdate = true }: { isUpdate?: boolean } = {}): void {
+    this.isEnableVerificationCode = code.length === 6;
+    this.verificationCode = code;
+    if (isUpdate) this.notify();
+  }
+
+  private async formRequest(request: () => Promise<ApiResponse>): Promise<ResponseModel> {
+    this.isLoading = true;
+    this.notify();
+    const apiResponse = await request();
+    this.isLoading = false;
+    this.notify();
+    if (apiResponse.isOk) {
+      const body = apiResponse.response?.data;
+      const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined;
+      return new ResponseModel(true, message);
+    }
+    return new ResponseModel(false, this.firstErrorMessage(apiResponse));
+  }
+
+  forgetPassword(email: string): Promise<ResponseModel> {
+    return this.formRequest(() => this.authRepo.forgetPassword(email));
+  }
+
+  verifyToken(email: string): Promise<ResponseModel> {
+    return this.formRequest(() => this.authRepo.verifyToken(email, this.verificationCode));
+  }
+
+  resetPassword(
+    email: string,
+    resetToken: string,
+    password: string,
+    confirmPassword: string,
+  ): Promise<ResponseModel> {
+    return this.formRequest(() => this.authRepo.resetPassword(email, resetToken, password, confirmPassword));
+  }
+
+  loadBranchList(): void {
+    const branches = Get.context?.read(SplashStore).configModel?.branches ?? [];
+    this.branchList = [new Branches(0, getTranslated('all')), ...branches];
+  }
+
+  setBranchIndex(index: number, { isUpdate = true }: { isUpdate?: boolean } = {}): void {
+    this.branchIndex = index;
+    if (isUpdate) this.notify();
+  }
+
+  setIdentityTypeIndex(type: string | undefined, notify: boolean): void {
+    const index = type === undefined ? -1 : this.identityTypeList.indexOf(type);
+    this.identityTypeIndex = index < 0 ? 0 : index;
+    if (notify) this.notify();
+  }
+
+  async pickDmImage(
+    isProfilePhoto: boolean,
+    isReset: boolean,
+    screen: AskingScreen = { mounted: true },
+  ): Promise<void> {
+    if (isReset) {
+      this.dmImage = undefined;
+      this.identityImages = [];
+      return;
+    }
+    const file = await pickValidImage(screen);
+    // A cancelled or refused pick leaves the photo picked earlier in place.
+    if (!file) return;
+    if (isProfilePhoto) this.dmImage = file;
+    else this.identityImages = [...this.identityImages, file];
+    this.notify();
+  }
+
+  removeProfileImage(): void {
+    this.dmImage = undefined;
+    this.notify();
+  }
+
+  removeIdentityImage(index: number): void {
+    this.identityImages = this.identityImages.filter((_, position) => position !== index);
+    this.notify();
+  }
+
+  /**
+   * Sends the registration form, or the profile update, with the picked pictures. A success closes the
+   * screen; a refusal shows the back-end's first message and keeps the form as it is.
+   */
+  async registerDeliveryMan(body: DeliveryManBodyModel, isUpdate: boolean): Promise<void> {
+    this.isLoading = true;
+    this.notify();
+    const files = [
+      new MultipartBody('image', this.dmImage),
+      ...this.identityImages.map((file) => new MultipartBody('identity_image[]', file)),
+    ];
+    try {
+      const reply = await this.authRepo.registerDeliveryMan(body, files, isUpdate);
+      if (!reply) {
+        showCustomSnackBar(getTranslated('unavailable_to_process_data'));
+      } else if (reply.statusCode === 200) {
+        Navigation.pop();
+        if (isUpdate) {
+          showCustomSnackBar(getTranslated('profile_updated_successfully'), false);
+          void Get.context?.read(ProfileStore).getUserInfo();
+        } else {
+          showCustomSnackBar(getTranslated('delivery_man_registration_successful'), false);
+        }
+      } else {
+        showCustomSnackBar(firstErrorOfReply(reply.body));
+      }
+    } finally {
+      this.isLoading = false;
+      this.notify();
+    }
+  }
+}
+
+/** The first error message of a refusal in the back-end's error form, else the whole body text. */
+export function firstErrorOfReply(body: string): string {
+  try {
+    const json: unknown = JSON.parse(body);
+    const message = isJsonMap(json) ? ErrorResponse.fromJson(json).errors?.[0]?.message : undefined;
+    if (message) return message;
+  } catch {
+    // not JSON: the text itself is the message
+  }
+  return body;
+}

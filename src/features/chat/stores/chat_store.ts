@@ -1,0 +1,144 @@
+import { ApiResponse } from '../../../commons/models/api_response';
+import { Store } from '../../../commons/stores/store';
+import { checkApi } from '../../../helper/api_checker';
+import { showCustomSnackBar } from '../../../helper/snackbar';
+import { type AskingScreen, pickValidImages } from '../../../helper/file_validation';
+import { getTranslated } from '../../../localization/language_constants';
+import type { PickedFile } from '../../../platform';
+import { debugLog } from '../../../util/debug_log';
+import { isJsonMap } from '../../../util/json_reader';
+import { ChatModel, type Messages } from '../domain/models/chat_model';
+import type { ChatRepo } from '../domain/repositories/chat_repo';
+
+/** The back-end takes at most this many pictures with one message. */
+export const maxChatImages = 10;
+
+export class ChatStore extends Store {
+  private _messageList: Messages[] | undefined;
+  private _isSendButtonActive = false;
+  private _chosenImages: PickedFile[] = [];
+  private _isLoading = false;
+  // The order whose conversation the list holds or is loading.
+  private _orderId: number | undefined;
+  // Order ids of the chat screens that are open, the latest last (a notification may open one over another).
+  private readonly _openChats: (number | undefined)[] = [];
+
+  constructor(readonly chatRepo: ChatRepo) {
+    super();
+  }
+
+  get messageList(): Messages[] | undefined {
+    return this._messageList;
+  }
+  get isSendButtonActive(): boolean {
+    return this._isSendButtonActive;
+  }
+  get chosenImages(): readonly PickedFile[] {
+    return this._chosenImages;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  /** The order whose conversation `messageList` belongs to. */
+  get orderId(): number | undefined {
+    return this._orderId;
+  }
+
+  get isChatScreenOpen(): boolean {
+    return this._openChats.length > 0;
+  }
+
+  /** Whether a chat screen of this order is open; a push for any other order leaves the chat alone. */
+  isChatOpenFor(orderId: number | undefined): boolean {
+    return orderId !== undefined && this._openChats.includes(orderId);
+  }
+
+  /** Called by the chat screen when it opens; no redraw is needed. */
+  chatScreenOpened(orderId: number | undefined): void {
+    this._openChats.push(orderId);
+  }
+
+  chatScreenClosed(orderId: number | undefined): void {
+    const index = this._openChats.lastIndexOf(orderId);
+    if (index >= 0) this._openChats.splice(index, 1);
+  }
+
+  async getChatMessages(orderId: number | undefined): Promise<void> {
+    if (orderId !== this._orderId) {
+      // Another order's conversation is never shown for this one: placeholders until it arrives.
+      this._orderId = orderId;
+      this._messageList = undefined;
+      this.notify();
+    }
+    const apiResponse = await this.chatRepo.getMessage(orderId);
+    // A reply for an order that is no longer the chat's own is dropped.
+    if (orderId !== this._orderId) return;
+    const reply = apiResponse.response;
+    if (!apiResponse.isOk || !reply) {
+      this._messageList = [];
+      checkApi(apiResponse);
+    } else {
+      this._messageList = [];
+      try {
+        const body = typeof reply.data === 'string' ? (JSON.parse(reply.data) as unknown) : reply.data;
+        if (isJsonMap(body)) this._messageList.push(...(ChatModel.fromJson(body).messages ?? []));
+      } catch (error) {
+        debugLog(`Chat reply unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    this.notify();
+  }
+
+  /** Sends, then reloads; a send that fails keeps the pictures and shows why. */
+  async sendMessage(
+    text: string,
+    images: readonly PickedFile[],
+    orderId: number | undefined,
+  ): Promise<ApiResponse> {
+    if (text.trim() === '' && images.length === 0) {
+      const message = getTranslated('write_some_thing');
+      showCustomSnackBar(message);
+      return ApiResponse.withError(message);
+    }
+    this._isLoading = true;
+    this.notify();
+    const apiResponse = await this.chatRepo.sendMessage(text, [...images], orderId);
+    if (apiResponse.isOk) {
+      this._chosenImages = [];
+      void this.getChatMessages(orderId);
+    } else {
+      checkApi(apiResponse);
+    }
+    this._isLoading = false;
+    this.notify();
+    return apiResponse;
+  }
+
+  async pickImage(screen: AskingScreen): Promise<void> {
+    const room = maxChatImages - this._chosenImages.length;
+    if (room <= 0) {
+      showCustomSnackBar(tooManyImagesMessage());
+    } else {
+      const picked = await pickValidImages(screen);
+      if (picked.length > room) showCustomSnackBar(tooManyImagesMessage());
+      else this._chosenImages = [...this._chosenImages, ...picked];
+    }
+    this._isSendButtonActive = true;
+    this.notify();
+  }
+
+  removeChosenImage(index: number): void {
+    if (index < 0 || index >= this._chosenImages.length) return;
+    this._chosenImages = this._chosenImages.filter((_, i) => i !== index);
+    this.notify();
+  }
+
+  toggleSendButtonActivity(): void {
+    this._isSendButtonActive = !this._isSendButtonActive;
+    this.notify();
+  }
+}
+
+function tooManyImagesMessage(): string {
+  return `${getTranslated('pictures_per_message_limit')}: ${maxChatImages}`;
+}

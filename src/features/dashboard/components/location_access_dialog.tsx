@@ -1,0 +1,104 @@
+import React, { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppText } from '../../../commons/components/app_text';
+import { getTranslated } from '../../../localization/language_constants';
+import { useAppTheme } from '../../../theme/app_theme';
+import { DashboardIcon } from './dashboard_icons';
+
+const reasons = [
+  'show_your_live_location_on_the_map',
+  'provide_accurate_delivery_eta',
+  'ensure_seamless_tracking_even_in',
+  'improve_delivery_efficiency',
+];
+
+export interface LocationAccessDialogWidgetProps {
+  onCancel: () => void;
+  onNext: () => void;
+  /** Runs once when the dialog leaves the screen, however it was closed. */
+  onClosed: () => void;
+}
+
+/** Why the app asks for location, before the system is asked. */
+export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAccessDialogWidgetProps) {
+  const theme = useAppTheme();
+  const muted = { color: theme.colors.hint };
+  useEffect(() => onClosed, [onClosed]);
+  return (
+    <View
+      testID="location_access_dialog"
+      accessibilityRole="alert"
+      style={[styles.box, { backgroundColor: theme.colors.card }]}
+    >
+      <Pressable
+        testID="location_access_close"
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('close')}
+        onPress={onCancel}
+        style={[styles.close, { backgroundColor: theme.colors.hint + '22' }]}
+      >
+        <DashboardIcon name="close" size={16} color={theme.colors.hint} />
+      </Pressable>
+      <ScrollView contentContainerStyle={styles.content}>
+        <AppText style={styles.title}>{getTranslated('location_access_needed')}</AppText>
+        <AppText style={[styles.small, muted]}>
+          {getTranslated('to_provide_accurate_delivery_tracking')}
+        </AppText>
+        <AppText style={styles.heading}>{getTranslated('why_we_need_it')}</AppText>
+        {reasons.map((reason) => (
+          <View key={reason} style={styles.bullet}>
+            <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
+            <AppText style={[styles.small, styles.bulletText, muted]}>{getTranslated(reason)}</AppText>
+          </View>
+        ))}
+        <AppText style={styles.heading}>{getTranslated('note')}</AppText>
+        <AppText style={[styles.small, muted]}>{getTranslated('your_location_is_only_used_for')}</AppText>
+      </ScrollView>
+      <View style={styles.actions}>
+        <Pressable
+          testID="location_access_cancel"
+          accessibilityRole="button"
+          onPress={onCancel}
+          style={styles.action}
+        >
+          <AppText style={[styles.actionText, muted]}>{getTranslated('cancel')}</AppText>
+        </Pressable>
+        <Pressable
+          testID="location_access_next"
+          accessibilityRole="button"
+          onPress={onNext}
+          style={styles.action}
+        >
+          <AppText style={[styles.actionText, { color: theme.colors.primary }]}>
+            {getTranslated('next')}
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 340, maxWidth: '100%', maxHeight: '90%', borderRadius: 15, paddingTop: 16, paddingBottom: 8 },
+  close: {
+    position: 'absolute',
+    top: 10,
+    end: 10,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  content: { paddingHorizontal: 20, paddingTop: 12, gap: 8 },
+  title: { fontSize: 17, fontWeight: '700', marginEnd: 28 },
+  heading: { fontSize: 14, fontWeight: '500', marginTop: 8 },
+  small: { fontSize: 12, lineHeight: 18 },
+  bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 7 },
+  bulletText: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  action: { paddingHorizontal: 14, paddingVertical: 10 },
+  actionText: { fontSize: 14, fontWeight: '500' },
+});

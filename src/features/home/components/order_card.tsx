@@ -1,0 +1,128 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LocalizationStore } from '../../../commons/stores/localization_store';
+import { useStore } from '../../../commons/stores/root_store_list';
+import { AppText } from '../../../commons/components/app_text';
+import { CustomButton } from '../../../commons/components/custom_button';
+import { CustomAssetImage } from '../../../commons/components/custom_image';
+import { getTranslated } from '../../../localization/language_constants';
+import { useAppTheme } from '../../../theme/app_theme';
+import { Images } from '../../../util/images';
+import type { OrderModel } from '../../order/domain/models/order_model';
+import { isolateLtr, useTextStart } from '../../dashboard/components/ltr_text';
+import { SplashStore } from '../../splash/stores/splash_store';
+import { cardEdge } from '../../dashboard/components/card_edge';
+
+export interface OrderWidgetProps {
+  orderModel: OrderModel;
+  index: number;
+  /** Whether this card's direction lookup runs. */
+  isDirectionLoading: boolean;
+  onViewDetails: (index: number) => void;
+  onDirection: (index: number) => void;
+}
+
+/** One current order: number, address, the two actions and the status in the top trailing corner. */
+export const OrderCard = React.memo(function OrderWidget({
+  orderModel,
+  index,
+  isDirectionLoading,
+  onViewDetails,
+  onDirection,
+}: OrderWidgetProps) {
+  const theme = useAppTheme();
+  const isLtr = useStore(LocalizationStore).isLtr;
+  const googleMapStatus = useStore(SplashStore).configModel?.googleMapStatus === true;
+  const address = orderModel.deliveryAddress?.address;
+  const textStart = useTextStart();
+  return (
+    <View
+      testID={`order_card_${orderModel.id ?? index}`}
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.colors.card,
+          shadowColor: theme.colors.shadow,
+          borderColor: cardEdge(theme),
+        },
+      ]}
+    >
+      <AppText style={styles.orderId} numberOfLines={1}>
+        {`${getTranslated('order_id')} ${isolateLtr(`# ${orderModel.id ?? ''}`)}`}
+      </AppText>
+      <View style={styles.addressRow}>
+        <CustomAssetImage
+          image={Images.location}
+          width={15}
+          height={20}
+          contentFit="contain"
+          tintColor={theme.colors.text}
+        />
+        <AppText testID="order_card_address" style={[styles.address, textStart]} numberOfLines={3}>
+          {address ? address : 'Address not found'}
+        </AppText>
+      </View>
+      <View style={styles.actions}>
+        <View style={styles.action}>
+          <CustomButton
+            testID="order_card_view_details"
+            isOutlined
+            buttonText={getTranslated('view_details')}
+            onTap={() => onViewDetails(index)}
+          />
+        </View>
+        {googleMapStatus && (
+          <View style={styles.action}>
+            <CustomButton
+              testID="order_card_direction"
+              buttonText={getTranslated('direction')}
+              isLoading={isDirectionLoading}
+              onTap={() => onDirection(index)}
+            />
+          </View>
+        )}
+      </View>
+      <View
+        testID="order_card_status"
+        style={[
+          styles.badge,
+          { backgroundColor: theme.colors.primary },
+          isLtr ? styles.badgeLtr : styles.badgeRtl,
+        ]}
+      >
+        <AppText style={[styles.badgeText, { color: theme.colors.card }]} numberOfLines={1}>
+          {getTranslated(orderModel.orderStatus ?? '')}
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
+const radius = 10;
+
+export const orderCardStyles = StyleSheet.create({
+  card: {
+    borderRadius: radius,
+    marginBottom: 10,
+    borderWidth: 1,
+    padding: 16,
+    shadowOpacity: 0.8,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+});
+
+const styles = StyleSheet.create({
+  card: orderCardStyles.card,
+  // Room for the status badge over the trailing corner.
+  orderId: { fontSize: 15, fontWeight: '500', marginEnd: 110 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 25 },
+  address: { flex: 1, fontSize: 14 },
+  actions: { flexDirection: 'row', gap: 20, marginTop: 25 },
+  action: { flex: 1 },
+  badge: { position: 'absolute', top: 0, paddingHorizontal: 12, paddingVertical: 5, maxWidth: 130 },
+  badgeLtr: { right: 0, borderTopRightRadius: radius, borderBottomLeftRadius: radius },
+  badgeRtl: { left: 0, borderTopLeftRadius: radius, borderBottomRightRadius: radius },
+  badgeText: { fontSize: 12 },
+});

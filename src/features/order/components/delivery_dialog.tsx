@@ -1,0 +1,115 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { AppText } from '../../../commons/components/app_text';
+import { CustomButton } from '../../../commons/components/custom_button';
+import { LineIcon } from '../../../commons/components/line_icons';
+import { formatPrice } from '../../../helper/price_format';
+import { getTranslated } from '../../../localization/language_constants';
+import { Navigation } from '../../../navigation/navigation_service';
+import { useAppTheme } from '../../../theme/app_theme';
+import { AuthStore } from '../../auth/stores/auth_store';
+import type { OrderModel } from '../domain/models/order_model';
+import { OrderStore } from '../stores/order_store';
+import { TrackerStore } from '../stores/tracker_store';
+
+const money = require('../../../../assets/image/money.png');
+
+/**
+ * "Did you collect the money?" for an unpaid order at the door: "yes" delivers it, marks it paid and
+ * opens the completion screen in the dialog's place.
+ */
+export function DeliveryDialog({
+  orderModel,
+  totalAmount,
+}: {
+  orderModel: OrderModel;
+  totalAmount: number;
+}) {
+  const theme = useAppTheme();
+  const orderStore = useStore(OrderStore);
+  const authStore = useReadStore(AuthStore);
+  const trackerStore = useReadStore(TrackerStore);
+  const orderId = orderModel.id;
+
+  const onYes = async () => {
+    if (orderId === undefined || orderStore.isUpdatingStatus(orderId)) return;
+    const response = await orderStore.updateOrderStatus(orderId, 'delivered', authStore.getUserToken());
+    const count = await orderStore.getOrdersCount();
+    if (count?.outForDelivery !== undefined && count.outForDelivery < 1) trackerStore.stopListening();
+    if (!response.isSuccess) return;
+    void orderStore.updatePaymentStatus(orderId, authStore.getUserToken());
+    void orderStore.getAllOrders();
+    Navigation.replace('OrderCompleteScreen', { orderId: String(orderId) });
+  };
+
+  return (
+    <View
+      testID="delivery_dialog"
+      accessibilityRole="alert"
+      style={[styles.card, { backgroundColor: theme.colors.card }]}
+    >
+      <Pressable
+        testID="delivery_dialog_close"
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('close')}
+        onPress={() => Navigation.pop()}
+        style={[styles.close, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
+      >
+        <LineIcon name="close" size={18} color={theme.colors.hint} />
+      </Pressable>
+      <Image source={money} contentFit="contain" style={styles.picture} />
+      <AppText style={styles.question}>{getTranslated('do_you_collect_money')}</AppText>
+      <AppText testID="delivery_dialog_amount" style={[styles.amount, { color: theme.colors.primary }]}>
+        {formatPrice(totalAmount)}
+      </AppText>
+      <View style={styles.row}>
+        <CustomButton
+          testID="delivery_dialog_no"
+          isOutlined
+          buttonText={getTranslated('no')}
+          onTap={() => Navigation.pop()}
+          style={styles.button}
+        />
+        {orderStore.isLoading ? (
+          <View testID="delivery_dialog_busy" style={[styles.button, styles.busy]}>
+            <ActivityIndicator color={theme.colors.primary} />
+          </View>
+        ) : (
+          <CustomButton
+            testID="delivery_dialog_yes"
+            buttonText={getTranslated('yes')}
+            onTap={() => void onYes()}
+            style={styles.button}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', maxWidth: 380, borderRadius: 20, padding: 20, paddingTop: 30, alignItems: 'center' },
+  close: {
+    position: 'absolute',
+    top: -12,
+    right: -8,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+    zIndex: 1,
+  },
+  picture: { width: 110, height: 110 },
+  question: { marginTop: 18, fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  amount: { marginTop: 10, fontSize: 30, fontWeight: '700', textAlign: 'center' },
+  row: { flexDirection: 'row', gap: 15, marginTop: 24, alignSelf: 'stretch' },
+  button: { flex: 1 },
+  busy: { height: 50, alignItems: 'center', justifyContent: 'center' },
+});

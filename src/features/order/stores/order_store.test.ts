@@ -1,0 +1,257 @@
+import { act, waitFor } from '@testing-library/react-native';
+import { sl } from '../../../di_container';
+import { snackbarController } from '../../../helper/snackbar';
+import type { TestApp } from '../../../testing/app_harness';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
+import { startReferenceBackEnd } from '../../../testing/reference_back_end';
+import { startSignedIn } from '../../../testing/signed_in_app';
+import { OrderRepo, pendingPaymentUpdatesKey } from '../domain/repositories/order_repo';
+import { OrderStore } from './order_store';
+
+const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-orders' });
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await backEnd.admin().clearFaults();
+  log.mockRestore();
+});
+
+const ids = (orders: { id?: number }[] | undefined) => orders?.map((order) => order.id);
+const logged = () => log.mock.calls.map((call) => String(call[0])).join('\n');
+
+async function signedIn(
+  stored: Record<string, unknown> = {},
+): Promise<{ app: TestApp; orders: OrderStore }> {
+  const app = await startSignedIn(backEnd, { stored });
+  return { app, orders: app.read(OrderStore) };
+}
+
+describe('order store against the reference back-end', () => {
+  it('keeps both lists in reverse of the order sent, and keeps them when a read fails', async () => {
+    const { app, orders } = await signedIn();
+    const repo = sl.get(OrderRepo);
+    const sentCurrent = (await repo.getAllOrders()).response?.data as { id: number }[];
+    const sentHistory = (await repo.getAllOrderHistory()).response?.data as { id: number }[];
+    expect(sentCurrent.length).toBeGreaterThan(2);
+    expect(orders.currentOrders).toBeUndefined();
+
+    await act(() => orders.refresh());
+    expect(ids(orders.currentOrders)).toEqual(sentCurrent.map((order) => order.id).reverse());
+    expect(ids(orders.allOrderHistory)).toEqual(sentHistory.map((order) => order.id).reverse());
+    expect(ids([...orders.currentOrderReverse])).toEqual(sentCurrent.map((order) => order.id));
+
+    const before = orders.currentOrders;
+    await backEnd.admin().setFault({ path: '/api/v1/delivery-man/current-orders', status: 500, times: 1 });
+    await act(() => orders.refresh());
+    expect(orders.currentOrders).toBe(before);
+    expect(orders.isLoading).toBe(false);
+    expect(app.snackbar()).toMatchObject({ isError: true, message: 'Internal Server Error' });
+  });
+
+  it('moves an order on, and shows the refusal of a move the back-end does not allow', async () => {
+    const { app, orders } = await signedIn();
+    const id = await backEnd.admin().createOrder({ status: 'processing', push: false });
+    const token = sl.get(OrderRepo).storedToken();
+
+    let result = await act(() => orders.updateOrderStatus(id, 'out_for_delivery', token));
+    expect(result).toMatchObject({ isSuccess: true, message: `Order #${id} is out for delivery.` });
+    expect((await act(() => orders.getOrderModel(String(id))))?.orderStatus).toBe('out_for_delivery');
+
+    result = await act(() => orders.updateOrderStatus(id, 'out_for_delivery', token));
+    expect(result.isSuccess).toBe(false);
+    expect(result.message).toContain('cannot go from "out_for_delivery"');
+    expect(app.snackbar()).toMatchObject({ isError: true, message: result.message });
+    expect(orders.isLoading).toBe(false);
+  });
+
+  it('sends a second swipe of the same order nothing while the first change is answered', async () => {
+    const { app, orders } = await signedIn();
+    const id = await backEnd.admin().createOrder({ status: 'processing', push: false });
+    const token = sl.get(OrderRepo).storedToken();
+    await backEnd
+      .admin()
+      .setFault({ path: '/api/v1/delivery-man/update-order-status', delayMs: 300, times: 1 });
+    snackbarController.hide();
+    const [first, second] = await act(() =>
+      Promise.all([
+        orders.updateOrderStatus(id, 'out_for_delivery', token),
+        orders.updateOrderStatus(id, 'out_for_delivery', token),
+      ]),
+    );
+    expect(first.isSuccess).toBe(true);
+    expect(second).toMatchObject({ isSuccess: false, message: undefined });
+    // Had it been sent, the back-end would have refused the repeated move with a red message.
+    expect(app.snackbar()).toBeUndefined();
+  });
+
+  it('lets the newest of overlapping loads win and keeps isLoading while any load runs', async () => {
+    const { orders } = await signedIn();
+    await act(() => orders.getAllOrders());
+    await backEnd.admin().setFault({ path: '/api/v1/delivery-man/current-orders', delayMs: 400, times: 1 });
+    const slow = orders.getAllOrders();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const added = await backEnd.admin().createOrder({ status: 'processing', push: false });
+    await act(() => orders.getAllOrders());
+    expect(ids(orders.currentOrders)?.[0]).toBe(added);
+    await act(() => slow);
+    expect(ids(orders.currentOrders)?.[0]).toBe(added);
+
+    await backEnd.admin().setFault({ path: '/api/v1/delivery-man/all-orders', delayMs: 400, times: 1 });
+    const refreshing = orders.refresh();
+    await act(() => orders.getOrderModel(String(added)));
+    expect(orders.orderModel?.id).toBe(added);
+    expect(orders.isLoading).toBe(true);
+    await act(() => refreshing);
+    expect(orders.isLoading).toBe(false);
+  });
+
+  it('keeps a refused payment update, says so once, and sends it again on return and on restart', async () => {
+    const { app, orders } = await signedIn();
+    const token = sl.get(OrderRepo).storedToken();
+    const first = await backEnd.admin().createOrder({ status: 'out_for_delivery', push: false });
+    const second = await backEnd.admin().createOrder({ status: 'out_for_delivery', push: false });
+    const path = '/api/v1/delivery-man/update-payment-status';
+    await backEnd.admin().setFault({ path, status: 503, times: 2 });
+
+    snackbarController.hide();
+    await act(() => orders.updatePaymentStatus(first, token));
+    expect(app.snackbar()).toMatchObject({
+      isError: true,
+      message: expect.stringContaining('could not be recorded'),
+    });
+    snackbarController.hide();
+    await act(() => orders.updatePaymentStatus(first, token));
+    expect(app.snackbar()).toBeUndefined();
+    expect(app.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toEqual([String(first)]);
+
+    // Back in the foreground, the kept update goes through.
+    await act(async () => {
+      app.fakes.lifecycle.goBackground();
+      app.fakes.lifecycle.goForeground();
+    });
+    await waitFor(() => expect(app.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toBeUndefined());
+    expect((await act(() => orders.getOrderModel(String(first))))?.paymentStatus).toBe('paid');
+
+    // Left over from an earlier run: sent once the app runs again.
+    const restarted = await startSignedIn(backEnd, {
+      stored: { token, [pendingPaymentUpdatesKey]: [String(second)] },
+    });
+    restarted.read(OrderStore);
+    await waitFor(() =>
+      expect(restarted.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toBeUndefined(),
+    );
+    const model = await act(() => restarted.read(OrderStore).getOrderModel(String(second)));
+    expect(model?.paymentStatus).toBe('paid');
+  });
+});
+
+describe('a kept payment update', () => {
+  it('is sent again once the next request of the store succeeds', async () => {
+    const { app, orders } = await signedIn();
+    const token = sl.get(OrderRepo).storedToken();
+    const id = await backEnd.admin().createOrder({ status: 'out_for_delivery', push: false });
+    await backEnd
+      .admin()
+      .setFault({ path: '/api/v1/delivery-man/update-payment-status', status: 500, times: 1 });
+    await act(() => orders.updatePaymentStatus(id, token));
+    expect(app.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toEqual([String(id)]);
+    await act(() => orders.getAllOrders());
+    await waitFor(() => expect(app.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toBeUndefined());
+    expect((await act(() => orders.getOrderModel(String(id))))?.paymentStatus).toBe('paid');
+  });
+});
+
+describe('order store against a recording server', () => {
+  let loopback: LoopbackServer;
+  let app: TestApp;
+  beforeAll(async () => {
+    loopback = await startLoopbackServer();
+  });
+  afterAll(() => loopback.close());
+
+  const order = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    order_amount: 10,
+    coupon_discount_amount: 0,
+    total_tax_amount: 0,
+    delivery_charge: 0,
+    ...extra,
+  });
+
+  async function startWith(answer: (path: string) => { body: unknown; status?: number }) {
+    loopback.handle((request, res) => {
+      const { body, status } = answer(request.url.split('?')[0] ?? '');
+      sendJson(res, body, status ?? 200);
+    });
+    app = await backEnd.start({ baseUrl: loopback.url, stored: { token: 'tok-1' } });
+    return app.read(OrderStore);
+  }
+
+  it.each([
+    ['an empty list', { body: [] }, []],
+    ['a 201 reply', { body: [order(1)], status: 201 }, undefined],
+  ])('reads %s', async (_what, reply, expected) => {
+    const orders = await startWith((path) =>
+      path.endsWith('current-orders') ? reply : { body: { out_for_delivery: 1 } },
+    );
+    await act(() => orders.getAllOrders());
+    expect(orders.currentOrders).toEqual(expected);
+    if (expected === undefined) expect(app.snackbar()?.isError).toBe(true);
+  });
+
+  it('drops an order that cannot be built, names it in the log and says so once', async () => {
+    const orders = await startWith(() => ({
+      body: [order(1), order(2, { order_amount: '10' }), order(3), 'junk'],
+    }));
+    await act(() => orders.getAllOrders());
+    expect(ids(orders.currentOrders)).toEqual([3, 1]);
+    expect(logged()).toContain('element 1 (id 2) dropped');
+    expect(logged()).toContain('element 3 dropped');
+    expect(app.snackbar()).toMatchObject({ isError: true, message: 'Some orders could not be read.' });
+    await act(() => orders.refresh());
+    expect(orders.isLoading).toBe(false);
+  });
+
+  it('shows no lines at all when one line cannot be built', async () => {
+    const orders = await startWith(() => ({ body: [{ id: 1, price: 'x' }] }));
+    await act(() => orders.getOrderDetails('5'));
+    expect(orders.orderDetails).toBeUndefined();
+    expect(app.snackbar()?.message).toBe('Some orders could not be read.');
+  });
+
+  it.each([
+    ['200 without a message', 200, {}, { isSuccess: true, message: undefined }, undefined],
+    [
+      'an error without a message',
+      403,
+      { errors: [{ code: 'x' }] },
+      { isSuccess: false },
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'an error with a message',
+      403,
+      { errors: [{ code: 'x', message: 'No.' }] },
+      { isSuccess: false, message: 'No.' },
+      'No.',
+    ],
+    ['a 201 reply', 201, { message: 'ok' }, { isSuccess: false }, 'Something went wrong. Please try again.'],
+  ])('a status update answered with %s', async (_what, status, body, result, snack) => {
+    const orders = await startWith(() => ({ body, status }));
+    snackbarController.hide();
+    expect(await act(() => orders.updateOrderStatus(1, 'delivered', 'tok-1'))).toMatchObject(result);
+    expect(app.snackbar()?.message).toBe(snack);
+    const sent = loopback.requests.at(-1);
+    expect(sent?.body).toBe('{"token":"tok-1","order_id":1,"status":"delivered","_method":"put"}');
+  });
+
+  it('reads the count, and none from a failed read', async () => {
+    let status = 200;
+    const orders = await startWith(() => ({ body: { out_for_delivery: 2, processing: 1 }, status }));
+    expect((await orders.getOrdersCount())?.outForDelivery).toBe(2);
+    status = 404;
+    expect(await act(() => orders.getOrdersCount())).toBeUndefined();
+  });
+});

@@ -1,0 +1,319 @@
+import type { ApiResponse } from '../../../commons/models/api_response';
+import { ResponseModel } from '../../../commons/models/response_model';
+import { Store } from '../../../commons/stores/store';
+import { apiErrorOf, checkApi } from '../../../helper/api_checker';
+import { showCustomSnackBar } from '../../../helper/snackbar';
+import { getTranslated } from '../../../localization/language_constants';
+import { platform } from '../../../platform';
+import { debugLog } from '../../../util/debug_log';
+import { isJsonMap, readInt, shareRepeatedTexts } from '../../../util/json_reader';
+import { OrderCountModel } from '../domain/models/order_count_model';
+import { OrderDetailsModel } from '../domain/models/order_details_model';
+import { OrderModel } from '../domain/models/order_model';
+import type { OrderRepo } from '../domain/repositories/order_repo';
+
+type Parsed<T> = { records: T[]; dropped: number } | undefined;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads a reply's array element by element; an element that cannot be built is dropped and named in the log. */
+function parseList<T>(
+  body: unknown,
+  what: string,
+  fromJson: (json: Record<string, unknown>) => T,
+): Parsed<T> {
+  if (!Array.isArray(body)) {
+    debugLog(`${what}: the reply is not a list`);
+    return undefined;
+  }
+  // The records keep the reply's texts; the same customer or status in every element is kept once.
+  shareRepeatedTexts(body);
+  const records: T[] = [];
+  let dropped = 0;
+  body.forEach((element, index) => {
+    try {
+      if (!isJsonMap(element)) throw new Error('not a JSON object');
+      records.push(fromJson(element));
+    } catch (error) {
+      dropped++;
+      const id = isJsonMap(element) ? ` (id ${String(element.id)})` : '';
+      debugLog(`${what}: element ${index}${id} dropped: ${describe(error)}`);
+    }
+  });
+  return { records, dropped };
+}
+
+const unreadable = () => showCustomSnackBar(getTranslated('some_orders_could_not_be_read'), true);
+
+export class OrderStore extends Store {
+  private _currentOrders: OrderModel[] | undefined;
+  private _currentOrderReverse: OrderModel[] = [];
+  private _allOrderHistory: OrderModel[] | undefined;
+  private _allOrderReverse: OrderModel[] = [];
+  private _orderDetails: OrderDetailsModel[] | undefined;
+  private _orderDetailsOrderId: string | undefined;
+  private _orderModel: OrderModel | undefined;
+  // isLoading is shared by refresh, status updates and order reads: it stays set while any runs.
+  private _running = 0;
+  // Overlapping loads of one list: only the newest request may write its answer.
+  private readonly latest = { current: 0, history: 0, model: 0, details: 0 };
+  private readonly statusUpdatesInFlight = new Set<number>();
+  private retryingPayments: Promise<void> | undefined;
+  private readonly stopLifecycle: () => void;
+
+  constructor(readonly orderRepo: OrderRepo) {
+    super();
+    this.stopLifecycle = platform.lifecycle.addListener((event) => {
+      if (event === 'resumed') void this.retryPendingPayments();
+    });
+    // Payments left over from an earlier run are sent again once the app runs.
+    setTimeout(() => void this.retryPendingPayments(), 0);
+  }
+
+  get currentOrders(): OrderModel[] | undefined {
+    return this._currentOrders;
+  }
+  get allOrderHistory(): OrderModel[] | undefined {
+    return this._allOrderHistory;
+  }
+  get orderDetails(): OrderDetailsModel[] | undefined {
+    return this._orderDetails;
+  }
+  /** The order id the current `orderDetails` were read for. */
+  get orderDetailsOrderId(): string | undefined {
+    return this._orderDetailsOrderId;
+  }
+  get orderModel(): OrderModel | undefined {
+    return this._orderModel;
+  }
+  get isLoading(): boolean {
+    return this._running > 0;
+  }
+
+  private begin(notify: boolean): void {
+    this._running++;
+    if (notify) this.notify();
+  }
+
+  private end(): void {
+    this._running = Math.max(0, this._running - 1);
+  }
+
+  private succeeded(apiResponse: ApiResponse): boolean {
+    if (!apiResponse.isOk) return false;
+    // Any answered request means the back-end is reachable again.
+    if (this.orderRepo.pendingPaymentUpdates().length > 0) void this.retryPendingPayments();
+    return true;
+  }
+
+  async getAllOrders(): Promise<void> {
+    const request = ++this.latest.current;
+    const apiResponse = await this.orderRepo.getAllOrders();
+    if (request !== this.latest.current) return;
+    if (this.succeeded(apiResponse)) {
+      const parsed = parseList(apiResponse.response?.data, 'Current orders', OrderModel.fromJson);
+      if (parsed) {
+        this._currentOrderReverse = parsed.records;
+        this._currentOrders = [...parsed.records].reverse();
+      }
+      if (!parsed || parsed.dropped > 0) unreadable();
+    } else {
+      checkApi(apiResponse);
+    }
+    this.notify();
+  }
+
+  async getOrderHistory(): Promise<OrderModel[] | undefined> {
+    const request = ++this.latest.history;
+    const apiResponse = await this.orderRepo.getAllOrderHistory();
+    if (request !== this.latest.history) return this._allOrderHistory;
+    if (this.succeeded(apiResponse)) {
+      const parsed = parseList(apiResponse.response?.data, 'Order history', OrderModel.fromJson);
+      if (parsed) {
+        this._allOrderReverse = parsed.records;
+        this._allOrderHistory = [...parsed.records].reverse();
+      }
+      if (!parsed || parsed.dropped > 0) unreadable();
+    } else {
+      checkApi(apiResponse);
+    }
+    this.notify();
+    return this._allOrderHistory;
+  }
+
+  /** The history in the order the back-end sent it. */
+  get allOrderReverse(): readonly OrderModel[] {
+    return this._allOrderReverse;
+  }
+
+  /** The current orders in the order the back-end sent them. */
+  get currentOrderReverse(): readonly OrderModel[] {
+    return this._currentOrderReverse;
+  }
+
+  async refresh(): Promise<void> {
+    this.begin(true);
+    try {
+      await this.getAllOrders();
+      await this.getOrderHistory();
+    } finally {
+      this.end();
+      this.notify();
+    }
+  }
+
+  async getOrdersCount(): Promise<OrderCountModel | undefined> {
+    const apiResponse = await this.orderRepo.getOrdersCount();
+    if (!this.succeeded(apiResponse)) {
+      checkApi(apiResponse);
+      return undefined;
+    }
+    const body = apiResponse.response?.data;
+    try {
+      if (!isJsonMap(body)) throw new Error('not a JSON object');
+      return new OrderCountModel(readInt(body, 'out_for_delivery'));
+    } catch (error) {
+      debugLog(`Order count unreadable: ${describe(error)}`);
+      return undefined;
+    }
+  }
+
+  async getOrderModel(orderId: string): Promise<OrderModel | undefined> {
+    const request = ++this.latest.model;
+    this.begin(false);
+    try {
+      const apiResponse = await this.orderRepo.getOrderModel(orderId);
+      if (request !== this.latest.model) return this._orderModel;
+      if (this.succeeded(apiResponse)) {
+        try {
+          const body = apiResponse.response?.data;
+          if (!isJsonMap(body)) throw new Error('not a JSON object');
+          this._orderModel = OrderModel.fromJson(body);
+        } catch (error) {
+          debugLog(`Order ${orderId} unreadable: ${describe(error)}`);
+          unreadable();
+        }
+      } else {
+        checkApi(apiResponse);
+      }
+    } finally {
+      this.end();
+    }
+    this.notify();
+    return this._orderModel;
+  }
+
+  async getOrderDetails(orderId: string): Promise<OrderDetailsModel[] | undefined> {
+    const request = ++this.latest.details;
+    this._orderDetails = undefined;
+    this._orderDetailsOrderId = undefined;
+    const apiResponse = await this.orderRepo.getOrderDetails(orderId);
+    if (request !== this.latest.details) return this._orderDetails;
+    if (this.succeeded(apiResponse)) {
+      // A dropped line would change the amount to collect, so the lines are shown all or not at all.
+      const parsed = parseList(
+        apiResponse.response?.data,
+        `Lines of order ${orderId}`,
+        OrderDetailsModel.fromJson,
+      );
+      if (parsed && parsed.dropped === 0) {
+        this._orderDetails = parsed.records;
+        this._orderDetailsOrderId = orderId;
+      } else {
+        unreadable();
+      }
+    } else {
+      checkApi(apiResponse);
+    }
+    this.notify();
+    return this._orderDetails;
+  }
+
+  /** Whether a status change of this order is still waiting for the back-end. */
+  isUpdatingStatus(orderId: number): boolean {
+    return this.statusUpdatesInFlight.has(orderId);
+  }
+
+  async updateOrderStatus(orderId: number, status: string, token: string): Promise<ResponseModel> {
+    // A second swipe while the first change is on its way must not send another one.
+    if (this.statusUpdatesInFlight.has(orderId)) return new ResponseModel(false, undefined);
+    this.statusUpdatesInFlight.add(orderId);
+    this.begin(true);
+    let apiResponse: ApiResponse;
+    try {
+      apiResponse = await this.orderRepo.updateOrderStatus(orderId, status, token);
+    } finally {
+      this.statusUpdatesInFlight.delete(orderId);
+      this.end();
+    }
+    this.notify();
+    let result: ResponseModel;
+    if (this.succeeded(apiResponse)) {
+      const body = apiResponse.response?.data;
+      const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined;
+      result = new ResponseModel(true, message);
+    } else {
+      const message = apiErrorOf(apiResponse).errors?.[0]?.message || undefined;
+      showCustomSnackBar(message ?? getTranslated('not_found'), true);
+      result = new ResponseModel(false, message);
+    }
+    this.notify();
+    return result;
+  }
+
+  /**
+   * Marks the order paid. The money is already in the delivery man's hand, so a refused or lost update
+   * is kept in the stored settings and sent again until the back-end accepts it.
+   */
+  async updatePaymentStatus(orderId: number, token: string): Promise<void> {
+    const apiResponse = await this.orderRepo.updatePaymentStatus(orderId, token);
+    if (apiResponse.response) {
+      await this.forgetPendingPayment(orderId);
+    } else {
+      const pending = this.orderRepo.pendingPaymentUpdates();
+      if (!pending.includes(orderId)) {
+        await this.orderRepo.savePendingPaymentUpdates([...pending, orderId]);
+        showCustomSnackBar(getTranslated('payment_update_pending'), true);
+      }
+      debugLog(`Payment update of order ${orderId} kept for a retry`);
+    }
+    this.notify();
+  }
+
+  private async forgetPendingPayment(orderId: number): Promise<void> {
+    const pending = this.orderRepo.pendingPaymentUpdates();
+    if (pending.includes(orderId))
+      await this.orderRepo.savePendingPaymentUpdates(pending.filter((id) => id !== orderId));
+  }
+
+  /** Sends the kept payment updates again, one at a time; those the back-end refuses stay kept. */
+  retryPendingPayments(): Promise<void> {
+    if (this.retryingPayments) return this.retryingPayments;
+    const run = this.sendPendingPayments().finally(() => {
+      if (this.retryingPayments === run) this.retryingPayments = undefined;
+    });
+    this.retryingPayments = run;
+    return run;
+  }
+
+  private async sendPendingPayments(): Promise<void> {
+    // Yields first, so that the run is recorded before its first step.
+    await Promise.resolve();
+    for (const orderId of this.orderRepo.pendingPaymentUpdates()) {
+      if (this.isDisposed) return;
+      const token = this.orderRepo.storedToken();
+      if (!token) return;
+      const apiResponse = await this.orderRepo.updatePaymentStatus(orderId, token);
+      if (!apiResponse.response) return;
+      await this.forgetPendingPayment(orderId);
+      debugLog(`Payment update of order ${orderId} sent`);
+    }
+  }
+
+  dispose(): void {
+    this.stopLifecycle();
+    super.dispose();
+  }
+}

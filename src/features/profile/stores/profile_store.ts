@@ -1,0 +1,44 @@
+import { Store } from '../../../commons/stores/store';
+import { checkApi } from '../../../helper/api_checker';
+import { asJsonMap } from '../../../util/json_reader';
+import { debugLog } from '../../../util/debug_log';
+import { ApiResponse } from '../../../commons/models/api_response';
+import { getTranslated } from '../../../localization/language_constants';
+import { UserInfoModel } from '../domain/models/user_info_model';
+import type { ProfileRepo } from '../domain/repositories/profile_repo';
+
+export class ProfileStore extends Store {
+  private _userInfoModel: UserInfoModel | undefined;
+
+  constructor(private readonly profileRepo: ProfileRepo) {
+    super();
+  }
+
+  /** The last profile loaded; none until the first load succeeds, and again after a sign-out. */
+  get userInfoModel(): UserInfoModel | undefined {
+    return this._userInfoModel;
+  }
+
+  async getUserInfo(): Promise<void> {
+    const apiResponse = await this.profileRepo.getUserInfo();
+    if (apiResponse.isOk) {
+      try {
+        this._userInfoModel = UserInfoModel.fromJson(asJsonMap(apiResponse.response?.data, 'profile'));
+      } catch (error) {
+        // An unreadable profile is reported like a failed load and keeps the old record.
+        debugLog(`Profile unreadable: ${error instanceof Error ? error.message : String(error)}`);
+        checkApi(ApiResponse.withError(getTranslated('unavailable_to_process_data')));
+      }
+    } else {
+      checkApi(apiResponse);
+    }
+    this.notify();
+  }
+
+  /** Sign-out: the next delivery man on this phone must not see the previous one's name or photo. */
+  clearUserInfo(): void {
+    if (this._userInfoModel === undefined) return;
+    this._userInfoModel = undefined;
+    this.notify();
+  }
+}

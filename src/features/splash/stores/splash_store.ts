@@ -1,0 +1,151 @@
+import { Store } from '../../../commons/stores/store';
+import { ConfigModel, type BaseUrls } from '../../../commons/models/config_model';
+import { apiErrorOf, checkApi } from '../../../helper/api_checker';
+import { boundedMessage, showCustomSnackBar } from '../../../helper/snackbar';
+import { isMaintenanceModeEnable, isCustomizeMaintenance, parseStartDate } from '../../../helper/maintenance';
+import { getTranslated } from '../../../localization/language_constants';
+import { Get, Navigation } from '../../../navigation/navigation_service';
+import { isJsonMap } from '../../../util/json_reader';
+import { debugLog } from '../../../util/debug_log';
+import { AuthStore } from '../../auth/stores/auth_store';
+import type { SplashRepo } from '../domain/repositories/splash_repo';
+
+export const maintenanceCheckIntervalMs = 30000;
+
+export class SplashStore extends Store {
+  private _configModel: ConfigModel | undefined;
+  private _baseUrls: BaseUrls | undefined;
+  private _startupError: string | undefined;
+  private prefetched: ReturnType<SplashRepo['getConfig']> | undefined;
+  private _configArrivedAt: number | undefined;
+  // One at a time: a later configuration's start replaces an earlier one.
+  private maintenanceTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly splashRepo: SplashRepo) {
+    super();
+  }
+
+  get configModel(): ConfigModel | undefined {
+    return this._configModel;
+  }
+
+  get baseUrls(): BaseUrls | undefined {
+    return this._baseUrls;
+  }
+
+  /** Why the last configuration fetch failed, for the splash to keep on screen. */
+  get startupError(): string | undefined {
+    return this._startupError;
+  }
+
+  /** Whether a scheduled maintenance start is being waited for. */
+  get isMaintenanceScheduled(): boolean {
+    return this.maintenanceTimer !== undefined;
+  }
+
+  initSharedData(): Promise<boolean> {
+    return this.splashRepo.initSharedData();
+  }
+
+  removeSharedData(): Promise<boolean> {
+    return this.splashRepo.removeSharedData();
+  }
+
+  /** When the reply of the last configuration fetch arrived (Date.now()), or none before one did. */
+  get configArrivedAt(): number | undefined {
+    return this._configArrivedAt;
+  }
+
+  /** Sends the configuration request ahead of the splash's routing; the next `initConfig` takes its reply. */
+  prefetchConfig(): void {
+    this.prefetched ??= this.fetchConfig();
+  }
+
+  private async fetchConfig(): ReturnType<SplashRepo['getConfig']> {
+    const response = await this.splashRepo.getConfig();
+    this._configArrivedAt = Date.now();
+    return response;
+  }
+
+  /** Fetches and applies the store configuration; false when it could not be had. */
+  async initConfig(fromNotification = false): Promise<boolean> {
+    const pending = this.prefetched;
+    this.prefetched = undefined;
+    const apiResponse = await (pending ?? this.fetchConfig());
+    if (!apiResponse.isOk) {
+      checkApi(apiResponse);
+      const first = apiErrorOf(apiResponse).errors?.[0];
+      this._startupError = boundedMessage(first?.message || getTranslated('not_found'));
+      this.notify();
+      return false;
+    }
+    let config: ConfigModel;
+    try {
+      const body = apiResponse.response?.data;
+      if (!isJsonMap(body)) throw new Error('the configuration is not a JSON object');
+      config = ConfigModel.fromJson(body);
+    } catch (error) {
+      // A reply we cannot read must not leave the app half started: say so and stay.
+      debugLog(`Configuration unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      this._startupError = getTranslated('configuration_unreadable');
+      showCustomSnackBar(this._startupError, true);
+      this.notify();
+      return false;
+    }
+    this._startupError = undefined;
+    this._configModel = config;
+    this._baseUrls = config.baseUrls;
+
+    if (
+      !isMaintenanceModeEnable(config) &&
+      isCustomizeMaintenance(config)
+    ) {
+      const start = parseStartDate(
+        config.advanceMaintenanceMode?.maintenanceTypeAndDuration?.startDate,
+      );
+      if (start) {
+        const minutes = Math.trunc((start.getTime() - Date.now()) / 60000);
+        if (minutes >= 1 && minutes <= 60) this.startMaintenanceTimer(start);
+      }
+    }
+
+    if (fromNotification) {
+      if (isMaintenanceModeEnable(config)) Navigation.replace('MaintenanceScreen');
+      else if (Get.context?.read(AuthStore).isLoggedIn()) Navigation.replace('DashboardScreen');
+      else Navigation.replace('LoginScreen');
+    }
+    this.notify();
+    return true;
+  }
+
+  private startMaintenanceTimer(start: Date): void {
+    this.stopMaintenanceTimer();
+    const timer = setInterval(() => {
+      if (Date.now() < start.getTime()) return;
+      this.stopMaintenanceTimer();
+      void this.routeAtMaintenanceStart();
+    }, maintenanceCheckIntervalMs);
+    this.maintenanceTimer = timer;
+  }
+
+  private stopMaintenanceTimer(): void {
+    if (this.maintenanceTimer !== undefined) clearInterval(this.maintenanceTimer);
+    this.maintenanceTimer = undefined;
+  }
+
+  /**
+   * The announced start has come: ask the back-end again, whoever is signed in or not. Maintenance
+   * on shows the maintenance screen; otherwise (postponed, called off, or the fetch failed) the
+   * screen he is on stays.
+   */
+  private async routeAtMaintenanceStart(): Promise<void> {
+    const ok = await this.initConfig();
+    if (!ok || !isMaintenanceModeEnable(this._configModel)) return;
+    if (Navigation.currentRouteName() !== 'MaintenanceScreen') Navigation.replace('MaintenanceScreen');
+  }
+
+  override dispose(): void {
+    this.stopMaintenanceTimer();
+    super.dispose();
+  }
+}

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { PermissionHandlerStore } from '../commons/stores/permission_handler_store';
+import type { LocationPermission } from '../platform';
+import type { TestApp } from '../testing/app_harness';
+import { setupStartedApp } from '../testing/reference_back_end';
+import { checkLocationPermission, showBackgroundLocationDialog, onWarningBannerTap } from './location_access';
+
+const { start } = setupStartedApp(() => 'http://127.0.0.1:9');
+let log: jest.SpyInstance;
+let now = 0;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  now = 1_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The system prompt answers `answer` after `ms` on the fake clock. */
+function promptAnswers(app: TestApp, answer: LocationPermission, ms: number): void {
+  const location = app.fakes.location;
+  location.deny();
+  location.requestPermission = async () => {
+    location.permissionRequests.push('foreground');
+    now += ms;
+    location.permission = answer;
+    return answer;
+  };
+}
+
+async function check(): Promise<{ ran: boolean }> {
+  const outcome = { ran: false };
+  await act(() => checkLocationPermission({ callBack: () => (outcome.ran = true) }));
+  return outcome;
+}
+
+const dialogRoutes = (app: TestApp) => app.routes().filter((name) => name === 'Dialog').length;
+
+describe('LocationHelper.checkPermission', () => {
+  it.each([
+    ['answered in 799 ms: no prompt was shown', 'whileInUse', 799, true, false],
+    ['granted after 800 ms', 'whileInUse', 800, false, true],
+    ['granted "always" after 2 s', 'always', 2000, false, true],
+    ['refused after 1.5 s', 'denied', 1500, false, false],
+  ] as const)('denied, %s', async (_what, answer, ms, dialog, ran) => {
+    const app = await start();
+    promptAnswers(app, answer, ms);
+    expect((await check()).ran).toBe(ran);
+    expect(app.fakes.location.permissionRequests).toEqual(['foreground']);
+    expect(screen.queryByTestId('location_permission_dialog') !== null).toBe(dialog);
+    expect(log).toHaveBeenCalledWith(`-------dif-----(${ms})`);
+  });
+
+  it('denied for ever: the settings dialog without a prompt; "go to settings" closes it and opens the page', async () => {
+    const app = await start();
+    app.fakes.location.denyForever();
+    expect((await check()).ran).toBe(false);
+    expect(app.fakes.location.permissionRequests).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId('location_permission_dialog')).toBeTruthy());
+    expect(screen.getByText('Please allow location access in the app settings.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('go_to_setting'));
+    await waitFor(() => expect(dialogRoutes(app)).toBe(0));
+    expect(app.fakes.location.appSettingsOpened).toBe(1);
+    expect(app.read(PermissionHandlerStore).openSetting).toBe(true);
+  });
+
+  it('asks to switch location on first, and runs the callback only when it is on at the end', async () => {
+    const app = await start();
+    app.fakes.location.setServiceEnabled(false);
+    expect((await check()).ran).toBe(true);
+    expect(app.fakes.location.enableRequests).toBe(1);
+
+    app.fakes.location.setServiceEnabled(false).enableServiceAnswer = false;
+    expect((await check()).ran).toBe(false);
+    expect(screen.queryByTestId('location_permission_dialog')).toBeNull();
+  });
+});
+
+describe('LocationHelper.onLocationShowDialog', () => {
+  it('closes the dialog still open before it shows the next, and completes when its dialog closes', async () => {
+    const app = await start();
+    let firstClosed = false;
+    await act(async () => {
+      void showBackgroundLocationDialog().then(() => (firstClosed = true));
+    });
+    await waitFor(() => expect(screen.getByTestId('background_location_dialog')).toBeTruthy());
+    await act(async () => {
+      app.fakes.location.denyForever();
+      await checkLocationPermission();
+    });
+    await waitFor(() => expect(firstClosed).toBe(true));
+    expect(dialogRoutes(app)).toBe(1);
+    expect(screen.queryByTestId('background_location_dialog')).toBeNull();
+    expect(screen.getByTestId('location_permission_dialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('location_dialog_close'));
+    await waitFor(() => expect(dialogRoutes(app)).toBe(0));
+    expect(app.fakes.location.appSettingsOpened).toBe(0);
+  });
+});
+
+describe('the warning banner', () => {
+  const cases: [boolean, boolean, LocationPermission, string][] = [
+    [true, true, 'always', 'notification_are_disable_and_allow_background_location'],
+    [true, true, 'whileInUse', 'notification_are_disable_and_allow_background_location'],
+    [true, true, 'denied', 'notification_and_location_are_disabled_please_allow'],
+    [true, true, 'deniedForever', 'notification_and_location_are_disabled_please_allow'],
+    [false, true, 'always', 'notification_are_disabled_please_allow_notification'],
+    [false, true, 'denied', 'notification_are_disabled_please_allow_notification'],
+    [true, false, 'whileInUse', 'allow_background_location_for_better_accuracy'],
+    [true, false, 'undetermined', 'location_is_off_tap_to_enable'],
+    [false, false, 'always', ''],
+    [false, false, 'denied', ''],
+  ];
+  it.each(cases)(
+    'location %p, notifications %p, permission %p: %p',
+    (location, notification, permission, key) => {
+      const record = new PermissionHandlerStore();
+      record.setLocationWarningShown(location);
+      record.setNotificationWarningShown(notification);
+      record.setLocationPermission(permission);
+      expect(record.getWarningText()).toBe(key);
+    },
+  );
+
+  it('notifies only on a change', () => {
+    const record = new PermissionHandlerStore();
+    const seen = jest.fn();
+    record.addListener(seen);
+    record.setLocationPermission('denied');
+    record.setDialogOpen(false);
+    record.setOpenSetting(true);
+    record.setOpenSetting(true);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  it('tapped: background dialog once location is granted, settings page when only notifications are missing', async () => {
+    const app = await start();
+    const record = app.read(PermissionHandlerStore);
+    record.setLocationWarningShown(true);
+    record.setNotificationWarningShown(true);
+    record.setLocationPermission('whileInUse');
+    await act(() => onWarningBannerTap(() => true));
+    await waitFor(() => expect(screen.getByTestId('background_location_dialog')).toBeTruthy());
+    expect(screen.getByText('Choose Allow all the time')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('go_to_setting'));
+    await waitFor(() => expect(dialogRoutes(app)).toBe(0));
+    expect(app.fakes.location.appSettingsOpened).toBe(1);
+
+    record.setLocationWarningShown(false);
+    record.setOpenSetting(false);
+    await act(() => onWarningBannerTap(() => true));
+    expect(app.fakes.location.appSettingsOpened).toBe(2);
+    expect(record.openSetting).toBe(true);
+    expect(dialogRoutes(app)).toBe(0);
+
+    // Location missing and not granted: the check runs and the new permission is recorded.
+    record.setLocationWarningShown(true);
+    record.setLocationPermission('denied');
+    promptAnswers(app, 'whileInUse', 1200);
+    await act(() => onWarningBannerTap(() => true));
+    expect(record.locationPermission).toBe('whileInUse');
+  });
+});

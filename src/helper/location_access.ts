@@ -1,0 +1,160 @@
+import React, { useEffect, type ReactElement } from 'react';
+import { CommonActions, useRoute } from '@react-navigation/native';
+import { PermissionHandlerStore } from '../commons/stores/permission_handler_store';
+import { LocationPermission } from '../commons/components/location_permission';
+import type { DeliveryAddress } from '../features/order/domain/models/order_model';
+import { Get, Navigation, navigationRef } from '../navigation/navigation_service';
+import { buildSettings, isGranted, platform } from '../platform';
+import { debugLog } from '../util/debug_log';
+import { parseDecimalText } from '../util/json_reader';
+
+/** A system prompt answered faster than this was not shown at all. */
+export const promptShownThresholdMs = 800;
+
+/** A coordinate in its shortest round-trip form, whole numbers with one decimal (90 is "90.0"). */
+export function coordinateText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;
+}
+
+/** Records the dialog's own route while it is shown, and tells when it has been closed. */
+function DialogLifetime({ children, onClosed }: { children: ReactElement; onClosed: () => void }) {
+  const route = useRoute();
+  useEffect(() => {
+    openDialogs.push(route.key);
+    return onClosed;
+  }, [route.key, onClosed]);
+  return children;
+}
+
+function openAppSettings(): void {
+  Get.context?.read(PermissionHandlerStore).setOpenSetting(true);
+  platform.location.openAppSettings().catch((error: unknown) => debugLog(`App settings: ${String(error)}`));
+}
+
+/** The route keys of dialogs shown through onLocationShowDialog. */
+let openDialogs: string[] = [];
+
+/** Where an order goes, or none when its address has no usable coordinates. */
+export function destinationOf(address: Pick<DeliveryAddress, 'latitude' | 'longitude'> | undefined): { latitude: number; longitude: number } | undefined {
+    const latitude = parseDecimalText(address?.latitude ?? '');
+    const longitude = parseDecimalText(address?.longitude ?? '');
+    if (latitude === undefined || longitude === undefined) return undefined;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+    return { latitude, longitude };
+  }
+
+/** The directions page from the origin to the destination. */
+export function directionsUrl(destinationLatitude: number, destinationLongitude: number, originLatitude: number, originLongitude: number): string {
+    return (
+      `${buildSettings.mapHost}/maps/dir/?api=1&origin=${coordinateText(originLatitude)},${coordinateText(originLongitude)}` +
+      `&destination=${coordinateText(destinationLatitude)},${coordinateText(destinationLongitude)}&mode=d`
+    );
+  }
+
+/** Opens driving directions in the phone's map application or the browser. */
+export async function openMap(destinationLatitude: number, destinationLongitude: number, originLatitude: number, originLongitude: number): Promise<void> {
+    const url = directionsUrl(
+      destinationLatitude,
+      destinationLongitude,
+      originLatitude,
+      originLongitude,
+    );
+    if (!(await platform.urlLauncher.canOpen(url))) throw new Error('Could not open the map.');
+    await platform.urlLauncher.open(url);
+  }
+
+/**
+   * Makes sure location can be used: switches the service on, asks for the permission, and sends the
+   * delivery man to the settings page when the system will not ask any more. `callBack` runs only when
+   * location is usable at the end.
+   */
+export async function checkLocationPermission({ callBack }: { callBack?: () => void } = {}): Promise<void> {
+    const location = platform.location;
+    if (!(await location.isLocationServiceEnabled())) await location.requestEnableService();
+    let permission = await location.checkPermission();
+    if (permission === 'denied') {
+      const asked = Date.now();
+      permission = await location.requestPermission();
+      const elapsed = Date.now() - asked;
+      debugLog(`-------dif-----(${elapsed})`);
+      if (elapsed < promptShownThresholdMs) {
+        showSettingsDialog();
+        return;
+      }
+    } else if (permission === 'deniedForever') {
+      showSettingsDialog();
+      return;
+    }
+    if (!callBack) return;
+    permission = await location.checkPermission();
+    if (permission === 'denied' || permission === 'deniedForever') return;
+    if (await location.isLocationServiceEnabled()) callBack();
+  }
+
+function showSettingsDialog(): void {
+    if (!Get.context) return;
+    void showLocationDialog(
+      React.createElement(LocationPermission, {
+        isBackgroundLocation: false,
+        onGoToSetting: () => {
+          Navigation.pop();
+          openAppSettings();
+        },
+      }),
+    );
+  }
+
+/** The background-location variant, for the warning banner once "while in use" is granted. */
+export function showBackgroundLocationDialog(): Promise<void> {
+    return showLocationDialog(
+      React.createElement(LocationPermission, {
+        isBackgroundLocation: true,
+        onGoToSetting: () => {
+          Navigation.pop();
+          openAppSettings();
+        },
+      }),
+    );
+  }
+
+/** Closes the dialogs shown earlier through here, shows `content`, and completes when it is closed. */
+export function showLocationDialog(content: ReactElement): Promise<void> {
+    dismissLocationDialogs();
+    return new Promise((resolve) => {
+      // One function for every redraw, so the dialog counts as closed only when it leaves the stack.
+      const onClosed = () => resolve();
+      Navigation.showDialog(() => React.createElement(DialogLifetime, { onClosed, children: content }), {
+        barrierDismissible: false,
+      });
+    });
+  }
+
+export function dismissLocationDialogs(): void {
+    const keys = new Set(openDialogs);
+    openDialogs = [];
+    if (keys.size === 0 || !navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    const routes = state.routes.filter((route) => !keys.has(route.key));
+    if (routes.length === state.routes.length || routes.length === 0) return;
+    navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+  }
+
+/**
+   * The warning banner's action: the settings page when only notifications are missing, the
+   * background-location dialog once location is granted, the permission check otherwise.
+   */
+export async function onWarningBannerTap(stillShown: () => boolean): Promise<void> {
+    const permissions = Get.context?.read(PermissionHandlerStore);
+    if (!permissions) return;
+    if (!permissions.locationWarningShown) {
+      openAppSettings();
+    } else if (isGranted(permissions.locationPermission)) {
+      void showBackgroundLocationDialog();
+    } else if (stillShown()) {
+      await checkLocationPermission();
+      permissions.setLocationPermission(await platform.location.checkPermission());
+    }
+  }
