@@ -1,63 +1,75 @@
-import { ApiClient } from './data/api/api_client';
-import { init, keyValueStoreToken, rootStoreTokens, sl } from './di_container';
-import { RootStoreList } from './commons/stores/root_store_list';
-import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
+import { appStoreTypes, createContainer } from './di_container';
 import { AuthStore } from './features/auth/stores/auth_store';
-import { SplashRepo } from './features/splash/domain/repositories/splash_repo';
 import { SplashStore } from './features/splash/stores/splash_store';
+import { ProfileStore } from './features/profile/stores/profile_store';
+import { TrackerStore } from './features/order/stores/tracker_store';
 import { ThemeStore } from './commons/stores/theme_store';
+import { Store } from './commons/stores/store';
 import { installFakePlatform } from './platform/testing';
 import { encodeStored } from './testing/app_harness';
+import { recordingUiEffects } from './testing/ui_effects';
+import { Navigation } from './navigation/navigation_service';
 
-beforeEach(() => {
-  sl.reset();
-});
+const options = { baseUrl: 'http://127.0.0.1:9' };
 
-describe('the registry', () => {
-  it('shares repositories and the client, and makes a new view store on every request', async () => {
+describe('the container', () => {
+  it('builds each repository, the client and each store once, and nothing until it is asked for', async () => {
     installFakePlatform();
-    await init({ baseUrl: 'http://127.0.0.1:9' });
-    expect(sl.get(AuthRepo)).toBe(sl.get(AuthRepo));
-    expect(sl.get(SplashRepo)).toBe(sl.get(SplashRepo));
-    expect(sl.get(ApiClient)).toBe(sl.get(ApiClient));
-    expect(sl.get(AuthStore)).not.toBe(sl.get(AuthStore));
-    expect(sl.get(ThemeStore)).not.toBe(sl.get(ThemeStore));
+    const container = await createContainer(options);
+    expect(appStoreTypes.filter((type) => container.hasStore(type))).toEqual([]);
+    expect(container.authRepo).toBe(container.authRepo);
+    expect(container.apiClient).toBe(container.apiClient);
+    const auth = container.store(AuthStore);
+    expect(container.store(AuthStore)).toBe(auth);
+    expect(container.store(ThemeStore)).toBe(container.store(ThemeStore));
   });
 
-  it('builds nothing while registering: the client reads the token stored when it is first needed', async () => {
+  it('hands a store the very peers the screens get', async () => {
     installFakePlatform();
-    await init({ baseUrl: 'http://127.0.0.1:9' });
-    // Written after init, before the first lookup of anything that needs the client.
-    await sl.get(keyValueStoreToken).setString('token', 'late-token');
-    expect(sl.get(ApiClient).token).toBe('late-token');
+    const resetTo = jest.fn();
+    const ui = { ...recordingUiEffects(), navigation: { ...Navigation, resetTo } };
+    const container = await createContainer({ ...options, ui });
+    const auth = container.store(AuthStore);
+    // The peers were built for the auth store; the screens' lookups find the same instances.
+    expect(container.hasStore(SplashStore) && container.hasStore(ProfileStore)).toBe(true);
+    const tracker = container.store(TrackerStore);
+    const stopped = jest.spyOn(tracker, 'stopListening');
+    jest.spyOn(container.authRepo, 'updateToken').mockResolvedValue(undefined as never);
+    jest.spyOn(container.authRepo, 'clearSharedData').mockResolvedValue(true);
+    await auth.signOut();
+    expect(stopped).toHaveBeenCalled();
+    expect(resetTo).toHaveBeenCalledWith('LoginScreen');
+  });
+
+  it('builds nothing early: the client reads the token stored when it is first needed', async () => {
+    installFakePlatform();
+    const container = await createContainer(options);
+    await container.keyValueStore.setString('token', 'late-token');
+    expect(container.apiClient.token).toBe('late-token');
   });
 
   it('loads the stored settings once, into memory, before anything reads them', async () => {
     const fakes = installFakePlatform(encodeStored({ theme: true, token: 'stored-token' }));
-    await init({ baseUrl: 'http://127.0.0.1:9' });
+    const container = await createContainer(options);
     fakes.keyValueStore.contents.clear();
-    expect(sl.get(ThemeStore).darkTheme).toBe(true);
-    expect(sl.get(ApiClient).token).toBe('stored-token');
-  });
-});
-
-describe('the root store list', () => {
-  it('hands out one instance per store for the run and disposes what it made', async () => {
-    installFakePlatform();
-    await init({ baseUrl: 'http://127.0.0.1:9' });
-    const stores = new RootStoreList(sl, rootStoreTokens);
-    expect(stores.has(AuthStore)).toBe(false);
-    const auth = stores.get(AuthStore);
-    expect(stores.get(AuthStore)).toBe(auth);
-    expect(stores.has(SplashStore)).toBe(false);
-    stores.dispose();
-    expect(auth.isDisposed).toBe(true);
+    expect(container.store(ThemeStore).darkTheme).toBe(true);
+    expect(container.apiClient.token).toBe('stored-token');
   });
 
-  it('refuses a store that is not in the list', async () => {
+  it('disposes the stores it built, and builds a fresh one when asked again', async () => {
     installFakePlatform();
-    await init({ baseUrl: 'http://127.0.0.1:9' });
-    const stores = new RootStoreList(sl, [ThemeStore]);
-    expect(() => stores.get(AuthStore)).toThrow('AuthProvider is not in the root store list');
+    const container = await createContainer(options);
+    const theme = container.store(ThemeStore);
+    container.disposeStores();
+    expect(theme.isDisposed).toBe(true);
+    expect(container.hasStore(ThemeStore)).toBe(false);
+    expect(container.store(ThemeStore)).not.toBe(theme);
+  });
+
+  it('refuses a class that is not one of its stores', async () => {
+    installFakePlatform();
+    const container = await createContainer(options);
+    class Stranger extends Store {}
+    expect(() => container.store(Stranger)).toThrow("Stranger is not one of the app's stores");
   });
 });

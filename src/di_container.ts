@@ -20,65 +20,189 @@ import { ChatStore } from './features/chat/stores/chat_store';
 import { ThemeStore } from './commons/stores/theme_store';
 import { LocalizationStore } from './commons/stores/localization_store';
 import type { Store } from './commons/stores/store';
+import type { StoreClass, StoreSource } from './commons/stores/use_store';
+import type { UiEffects } from './commons/stores/ui_effects';
+import { ApiChecker } from './helper/api_checker';
+import type { PushTargets } from './helper/push_messages';
+import { showCustomSnackBar } from './helper/snackbar';
+import { getTranslated } from './localization/language_constants';
+import { Navigation } from './navigation/navigation_service';
 import { buildSettings, KeyValueStore, platform } from './platform';
-import { NamedToken, Registry, type Token } from './util/registry';
 
-/** The one registry of the run. */
-export const sl = new Registry();
-
-export const keyValueStoreToken = new NamedToken<KeyValueStore>('KeyValueStore');
-export const httpTransportToken = new NamedToken<HttpTransport>('HttpTransport');
-
-export interface InitOptions {
+export interface ContainerOptions {
   /** The back-end's base URL; the build setting by default. */
   baseUrl?: string;
   client?: ApiClientOptions;
-  /** What the DioClient sends through; the platform's own (fetch in the browser) otherwise. */
+  /** What the ApiClient sends through; the platform's own (fetch in the browser) otherwise. */
   transport?: HttpTransport;
   /** The key-value store, when the caller has already begun opening it. */
   keyValueStore?: Promise<KeyValueStore>;
+  /** What the stores do to the screen; the app's snackbar, navigation and texts by default. */
+  ui?: UiEffects;
 }
 
-/** Fills the registry; nothing is built here except the key-value store, which is loaded once. */
-export async function init(options: InitOptions = {}): Promise<void> {
-  const baseUrl = options.baseUrl ?? buildSettings.apiBaseUrl;
-  const store = () => sl.get(keyValueStoreToken);
+/** The app's own messages, navigation and texts, as the stores reach them. */
+export const appUiEffects: UiEffects = {
+  showMessage: showCustomSnackBar,
+  navigation: Navigation,
+  translate: getTranslated,
+};
 
-  sl.registerShared(
-    ApiClient,
-    () =>
-      new ApiClient(baseUrl, sl.get(httpTransportToken), sl.get(RequestLog), store(), options.client),
-  );
-  sl.registerShared(SplashRepo, () => new SplashRepo(store(), sl.get(ApiClient), platform.secureStore));
-  sl.registerShared(LanguageRepo, () => new LanguageRepo());
-  sl.registerShared(
-    AuthRepo,
-    () => new AuthRepo(sl.get(ApiClient), store(), platform.secureStore, platform.push),
-  );
-  sl.registerShared(ProfileRepo, () => new ProfileRepo(sl.get(ApiClient), store()));
-  sl.registerShared(OrderRepo, () => new OrderRepo(sl.get(ApiClient), store()));
-  sl.registerShared(TrackerRepo, () => new TrackerRepo(sl.get(ApiClient), store()));
-  sl.registerShared(ChatRepo, () => new ChatRepo(sl.get(ApiClient), store()));
+/**
+ * The one composition root: the shared client, the repositories and every store, each built once, on
+ * first need, with what it depends on passed to its constructor.
+ */
+export class Container implements StoreSource {
+  readonly ui: UiEffects;
+  readonly apiChecker: ApiChecker;
+  readonly pushTargets: PushTargets;
+  private readonly built = new Map<unknown, unknown>();
+  private readonly factories: ReadonlyMap<StoreClass<Store>, () => Store>;
 
-  sl.registerPerRequest(ThemeStore, () => new ThemeStore(store()));
-  sl.registerPerRequest(SplashStore, () => new SplashStore(sl.get(SplashRepo)));
-  sl.registerPerRequest(LocalizationStore, () => new LocalizationStore(store()));
-  sl.registerPerRequest(LanguageStore, () => new LanguageStore(sl.get(LanguageRepo)));
-  sl.registerPerRequest(AuthStore, () => new AuthStore(sl.get(AuthRepo)));
-  sl.registerPerRequest(ProfileStore, () => new ProfileStore(sl.get(ProfileRepo)));
-  sl.registerPerRequest(OrderStore, () => new OrderStore(sl.get(OrderRepo)));
-  sl.registerPerRequest(TrackerStore, () => new TrackerStore(sl.get(TrackerRepo)));
-  sl.registerPerRequest(ChatStore, () => new ChatStore(sl.get(ChatRepo)));
-  sl.registerPerRequest(PermissionHandlerStore, () => new PermissionHandlerStore());
+  constructor(
+    readonly keyValueStore: KeyValueStore,
+    private readonly options: ContainerOptions = {},
+  ) {
+    this.ui = options.ui ?? appUiEffects;
+    this.apiChecker = new ApiChecker(this.ui, () => this.endSession());
+    const config = () => this.store(SplashStore).configModel;
+    this.factories = new Map<StoreClass<Store>, () => Store>([
+      [ThemeStore, () => new ThemeStore(this.keyValueStore)],
+      [
+        SplashStore,
+        () => new SplashStore(this.splashRepo, this.ui, this.apiChecker, () => this.authRepo.isLoggedIn()),
+      ],
+      [LanguageStore, () => new LanguageStore(this.languageRepo)],
+      [LocalizationStore, () => new LocalizationStore(this.keyValueStore)],
+      [
+        AuthStore,
+        () =>
+          new AuthStore(this.authRepo, this.ui, this.apiChecker, {
+            splash: this.store(SplashStore),
+            profile: this.store(ProfileStore),
+            tracker: this.store(TrackerStore),
+          }),
+      ],
+      [ProfileStore, () => new ProfileStore(this.profileRepo, this.ui, this.apiChecker)],
+      [OrderStore, () => new OrderStore(this.orderRepo, this.ui, this.apiChecker)],
+      [ChatStore, () => new ChatStore(this.chatRepo, this.ui, this.apiChecker, config)],
+      [TrackerStore, () => new TrackerStore(this.trackerRepo, this.ui)],
+      [PermissionHandlerStore, () => new PermissionHandlerStore()],
+    ]);
+    // A push message acts on the screens only once there are screens: before the first one, the splash
+    // routes by the launching message itself.
+    this.pushTargets = {
+      reloadOrders: () => {
+        if (this.ui.navigation.isReady()) void this.store(OrderStore).getAllOrders();
+      },
+      recheckConfig: async () => {
+        if (this.ui.navigation.isReady()) await this.store(SplashStore).initConfig(true);
+      },
+      openChat: () => (this.ui.navigation.isReady() ? this.store(ChatStore) : undefined),
+      navigation: this.ui.navigation,
+    };
+  }
 
+  private once<T>(key: unknown, build: () => T): T {
+    if (!this.built.has(key)) this.built.set(key, build());
+    return this.built.get(key) as T;
+  }
+
+  get requestLog(): RequestLog {
+    return this.once(RequestLog, () => new RequestLog());
+  }
+
+  get apiClient(): ApiClient {
+    return this.once(
+      ApiClient,
+      () =>
+        new ApiClient(
+          this.options.baseUrl ?? buildSettings.apiBaseUrl,
+          this.options.transport ?? defaultTransport,
+          this.requestLog,
+          this.keyValueStore,
+          this.options.client,
+        ),
+    );
+  }
+
+  get splashRepo(): SplashRepo {
+    return this.once(
+      SplashRepo,
+      () => new SplashRepo(this.keyValueStore, this.apiClient, platform.secureStore),
+    );
+  }
+
+  get languageRepo(): LanguageRepo {
+    return this.once(LanguageRepo, () => new LanguageRepo());
+  }
+
+  get authRepo(): AuthRepo {
+    return this.once(
+      AuthRepo,
+      () => new AuthRepo(this.apiClient, this.keyValueStore, platform.secureStore, platform.push),
+    );
+  }
+
+  get profileRepo(): ProfileRepo {
+    return this.once(ProfileRepo, () => new ProfileRepo(this.apiClient, this.keyValueStore));
+  }
+
+  get orderRepo(): OrderRepo {
+    return this.once(OrderRepo, () => new OrderRepo(this.apiClient, this.keyValueStore));
+  }
+
+  get trackerRepo(): TrackerRepo {
+    return this.once(TrackerRepo, () => new TrackerRepo(this.apiClient, this.keyValueStore));
+  }
+
+  get chatRepo(): ChatRepo {
+    return this.once(ChatRepo, () => new ChatRepo(this.apiClient, this.keyValueStore));
+  }
+
+  /** The one instance of a store for this run, built the first time it is asked for. */
+  store<T extends Store>(type: StoreClass<T>): T {
+    const factory = this.factories.get(type);
+    if (!factory) throw new Error(`${type.name} is not one of the app's stores`);
+    return this.once(type, factory) as T;
+  }
+
+  /** Whether a store has been built yet. */
+  hasStore(type: StoreClass<Store>): boolean {
+    return this.built.has(type);
+  }
+
+  /** The stores built so far, in the order they were built. */
+  builtStores(): Store[] {
+    return [...this.built.entries()]
+      .filter(([key]) => this.factories.has(key as StoreClass<Store>))
+      .map(([, value]) => value as Store);
+  }
+
+  /** Disposes every store built so far; the next request of one builds it anew. */
+  disposeStores(): void {
+    for (const [type, store] of [...this.built]) {
+      if (!this.factories.has(type as StoreClass<Store>)) continue;
+      (store as Store).dispose();
+      this.built.delete(type);
+    }
+  }
+
+  /** The back-end no longer knows the token: everything stored goes and only the login screen remains. */
+  private endSession(): void {
+    void this.store(SplashStore).removeSharedData();
+    this.ui.navigation.resetTo('LoginScreen');
+  }
+}
+
+/** Opens the key-value store (everything is read into memory once) and builds the container on it. */
+export async function createContainer(options: ContainerOptions = {}): Promise<Container> {
   const keyValueStore = await (options.keyValueStore ?? KeyValueStore.open());
-  sl.registerInstance(keyValueStoreToken, keyValueStore);
-  sl.registerInstance(httpTransportToken, options.transport ?? defaultTransport);
-  sl.registerShared(RequestLog, () => new RequestLog());
+  return new Container(keyValueStore, options);
 }
 
-/** The root's view stores, in the order of the root list. */
-export const rootStoreTokens: readonly Token<Store>[] = [
+/** The app's stores, in the order the root lists them. */
+export const appStoreTypes: readonly StoreClass<Store>[] = [
   ThemeStore,
   SplashStore,
   LanguageStore,

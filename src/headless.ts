@@ -7,7 +7,5 @@ import { registerBackgroundPlatform } from './platform/background';
 // the alert, a position for the background task) is registered here, at module load, before the
 // root component: registrations made inside React would not exist in such an instance.
 registerBackgroundPlatform();
-platform.push.setBackgroundMessageHandler((message) =>
-  handleBackgroundPush(message),
-);
+platform.push.setBackgroundMessageHandler((message) => handleBackgroundPush(message));
 registerNewOrderAlertTask();

@@ -5,7 +5,7 @@ import en from '../assets/language/en.json';
 import { AppRoot, Boot, startApp } from './main';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
-import { rootStoreTokens, sl } from './di_container';
+import { appStoreTypes } from './di_container';
 import { installFakePlatform } from './platform/testing';
 import { encodeStored } from './testing/app_harness';
 import { nodeTransport } from './testing/node_transport';
@@ -24,7 +24,6 @@ afterAll(() => server.close());
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server.requests.length = 0;
-  sl.reset();
 });
 afterEach(() => log.mockRestore());
 
@@ -39,7 +38,7 @@ describe('the start sequence', () => {
     expect(fakes.foregroundService.stops).toBe(1);
     expect(started.notificationBody).toBeUndefined();
     expect(server.requests).toEqual([]);
-    expect(rootStoreTokens.filter((token) => started.stores.has(token))).toEqual([]);
+    expect(appStoreTypes.filter((type) => started.container.hasStore(type))).toEqual([]);
 
     const view = await render(<AppRoot start={started} />);
     expect(screen.getByTestId('splash_screen')).toBeOnTheScreen();
@@ -52,7 +51,6 @@ describe('the start sequence', () => {
     fakes.push.setInitialMessage({ type: 'order', order_id: '31' });
     expect((await start()).notificationBody).toMatchObject({ type: 'order', orderId: 31 });
 
-    sl.reset();
     const broken = installFakePlatform();
     broken.push.setInitialMessage({ data: { type: 7 } as unknown as Record<string, string> });
     expect((await start()).notificationBody).toBeUndefined();
@@ -76,7 +74,6 @@ describe('the start sequence', () => {
     await start();
     expect(AppLocalization.isLoaded('ar')).toBe(false);
 
-    sl.reset();
     installFakePlatform(encodeStored({ language_code: 'ar', country_code: 'SA' }));
     const started = await start();
     expect(AppLocalization.isLoaded('ar')).toBe(true);

@@ -12,14 +12,19 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
-import { init, keyValueStoreToken, rootStoreTokens, sl, type InitOptions } from './di_container';
-import { RootStoreList, StoreListProvider, useStore } from './commons/stores/root_store_list';
+import { createContainer, type Container, type ContainerOptions } from './di_container';
+import { StoreRoot, useStore } from './commons/stores/use_store';
 import { ThemeStore } from './commons/stores/theme_store';
 import { LocalizationStore } from './commons/stores/localization_store';
 import type { NotificationBody } from './commons/models/notification_body';
 import { SnackbarHost } from './commons/components/snackbar_host';
 import { stopForegroundService, registerNewOrderAlertTask } from './helper/foreground_service';
-import { readNotificationBody, installPushHandlers, launchingTap, handleBackgroundPush } from './helper/push_messages';
+import {
+  readNotificationBody,
+  installPushHandlers,
+  launchingTap,
+  handleBackgroundPush,
+} from './helper/push_messages';
 import { createAppStackNavigator } from './navigation/app_stack_navigator';
 import { DialogRoute } from './navigation/dialog_route';
 import {
@@ -181,12 +186,12 @@ export function App({ notificationBody }: { notificationBody?: NotificationBody 
 }
 
 export interface StartResult {
-  stores: RootStoreList;
+  container: Container;
   notificationBody?: NotificationBody;
 }
 
 /** The start sequence up to the first screen; no network request is made here. */
-export async function startApp(options: InitOptions = {}): Promise<StartResult> {
+export async function startApp(options: ContainerOptions = {}): Promise<StartResult> {
   // A service left running by an earlier run is stopped; its failure must not stop the start.
   void Promise.resolve()
     .then(() => stopForegroundService())
@@ -203,15 +208,13 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
     // Without push messages the app still works; the reason goes to the log.
     debugLog(`Push messaging unavailable: ${error instanceof Error ? error.message : String(error)}`);
   }
-  await init(options);
+  const container = await createContainer(options);
   // Android registered these at load (src/headless.ts); the web has no such entry.
-  platform.push.setBackgroundMessageHandler((message) =>
-    handleBackgroundPush(message),
-  );
+  platform.push.setBackgroundMessageHandler((message) => handleBackgroundPush(message));
   registerNewOrderAlertTask();
   // A stored language other than English has its table in before the first screen, so that screen never
   // shows English or bare keys first.
-  const languageCode = sl.get(keyValueStoreToken).getString(AppConstants.languageCode);
+  const languageCode = container.keyValueStore.getString(AppConstants.languageCode);
   if (languageCode) {
     await AppLocalization.preload(languageCode).catch((error: unknown) =>
       debugLog(
@@ -228,20 +231,23 @@ export async function startApp(options: InitOptions = {}): Promise<StartResult> 
   }
   notificationBody ??= await launchingTap(platform.notifications);
   try {
-    await installPushHandlers(platform.notifications, { baseUrl: options.baseUrl });
+    await installPushHandlers(platform.notifications, {
+      baseUrl: options.baseUrl,
+      targets: container.pushTargets,
+    });
   } catch (error) {
     debugLog(`Push message handlers missing: ${error instanceof Error ? error.message : String(error)}`);
   }
-  return { stores: new RootStoreList(sl, rootStoreTokens), notificationBody };
+  return { container, notificationBody };
 }
 
-/** The root under its view-store list. */
+/** The root with the run's stores below it. */
 export function AppRoot({ start }: { start: StartResult }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noBarsMetrics}>
-      <StoreListProvider stores={start.stores}>
+      <StoreRoot stores={start.container}>
         <App notificationBody={start.notificationBody} />
-      </StoreListProvider>
+      </StoreRoot>
     </SafeAreaProvider>
   );
 }
@@ -277,7 +283,7 @@ export interface BootStart {
 }
 
 /** Begins the start sequence; `Boot` reports its outcome, so nothing here is left unhandled. */
-export function beginStart(options: InitOptions = {}): BootStart {
+export function beginStart(options: ContainerOptions = {}): BootStart {
   const keyValueStore = options.keyValueStore ?? KeyValueStore.open();
   const starting = startApp({ ...options, keyValueStore });
   keyValueStore.catch(() => undefined);
@@ -289,7 +295,7 @@ export function beginStart(options: InitOptions = {}): BootStart {
  * Draws the splash from the first frame, in the stored theme, while the start sequence runs. When the
  * start fails (storage blocked, a broken setting) it says so and offers to try again.
  */
-export function Boot({ first, options = {} }: { first?: BootStart; options?: InitOptions }) {
+export function Boot({ first, options = {} }: { first?: BootStart; options?: ContainerOptions }) {
   const [start, setStart] = useState<StartResult>();
   const [failed, setFailed] = useState(false);
   const [dark, setDark] = useState<boolean>();
@@ -331,7 +337,7 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Ini
           if (!live) return;
           // The splash is on screen: its configuration request goes out now rather than once the
           // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
-          started.stores.get(SplashStore).prefetchConfig();
+          started.container.store(SplashStore).prefetchConfig();
           // As a transition the root's first render yields now and then, so the reply's arrival is noted
           // on time and the splash's wait starts from it.
           startTransition(() => setStart(started));

@@ -5,7 +5,7 @@ import { Navigation } from '../navigation/navigation_service';
 import { startTestApp, type TestApp } from '../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { AppConstants } from '../util/app_constants';
-import { apiErrorOf, checkApi } from './api_checker';
+import { apiErrorOf } from './api_checker';
 import { SplashStore } from '../features/splash/stores/splash_store';
 
 let server: LoopbackServer;
@@ -36,7 +36,7 @@ async function startOnDashboard(): Promise<TestApp> {
   return started;
 }
 
-describe('ApiCheckerHelper.getError', () => {
+describe('apiErrorOf', () => {
   it.each<[string, ApiResponse, { code?: string; message?: string }[]]>([
     ['a message text', ApiResponse.withError('Receive timeout'), [{ code: '', message: 'Receive timeout' }]],
     [
@@ -58,17 +58,15 @@ describe('ApiCheckerHelper.getError', () => {
       [{ code: '', message: undefined }],
     ],
   ])('reads %s into at least one entry', (_name, response, expected) => {
-    expect(
-      apiErrorOf(response).errors?.map((e) => ({ code: e.code, message: e.message })),
-    ).toEqual(expected);
+    expect(apiErrorOf(response).errors?.map((e) => ({ code: e.code, message: e.message }))).toEqual(expected);
   });
 });
 
-describe('ApiCheckerHelper.checkApi', () => {
+describe('ApiChecker.checkApi', () => {
   it('shows the first error message in a red snackbar, and "not_found" for an entry without a message', async () => {
     app = await startOnDashboard();
     await act(async () =>
-      checkApi(
+      app!.container.apiChecker.checkApi(
         ApiResponse.withError({ errors: [{ code: 'order', message: 'Order 9 is gone.' }] }),
       ),
     );
@@ -77,14 +75,16 @@ describe('ApiCheckerHelper.checkApi', () => {
     expect(screen.getByText('Order 9 is gone.')).toHaveStyle({ color: '#FFFFFF' });
     expect(app.snackbar()).toMatchObject({ message: 'Order 9 is gone.', isError: true });
 
-    await act(async () => checkApi(ApiResponse.withError({ errors: [{ code: 'order' }] })));
+    await act(async () =>
+      app!.container.apiChecker.checkApi(ApiResponse.withError({ errors: [{ code: 'order' }] })),
+    );
     // The stored language is Arabic, so the fallback text is the Arabic one.
     expect(app.snackbar()?.message).not.toBe('not_found');
     expect(app.snackbar()?.message).toMatch(/[\u0600-\u06FF]/);
 
     // A 401 reply whose first code is not a session code is just a message.
     await act(async () =>
-      checkApi(
+      app!.container.apiChecker.checkApi(
         ApiResponse.withError({ errors: [{ code: 'password', message: 'Wrong password' }] }),
       ),
     );
@@ -108,7 +108,9 @@ describe('ApiCheckerHelper.checkApi', () => {
       snackbarController.hide();
 
       await act(async () =>
-        checkApi(ApiResponse.withError({ errors: [{ code, message: 'Unauthenticated.' }] })),
+        app!.container.apiChecker.checkApi(
+          ApiResponse.withError({ errors: [{ code, message: 'Unauthenticated.' }] }),
+        ),
       );
 
       await waitFor(() => expect(app!.routes()).toEqual(['LoginScreen']));

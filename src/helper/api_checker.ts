@@ -1,30 +1,43 @@
 import type { ApiResponse } from '../commons/models/api_response';
 import { ErrorResponse, Errors } from '../commons/models/error_response';
-import { getTranslated } from '../localization/language_constants';
+import type { UiEffects } from '../commons/stores/ui_effects';
 import { isJsonMap } from '../util/json_reader';
-import { showCustomSnackBar } from './snackbar';
-import { sessionExpiry } from './session_expiry';
 
 /** The error list of a failed call; it always holds at least one entry. */
 export function apiErrorOf(apiResponse: ApiResponse): ErrorResponse {
-    const error = apiResponse.error;
-    if (isJsonMap(error)) {
-      try {
-        const body = ErrorResponse.fromJson(error);
-        if (body.errors && body.errors.length > 0) return body;
-      } catch {
-        // falls through to a one-entry list
-      }
+  const error = apiResponse.error;
+  if (isJsonMap(error)) {
+    try {
+      const body = ErrorResponse.fromJson(error);
+      if (body.errors && body.errors.length > 0) return body;
+    } catch {
+      // falls through to a one-entry list
     }
-    return new ErrorResponse([new Errors('', typeof error === 'string' ? error : undefined)]);
   }
+  return new ErrorResponse([new Errors('', typeof error === 'string' ? error : undefined)]);
+}
 
-/** Ends an expired session, or shows the first error message in a red snackbar. */
-export function checkApi(apiResponse: ApiResponse): void {
-    const first = apiErrorOf(apiResponse).errors?.[0];
-    if (first?.code === '401' || first?.code === 'auth-001') {
-      sessionExpiry.end();
+/** Whether a failed call's first error says the back-end no longer knows the session. */
+export function isSessionExpired(apiResponse: ApiResponse): boolean {
+  const first = apiErrorOf(apiResponse).errors?.[0];
+  return first?.code === '401' || first?.code === 'auth-001';
+}
+
+/** What the stores do with a failed call: end an expired session, or show the first error message. */
+export class ApiChecker {
+  constructor(
+    private readonly ui: UiEffects,
+    /** Ends the session the back-end no longer knows: everything stored goes, the login screen remains. */
+    private readonly endSession: () => void,
+  ) {}
+
+  /** Ends an expired session, or shows the first error message in a red snackbar. */
+  checkApi(apiResponse: ApiResponse): void {
+    if (isSessionExpired(apiResponse)) {
+      this.endSession();
       return;
     }
-    showCustomSnackBar(first?.message || getTranslated('not_found'), true);
+    const first = apiErrorOf(apiResponse).errors?.[0];
+    this.ui.showMessage(first?.message || this.ui.translate('not_found'), true);
   }
+}

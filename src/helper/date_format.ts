@@ -7,31 +7,31 @@ const isoPattern = /^(\d{4,})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2}):(\d{1,2})(
 
 /** The local moment of a back-end time stamp; throws a FormatException when it cannot be read. */
 export function parseIsoDate(text: string): Date {
-    const match = isoPattern.exec(text);
-    if (!match) throw new FormatException(`Unreadable time stamp "${text}"`);
-    const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number) as number[];
-    // ".123456" is 123.456 ms: the digits are a fraction of a second, however many there are.
-    // A Date holds whole milliseconds, so the digits past the third are dropped.
-    const milliseconds = Number(((match[7] ?? '') + '000').slice(0, 3));
-    return new Date(Date.UTC(year!, month! - 1, day!, hours!, minutes!, seconds!, milliseconds));
-  }
+  const match = isoPattern.exec(text);
+  if (!match) throw new FormatException(`Unreadable time stamp "${text}"`);
+  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number) as number[];
+  // ".123456" is 123.456 ms: the digits are a fraction of a second, however many there are.
+  // A Date holds whole milliseconds, so the digits past the third are dropped.
+  const milliseconds = Number(((match[7] ?? '') + '000').slice(0, 3));
+  return new Date(Date.UTC(year!, month! - 1, day!, hours!, minutes!, seconds!, milliseconds));
+}
 
 /** "05 Mar 2024", in the device's time zone. */
 export function formatDate(text: string): string {
-    return format(parseIsoDate(text), 'dd MMM yyyy');
-  }
+  return format(parseIsoDate(text), 'dd MMM yyyy');
+}
 
 /** The date of a time stamp, or the empty text when it cannot be read (a screen never breaks on one). */
 export function formatDateOrEmpty(text: string | undefined): string {
-    if (text === undefined) return '';
-    try {
-      return formatDate(text);
-    } catch {
-      return '';
-    }
+  if (text === undefined) return '';
+  try {
+    return formatDate(text);
+  } catch {
+    return '';
   }
+}
 
 /** "3:07 PM | 5-Mar-2024 ", in the device's time zone. */
 export function formatDateTime(dateTime: Date): string {
-    return format(dateTime, "h:mm a '|' d-MMM-yyyy ");
-  }
+  return format(dateTime, "h:mm a '|' d-MMM-yyyy ");
+}

@@ -5,5 +5,5 @@ const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.
 
 /** True when the text is not an acceptable e-mail address. */
 export function isInvalidEmail(email: string): boolean {
-    return !emailPattern.test(email);
-  }
+  return !emailPattern.test(email);
+}

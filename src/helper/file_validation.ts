@@ -1,7 +1,6 @@
 import { platform, type PickedFile } from '../platform';
 import { getTranslated } from '../localization/language_constants';
-import { RootStoreList } from '../commons/stores/root_store_list';
-import { SplashStore } from '../features/splash/stores/splash_store';
+import type { ConfigModel } from '../commons/models/config_model';
 import { debugLog } from '../util/debug_log';
 import { showCustomSnackBar } from './snackbar';
 
@@ -17,115 +16,123 @@ const pickQuality = 80;
 const megabytes = (bytes: number): string => (bytes / 1048576).toFixed(2);
 
 /** The largest image a user may pick: the store's setting, else 20 MB. */
-export function maxImageSize(): number {
-    const stores = RootStoreList.current;
-    const configured = stores?.has(SplashStore)
-      ? stores.get(SplashStore).configModel?.uploadMaxImageSize
-      : undefined;
-    return configured ?? defaultMaxImageSize;
-  }
+export function maxImageSize(config: ConfigModel | undefined): number {
+  return config?.uploadMaxImageSize ?? defaultMaxImageSize;
+}
 
-export async function pickValidImage(screen: AskingScreen): Promise<PickedFile | undefined> {
-    try {
-      const file = await platform.imagePicker.pickImage({ quality: pickQuality });
-      if (!file || !screen.mounted) return undefined;
-      const typeError = validateFileExtension(screen, file);
-      if (typeError) {
-        showCustomSnackBar(typeError, true);
-        return undefined;
-      }
-      const sizeError = await validateFileSize(
-        screen,
-        file,
-        maxImageSize(),
-      );
-      if (!screen.mounted) return undefined;
-      if (sizeError) {
-        showCustomSnackBar(sizeError, true);
-        return undefined;
-      }
-      return file;
-    } catch (error) {
-      debugLog(`Image picking error: ${error instanceof Error ? error.message : String(error)}`);
+/** What a pick is held to and where a refusal is said: the store's limit and the app's snackbar by default. */
+export interface PickRules {
+  maxImageSize?: number;
+  showMessage?: (message: string, isError: boolean) => void;
+}
+
+export async function pickValidImage(
+  screen: AskingScreen,
+  { maxImageSize: limit = defaultMaxImageSize, showMessage = showCustomSnackBar }: PickRules = {},
+): Promise<PickedFile | undefined> {
+  try {
+    const file = await platform.imagePicker.pickImage({ quality: pickQuality });
+    if (!file || !screen.mounted) return undefined;
+    const typeError = validateFileExtension(screen, file);
+    if (typeError) {
+      showMessage(typeError, true);
       return undefined;
     }
+    const sizeError = await validateFileSize(screen, file, limit);
+    if (!screen.mounted) return undefined;
+    if (sizeError) {
+      showMessage(sizeError, true);
+      return undefined;
+    }
+    return file;
+  } catch (error) {
+    debugLog(`Image picking error: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
   }
+}
 
 /** All picked images, or none at all when one of them is refused. */
-export async function pickValidImages(screen: AskingScreen): Promise<PickedFile[]> {
-    try {
-      const files = await platform.imagePicker.pickMultipleImages({ quality: pickQuality });
-      if (files.length === 0 || !screen.mounted) return [];
-      const typeError = validateFileExtensions(screen, files);
-      if (typeError) {
-        showCustomSnackBar(typeError, true);
-        return [];
-      }
-      const sizeError = await validateFilesSize(
-        screen,
-        files,
-        maxImageSize(),
-      );
-      if (!screen.mounted) return [];
-      if (sizeError) {
-        showCustomSnackBar(sizeError, true);
-        return [];
-      }
-      return files;
-    } catch (error) {
-      debugLog(`Multiple images picking error: ${error instanceof Error ? error.message : String(error)}`);
+export async function pickValidImages(
+  screen: AskingScreen,
+  { maxImageSize: limit = defaultMaxImageSize, showMessage = showCustomSnackBar }: PickRules = {},
+): Promise<PickedFile[]> {
+  try {
+    const files = await platform.imagePicker.pickMultipleImages({ quality: pickQuality });
+    if (files.length === 0 || !screen.mounted) return [];
+    const typeError = validateFileExtensions(screen, files);
+    if (typeError) {
+      showMessage(typeError, true);
       return [];
     }
+    const sizeError = await validateFilesSize(screen, files, limit);
+    if (!screen.mounted) return [];
+    if (sizeError) {
+      showMessage(sizeError, true);
+      return [];
+    }
+    return files;
+  } catch (error) {
+    debugLog(`Multiple images picking error: ${error instanceof Error ? error.message : String(error)}`);
+    return [];
   }
+}
 
 export function validateFileExtension(_screen: AskingScreen, file: PickedFile): string | undefined {
-    try {
-      const extension = fileExtensionOf(file.path);
-      if (extension && (allowedImageExtensions as readonly string[]).includes(extension)) return undefined;
-      return `${getTranslated('invalid_file_type')}. ${getTranslated('allowed_formats')}: ${allowedImageExtensions.join(', ')}`;
-    } catch (error) {
-      return `${getTranslated('failed_to_validate_file_type')}: ${error instanceof Error ? error.message : String(error)}`;
-    }
+  try {
+    const extension = fileExtensionOf(file.path);
+    if (extension && (allowedImageExtensions as readonly string[]).includes(extension)) return undefined;
+    return `${getTranslated('invalid_file_type')}. ${getTranslated('allowed_formats')}: ${allowedImageExtensions.join(', ')}`;
+  } catch (error) {
+    return `${getTranslated('failed_to_validate_file_type')}: ${error instanceof Error ? error.message : String(error)}`;
   }
+}
 
-export async function validateFileSize(screen: AskingScreen, file: PickedFile, limit: number): Promise<string | undefined> {
-    try {
-      const size = await file.size();
-      if (!screen.mounted || size <= limit) return undefined;
-      return [
-        getTranslated('file_size'),
-        megabytes(size),
-        getTranslated('mb'),
-        getTranslated('exceeds_maximum_allowed_size'),
-        megabytes(limit),
-        getTranslated('mb'),
-      ].join(' ');
-    } catch (error) {
-      return `${getTranslated('failed_to_validate_file_size')}: ${error instanceof Error ? error.message : String(error)}`;
-    }
+export async function validateFileSize(
+  screen: AskingScreen,
+  file: PickedFile,
+  limit: number,
+): Promise<string | undefined> {
+  try {
+    const size = await file.size();
+    if (!screen.mounted || size <= limit) return undefined;
+    return [
+      getTranslated('file_size'),
+      megabytes(size),
+      getTranslated('mb'),
+      getTranslated('exceeds_maximum_allowed_size'),
+      megabytes(limit),
+      getTranslated('mb'),
+    ].join(' ');
+  } catch (error) {
+    return `${getTranslated('failed_to_validate_file_size')}: ${error instanceof Error ? error.message : String(error)}`;
   }
+}
 
 export function validateFileExtensions(screen: AskingScreen, files: PickedFile[]): string | undefined {
-    for (const [index, file] of files.entries()) {
-      const error = validateFileExtension(screen, file);
-      if (error) return `${getTranslated('file')} ${index + 1}: ${error}`;
-    }
-    return undefined;
+  for (const [index, file] of files.entries()) {
+    const error = validateFileExtension(screen, file);
+    if (error) return `${getTranslated('file')} ${index + 1}: ${error}`;
   }
+  return undefined;
+}
 
-export async function validateFilesSize(screen: AskingScreen, files: PickedFile[], limit: number): Promise<string | undefined> {
-    for (const [index, file] of files.entries()) {
-      const error = await validateFileSize(screen, file, limit);
-      if (!screen.mounted) return undefined;
-      if (error) return `${getTranslated('file')} ${index + 1}: ${error}`;
-    }
-    return undefined;
+export async function validateFilesSize(
+  screen: AskingScreen,
+  files: PickedFile[],
+  limit: number,
+): Promise<string | undefined> {
+  for (const [index, file] of files.entries()) {
+    const error = await validateFileSize(screen, file, limit);
+    if (!screen.mounted) return undefined;
+    if (error) return `${getTranslated('file')} ${index + 1}: ${error}`;
   }
+  return undefined;
+}
 
 /** The part after the last full stop of the file name (or of the whole path), in lower case. */
 export function fileExtensionOf(path: string): string | undefined {
-    const name = path.split('/').pop() ?? '';
-    if (name !== '' && name.includes('.')) return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-    if (path.includes('.')) return path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-    return undefined;
-  }
+  const name = path.split('/').pop() ?? '';
+  if (name !== '' && name.includes('.')) return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  if (path.includes('.')) return path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return undefined;
+}

@@ -1,6 +1,12 @@
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { getTranslated } from '../localization/language_constants';
-import { initForegroundService, startNewOrderAlert, startTrackingService, stopForegroundService, registerNewOrderAlertTask } from './foreground_service';
+import {
+  initForegroundService,
+  startNewOrderAlert,
+  startTrackingService,
+  stopForegroundService,
+  registerNewOrderAlertTask,
+} from './foreground_service';
 
 let fakes: FakePlatform;
 let log: jest.SpyInstance;

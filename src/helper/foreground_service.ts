@@ -49,52 +49,52 @@ function bringAppForward(): Promise<void> {
  */
 
 export function initForegroundService(): Promise<void> {
-    return platform.foregroundService.initialize(foregroundServiceOptions);
-  }
+  return platform.foregroundService.initialize(foregroundServiceOptions);
+}
 
 /**
-   * Rings the new-order alert. A service that already runs is shown again as it is: while tracking
-   * in the background its title and text stay those of tracking.
-   */
+ * Rings the new-order alert. A service that already runs is shown again as it is: while tracking
+ * in the background its title and text stay those of tracking.
+ */
 export async function startNewOrderAlert(orderId: string | undefined): Promise<ForegroundServiceResult> {
-    const service = platform.foregroundService;
-    if (await service.isRunningService()) return service.restartService();
-    const result = await service.startService({
-      title: newOrderTitle(orderId),
-      text: newOrderText,
-      serviceId: newOrderServiceId,
-      withTask: true,
-    });
-    logResult(result);
-    return result;
-  }
+  const service = platform.foregroundService;
+  if (await service.isRunningService()) return service.restartService();
+  const result = await service.startService({
+    title: newOrderTitle(orderId),
+    text: newOrderText,
+    serviceId: newOrderServiceId,
+    withTask: true,
+  });
+  logResult(result);
+  return result;
+}
 
 /** Keeps the app alive in the background while positions are reported; started from the foreground only. */
 export async function startTrackingService(): Promise<ForegroundServiceResult> {
-    const service = platform.foregroundService;
-    await service.initialize(foregroundServiceOptions);
-    const result = await service.startService({
-      title: getTranslated('location_tracking'),
-      text: getTranslated('tracking_your_location_on_background'),
-    });
-    if (!result.success) logResult(result);
-    return result;
-  }
+  const service = platform.foregroundService;
+  await service.initialize(foregroundServiceOptions);
+  const result = await service.startService({
+    title: getTranslated('location_tracking'),
+    text: getTranslated('tracking_your_location_on_background'),
+  });
+  if (!result.success) logResult(result);
+  return result;
+}
 
 /** Ends the alert (and its sound) and the tracking service; harmless when none runs. */
 export async function stopForegroundService(): Promise<ForegroundServiceResult> {
-    try {
-      return await platform.foregroundService.stopService();
-    } catch (error) {
-      debugLog(`error-----${describe(error)}`);
-      return { success: false, error: error instanceof Error ? error : new Error(String(error)) };
-    }
+  try {
+    return await platform.foregroundService.stopService();
+  } catch (error) {
+    debugLog(`error-----${describe(error)}`);
+    return { success: false, error: error instanceof Error ? error : new Error(String(error)) };
   }
+}
 
 /** The service task's entry point, registered at module load: installs the alert's task. */
 export function registerNewOrderAlertTask(): void {
-    platform.foregroundService.setTaskHandler(() => new NewOrderAlertTask());
-  }
+  platform.foregroundService.setTaskHandler(() => new NewOrderAlertTask());
+}
 
 /**
  * The new-order alert's task. The alert's sound is rung by the alert itself, once per alert (its

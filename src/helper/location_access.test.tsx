@@ -27,15 +27,16 @@ function promptAnswers(app: TestApp, answer: LocationPermission, ms: number): vo
   };
 }
 
-async function check(): Promise<{ ran: boolean }> {
+async function check(app: TestApp): Promise<{ ran: boolean }> {
   const outcome = { ran: false };
-  await act(() => checkLocationPermission({ callBack: () => (outcome.ran = true) }));
+  const permissions = app.read(PermissionHandlerStore);
+  await act(() => checkLocationPermission({ permissions, callBack: () => (outcome.ran = true) }));
   return outcome;
 }
 
 const dialogRoutes = (app: TestApp) => app.routes().filter((name) => name === 'Dialog').length;
 
-describe('LocationHelper.checkPermission', () => {
+describe('checkLocationPermission', () => {
   it.each([
     ['answered in 799 ms: no prompt was shown', 'whileInUse', 799, true, false],
     ['granted after 800 ms', 'whileInUse', 800, false, true],
@@ -44,7 +45,7 @@ describe('LocationHelper.checkPermission', () => {
   ] as const)('denied, %s', async (_what, answer, ms, dialog, ran) => {
     const app = await start();
     promptAnswers(app, answer, ms);
-    expect((await check()).ran).toBe(ran);
+    expect((await check(app)).ran).toBe(ran);
     expect(app.fakes.location.permissionRequests).toEqual(['foreground']);
     expect(screen.queryByTestId('location_permission_dialog') !== null).toBe(dialog);
     expect(log).toHaveBeenCalledWith(`-------dif-----(${ms})`);
@@ -53,7 +54,7 @@ describe('LocationHelper.checkPermission', () => {
   it('denied for ever: the settings dialog without a prompt; "go to settings" closes it and opens the page', async () => {
     const app = await start();
     app.fakes.location.denyForever();
-    expect((await check()).ran).toBe(false);
+    expect((await check(app)).ran).toBe(false);
     expect(app.fakes.location.permissionRequests).toEqual([]);
     await waitFor(() => expect(screen.getByTestId('location_permission_dialog')).toBeTruthy());
     expect(screen.getByText('Please allow location access in the app settings.')).toBeTruthy();
@@ -66,26 +67,26 @@ describe('LocationHelper.checkPermission', () => {
   it('asks to switch location on first, and runs the callback only when it is on at the end', async () => {
     const app = await start();
     app.fakes.location.setServiceEnabled(false);
-    expect((await check()).ran).toBe(true);
+    expect((await check(app)).ran).toBe(true);
     expect(app.fakes.location.enableRequests).toBe(1);
 
     app.fakes.location.setServiceEnabled(false).enableServiceAnswer = false;
-    expect((await check()).ran).toBe(false);
+    expect((await check(app)).ran).toBe(false);
     expect(screen.queryByTestId('location_permission_dialog')).toBeNull();
   });
 });
 
-describe('LocationHelper.onLocationShowDialog', () => {
+describe('showLocationDialog', () => {
   it('closes the dialog still open before it shows the next, and completes when its dialog closes', async () => {
     const app = await start();
     let firstClosed = false;
     await act(async () => {
-      void showBackgroundLocationDialog().then(() => (firstClosed = true));
+      void showBackgroundLocationDialog(app.read(PermissionHandlerStore)).then(() => (firstClosed = true));
     });
     await waitFor(() => expect(screen.getByTestId('background_location_dialog')).toBeTruthy());
     await act(async () => {
       app.fakes.location.denyForever();
-      await checkLocationPermission();
+      await checkLocationPermission({ permissions: app.read(PermissionHandlerStore) });
     });
     await waitFor(() => expect(firstClosed).toBe(true));
     expect(dialogRoutes(app)).toBe(1);
@@ -138,7 +139,7 @@ describe('the warning banner', () => {
     record.setLocationWarningShown(true);
     record.setNotificationWarningShown(true);
     record.setLocationPermission('whileInUse');
-    await act(() => onWarningBannerTap(() => true));
+    await act(() => onWarningBannerTap(record, () => true));
     await waitFor(() => expect(screen.getByTestId('background_location_dialog')).toBeTruthy());
     expect(screen.getByText('Choose Allow all the time')).toBeTruthy();
     fireEvent.press(screen.getByTestId('go_to_setting'));
@@ -147,7 +148,7 @@ describe('the warning banner', () => {
 
     record.setLocationWarningShown(false);
     record.setOpenSetting(false);
-    await act(() => onWarningBannerTap(() => true));
+    await act(() => onWarningBannerTap(record, () => true));
     expect(app.fakes.location.appSettingsOpened).toBe(2);
     expect(record.openSetting).toBe(true);
     expect(dialogRoutes(app)).toBe(0);
@@ -156,7 +157,7 @@ describe('the warning banner', () => {
     record.setLocationWarningShown(true);
     record.setLocationPermission('denied');
     promptAnswers(app, 'whileInUse', 1200);
-    await act(() => onWarningBannerTap(() => true));
+    await act(() => onWarningBannerTap(record, () => true));
     expect(record.locationPermission).toBe('whileInUse');
   });
 });

@@ -1,9 +1,9 @@
 import React, { useEffect, type ReactElement } from 'react';
 import { CommonActions, useRoute } from '@react-navigation/native';
-import { PermissionHandlerStore } from '../commons/stores/permission_handler_store';
+import type { PermissionHandlerStore } from '../commons/stores/permission_handler_store';
 import { LocationPermission } from '../commons/components/location_permission';
 import type { DeliveryAddress } from '../features/order/domain/models/order_model';
-import { Get, Navigation, navigationRef } from '../navigation/navigation_service';
+import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { buildSettings, isGranted, platform } from '../platform';
 import { debugLog } from '../util/debug_log';
 import { parseDecimalText } from '../util/json_reader';
@@ -27,8 +27,8 @@ function DialogLifetime({ children, onClosed }: { children: ReactElement; onClos
   return children;
 }
 
-function openAppSettings(): void {
-  Get.context?.read(PermissionHandlerStore).setOpenSetting(true);
+function openAppSettings(permissions: PermissionHandlerStore): void {
+  permissions.setOpenSetting(true);
   platform.location.openAppSettings().catch((error: unknown) => debugLog(`App settings: ${String(error)}`));
 }
 
@@ -36,125 +36,140 @@ function openAppSettings(): void {
 let openDialogs: string[] = [];
 
 /** Where an order goes, or none when its address has no usable coordinates. */
-export function destinationOf(address: Pick<DeliveryAddress, 'latitude' | 'longitude'> | undefined): { latitude: number; longitude: number } | undefined {
-    const latitude = parseDecimalText(address?.latitude ?? '');
-    const longitude = parseDecimalText(address?.longitude ?? '');
-    if (latitude === undefined || longitude === undefined) return undefined;
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
-    return { latitude, longitude };
-  }
+export function destinationOf(
+  address: Pick<DeliveryAddress, 'latitude' | 'longitude'> | undefined,
+): { latitude: number; longitude: number } | undefined {
+  const latitude = parseDecimalText(address?.latitude ?? '');
+  const longitude = parseDecimalText(address?.longitude ?? '');
+  if (latitude === undefined || longitude === undefined) return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { latitude, longitude };
+}
 
 /** The directions page from the origin to the destination. */
-export function directionsUrl(destinationLatitude: number, destinationLongitude: number, originLatitude: number, originLongitude: number): string {
-    return (
-      `${buildSettings.mapHost}/maps/dir/?api=1&origin=${coordinateText(originLatitude)},${coordinateText(originLongitude)}` +
-      `&destination=${coordinateText(destinationLatitude)},${coordinateText(destinationLongitude)}&mode=d`
-    );
-  }
+export function directionsUrl(
+  destinationLatitude: number,
+  destinationLongitude: number,
+  originLatitude: number,
+  originLongitude: number,
+): string {
+  return (
+    `${buildSettings.mapHost}/maps/dir/?api=1&origin=${coordinateText(originLatitude)},${coordinateText(originLongitude)}` +
+    `&destination=${coordinateText(destinationLatitude)},${coordinateText(destinationLongitude)}&mode=d`
+  );
+}
 
 /** Opens driving directions in the phone's map application or the browser. */
-export async function openMap(destinationLatitude: number, destinationLongitude: number, originLatitude: number, originLongitude: number): Promise<void> {
-    const url = directionsUrl(
-      destinationLatitude,
-      destinationLongitude,
-      originLatitude,
-      originLongitude,
-    );
-    if (!(await platform.urlLauncher.canOpen(url))) throw new Error('Could not open the map.');
-    await platform.urlLauncher.open(url);
-  }
+export async function openMap(
+  destinationLatitude: number,
+  destinationLongitude: number,
+  originLatitude: number,
+  originLongitude: number,
+): Promise<void> {
+  const url = directionsUrl(destinationLatitude, destinationLongitude, originLatitude, originLongitude);
+  if (!(await platform.urlLauncher.canOpen(url))) throw new Error('Could not open the map.');
+  await platform.urlLauncher.open(url);
+}
 
 /**
-   * Makes sure location can be used: switches the service on, asks for the permission, and sends the
-   * delivery man to the settings page when the system will not ask any more. `callBack` runs only when
-   * location is usable at the end.
-   */
-export async function checkLocationPermission({ callBack }: { callBack?: () => void } = {}): Promise<void> {
-    const location = platform.location;
-    if (!(await location.isLocationServiceEnabled())) await location.requestEnableService();
-    let permission = await location.checkPermission();
-    if (permission === 'denied') {
-      const asked = Date.now();
-      permission = await location.requestPermission();
-      const elapsed = Date.now() - asked;
-      debugLog(`-------dif-----(${elapsed})`);
-      if (elapsed < promptShownThresholdMs) {
-        showSettingsDialog();
-        return;
-      }
-    } else if (permission === 'deniedForever') {
-      showSettingsDialog();
+ * Makes sure location can be used: switches the service on, asks for the permission, and sends the
+ * delivery man to the settings page when the system will not ask any more. `callBack` runs only when
+ * location is usable at the end.
+ */
+export async function checkLocationPermission({
+  permissions,
+  callBack,
+}: {
+  /** Records that the settings page was opened from here. */
+  permissions: PermissionHandlerStore;
+  callBack?: () => void;
+}): Promise<void> {
+  const location = platform.location;
+  if (!(await location.isLocationServiceEnabled())) await location.requestEnableService();
+  let permission = await location.checkPermission();
+  if (permission === 'denied') {
+    const asked = Date.now();
+    permission = await location.requestPermission();
+    const elapsed = Date.now() - asked;
+    debugLog(`-------dif-----(${elapsed})`);
+    if (elapsed < promptShownThresholdMs) {
+      showSettingsDialog(permissions);
       return;
     }
-    if (!callBack) return;
-    permission = await location.checkPermission();
-    if (permission === 'denied' || permission === 'deniedForever') return;
-    if (await location.isLocationServiceEnabled()) callBack();
+  } else if (permission === 'deniedForever') {
+    showSettingsDialog(permissions);
+    return;
   }
+  if (!callBack) return;
+  permission = await location.checkPermission();
+  if (permission === 'denied' || permission === 'deniedForever') return;
+  if (await location.isLocationServiceEnabled()) callBack();
+}
 
-function showSettingsDialog(): void {
-    if (!Get.context) return;
-    void showLocationDialog(
-      React.createElement(LocationPermission, {
-        isBackgroundLocation: false,
-        onGoToSetting: () => {
-          Navigation.pop();
-          openAppSettings();
-        },
-      }),
-    );
-  }
+function showSettingsDialog(permissions: PermissionHandlerStore): void {
+  if (!navigationRef.isReady()) return;
+  void showLocationDialog(
+    React.createElement(LocationPermission, {
+      isBackgroundLocation: false,
+      onGoToSetting: () => {
+        Navigation.pop();
+        openAppSettings(permissions);
+      },
+    }),
+  );
+}
 
 /** The background-location variant, for the warning banner once "while in use" is granted. */
-export function showBackgroundLocationDialog(): Promise<void> {
-    return showLocationDialog(
-      React.createElement(LocationPermission, {
-        isBackgroundLocation: true,
-        onGoToSetting: () => {
-          Navigation.pop();
-          openAppSettings();
-        },
-      }),
-    );
-  }
+export function showBackgroundLocationDialog(permissions: PermissionHandlerStore): Promise<void> {
+  return showLocationDialog(
+    React.createElement(LocationPermission, {
+      isBackgroundLocation: true,
+      onGoToSetting: () => {
+        Navigation.pop();
+        openAppSettings(permissions);
+      },
+    }),
+  );
+}
 
 /** Closes the dialogs shown earlier through here, shows `content`, and completes when it is closed. */
 export function showLocationDialog(content: ReactElement): Promise<void> {
-    dismissLocationDialogs();
-    return new Promise((resolve) => {
-      // One function for every redraw, so the dialog counts as closed only when it leaves the stack.
-      const onClosed = () => resolve();
-      Navigation.showDialog(() => React.createElement(DialogLifetime, { onClosed, children: content }), {
-        barrierDismissible: false,
-      });
+  dismissLocationDialogs();
+  return new Promise((resolve) => {
+    // One function for every redraw, so the dialog counts as closed only when it leaves the stack.
+    const onClosed = () => resolve();
+    Navigation.showDialog(() => React.createElement(DialogLifetime, { onClosed, children: content }), {
+      barrierDismissible: false,
     });
-  }
+  });
+}
 
 export function dismissLocationDialogs(): void {
-    const keys = new Set(openDialogs);
-    openDialogs = [];
-    if (keys.size === 0 || !navigationRef.isReady()) return;
-    const state = navigationRef.getRootState();
-    if (!state) return;
-    const routes = state.routes.filter((route) => !keys.has(route.key));
-    if (routes.length === state.routes.length || routes.length === 0) return;
-    navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
-  }
+  const keys = new Set(openDialogs);
+  openDialogs = [];
+  if (keys.size === 0 || !navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state) return;
+  const routes = state.routes.filter((route) => !keys.has(route.key));
+  if (routes.length === state.routes.length || routes.length === 0) return;
+  navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+}
 
 /**
-   * The warning banner's action: the settings page when only notifications are missing, the
-   * background-location dialog once location is granted, the permission check otherwise.
-   */
-export async function onWarningBannerTap(stillShown: () => boolean): Promise<void> {
-    const permissions = Get.context?.read(PermissionHandlerStore);
-    if (!permissions) return;
-    if (!permissions.locationWarningShown) {
-      openAppSettings();
-    } else if (isGranted(permissions.locationPermission)) {
-      void showBackgroundLocationDialog();
-    } else if (stillShown()) {
-      await checkLocationPermission();
-      permissions.setLocationPermission(await platform.location.checkPermission());
-    }
+ * The warning banner's action: the settings page when only notifications are missing, the
+ * background-location dialog once location is granted, the permission check otherwise.
+ */
+export async function onWarningBannerTap(
+  permissions: PermissionHandlerStore,
+  stillShown: () => boolean,
+): Promise<void> {
+  if (!permissions.locationWarningShown) {
+    openAppSettings(permissions);
+  } else if (isGranted(permissions.locationPermission)) {
+    void showBackgroundLocationDialog(permissions);
+  } else if (stillShown()) {
+    await checkLocationPermission({ permissions });
+    permissions.setLocationPermission(await platform.location.checkPermission());
   }
+}

@@ -4,40 +4,40 @@ import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
 import { debugLog } from '../util/debug_log';
 
 /**
-   * The dial code at the head of a stored international number ("+880" for "+8801712345678"), or "+"
-   * alone when the number cannot be read.
-   */
+ * The dial code at the head of a stored international number ("+880" for "+8801712345678"), or "+"
+ * alone when the number cannot be read.
+ */
 export function getCountryCode(phone: string | null | undefined): string {
-    let code = '';
-    try {
-      code = parsePhoneNumberWithError(phone ?? '').countryCallingCode;
-    } catch (error) {
-      debugLog(`country error: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    return `+${code.replace(/\+/g, '')}`;
+  let code = '';
+  try {
+    code = parsePhoneNumberWithError(phone ?? '').countryCallingCode;
+  } catch (error) {
+    debugLog(`country error: ${error instanceof Error ? error.message : String(error)}`);
   }
+  return `+${code.replace(/\+/g, '')}`;
+}
 
 /** The two-letter code of the country a stored number belongs to, when the number tells it. */
 export function getCountry(phone: string | null | undefined): string | undefined {
-    try {
-      return parsePhoneNumberWithError(phone ?? '').country;
-    } catch {
-      return undefined;
-    }
+  try {
+    return parsePhoneNumberWithError(phone ?? '').country;
+  } catch {
+    return undefined;
   }
+}
 
 /**
-   * Whether an international number is a valid mobile number of the country its dial code names.
-   * Where the numbering plan cannot tell mobile from fixed lines (the United States, for one) a
-   * valid number of either kind passes.
-   */
+ * Whether an international number is a valid mobile number of the country its dial code names.
+ * Where the numbering plan cannot tell mobile from fixed lines (the United States, for one) a
+ * valid number of either kind passes.
+ */
 export function isValidMobileNumber(phone: string): boolean {
-    try {
-      const number = parsePhoneNumberWithError(phone);
-      if (!number.isValid()) return false;
-      const type = number.getType();
-      return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE';
-    } catch {
-      return false;
-    }
+  try {
+    const number = parsePhoneNumberWithError(phone);
+    if (!number.isValid()) return false;
+    const type = number.getType();
+    return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE';
+  } catch {
+    return false;
   }
+}

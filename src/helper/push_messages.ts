@@ -1,8 +1,6 @@
 import { NotificationBody } from '../commons/models/notification_body';
-import { ChatStore } from '../features/chat/stores/chat_store';
-import { OrderStore } from '../features/order/stores/order_store';
-import { SplashStore } from '../features/splash/stores/splash_store';
-import { Get } from '../navigation/navigation_service';
+import type { ChatStore } from '../features/chat/stores/chat_store';
+import type { AppNavigation } from '../navigation/navigation_service';
 import {
   buildSettings,
   platform,
@@ -19,7 +17,19 @@ import { initForegroundService, startNewOrderAlert } from './foreground_service'
 export const notificationId = '0';
 const notificationFolder = '/storage/app/public/notification/';
 
+/** What push messages act on; each does nothing before the first screen exists. */
+export interface PushTargets {
+  /** Loads the current orders again. */
+  reloadOrders(): void;
+  /** Fetches the configuration again and routes by it (maintenance on or off). */
+  recheckConfig(): Promise<void>;
+  /** The chat store, to tell whether a conversation is open. */
+  openChat(): ChatStore | undefined;
+  readonly navigation: AppNavigation;
+}
+
 export interface PushHandlerOptions {
+  targets: PushTargets;
   push?: PushMessaging;
   /** The back-end's base URL, under which a message's picture lies; the build setting by default. */
   baseUrl?: string;
@@ -32,193 +42,204 @@ const text = (value: string | undefined) => value ?? '';
 
 /** Reads a push message's data map; a map that breaks the reading rules gives none. */
 export function readNotificationBody(data: Record<string, unknown>): NotificationBody | undefined {
-    try {
-      return NotificationBody.fromJson(data);
-    } catch {
-      return undefined;
-    }
+  try {
+    return NotificationBody.fromJson(data);
+  } catch {
+    return undefined;
   }
+}
 
 /** Installs the handlers of messages and notification taps; a later call replaces the earlier ones. */
-export async function installPushHandlers(localNotifications: LocalNotifications, options: PushHandlerOptions = {}): Promise<void> {
-    const push = options.push ?? platform.push;
-    baseUrl = (options.baseUrl ?? buildSettings.apiBaseUrl).replace(/\/+$/, '');
-    for (const stop of unsubscribe) stop();
-    unsubscribe = [
-      localNotifications.onTap((payload) => onNotificationTapped(payload)),
-      push.onMessage((message) => {
-        onForegroundMessage(message, localNotifications).catch((error: unknown) =>
-          debugLog(`Push message not handled: ${String(error)}`),
-        );
-      }),
-      push.onMessageOpenedApp((message) => onMessageOpenedApp(message)),
-    ];
-  }
+export async function installPushHandlers(
+  localNotifications: LocalNotifications,
+  options: PushHandlerOptions,
+): Promise<void> {
+  const push = options.push ?? platform.push;
+  const targets = options.targets;
+  baseUrl = (options.baseUrl ?? buildSettings.apiBaseUrl).replace(/\/+$/, '');
+  for (const stop of unsubscribe) stop();
+  unsubscribe = [
+    localNotifications.onTap((payload) => onNotificationTapped(payload, targets)),
+    push.onMessage((message) => {
+      onForegroundMessage(message, localNotifications, targets).catch((error: unknown) =>
+        debugLog(`Push message not handled: ${String(error)}`),
+      );
+    }),
+    push.onMessageOpenedApp((message) => onMessageOpenedApp(message, targets)),
+  ];
+}
 
 /** A message while the app is in the foreground. */
-export async function onForegroundMessage(message: PushMessage, localNotifications: LocalNotifications): Promise<void> {
-    const data = message.data;
-    debugLog(
-      `===================onMessage: Message Type => ${[data.type, data.title, data.body, data.order_id].map(text).join('/')}`,
-    );
-    const body = readNotificationBody(data);
-    const context = Get.context;
-    switch (body?.type) {
-      case 'order':
-        if (context) void context.read(OrderStore).getAllOrders();
-        break;
-      case 'maintenance':
-        // The configuration says whether the maintenance screen is entered or left; nothing is shown.
-        if (context) await context.read(SplashStore).initConfig(true);
+export async function onForegroundMessage(
+  message: PushMessage,
+  localNotifications: LocalNotifications,
+  targets: PushTargets,
+): Promise<void> {
+  const data = message.data;
+  debugLog(
+    `===================onMessage: Message Type => ${[data.type, data.title, data.body, data.order_id].map(text).join('/')}`,
+  );
+  const body = readNotificationBody(data);
+  switch (body?.type) {
+    case 'order':
+      targets.reloadOrders();
+      break;
+    case 'maintenance':
+      // The configuration says whether the maintenance screen is entered or left; nothing is shown.
+      await targets.recheckConfig();
+      return;
+    case 'message': {
+      const chat = targets.openChat();
+      // Only the open conversation of that very order is reloaded; any other shows a notification.
+      if (chat?.isChatOpenFor(body.orderId)) {
+        void chat.getChatMessages(body.orderId);
         return;
-      case 'message': {
-        const chat = context?.read(ChatStore);
-        // Only the open conversation of that very order is reloaded; any other shows a notification.
-        if (chat?.isChatOpenFor(body.orderId)) {
-          void chat.getChatMessages(body.orderId);
-          return;
-        }
-        break;
       }
-      default:
-        break;
+      break;
     }
-    await showNotification(message, localNotifications);
+    default:
+      break;
   }
+  await showNotification(message, localNotifications);
+}
 
 /** The delivery man tapped a message's system notification while the app was in the background. */
-export function onMessageOpenedApp(message: PushMessage): void {
-    const data = message.data;
-    debugLog(
-      `==============onMessageOpenApp: Message Type => ${[data.type, data.title, data.body].map(text).join('/')}`,
-    );
-    const body = readNotificationBody(data);
-    if (body?.type === 'message') {
-      const chat = Get.context?.read(ChatStore);
-      if (chat?.isChatOpenFor(body.orderId)) void chat.getChatMessages(body.orderId);
-      else openScreenFor(body);
-    } else if (body?.type === 'order') {
-      const context = Get.context;
-      if (context) void context.read(OrderStore).getAllOrders();
-      openScreenFor(body);
-    }
+export function onMessageOpenedApp(message: PushMessage, targets: PushTargets): void {
+  const data = message.data;
+  debugLog(
+    `==============onMessageOpenApp: Message Type => ${[data.type, data.title, data.body].map(text).join('/')}`,
+  );
+  const body = readNotificationBody(data);
+  if (body?.type === 'message') {
+    const chat = targets.openChat();
+    if (chat?.isChatOpenFor(body.orderId)) void chat.getChatMessages(body.orderId);
+    else openScreenFor(body, targets.navigation);
+  } else if (body?.type === 'order') {
+    targets.reloadOrders();
+    openScreenFor(body, targets.navigation);
   }
+}
 
 /** A tap on a notification that showNotification put up; every failure is swallowed. */
-export function onNotificationTapped(payload: string | null | undefined): void {
-    if (!payload) return;
-    try {
-      const decoded: unknown = JSON.parse(payload);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
-      const body = NotificationBody.fromJson(decoded as Record<string, unknown>);
-      openScreenFor(body);
-    } catch (error) {
-      debugLog(`Notification tap not handled: ${error instanceof Error ? error.message : String(error)}`);
-    }
+export function onNotificationTapped(payload: string | null | undefined, targets: PushTargets): void {
+  if (!payload) return;
+  try {
+    const decoded: unknown = JSON.parse(payload);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
+    const body = NotificationBody.fromJson(decoded as Record<string, unknown>);
+    openScreenFor(body, targets.navigation);
+  } catch (error) {
+    debugLog(`Notification tap not handled: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
 
 /** The data of the app's own notification whose tap launched the app, for the splash to route by. */
-export async function launchingTap(localNotifications: LocalNotifications): Promise<NotificationBody | undefined> {
-    try {
-      const payload = await localNotifications.getInitialTap();
-      const decoded: unknown = payload ? JSON.parse(payload) : undefined;
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
-      return NotificationBody.fromJson(decoded as Record<string, unknown>);
-    } catch (error) {
-      debugLog(
-        `Launching notification unreadable: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return undefined;
-    }
+export async function launchingTap(
+  localNotifications: LocalNotifications,
+): Promise<NotificationBody | undefined> {
+  try {
+    const payload = await localNotifications.getInitialTap();
+    const decoded: unknown = payload ? JSON.parse(payload) : undefined;
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+    return NotificationBody.fromJson(decoded as Record<string, unknown>);
+  } catch (error) {
+    debugLog(`Launching notification unreadable: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
   }
+}
 
 /** The chat of a "message", the details of an "order"; nothing before the first screen exists. */
-function openScreenFor(body: NotificationBody): void {
-    const navigator = Get.navigator;
-    if (!navigator || body.orderId === undefined) return;
-    if (body.type === 'message') {
-      navigator.push('ChatScreen', {
-        orderId: body.orderId,
-        userName: body.userName,
-        userImage: body.userImage,
-      });
-    } else if (body.type === 'order') {
-      navigator.push('OrderDetailsScreen', { orderId: body.orderId });
-    }
+function openScreenFor(body: NotificationBody, navigator: AppNavigation): void {
+  if (!navigator.isReady() || body.orderId === undefined) return;
+  if (body.type === 'message') {
+    navigator.push('ChatScreen', {
+      orderId: body.orderId,
+      userName: body.userName,
+      userImage: body.userImage,
+    });
+  } else if (body.type === 'order') {
+    navigator.push('OrderDetailsScreen', { orderId: body.orderId });
   }
+}
 
 /** Shows a foreground message as notification 0, with its picture when it has one. */
-export async function showNotification(message: PushMessage, localNotifications: LocalNotifications): Promise<void> {
-    const data = message.data;
-    const payload = JSON.stringify(data);
-    const title = text(data.title);
-    const body = text(data.body);
-    const image = notificationImageUrl(data.image);
-    if (image) {
-      try {
-        await showBigPictureNotification(
-          title,
-          body,
-          payload,
-          image,
-          localNotifications,
-        );
-        return;
-      } catch (error) {
-        debugLog(
-          `Notification picture unavailable: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
+export async function showNotification(
+  message: PushMessage,
+  localNotifications: LocalNotifications,
+): Promise<void> {
+  const data = message.data;
+  const payload = JSON.stringify(data);
+  const title = text(data.title);
+  const body = text(data.body);
+  const image = notificationImageUrl(data.image);
+  if (image) {
+    try {
+      await showBigPictureNotification(title, body, payload, image, localNotifications);
+      return;
+    } catch (error) {
+      debugLog(`Notification picture unavailable: ${error instanceof Error ? error.message : String(error)}`);
     }
-    await showBigTextNotification(title, body, payload, localNotifications);
   }
+  await showBigTextNotification(title, body, payload, localNotifications);
+}
 
 /** "http…" as it is; a bare file name lies in the back-end's notification folder; empty is none. */
 export function notificationImageUrl(image: string | undefined): string | undefined {
-    if (!image) return undefined;
-    return image.startsWith('http') ? image : `${baseUrl}${notificationFolder}${image}`;
-  }
+  if (!image) return undefined;
+  return image.startsWith('http') ? image : `${baseUrl}${notificationFolder}${image}`;
+}
 
-export async function showBigTextNotification(title: string, body: string, payload: string, localNotifications: LocalNotifications): Promise<void> {
-    if (body === '') return;
-    await localNotifications.display({
-      ...notificationSettings(title, body, payload),
-      style: { type: 'bigText', text: body },
-    });
-  }
+export async function showBigTextNotification(
+  title: string,
+  body: string,
+  payload: string,
+  localNotifications: LocalNotifications,
+): Promise<void> {
+  if (body === '') return;
+  await localNotifications.display({
+    ...notificationSettings(title, body, payload),
+    style: { type: 'bigText', text: body },
+  });
+}
 
-export async function showBigPictureNotification(title: string, body: string, payload: string, imageUrl: string, localNotifications: LocalNotifications): Promise<void> {
-    const largeIcon = await downloadAndSaveFile(imageUrl, 'largeIcon');
-    const bigPicture = await downloadAndSaveFile(imageUrl, 'bigPicture');
-    await localNotifications.display({
-      ...notificationSettings(title, body, payload),
-      style: { type: 'bigPicture', picture: bigPicture },
-      largeIcon,
-      hideLargeIconWhenExpanded: true,
-    });
-  }
+export async function showBigPictureNotification(
+  title: string,
+  body: string,
+  payload: string,
+  imageUrl: string,
+  localNotifications: LocalNotifications,
+): Promise<void> {
+  const largeIcon = await downloadAndSaveFile(imageUrl, 'largeIcon');
+  const bigPicture = await downloadAndSaveFile(imageUrl, 'bigPicture');
+  await localNotifications.display({
+    ...notificationSettings(title, body, payload),
+    style: { type: 'bigPicture', picture: bigPicture },
+    largeIcon,
+    hideLargeIconWhenExpanded: true,
+  });
+}
 
 /** Saves a download in the app's documents under one name, replacing the earlier one. */
 export async function downloadAndSaveFile(url: string, fileName: string): Promise<string> {
-    const path = await platform.files.downloadToFile(url, fileName);
-    if (path === null) throw new Error(`the picture could not be downloaded as ${fileName}`);
-    return path;
-  }
+  const path = await platform.files.downloadToFile(url, fileName);
+  if (path === null) throw new Error(`the picture could not be downloaded as ${fileName}`);
+  return path;
+}
 
 /**
-   * A message that arrives while the app is in the background or not running; it may run in an
-   * instance without screens. The system shows the message's own notification; an order also rings
-   * the new-order alert.
-   */
+ * A message that arrives while the app is in the background or not running; it may run in an
+ * instance without screens. The system shows the message's own notification; an order also rings
+ * the new-order alert.
+ */
 export async function handleBackgroundPush(message: PushMessage): Promise<void> {
-    debugLog(
-      `=================onBackground: ${message.notification?.title ?? ''}/${message.notification?.body ?? ''}`,
-    );
-    const body = readNotificationBody(message.data);
-    if (body?.type !== 'order') return;
-    await initForegroundService();
-    await startNewOrderAlert(body.orderId === undefined ? undefined : String(body.orderId));
-  }
+  debugLog(
+    `=================onBackground: ${message.notification?.title ?? ''}/${message.notification?.body ?? ''}`,
+  );
+  const body = readNotificationBody(message.data);
+  if (body?.type !== 'order') return;
+  await initForegroundService();
+  await startNewOrderAlert(body.orderId === undefined ? undefined : String(body.orderId));
+}
 
 function notificationSettings(title: string, body: string, payload: string): LocalNotification {
   return {

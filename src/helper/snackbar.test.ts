@@ -1,9 +1,4 @@
-import {
-  boundedMessage,
-  maxShownMessageLength,
-  showCustomSnackBar,
-  snackbarController,
-} from './snackbar';
+import { boundedMessage, maxShownMessageLength, showCustomSnackBar, snackbarController } from './snackbar';
 
 describe('messages shown to the user', () => {
   let log: jest.SpyInstance;

@@ -7,7 +7,7 @@ import { showCustomSnackBar, snackbarController } from '../helper/snackbar';
 import { startTestApp, type TestApp } from '../testing/app_harness';
 import { closedPort } from '../testing/loopback_server';
 import { LanguageStore } from '../features/language/stores/language_store';
-import { Get, Navigation, navigationRef } from './navigation_service';
+import { Navigation, navigationRef } from './navigation_service';
 
 let app: TestApp | undefined;
 let log: jest.SpyInstance;
@@ -51,8 +51,7 @@ describe('Navigation', () => {
     // Nothing to go back to: pop leaves the only screen in place.
     await run(() => Navigation.pop());
     expect(app!.routes()).toEqual(['DashboardScreen']);
-    expect(Get.navigator).toBe(Navigation);
-    expect(Get.context).toBeDefined();
+    expect(Navigation.isReady()).toBe(true);
   });
 
   it('shows a dialog as a route over the screen; pop closes the dialog first', async () => {

@@ -7,9 +7,6 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import type { RouteArgs, RouteName, RouteParams } from './routes';
-import { RootStoreList } from '../commons/stores/root_store_list';
-import type { Store } from '../commons/stores/store';
-import type { Token } from '../util/registry';
 
 /** The root navigator's ref: the one way code reaches the screens. */
 export const navigationRef = createNavigationContainerRef<RouteParams>();
@@ -120,6 +117,11 @@ export const Navigation = {
     return true;
   },
 
+  /** Whether the navigator is mounted: before it is, there is no screen to act on. */
+  isReady(): boolean {
+    return navigationRef.isReady();
+  },
+
   canPop(): boolean {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },
@@ -145,21 +147,3 @@ export const Navigation = {
 };
 
 export type AppNavigation = typeof Navigation;
-
-/** What code outside screens may use of the current screen: store lookups without listening. */
-export interface AppContext {
-  read<T extends Store>(token: Token<T>): T;
-}
-
-export class Get {
-  /** The current screen's context, or none before the first screen is built. */
-  static get context(): AppContext | undefined {
-    const stores = RootStoreList.current;
-    if (!stores || !navigationRef.isReady()) return undefined;
-    return { read: (token) => stores.get(token) };
-  }
-
-  static get navigator(): AppNavigation | undefined {
-    return navigationRef.isReady() ? Navigation : undefined;
-  }
-}

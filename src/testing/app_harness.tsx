@@ -1,11 +1,11 @@
 import React from 'react';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { AppRoot, startApp, type StartResult } from '../main';
-import { sl } from '../di_container';
+import type { Container } from '../di_container';
 import type { ApiClientOptions } from '../data/api/api_client';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import type { Store } from '../commons/stores/store';
-import type { Token } from '../util/registry';
+import type { StoreClass } from '../commons/stores/use_store';
 import { snackbarController } from '../helper/snackbar';
 import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { nodeTransport } from './node_transport';
@@ -24,7 +24,9 @@ export interface TestApp {
   fakes: FakePlatform;
   start: StartResult;
   view: RenderResult;
-  read<T extends Store>(token: Token<T>): T;
+  /** The run's composition root. */
+  container: Container;
+  read<T extends Store>(type: StoreClass<T>): T;
   /** The routes on the stack, bottom first. */
   routes(): string[];
   /** The routes drawn out of sight for a later push or replace, oldest first. */
@@ -46,7 +48,6 @@ export function encodeStored(values: Record<string, unknown>): Record<string, st
 /** Starts the whole app on fake phone services and renders its root. Use with real timers or fake ones. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   await mounted?.unmount();
-  sl.reset();
   snackbarController.hide();
   const fakes = installFakePlatform(encodeStored(options.stored ?? {}));
   if (options.initialMessage) fakes.push.setInitialMessage(options.initialMessage);
@@ -61,7 +62,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     fakes,
     start,
     view,
-    read: (token) => start.stores.get(token),
+    container: start.container,
+    read: (type) => start.container.store(type),
     routes: () => Navigation.routeNames(),
     preloaded: () =>
       navigationRef.isReady()

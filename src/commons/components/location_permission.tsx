@@ -16,10 +16,7 @@ export interface LocationPermissionWidgetProps {
 }
 
 /** The dialog that sends the delivery man to the app's settings page for location access. */
-export function LocationPermission({
-  onGoToSetting,
-  isBackgroundLocation,
-}: LocationPermissionWidgetProps) {
+export function LocationPermission({ onGoToSetting, isBackgroundLocation }: LocationPermissionWidgetProps) {
   const theme = useAppTheme();
   const muted = { color: theme.colors.hint };
   const step = (first: string, second: string) => (

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from '../stores/root_store_list';
+import { useStore } from '../stores/use_store';
 import { ThemeStore } from '../stores/theme_store';
 import { getTranslated } from '../../localization/language_constants';
 import { useAppTheme } from '../../theme/app_theme';

@@ -1,7 +1,7 @@
 export type Listener = () => void;
 
 /**
- * The base of every view store: listeners are told when the store says so, never on their own.
+ * The base of every store: listeners are told when the store says so, never on their own.
  * A version number lets React's useSyncExternalStore see a change even though the store object
  * itself stays the same.
  */
@@ -9,6 +9,12 @@ export class Store {
   private _listeners = new Set<Listener>();
   private _version = 0;
   private _disposed = false;
+
+  /** Calls `listener` on every notification until the returned function is called. */
+  subscribe(listener: Listener): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
 
   addListener(listener: Listener): void {
     if (!this._disposed) this._listeners.add(listener);

@@ -1,16 +1,12 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { Store } from './store';
 
-/** Redraws the calling component whenever `notifier` notifies; returns the notifier itself. */
-export function useStoreUpdates<T extends Store>(notifier: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  const getVersion = useCallback(() => notifier.version, [notifier]);
-  useSyncExternalStore(subscribe, getVersion, getVersion);
-  return notifier;
+const noSubscription = () => () => undefined;
+
+/** Redraws the calling component whenever `store` notifies (unless `listen` is false); returns the store. */
+export function useStoreUpdates<T extends Store>(store: T, listen = true): T {
+  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  const getVersion = useCallback(() => store.version, [store]);
+  useSyncExternalStore(listen ? subscribe : noSubscription, getVersion, getVersion);
+  return store;
 }

@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { useStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { LocalizationStore } from '../../../commons/stores/localization_store';
 import { AppText, AppTextInput } from '../../../commons/components/app_text';
 import { CustomDirectionality } from '../../../commons/components/custom_directionality';

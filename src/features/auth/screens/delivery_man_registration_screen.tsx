@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { CustomAppBar } from '../../../commons/components/custom_app_bar';
 import { CustomButton } from '../../../commons/components/custom_button';
 import { showCustomSnackBar } from '../../../helper/snackbar';
@@ -93,7 +93,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
   const isUpdate = profile !== undefined;
   const theme = useAppTheme();
   const authStore = useStore(AuthStore);
-  const splashStore = useReadStore(SplashStore);
+  const splashStore = useStore(SplashStore, { listen: false });
 
   // Each opening starts from a clean form: nothing picked on an earlier visit is sent.
   const [opening] = useState((): OpeningState => {

@@ -1,7 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { ApiClient } from '../../../data/api/api_client';
-import { sl } from '../../../di_container';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { TestApp } from '../../../testing/app_harness';
 import {
@@ -187,7 +185,7 @@ describe('the session against the reference back-end', () => {
   it('after signing in, a request with no token of its own is accepted on the bound header', async () => {
     const auth = await startSignedOut(server.url);
     expect((await signIn(auth, server.demo.email, server.demo.password)).isSuccess).toBe(true);
-    const profile = await sl.get(ApiClient).get('/api/v1/delivery-man/profile');
+    const profile = await app!.container.apiClient.get('/api/v1/delivery-man/profile');
     expect(profile.statusCode).toBe(200);
     expect(profile.data).toMatchObject({ email: server.demo.email });
     expect(log.mock.calls.map((call) => String(call[0]))).toContain(

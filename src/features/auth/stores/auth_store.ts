@@ -4,19 +4,19 @@ import { ResponseModel } from '../../../commons/models/response_model';
 import type { ApiResponse } from '../../../commons/models/api_response';
 import { ErrorResponse } from '../../../commons/models/error_response';
 import { MultipartBody } from '../../../data/api/api_client';
-import { apiErrorOf, checkApi } from '../../../helper/api_checker';
-import { boundedMessage, showCustomSnackBar } from '../../../helper/snackbar';
-import { type AskingScreen, pickValidImage } from '../../../helper/file_validation';
-import { getTranslated, translationKey } from '../../../localization/language_constants';
-import { Get, Navigation } from '../../../navigation/navigation_service';
+import { apiErrorOf, type ApiChecker } from '../../../helper/api_checker';
+import { boundedMessage } from '../../../helper/snackbar';
+import { type AskingScreen, maxImageSize, pickValidImage } from '../../../helper/file_validation';
+import { translationKey } from '../../../localization/language_constants';
+import type { UiEffects } from '../../../commons/stores/ui_effects';
 import type { PickedFile } from '../../../platform';
 import { isJsonMap } from '../../../util/json_reader';
 import type { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
-import { SplashStore } from '../../splash/stores/splash_store';
+import type { SplashStore } from '../../splash/stores/splash_store';
 import { stopForegroundService } from '../../../helper/foreground_service';
 import { debugLog } from '../../../util/debug_log';
-import { TrackerStore } from '../../order/stores/tracker_store';
-import { ProfileStore } from '../../profile/stores/profile_store';
+import type { TrackerStore } from '../../order/stores/tracker_store';
+import type { ProfileStore } from '../../profile/stores/profile_store';
 import { noPushTokenMarker, type AuthRepo } from '../domain/repositories/auth_repo';
 
 export const verifyCountdownSeconds = 30;
@@ -42,7 +42,12 @@ export class AuthStore extends Store {
   private verifyTimer: ReturnType<typeof setInterval> | undefined;
   private signingOut = false;
 
-  constructor(private readonly authRepo: AuthRepo) {
+  constructor(
+    private readonly authRepo: AuthRepo,
+    private readonly ui: UiEffects,
+    private readonly apiChecker: ApiChecker,
+    private readonly peers: { splash: SplashStore; profile: ProfileStore; tracker: TrackerStore },
+  ) {
     super();
   }
 
@@ -64,7 +69,7 @@ export class AuthStore extends Store {
       result = new ResponseModel(false, this.loginErrorMessage);
     } else if (typeof token !== 'string' || token === '') {
       // A success without a session token cannot sign anybody in.
-      this.loginErrorMessage = getTranslated('sign_in_reply_unreadable');
+      this.loginErrorMessage = this.ui.translate('sign_in_reply_unreadable');
       result = new ResponseModel(false, this.loginErrorMessage);
     } else {
       void this.authRepo.saveUserToken(token);
@@ -91,7 +96,7 @@ export class AuthStore extends Store {
     this.isLoading = true;
     this.notify();
     // No position may be reported from here on, not even while the push token is unbound.
-    Get.context?.read(TrackerStore).stopListening();
+    this.peers.tracker.stopListening();
     try {
       await this.authRepo.updateToken({ token: noPushTokenMarker });
       await this.authRepo.clearSharedData();
@@ -100,12 +105,12 @@ export class AuthStore extends Store {
       this.signingOut = false;
       this.notify();
     }
-    Get.context?.read(ProfileStore).clearUserInfo();
+    this.peers.profile.clearUserInfo();
     void stopForegroundService().catch((error: unknown) =>
       debugLog(`Stopping the service failed: ${error instanceof Error ? error.message : String(error)}`),
     );
-    showCustomSnackBar(getTranslated('logout_successfully'), false);
-    Navigation.resetTo('LoginScreen');
+    this.ui.showMessage(this.ui.translate('logout_successfully'), false);
+    this.ui.navigation.resetTo('LoginScreen');
   }
 
   async deleteUser(): Promise<void> {
@@ -115,13 +120,13 @@ export class AuthStore extends Store {
     this.isLoading = false;
     this.notify();
     if (!apiResponse.isOk) {
-      Navigation.pop();
-      checkApi(apiResponse);
+      this.ui.navigation.pop();
+      this.apiChecker.checkApi(apiResponse);
       return;
     }
-    await Get.context?.read(SplashStore).removeSharedData();
-    showCustomSnackBar(getTranslated('your_account_remove_successfully'), false);
-    Navigation.resetTo('LoginScreen');
+    await this.peers.splash.removeSharedData();
+    this.ui.showMessage(this.ui.translate('your_account_remove_successfully'), false);
+    this.ui.navigation.resetTo('LoginScreen');
   }
 
   clearSharedData(): Promise<boolean> {
@@ -216,8 +221,8 @@ export class AuthStore extends Store {
   }
 
   loadBranchList(): void {
-    const branches = Get.context?.read(SplashStore).configModel?.branches ?? [];
-    this.branchList = [new Branches(0, getTranslated('all')), ...branches];
+    const branches = this.peers.splash.configModel?.branches ?? [];
+    this.branchList = [new Branches(0, this.ui.translate('all')), ...branches];
   }
 
   setBranchIndex(index: number, { isUpdate = true }: { isUpdate?: boolean } = {}): void {
@@ -241,7 +246,10 @@ export class AuthStore extends Store {
       this.identityImages = [];
       return;
     }
-    const file = await pickValidImage(screen);
+    const file = await pickValidImage(screen, {
+      maxImageSize: maxImageSize(this.peers.splash.configModel),
+      showMessage: this.ui.showMessage,
+    });
     // A cancelled or refused pick leaves the photo picked earlier in place.
     if (!file) return;
     if (isProfilePhoto) this.dmImage = file;
@@ -273,17 +281,17 @@ export class AuthStore extends Store {
     try {
       const reply = await this.authRepo.registerDeliveryMan(body, files, isUpdate);
       if (!reply) {
-        showCustomSnackBar(getTranslated('unavailable_to_process_data'));
+        this.ui.showMessage(this.ui.translate('unavailable_to_process_data'));
       } else if (reply.statusCode === 200) {
-        Navigation.pop();
+        this.ui.navigation.pop();
         if (isUpdate) {
-          showCustomSnackBar(getTranslated('profile_updated_successfully'), false);
-          void Get.context?.read(ProfileStore).getUserInfo();
+          this.ui.showMessage(this.ui.translate('profile_updated_successfully'), false);
+          void this.peers.profile.getUserInfo();
         } else {
-          showCustomSnackBar(getTranslated('delivery_man_registration_successful'), false);
+          this.ui.showMessage(this.ui.translate('delivery_man_registration_successful'), false);
         }
       } else {
-        showCustomSnackBar(firstErrorOfReply(reply.body));
+        this.ui.showMessage(firstErrorOfReply(reply.body));
       }
     } finally {
       this.isLoading = false;

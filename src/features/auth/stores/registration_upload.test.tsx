@@ -1,6 +1,4 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { sl } from '../../../di_container';
-import { ApiClient } from '../../../data/api/api_client';
 import { getTranslated } from '../../../localization/language_constants';
 import type { TestApp } from '../../../testing/app_harness';
 import { setupNativeFormData, setupPictureFolder } from '../../../testing/native_form';
@@ -40,7 +38,7 @@ describe('the upload', () => {
 
   it('sends the eight fields, "all" as branch 0 and the pictures in picking order; the account waits for approval', async () => {
     const started = await openRegistration();
-    const upload = jest.spyOn(sl.get(ApiClient), 'postMultipartData');
+    const upload = jest.spyOn(started.container.apiClient, 'postMultipartData');
     const email = uniqueEmail();
     await fillValidForm(started, email);
     await submit();
@@ -89,7 +87,7 @@ describe('the upload', () => {
   it('shows the back-end’s first message, a non-JSON reply as its text, and releases the form when no reply comes', async () => {
     const started = await openRegistration();
     const auth = started.read(AuthStore);
-    const upload = jest.spyOn(sl.get(ApiClient), 'postMultipartData');
+    const upload = jest.spyOn(started.container.apiClient, 'postMultipartData');
     await fillValidForm(started, server.demo.email); // an address that already has an account
     const form = () => (Object.keys(fieldIds) as Field[]).map(value);
     const filled = form();
@@ -140,7 +138,7 @@ describe('the profile update', () => {
       JSON.parse(await (await nodeFetch(`${server.url}/api/v1/delivery-man/profile?token=${token}`)).text());
     const before = await read();
     await openUpdate(UserInfoModel.fromJson(before));
-    const upload = jest.spyOn(sl.get(ApiClient), 'postMultipartData');
+    const upload = jest.spyOn(started.container.apiClient, 'postMultipartData');
     await fill({ firstName: 'Renamed' });
     await submit();
     await waitFor(

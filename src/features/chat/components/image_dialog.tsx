@@ -46,13 +46,7 @@ export function pageAfterSwipe(
 }
 
 /** A message's pictures one at a time, with swipes and previous/next buttons; the file name is the heading. */
-export function ImageDialog({
-  imageList,
-  initialIndex,
-}: {
-  imageList: string[];
-  initialIndex: number;
-}) {
+export function ImageDialog({ imageList, initialIndex }: { imageList: string[]; initialIndex: number }) {
   const theme = useAppTheme();
   const isRtl = useIsRtl();
   const { width } = useWindowDimensions();

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { parseIsoDate, formatDateTime } from '../../../helper/date_format';
 import { Navigation } from '../../../navigation/navigation_service';
@@ -27,7 +27,7 @@ export function messageTime(createdAt: string | undefined): string | undefined {
 
 export function MessageBubble({ message }: { message: Messages }) {
   const theme = useAppTheme();
-  const splash = useReadStore(SplashStore);
+  const splash = useStore(SplashStore, { listen: false });
   const { width } = useWindowDimensions();
   const isMe = message.isFromDeliveryMan;
   const baseUrls = splash.baseUrls;
@@ -90,9 +90,7 @@ export function MessageBubble({ message }: { message: Messages }) {
                   accessibilityRole="imagebutton"
                   accessibilityLabel={picture.split('/').pop()}
                   onPress={() =>
-                    Navigation.showDialog(() => (
-                      <ImageDialog imageList={pictures} initialIndex={index} />
-                    ))
+                    Navigation.showDialog(() => <ImageDialog imageList={pictures} initialIndex={index} />)
                   }
                 >
                   <ChatImage

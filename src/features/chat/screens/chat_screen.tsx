@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
-import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText, AppTextInput } from '../../../commons/components/app_text';
 import { useTopInsetOfBar } from '../../../commons/components/safe_area';
 import { showCustomSnackBar } from '../../../helper/snackbar';
@@ -41,9 +41,7 @@ function leaveChat(): void {
 
 const messageKey = (message: Messages, index: number) => String(message.id ?? `i${index}`);
 const renderMessage = ({ item }: { item: Messages }) => <MessageBubble message={item} />;
-const renderPlaceholder = ({ item }: { item: number }) => (
-  <MessageBubbleShimmer isMe={item % 2 === 0} />
-);
+const renderPlaceholder = ({ item }: { item: number }) => <MessageBubbleShimmer isMe={item % 2 === 0} />;
 
 export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
   const { orderId, userName, userImage } = route.params;
@@ -52,7 +50,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
   // The app bar draws under the status bar; the screen's frame keeps the rest inside the system bars.
   const topInset = useTopInsetOfBar();
   const chat = useStore(ChatStore);
-  const splash = useReadStore(SplashStore);
+  const splash = useStore(SplashStore, { listen: false });
   const focused = useIsFocused();
   const [text, setText] = useState('');
   const mounted = useRef({ mounted: true });

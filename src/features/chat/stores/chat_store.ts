@@ -1,9 +1,8 @@
 import { ApiResponse } from '../../../commons/models/api_response';
 import { Store } from '../../../commons/stores/store';
-import { checkApi } from '../../../helper/api_checker';
-import { showCustomSnackBar } from '../../../helper/snackbar';
-import { type AskingScreen, pickValidImages } from '../../../helper/file_validation';
-import { getTranslated } from '../../../localization/language_constants';
+import type { ApiChecker } from '../../../helper/api_checker';
+import { type AskingScreen, maxImageSize, pickValidImages } from '../../../helper/file_validation';
+import type { ConfigSource, UiEffects } from '../../../commons/stores/ui_effects';
 import type { PickedFile } from '../../../platform';
 import { debugLog } from '../../../util/debug_log';
 import { isJsonMap } from '../../../util/json_reader';
@@ -23,7 +22,12 @@ export class ChatStore extends Store {
   // Order ids of the chat screens that are open, the latest last (a notification may open one over another).
   private readonly _openChats: (number | undefined)[] = [];
 
-  constructor(readonly chatRepo: ChatRepo) {
+  constructor(
+    readonly chatRepo: ChatRepo,
+    private readonly ui: UiEffects,
+    private readonly apiChecker: ApiChecker,
+    private readonly config: ConfigSource,
+  ) {
     super();
   }
 
@@ -76,7 +80,7 @@ export class ChatStore extends Store {
     const reply = apiResponse.response;
     if (!apiResponse.isOk || !reply) {
       this._messageList = [];
-      checkApi(apiResponse);
+      this.apiChecker.checkApi(apiResponse);
     } else {
       this._messageList = [];
       try {
@@ -96,8 +100,8 @@ export class ChatStore extends Store {
     orderId: number | undefined,
   ): Promise<ApiResponse> {
     if (text.trim() === '' && images.length === 0) {
-      const message = getTranslated('write_some_thing');
-      showCustomSnackBar(message);
+      const message = this.ui.translate('write_some_thing');
+      this.ui.showMessage(message);
       return ApiResponse.withError(message);
     }
     this._isLoading = true;
@@ -107,7 +111,7 @@ export class ChatStore extends Store {
       this._chosenImages = [];
       void this.getChatMessages(orderId);
     } else {
-      checkApi(apiResponse);
+      this.apiChecker.checkApi(apiResponse);
     }
     this._isLoading = false;
     this.notify();
@@ -117,10 +121,13 @@ export class ChatStore extends Store {
   async pickImage(screen: AskingScreen): Promise<void> {
     const room = maxChatImages - this._chosenImages.length;
     if (room <= 0) {
-      showCustomSnackBar(tooManyImagesMessage());
+      this.ui.showMessage(tooManyImagesMessage(this.ui.translate));
     } else {
-      const picked = await pickValidImages(screen);
-      if (picked.length > room) showCustomSnackBar(tooManyImagesMessage());
+      const picked = await pickValidImages(screen, {
+        maxImageSize: maxImageSize(this.config()),
+        showMessage: this.ui.showMessage,
+      });
+      if (picked.length > room) this.ui.showMessage(tooManyImagesMessage(this.ui.translate));
       else this._chosenImages = [...this._chosenImages, ...picked];
     }
     this._isSendButtonActive = true;
@@ -139,6 +146,6 @@ export class ChatStore extends Store {
   }
 }
 
-function tooManyImagesMessage(): string {
-  return `${getTranslated('pictures_per_message_limit')}: ${maxChatImages}`;
+function tooManyImagesMessage(translate: (key: string) => string): string {
+  return `${translate('pictures_per_message_limit')}: ${maxChatImages}`;
 }

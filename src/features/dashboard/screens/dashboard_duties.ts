@@ -110,7 +110,7 @@ export class DashboardDuties {
   /** The location-access dialog's "next". */
   async onDialogNext(): Promise<void> {
     this.stores.permissions.setDialogOpen(false);
-    await checkLocationPermission();
+    await checkLocationPermission({ permissions: this.stores.permissions });
     await this.disableBatteryOptimization();
   }
 

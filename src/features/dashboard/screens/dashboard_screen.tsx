@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
-import { useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
@@ -89,10 +89,10 @@ function showLocationAccessDialog(duties: DashboardDuties): Promise<void> {
 export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   const theme = useAppTheme();
   const focused = useIsFocused();
-  const orderStore = useReadStore(OrderStore);
-  const profileStore = useReadStore(ProfileStore);
-  const trackerStore = useReadStore(TrackerStore);
-  const permissionStore = useReadStore(PermissionHandlerStore);
+  const orderStore = useStore(OrderStore, { listen: false });
+  const profileStore = useStore(ProfileStore, { listen: false });
+  const trackerStore = useStore(TrackerStore, { listen: false });
+  const permissionStore = useStore(PermissionHandlerStore, { listen: false });
   const [pageIndex, setPageIndex] = useState(() => {
     const wanted = route.params?.pageIndex ?? 0;
     return wanted >= 0 && wanted < tabs.length ? wanted : 0;

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { useStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { CustomButton } from '../../../commons/components/custom_button';
 import { CustomTextField } from '../../../commons/components/custom_text_field';
 import { showCustomSnackBar } from '../../../helper/snackbar';

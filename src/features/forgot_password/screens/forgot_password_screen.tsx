@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { CustomButton } from '../../../commons/components/custom_button';
 import { CustomTextField } from '../../../commons/components/custom_text_field';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LocalizationStore } from '../../../commons/stores/localization_store';
-import { useStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { CustomButton } from '../../../commons/components/custom_button';
 import { CustomAssetImage } from '../../../commons/components/custom_image';

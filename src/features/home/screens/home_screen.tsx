@@ -11,13 +11,18 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
-import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { CustomImage } from '../../../commons/components/custom_image';
 import { CustomWillPop } from '../../../commons/components/custom_will_pop';
 import { useTopInsetOfBar } from '../../../commons/components/safe_area';
 import { showCustomSnackBar } from '../../../helper/snackbar';
-import { destinationOf, openMap, checkLocationPermission, onWarningBannerTap } from '../../../helper/location_access';
+import {
+  destinationOf,
+  openMap,
+  checkLocationPermission,
+  onWarningBannerTap,
+} from '../../../helper/location_access';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme } from '../../../theme/app_theme';
@@ -127,7 +132,7 @@ function WarningBanner() {
       testID="home_warning_banner"
       accessibilityRole="button"
       onPress={() =>
-        void onWarningBannerTap(() => mounted.current).catch((error: unknown) =>
+        void onWarningBannerTap(permissions, () => mounted.current).catch((error: unknown) =>
           debugLog(`Warning banner: ${error instanceof Error ? error.message : String(error)}`),
         )
       }
@@ -150,7 +155,7 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const orderStore = useStore(OrderStore);
-  const readOrders = useReadStore(OrderStore);
+  const readOrders = useStore(OrderStore, { listen: false });
   const currentOrders = orderStore.currentOrders;
   const reload = useCallback(() => readOrders.refresh(), [readOrders]);
   const { refreshing, onRefresh } = usePullToRefresh(reload);
@@ -158,7 +163,8 @@ export function HomeScreen() {
   const topInset = useTopInsetOfBar();
 
   const tracker = useStore(TrackerStore);
-  const readTracker = useReadStore(TrackerStore);
+  const readTracker = useStore(TrackerStore, { listen: false });
+  const permissions = useStore(PermissionHandlerStore, { listen: false });
   const loadingIndex = tracker.locationLoadingIndex;
 
   const onViewDetails = useCallback(
@@ -172,13 +178,14 @@ export function HomeScreen() {
       }
       // An order on its way is opened only once positions can be reported again.
       void checkLocationPermission({
+        permissions,
         callBack: () => {
           readTracker.startListenCurrentLocation();
           Navigation.push('OrderDetailsScreen', { orderId });
         },
       });
     },
-    [readOrders, readTracker],
+    [readOrders, readTracker, permissions],
   );
 
   const onDirection = useCallback(
@@ -191,22 +198,19 @@ export function HomeScreen() {
         return;
       }
       void checkLocationPermission({
+        permissions,
         callBack: () => {
           void readTracker.getUserCurrentLocation(index).then((origin) => {
             if (!origin) return;
-            openMap(
-              destination.latitude,
-              destination.longitude,
-              origin.latitude,
-              origin.longitude,
-            ).catch((error: unknown) =>
-              debugLog(`Directions: ${error instanceof Error ? error.message : String(error)}`),
+            openMap(destination.latitude, destination.longitude, origin.latitude, origin.longitude).catch(
+              (error: unknown) =>
+                debugLog(`Directions: ${error instanceof Error ? error.message : String(error)}`),
             );
           });
         },
       });
     },
-    [readOrders, readTracker],
+    [readOrders, readTracker, permissions],
   );
 
   const renderItem = useCallback<ListRenderItem<OrderModel>>(

@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
-import { useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { CustomAppBar } from '../../../commons/components/custom_app_bar';
 import { getTranslated } from '../../../localization/language_constants';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -46,7 +46,7 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
   const isPrivacyPolicy = route.params.isPrivacyPolicy;
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const splashStore = useReadStore(SplashStore);
+  const splashStore = useStore(SplashStore, { listen: false });
   // Read once: a newer configuration shows the next time the page is opened.
   const [html] = useState(() => {
     const config = splashStore.configModel;

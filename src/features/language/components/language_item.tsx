@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { LanguageModel } from '../../../commons/models/language_model';
-import { useStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { CustomAssetImage } from '../../../commons/components/custom_image';
 import { spaceBarPresses } from '../../../commons/components/keyboard_press';
@@ -10,13 +10,7 @@ import { Images } from '../../../util/images';
 import { LanguageStore } from '../stores/language_store';
 
 /** One language row: flag and name, highlighted with a check mark when it is the chosen position. */
-export function LanguageItem({
-  languageModel,
-  index,
-}: {
-  languageModel: LanguageModel;
-  index: number;
-}) {
+export function LanguageItem({ languageModel, index }: { languageModel: LanguageModel; index: number }) {
   const theme = useAppTheme();
   const languageStore = useStore(LanguageStore);
   const selected = languageStore.selectIndex === index;

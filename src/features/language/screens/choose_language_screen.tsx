@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { LocalizationStore } from '../../../commons/stores/localization_store';
-import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { CustomButton } from '../../../commons/components/custom_button';
 import { CustomWillPop } from '../../../commons/components/custom_will_pop';
@@ -16,10 +16,7 @@ import { LanguageItem } from '../components/language_item';
 import { SearchField } from '../components/search_field';
 
 /** Applies the chosen language; false (with the snackbar shown) when there is nothing to choose. */
-export function saveLanguageChoice(
-  languageStore: LanguageStore,
-  localization: LocalizationStore,
-): boolean {
+export function saveLanguageChoice(languageStore: LanguageStore, localization: LocalizationStore): boolean {
   const all = AppConstants.languages;
   const tapped = languageStore.selectedLanguageModel;
   const tappedIndex = tapped
@@ -47,7 +44,7 @@ export function saveLanguageChoice(
 export function ChooseLanguageScreen({ route }: ScreenProps<'ChooseLanguageScreen'>) {
   const theme = useAppTheme();
   const languageStore = useStore(LanguageStore);
-  const localization = useReadStore(LocalizationStore);
+  const localization = useStore(LocalizationStore, { listen: false });
   const fromMenu = route.params?.fromMenu ?? false;
 
   // Once per opening: each visit starts from the full list.
@@ -84,11 +81,7 @@ export function ChooseLanguageScreen({ route }: ScreenProps<'ChooseLanguageScree
               ))}
             </View>
           </ScrollView>
-          <CustomButton
-            testID="save_language_button"
-            buttonText={getTranslated('save')}
-            onTap={onSave}
-          />
+          <CustomButton testID="save_language_button" buttonText={getTranslated('save')} onTap={onSave} />
         </View>
       </View>
     </CustomWillPop>

@@ -1,11 +1,17 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { CustomDirectionality } from '../../../commons/components/custom_directionality';
 import { CustomAssetImage } from '../../../commons/components/custom_image';
 import { showCustomSnackBar } from '../../../helper/snackbar';
-import { isMaintenanceModeEnable, isShowBusinessNumber, isShowBusinessEmail, isMaintenanceMessageEmpty, isMaintenanceBodyEmpty } from '../../../helper/maintenance';
+import {
+  isMaintenanceModeEnable,
+  isShowBusinessNumber,
+  isShowBusinessEmail,
+  isMaintenanceMessageEmpty,
+  isMaintenanceBodyEmpty,
+} from '../../../helper/maintenance';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -48,7 +54,7 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   const splashStore = useStore(SplashStore);
-  const authStore = useReadStore(AuthStore);
+  const authStore = useStore(AuthStore, { listen: false });
   const rechecking = useRef(false);
 
   useEffect(() => {

@@ -1,11 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { CustomButton } from '../../../commons/components/custom_button';
 import { LineIcon } from '../../../commons/components/line_icons';
 import { formatPrice } from '../../../helper/price_format';
+import { useCurrencySymbol } from '../../splash/components/use_currency_symbol';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import { useAppTheme } from '../../../theme/app_theme';
@@ -20,17 +21,12 @@ const money = require('../../../../assets/image/money.png');
  * "Did you collect the money?" for an unpaid order at the door: "yes" delivers it, marks it paid and
  * opens the completion screen in the dialog's place.
  */
-export function DeliveryDialog({
-  orderModel,
-  totalAmount,
-}: {
-  orderModel: OrderModel;
-  totalAmount: number;
-}) {
+export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderModel; totalAmount: number }) {
   const theme = useAppTheme();
   const orderStore = useStore(OrderStore);
-  const authStore = useReadStore(AuthStore);
-  const trackerStore = useReadStore(TrackerStore);
+  const currency = useCurrencySymbol();
+  const authStore = useStore(AuthStore, { listen: false });
+  const trackerStore = useStore(TrackerStore, { listen: false });
   const orderId = orderModel.id;
 
   const onYes = async () => {
@@ -62,7 +58,7 @@ export function DeliveryDialog({
       <Image source={money} contentFit="contain" style={styles.picture} />
       <AppText style={styles.question}>{getTranslated('do_you_collect_money')}</AppText>
       <AppText testID="delivery_dialog_amount" style={[styles.amount, { color: theme.colors.primary }]}>
-        {formatPrice(totalAmount)}
+        {formatPrice(totalAmount, currency)}
       </AppText>
       <View style={styles.row}>
         <CustomButton

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
-import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { LocalizationStore } from '../../../commons/stores/localization_store';
 import { AppText } from '../../../commons/components/app_text';
 import { CustomAppBar } from '../../../commons/components/custom_app_bar';
@@ -21,6 +21,8 @@ import { showCustomSnackBar } from '../../../helper/snackbar';
 import { formatDateOrEmpty } from '../../../helper/date_format';
 import { destinationOf, openMap, checkLocationPermission } from '../../../helper/location_access';
 import { formatPrice } from '../../../helper/price_format';
+import { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
+import { useCurrencySymbol } from '../../splash/components/use_currency_symbol';
 import { getTranslated } from '../../../localization/language_constants';
 import { Navigation } from '../../../navigation/navigation_service';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -110,9 +112,11 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
   const { width } = useWindowDimensions();
   const orderStore = useStore(OrderStore);
   const splashStore = useStore(SplashStore);
-  const localization = useReadStore(LocalizationStore);
-  const authStore = useReadStore(AuthStore);
-  const trackerStore = useReadStore(TrackerStore);
+  const localization = useStore(LocalizationStore, { listen: false });
+  const authStore = useStore(AuthStore, { listen: false });
+  const trackerStore = useStore(TrackerStore, { listen: false });
+  const permissions = useStore(PermissionHandlerStore, { listen: false });
+  const currency = useCurrencySymbol();
   const focused = useIsFocused();
 
   useEffect(() => {
@@ -131,8 +135,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
 
   // Only the order this screen was opened for is shown or acted on; an earlier one waits underneath.
   const order = orderStore.orderModel?.id === orderId ? orderStore.orderModel : undefined;
-  const lines =
-    orderStore.orderDetailsOrderId === String(orderId) ? orderStore.orderDetails : undefined;
+  const lines = orderStore.orderDetailsOrderId === String(orderId) ? orderStore.orderDetails : undefined;
   const ready = order !== undefined && lines !== undefined;
 
   const body = () => {
@@ -167,7 +170,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
               {getTranslated('you_have_asked_for_bring')}
               <AppText
                 style={styles.bold}
-              >{` ${formatPrice(order.bringChangeAmount ?? 0)} `}</AppText>
+              >{` ${formatPrice(order.bringChangeAmount ?? 0, currency)} `}</AppText>
               {getTranslated('in_change_when_making_the_delivery')}
             </AppText>
           </View>
@@ -216,6 +219,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
     const id = shown.id;
     if (id === undefined || orderStore.isUpdatingStatus(id)) return;
     void checkLocationPermission({
+      permissions,
       callBack: () => {
         trackerStore.startListenCurrentLocation();
         void orderStore.updateOrderStatus(id, 'out_for_delivery', authStore.getUserToken()).then(() => {
@@ -255,6 +259,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
 function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: number }) {
   const theme = useAppTheme();
   const config = useStore(SplashStore);
+  const permissions = useStore(PermissionHandlerStore, { listen: false });
   const baseUrls = config.baseUrls;
   const status = order.orderStatus ?? '';
   const address = order.deliveryAddress;
@@ -287,16 +292,12 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
       return;
     }
     void checkLocationPermission({
+      permissions,
       callBack: () => {
         void platform.location
           .getCurrentPosition({ accuracy: 'high', distanceFilter: 0 })
           .then((origin) =>
-            openMap(
-              destination.latitude,
-              destination.longitude,
-              origin.latitude,
-              origin.longitude,
-            ),
+            openMap(destination.latitude, destination.longitude, origin.latitude, origin.longitude),
           )
           .catch((error: unknown) =>
             debugLog(`Directions: ${error instanceof Error ? error.message : String(error)}`),
@@ -382,6 +383,7 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
 function OrderLine({ line }: { line: OrderDetailsModel }) {
   const theme = useAppTheme();
   const baseUrls = useStore(SplashStore).baseUrls;
+  const currency = useCurrencySymbol();
   const file = line.productDetails?.image[0];
   const picture = file && baseUrls?.productImageUrl ? `${baseUrls.productImageUrl}/${file}` : undefined;
   const hint = { color: theme.colors.hint };
@@ -402,7 +404,7 @@ function OrderLine({ line }: { line: OrderDetailsModel }) {
               style={[styles.small, hint]}
             >{`${getTranslated('quantity')}: ${line.quantity ?? 1}`}</AppText>
             <AppText style={[styles.bold, { color: theme.colors.primary }]}>
-              {formatPrice(line.price)}
+              {formatPrice(line.price, currency)}
             </AppText>
           </View>
           {line.variation ? (
@@ -420,7 +422,8 @@ function OrderLine({ line }: { line: OrderDetailsModel }) {
 
 function OrderFooter({ order, amounts }: { order: OrderModel; amounts: OrderAmounts }) {
   const theme = useAppTheme();
-  const price = formatPrice;
+  const currency = useCurrencySymbol();
+  const price = (amount: number) => formatPrice(amount, currency);
   const dashColor = withOpacity(theme.colors.hint, 0.6);
   const start = useTextStart();
   return (

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { useTopInsetOfBar } from '../../../commons/components/safe_area';
 import { formatDateOrEmpty } from '../../../helper/date_format';
@@ -21,12 +21,14 @@ import { isolateLtr } from '../../dashboard/components/ltr_text';
 import { usePullToRefresh } from '../../home/screens/home_screen';
 import type { OrderModel } from '../domain/models/order_model';
 import { OrderStore } from '../stores/order_store';
+import { useCurrencySymbol } from '../../splash/components/use_currency_symbol';
 import { cardEdge } from '../../dashboard/components/card_edge';
 
 const placeholderCount = 10;
 
 const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
+  const currency = useCurrencySymbol();
   return (
     <Pressable
       testID={`history_card_${order.id ?? ''}`}
@@ -56,14 +58,13 @@ const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderMod
           <AppText style={{ color: theme.colors.primary }}>{getTranslated(order.orderStatus ?? '')}</AppText>
         </AppText>
         <AppText testID="history_card_amount" style={[styles.amount, { color: theme.colors.primary }]}>
-          {isolateLtr(formatPrice(order.orderAmount))}
+          {isolateLtr(formatPrice(order.orderAmount, currency))}
         </AppText>
       </View>
       <View style={[styles.row, styles.dateRow]}>
         <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
         <AppText testID="history_card_date" style={[styles.small, styles.date, { color: theme.colors.hint }]}>
-          {getTranslated('order_at') +
-            isolateLtr(formatDateOrEmpty(order.updatedAt))}
+          {getTranslated('order_at') + isolateLtr(formatDateOrEmpty(order.updatedAt))}
         </AppText>
       </View>
     </Pressable>
@@ -107,7 +108,7 @@ export function OrderHistoryScreen() {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const orderStore = useStore(OrderStore);
-  const readOrders = useReadStore(OrderStore);
+  const readOrders = useStore(OrderStore, { listen: false });
   const history = orderStore.allOrderHistory;
   const reload = useCallback(() => readOrders.refresh(), [readOrders]);
   const { refreshing, onRefresh } = usePullToRefresh(reload);

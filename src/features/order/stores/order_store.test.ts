@@ -1,11 +1,10 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { sl } from '../../../di_container';
 import { snackbarController } from '../../../helper/snackbar';
 import type { TestApp } from '../../../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
 import { startReferenceBackEnd } from '../../../testing/reference_back_end';
 import { startSignedIn } from '../../../testing/signed_in_app';
-import { OrderRepo, pendingPaymentUpdatesKey } from '../domain/repositories/order_repo';
+import { pendingPaymentUpdatesKey } from '../domain/repositories/order_repo';
 import { OrderStore } from './order_store';
 
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-orders' });
@@ -21,9 +20,7 @@ afterEach(async () => {
 const ids = (orders: { id?: number }[] | undefined) => orders?.map((order) => order.id);
 const logged = () => log.mock.calls.map((call) => String(call[0])).join('\n');
 
-async function signedIn(
-  stored: Record<string, unknown> = {},
-): Promise<{ app: TestApp; orders: OrderStore }> {
+async function signedIn(stored: Record<string, unknown> = {}): Promise<{ app: TestApp; orders: OrderStore }> {
   const app = await startSignedIn(backEnd, { stored });
   return { app, orders: app.read(OrderStore) };
 }
@@ -31,7 +28,7 @@ async function signedIn(
 describe('order store against the reference back-end', () => {
   it('keeps both lists in reverse of the order sent, and keeps them when a read fails', async () => {
     const { app, orders } = await signedIn();
-    const repo = sl.get(OrderRepo);
+    const repo = app.container.orderRepo;
     const sentCurrent = (await repo.getAllOrders()).response?.data as { id: number }[];
     const sentHistory = (await repo.getAllOrderHistory()).response?.data as { id: number }[];
     expect(sentCurrent.length).toBeGreaterThan(2);
@@ -53,7 +50,7 @@ describe('order store against the reference back-end', () => {
   it('moves an order on, and shows the refusal of a move the back-end does not allow', async () => {
     const { app, orders } = await signedIn();
     const id = await backEnd.admin().createOrder({ status: 'processing', push: false });
-    const token = sl.get(OrderRepo).storedToken();
+    const token = app.container.orderRepo.storedToken();
 
     let result = await act(() => orders.updateOrderStatus(id, 'out_for_delivery', token));
     expect(result).toMatchObject({ isSuccess: true, message: `Order #${id} is out for delivery.` });
@@ -69,7 +66,7 @@ describe('order store against the reference back-end', () => {
   it('sends a second swipe of the same order nothing while the first change is answered', async () => {
     const { app, orders } = await signedIn();
     const id = await backEnd.admin().createOrder({ status: 'processing', push: false });
-    const token = sl.get(OrderRepo).storedToken();
+    const token = app.container.orderRepo.storedToken();
     await backEnd
       .admin()
       .setFault({ path: '/api/v1/delivery-man/update-order-status', delayMs: 300, times: 1 });
@@ -109,7 +106,7 @@ describe('order store against the reference back-end', () => {
 
   it('keeps a refused payment update, says so once, and sends it again on return and on restart', async () => {
     const { app, orders } = await signedIn();
-    const token = sl.get(OrderRepo).storedToken();
+    const token = app.container.orderRepo.storedToken();
     const first = await backEnd.admin().createOrder({ status: 'out_for_delivery', push: false });
     const second = await backEnd.admin().createOrder({ status: 'out_for_delivery', push: false });
     const path = '/api/v1/delivery-man/update-payment-status';
@@ -150,7 +147,7 @@ describe('order store against the reference back-end', () => {
 describe('a kept payment update', () => {
   it('is sent again once the next request of the store succeeds', async () => {
     const { app, orders } = await signedIn();
-    const token = sl.get(OrderRepo).storedToken();
+    const token = app.container.orderRepo.storedToken();
     const id = await backEnd.admin().createOrder({ status: 'out_for_delivery', push: false });
     await backEnd
       .admin()

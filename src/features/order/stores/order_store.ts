@@ -1,9 +1,8 @@
 import type { ApiResponse } from '../../../commons/models/api_response';
 import { ResponseModel } from '../../../commons/models/response_model';
 import { Store } from '../../../commons/stores/store';
-import { apiErrorOf, checkApi } from '../../../helper/api_checker';
-import { showCustomSnackBar } from '../../../helper/snackbar';
-import { getTranslated } from '../../../localization/language_constants';
+import { apiErrorOf, type ApiChecker } from '../../../helper/api_checker';
+import type { UiEffects } from '../../../commons/stores/ui_effects';
 import { platform } from '../../../platform';
 import { debugLog } from '../../../util/debug_log';
 import { isJsonMap, readInt, shareRepeatedTexts } from '../../../util/json_reader';
@@ -45,8 +44,6 @@ function parseList<T>(
   return { records, dropped };
 }
 
-const unreadable = () => showCustomSnackBar(getTranslated('some_orders_could_not_be_read'), true);
-
 export class OrderStore extends Store {
   private _currentOrders: OrderModel[] | undefined;
   private _currentOrderReverse: OrderModel[] = [];
@@ -63,13 +60,21 @@ export class OrderStore extends Store {
   private retryingPayments: Promise<void> | undefined;
   private readonly stopLifecycle: () => void;
 
-  constructor(readonly orderRepo: OrderRepo) {
+  constructor(
+    readonly orderRepo: OrderRepo,
+    private readonly ui: UiEffects,
+    private readonly apiChecker: ApiChecker,
+  ) {
     super();
     this.stopLifecycle = platform.lifecycle.addListener((event) => {
       if (event === 'resumed') void this.retryPendingPayments();
     });
     // Payments left over from an earlier run are sent again once the app runs.
     setTimeout(() => void this.retryPendingPayments(), 0);
+  }
+
+  private someOrdersUnreadable(): void {
+    this.ui.showMessage(this.ui.translate('some_orders_could_not_be_read'), true);
   }
 
   get currentOrders(): OrderModel[] | undefined {
@@ -118,9 +123,9 @@ export class OrderStore extends Store {
         this._currentOrderReverse = parsed.records;
         this._currentOrders = [...parsed.records].reverse();
       }
-      if (!parsed || parsed.dropped > 0) unreadable();
+      if (!parsed || parsed.dropped > 0) this.someOrdersUnreadable();
     } else {
-      checkApi(apiResponse);
+      this.apiChecker.checkApi(apiResponse);
     }
     this.notify();
   }
@@ -135,9 +140,9 @@ export class OrderStore extends Store {
         this._allOrderReverse = parsed.records;
         this._allOrderHistory = [...parsed.records].reverse();
       }
-      if (!parsed || parsed.dropped > 0) unreadable();
+      if (!parsed || parsed.dropped > 0) this.someOrdersUnreadable();
     } else {
-      checkApi(apiResponse);
+      this.apiChecker.checkApi(apiResponse);
     }
     this.notify();
     return this._allOrderHistory;
@@ -167,7 +172,7 @@ export class OrderStore extends Store {
   async getOrdersCount(): Promise<OrderCountModel | undefined> {
     const apiResponse = await this.orderRepo.getOrdersCount();
     if (!this.succeeded(apiResponse)) {
-      checkApi(apiResponse);
+      this.apiChecker.checkApi(apiResponse);
       return undefined;
     }
     const body = apiResponse.response?.data;
@@ -193,10 +198,10 @@ export class OrderStore extends Store {
           this._orderModel = OrderModel.fromJson(body);
         } catch (error) {
           debugLog(`Order ${orderId} unreadable: ${describe(error)}`);
-          unreadable();
+          this.someOrdersUnreadable();
         }
       } else {
-        checkApi(apiResponse);
+        this.apiChecker.checkApi(apiResponse);
       }
     } finally {
       this.end();
@@ -222,10 +227,10 @@ export class OrderStore extends Store {
         this._orderDetails = parsed.records;
         this._orderDetailsOrderId = orderId;
       } else {
-        unreadable();
+        this.someOrdersUnreadable();
       }
     } else {
-      checkApi(apiResponse);
+      this.apiChecker.checkApi(apiResponse);
     }
     this.notify();
     return this._orderDetails;
@@ -256,7 +261,7 @@ export class OrderStore extends Store {
       result = new ResponseModel(true, message);
     } else {
       const message = apiErrorOf(apiResponse).errors?.[0]?.message || undefined;
-      showCustomSnackBar(message ?? getTranslated('not_found'), true);
+      this.ui.showMessage(message ?? this.ui.translate('not_found'), true);
       result = new ResponseModel(false, message);
     }
     this.notify();
@@ -275,7 +280,7 @@ export class OrderStore extends Store {
       const pending = this.orderRepo.pendingPaymentUpdates();
       if (!pending.includes(orderId)) {
         await this.orderRepo.savePendingPaymentUpdates([...pending, orderId]);
-        showCustomSnackBar(getTranslated('payment_update_pending'), true);
+        this.ui.showMessage(this.ui.translate('payment_update_pending'), true);
       }
       debugLog(`Payment update of order ${orderId} kept for a retry`);
     }

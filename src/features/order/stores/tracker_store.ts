@@ -1,6 +1,6 @@
 import { Store } from '../../../commons/stores/store';
 import { distanceBetween, platform, type Position } from '../../../platform';
-import { getTranslated } from '../../../localization/language_constants';
+import type { UiEffects } from '../../../commons/stores/ui_effects';
 import { debugLog } from '../../../util/debug_log';
 import type { TrackerRepo } from '../domain/repositories/tracker_repo';
 
@@ -21,7 +21,10 @@ export class TrackerStore extends Store {
   // Samples are handled one after another: a report is answered before the next sample is looked at.
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(readonly trackerRepo: TrackerRepo) {
+  constructor(
+    readonly trackerRepo: TrackerRepo,
+    private readonly ui: Pick<UiEffects, 'translate'>,
+  ) {
     super();
   }
 
@@ -48,8 +51,8 @@ export class TrackerStore extends Store {
         accuracy: 'high',
         distanceFilter: 10,
         notification: {
-          title: getTranslated('location_tracking'),
-          body: getTranslated('tracking_your_location_on_background'),
+          title: this.ui.translate('location_tracking'),
+          body: this.ui.translate('tracking_your_location_on_background'),
         },
       },
       (position) => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import { AppText } from '../../../commons/components/app_text';
 import { CustomAssetImage, CustomImage } from '../../../commons/components/custom_image';
 import { useTopInsetOfBar } from '../../../commons/components/safe_area';
@@ -24,7 +24,7 @@ export function ProfileScreen() {
   const theme = useAppTheme();
   const userInfoModel = useStore(ProfileStore).userInfoModel;
   const baseUrls = useStore(SplashStore).baseUrls;
-  const authStore = useReadStore(AuthStore);
+  const authStore = useStore(AuthStore, { listen: false });
   const textStart = useTextStart();
   // The band draws under the status bar in its own colour.
   const topInset = useTopInsetOfBar();
@@ -79,12 +79,7 @@ export function ProfileScreen() {
             },
           ]}
         >
-          <CustomAssetImage
-            image={Images.themeIcon}
-            width={25}
-            height={25}
-            tintColor={theme.colors.hint}
-          />
+          <CustomAssetImage image={Images.themeIcon} width={25} height={25} tintColor={theme.colors.hint} />
           <View style={styles.gap} />
           <AppText style={styles.rowLabel}>{getTranslated('theme_style')}</AppText>
           <ThemeStatus />

@@ -1,16 +1,20 @@
 import { Store } from '../../../commons/stores/store';
-import { checkApi } from '../../../helper/api_checker';
+import type { ApiChecker } from '../../../helper/api_checker';
 import { asJsonMap } from '../../../util/json_reader';
 import { debugLog } from '../../../util/debug_log';
 import { ApiResponse } from '../../../commons/models/api_response';
-import { getTranslated } from '../../../localization/language_constants';
+import type { UiEffects } from '../../../commons/stores/ui_effects';
 import { UserInfoModel } from '../domain/models/user_info_model';
 import type { ProfileRepo } from '../domain/repositories/profile_repo';
 
 export class ProfileStore extends Store {
   private _userInfoModel: UserInfoModel | undefined;
 
-  constructor(private readonly profileRepo: ProfileRepo) {
+  constructor(
+    private readonly profileRepo: ProfileRepo,
+    private readonly ui: Pick<UiEffects, 'translate'>,
+    private readonly apiChecker: ApiChecker,
+  ) {
     super();
   }
 
@@ -27,10 +31,10 @@ export class ProfileStore extends Store {
       } catch (error) {
         // An unreadable profile is reported like a failed load and keeps the old record.
         debugLog(`Profile unreadable: ${error instanceof Error ? error.message : String(error)}`);
-        checkApi(ApiResponse.withError(getTranslated('unavailable_to_process_data')));
+        this.apiChecker.checkApi(ApiResponse.withError(this.ui.translate('unavailable_to_process_data')));
       }
     } else {
-      checkApi(apiResponse);
+      this.apiChecker.checkApi(apiResponse);
     }
     this.notify();
   }

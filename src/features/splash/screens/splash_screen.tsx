@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../../commons/components/app_text';
 import { CustomButton } from '../../../commons/components/custom_button';
 import { CustomAssetImage } from '../../../commons/components/custom_image';
-import { useStore, useReadStore } from '../../../commons/stores/root_store_list';
+import { useStore } from '../../../commons/stores/use_store';
 import type { NotificationBody } from '../../../commons/models/notification_body';
 import { isMaintenanceModeEnable } from '../../../helper/maintenance';
 import { getTranslated } from '../../../localization/language_constants';
@@ -69,7 +69,7 @@ export function SplashBrand({ message, onRetry }: { message?: string; onRetry?: 
 
 export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const splashStore = useStore(SplashStore);
-  const authStore = useReadStore(AuthStore);
+  const authStore = useStore(AuthStore, { listen: false });
   const started = useRef(false);
   const mounted = useRef(true);
   const fetching = useRef(false);

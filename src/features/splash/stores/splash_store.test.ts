@@ -1,18 +1,25 @@
 import { ApiResponse } from '../../../commons/models/api_response';
 import type { SplashRepo } from '../domain/repositories/splash_repo';
 import { SplashStore } from './splash_store';
+import { countingApiChecker, recordingUiEffects } from '../../../testing/ui_effects';
 
 // The smallest configuration the record reads: no maintenance, no base URLs.
 const reply = (name: string) =>
   ApiResponse.withSuccess({ statusCode: 200, statusMessage: 'OK', data: { business_name: name } });
 
-describe('SplashProvider.prefetchConfig', () => {
+describe('SplashStore.prefetchConfig', () => {
   it('sends one request ahead, whose reply the first initConfig takes; later ones fetch anew', async () => {
     const getConfig = jest
       .fn<Promise<ApiResponse>, []>()
       .mockResolvedValueOnce(reply('first'))
       .mockResolvedValueOnce(reply('second'));
-    const provider = new SplashStore({ getConfig } as unknown as SplashRepo);
+    const ui = recordingUiEffects();
+    const provider = new SplashStore(
+      { getConfig } as unknown as SplashRepo,
+      ui,
+      countingApiChecker(ui),
+      () => false,
+    );
 
     provider.prefetchConfig();
     provider.prefetchConfig();

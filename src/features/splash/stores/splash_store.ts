@@ -1,13 +1,11 @@
 import { Store } from '../../../commons/stores/store';
 import { ConfigModel, type BaseUrls } from '../../../commons/models/config_model';
-import { apiErrorOf, checkApi } from '../../../helper/api_checker';
-import { boundedMessage, showCustomSnackBar } from '../../../helper/snackbar';
+import { apiErrorOf, type ApiChecker } from '../../../helper/api_checker';
+import { boundedMessage } from '../../../helper/snackbar';
 import { isMaintenanceModeEnable, isCustomizeMaintenance, parseStartDate } from '../../../helper/maintenance';
-import { getTranslated } from '../../../localization/language_constants';
-import { Get, Navigation } from '../../../navigation/navigation_service';
+import type { UiEffects } from '../../../commons/stores/ui_effects';
 import { isJsonMap } from '../../../util/json_reader';
 import { debugLog } from '../../../util/debug_log';
-import { AuthStore } from '../../auth/stores/auth_store';
 import type { SplashRepo } from '../domain/repositories/splash_repo';
 
 export const maintenanceCheckIntervalMs = 30000;
@@ -21,7 +19,13 @@ export class SplashStore extends Store {
   // One at a time: a later configuration's start replaces an earlier one.
   private maintenanceTimer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly splashRepo: SplashRepo) {
+  constructor(
+    private readonly splashRepo: SplashRepo,
+    private readonly ui: UiEffects,
+    private readonly apiChecker: ApiChecker,
+    /** Whether somebody is signed in on this phone. */
+    private readonly isLoggedIn: () => boolean,
+  ) {
     super();
   }
 
@@ -73,9 +77,9 @@ export class SplashStore extends Store {
     this.prefetched = undefined;
     const apiResponse = await (pending ?? this.fetchConfig());
     if (!apiResponse.isOk) {
-      checkApi(apiResponse);
+      this.apiChecker.checkApi(apiResponse);
       const first = apiErrorOf(apiResponse).errors?.[0];
-      this._startupError = boundedMessage(first?.message || getTranslated('not_found'));
+      this._startupError = boundedMessage(first?.message || this.ui.translate('not_found'));
       this.notify();
       return false;
     }
@@ -87,8 +91,8 @@ export class SplashStore extends Store {
     } catch (error) {
       // A reply we cannot read must not leave the app half started: say so and stay.
       debugLog(`Configuration unreadable: ${error instanceof Error ? error.message : String(error)}`);
-      this._startupError = getTranslated('configuration_unreadable');
-      showCustomSnackBar(this._startupError, true);
+      this._startupError = this.ui.translate('configuration_unreadable');
+      this.ui.showMessage(this._startupError, true);
       this.notify();
       return false;
     }
@@ -96,13 +100,8 @@ export class SplashStore extends Store {
     this._configModel = config;
     this._baseUrls = config.baseUrls;
 
-    if (
-      !isMaintenanceModeEnable(config) &&
-      isCustomizeMaintenance(config)
-    ) {
-      const start = parseStartDate(
-        config.advanceMaintenanceMode?.maintenanceTypeAndDuration?.startDate,
-      );
+    if (!isMaintenanceModeEnable(config) && isCustomizeMaintenance(config)) {
+      const start = parseStartDate(config.advanceMaintenanceMode?.maintenanceTypeAndDuration?.startDate);
       if (start) {
         const minutes = Math.trunc((start.getTime() - Date.now()) / 60000);
         if (minutes >= 1 && minutes <= 60) this.startMaintenanceTimer(start);
@@ -110,9 +109,9 @@ export class SplashStore extends Store {
     }
 
     if (fromNotification) {
-      if (isMaintenanceModeEnable(config)) Navigation.replace('MaintenanceScreen');
-      else if (Get.context?.read(AuthStore).isLoggedIn()) Navigation.replace('DashboardScreen');
-      else Navigation.replace('LoginScreen');
+      if (isMaintenanceModeEnable(config)) this.ui.navigation.replace('MaintenanceScreen');
+      else if (this.isLoggedIn()) this.ui.navigation.replace('DashboardScreen');
+      else this.ui.navigation.replace('LoginScreen');
     }
     this.notify();
     return true;
@@ -141,7 +140,8 @@ export class SplashStore extends Store {
   private async routeAtMaintenanceStart(): Promise<void> {
     const ok = await this.initConfig();
     if (!ok || !isMaintenanceModeEnable(this._configModel)) return;
-    if (Navigation.currentRouteName() !== 'MaintenanceScreen') Navigation.replace('MaintenanceScreen');
+    if (this.ui.navigation.currentRouteName() !== 'MaintenanceScreen')
+      this.ui.navigation.replace('MaintenanceScreen');
   }
 
   override dispose(): void {
