@@ -10,11 +10,11 @@ function inZone(
   calls: { only?: string[]; ampm?: string[] },
 ): { only: string[]; ampm: string[] } {
   const script = `
-    import { DateConverterHelper as D } from './src/helper/date_converter_helper';
+    import { formatDate, formatDateTime } from './src/helper/date_format';
     const calls = ${JSON.stringify(calls)};
     console.log(JSON.stringify({
-      only: (calls.only ?? []).map((t) => D.isoStringToLocalDateOnly(t)),
-      ampm: (calls.ampm ?? []).map((t) => D.localDateToIsoStringAMPM(new Date(t))),
+      only: (calls.only ?? []).map((t) => formatDate(t)),
+      ampm: (calls.ampm ?? []).map((t) => formatDateTime(new Date(t))),
     }));`;
   const out = execFileSync(process.execPath, [require.resolve('tsx/cli'), '--eval', script], {
     cwd: root,
@@ -28,7 +28,7 @@ function inZone(
 const ahead2 = 'Etc/GMT-2';
 const behind1 = 'Etc/GMT+1';
 
-describe('DateConverterHelper', () => {
+describe('date formats', () => {
   it('formats dates and chat times in the device zone (two hours ahead of UTC, one behind)', () => {
     const stamps = [
       '2024-03-05T23:30:00.000000Z',

@@ -1,6 +1,6 @@
 import { isInvalidEmail } from './email_check';
 
-describe('EmailCheckerHelper.isNotValid', () => {
+describe('isInvalidEmail', () => {
   it.each([
     ['a plain address', 'rider@mail.com', false],
     ['capitals and digits', 'Rider42@Mail9.COM', false],

@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-describe('FileValidationHelper, one image', () => {
+describe('pickValidImage', () => {
   it.each([
     ['photo.JPG', limit, true],
     ['scan.Jpeg', 1, true],
@@ -68,7 +68,7 @@ describe('FileValidationHelper, one image', () => {
   });
 });
 
-describe('FileValidationHelper, several images', () => {
+describe('pickValidImages', () => {
   it('returns all of them in the order picked when every one passes', async () => {
     fakes.imagePicker.queueFiles([
       { name: 'a.png', size: 1 },

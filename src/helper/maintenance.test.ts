@@ -2,7 +2,7 @@ import { parseStartDate } from './maintenance';
 
 const parse = parseStartDate;
 
-describe('MaintenanceHelper.parseStartDate', () => {
+describe('parseStartDate', () => {
   it.each<[string, string]>([
     ['2031-05-12T09:30:00Z', '2031-05-12T09:30:00.000Z'],
     ['2031-05-12T09:30:00+02:00', '2031-05-12T07:30:00.000Z'],

@@ -1,6 +1,6 @@
 import { getCountryCode, isValidMobileNumber } from './phone_number_check';
 
-describe('PhoneNumberCheckerHelper.getCountryCode', () => {
+describe('getCountryCode', () => {
   it.each([
     ['Bangladesh, a three-digit code', '+8801712345678', '+880'],
     ['Egypt', '+201001234567', '+20'],
@@ -28,7 +28,7 @@ describe('PhoneNumberCheckerHelper.getCountryCode', () => {
   });
 });
 
-describe('PhoneNumberCheckerHelper.isValidMobileNumber', () => {
+describe('isValidMobileNumber', () => {
   it.each([
     ['a Bangladeshi mobile', '+8801712345678', true],
     ['an Egyptian mobile', '+201001234567', true],

@@ -1,6 +1,6 @@
 import { formatPrice } from './price_format';
 
-describe('PriceConverterHelper.convertPrice', () => {
+describe('formatPrice', () => {
   it.each([
     [12.5, '$ 12.50'],
     [0, '$ 0.00'],

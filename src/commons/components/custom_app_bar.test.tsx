@@ -17,7 +17,7 @@ afterEach(async () => {
   log.mockRestore();
 });
 
-describe('CustomAppBarWidget back arrow', () => {
+describe('CustomAppBar back arrow', () => {
   it('closes the screen when there is one to return to', async () => {
     await act(async () => Navigation.push('ForgotPasswordScreen'));
     await fireEvent.press(screen.getByTestId('app_bar_back'));

@@ -16,7 +16,7 @@ const shown = (): { uri?: string } | undefined => {
   return Array.isArray(source) ? (source[0] as { uri?: string }) : (source as { uri?: string } | undefined);
 };
 
-describe('CustomImageWidget', () => {
+describe('CustomImage', () => {
   it('shows the placeholder after a failure, and tries a new address when it changes', async () => {
     const view = await render(themed('http://127.0.0.1:1/a.png'));
     expect(shown()?.uri).toBe('http://127.0.0.1:1/a.png');

@@ -16,7 +16,7 @@ function Field(props: Partial<CustomTextFieldWidgetProps>) {
   );
 }
 
-describe('CustomTextFieldWidget', () => {
+describe('CustomTextField', () => {
   it('starts a password hidden and the eye toggles it', async () => {
     await render(<Field isPassword isShowSuffixIcon />);
     expect(screen.getByTestId('field').props.secureTextEntry).toBe(true);
@@ -40,7 +40,7 @@ describe('CustomTextFieldWidget', () => {
   });
 });
 
-describe('CustomButtonWidget', () => {
+describe('CustomButton', () => {
   it('ignores taps while loading and shows the translated "loading"', async () => {
     AppLocalization.setCurrent({ languageCode: 'en', countryCode: 'US' });
     const onTap = jest.fn();

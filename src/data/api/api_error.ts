@@ -19,6 +19,6 @@ export class ApiError extends Error {
     message?: string,
   ) {
     super(message ?? type);
-    this.name = 'DioException';
+    this.name = 'ApiError';
   }
 }

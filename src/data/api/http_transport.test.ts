@@ -40,7 +40,7 @@ async function clientFor(baseUrl: string, options?: ApiClientOptions): Promise<A
   return new ApiClient(baseUrl, fetchTransport, new RequestLog(), store, options);
 }
 
-describe('the DioClient over fetch', () => {
+describe('the ApiClient over fetch', () => {
   it('sends JSON with the default headers and hands over a 2xx body decoded', async () => {
     server.handle((_request, res) => sendJson(res, { ok: true }, 201));
     const client = await clientFor(`${server.url}/`);

@@ -46,7 +46,7 @@ const offsetOf = () => {
   return [style].flat().find((entry) => entry?.transform)?.transform?.[0]?.translateX;
 };
 
-describe('SliderButtonWidget', () => {
+describe('SliderButton', () => {
   it('slides back and runs nothing when let go at 40 %', async () => {
     const onSwipe = jest.fn();
     await slider(onSwipe);
@@ -100,7 +100,7 @@ it('completes for a screen reader\'s "activate" action', async () => {
   expect(onSwipe).toHaveBeenCalledTimes(1);
 });
 
-describe('CustomDividerWidget', () => {
+describe('CustomDivider', () => {
   it.each([
     [95, 9],
     [100, 10],

@@ -43,7 +43,7 @@ async function tracking(stored: Record<string, unknown> = { token: 'tok-track' }
   return { app, tracker, emit };
 }
 
-describe('TrackerProvider', () => {
+describe('TrackerStore', () => {
   it('posts the first sample of a run, then only samples more than 20.0 m from the last posted one', async () => {
     const { tracker, emit } = await tracking();
     tracker.startListenCurrentLocation();
@@ -137,7 +137,7 @@ describe('TrackerProvider', () => {
   });
 });
 
-describe('LocationHelper.openMap', () => {
+describe('openMap', () => {
   it.each([
     [90, '90.0'],
     [23.7, '23.7'],
