@@ -51,6 +51,7 @@ import { AppConstants } from './util/app_constants';
 import { debugLog } from './util/debug_log';
 import { SplashBrand } from './features/splash/screens/splash_screen';
 import { SplashStore } from './features/splash/stores/splash_store';
+import { errorMessage } from './util/error_message';
 
 const Stack = createAppStackNavigator();
 
@@ -206,7 +207,7 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
     });
   } catch (error) {
     // Without push messages the app still works; the reason goes to the log.
-    debugLog(`Push messaging unavailable: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Push messaging unavailable: ${errorMessage(error)}`);
   }
   const container = await createContainer(options);
   // Android registered these at load (src/headless.ts); the web has no such entry.
@@ -217,9 +218,7 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
   const languageCode = container.keyValueStore.getString(AppConstants.languageCode);
   if (languageCode) {
     await AppLocalization.preload(languageCode).catch((error: unknown) =>
-      debugLog(
-        `Language ${languageCode} unavailable: ${error instanceof Error ? error.message : String(error)}`,
-      ),
+      debugLog(`Language ${languageCode} unavailable: ${errorMessage(error)}`),
     );
   }
   let notificationBody: NotificationBody | undefined;
@@ -227,7 +226,7 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
     const initial = await platform.push.getInitialMessage();
     notificationBody = initial ? readNotificationBody(initial.data) : undefined;
   } catch (error) {
-    debugLog(`Launching message unreadable: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Launching message unreadable: ${errorMessage(error)}`);
   }
   notificationBody ??= await launchingTap(platform.notifications);
   try {
@@ -236,7 +235,7 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
       targets: container.pushTargets,
     });
   } catch (error) {
-    debugLog(`Push message handlers missing: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Push message handlers missing: ${errorMessage(error)}`);
   }
   return { container, notificationBody };
 }
@@ -344,7 +343,7 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Con
         });
       },
       (error: unknown) => {
-        debugLog(`Start failed: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`Start failed: ${errorMessage(error)}`);
         if (!live) return;
         if (!AppLocalization.current) {
           // English is always at hand; another language's table may still have to be fetched.

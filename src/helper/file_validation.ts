@@ -3,6 +3,7 @@ import { getTranslated } from '../localization/language_constants';
 import type { ConfigModel } from '../commons/models/config_model';
 import { debugLog } from '../util/debug_log';
 import { showCustomSnackBar } from './snackbar';
+import { errorMessage } from '../util/error_message';
 
 /** The screen that asked for a pick: the helper stops quietly once it has closed. */
 export interface AskingScreen {
@@ -46,7 +47,7 @@ export async function pickValidImage(
     }
     return file;
   } catch (error) {
-    debugLog(`Image picking error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Image picking error: ${errorMessage(error)}`);
     return undefined;
   }
 }
@@ -72,7 +73,7 @@ export async function pickValidImages(
     }
     return files;
   } catch (error) {
-    debugLog(`Multiple images picking error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Multiple images picking error: ${errorMessage(error)}`);
     return [];
   }
 }
@@ -83,7 +84,7 @@ export function validateFileExtension(_screen: AskingScreen, file: PickedFile): 
     if (extension && (allowedImageExtensions as readonly string[]).includes(extension)) return undefined;
     return `${getTranslated('invalid_file_type')}. ${getTranslated('allowed_formats')}: ${allowedImageExtensions.join(', ')}`;
   } catch (error) {
-    return `${getTranslated('failed_to_validate_file_type')}: ${error instanceof Error ? error.message : String(error)}`;
+    return `${getTranslated('failed_to_validate_file_type')}: ${errorMessage(error)}`;
   }
 }
 
@@ -104,7 +105,7 @@ export async function validateFileSize(
       getTranslated('mb'),
     ].join(' ');
   } catch (error) {
-    return `${getTranslated('failed_to_validate_file_size')}: ${error instanceof Error ? error.message : String(error)}`;
+    return `${getTranslated('failed_to_validate_file_size')}: ${errorMessage(error)}`;
   }
 }
 

@@ -6,6 +6,7 @@ import {
 } from '../platform';
 import { getTranslated } from '../localization/language_constants';
 import { debugLog } from '../util/debug_log';
+import { errorMessage } from '../util/error_message';
 
 /** The service id of the new-order alert; the tracking service keeps the runner's default. */
 export const newOrderServiceId = 256;
@@ -26,7 +27,7 @@ export function newOrderTitle(orderId: string | undefined): string {
 export const newOrderText = 'Open app and check order details.';
 
 function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }
 
 function logResult(result: ForegroundServiceResult): void {

@@ -2,6 +2,7 @@
 // this helper is imported only from the registration screen's chunk.
 import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
 import { debugLog } from '../util/debug_log';
+import { errorMessage } from '../util/error_message';
 
 /**
  * The dial code at the head of a stored international number ("+880" for "+8801712345678"), or "+"
@@ -12,7 +13,7 @@ export function getCountryCode(phone: string | null | undefined): string {
   try {
     code = parsePhoneNumberWithError(phone ?? '').countryCallingCode;
   } catch (error) {
-    debugLog(`country error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`country error: ${errorMessage(error)}`);
   }
   return `+${code.replace(/\+/g, '')}`;
 }

@@ -12,6 +12,7 @@ import {
 import { alertSound, notificationChannels, notificationSmallIcon } from '../platform/notifications/channels';
 import { debugLog } from '../util/debug_log';
 import { initForegroundService, startNewOrderAlert } from './foreground_service';
+import { errorMessage } from '../util/error_message';
 
 /** Every push notification has this id, so each new one replaces the one before. */
 export const notificationId = '0';
@@ -129,7 +130,7 @@ export function onNotificationTapped(payload: string | null | undefined, targets
     const body = NotificationBody.fromJson(decoded as Record<string, unknown>);
     openScreenFor(body, targets.navigation);
   } catch (error) {
-    debugLog(`Notification tap not handled: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Notification tap not handled: ${errorMessage(error)}`);
   }
 }
 
@@ -143,7 +144,7 @@ export async function launchingTap(
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
     return NotificationBody.fromJson(decoded as Record<string, unknown>);
   } catch (error) {
-    debugLog(`Launching notification unreadable: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Launching notification unreadable: ${errorMessage(error)}`);
     return undefined;
   }
 }
@@ -177,7 +178,7 @@ export async function showNotification(
       await showBigPictureNotification(title, body, payload, image, localNotifications);
       return;
     } catch (error) {
-      debugLog(`Notification picture unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Notification picture unavailable: ${errorMessage(error)}`);
     }
   }
   await showBigTextNotification(title, body, payload, localNotifications);

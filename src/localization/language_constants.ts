@@ -1,5 +1,6 @@
 import { AppLocalization } from './app_localization';
 import { debugLog } from '../util/debug_log';
+import { errorMessage } from '../util/error_message';
 
 /**
  * The text of a translation key in the current language, or the key itself when the table lacks
@@ -14,7 +15,7 @@ export function getTranslated(key: string, _context?: unknown): string {
   try {
     return table.translate(key);
   } catch (error) {
-    debugLog(`not localized --- ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`not localized --- ${errorMessage(error)}`);
     return key;
   }
 }

@@ -33,22 +33,8 @@ export interface PlatformServices {
 
 export type PlatformServiceFactories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
 
-const serviceNames: (keyof PlatformServices)[] = [
-  'keyValueStore',
-  'secureStore',
-  'push',
-  'notifications',
-  'foregroundService',
-  'location',
-  'permissions',
-  'battery',
-  'imagePicker',
-  'urlLauncher',
-  'audio',
-  'vibration',
-  'files',
-  'lifecycle',
-];
+// The factories' type lists every service, so a missing one is a compile error, and so is this list.
+const serviceNames = Object.keys(defaultServiceFactories) as (keyof PlatformServices)[];
 
 // Each real adapter is built on first use, so a test that installs fakes never touches a native module.
 const current: Partial<PlatformServices> = {};

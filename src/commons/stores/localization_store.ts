@@ -3,6 +3,7 @@ import { AppLocalization, type Locale } from '../../localization/app_localizatio
 import { AppConstants } from '../../util/app_constants';
 import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
 import { debugLog } from '../../util/debug_log';
+import { errorMessage } from '../../util/error_message';
 
 const english: Locale = { languageCode: 'en', countryCode: 'US' };
 
@@ -64,9 +65,7 @@ export class LocalizationStore extends Store {
 
   private whenLoaded(locale: Locale, then: () => void): Promise<void> {
     return AppLocalization.preload(locale.languageCode).then(then, (error: unknown) => {
-      debugLog(
-        `Language ${locale.languageCode} unavailable: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`Language ${locale.languageCode} unavailable: ${errorMessage(error)}`);
     });
   }
 

@@ -5,6 +5,7 @@ import { lastPathSegment, type KeyValueStore, type PickedFile } from '../../plat
 import { ApiError, type ApiErrorKind } from './api_error';
 import { TransportError, type HttpTransport } from './http_transport';
 import type { RequestLog } from './request_log';
+import { errorMessage } from '../../util/error_message';
 
 /** One file part of a multipart upload; a part without a file is skipped. */
 export class MultipartBody {
@@ -240,7 +241,7 @@ export class ApiClient {
     timedOut: ApiErrorKind | undefined,
     cancelled: boolean,
   ): unknown {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     if (timedOut) return new ApiError(timedOut, path, undefined, message);
     if (cancelled) return new ApiError('cancel', path, undefined, message);
     if (!(error instanceof TransportError)) return error;

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../util/error_message';
 /** One request as the DioClient hands it to the transport: the URL is whole, the headers final. */
 export interface HttpRequest {
   method: string;
@@ -48,7 +49,7 @@ function causeCode(error: unknown): string | undefined {
   return undefined;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => errorMessage(error);
 
 /**
  * Sends through the platform's fetch. fetch says nothing about when the connection is made, so the

@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import type { FileService } from './index';
+import { errorMessage } from '../../util/error_message';
 
 export function createFileService(): FileService {
   return {
@@ -17,7 +18,7 @@ export function createFileService(): FileService {
         });
         return file.uri;
       } catch (error) {
-        console.log('download failed: ' + (error instanceof Error ? error.message : String(error)));
+        console.log('download failed: ' + errorMessage(error));
         return null;
       }
     },

@@ -1,4 +1,5 @@
 import type { ForegroundServiceOptions, ForegroundTaskHandler } from './index';
+import { errorMessage } from '../../util/error_message';
 
 /**
  * Runs one task instance: start, a repeat event every interval, destroy once. Shared by both
@@ -39,5 +40,5 @@ export class TaskRunner {
 }
 
 function log(phase: string, error: unknown): void {
-  console.log(`foreground task ${phase} failed: ` + (error instanceof Error ? error.message : String(error)));
+  console.log(`foreground task ${phase} failed: ` + errorMessage(error));
 }

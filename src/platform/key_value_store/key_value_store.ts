@@ -1,5 +1,6 @@
 import { platform } from '../registry';
 import type { KeyValueBackend } from './index';
+import { errorMessage } from '../../util/error_message';
 
 /**
  * The app's settings store: every key is loaded once, reads come from memory, writes update memory at
@@ -84,7 +85,7 @@ export class KeyValueStore {
     const result = this.pending.then(write).then(
       () => true,
       (error: unknown) => {
-        console.log('key-value write failed: ' + (error instanceof Error ? error.message : String(error)));
+        console.log('key-value write failed: ' + errorMessage(error));
         return false;
       },
     );

@@ -6,6 +6,7 @@ import {
   type PushMessaging,
 } from './index';
 import { decodeJson } from '../../util/json_reader';
+import { errorMessage } from '../../util/error_message';
 
 /**
  * Browser push: the back-end streams each device's messages as server-sent events. A message goes to
@@ -71,7 +72,7 @@ export function createWebPushMessaging(deps: WebPushDeps): PushMessaging {
       // that no handler ever meets it.
       message = { messageId: event.lastEventId || undefined, data: toStringMap(decodeJson(event.data)) };
     } catch (error) {
-      console.log('push message unreadable: ' + (error instanceof Error ? error.message : String(error)));
+      console.log('push message unreadable: ' + errorMessage(error));
       return;
     }
     if (deps.doc.visibilityState === 'visible') {

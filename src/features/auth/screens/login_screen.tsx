@@ -18,6 +18,7 @@ import { Images } from '../../../util/images';
 import { SplashStore } from '../../splash/stores/splash_store';
 import { AuthStore } from '../stores/auth_store';
 import { RememberMe } from '../components/remember_me';
+import { errorMessage } from '../../../util/error_message';
 
 export const notificationPermissionDelayMs = 1000;
 export const minimumLoginPasswordLength = 8;
@@ -51,9 +52,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
       platform.notifications
         .requestPermission()
         .catch((error: unknown) =>
-          debugLog(
-            `Notification permission request failed: ${error instanceof Error ? error.message : String(error)}`,
-          ),
+          debugLog(`Notification permission request failed: ${errorMessage(error)}`),
         );
     }, notificationPermissionDelayMs);
     return () => {
@@ -78,16 +77,14 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
       else await authStore.clearUserEmailAndPassword();
     } catch (error) {
       // The session is good; failing to remember the credentials must not keep him out.
-      debugLog(
-        `Remembered credentials not updated: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`Remembered credentials not updated: ${errorMessage(error)}`);
     }
     Navigation.replace('DashboardScreen');
   };
 
   const showForgotPassword = configModel?.forgotPassword?.email === 1;
   const showRegistration = configModel?.dmSelfRegistration === true;
-  const errorMessage = authStore.loginErrorMessage;
+  const loginError = authStore.loginErrorMessage;
 
   return (
     <CustomWillPop>
@@ -154,11 +151,11 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
               )}
             </View>
 
-            {errorMessage ? (
+            {loginError ? (
               <View testID="login_error_line" style={styles.errorLine}>
                 <View style={[styles.errorDot, { backgroundColor: theme.colors.error }]} />
                 <AppText style={[styles.small, styles.errorText, { color: theme.colors.error }]}>
-                  {errorMessage}
+                  {loginError}
                 </AppText>
               </View>
             ) : null}

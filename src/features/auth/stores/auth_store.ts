@@ -18,6 +18,7 @@ import { debugLog } from '../../../util/debug_log';
 import type { TrackerStore } from '../../order/stores/tracker_store';
 import type { ProfileStore } from '../../profile/stores/profile_store';
 import { noPushTokenMarker, type AuthRepo } from '../domain/repositories/auth_repo';
+import { errorMessage } from '../../../util/error_message';
 
 export const verifyCountdownSeconds = 30;
 
@@ -107,7 +108,7 @@ export class AuthStore extends Store {
     }
     this.peers.profile.clearUserInfo();
     void stopForegroundService().catch((error: unknown) =>
-      debugLog(`Stopping the service failed: ${error instanceof Error ? error.message : String(error)}`),
+      debugLog(`Stopping the service failed: ${errorMessage(error)}`),
     );
     this.ui.showMessage(this.ui.translate('logout_successfully'), false);
     this.ui.navigation.resetTo('LoginScreen');

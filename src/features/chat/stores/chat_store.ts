@@ -8,6 +8,7 @@ import { debugLog } from '../../../util/debug_log';
 import { isJsonMap } from '../../../util/json_reader';
 import { ChatModel, type Messages } from '../domain/models/chat_model';
 import type { ChatRepo } from '../domain/repositories/chat_repo';
+import { errorMessage } from '../../../util/error_message';
 
 /** The back-end takes at most this many pictures with one message. */
 export const maxChatImages = 10;
@@ -87,7 +88,7 @@ export class ChatStore extends Store {
         const body = typeof reply.data === 'string' ? (JSON.parse(reply.data) as unknown) : reply.data;
         if (isJsonMap(body)) this._messageList.push(...(ChatModel.fromJson(body).messages ?? []));
       } catch (error) {
-        debugLog(`Chat reply unreadable: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`Chat reply unreadable: ${errorMessage(error)}`);
       }
     }
     this.notify();

@@ -6,6 +6,7 @@ import { debugLog } from '../../../util/debug_log';
 import type { OrderStore } from '../../order/stores/order_store';
 import type { TrackerStore } from '../../order/stores/tracker_store';
 import type { ProfileStore } from '../../profile/stores/profile_store';
+import { errorMessage } from '../../../util/error_message';
 
 /** The wait between gathering the answers and the battery-optimisation page. */
 export const batteryPromptDelayMs = 1000;
@@ -21,7 +22,7 @@ const isDenied = (permission: LocationPermission) =>
   permission === 'denied' || permission === 'deniedForever';
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => debugLog(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  return (error) => debugLog(`${what}: ${errorMessage(error)}`);
 }
 
 /**

@@ -37,6 +37,7 @@ import { ProfileStore } from '../../profile/stores/profile_store';
 import { SplashStore } from '../../splash/stores/splash_store';
 import { useTextStart } from '../../dashboard/components/ltr_text';
 import { OrderCard } from '../components/order_card';
+import { errorMessage } from '../../../util/error_message';
 
 /** The pull-to-refresh indicator stays until the reload has finished. */
 export function usePullToRefresh(reload: () => Promise<void>): {
@@ -133,7 +134,7 @@ function WarningBanner() {
       accessibilityRole="button"
       onPress={() =>
         void onWarningBannerTap(permissions, () => mounted.current).catch((error: unknown) =>
-          debugLog(`Warning banner: ${error instanceof Error ? error.message : String(error)}`),
+          debugLog(`Warning banner: ${errorMessage(error)}`),
         )
       }
       style={styles.banner}
@@ -203,8 +204,7 @@ export function HomeScreen() {
           void readTracker.getUserCurrentLocation(index).then((origin) => {
             if (!origin) return;
             openMap(destination.latitude, destination.longitude, origin.latitude, origin.longitude).catch(
-              (error: unknown) =>
-                debugLog(`Directions: ${error instanceof Error ? error.message : String(error)}`),
+              (error: unknown) => debugLog(`Directions: ${errorMessage(error)}`),
             );
           });
         },

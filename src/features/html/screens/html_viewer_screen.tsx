@@ -10,6 +10,7 @@ import { useAppTheme } from '../../../theme/app_theme';
 import { rubikFamily, rubikFontStyle } from '../../../theme/fonts';
 import { debugLog } from '../../../util/debug_log';
 import { SplashStore } from '../../splash/stores/splash_store';
+import { errorMessage } from '../../../util/error_message';
 
 const openableSchemes = ['http:', 'https:', 'mailto:', 'tel:'];
 
@@ -33,7 +34,7 @@ async function openLink(href: string): Promise<void> {
   try {
     await platform.urlLauncher.open(url);
   } catch (error) {
-    debugLog(`Link failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Link failed: ${errorMessage(error)}`);
   }
 }
 

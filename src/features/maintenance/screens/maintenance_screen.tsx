@@ -21,13 +21,14 @@ import { debugLog } from '../../../util/debug_log';
 import { Images } from '../../../util/images';
 import { AuthStore } from '../../auth/stores/auth_store';
 import { SplashStore } from '../../splash/stores/splash_store';
+import { errorMessage } from '../../../util/error_message';
 
 async function openContact(url: string): Promise<void> {
   let opened = false;
   try {
     opened = await platform.urlLauncher.open(url);
   } catch (error) {
-    debugLog(`Contact link failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Contact link failed: ${errorMessage(error)}`);
   }
   if (!opened) showCustomSnackBar(getTranslated('no_app_can_open_link'));
 }

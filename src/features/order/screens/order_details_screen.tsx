@@ -1,14 +1,5 @@
 import React, { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
 import { useStore } from '../../../commons/stores/use_store';
@@ -29,7 +20,7 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { addBackActionListener } from '../../../platform/back_action';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { useIsRtl } from '../../../theme/direction';
+import { useTextStart } from '../../dashboard/components/ltr_text';
 import { debugLog } from '../../../util/debug_log';
 import { AuthStore } from '../../auth/stores/auth_store';
 import { SplashStore } from '../../splash/stores/splash_store';
@@ -40,6 +31,7 @@ import { TrackerStore } from '../stores/tracker_store';
 import { CustomDivider } from '../components/custom_divider';
 import { DeliveryDialog } from '../components/delivery_dialog';
 import { SliderButton } from '../components/slider_button';
+import { errorMessage } from '../../../util/error_message';
 
 const pictures = {
   call: require('../../../../assets/image/call_icon.png'),
@@ -90,15 +82,6 @@ export function addressBlock(address: DeliveryAddress | undefined): string {
   const part = (key: string, value: string | undefined, comma: boolean) =>
     value === undefined ? '' : `${getTranslated(key)} - ${value}${comma ? ',' : ''}`;
   return `${address.address ?? ''}\n${part('floor', address.floor, true)} ${part('road', address.road, true)} ${part('house', address.house, false)}`;
-}
-
-/**
- * In the browser a text aligns by its own script (an English branch address would sit left on an
- * Arabic page); customer texts follow the page's direction instead, as they do on the phone.
- */
-function useTextStart(): TextStyle | undefined {
-  const isRtl = useIsRtl();
-  return Platform.OS === 'web' ? { textAlign: isRtl ? 'right' : 'left' } : undefined;
 }
 
 function goBack(): void {
@@ -299,9 +282,7 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
           .then((origin) =>
             openMap(destination.latitude, destination.longitude, origin.latitude, origin.longitude),
           )
-          .catch((error: unknown) =>
-            debugLog(`Directions: ${error instanceof Error ? error.message : String(error)}`),
-          );
+          .catch((error: unknown) => debugLog(`Directions: ${errorMessage(error)}`));
       },
     });
   };

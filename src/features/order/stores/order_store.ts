@@ -10,11 +10,12 @@ import { OrderCountModel } from '../domain/models/order_count_model';
 import { OrderDetailsModel } from '../domain/models/order_details_model';
 import { OrderModel } from '../domain/models/order_model';
 import type { OrderRepo } from '../domain/repositories/order_repo';
+import { errorMessage } from '../../../util/error_message';
 
 type Parsed<T> = { records: T[]; dropped: number } | undefined;
 
 function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }
 
 /** Reads a reply's array element by element; an element that cannot be built is dropped and named in the log. */

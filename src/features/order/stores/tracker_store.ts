@@ -3,6 +3,7 @@ import { distanceBetween, platform, type Position } from '../../../platform';
 import type { UiEffects } from '../../../commons/stores/ui_effects';
 import { debugLog } from '../../../util/debug_log';
 import type { TrackerRepo } from '../domain/repositories/tracker_repo';
+import { errorMessage } from '../../../util/error_message';
 
 /** Movement, in metres since the last posted position, above which a sample is posted. */
 export const reportDistanceMetres = 20.0;
@@ -93,7 +94,7 @@ export class TrackerStore extends Store {
     try {
       return await platform.location.getCurrentPosition({ accuracy: 'high', distanceFilter: 0 });
     } catch (error) {
-      debugLog(`Current position unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Current position unavailable: ${errorMessage(error)}`);
       return undefined;
     } finally {
       this._locationLoadingIndex = -1;

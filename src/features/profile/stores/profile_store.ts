@@ -6,6 +6,7 @@ import { ApiResponse } from '../../../commons/models/api_response';
 import type { UiEffects } from '../../../commons/stores/ui_effects';
 import { UserInfoModel } from '../domain/models/user_info_model';
 import type { ProfileRepo } from '../domain/repositories/profile_repo';
+import { errorMessage } from '../../../util/error_message';
 
 export class ProfileStore extends Store {
   private _userInfoModel: UserInfoModel | undefined;
@@ -30,7 +31,7 @@ export class ProfileStore extends Store {
         this._userInfoModel = UserInfoModel.fromJson(asJsonMap(apiResponse.response?.data, 'profile'));
       } catch (error) {
         // An unreadable profile is reported like a failed load and keeps the old record.
-        debugLog(`Profile unreadable: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`Profile unreadable: ${errorMessage(error)}`);
         this.apiChecker.checkApi(ApiResponse.withError(this.ui.translate('unavailable_to_process_data')));
       }
     } else {

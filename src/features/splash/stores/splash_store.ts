@@ -7,6 +7,7 @@ import type { UiEffects } from '../../../commons/stores/ui_effects';
 import { isJsonMap } from '../../../util/json_reader';
 import { debugLog } from '../../../util/debug_log';
 import type { SplashRepo } from '../domain/repositories/splash_repo';
+import { errorMessage } from '../../../util/error_message';
 
 export const maintenanceCheckIntervalMs = 30000;
 
@@ -90,7 +91,7 @@ export class SplashStore extends Store {
       config = ConfigModel.fromJson(body);
     } catch (error) {
       // A reply we cannot read must not leave the app half started: say so and stay.
-      debugLog(`Configuration unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Configuration unreadable: ${errorMessage(error)}`);
       this._startupError = this.ui.translate('configuration_unreadable');
       this.ui.showMessage(this._startupError, true);
       this.notify();

@@ -6,6 +6,7 @@ import type { KeyValueStore, PushMessaging, SecureStore } from '../../../../plat
 import { AppConstants } from '../../../../util/app_constants';
 import { debugLog } from '../../../../util/debug_log';
 import type { DeliveryManBodyModel } from '../models/delivery_man_body_model';
+import { errorMessage } from '../../../../util/error_message';
 
 /** Sent in place of a push token when the device has none, and at sign-out. */
 export const noPushTokenMarker = '@';
@@ -39,7 +40,7 @@ export class AuthRepo {
   async updateToken({ token }: { token?: string } = {}): Promise<ApiResponse> {
     const deviceToken = await this.getDeviceToken();
     this.push.subscribeToTopic(AppConstants.topic).catch((error: unknown) => {
-      debugLog(`Topic subscription failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Topic subscription failed: ${errorMessage(error)}`);
     });
     return this.call(() =>
       this.apiClient.post('/api/v1/delivery-man/update-fcm-token', {
@@ -56,7 +57,7 @@ export class AuthRepo {
       if (token) return token;
       debugLog('Push token unavailable: the device gave none');
     } catch (error) {
-      debugLog(`Push token unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Push token unavailable: ${errorMessage(error)}`);
     }
     return noPushTokenMarker;
   }
@@ -151,9 +152,7 @@ export class AuthRepo {
     try {
       return await this.apiClient.postMultipartData(uri, body.toJson(), files);
     } catch (error) {
-      debugLog(
-        `Registration upload failed: ${maskTokensInText(error instanceof Error ? error.message : String(error))}`,
-      );
+      debugLog(`Registration upload failed: ${maskTokensInText(errorMessage(error))}`);
       return undefined;
     }
   }
