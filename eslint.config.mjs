@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
+import nativeA11y from 'eslint-plugin-react-native-a11y';
 
 // Phone services are reached only through src/platform; these libraries stay behind it.
 const platformLibraries = [
@@ -61,6 +63,18 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // Hooks called in order and with every value they read; accessibility props that screen readers can use.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'react-native-a11y': nativeA11y },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      ...nativeA11y.configs.basic.rules,
+      // A hint is optional: the label and role already say what a control does, in both languages.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

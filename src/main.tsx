@@ -366,6 +366,7 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Con
       live = false;
     };
     // A retry starts over; the first start and the options are fixed for the run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
 
   if (start) return <AppRoot start={start} />;

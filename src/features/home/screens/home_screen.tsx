@@ -92,6 +92,8 @@ function LanguageMenu() {
         <DashboardIcon name="moreVert" size={22} color={theme.colors.text} />
       </Pressable>
       <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+        {/* A pointer convenience outside the menu; screen readers close it with the back action. */}
+        {/* eslint-disable-next-line react-native-a11y/has-valid-accessibility-descriptors */}
         <Pressable
           testID="home_menu_backdrop"
           style={StyleSheet.absoluteFill}
