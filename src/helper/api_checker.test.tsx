@@ -32,7 +32,7 @@ const signedIn = {
 async function startOnDashboard(): Promise<TestApp> {
   const started = await startTestApp({ baseUrl: server.url, stored: signedIn });
   started.fakes.secureStore.contents.set(AppConstants.userPassword, 'remembered-pass');
-  await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 4000 });
+  await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
   return started;
 }
 

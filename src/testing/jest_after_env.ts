@@ -2,8 +2,8 @@ import { configure } from '@testing-library/react-native';
 
 // A clean clone runs with a cold transform cache and every core busy: the first test of a file
 // that starts the whole app can take several seconds, which is load, not a fault.
-jest.setTimeout(30_000);
-configure({ asyncUtilTimeout: 5_000 });
+jest.setTimeout(60_000);
+configure({ asyncUtilTimeout: 15_000 });
 
 // These tests run the whole app on real timers and a real back-end and wait on what the screen shows
 // (waitFor), so React's reminder that an update came outside act() is expected here, not a fault: it

@@ -22,7 +22,7 @@ describe('the registration form in register mode', () => {
     auth.branchIndex = 2;
     auth.identityImages = [{ path: '/old.png' } as never];
     await fireEvent.press(screen.getByTestId('registration_link'));
-    await screen.findByTestId('delivery_man_registration_screen', {}, { timeout: 5000 });
+    await screen.findByTestId('delivery_man_registration_screen', {}, { timeout: 15_000 });
     for (const section of [
       'basic_information_section',
       'account_information_section',

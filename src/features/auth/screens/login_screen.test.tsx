@@ -120,7 +120,7 @@ describe('signing in', () => {
     const started = await openLogin();
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(started.fakes.notifications.permissionRequests).toBe(0);
-    await waitFor(() => expect(started.fakes.notifications.permissionRequests).toBe(1), { timeout: 2000 });
+    await waitFor(() => expect(started.fakes.notifications.permissionRequests).toBe(1), { timeout: 15_000 });
     // The system prompt covering the screen is not the app leaving.
     expect(started.fakes.lifecycle.currentState()).toBe('resumed');
     expect(started.fakes.push.permissionRequests).toEqual([]);

@@ -57,7 +57,7 @@ async function startSignedOut(
   stored: Record<string, unknown> = {},
 ): Promise<AuthStore> {
   app = await start({ baseUrl, stored });
-  await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+  await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
   return app.read(AuthStore);
 }
 

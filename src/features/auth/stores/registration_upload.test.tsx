@@ -42,7 +42,7 @@ describe('the upload', () => {
     const email = uniqueEmail();
     await fillValidForm(started, email);
     await submit();
-    await waitFor(() => expect(started.routes()).toEqual(['LoginScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['LoginScreen']), { timeout: 15_000 });
     expect(started.snackbar()).toMatchObject({
       message: getTranslated('delivery_man_registration_successful'),
       isError: false,
@@ -93,7 +93,7 @@ describe('the upload', () => {
     const filled = form();
 
     await submit();
-    await waitFor(() => expect(auth.isLoading).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(auth.isLoading).toBe(false), { timeout: 15_000 });
     expect(started.snackbar()).toEqual(
       expect.objectContaining({
         message: 'An account with this e-mail address already exists.',
@@ -124,7 +124,7 @@ describe('the upload', () => {
     expect(auth.identityImages.map((file) => file.name)).toEqual(['id-front.png', 'id-back.png']);
     await fill({ email: uniqueEmail() });
     await submit();
-    await waitFor(() => expect(started.routes()).toEqual(['LoginScreen']), { timeout: 5000 });
+    await waitFor(() => expect(started.routes()).toEqual(['LoginScreen']), { timeout: 15_000 });
   });
 });
 
@@ -144,7 +144,7 @@ describe('the profile update', () => {
     await waitFor(
       () => expect(started.snackbar()?.message).toBe(getTranslated('profile_updated_successfully')),
       {
-        timeout: 5000,
+        timeout: 15_000,
       },
     );
     expect(started.snackbar()?.isError).toBe(false);

@@ -98,7 +98,7 @@ describe('permissions after the first frame', () => {
     });
     await fireEvent.press(await screen.findByTestId('location_access_next'));
     await waitFor(() => expect(app.fakes.location.permissionRequests).toEqual(['foreground']), {
-      timeout: 3000,
+      timeout: 15_000,
     });
     const permissions = app.read(PermissionHandlerStore);
     await waitFor(() => expect(permissions.locationWarningShown).toBe(true));

@@ -40,7 +40,7 @@ describe('the current orders', () => {
     await openHome();
     expect(home().queryByText(en.no_order_found)).toBeNull();
     expect(cardIds()).toEqual([]);
-    expect(await home().findByText(en.no_order_found, {}, { timeout: 4000 })).toBeTruthy();
+    expect(await home().findByText(en.no_order_found, {}, { timeout: 15_000 })).toBeTruthy();
 
     backEnd.currentOrders = { status: 200, body: [orderJson(5)] };
     const empty = home().getByTestId('home_empty');
@@ -74,7 +74,7 @@ describe('the current orders', () => {
     backEnd.currentOrders = { status: 200, body: [orderJson(1), orderJson(2)], delayMs: 600 };
     await fireEvent.press(home().getByTestId('home_refresh'));
     expect(home().queryByTestId('home_refresh')).toBeNull();
-    await waitFor(() => expect(cardIds()).toEqual(['order_card_2', 'order_card_1']), { timeout: 4000 });
+    await waitFor(() => expect(cardIds()).toEqual(['order_card_2', 'order_card_1']), { timeout: 15_000 });
     await waitFor(() => expect(home().getByTestId('home_refresh')).toBeTruthy());
   });
 

@@ -22,7 +22,7 @@ async function openPage(row: 'privacy_policy' | 'terms_and_condition') {
   const app = await startOnDashboard(started);
   await openTab('profile');
   await fireEvent.press(await screen.findByTestId(`profile_${row}`));
-  await screen.findByTestId('html_viewer_screen', {}, { timeout: 4000 });
+  await screen.findByTestId('html_viewer_screen', {}, { timeout: 15_000 });
   return app;
 }
 

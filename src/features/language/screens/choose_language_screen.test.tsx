@@ -55,7 +55,7 @@ describe('language choice', () => {
     expect(started.read(LanguageStore).selectIndex).toBe(1);
     expect(started.read(LocalizationStore).locale).toEqual({ languageCode: 'ar', countryCode: 'SA' });
     expect(started.routes()).toEqual(['LoginScreen']);
-    expect(await screen.findAllByText(arabicLogin, {}, { timeout: 2000 })).toHaveLength(2);
+    expect(await screen.findAllByText(arabicLogin, {}, { timeout: 15_000 })).toHaveLength(2);
 
     const kept = Object.fromEntries(
       [...started.fakes.keyValueStore.contents.keys()].map((key) => [

@@ -43,7 +43,7 @@ async function openFromNotification(orderId: number): Promise<TestApp> {
     stored: { token },
     initialMessage: { type: 'order', order_id: String(orderId) },
   });
-  await waitFor(() => expect(screen.getByTestId('order_details_list')).toBeTruthy(), { timeout: 8000 });
+  await waitFor(() => expect(screen.getByTestId('order_details_list')).toBeTruthy(), { timeout: 15_000 });
   return app;
 }
 

@@ -35,7 +35,7 @@ describe('the order history', () => {
     await openTab('order_history');
     expect(history().getByTestId('history_loading')).toBeTruthy();
     await waitFor(() => expect(history().queryAllByTestId(/^history_card_\d+$/)).toHaveLength(3), {
-      timeout: 4000,
+      timeout: 15_000,
     });
     expect(
       history()

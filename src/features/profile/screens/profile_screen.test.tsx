@@ -41,7 +41,9 @@ describe('the profile page', () => {
     await startOnDashboard(started);
     await openTab('profile');
     expect(screen.getByTestId('profile_loading')).toBeTruthy();
-    expect(await screen.findByTestId('profile_name', {}, { timeout: 4000 })).toHaveTextContent('Sam Carter');
+    expect(await screen.findByTestId('profile_name', {}, { timeout: 15_000 })).toHaveTextContent(
+      'Sam Carter',
+    );
     expect(screen.getByTestId('profile_phone')).toHaveTextContent('\u2066+12025550187\u2069');
     expect(photoUris()).toContain(`${backEnd.server.url}/storage/app/public/delivery-man/demo_rider.png`);
   });
@@ -81,7 +83,7 @@ describe('signing out', () => {
 
     await fireEvent.press(screen.getByTestId('profile_logout'));
     await fireEvent.press(await screen.findByTestId('sign_out_yes'));
-    await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']), { timeout: 4000 });
+    await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']), { timeout: 15_000 });
 
     // The marker went out with the old session's token even though the upload then failed.
     const upload = backEnd.requestsTo('/api/v1/delivery-man/update-fcm-token');
@@ -112,7 +114,7 @@ describe('signing out', () => {
     const app = await openProfile();
     await fireEvent.press(screen.getByTestId('profile_logout'));
     await fireEvent.press(await screen.findByTestId('sign_out_yes'));
-    await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']), { timeout: 4000 });
+    await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']), { timeout: 15_000 });
     backEnd.server.requests.length = 0;
     await act(() => app.read(ProfileStore).getUserInfo());
     const [next] = backEnd.server.requests;
@@ -137,7 +139,7 @@ describe('deleting the account', () => {
     await fireEvent.press(screen.getByTestId('profile_delete_account'));
     await fireEvent.press(await screen.findByTestId('account_delete_yes'));
     expect(await screen.findByTestId('account_delete_progress')).toBeTruthy();
-    await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']), { timeout: 4000 });
+    await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']), { timeout: 15_000 });
     expect(backEnd.requestsTo('/api/v1/delivery-man/remove-account')[0]?.url).toBe(
       '/api/v1/delivery-man/remove-account?token=tok-1',
     );

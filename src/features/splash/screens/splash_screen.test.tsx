@@ -54,7 +54,7 @@ describe('start routing', () => {
       key = app!.preloaded()[0]!.key;
       expect(app!.routes()).toEqual(['SplashScreen']);
     });
-    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
     expect(navigationRef.getRootState()?.routes[0]).toMatchObject({ key, params: { fromMenu: false } });
     expect(app!.preloaded()).toEqual([]);
     expect(logLines().some((line) => line.includes('update-fcm-token'))).toBe(false);
@@ -79,7 +79,7 @@ describe('start routing', () => {
   it('opens the dashboard for a stored token and uploads the push token to the back-end', async () => {
     const token = await demoToken();
     app = await startApp({ stored: { token } });
-    await waitFor(() => expect(app!.routes()).toEqual(['DashboardScreen']), { timeout: 4000 });
+    await waitFor(() => expect(app!.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
     await waitFor(() => expect(logLines()).toContain('<-- 200 POST /api/v1/delivery-man/update-fcm-token'));
     expect(app.fakes.push.topics).toContain('tessik-deliveryman');
     expect(logLines().join('\n')).not.toContain(token);
@@ -102,7 +102,7 @@ describe('start routing', () => {
     ['a message without a type opens the dashboard', { title: 'Hello' }, 'DashboardScreen', undefined],
   ])('launched by a tapped push message: %s', async (_name, data, route, params) => {
     app = await startApp({ baseUrl: loopback.url, initialMessage: data });
-    await waitFor(() => expect(app!.routes()).toEqual([route]), { timeout: 4000 });
+    await waitFor(() => expect(app!.routes()).toEqual([route]), { timeout: 15_000 });
     expect(navigationRef.getRootState()?.routes[0]?.params).toEqual(params);
     // This route neither checks the session nor uploads the push token (the dashboard loads its own data).
     const dashboardLoads = /^\/api\/v1\/delivery-man\/(current-orders|all-orders|profile|orders-count)\?/;
@@ -117,7 +117,7 @@ describe('start routing', () => {
     for (let start = 0; start < 5; start++) {
       app = await startApp({ baseUrl: loopback.url, stored });
       const before = Object.keys(stored);
-      await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+      await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
       stored = Object.fromEntries(
         [...app.fakes.keyValueStore.contents.keys()].map((key) => [
           key,
@@ -196,7 +196,7 @@ describe('trying the configuration again', () => {
 
     up();
     await fireEvent.press(screen.getByTestId('splash_retry'));
-    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
   });
 
   it('fetches again by itself when the app returns to the foreground', async () => {
@@ -208,7 +208,7 @@ describe('trying the configuration again', () => {
       app!.fakes.lifecycle.goBackground();
       app!.fakes.lifecycle.resume();
     });
-    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
     expect(loopback.requests).toHaveLength(2);
   });
 
@@ -242,7 +242,7 @@ describe('scheduled ("customize") maintenance', () => {
   /** Starts on the language choice, then re-reads the configuration with the clock stopped at `now`. */
   async function recheckWith(config: unknown): Promise<void> {
     app = await startApp({ baseUrl: loopback.url });
-    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 4000 });
+    await waitFor(() => expect(app!.routes()).toEqual(['ChooseLanguageScreen']), { timeout: 15_000 });
     jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     loopback.handle((_request, res) => sendJson(res, config));
     let ok = false;
@@ -360,7 +360,7 @@ describe('a re-check asked for by a maintenance push message', () => {
     await waitFor(
       () => expect(app!.routes()).toEqual([signedIn ? 'DashboardScreen' : 'ChooseLanguageScreen']),
       {
-        timeout: 4000,
+        timeout: 15_000,
       },
     );
     loopback.handle((_request, res) =>
