@@ -1,7 +1,7 @@
 import React, { useEffect, type ReactElement } from 'react';
 import { CommonActions, useRoute } from '@react-navigation/native';
 import type { PermissionHandlerStore } from '../commons/stores/permission_handler_store';
-import { LocationPermission } from '../commons/components/location_permission';
+import { LocationPermissionDialog } from '../commons/components/location_permission';
 import type { DeliveryAddress } from '../features/order/domain/models/order_model';
 import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { buildSettings, isGranted, platform } from '../platform';
@@ -110,7 +110,7 @@ export async function checkLocationPermission({
 function showSettingsDialog(permissions: PermissionHandlerStore): void {
   if (!navigationRef.isReady()) return;
   void showLocationDialog(
-    React.createElement(LocationPermission, {
+    React.createElement(LocationPermissionDialog, {
       isBackgroundLocation: false,
       onGoToSetting: () => {
         Navigation.pop();
@@ -123,7 +123,7 @@ function showSettingsDialog(permissions: PermissionHandlerStore): void {
 /** The background-location variant, for the warning banner once "while in use" is granted. */
 export function showBackgroundLocationDialog(permissions: PermissionHandlerStore): Promise<void> {
   return showLocationDialog(
-    React.createElement(LocationPermission, {
+    React.createElement(LocationPermissionDialog, {
       isBackgroundLocation: true,
       onGoToSetting: () => {
         Navigation.pop();

@@ -4,7 +4,7 @@ import { getTranslated } from '../../localization/language_constants';
 import { useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppText } from './app_text';
 
-export interface CustomButtonWidgetProps {
+export interface CustomButtonProps {
   onTap?: () => void;
   buttonText?: string;
   isOutlined?: boolean;
@@ -21,7 +21,7 @@ export function CustomButton({
   isLoading = false,
   style,
   testID,
-}: CustomButtonWidgetProps) {
+}: CustomButtonProps) {
   const theme = useAppTheme();
   const inert = isLoading || !onTap;
   return (

@@ -4,7 +4,7 @@ import { assetSource, Images } from '../../util/images';
 import { useAppTheme } from '../../theme/app_theme';
 import { PictureView } from './picture_view';
 
-export interface CustomImageWidgetProps {
+export interface CustomImageProps {
   image: string | undefined;
   height?: DimensionValue;
   width?: DimensionValue;
@@ -14,13 +14,7 @@ export interface CustomImageWidgetProps {
 }
 
 /** A network picture (cached), with the placeholder while it loads and when it fails. */
-export function CustomImage({
-  image,
-  height,
-  width,
-  style,
-  accessibilityLabel = '',
-}: CustomImageWidgetProps) {
+export function CustomImage({ image, height, width, style, accessibilityLabel = '' }: CustomImageProps) {
   const theme = useAppTheme();
   // The address that failed, not a flag: a new address deserves its own try.
   const [failedImage, setFailedImage] = useState<string | undefined>(undefined);

@@ -4,10 +4,10 @@ import { ThemeContext } from '../../theme/app_theme';
 import { lightTheme } from '../../theme/light_theme';
 import { AppLocalization } from '../../localization/app_localization';
 import en from '../../../assets/language/en.json';
-import { CustomTextField, type CustomTextFieldWidgetProps } from './custom_text_field';
+import { CustomTextField, type CustomTextFieldProps } from './custom_text_field';
 import { CustomButton } from './custom_button';
 
-function Field(props: Partial<CustomTextFieldWidgetProps>) {
+function Field(props: Partial<CustomTextFieldProps>) {
   const [value, setValue] = useState('s3cret');
   return (
     <ThemeContext.Provider value={lightTheme}>

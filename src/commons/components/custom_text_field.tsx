@@ -7,7 +7,7 @@ import { Icon, type IconName } from './icons';
 
 export type InputKind = 'text' | 'emailAddress' | 'phone' | 'number';
 
-export interface CustomTextFieldWidgetProps {
+export interface CustomTextFieldProps {
   title?: string;
   isRequired?: boolean;
   hintText?: string;
@@ -26,7 +26,7 @@ export interface CustomTextFieldWidgetProps {
   isShowPrefixIcon?: boolean;
   prefixIcon?: IconName;
   prefixIconColor?: string;
-  prefixWidget?: ReactNode;
+  prefixElement?: ReactNode;
   isEnabled?: boolean;
   hasError?: boolean;
   onSubmit?: () => void;
@@ -41,7 +41,7 @@ const keyboards: Record<InputKind, 'default' | 'email-address' | 'phone-pad' | '
 };
 
 /** A one-line input with an optional title (and red star when required) above it. */
-export function CustomTextField(props: CustomTextFieldWidgetProps) {
+export function CustomTextField(props: CustomTextFieldProps) {
   const {
     title,
     isRequired = false,
@@ -59,7 +59,7 @@ export function CustomTextField(props: CustomTextFieldWidgetProps) {
     isShowPrefixIcon = false,
     prefixIcon,
     prefixIconColor,
-    prefixWidget,
+    prefixElement,
     isEnabled = true,
     hasError = false,
     onSubmit,
@@ -95,7 +95,7 @@ export function CustomTextField(props: CustomTextFieldWidgetProps) {
           focused && Platform.OS === 'web' && { outlineColor: theme.colors.primary, ...styles.focusRing },
         ]}
       >
-        {prefixWidget ??
+        {prefixElement ??
           (isShowPrefixIcon && prefixIcon ? (
             <View style={styles.prefix}>
               <Icon

@@ -9,14 +9,17 @@ import { LineIcon } from './line_icons';
 
 const picture = require('../../../assets/svg/location_permission.svg');
 
-export interface LocationPermissionWidgetProps {
+export interface LocationPermissionDialogProps {
   onGoToSetting: () => void;
   /** The background-location variant: how to allow "all the time"; otherwise a plea for location access. */
   isBackgroundLocation: boolean;
 }
 
 /** The dialog that sends the delivery man to the app's settings page for location access. */
-export function LocationPermission({ onGoToSetting, isBackgroundLocation }: LocationPermissionWidgetProps) {
+export function LocationPermissionDialog({
+  onGoToSetting,
+  isBackgroundLocation,
+}: LocationPermissionDialogProps) {
   const theme = useAppTheme();
   const muted = { color: theme.colors.hint };
   const step = (first: string, second: string) => (

@@ -1,5 +1,5 @@
 import { errorMessage } from '../../util/error_message';
-/** One request as the DioClient hands it to the transport: the URL is whole, the headers final. */
+/** One request as the ApiClient hands it to the transport: the URL is whole, the headers final. */
 export interface HttpRequest {
   method: string;
   url: string;

@@ -26,7 +26,7 @@ import {
 } from '../domain/models/country_code_model';
 import { RegistrationIcon } from './registration/registration_icons';
 
-export interface CountryCodePickerWidgetProps {
+export interface CountryCodePickerProps {
   onChanged: (country: CountryCode) => void;
   /** A two-letter code, a dial code or a name; the first country of the list when none matches. */
   initialSelection?: string;
@@ -45,7 +45,7 @@ export function CountryCodePicker({
   textStyle,
   flagWidth = 32,
   testID = 'country_code_picker',
-}: CountryCodePickerWidgetProps) {
+}: CountryCodePickerProps) {
   const theme = useAppTheme();
   const [selected, setSelected] = useState(() => selectCountry(initialSelection));
 
@@ -66,7 +66,7 @@ export function CountryCodePicker({
     onChanged(country);
   };
 
-  const showCountryCodePickerWidgetDialog = () =>
+  const showCountryCodePickerDialog = () =>
     Navigation.showDialog(() => (
       <CountryCodeDialog
         favorites={favorites}
@@ -82,7 +82,7 @@ export function CountryCodePicker({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${selected.name} ${selected.dialCode}`}
-      onPress={showCountryCodePickerWidgetDialog}
+      onPress={showCountryCodePickerDialog}
       style={styles.button}
     >
       <CustomDirectionality style={styles.buttonContent}>

@@ -12,7 +12,7 @@ const reasons = [
   'improve_delivery_efficiency',
 ];
 
-export interface LocationAccessDialogWidgetProps {
+export interface LocationAccessDialogProps {
   onCancel: () => void;
   onNext: () => void;
   /** Runs once when the dialog leaves the screen, however it was closed. */
@@ -20,7 +20,7 @@ export interface LocationAccessDialogWidgetProps {
 }
 
 /** Why the app asks for location, before the system is asked. */
-export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAccessDialogWidgetProps) {
+export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAccessDialogProps) {
   const theme = useAppTheme();
   const muted = { color: theme.colors.hint };
   useEffect(() => onClosed, [onClosed]);

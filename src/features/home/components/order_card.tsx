@@ -13,7 +13,7 @@ import { isolateLtr, useTextStart } from '../../dashboard/components/ltr_text';
 import { SplashStore } from '../../splash/stores/splash_store';
 import { cardEdge } from '../../dashboard/components/card_edge';
 
-export interface OrderWidgetProps {
+export interface OrderProps {
   orderModel: OrderModel;
   index: number;
   /** Whether this card's direction lookup runs. */
@@ -23,13 +23,13 @@ export interface OrderWidgetProps {
 }
 
 /** One current order: number, address, the two actions and the status in the top trailing corner. */
-export const OrderCard = React.memo(function OrderWidget({
+export const OrderCard = React.memo(function OrderCard({
   orderModel,
   index,
   isDirectionLoading,
   onViewDetails,
   onDirection,
-}: OrderWidgetProps) {
+}: OrderProps) {
   const theme = useAppTheme();
   const isLtr = useStore(LocalizationStore).isLtr;
   const googleMapStatus = useStore(SplashStore).configModel?.googleMapStatus === true;

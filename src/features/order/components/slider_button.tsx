@@ -8,7 +8,7 @@ export const flingVelocity = 0.7;
 const slideBackMs = 200;
 const slideOutMs = 300;
 
-export interface SliderButtonWidgetProps {
+export interface SliderButtonProps {
   trackWidth: number;
   trackHeight: number;
   cornerRadius: number;
@@ -39,7 +39,7 @@ async function vibrate(): Promise<void> {
 }
 
 /** Confirms an action by swiping the knob across the track; the host decides whether it stays. */
-export function SliderButton(props: SliderButtonWidgetProps) {
+export function SliderButton(props: SliderButtonProps) {
   const { trackWidth, trackHeight, cornerRadius, isLtr, labelAlignment, testID } = props;
   // Flipped by every completed swipe: the new key gives a fresh strip with its knob at the start.
   const [swipeToggle, setSwipeToggle] = useState(true);
@@ -98,7 +98,7 @@ function Strip({
   isLtr,
   onCompleted,
   testID,
-}: SliderButtonWidgetProps & { stripWidth: number; onCompleted: () => void }) {
+}: SliderButtonProps & { stripWidth: number; onCompleted: () => void }) {
   const offset = useRef(new Animated.Value(0)).current;
   const collapse = useRef(new Animated.Value(1)).current;
   const done = useRef(false);

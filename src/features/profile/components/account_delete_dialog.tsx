@@ -9,7 +9,7 @@ import { useAppTheme } from '../../../theme/app_theme';
 import { AuthStore } from '../../auth/stores/auth_store';
 import { DashboardIcon, type DashboardIconName } from '../../dashboard/components/dashboard_icons';
 
-export interface AccountDeleteDialogWidgetProps {
+export interface AccountDeleteDialogProps {
   icon: DashboardIconName;
   title: string;
   description: string;
@@ -46,7 +46,7 @@ export function AccountDeleteDialog({
   onTapTrueText,
   onTapFalse,
   onTapFalseText,
-}: AccountDeleteDialogWidgetProps) {
+}: AccountDeleteDialogProps) {
   const theme = useAppTheme();
   const authStore = useStore(AuthStore);
   return (

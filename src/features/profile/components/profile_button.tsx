@@ -5,7 +5,7 @@ import { useAppTheme } from '../../../theme/app_theme';
 import { DashboardIcon, type DashboardIconName } from '../../dashboard/components/dashboard_icons';
 import { cardEdge } from '../../dashboard/components/card_edge';
 
-export interface ProfileButtonWidgetProps {
+export interface ProfileButtonProps {
   icon: DashboardIconName;
   title: string;
   onTap: () => void;
@@ -13,7 +13,7 @@ export interface ProfileButtonWidgetProps {
 }
 
 /** One tappable card row of the profile page: icon in the hint colour, then the label. */
-export function ProfileButton({ icon, title, onTap, testID }: ProfileButtonWidgetProps) {
+export function ProfileButton({ icon, title, onTap, testID }: ProfileButtonProps) {
   const theme = useAppTheme();
   return (
     <Pressable

@@ -10,7 +10,7 @@ export interface DropdownEntry<T> {
   label: string;
 }
 
-export interface CustomDropdownFieldWidgetProps<T> {
+export interface CustomDropdownFieldProps<T> {
   title: string;
   isRequired?: boolean;
   selectedValue: T | undefined;
@@ -31,7 +31,7 @@ export function CustomDropdownField<T>({
   hint,
   isLoading = false,
   testID,
-}: CustomDropdownFieldWidgetProps<T>) {
+}: CustomDropdownFieldProps<T>) {
   const theme = useAppTheme();
   const selected = entries.find((entry) => entry.value === selectedValue);
 

@@ -13,7 +13,7 @@ const addImageIcon = require('../../../../../assets/icon/add_image.png') as numb
 /** The form's content never gets wider than this, so tiles keep their size on a wide window. */
 export const formMaxWidth = 560;
 
-export interface ImagePickerFieldWidgetProps {
+export interface ImagePickerFieldProps {
   title: string;
   helpText: string;
   images: readonly FormImage[];
@@ -32,7 +32,7 @@ export function ImagePickerField({
   onRemove,
   isMultiple = false,
   testID,
-}: ImagePickerFieldWidgetProps) {
+}: ImagePickerFieldProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const base = Math.min(width, formMaxWidth);

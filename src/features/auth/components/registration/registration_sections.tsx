@@ -113,7 +113,7 @@ export function BasicInformationSection({
         onChangeText={onChange('firstName')}
         capitalization="words"
         nextFocus={refs.lastName}
-        prefixWidget={<PersonIcon />}
+        prefixElement={<PersonIcon />}
       />
       <CustomTextField
         testID="registration_last_name"
@@ -124,7 +124,7 @@ export function BasicInformationSection({
         inputRef={refs.lastName}
         capitalization="words"
         nextFocus={refs.phone}
-        prefixWidget={<PersonIcon />}
+        prefixElement={<PersonIcon />}
       />
       <CustomTextField
         testID="registration_phone"
@@ -137,7 +137,7 @@ export function BasicInformationSection({
         inputType="phone"
         // The e-mail address cannot be changed in update mode, so the password comes next there.
         nextFocus={isUpdate ? refs.password : refs.email}
-        prefixWidget={
+        prefixElement={
           <CountryCodePicker
             initialSelection={countrySelection}
             favorite={countrySelection ? [countrySelection] : ['']}
