@@ -131,6 +131,46 @@ describe('token checks', () => {
     });
     expect(stale.status).toBe(401);
   });
+
+  it('looks at the body before the token, and lets only a position report treat a blank token as signed out', async () => {
+    const header = { Authorization: `Bearer ${await api.demoToken()}` };
+    const cases: [string, string, string, unknown, Record<string, string>, number, string?][] = [
+      ['a JSON array, no token', 'POST', '/api/v1/delivery-man/update-fcm-token', [1], {}, 422, 'body'],
+      ['JSON text, no token', 'POST', '/api/v1/delivery-man/record-location-data', '"x"', {}, 422, 'body'],
+      [
+        'a blank token on a position report',
+        'POST',
+        '/api/v1/delivery-man/record-location-data',
+        { token: '', latitude: 1, longitude: 2 },
+        header,
+        401,
+        'auth-001',
+      ],
+      [
+        'a null token on a position report',
+        'POST',
+        '/api/v1/delivery-man/record-location-data',
+        { token: null, latitude: 1, longitude: 2 },
+        header,
+        401,
+        'auth-001',
+      ],
+      [
+        'a null token on a chat read',
+        'POST',
+        '/api/v1/delivery-man/message/get-message',
+        { token: null, order_id: 3 },
+        header,
+        200,
+      ],
+      ['HEAD without a token', 'HEAD', '/api/v1/delivery-man/profile', undefined, {}, 401],
+    ];
+    for (const [name, method, path, body, headers, status, code] of cases) {
+      const reply = await api.call(method, path, body, headers);
+      expect([name, reply.status]).toEqual([name, status]);
+      if (code !== undefined) expect([name, firstError(reply).code]).toEqual([name, code]);
+    }
+  });
 });
 
 describe('configuration', () => {

@@ -14,12 +14,13 @@ import { ApiError, errorBody } from './errors';
 import { nestsDeeperThan } from './input';
 import { PushHub } from './push';
 import { adminRoutes } from './routes/admin_routes';
-import { accountRoutes } from './routes/account_routes';
+import { accountRoutes, signedInAccountRoutes } from './routes/account_routes';
 import { chatRoutes } from './routes/chat_routes';
 import { orderRoutes } from './routes/order_routes';
 import { pushRoutes } from './routes/push_routes';
 import { storageRoutes } from './routes/storage_routes';
 import { copySeedPictures, demoEmail, seed } from './seed';
+import { signedInRoutes } from './signed_in';
 import { clearIncoming, discardUploads } from './uploads';
 import {
   cacheControl,
@@ -211,8 +212,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.get('/api/v1/config', async () => publicConfig(db, publicUrl));
   accountRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  chatRoutes(app, ctx);
+  await signedInRoutes(app, ctx, [signedInAccountRoutes, orderRoutes, chatRoutes]);
   pushRoutes(app, ctx);
   storageRoutes(app, ctx);
   if (options.adminToken) adminRoutes(app, ctx, options.adminToken);

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  authenticate,
   createSession,
   digest,
   hashPassword,
@@ -84,37 +83,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
     return { token: createSession(db, man.id, ctx.sessionTtlMs) };
-  });
-
-  app.post('/api/v1/delivery-man/update-fcm-token', async (request) => {
-    const body = asFields(request.body);
-    const man = authenticate(db, request, body);
-    requirePut(body);
-    const fcmToken = requiredText(body, 'fcm_token', 'push token');
-    if (fcmToken.length > 4096) throw invalid('fcm_token', 'The push token is too long.');
-    db.prepare('UPDATE delivery_men SET fcm_token = ?, updated_at = ? WHERE id = ?').run(
-      fcmToken,
-      nowIso(),
-      man.id,
-    );
-    return { message: 'Push token updated.' };
-  });
-
-  app.delete('/api/v1/delivery-man/remove-account', async (request) => {
-    const man = authenticate(db, request);
-    db.transaction(() => {
-      // Orders and chats belong to the store and its customers; they stay, without him.
-      db.prepare('UPDATE orders SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('UPDATE messages SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('DELETE FROM locations WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('DELETE FROM password_resets WHERE email = ?').run(man.email);
-      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('DELETE FROM delivery_men WHERE id = ?').run(man.id);
-    })();
-    removePicture(ctx.dataDir, 'delivery-man', man.image);
-    for (const name of JSON.parse(man.identity_image) as string[])
-      removePicture(ctx.dataDir, 'delivery-man', name);
-    return { message: 'Your account has been removed.' };
   });
 
   app.post('/api/v1/delivery-man/forgot-password', async (request) => {
@@ -243,10 +211,46 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     return { message: 'Thank you for applying. You can sign in once the store has approved your account.' };
   });
+}
 
+/** His own account; registered behind the session check (see signed_in.ts). */
+export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/api/v1/delivery-man/update-fcm-token', { config: { tokenInBody: true } }, async (request) => {
+    const body = asFields(request.body);
+    const man = request.deliveryMan;
+    requirePut(body);
+    const fcmToken = requiredText(body, 'fcm_token', 'push token');
+    if (fcmToken.length > 4096) throw invalid('fcm_token', 'The push token is too long.');
+    db.prepare('UPDATE delivery_men SET fcm_token = ?, updated_at = ? WHERE id = ?').run(
+      fcmToken,
+      nowIso(),
+      man.id,
+    );
+    return { message: 'Push token updated.' };
+  });
+
+  app.delete('/api/v1/delivery-man/remove-account', async (request) => {
+    const man = request.deliveryMan;
+    db.transaction(() => {
+      // Orders and chats belong to the store and its customers; they stay, without him.
+      db.prepare('UPDATE orders SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
+      db.prepare('UPDATE messages SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
+      db.prepare('DELETE FROM locations WHERE delivery_man_id = ?').run(man.id);
+      db.prepare('DELETE FROM password_resets WHERE email = ?').run(man.email);
+      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
+      db.prepare('DELETE FROM delivery_men WHERE id = ?').run(man.id);
+    })();
+    removePicture(ctx.dataDir, 'delivery-man', man.image);
+    for (const name of JSON.parse(man.identity_image) as string[])
+      removePicture(ctx.dataDir, 'delivery-man', name);
+    return { message: 'Your account has been removed.' };
+  });
+
+  // The session check has taken the token from the query or the header, before a byte of the upload.
   app.post('/api/v1/delivery-man/update-profile', async (request) => {
-    // Check the token before reading the upload: strangers don't get to stream files at us.
-    const man = authenticate(db, request);
+    const man = request.deliveryMan;
     const form = await readMultipart(request, ctx.dataDir, {
       maxFileBytes: uploadLimitBytes(db),
       maxFiles: 6,
@@ -320,8 +324,5 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: 'Your profile has been updated.' };
   });
 
-  app.get('/api/v1/delivery-man/profile', async (request) => {
-    const man = authenticate(db, request);
-    return profileJson(man);
-  });
+  app.get('/api/v1/delivery-man/profile', async (request) => profileJson(request.deliveryMan));
 }

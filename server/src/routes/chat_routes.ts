@@ -21,13 +21,14 @@ function pageNumber(query: Fields, key: string, fallback: number, max: number): 
   return Math.min(Number(raw), max);
 }
 
+/** The chat of his orders; registered behind the session check (see signed_in.ts). */
 export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   // "offset" counts pages from 1; messages come newest first (the app draws element 0 at the bottom).
-  app.post('/api/v1/delivery-man/message/get-message', async (request) => {
+  app.post('/api/v1/delivery-man/message/get-message', { config: { tokenInBody: true } }, async (request) => {
     const body = asFields(request.body);
-    const man = authenticate(db, request, body);
+    const man = request.deliveryMan;
     const query = request.query as Fields;
     const offset = pageNumber(query, 'offset', 1, 1_000_000);
     const limit = pageNumber(query, 'limit', maxLimit, maxLimit);
@@ -47,9 +48,8 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/v1/delivery-man/message/send/deliveryman', async (request) => {
-    // The session is checked before a byte of the upload is read. The app sends its token in the header
-    // (the form's token field comes only after the pictures); the field, when present, must hold too.
-    authenticate(db, request);
+    // The session check has passed on the header before a byte of the upload was read (the form's token
+    // field comes only after the pictures). The field, when present, must hold too, and it names the sender.
     const form = await readMultipart(request, ctx.dataDir, {
       maxFileBytes: uploadLimitBytes(db),
       maxFiles: maxPictures,

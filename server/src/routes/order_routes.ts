@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, type DeliveryManRow } from '../auth';
+import type { DeliveryManRow } from '../auth';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
-import { invalid, notFound, unauthenticated } from '../errors';
+import { invalid, notFound } from '../errors';
 import { asFields, requiredId, requiredNumber, requirePut, type Fields } from '../input';
 import { allowedMoves, ensureStatus, finishedStatuses, moveRefusal } from '../orders_service';
 import { orderDetailJson, orderJson, type OrderRow } from '../records';
@@ -19,6 +19,7 @@ export function ownOrder(ctx: AppContext, man: DeliveryManRow, orderId: number):
   return row;
 }
 
+/** His orders; registered behind the session check (see signed_in.ts). */
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const currentOrders = db.prepare(
@@ -28,17 +29,17 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // Oldest first: the app reverses the list so the newest order ends up on top.
   app.get('/api/v1/delivery-man/current-orders', async (request) => {
-    const man = authenticate(db, request);
+    const man = request.deliveryMan;
     return (currentOrders.all(man.id) as OrderRow[]).map((row) => orderJson(db, row));
   });
 
   app.get('/api/v1/delivery-man/all-orders', async (request) => {
-    const man = authenticate(db, request);
+    const man = request.deliveryMan;
     return (allOrders.all(man.id) as OrderRow[]).map((row) => orderJson(db, row));
   });
 
   app.get('/api/v1/delivery-man/orders-count', async (request) => {
-    const man = authenticate(db, request);
+    const man = request.deliveryMan;
     const rows = db
       .prepare(
         'SELECT order_status, COUNT(*) AS n FROM orders WHERE delivery_man_id = ? GROUP BY order_status',
@@ -54,21 +55,21 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/v1/delivery-man/order-model', async (request) => {
-    const man = authenticate(db, request);
+    const man = request.deliveryMan;
     const id = requiredId(request.query as Fields, 'id');
     return orderJson(db, ownOrder(ctx, man, id));
   });
 
   app.get('/api/v1/delivery-man/order-details', async (request) => {
-    const man = authenticate(db, request);
+    const man = request.deliveryMan;
     const order = ownOrder(ctx, man, requiredId(request.query as Fields, 'order_id'));
     const lines = db.prepare('SELECT * FROM order_details WHERE order_id = ? ORDER BY id').all(order.id);
     return lines.map((line) => orderDetailJson(line as Parameters<typeof orderDetailJson>[0]));
   });
 
-  app.post('/api/v1/delivery-man/update-order-status', async (request) => {
+  app.post('/api/v1/delivery-man/update-order-status', { config: { tokenInBody: true } }, async (request) => {
     const body = asFields(request.body);
-    const man = authenticate(db, request, body);
+    const man = request.deliveryMan;
     requirePut(body);
     const orderId = requiredId(body, 'order_id');
     const status = ensureStatus(body['status']);
@@ -89,28 +90,32 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: texts[status] ?? 'Status updated.' };
   });
 
-  app.post('/api/v1/delivery-man/update-payment-status', async (request) => {
-    const body = asFields(request.body);
-    const man = authenticate(db, request, body);
-    requirePut(body);
-    const orderId = requiredId(body, 'order_id');
-    if (body['status'] !== 'paid') throw invalid('status', 'The payment status can only be set to "paid".');
-    const order = ownOrder(ctx, man, orderId);
-    if (order.order_status === 'canceled')
-      throw invalid('order_id', 'A cancelled order cannot be marked paid.');
-    db.prepare("UPDATE orders SET payment_status = 'paid', updated_at = ? WHERE id = ?").run(
-      nowIso(),
-      order.id,
-    );
-    return { message: `Order #${order.id} is marked paid.` };
-  });
+  app.post(
+    '/api/v1/delivery-man/update-payment-status',
+    { config: { tokenInBody: true } },
+    async (request) => {
+      const body = asFields(request.body);
+      const man = request.deliveryMan;
+      requirePut(body);
+      const orderId = requiredId(body, 'order_id');
+      if (body['status'] !== 'paid') throw invalid('status', 'The payment status can only be set to "paid".');
+      const order = ownOrder(ctx, man, orderId);
+      if (order.order_status === 'canceled')
+        throw invalid('order_id', 'A cancelled order cannot be marked paid.');
+      db.prepare("UPDATE orders SET payment_status = 'paid', updated_at = ? WHERE id = ?").run(
+        nowIso(),
+        order.id,
+      );
+      return { message: `Order #${order.id} is marked paid.` };
+    },
+  );
 
-  app.post('/api/v1/delivery-man/record-location-data', async (request) => {
+  // A report that names no token comes from a signed-out phone: an Authorization header left
+  // over from the old session must not place it on anybody's map.
+  const locationConfig = { tokenInBody: true, blankTokenSignsOut: true };
+  app.post('/api/v1/delivery-man/record-location-data', { config: locationConfig }, async (request) => {
     const body = asFields(request.body);
-    // A report that names no token comes from a signed-out phone: an Authorization header left
-    // over from the old session must not place it on anybody's map.
-    if (body['token'] === null || body['token'] === '') throw unauthenticated();
-    const man = authenticate(db, request, body);
+    const man = request.deliveryMan;
     const latitude = requiredNumber(body, 'latitude', -90, 90);
     const longitude = requiredNumber(body, 'longitude', -180, 180);
     const location = body['location'];
