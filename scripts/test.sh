@@ -85,6 +85,8 @@ fi
 
 check "lint" npx eslint .
 check "type check" npx tsc --noEmit
+# No runtime import cycle in src/ (type-only imports are left out through .madgerc).
+check "import cycles" npx madge --circular --no-spinner --extensions ts,tsx --ts-config tsconfig.json src
 check "format" npx prettier --check "**/*.{ts,tsx,js,mjs}"
 jest_stage "unit and component tests" unit --selectProjects app server tooling
 check "android bundle" android_export
