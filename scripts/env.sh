@@ -36,6 +36,32 @@ port_refusal() {
   ' "$1" "$2"
 }
 
+# The Chromium of the end-to-end tests, looked for as e2e/harness/browser.ts does: CHROMIUM_PATH, else
+# chromium or chromium-browser on PATH. Prints its path, or fails printing why there is none.
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    if [ -f "$CHROMIUM_PATH" ] && [ -x "$CHROMIUM_PATH" ]; then
+      echo "$CHROMIUM_PATH"
+      return 0
+    fi
+    echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable file"
+    return 1
+  fi
+  local dirs dir name
+  IFS=: read -ra dirs <<<"${PATH:-}"
+  for dir in "${dirs[@]}"; do
+    [ -n "$dir" ] || continue
+    for name in chromium chromium-browser; do
+      if [ -f "$dir/$name" ] && [ -x "$dir/$name" ]; then
+        echo "$dir/$name"
+        return 0
+      fi
+    done
+  done
+  echo "Chromium not found"
+  return 1
+}
+
 # The npm process this script runs under, and the `sh -c` between them; none when not started by npm.
 npm_ancestors() {
   local pid="$PPID" args chain=()

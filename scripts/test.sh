@@ -1,9 +1,18 @@
 #!/usr/bin/env bash
-# Every check of the project, in order: lint, type check, unit and component tests, the Android JS bundle, the
-# web export and the end-to-end tests in Chromium. Each stage runs even when an earlier one failed (the end-to-end tests need the
-# export). The last line counts every test run: "N passed, N failed".
+# Every check of the project, in order: lint, type check, import cycles, format, unit and component tests,
+# the Android JS bundle, the web export and the end-to-end tests in Chromium. Each stage runs even when an
+# earlier one failed (the end-to-end tests need the export). The last line counts every test run:
+# "N passed, N failed"; a stage that cannot run counts as one failure.
 set -u
 source "$(dirname "${BASH_SOURCE[0]}")/env.sh"
+
+# The browser first, before the install and the builds: without it the end-to-end stage cannot run, and
+# each of its tests would fail on its own with the same stack trace.
+browser_missing=""
+if ! browser="$(find_chromium)"; then
+  browser_missing="$browser"
+  echo "$browser_missing: the end-to-end tests will not run (apt-get install chromium, or set CHROMIUM_PATH to a Chromium)."
+fi
 
 results="$TMPDIR/results"
 logs="$TMPDIR/logs"
@@ -85,12 +94,20 @@ fi
 
 check "lint" npx eslint .
 check "type check" npx tsc --noEmit
-# No runtime import cycle in src/ (type-only imports are left out through .madgerc).
+# Type-only imports are left out through .madgerc: they are gone from the built code, so they make no cycle.
 check "import cycles" npx madge --circular --no-spinner --extensions ts,tsx --ts-config tsconfig.json src
 check "format" npx prettier --check "**/*.{ts,tsx,js,mjs}"
 jest_stage "unit and component tests" unit --selectProjects app server tooling
 check "android bundle" android_export
-if check "web export" web_export && [ -f dist/index.html ]; then
+web_ready=false
+check "web export" web_export && [ -f dist/index.html ] && web_ready=true
+if [ -n "$browser_missing" ]; then
+  echo
+  echo "== end-to-end tests"
+  echo "Not run: $browser_missing (apt-get install chromium, or set CHROMIUM_PATH to a Chromium)."
+  failed=$((failed + 1))
+  summary+=("end-to-end tests: FAILED, not run ($browser_missing)")
+elif $web_ready; then
   jest_stage "end-to-end tests" e2e --selectProjects e2e --runInBand
 else
   summary+=("end-to-end tests: not run (no web export)")
