@@ -45,9 +45,9 @@ if ! refusal="$(port_refusal "$host" "$port")"; then
     *) why="$host:$port cannot be listened on ($refusal)" ;;
   esac
   if [ "$port_source" = PORT ]; then
-    hint="choose another port with PORT=..., e.g. PORT=$((port % 65535 + 1)) npm start"
+    hint="choose another port with PORT=..., e.g. PORT=$((10#$port % 65535 + 1)) npm start"
   else
-    hint="choose another port with --port, e.g. npm start -- --port $((port % 65535 + 1))"
+    hint="choose another port with --port, e.g. npm start -- --port $((10#$port % 65535 + 1))"
   fi
   [ "$refusal" = EADDRNOTAVAIL ] && hint="give --host one it has, e.g. 127.0.0.1 or 0.0.0.0"
   echo "Cannot start: $why; $hint." >&2
