@@ -14,12 +14,16 @@ const nativeModules = [
   '@native-html/.*',
 ];
 
+// The app's own path alias (tsconfig.json "paths"); Metro reads it from there.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const nodeProject = (name, roots, extra = {}) => ({
   displayName: name,
   testEnvironment: 'node',
   roots,
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   testMatch: ['**/*.test.ts'],
+  moduleNameMapper,
   ...extra,
 });
 
@@ -33,6 +37,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_after_env.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${nativeModules.join('|')}))`],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      moduleNameMapper,
     },
     nodeProject('server', ['<rootDir>/server']),
     // testTimeout is not a project option: these two set their time-outs in their setup files.

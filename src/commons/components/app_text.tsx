@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
-import { useAppTheme } from '../../theme/app_theme';
-import { rubikFontStyle } from '../../theme/fonts';
+import { useAppTheme } from '@/theme/app_theme';
+import { rubikFontStyle } from '@/theme/fonts';
 
 /** The app's text: Rubik in the theme's text colour, never scaled by the phone's font-size setting. */
 export function AppText({ style, ...props }: TextProps) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Navigation } from '../../navigation/navigation_service';
-import { startTestApp, type TestApp } from '../../testing/app_harness';
-import { closedPort } from '../../testing/loopback_server';
+import { Navigation } from '@/navigation/navigation_service';
+import { startTestApp, type TestApp } from '@/testing/app_harness';
+import { closedPort } from '@/testing/loopback_server';
 
 let app: TestApp | undefined;
 let log: jest.SpyInstance;

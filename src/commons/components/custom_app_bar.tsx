@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { getTranslated } from '../../localization/language_constants';
-import { Navigation } from '../../navigation/navigation_service';
-import { useAppTheme } from '../../theme/app_theme';
-import { useIsRtl } from '../../theme/direction';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme } from '@/theme/app_theme';
+import { useIsRtl } from '@/theme/direction';
 import { AppText } from './app_text';
 import { Icon } from './icons';
 import { useTopInsetOfBar } from './safe_area';

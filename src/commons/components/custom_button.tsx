@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { getTranslated } from '../../localization/language_constants';
-import { useAppTheme, withOpacity } from '../../theme/app_theme';
+import { getTranslated } from '@/localization/language_constants';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { AppText } from './app_text';
 
 export interface CustomButtonProps {

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { DirectionContext } from '../../theme/direction';
+import { DirectionContext } from '@/theme/direction';
 
 const webDirection = { dir: 'ltr' } as object;
 

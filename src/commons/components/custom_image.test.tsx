@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ThemeContext } from '../../theme/app_theme';
-import { lightTheme } from '../../theme/light_theme';
+import { ThemeContext } from '@/theme/app_theme';
+import { lightTheme } from '@/theme/light_theme';
 import { CustomImage } from './custom_image';
 
 const themed = (image: string) => (

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
-import { assetSource, Images } from '../../util/images';
-import { useAppTheme } from '../../theme/app_theme';
+import { assetSource, Images } from '@/util/images';
+import { useAppTheme } from '@/theme/app_theme';
 import { PictureView } from './picture_view';
 
 export interface CustomImageProps {

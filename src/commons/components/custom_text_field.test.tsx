@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ThemeContext } from '../../theme/app_theme';
-import { lightTheme } from '../../theme/light_theme';
-import { AppLocalization } from '../../localization/app_localization';
+import { ThemeContext } from '@/theme/app_theme';
+import { lightTheme } from '@/theme/light_theme';
+import { AppLocalization } from '@/localization/app_localization';
 import en from '../../../assets/language/en.json';
 import { CustomTextField, type CustomTextFieldProps } from './custom_text_field';
 import { CustomButton } from './custom_button';

@@ -1,7 +1,7 @@
 import React, { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextInput } from 'react-native';
-import { getTranslated } from '../../localization/language_constants';
-import { useAppTheme, withOpacity } from '../../theme/app_theme';
+import { getTranslated } from '@/localization/language_constants';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { AppText, AppTextInput } from './app_text';
 import { Icon, type IconName } from './icons';
 

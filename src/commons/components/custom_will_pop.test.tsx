@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import en from '../../../assets/language/en.json';
-import { Navigation } from '../../navigation/navigation_service';
-import { startTestApp, type TestApp } from '../../testing/app_harness';
-import { closedPort } from '../../testing/loopback_server';
+import { Navigation } from '@/navigation/navigation_service';
+import { startTestApp, type TestApp } from '@/testing/app_harness';
+import { closedPort } from '@/testing/loopback_server';
 
 let app: TestApp | undefined;
 let log: jest.SpyInstance;

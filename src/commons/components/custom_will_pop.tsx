@@ -1,8 +1,8 @@
 import React, { useEffect, type ReactNode } from 'react';
 import { useIsFocused } from '@react-navigation/native';
-import { addBackActionListener, exitApp } from '../../platform/back_action';
-import { getTranslated } from '../../localization/language_constants';
-import { Navigation } from '../../navigation/navigation_service';
+import { addBackActionListener, exitApp } from '@/platform/back_action';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
 import { ConfirmationDialog } from './confirmation_dialog';
 
 /** Asks before the system back action leaves the app from a screen with nothing below it. */

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { getTranslated } from '../../localization/language_constants';
-import { Navigation } from '../../navigation/navigation_service';
-import { useAppTheme } from '../../theme/app_theme';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme } from '@/theme/app_theme';
 import { AppText } from './app_text';
 import { LineIcon } from './line_icons';
 

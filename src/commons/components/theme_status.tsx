@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from '../stores/use_store';
 import { ThemeStore } from '../stores/theme_store';
-import { getTranslated } from '../../localization/language_constants';
-import { useAppTheme } from '../../theme/app_theme';
+import { getTranslated } from '@/localization/language_constants';
+import { useAppTheme } from '@/theme/app_theme';
 import { AppText } from './app_text';
 
 /** The light/dark pill switch of the profile screen. */

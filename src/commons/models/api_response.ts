@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../util/json_reader';
+import type { JsonMap } from '@/util/json_reader';
 
 /** An HTTP reply as callers use it. */
 export interface HttpReply {

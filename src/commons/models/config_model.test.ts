@@ -1,5 +1,5 @@
 import { ConfigModel } from './config_model';
-import { FormatException, type JsonMap } from '../../util/json_reader';
+import { FormatException, type JsonMap } from '@/util/json_reader';
 
 const read = (json: JsonMap) => ConfigModel.fromJson(json);
 

@@ -11,7 +11,7 @@ import {
   parseIntText,
   valueAsText,
   type JsonMap,
-} from '../../util/json_reader';
+} from '@/util/json_reader';
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 

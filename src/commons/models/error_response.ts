@@ -1,4 +1,4 @@
-import { asJsonMap, FormatException, isJsonMap, readText, type JsonMap } from '../../util/json_reader';
+import { asJsonMap, FormatException, isJsonMap, readText, type JsonMap } from '@/util/json_reader';
 
 /** One error of the back-end's error body. */
 export class Errors {

@@ -1,6 +1,6 @@
 import { NotificationBody } from './notification_body';
-import { readNotificationBody } from '../../helper/push_messages';
-import { FormatException } from '../../util/json_reader';
+import { readNotificationBody } from '@/helper/push_messages';
+import { FormatException } from '@/util/json_reader';
 
 describe('NotificationBody', () => {
   it.each<[string, Record<string, unknown>, Partial<NotificationBody>]>([

@@ -3,10 +3,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../assets/language/en.json';
 import ar from '../../../assets/language/ar.json';
 import { AppText } from '../components/app_text';
-import { getTranslated } from '../../localization/language_constants';
-import { Navigation } from '../../navigation/navigation_service';
-import { setupLanguageChoiceApp } from '../../testing/language_choice_app';
-import { useIsRtl } from '../../theme/direction';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { setupLanguageChoiceApp } from '@/testing/language_choice_app';
+import { useIsRtl } from '@/theme/direction';
 import { LocalizationStore } from './localization_store';
 
 const { app, log, startOnLanguageChoice, rootStyle } = setupLanguageChoiceApp();

@@ -1,9 +1,9 @@
 import { Store } from './store';
-import { AppLocalization, type Locale } from '../../localization/app_localization';
-import { AppConstants } from '../../util/app_constants';
-import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
-import { debugLog } from '../../util/debug_log';
-import { errorMessage } from '../../util/error_message';
+import { AppLocalization, type Locale } from '@/localization/app_localization';
+import { AppConstants } from '@/util/app_constants';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { debugLog } from '@/util/debug_log';
+import { errorMessage } from '@/util/error_message';
 
 const english: Locale = { languageCode: 'en', countryCode: 'US' };
 

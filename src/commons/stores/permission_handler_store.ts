@@ -1,4 +1,4 @@
-import { isGranted, type LocationPermission } from '../../platform';
+import { isGranted, type LocationPermission } from '@/platform';
 import { Store } from './store';
 
 /** What the delivery man has granted, as last recorded, and what the warning banner says about it. */

@@ -1,6 +1,6 @@
 import { Store } from './store';
-import { AppConstants } from '../../util/app_constants';
-import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
+import { AppConstants } from '@/util/app_constants';
+import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 
 export class ThemeStore extends Store {
   private _darkTheme: boolean;

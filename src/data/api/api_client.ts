@@ -1,11 +1,11 @@
-import type { HttpReply } from '../../commons/models/api_response';
-import { AppConstants } from '../../util/app_constants';
-import { FormatException, decodeJson } from '../../util/json_reader';
-import { lastPathSegment, type KeyValueStore, type PickedFile } from '../../platform';
+import type { HttpReply } from '@/commons/models/api_response';
+import { AppConstants } from '@/util/app_constants';
+import { FormatException, decodeJson } from '@/util/json_reader';
+import { lastPathSegment, type KeyValueStore, type PickedFile } from '@/platform';
 import { ApiError, type ApiErrorKind } from './api_error';
 import { TransportError, type HttpTransport } from './http_transport';
 import type { RequestLog } from './request_log';
-import { errorMessage } from '../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 
 /** One file part of a multipart upload; a part without a file is skipped. */
 export class MultipartBody {

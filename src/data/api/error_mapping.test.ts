@@ -1,22 +1,22 @@
 import net from 'node:net';
 import en from '../../../assets/language/en.json';
-import { AppLocalization } from '../../localization/app_localization';
-import { KeyValueStore } from '../../platform/key_value_store/key_value_store';
-import { FakeKeyValueBackend } from '../../platform/testing';
-import { nodeTransport } from '../../testing/node_transport';
+import { AppLocalization } from '@/localization/app_localization';
+import { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { FakeKeyValueBackend } from '@/platform/testing';
+import { nodeTransport } from '@/testing/node_transport';
 import {
   closedPort,
   sendJson,
   startLoopbackServer,
   startUnansweredAddress,
   type LoopbackServer,
-} from '../../testing/loopback_server';
+} from '@/testing/loopback_server';
 import { ApiClient, type ApiClientOptions } from './api_client';
 import { ApiError } from './api_error';
 import { TransportError } from './http_transport';
 import { RequestLog } from './request_log';
 import { describeApiError } from './error_mapping';
-import { failureOf } from '../../testing/api_failure';
+import { failureOf } from '@/testing/api_failure';
 
 const shortTimeouts: ApiClientOptions = {
   connectTimeoutMs: 300,

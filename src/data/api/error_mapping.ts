@@ -1,7 +1,7 @@
-import { ErrorResponse } from '../../commons/models/error_response';
-import { getTranslated } from '../../localization/language_constants';
-import { debugLog } from '../../util/debug_log';
-import { FormatException, decodeJson, isJsonMap, valueAsText, type JsonMap } from '../../util/json_reader';
+import { ErrorResponse } from '@/commons/models/error_response';
+import { getTranslated } from '@/localization/language_constants';
+import { debugLog } from '@/util/debug_log';
+import { FormatException, decodeJson, isJsonMap, valueAsText, type JsonMap } from '@/util/json_reader';
 import { ApiError } from './api_error';
 import { maskTokenQuery, maskTokensInText } from './mask_secrets';
 

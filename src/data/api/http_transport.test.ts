@@ -1,17 +1,12 @@
 import { runInThisContext } from 'node:vm';
-import { KeyValueStore } from '../../platform/key_value_store/key_value_store';
-import { FakeKeyValueBackend } from '../../platform/testing';
-import type { PickedFile } from '../../platform';
-import {
-  closedPort,
-  sendJson,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../../testing/loopback_server';
+import { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { FakeKeyValueBackend } from '@/platform/testing';
+import type { PickedFile } from '@/platform';
+import { closedPort, sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { ApiClient, MultipartBody, joinUrl, type ApiClientOptions } from './api_client';
 import { fetchTransport } from './http_transport';
 import { RequestLog } from './request_log';
-import { failureOf } from '../../testing/api_failure';
+import { failureOf } from '@/testing/api_failure';
 
 // Node's own fetch, the nearest thing to a browser's here: jest-expo's global one reaches no server.
 const nodeFetch = runInThisContext('globalThis.fetch') as typeof fetch;

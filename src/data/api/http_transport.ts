@@ -1,4 +1,4 @@
-import { errorMessage } from '../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 /** One request as the ApiClient hands it to the transport: the URL is whole, the headers final. */
 export interface HttpRequest {
   method: string;

@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import type { FileService } from './index';
-import { errorMessage } from '../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 
 export function createFileService(): FileService {
   return {

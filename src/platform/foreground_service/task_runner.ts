@@ -1,5 +1,5 @@
 import type { ForegroundServiceOptions, ForegroundTaskHandler } from './index';
-import { errorMessage } from '../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 
 /**
  * Runs one task instance: start, a repeat event every interval, destroy once. Shared by both

@@ -5,8 +5,8 @@ import {
   type PushMessageHandler,
   type PushMessaging,
 } from './index';
-import { decodeJson } from '../../util/json_reader';
-import { errorMessage } from '../../util/error_message';
+import { decodeJson } from '@/util/json_reader';
+import { errorMessage } from '@/util/error_message';
 
 /**
  * Browser push: the back-end streams each device's messages as server-sent events. A message goes to

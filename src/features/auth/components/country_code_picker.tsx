@@ -8,15 +8,15 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { useStore } from '../../../commons/stores/use_store';
-import { LocalizationStore } from '../../../commons/stores/localization_store';
-import { AppText, AppTextInput } from '../../../commons/components/app_text';
-import { CustomDirectionality } from '../../../commons/components/custom_directionality';
-import { Icon } from '../../../commons/components/icons';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { useIsRtl } from '../../../theme/direction';
+import { useStore } from '@/commons/stores/use_store';
+import { LocalizationStore } from '@/commons/stores/localization_store';
+import { AppText, AppTextInput } from '@/commons/components/app_text';
+import { CustomDirectionality } from '@/commons/components/custom_directionality';
+import { Icon } from '@/commons/components/icons';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { useIsRtl } from '@/theme/direction';
 import {
   countryList,
   countryMatches,

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../../commons/components/app_text';
-import { Icon } from '../../../commons/components/icons';
-import { spaceBarPresses } from '../../../commons/components/keyboard_press';
-import { getTranslated } from '../../../localization/language_constants';
-import { useAppTheme } from '../../../theme/app_theme';
+import { AppText } from '@/commons/components/app_text';
+import { Icon } from '@/commons/components/icons';
+import { spaceBarPresses } from '@/commons/components/keyboard_press';
+import { getTranslated } from '@/localization/language_constants';
+import { useAppTheme } from '@/theme/app_theme';
 
 /** The remember-me box and its label; both toggle. */
 export function RememberMe({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {

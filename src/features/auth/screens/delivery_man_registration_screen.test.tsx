@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '../../../localization/language_constants';
-import { setupPictureFolder } from '../../../testing/native_form';
-import { fieldIds, registrationForm, type Field } from '../../../testing/registration_form';
-import { startReferenceBackEnd } from '../../../testing/reference_back_end';
+import { getTranslated } from '@/localization/language_constants';
+import { setupPictureFolder } from '@/testing/native_form';
+import { fieldIds, registrationForm, type Field } from '@/testing/registration_form';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { AuthStore } from '../stores/auth_store';
-import { UserInfoModel } from '../../profile/domain/models/user_info_model';
+import { UserInfoModel } from '@/features/profile/domain/models/user_info_model';
 
 jest.setTimeout(30_000);
 

@@ -1,19 +1,19 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { Navigation } from '../../../navigation/navigation_service';
-import type { TestApp } from '../../../testing/app_harness';
+import { Navigation } from '@/navigation/navigation_service';
+import type { TestApp } from '@/testing/app_harness';
 import {
   sendJson,
   startLoopbackServer,
   type LoopbackServer,
   type SeenRequest,
-} from '../../../testing/loopback_server';
-import { nodeFetch, setupNodeFetch } from '../../../testing/node_fetch';
-import { startReferenceBackEnd, setupStartedApp } from '../../../testing/reference_back_end';
-import { AppConstants } from '../../../util/app_constants';
-import { SplashStore } from '../../splash/stores/splash_store';
+} from '@/testing/loopback_server';
+import { nodeFetch, setupNodeFetch } from '@/testing/node_fetch';
+import { startReferenceBackEnd, setupStartedApp } from '@/testing/reference_back_end';
+import { AppConstants } from '@/util/app_constants';
+import { SplashStore } from '@/features/splash/stores/splash_store';
 import { AuthStore } from './auth_store';
-import type { ResponseModel } from '../../../commons/models/response_model';
+import type { ResponseModel } from '@/commons/models/response_model';
 
 let loopback: LoopbackServer;
 let app: TestApp | undefined;

@@ -1,12 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '../../../localization/language_constants';
-import type { TestApp } from '../../../testing/app_harness';
-import { setupNativeFormData, setupPictureFolder } from '../../../testing/native_form';
-import { nodeFetch } from '../../../testing/node_fetch';
-import { fieldIds, registrationForm, type Field } from '../../../testing/registration_form';
-import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import { UserInfoModel } from '../../profile/domain/models/user_info_model';
-import { ProfileStore } from '../../profile/stores/profile_store';
+import { getTranslated } from '@/localization/language_constants';
+import type { TestApp } from '@/testing/app_harness';
+import { setupNativeFormData, setupPictureFolder } from '@/testing/native_form';
+import { nodeFetch } from '@/testing/node_fetch';
+import { fieldIds, registrationForm, type Field } from '@/testing/registration_form';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
+import { UserInfoModel } from '@/features/profile/domain/models/user_info_model';
+import { ProfileStore } from '@/features/profile/stores/profile_store';
 import { AuthStore } from './auth_store';
 
 jest.setTimeout(30_000);

@@ -10,10 +10,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Image } from 'expo-image';
-import { AppText } from '../../../commons/components/app_text';
-import { Navigation } from '../../../navigation/navigation_service';
-import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { useIsRtl } from '../../../theme/direction';
+import { AppText } from '@/commons/components/app_text';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { useIsRtl } from '@/theme/direction';
 import { chatAssets } from './chat_assets';
 import { ChatImage } from './chat_image';
 import { ChatIcon } from './chat_icon';

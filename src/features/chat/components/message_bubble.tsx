@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { parseIsoDate, formatDateTime } from '../../../helper/date_format';
-import { Navigation } from '../../../navigation/navigation_service';
-import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { SplashStore } from '../../splash/stores/splash_store';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { parseIsoDate, formatDateTime } from '@/helper/date_format';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { SplashStore } from '@/features/splash/stores/splash_store';
 import type { Messages } from '../domain/models/chat_model';
 import { chatAssets } from './chat_assets';
 import { ChatImage, imageUrl } from './chat_image';

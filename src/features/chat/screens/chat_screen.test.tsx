@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import { nodeFetch } from '../../../testing/node_fetch';
-import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { nodeFetch } from '@/testing/node_fetch';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
+import type { TestApp, TestAppOptions } from '@/testing/app_harness';
 import { ChatStore } from '../stores/chat_store';
 import { messageTime } from '../components/message_bubble';
 import { imageName, pageAfterSwipe } from '../components/image_dialog';

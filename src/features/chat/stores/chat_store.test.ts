@@ -1,13 +1,13 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { snackbarController } from '../../../helper/snackbar';
-import { getTranslated } from '../../../localization/language_constants';
-import type { PickedFile } from '../../../platform';
-import type { FakePickedFileData } from '../../../platform/testing';
-import { nodeFetch } from '../../../testing/node_fetch';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
-import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import type { TestApp } from '../../../testing/app_harness';
-import type { ApiResponse } from '../../../commons/models/api_response';
+import { snackbarController } from '@/helper/snackbar';
+import { getTranslated } from '@/localization/language_constants';
+import type { PickedFile } from '@/platform';
+import type { FakePickedFileData } from '@/platform/testing';
+import { nodeFetch } from '@/testing/node_fetch';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
+import type { TestApp } from '@/testing/app_harness';
+import type { ApiResponse } from '@/commons/models/api_response';
 import { ChatStore, maxChatImages } from './chat_store';
 
 jest.setTimeout(30_000);

@@ -1,14 +1,14 @@
-import { ApiResponse } from '../../../commons/models/api_response';
-import { Store } from '../../../commons/stores/store';
-import type { ApiChecker } from '../../../helper/api_checker';
-import { type AskingScreen, maxImageSize, pickValidImages } from '../../../helper/file_validation';
-import type { ConfigSource, UiEffects } from '../../../commons/stores/ui_effects';
-import type { PickedFile } from '../../../platform';
-import { debugLog } from '../../../util/debug_log';
-import { isJsonMap } from '../../../util/json_reader';
+import { ApiResponse } from '@/commons/models/api_response';
+import { Store } from '@/commons/stores/store';
+import type { ApiChecker } from '@/helper/api_checker';
+import { type AskingScreen, maxImageSize, pickValidImages } from '@/helper/file_validation';
+import type { ConfigSource, UiEffects } from '@/commons/stores/ui_effects';
+import type { PickedFile } from '@/platform';
+import { debugLog } from '@/util/debug_log';
+import { isJsonMap } from '@/util/json_reader';
 import { ChatModel, type Messages } from '../domain/models/chat_model';
 import type { ChatRepo } from '../domain/repositories/chat_repo';
-import { errorMessage } from '../../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 
 /** The back-end takes at most this many pictures with one message. */
 export const maxChatImages = 10;

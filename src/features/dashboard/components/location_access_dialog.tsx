@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppText } from '../../../commons/components/app_text';
-import { getTranslated } from '../../../localization/language_constants';
-import { useAppTheme } from '../../../theme/app_theme';
+import { AppText } from '@/commons/components/app_text';
+import { getTranslated } from '@/localization/language_constants';
+import { useAppTheme } from '@/theme/app_theme';
 import { DashboardIcon } from './dashboard_icons';
 
 const reasons = [

@@ -1,5 +1,5 @@
 import { Platform, type TextStyle } from 'react-native';
-import { useIsRtl } from '../../../theme/direction';
+import { useIsRtl } from '@/theme/direction';
 
 /** Keeps a number, a price or a phone number in reading order inside right-to-left text. */
 export function isolateLtr(text: string): string {

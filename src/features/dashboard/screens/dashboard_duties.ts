@@ -1,12 +1,12 @@
-import type { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
-import { startTrackingService, stopForegroundService } from '../../../helper/foreground_service';
-import { checkLocationPermission } from '../../../helper/location_access';
-import { platform, type LocationPermission } from '../../../platform';
-import { debugLog } from '../../../util/debug_log';
-import type { OrderStore } from '../../order/stores/order_store';
-import type { TrackerStore } from '../../order/stores/tracker_store';
-import type { ProfileStore } from '../../profile/stores/profile_store';
-import { errorMessage } from '../../../util/error_message';
+import type { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
+import { startTrackingService, stopForegroundService } from '@/helper/foreground_service';
+import { checkLocationPermission } from '@/helper/location_access';
+import { platform, type LocationPermission } from '@/platform';
+import { debugLog } from '@/util/debug_log';
+import type { OrderStore } from '@/features/order/stores/order_store';
+import type { TrackerStore } from '@/features/order/stores/tracker_store';
+import type { ProfileStore } from '@/features/profile/stores/profile_store';
+import { errorMessage } from '@/util/error_message';
 
 /** The wait between gathering the answers and the battery-optimisation page. */
 export const batteryPromptDelayMs = 1000;

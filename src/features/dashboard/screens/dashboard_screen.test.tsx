@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
-import type { LocationPermission } from '../../../platform';
-import type { TestApp } from '../../../testing/app_harness';
-import { setupStartedApp } from '../../../testing/reference_back_end';
-import { TrackerStore } from '../../order/stores/tracker_store';
+import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
+import type { LocationPermission } from '@/platform';
+import type { TestApp } from '@/testing/app_harness';
+import { setupStartedApp } from '@/testing/reference_back_end';
+import { TrackerStore } from '@/features/order/stores/tracker_store';
 import { openTab, pressBack, startOnDashboard } from '../testing/dashboard_app';
 import { startStoreBackEnd, type StoreBackEnd } from '../testing/store_back_end';
 import { batteryPromptDelayMs } from './dashboard_duties';

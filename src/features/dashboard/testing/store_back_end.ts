@@ -6,7 +6,7 @@ import {
   startLoopbackServer,
   type LoopbackServer,
   type SeenRequest,
-} from '../../../testing/loopback_server';
+} from '@/testing/loopback_server';
 
 type Reply = { status: number; body: unknown; delayMs?: number };
 

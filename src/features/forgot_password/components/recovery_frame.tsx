@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { CustomAppBar } from '../../../commons/components/custom_app_bar';
-import { CustomAssetImage } from '../../../commons/components/custom_image';
-import { useAppTheme } from '../../../theme/app_theme';
+import { CustomAppBar } from '@/commons/components/custom_app_bar';
+import { CustomAssetImage } from '@/commons/components/custom_image';
+import { useAppTheme } from '@/theme/app_theme';
 
 /** The frame the three recovery screens share: top bar, a scrolling column and its picture. */
 export function RecoveryFrame({

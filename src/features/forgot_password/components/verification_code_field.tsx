@@ -1,10 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
-import { AppText, AppTextInput } from '../../../commons/components/app_text';
-import { CustomDirectionality } from '../../../commons/components/custom_directionality';
-import { searchBackground } from '../../../helper/color_resource';
-import { getTranslated } from '../../../localization/language_constants';
-import { useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { AppText, AppTextInput } from '@/commons/components/app_text';
+import { CustomDirectionality } from '@/commons/components/custom_directionality';
+import { searchBackground } from '@/helper/color_resource';
+import { getTranslated } from '@/localization/language_constants';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { CodeCharFade } from './code_char_fade';
 
 export const verificationCodeLength = 6;

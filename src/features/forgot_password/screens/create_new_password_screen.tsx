@@ -1,15 +1,15 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { useStore } from '../../../commons/stores/use_store';
-import { CustomButton } from '../../../commons/components/custom_button';
-import { CustomTextField } from '../../../commons/components/custom_text_field';
-import { showCustomSnackBar } from '../../../helper/snackbar';
-import { getTranslated, translationKey } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import type { ScreenProps } from '../../../navigation/routes';
-import { Images } from '../../../util/images';
+import { useStore } from '@/commons/stores/use_store';
+import { CustomButton } from '@/commons/components/custom_button';
+import { CustomTextField } from '@/commons/components/custom_text_field';
+import { showCustomSnackBar } from '@/helper/snackbar';
+import { getTranslated, translationKey } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import type { ScreenProps } from '@/navigation/routes';
+import { Images } from '@/util/images';
 import { RecoveryFrame } from '../components/recovery_frame';
-import { AuthStore } from '../../auth/stores/auth_store';
+import { AuthStore } from '@/features/auth/stores/auth_store';
 
 export const minimumNewPasswordLength = 6;
 

@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { CustomButton } from '../../../commons/components/custom_button';
-import { CustomTextField } from '../../../commons/components/custom_text_field';
-import { showCustomSnackBar } from '../../../helper/snackbar';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import type { ScreenProps } from '../../../navigation/routes';
-import { useAppTheme } from '../../../theme/app_theme';
-import { Images } from '../../../util/images';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { CustomButton } from '@/commons/components/custom_button';
+import { CustomTextField } from '@/commons/components/custom_text_field';
+import { showCustomSnackBar } from '@/helper/snackbar';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import type { ScreenProps } from '@/navigation/routes';
+import { useAppTheme } from '@/theme/app_theme';
+import { Images } from '@/util/images';
 import { RecoveryFrame } from '../components/recovery_frame';
-import { AuthStore } from '../../auth/stores/auth_store';
+import { AuthStore } from '@/features/auth/stores/auth_store';
 
 export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>) {
   const theme = useAppTheme();

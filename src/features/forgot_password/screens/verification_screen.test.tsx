@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation, navigationRef } from '../../../navigation/navigation_service';
-import type { TestApp } from '../../../testing/app_harness';
-import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import { AuthStore } from '../../auth/stores/auth_store';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation, navigationRef } from '@/navigation/navigation_service';
+import type { TestApp } from '@/testing/app_harness';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
+import { AuthStore } from '@/features/auth/stores/auth_store';
 import { resendCountdownText } from './verification_screen';
 
 jest.setTimeout(20_000);

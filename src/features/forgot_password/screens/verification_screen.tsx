@@ -1,18 +1,18 @@
 import React, { useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { CustomButton } from '../../../commons/components/custom_button';
-import { CustomDirectionality } from '../../../commons/components/custom_directionality';
-import { maskedEmail } from '../../../helper/masked_email';
-import { showCustomSnackBar } from '../../../helper/snackbar';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import type { ScreenProps } from '../../../navigation/routes';
-import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { Images } from '../../../util/images';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { CustomButton } from '@/commons/components/custom_button';
+import { CustomDirectionality } from '@/commons/components/custom_directionality';
+import { maskedEmail } from '@/helper/masked_email';
+import { showCustomSnackBar } from '@/helper/snackbar';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import type { ScreenProps } from '@/navigation/routes';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { Images } from '@/util/images';
 import { RecoveryFrame } from '../components/recovery_frame';
-import { AuthStore } from '../../auth/stores/auth_store';
+import { AuthStore } from '@/features/auth/stores/auth_store';
 import { VerificationCodeField } from '../components/verification_code_field';
 
 // Starts the label as left-to-right text, so that in Arabic too the word comes first and the count after it.

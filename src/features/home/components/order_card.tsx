@@ -1,17 +1,17 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LocalizationStore } from '../../../commons/stores/localization_store';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { CustomButton } from '../../../commons/components/custom_button';
-import { CustomAssetImage } from '../../../commons/components/custom_image';
-import { getTranslated } from '../../../localization/language_constants';
-import { useAppTheme } from '../../../theme/app_theme';
-import { Images } from '../../../util/images';
-import type { OrderModel } from '../../order/domain/models/order_model';
-import { isolateLtr, useTextStart } from '../../dashboard/components/ltr_text';
-import { SplashStore } from '../../splash/stores/splash_store';
-import { cardEdge } from '../../dashboard/components/card_edge';
+import { LocalizationStore } from '@/commons/stores/localization_store';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { CustomButton } from '@/commons/components/custom_button';
+import { CustomAssetImage } from '@/commons/components/custom_image';
+import { getTranslated } from '@/localization/language_constants';
+import { useAppTheme } from '@/theme/app_theme';
+import { Images } from '@/util/images';
+import type { OrderModel } from '@/features/order/domain/models/order_model';
+import { isolateLtr, useTextStart } from '@/features/dashboard/components/ltr_text';
+import { SplashStore } from '@/features/splash/stores/splash_store';
+import { cardEdge } from '@/features/dashboard/components/card_edge';
 
 export interface OrderProps {
   orderModel: OrderModel;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import en from '../../../../assets/language/en.json';
-import { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
-import { Navigation } from '../../../navigation/navigation_service';
-import type { Position } from '../../../platform';
-import { setupStartedApp } from '../../../testing/reference_back_end';
-import { startOnDashboard } from '../../dashboard/testing/dashboard_app';
-import { TrackerStore } from '../../order/stores/tracker_store';
-import { orderJson, startStoreBackEnd, type StoreBackEnd } from '../../dashboard/testing/store_back_end';
+import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
+import { Navigation } from '@/navigation/navigation_service';
+import type { Position } from '@/platform';
+import { setupStartedApp } from '@/testing/reference_back_end';
+import { startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
+import { TrackerStore } from '@/features/order/stores/tracker_store';
+import { orderJson, startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testing/store_back_end';
 
 let backEnd: StoreBackEnd;
 let log: jest.SpyInstance;

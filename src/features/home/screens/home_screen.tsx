@@ -10,34 +10,34 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { PermissionHandlerStore } from '../../../commons/stores/permission_handler_store';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { CustomImage } from '../../../commons/components/custom_image';
-import { CustomWillPop } from '../../../commons/components/custom_will_pop';
-import { useTopInsetOfBar } from '../../../commons/components/safe_area';
-import { showCustomSnackBar } from '../../../helper/snackbar';
+import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { CustomImage } from '@/commons/components/custom_image';
+import { CustomWillPop } from '@/commons/components/custom_will_pop';
+import { useTopInsetOfBar } from '@/commons/components/safe_area';
+import { showCustomSnackBar } from '@/helper/snackbar';
 import {
   destinationOf,
   openMap,
   checkLocationPermission,
   onWarningBannerTap,
-} from '../../../helper/location_access';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import { useAppTheme } from '../../../theme/app_theme';
-import { useIsRtl } from '../../../theme/direction';
-import { debugLog } from '../../../util/debug_log';
-import { DashboardIcon } from '../../dashboard/components/dashboard_icons';
-import type { OrderModel } from '../../order/domain/models/order_model';
-import { OrderStore } from '../../order/stores/order_store';
-import { TrackerStore } from '../../order/stores/tracker_store';
-import { profileImageUrl } from '../../profile/domain/models/user_info_model';
-import { ProfileStore } from '../../profile/stores/profile_store';
-import { SplashStore } from '../../splash/stores/splash_store';
-import { useTextStart } from '../../dashboard/components/ltr_text';
+} from '@/helper/location_access';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme } from '@/theme/app_theme';
+import { useIsRtl } from '@/theme/direction';
+import { debugLog } from '@/util/debug_log';
+import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
+import type { OrderModel } from '@/features/order/domain/models/order_model';
+import { OrderStore } from '@/features/order/stores/order_store';
+import { TrackerStore } from '@/features/order/stores/tracker_store';
+import { profileImageUrl } from '@/features/profile/domain/models/user_info_model';
+import { ProfileStore } from '@/features/profile/stores/profile_store';
+import { SplashStore } from '@/features/splash/stores/splash_store';
+import { useTextStart } from '@/features/dashboard/components/ltr_text';
 import { OrderCard } from '../components/order_card';
-import { errorMessage } from '../../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 
 /** The pull-to-refresh indicator stays until the reload has finished. */
 export function usePullToRefresh(reload: () => Promise<void>): {

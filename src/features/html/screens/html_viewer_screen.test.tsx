@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { setupStartedApp } from '../../../testing/reference_back_end';
-import { openTab, startOnDashboard } from '../../dashboard/testing/dashboard_app';
-import { startStoreBackEnd, type StoreBackEnd } from '../../dashboard/testing/store_back_end';
+import { setupStartedApp } from '@/testing/reference_back_end';
+import { openTab, startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
+import { startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testing/store_back_end';
 import { openableLink } from './html_viewer_screen';
 
 let backEnd: StoreBackEnd;

@@ -1,16 +1,16 @@
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
-import { useStore } from '../../../commons/stores/use_store';
-import { CustomAppBar } from '../../../commons/components/custom_app_bar';
-import { getTranslated } from '../../../localization/language_constants';
-import type { ScreenProps } from '../../../navigation/routes';
-import { platform } from '../../../platform';
-import { useAppTheme } from '../../../theme/app_theme';
-import { rubikFamily, rubikFontStyle } from '../../../theme/fonts';
-import { debugLog } from '../../../util/debug_log';
-import { SplashStore } from '../../splash/stores/splash_store';
-import { errorMessage } from '../../../util/error_message';
+import { useStore } from '@/commons/stores/use_store';
+import { CustomAppBar } from '@/commons/components/custom_app_bar';
+import { getTranslated } from '@/localization/language_constants';
+import type { ScreenProps } from '@/navigation/routes';
+import { platform } from '@/platform';
+import { useAppTheme } from '@/theme/app_theme';
+import { rubikFamily, rubikFontStyle } from '@/theme/fonts';
+import { debugLog } from '@/util/debug_log';
+import { SplashStore } from '@/features/splash/stores/splash_store';
+import { errorMessage } from '@/util/error_message';
 
 const openableSchemes = ['http:', 'https:', 'mailto:', 'tel:'];
 

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { LanguageModel } from '../../../commons/models/language_model';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { CustomAssetImage } from '../../../commons/components/custom_image';
-import { spaceBarPresses } from '../../../commons/components/keyboard_press';
-import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { Images } from '../../../util/images';
+import type { LanguageModel } from '@/commons/models/language_model';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { CustomAssetImage } from '@/commons/components/custom_image';
+import { spaceBarPresses } from '@/commons/components/keyboard_press';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { Images } from '@/util/images';
 import { LanguageStore } from '../stores/language_store';
 
 /** One language row: flag and name, highlighted with a check mark when it is the chosen position. */

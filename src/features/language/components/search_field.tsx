@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppTextInput } from '../../../commons/components/app_text';
-import { CustomAssetImage } from '../../../commons/components/custom_image';
-import { getTranslated } from '../../../localization/language_constants';
-import { useAppTheme } from '../../../theme/app_theme';
-import { useIsRtl } from '../../../theme/direction';
-import { Images } from '../../../util/images';
+import { AppTextInput } from '@/commons/components/app_text';
+import { CustomAssetImage } from '@/commons/components/custom_image';
+import { getTranslated } from '@/localization/language_constants';
+import { useAppTheme } from '@/theme/app_theme';
+import { useIsRtl } from '@/theme/direction';
+import { Images } from '@/util/images';
 
 /** The search field above the language list; every change searches with the whole text. */
 export function SearchField({ onSearch }: { onSearch: (query: string) => void }) {

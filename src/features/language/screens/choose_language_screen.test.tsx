@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { LocalizationStore } from '../../../commons/stores/localization_store';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
-import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import { AuthStore } from '../../auth/stores/auth_store';
+import { LocalizationStore } from '@/commons/stores/localization_store';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import type { TestApp, TestAppOptions } from '@/testing/app_harness';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
+import { AuthStore } from '@/features/auth/stores/auth_store';
 import { LanguageStore } from '../stores/language_store';
 
 const arabicLogin: string = require('../../../../assets/language/ar.json').login;

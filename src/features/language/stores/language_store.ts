@@ -1,7 +1,7 @@
-import { AppLocalization } from '../../../localization/app_localization';
-import { Store } from '../../../commons/stores/store';
-import type { LanguageModel } from '../../../commons/models/language_model';
-import { AppConstants } from '../../../util/app_constants';
+import { AppLocalization } from '@/localization/app_localization';
+import { Store } from '@/commons/stores/store';
+import type { LanguageModel } from '@/commons/models/language_model';
+import { AppConstants } from '@/util/app_constants';
 import type { LanguageRepo } from '../domain/repositories/language_repo';
 
 export class LanguageStore extends Store {

@@ -1,8 +1,8 @@
 import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '../../../localization/language_constants';
-import type { TestApp, TestAppOptions } from '../../../testing/app_harness';
-import { startReferenceBackEnd } from '../../../testing/reference_back_end';
+import { getTranslated } from '@/localization/language_constants';
+import type { TestApp, TestAppOptions } from '@/testing/app_harness';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
 
 jest.setTimeout(20_000);
 

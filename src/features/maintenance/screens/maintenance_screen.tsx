@@ -1,27 +1,27 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { CustomDirectionality } from '../../../commons/components/custom_directionality';
-import { CustomAssetImage } from '../../../commons/components/custom_image';
-import { showCustomSnackBar } from '../../../helper/snackbar';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { CustomDirectionality } from '@/commons/components/custom_directionality';
+import { CustomAssetImage } from '@/commons/components/custom_image';
+import { showCustomSnackBar } from '@/helper/snackbar';
 import {
   isMaintenanceModeEnable,
   isShowBusinessNumber,
   isShowBusinessEmail,
   isMaintenanceMessageEmpty,
   isMaintenanceBodyEmpty,
-} from '../../../helper/maintenance';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import type { ScreenProps } from '../../../navigation/routes';
-import { platform } from '../../../platform';
-import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { debugLog } from '../../../util/debug_log';
-import { Images } from '../../../util/images';
-import { AuthStore } from '../../auth/stores/auth_store';
-import { SplashStore } from '../../splash/stores/splash_store';
-import { errorMessage } from '../../../util/error_message';
+} from '@/helper/maintenance';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import type { ScreenProps } from '@/navigation/routes';
+import { platform } from '@/platform';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { debugLog } from '@/util/debug_log';
+import { Images } from '@/util/images';
+import { AuthStore } from '@/features/auth/stores/auth_store';
+import { SplashStore } from '@/features/splash/stores/splash_store';
+import { errorMessage } from '@/util/error_message';
 
 async function openContact(url: string): Promise<void> {
   let opened = false;

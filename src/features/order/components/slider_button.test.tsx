@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 import { act, fireEvent, render, waitFor, type RenderResult } from '@testing-library/react-native';
-import { installFakePlatform, type FakePlatform } from '../../../platform/testing';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { swipe } from '../testing/swipe';
 import { CustomDivider, dashCount } from './custom_divider';
 import { SliderButton } from './slider_button';

@@ -1,7 +1,7 @@
 import React, { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
-import { platform } from '../../../platform';
-import { debugLog } from '../../../util/debug_log';
+import { platform } from '@/platform';
+import { debugLog } from '@/util/debug_log';
 
 /** Speed (px per ms) above which a flick towards the end completes the swipe wherever it is let go. */
 export const flingVelocity = 0.7;

@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { AppText } from '../../../commons/components/app_text';
-import { CustomButton } from '../../../commons/components/custom_button';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import type { ScreenProps } from '../../../navigation/routes';
-import { useAppTheme } from '../../../theme/app_theme';
+import { AppText } from '@/commons/components/app_text';
+import { CustomButton } from '@/commons/components/custom_button';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import type { ScreenProps } from '@/navigation/routes';
+import { useAppTheme } from '@/theme/app_theme';
 
 const done = require('../../../../assets/icon/done_with_full_background.png');
 

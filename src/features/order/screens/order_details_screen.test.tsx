@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Navigation } from '../../../navigation/navigation_service';
-import type { TestApp } from '../../../testing/app_harness';
-import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import { demoToken } from '../../../testing/signed_in_app';
+import { Navigation } from '@/navigation/navigation_service';
+import type { TestApp } from '@/testing/app_harness';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
+import { demoToken } from '@/testing/signed_in_app';
 import { OrderDetailsModel } from '../domain/models/order_details_model';
 import { OrderModel } from '../domain/models/order_model';
 import { OrderStore } from '../stores/order_store';

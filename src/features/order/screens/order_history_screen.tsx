@@ -9,20 +9,20 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { useTopInsetOfBar } from '../../../commons/components/safe_area';
-import { formatDateOrEmpty } from '../../../helper/date_format';
-import { formatPrice } from '../../../helper/price_format';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { isolateLtr } from '../../dashboard/components/ltr_text';
-import { usePullToRefresh } from '../../home/screens/home_screen';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { useTopInsetOfBar } from '@/commons/components/safe_area';
+import { formatDateOrEmpty } from '@/helper/date_format';
+import { formatPrice } from '@/helper/price_format';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { isolateLtr } from '@/features/dashboard/components/ltr_text';
+import { usePullToRefresh } from '@/features/home/screens/home_screen';
 import type { OrderModel } from '../domain/models/order_model';
 import { OrderStore } from '../stores/order_store';
-import { useCurrencySymbol } from '../../splash/components/use_currency_symbol';
-import { cardEdge } from '../../dashboard/components/card_edge';
+import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
+import { cardEdge } from '@/features/dashboard/components/card_edge';
 
 const placeholderCount = 10;
 

@@ -1,9 +1,9 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { snackbarController } from '../../../helper/snackbar';
-import type { TestApp } from '../../../testing/app_harness';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
-import { startReferenceBackEnd } from '../../../testing/reference_back_end';
-import { startSignedIn } from '../../../testing/signed_in_app';
+import { snackbarController } from '@/helper/snackbar';
+import type { TestApp } from '@/testing/app_harness';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
+import { startSignedIn } from '@/testing/signed_in_app';
 import { pendingPaymentUpdatesKey } from '../domain/repositories/order_repo';
 import { OrderStore } from './order_store';
 

@@ -1,16 +1,16 @@
-import type { ApiResponse } from '../../../commons/models/api_response';
-import { ResponseModel } from '../../../commons/models/response_model';
-import { Store } from '../../../commons/stores/store';
-import { apiErrorOf, type ApiChecker } from '../../../helper/api_checker';
-import type { UiEffects } from '../../../commons/stores/ui_effects';
-import { platform } from '../../../platform';
-import { debugLog } from '../../../util/debug_log';
-import { isJsonMap, readInt, shareRepeatedTexts } from '../../../util/json_reader';
+import type { ApiResponse } from '@/commons/models/api_response';
+import { ResponseModel } from '@/commons/models/response_model';
+import { Store } from '@/commons/stores/store';
+import { apiErrorOf, type ApiChecker } from '@/helper/api_checker';
+import type { UiEffects } from '@/commons/stores/ui_effects';
+import { platform } from '@/platform';
+import { debugLog } from '@/util/debug_log';
+import { isJsonMap, readInt, shareRepeatedTexts } from '@/util/json_reader';
 import { OrderCountModel } from '../domain/models/order_count_model';
 import { OrderDetailsModel } from '../domain/models/order_details_model';
 import { OrderModel } from '../domain/models/order_model';
 import type { OrderRepo } from '../domain/repositories/order_repo';
-import { errorMessage } from '../../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 
 type Parsed<T> = { records: T[]; dropped: number } | undefined;
 

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
-import type { TestApp } from '../../../testing/app_harness';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
-import { setupStartedApp } from '../../../testing/reference_back_end';
-import { coordinateText, destinationOf, openMap } from '../../../helper/location_access';
+import type { TestApp } from '@/testing/app_harness';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { setupStartedApp } from '@/testing/reference_back_end';
+import { coordinateText, destinationOf, openMap } from '@/helper/location_access';
 import { isReportedMove, TrackerStore } from './tracker_store';
 
 let loopback: LoopbackServer;

@@ -1,9 +1,9 @@
-import { Store } from '../../../commons/stores/store';
-import { distanceBetween, platform, type Position } from '../../../platform';
-import type { UiEffects } from '../../../commons/stores/ui_effects';
-import { debugLog } from '../../../util/debug_log';
+import { Store } from '@/commons/stores/store';
+import { distanceBetween, platform, type Position } from '@/platform';
+import type { UiEffects } from '@/commons/stores/ui_effects';
+import { debugLog } from '@/util/debug_log';
 import type { TrackerRepo } from '../domain/repositories/tracker_repo';
-import { errorMessage } from '../../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 
 /** Movement, in metres since the last posted position, above which a sample is posted. */
 export const reportDistanceMetres = 20.0;

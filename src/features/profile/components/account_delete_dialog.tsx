@@ -1,13 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { CustomButton } from '../../../commons/components/custom_button';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import { useAppTheme } from '../../../theme/app_theme';
-import { AuthStore } from '../../auth/stores/auth_store';
-import { DashboardIcon, type DashboardIconName } from '../../dashboard/components/dashboard_icons';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { CustomButton } from '@/commons/components/custom_button';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme } from '@/theme/app_theme';
+import { AuthStore } from '@/features/auth/stores/auth_store';
+import { DashboardIcon, type DashboardIconName } from '@/features/dashboard/components/dashboard_icons';
 
 export interface AccountDeleteDialogProps {
   icon: DashboardIconName;

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import { useAppTheme, withOpacity } from '../../../theme/app_theme';
-import { AuthStore } from '../../auth/stores/auth_store';
-import { DashboardIcon } from '../../dashboard/components/dashboard_icons';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { AuthStore } from '@/features/auth/stores/auth_store';
+import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
 
 /** Asks before signing out; a tap outside it or the back action does not close it. */
 export function showSignOutDialog(): void {

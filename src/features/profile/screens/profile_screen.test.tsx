@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { setupStartedApp } from '../../../testing/reference_back_end';
-import { AppConstants } from '../../../util/app_constants';
-import { openTab, pressBack, startOnDashboard } from '../../dashboard/testing/dashboard_app';
-import { demoProfile, startStoreBackEnd, type StoreBackEnd } from '../../dashboard/testing/store_back_end';
-import { TrackerStore } from '../../order/stores/tracker_store';
+import { setupStartedApp } from '@/testing/reference_back_end';
+import { AppConstants } from '@/util/app_constants';
+import { openTab, pressBack, startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
+import {
+  demoProfile,
+  startStoreBackEnd,
+  type StoreBackEnd,
+} from '@/features/dashboard/testing/store_back_end';
+import { TrackerStore } from '@/features/order/stores/tracker_store';
 import { ProfileStore } from '../stores/profile_store';
 
 let backEnd: StoreBackEnd;

@@ -1,24 +1,24 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from '../../../commons/stores/use_store';
-import { AppText } from '../../../commons/components/app_text';
-import { CustomAssetImage, CustomImage } from '../../../commons/components/custom_image';
-import { useTopInsetOfBar } from '../../../commons/components/safe_area';
-import { ThemeStatus } from '../../../commons/components/theme_status';
-import { getTranslated } from '../../../localization/language_constants';
-import { Navigation } from '../../../navigation/navigation_service';
-import { useAppTheme } from '../../../theme/app_theme';
-import { Images } from '../../../util/images';
-import { AuthStore } from '../../auth/stores/auth_store';
-import { DashboardIcon } from '../../dashboard/components/dashboard_icons';
-import { isolateLtr, useTextStart } from '../../dashboard/components/ltr_text';
-import { SplashStore } from '../../splash/stores/splash_store';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { CustomAssetImage, CustomImage } from '@/commons/components/custom_image';
+import { useTopInsetOfBar } from '@/commons/components/safe_area';
+import { ThemeStatus } from '@/commons/components/theme_status';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme } from '@/theme/app_theme';
+import { Images } from '@/util/images';
+import { AuthStore } from '@/features/auth/stores/auth_store';
+import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
+import { isolateLtr, useTextStart } from '@/features/dashboard/components/ltr_text';
+import { SplashStore } from '@/features/splash/stores/splash_store';
 import { profileImageUrl } from '../domain/models/user_info_model';
 import { ProfileStore } from '../stores/profile_store';
 import { showAccountDeleteDialog } from '../components/account_delete_dialog';
 import { ProfileButton, profileCardStyle } from '../components/profile_button';
 import { showSignOutDialog } from '../components/sign_out_confirmation_dialog';
-import { cardEdge } from '../../dashboard/components/card_edge';
+import { cardEdge } from '@/features/dashboard/components/card_edge';
 
 export function ProfileScreen() {
   const theme = useAppTheme();

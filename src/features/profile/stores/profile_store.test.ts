@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { setupStartedApp } from '../../../testing/reference_back_end';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
+import { setupStartedApp } from '@/testing/reference_back_end';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { UserInfoModel, profileImageUrl } from '../domain/models/user_info_model';
 import { ProfileStore } from './profile_store';
 

@@ -1,12 +1,12 @@
-import { Store } from '../../../commons/stores/store';
-import type { ApiChecker } from '../../../helper/api_checker';
-import { asJsonMap } from '../../../util/json_reader';
-import { debugLog } from '../../../util/debug_log';
-import { ApiResponse } from '../../../commons/models/api_response';
-import type { UiEffects } from '../../../commons/stores/ui_effects';
+import { Store } from '@/commons/stores/store';
+import type { ApiChecker } from '@/helper/api_checker';
+import { asJsonMap } from '@/util/json_reader';
+import { debugLog } from '@/util/debug_log';
+import { ApiResponse } from '@/commons/models/api_response';
+import type { UiEffects } from '@/commons/stores/ui_effects';
 import { UserInfoModel } from '../domain/models/user_info_model';
 import type { ProfileRepo } from '../domain/repositories/profile_repo';
-import { errorMessage } from '../../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 
 export class ProfileStore extends Store {
   private _userInfoModel: UserInfoModel | undefined;

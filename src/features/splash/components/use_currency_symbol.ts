@@ -1,4 +1,4 @@
-import { useStore } from '../../../commons/stores/use_store';
+import { useStore } from '@/commons/stores/use_store';
 import { SplashStore } from '../stores/splash_store';
 
 /** The configuration's currency symbol, read without listening; empty before the configuration arrived. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import en from '../../../../assets/language/en.json';
-import { Navigation, navigationRef } from '../../../navigation/navigation_service';
-import type { TestApp } from '../../../testing/app_harness';
-import { nodeFetch } from '../../../testing/node_fetch';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../../../testing/loopback_server';
-import { startReferenceBackEnd } from '../../../testing/reference_back_end';
+import { Navigation, navigationRef } from '@/navigation/navigation_service';
+import type { TestApp } from '@/testing/app_harness';
+import { nodeFetch } from '@/testing/node_fetch';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { SplashStore } from '../stores/splash_store';
 
 let loopback: LoopbackServer;

@@ -1,7 +1,7 @@
-import { ApiResponse } from '../../../commons/models/api_response';
+import { ApiResponse } from '@/commons/models/api_response';
 import type { SplashRepo } from '../domain/repositories/splash_repo';
 import { SplashStore } from './splash_store';
-import { countingApiChecker, recordingUiEffects } from '../../../testing/ui_effects';
+import { countingApiChecker, recordingUiEffects } from '@/testing/ui_effects';
 
 // The smallest configuration the record reads: no maintenance, no base URLs.
 const reply = (name: string) =>

@@ -1,13 +1,13 @@
-import { Store } from '../../../commons/stores/store';
-import { ConfigModel, type BaseUrls } from '../../../commons/models/config_model';
-import { apiErrorOf, type ApiChecker } from '../../../helper/api_checker';
-import { boundedMessage } from '../../../helper/snackbar';
-import { isMaintenanceModeEnable, isCustomizeMaintenance, parseStartDate } from '../../../helper/maintenance';
-import type { UiEffects } from '../../../commons/stores/ui_effects';
-import { isJsonMap } from '../../../util/json_reader';
-import { debugLog } from '../../../util/debug_log';
+import { Store } from '@/commons/stores/store';
+import { ConfigModel, type BaseUrls } from '@/commons/models/config_model';
+import { apiErrorOf, type ApiChecker } from '@/helper/api_checker';
+import { boundedMessage } from '@/helper/snackbar';
+import { isMaintenanceModeEnable, isCustomizeMaintenance, parseStartDate } from '@/helper/maintenance';
+import type { UiEffects } from '@/commons/stores/ui_effects';
+import { isJsonMap } from '@/util/json_reader';
+import { debugLog } from '@/util/debug_log';
 import type { SplashRepo } from '../domain/repositories/splash_repo';
-import { errorMessage } from '../../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 
 export const maintenanceCheckIntervalMs = 30000;
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppText } from '../../../../commons/components/app_text';
-import { Navigation } from '../../../../navigation/navigation_service';
-import { useAppTheme, withOpacity } from '../../../../theme/app_theme';
+import { AppText } from '@/commons/components/app_text';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { RegistrationIcon } from './registration_icons';
 
 export interface DropdownEntry<T> {

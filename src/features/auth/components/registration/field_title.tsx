@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { AppText } from '../../../../commons/components/app_text';
-import { getTranslated } from '../../../../localization/language_constants';
+import { AppText } from '@/commons/components/app_text';
+import { getTranslated } from '@/localization/language_constants';
 
 /** A section heading of the registration form: the key's translation, or the key itself. */
 export function FieldTitle({ title }: { title: string }) {

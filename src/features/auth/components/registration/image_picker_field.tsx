@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
-import { AppText } from '../../../../commons/components/app_text';
-import { getTranslated } from '../../../../localization/language_constants';
-import { useAppTheme, withOpacity } from '../../../../theme/app_theme';
+import { AppText } from '@/commons/components/app_text';
+import { getTranslated } from '@/localization/language_constants';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { PickedImageView, type FormImage } from './picked_image_view';
 import { RegistrationIcon } from './registration_icons';
 

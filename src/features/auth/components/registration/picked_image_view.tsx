@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
-import { CustomImage } from '../../../../commons/components/custom_image';
-import type { PickedFile } from '../../../../platform';
+import { CustomImage } from '@/commons/components/custom_image';
+import type { PickedFile } from '@/platform';
 
 /** A picture of the form: a picked file or the address of one on the back-end. */
 export type FormImage = PickedFile | string;

@@ -1,12 +1,12 @@
-import { ApiResponse, type HttpReply } from '../../../../commons/models/api_response';
-import type { ApiClient, MultipartBody, PlainReply } from '../../../../data/api/api_client';
-import { maskTokensInText } from '../../../../data/api/mask_secrets';
-import { describeApiError } from '../../../../data/api/error_mapping';
-import type { KeyValueStore, PushMessaging, SecureStore } from '../../../../platform';
-import { AppConstants } from '../../../../util/app_constants';
-import { debugLog } from '../../../../util/debug_log';
+import { ApiResponse, type HttpReply } from '@/commons/models/api_response';
+import type { ApiClient, MultipartBody, PlainReply } from '@/data/api/api_client';
+import { maskTokensInText } from '@/data/api/mask_secrets';
+import { describeApiError } from '@/data/api/error_mapping';
+import type { KeyValueStore, PushMessaging, SecureStore } from '@/platform';
+import { AppConstants } from '@/util/app_constants';
+import { debugLog } from '@/util/debug_log';
 import type { DeliveryManBodyModel } from '../models/delivery_man_body_model';
-import { errorMessage } from '../../../../util/error_message';
+import { errorMessage } from '@/util/error_message';
 
 /** Sent in place of a push token when the device has none, and at sign-out. */
 export const noPushTokenMarker = '@';

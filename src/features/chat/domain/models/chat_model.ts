@@ -5,7 +5,7 @@ import {
   readObjectList,
   readText,
   type JsonMap,
-} from '../../../../util/json_reader';
+} from '@/util/json_reader';
 
 /** The sender of a message, customer or delivery man: a name and a picture's file name. */
 class ChatPerson {

@@ -1,8 +1,8 @@
-import { ApiResponse, type HttpReply } from '../../../../commons/models/api_response';
-import { MultipartBody, type ApiClient } from '../../../../data/api/api_client';
-import { describeApiError } from '../../../../data/api/error_mapping';
-import type { KeyValueStore, PickedFile } from '../../../../platform';
-import { AppConstants } from '../../../../util/app_constants';
+import { ApiResponse, type HttpReply } from '@/commons/models/api_response';
+import { MultipartBody, type ApiClient } from '@/data/api/api_client';
+import { describeApiError } from '@/data/api/error_mapping';
+import type { KeyValueStore, PickedFile } from '@/platform';
+import { AppConstants } from '@/util/app_constants';
 
 export const getMessageUri = '/api/v1/delivery-man/message/get-message?offset=1&limit=100';
 export const sendMessageUri = '/api/v1/delivery-man/message/send/deliveryman';

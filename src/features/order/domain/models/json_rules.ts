@@ -1,4 +1,4 @@
-import { FormatException, valueAsText, parseDecimalText, type JsonMap } from '../../../../util/json_reader';
+import { FormatException, valueAsText, parseDecimalText, type JsonMap } from '@/util/json_reader';
 
 /** A required amount: any JSON number; absent, null or anything else makes the record unreadable. */
 export function readAmount(json: JsonMap, key: string): number {

@@ -1,4 +1,4 @@
-import { readInt, type JsonMap } from '../../../../util/json_reader';
+import { readInt, type JsonMap } from '@/util/json_reader';
 import { orNull } from './json_rules';
 
 /** How many of the delivery man's orders are out for delivery. */

@@ -1,4 +1,4 @@
-import { readInt, readObject, readObjectList, readText, type JsonMap } from '../../../../util/json_reader';
+import { readInt, readObject, readObjectList, readText, type JsonMap } from '@/util/json_reader';
 import { orNull, readAmount, readTextList } from './json_rules';
 
 export class Variations {

@@ -1,4 +1,4 @@
-import { FormatException, type JsonMap } from '../../../../util/json_reader';
+import { FormatException, type JsonMap } from '@/util/json_reader';
 import { OrderCountModel } from './order_count_model';
 import { OrderDetailsModel, ProductDetails } from './order_details_model';
 import { OrderModel } from './order_model';

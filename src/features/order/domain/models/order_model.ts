@@ -1,10 +1,4 @@
-import {
-  readFlagContainsOne,
-  readInt,
-  readObject,
-  readText,
-  type JsonMap,
-} from '../../../../util/json_reader';
+import { readFlagContainsOne, readInt, readObject, readText, type JsonMap } from '@/util/json_reader';
 import { orNull, readAmount, readOptionalReal } from './json_rules';
 
 export class Customer {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../../util/json_reader';
+import type { JsonMap } from '@/util/json_reader';
 
 /** The body of one position report; it names no order. */
 export class TrackDataModel {

@@ -1,8 +1,8 @@
-import { ApiResponse, type HttpReply } from '../../../../commons/models/api_response';
-import type { ApiClient } from '../../../../data/api/api_client';
-import { describeApiError } from '../../../../data/api/error_mapping';
-import type { KeyValueStore } from '../../../../platform';
-import { AppConstants } from '../../../../util/app_constants';
+import { ApiResponse, type HttpReply } from '@/commons/models/api_response';
+import type { ApiClient } from '@/data/api/api_client';
+import { describeApiError } from '@/data/api/error_mapping';
+import type { KeyValueStore } from '@/platform';
+import { AppConstants } from '@/util/app_constants';
 
 /** Stored list of order ids whose "paid" update the back-end has not accepted yet. */
 export const pendingPaymentUpdatesKey = 'pending_payment_updates';

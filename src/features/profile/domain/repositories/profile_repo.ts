@@ -1,8 +1,8 @@
-import { ApiResponse } from '../../../../commons/models/api_response';
-import type { ApiClient } from '../../../../data/api/api_client';
-import { describeApiError } from '../../../../data/api/error_mapping';
-import type { KeyValueStore } from '../../../../platform';
-import { AppConstants } from '../../../../util/app_constants';
+import { ApiResponse } from '@/commons/models/api_response';
+import type { ApiClient } from '@/data/api/api_client';
+import { describeApiError } from '@/data/api/error_mapping';
+import type { KeyValueStore } from '@/platform';
+import { AppConstants } from '@/util/app_constants';
 
 export class ProfileRepo {
   constructor(
