@@ -14,6 +14,7 @@ import { OrderRepo } from './features/order/domain/repositories/order_repo';
 import { OrderStore } from './features/order/stores/order_store';
 import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
 import { TrackerStore } from './features/order/stores/tracker_store';
+import { trackingService, type TrackingBackend } from './features/order/tracking/tracking_service';
 import { PermissionHandlerStore } from './commons/stores/permission_handler_store';
 import { ChatRepo } from './features/chat/domain/repositories/chat_repo';
 import { ChatStore } from './features/chat/stores/chat_store';
@@ -86,7 +87,7 @@ export class Container implements StoreSource {
       [ProfileStore, () => new ProfileStore(this.profileRepo, this.ui, this.apiChecker)],
       [OrderStore, () => new OrderStore(this.orderRepo, this.ui, this.apiChecker)],
       [ChatStore, () => new ChatStore(this.chatRepo, this.ui, this.apiChecker, config)],
-      [TrackerStore, () => new TrackerStore(this.trackerRepo, this.ui)],
+      [TrackerStore, () => new TrackerStore(trackingService)],
       [PermissionHandlerStore, () => new PermissionHandlerStore()],
     ]);
     // A push message acts on the screens only once there are screens: before the first one, the splash
@@ -158,6 +159,18 @@ export class Container implements StoreSource {
 
   get chatRepo(): ChatRepo {
     return this.once(ChatRepo, () => new ChatRepo(this.apiClient, this.keyValueStore));
+  }
+
+  /** What the run's tracking service posts with: this container's repository, storage and texts. */
+  get trackingBackend(): TrackingBackend {
+    return {
+      repo: () => this.trackerRepo,
+      store: this.keyValueStore,
+      notification: () => ({
+        title: this.ui.translate('location_tracking'),
+        body: this.ui.translate('tracking_your_location_on_background'),
+      }),
+    };
   }
 
   /** The one instance of a store for this run, built the first time it is asked for. */

@@ -51,6 +51,7 @@ import { AppConstants } from './util/app_constants';
 import { debugLog } from './util/debug_log';
 import { SplashBrand } from './features/splash/screens/splash_screen';
 import { SplashStore } from './features/splash/stores/splash_store';
+import { trackingService } from './features/order/tracking/tracking_service';
 import { errorMessage } from './util/error_message';
 
 const Stack = createAppStackNavigator();
@@ -210,6 +211,12 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
     debugLog(`Push messaging unavailable: ${errorMessage(error)}`);
   }
   const container = await createContainer(options);
+  // Tracking outlives screens: the run's service posts with this container's client and storage, takes
+  // the background task's positions (Android registered the same at load, src/headless.ts), and carries
+  // on with tracking left on by an earlier run once the app is in the foreground.
+  trackingService.attach(container.trackingBackend);
+  platform.location.setBackgroundPositionHandler((positions) => trackingService.receiveBackground(positions));
+  void trackingService.resume().catch((error: unknown) => debugLog(`Tracking resume: ${String(error)}`));
   // Android registered these at load (src/headless.ts); the web has no such entry.
   platform.push.setBackgroundMessageHandler((message) => handleBackgroundPush(message));
   registerNewOrderAlertTask();

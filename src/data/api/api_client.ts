@@ -148,6 +148,7 @@ export class ApiClient {
       headers: { Authorization: `Bearer ${this._token}` },
       body: form,
       signal: new AbortController().signal,
+      timeoutMs: this.connectTimeoutMs + this.receiveTimeoutMs,
     });
     return { statusCode: reply.status, body: reply.body };
   }
@@ -212,6 +213,7 @@ export class ApiClient {
           headers,
           body,
           signal: controller.signal,
+          timeoutMs: this.connectTimeoutMs + this.receiveTimeoutMs,
           onConnected,
         });
       } catch (error) {

@@ -11,6 +11,7 @@ class PhoneXhr {
   headers: Record<string, string> = {};
   sent: unknown;
   status = 0;
+  timeout = 0;
   responseText = '';
   onload?: () => void;
   onerror?: () => void;
@@ -63,6 +64,8 @@ describe("the phone's transport", () => {
       Authorization: 'Bearer t',
     });
     expect(xhr.sent).toBe('{"a":1}');
+    // No native limit unless the client gives one.
+    expect(xhr.timeout).toBe(0);
     xhr.status = 404;
     xhr.responseText = '{"errors":[]}';
     xhr.onload!();
@@ -73,6 +76,11 @@ describe("the phone's transport", () => {
     // The native side writes the multipart type with its boundary only when none is given.
     expect(PhoneXhr.last!.headers).toEqual({});
     expect(PhoneXhr.last!.sent).toBe(form);
+  });
+
+  it('hands the whole call\'s limit to the native side, whose clock runs while the app is paused', () => {
+    void defaultTransport(request({ timeoutMs: 60_000 }));
+    expect(PhoneXhr.last!.timeout).toBe(60_000);
   });
 
   it.each([

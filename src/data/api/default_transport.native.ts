@@ -40,6 +40,8 @@ export const defaultTransport: HttpTransport = (request) =>
       reject(new TransportError('ERR_CANCELED', 'The request was cancelled'));
     };
     xhr.open(request.method.toUpperCase(), request.url, true);
+    // Native time keeping: the client's timers do not run while the app is paused.
+    xhr.timeout = request.timeoutMs ?? 0;
     const headers = { ...request.headers };
     if (typeof request.body !== 'string') deleteHeader(headers, 'content-type');
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);

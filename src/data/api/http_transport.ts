@@ -7,6 +7,12 @@ export interface HttpRequest {
   body?: string | FormData;
   signal: AbortSignal;
   /**
+   * The whole call's limit in milliseconds, for transports that keep time natively: JavaScript timers
+   * stop while the app is paused, so on the phone this becomes XMLHttpRequest's timeout (OkHttp's call
+   * time-out). 0 or absent is no native limit.
+   */
+  timeoutMs?: number;
+  /**
    * Called once the connection to the server is made, so that the client can tell a connect
    * time-out from a receive time-out. A transport that cannot tell calls it at once.
    */

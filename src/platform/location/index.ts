@@ -26,6 +26,13 @@ export interface TrackingOptions extends WatchOptions {
 
 export type PositionListener = (position: Position) => void;
 
+/**
+ * Receives the background task's positions in a JavaScript run where no tracking stream is open (the
+ * phone started the run to deliver them). Resolves false when nobody tracks any more: the task is a
+ * left-over of an earlier run and is stopped.
+ */
+export type BackgroundPositionHandler = (positions: Position[]) => Promise<boolean>;
+
 export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
@@ -56,6 +63,8 @@ export interface LocationService {
   ): () => void;
   /** Whether `trackPosition` runs. */
   isTracking(): boolean;
+  /** Where the background task's positions go when no stream is open in this run; set at module load. */
+  setBackgroundPositionHandler(handler: BackgroundPositionHandler): void;
   getCurrentPosition(options?: WatchOptions): Promise<Position>;
 }
 

@@ -7,6 +7,7 @@ import {
   type Position,
   type TrackingOptions,
   type WatchOptions,
+  type BackgroundPositionHandler,
 } from './index';
 
 interface Watcher {
@@ -20,6 +21,11 @@ interface Tracker {
   merger: PositionMerger;
   onError?: (error: Error) => void;
   backgroundRunning: boolean;
+  /**
+   * Whether the task asked for positions: LocationTaskConsumer.startLocationUpdates returns before
+   * requesting any when location is switched off, and never tries again by itself.
+   */
+  requestsUpdates: boolean;
 }
 
 /**
@@ -51,6 +57,12 @@ export class FakeLocation implements LocationService {
   /** Every start of the background task, with its options (the notification texts among them). */
   readonly backgroundStarts: TrackingOptions[] = [];
   backgroundStops = 0;
+  /** Deliveries to the background handler, for a test to await. */
+  readonly backgroundDeliveries: Promise<void>[] = [];
+  /** Whether the phone's background task runs: it outlives the JavaScript run that started it. */
+  taskRunning = false;
+  /** What a run with no open stream hands the task's positions to (location_task.native.ts). */
+  private backgroundHandler: BackgroundPositionHandler | null = null;
   /** Runs a prompt as the system shows it; the installer ties it to the lifecycle fake. */
   systemPrompt: <T>(open: () => Promise<T>) => Promise<T> = (open) => open();
   private readonly watchers = new Set<Watcher>();
@@ -162,6 +174,7 @@ export class FakeLocation implements LocationService {
       merger: new PositionMerger(onPosition),
       onError,
       backgroundRunning: false,
+      requestsUpdates: false,
     };
     this.trackers.add(tracker);
     if (this.appInForeground) this.startBackground(tracker);
@@ -169,10 +182,23 @@ export class FakeLocation implements LocationService {
       if (!this.trackers.delete(tracker)) return;
       if (tracker.backgroundRunning) this.backgroundStops++;
       tracker.backgroundRunning = false;
+      if (![...this.trackers].some((other) => other.backgroundRunning)) this.taskRunning = false;
     };
   }
   isTracking(): boolean {
     return this.trackers.size > 0;
+  }
+  setBackgroundPositionHandler(handler: BackgroundPositionHandler): void {
+    this.backgroundHandler = handler;
+  }
+  /**
+   * The process dies and Android starts a new JavaScript run (a swipe from the recent apps, or the
+   * system's memory reclaim): streams and handlers of the old run are gone, the task goes on.
+   */
+  endJavaScriptRun(): void {
+    this.trackers.clear();
+    this.watchers.clear();
+    this.backgroundHandler = null;
   }
   async getCurrentPosition(options?: WatchOptions): Promise<Position> {
     this.currentPositionRequests.push(options);
@@ -188,8 +214,17 @@ export class FakeLocation implements LocationService {
     this.sampleClock += 1000;
     const full: Position = { timestamp: this.sampleClock, ...position };
     const foreground = this.appInForeground;
+    if (this.taskRunning && this.trackers.size === 0) {
+      // As location_task.native.ts: with no stream open, the run's handler decides, else the task stops.
+      const handler = this.backgroundHandler;
+      this.backgroundDeliveries.push(
+        (handler ? handler([full]) : Promise.resolve(false)).then((keep) => {
+          if (!keep) this.taskRunning = false;
+        }),
+      );
+    }
     for (const tracker of [...this.trackers]) {
-      if (tracker.backgroundRunning) tracker.merger.push(full);
+      if (tracker.backgroundRunning && tracker.requestsUpdates) tracker.merger.push(full);
       if (foreground) tracker.merger.push(full);
     }
     if (!foreground) return;
@@ -221,6 +256,8 @@ export class FakeLocation implements LocationService {
       return;
     }
     tracker.backgroundRunning = true;
+    tracker.requestsUpdates = this.serviceEnabled;
+    this.taskRunning = true;
     this.backgroundStarts.push(tracker.options);
   }
 }

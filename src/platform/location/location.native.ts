@@ -13,7 +13,13 @@ import {
   type TrackingOptions,
   type WatchOptions,
 } from './index';
-import { defineLocationTask, locationTaskName, onTaskPositions, toPosition } from './location_task.native';
+import {
+  defineLocationTask,
+  locationTaskName,
+  onTaskPositions,
+  setBackgroundPositionHandler,
+  toPosition,
+} from './location_task.native';
 
 function toAccuracy(options: WatchOptions | undefined): Location.Accuracy {
   return options?.accuracy === 'balanced' ? Location.Accuracy.Balanced : Location.Accuracy.High;
@@ -168,6 +174,7 @@ export function createLocationService(): LocationService {
       return stop;
     },
     isTracking: () => trackers.size > 0,
+    setBackgroundPositionHandler,
     async getCurrentPosition(options) {
       return toPosition(await Location.getCurrentPositionAsync({ accuracy: toAccuracy(options) }));
     },

@@ -1,13 +1,19 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { locationTaskName } from '../notifications/channels';
-import type { Position } from './index';
+import type { BackgroundPositionHandler, Position } from './index';
 
 export { locationTaskName };
 
 type TaskListener = { onPositions: (positions: Position[]) => void; onError?: (error: Error) => void };
 
 const listeners = new Set<TaskListener>();
+let backgroundHandler: BackgroundPositionHandler | null = null;
+
+/** Where positions go while no stream of this run listens (a run started only to deliver them). */
+export function setBackgroundPositionHandler(handler: BackgroundPositionHandler): void {
+  backgroundHandler = handler;
+}
 
 export function toPosition(location: Location.LocationObject): Position {
   return {
@@ -25,8 +31,9 @@ export function toPosition(location: Location.LocationObject): Position {
  * the app's own JS instance when there is one (TaskService.getTaskManager prefers it).
  *
  * Registered tasks outlive the process (isTaskRegisteredAsync: "preserved between sessions"), and a
- * reboot registers them again. Positions that reach an instance where nobody tracks come from such a
- * left-over task: it is stopped, and the tracker starts it again when tracking turns on.
+ * reboot registers them again. Positions that reach a run with no open stream go to the background
+ * handler (the tracking service, which reads from storage whether tracking is on); when it says nobody
+ * tracks, or there is none, the task is a left-over and is stopped.
  */
 export function defineLocationTask(): void {
   if (TaskManager.isTaskDefined(locationTaskName)) return;
@@ -34,7 +41,9 @@ export function defineLocationTask(): void {
     locationTaskName,
     async ({ data, error }) => {
       if (listeners.size === 0) {
-        await Location.stopLocationUpdatesAsync(locationTaskName).catch(() => undefined);
+        const positions = error ? [] : (data?.locations ?? []).map(toPosition);
+        const keep = backgroundHandler ? await backgroundHandler(positions).catch(() => true) : false;
+        if (!keep) await Location.stopLocationUpdatesAsync(locationTaskName).catch(() => undefined);
         return;
       }
       if (error) {

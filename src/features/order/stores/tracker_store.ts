@@ -1,32 +1,22 @@
 import { Store } from '@/commons/stores/store';
-import { distanceBetween, platform, type Position } from '@/platform';
-import type { UiEffects } from '@/commons/stores/ui_effects';
+import { platform, type Position } from '@/platform';
 import { debugLog } from '@/util/debug_log';
-import type { TrackerRepo } from '../domain/repositories/tracker_repo';
 import { errorMessage } from '@/util/error_message';
+import type { TrackingService, TrackingState } from '../tracking/tracking_service';
 
-/** Movement, in metres since the last posted position, above which a sample is posted. */
-export const reportDistanceMetres = 20.0;
+export { isReportedMove, reportDistanceMetres } from '../tracking/tracking_service';
 
-/** Strictly more than the report distance: exactly 20.0 m is not a move. */
-export function isReportedMove(metres: number): boolean {
-  return metres > reportDistanceMetres;
-}
-
-/** Follows the phone's position while an order is out for delivery and reports it to the back-end. */
+/**
+ * What the screens show of tracking, and their way to ask for it. Tracking itself is the tracking
+ * service's: it goes on when this store (or every screen) is gone.
+ */
 export class TrackerStore extends Store {
-  private _lastPosition: Position | undefined;
-  private _lastPostedPosition: Position | undefined;
-  private _positionSubscription: (() => void) | undefined;
   private _locationLoadingIndex = -1;
-  // Samples are handled one after another: a report is answered before the next sample is looked at.
-  private queue: Promise<void> = Promise.resolve();
+  private readonly stopWatching: () => void;
 
-  constructor(
-    readonly trackerRepo: TrackerRepo,
-    private readonly ui: Pick<UiEffects, 'translate'>,
-  ) {
+  constructor(private readonly tracking: TrackingService) {
     super();
+    this.stopWatching = tracking.subscribe(() => this.notify());
   }
 
   get locationLoadingIndex(): number {
@@ -35,56 +25,29 @@ export class TrackerStore extends Store {
 
   /** The latest sample of the stream; it survives stopListening. */
   get lastPosition(): Position | undefined {
-    return this._lastPosition;
+    return this.tracking.lastPosition;
   }
 
+  /** Whether tracking is on, positions flowing or waiting for location to be switched on. */
   get isTracking(): boolean {
-    return this._positionSubscription !== undefined;
+    return this.tracking.state !== 'off';
+  }
+
+  get trackingState(): TrackingState {
+    return this.tracking.state;
   }
 
   startListenCurrentLocation(): void {
-    if (this._positionSubscription) return;
-    // A new run reports where it starts, however close that is to where the last one ended.
-    this._lastPostedPosition = undefined;
-    // The tracking stream keeps reporting in the background, with the phone's tracking notification.
-    this._positionSubscription = platform.location.trackPosition(
-      {
-        accuracy: 'high',
-        distanceFilter: 10,
-        notification: {
-          title: this.ui.translate('location_tracking'),
-          body: this.ui.translate('tracking_your_location_on_background'),
-        },
-      },
-      (position) => {
-        this.queue = this.queue.then(() => this.handleSample(position));
-      },
-      (error) => debugLog(`Position stream: ${error.message}`),
-    );
+    void this.tracking.start().catch((error: unknown) => debugLog(`Tracking start: ${errorMessage(error)}`));
   }
 
   stopListening(): void {
-    const unsubscribe = this._positionSubscription;
-    this._positionSubscription = undefined;
-    unsubscribe?.();
+    void this.tracking.stop().catch((error: unknown) => debugLog(`Tracking stop: ${errorMessage(error)}`));
   }
 
   /** Resolves once every sample received so far has been handled. */
   idle(): Promise<void> {
-    return this.queue;
-  }
-
-  private async handleSample(position: Position): Promise<void> {
-    // Measured from the last posted position, so a steady drive in short steps is still reported.
-    const last = this._lastPostedPosition;
-    const moved =
-      last === undefined ||
-      isReportedMove(distanceBetween(last.latitude, last.longitude, position.latitude, position.longitude));
-    if (moved) {
-      const apiResponse = await this.trackerRepo.addTrack(position.latitude, position.longitude);
-      if (apiResponse.response) this._lastPostedPosition = position;
-    }
-    this._lastPosition = position;
+    return this.tracking.idle();
   }
 
   /** One position fix for the order card `index`, which shows its loading state meanwhile. */
@@ -102,8 +65,9 @@ export class TrackerStore extends Store {
     }
   }
 
-  dispose(): void {
-    this.stopListening();
+  /** Only this view goes: tracking carries on until somebody stops it. */
+  override dispose(): void {
+    this.stopWatching();
     super.dispose();
   }
 }
