@@ -78,7 +78,7 @@ describe("the phone's transport", () => {
     expect(PhoneXhr.last!.sent).toBe(form);
   });
 
-  it('hands the whole call\'s limit to the native side, whose clock runs while the app is paused', () => {
+  it("hands the whole call's limit to the native side, whose clock runs while the app is paused", () => {
     void defaultTransport(request({ timeoutMs: 60_000 }));
     expect(PhoneXhr.last!.timeout).toBe(60_000);
   });
