@@ -53,10 +53,9 @@ describe('the headless entry', () => {
     await fakes.push.deliverBackground({ type: 'message', order_id: '31' });
     expect(fakes.foregroundService.alerts).toEqual([]);
 
-    await fakes.push.deliverBackground({
-      data: { type: 'order', order_id: '31' },
-      notification: { title: 'New order', body: 'Order 31' },
-    });
+    // A data message: the system shows nothing itself, so the alert rings.
+    await fakes.push.deliverBackground({ type: 'order', order_id: '31' });
+    expect(fakes.push.systemNotifications).toEqual([]);
     expect(fakes.foregroundService.alerts).toEqual([
       {
         id: '256',
@@ -65,7 +64,7 @@ describe('the headless entry', () => {
         text: 'Open app and check order details.',
       },
     ]);
-    expect(log).toHaveBeenCalledWith('=================onBackground: New order/Order 31');
+    expect(log).toHaveBeenCalledWith('=================onBackground: /');
     expect(log).toHaveBeenCalledWith('Foreground service started: success');
 
     // A press brings the app forward and ends the alert.

@@ -1,3 +1,4 @@
+import { notificationChannels } from '@/platform/notifications/channels';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { getTranslated } from '../localization/language_constants';
 import {
@@ -36,15 +37,18 @@ describe('the new-order alert', () => {
     expect(log).toHaveBeenCalledWith('Foreground service started: success');
   });
 
-  it('while the tracking service runs, shows that service again instead, with its own title', async () => {
+  it('rings on the loud channel while the tracking service runs: tracking is not the alert', async () => {
     await startTrackingService();
     await startNewOrderAlert('32');
-    expect(fakes.foregroundService.restarts).toBe(1);
-    expect(fakes.foregroundService.alerts).toEqual([]);
-    expect(fakes.foregroundService.content).toMatchObject({
-      title: getTranslated('location_tracking'),
-      text: getTranslated('tracking_your_location_on_background'),
-    });
+    expect(fakes.foregroundService.restarts).toBe(0);
+    expect(fakes.foregroundService.alerts).toEqual([
+      expect.objectContaining({
+        title: 'You got a new order (32)',
+        channelId: notificationChannels.messages.id,
+      }),
+    ]);
+    expect(fakes.foregroundService.alertSoundsPlayed).toBe(1);
+    expect(fakes.foregroundService.runningKinds().sort()).toEqual(['alert', 'tracking']);
   });
 
   it('logs a refused start and reports it', async () => {

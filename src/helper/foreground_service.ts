@@ -54,12 +54,13 @@ export function initForegroundService(): Promise<void> {
 }
 
 /**
- * Rings the new-order alert. A service that already runs is shown again as it is: while tracking
- * in the background its title and text stay those of tracking.
+ * Rings the new-order alert on the loud channel, whatever else runs: the tracking keep-alive is not the
+ * alert, so an order while tracking in the background rings too. An alert that already rings is shown
+ * again as it is.
  */
 export async function startNewOrderAlert(orderId: string | undefined): Promise<ForegroundServiceResult> {
   const service = platform.foregroundService;
-  if (await service.isRunningService()) return service.restartService();
+  if (service.runningKinds().includes('alert')) return service.restartService();
   const result = await service.startService({
     title: newOrderTitle(orderId),
     text: newOrderText,

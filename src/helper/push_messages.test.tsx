@@ -7,6 +7,7 @@ import type { TestApp, TestAppOptions } from '../testing/app_harness';
 import { nodeFetch } from '../testing/node_fetch';
 import { startReferenceBackEnd } from '../testing/reference_back_end';
 import { notificationImageUrl } from './push_messages';
+import { startTrackingService } from './foreground_service';
 
 jest.setTimeout(30_000);
 
@@ -237,23 +238,46 @@ describe('a tapped system notification while the app was in the background', () 
 });
 
 describe('a message while the app is in the background', () => {
-  it('"order" starts the new-order alert, a second one only shows it again; other types do nothing', async () => {
+  /** What rang: the system's own notifications of messages with a notification block, and the alerts. */
+  const rings = (app: TestApp) =>
+    app.fakes.push.systemNotifications.length + app.fakes.foregroundService.alerts.length;
+
+  it('"order" rings once: the alert for a data message, the system for one with a notification block', async () => {
     const app = await startSignedIn();
     const service = app.fakes.foregroundService;
     await app.fakes.push.deliverBackground({ type: 'message', order_id: '3', title: 'Lena', body: 'Hi' });
     await app.fakes.push.deliverBackground({ type: 'maintenance' });
     expect(service.alerts).toEqual([]);
-    await app.fakes.push.deliverBackground({
-      data: { type: 'order', order_id: '12' },
-      notification: { title: 'New order', body: 'Order 12' },
-    });
+    await app.fakes.push.deliverBackground({ type: 'order', order_id: '12' });
     expect(service.alerts.map((alert) => alert.title)).toEqual(['You got a new order (12)']);
-    expect(log).toHaveBeenCalledWith('=================onBackground: New order/Order 12');
+    expect(rings(app)).toBe(1);
+    // A second order while the alert still rings shows it again.
     await app.fakes.push.deliverBackground({ type: 'order', order_id: '13' });
     expect(service.alerts.map((alert) => alert.title)).toEqual(['You got a new order (12)']);
     expect(service.restarts).toBe(1);
-    // The app shows nothing itself: the system shows the message's own notification.
+    await service.stopService();
+
+    await app.fakes.push.deliverBackground({
+      data: { type: 'order', order_id: '14' },
+      notification: { title: 'New order', body: 'Order 14' },
+    });
+    expect(log).toHaveBeenCalledWith('=================onBackground: New order/Order 14');
+    expect(app.fakes.push.systemNotifications).toHaveLength(1);
+    expect(service.alerts).toHaveLength(1);
+    // The app shows nothing itself: the system showed the message's own notification.
     expect(app.fakes.notifications.displayed).toEqual([]);
+  });
+
+  it('rings for an order while tracking keeps its service in the background', async () => {
+    const app = await startSignedIn();
+    await startTrackingService();
+    expect(app.fakes.foregroundService.runningKinds()).toEqual(['tracking']);
+    app.fakes.lifecycle.goBackground();
+    await app.fakes.push.deliverBackground({ type: 'order', order_id: '21' });
+    expect(app.fakes.foregroundService.alerts.map((alert) => alert.title)).toEqual([
+      'You got a new order (21)',
+    ]);
+    expect(rings(app)).toBe(1);
   });
 });
 

@@ -229,8 +229,9 @@ export async function downloadAndSaveFile(url: string, fileName: string): Promis
 
 /**
  * A message that arrives while the app is in the background or not running; it may run in an
- * instance without screens. The system shows the message's own notification; an order also rings
- * the new-order alert.
+ * instance without screens. One the system has shown itself (on the phone, a message with a
+ * notification block) already rang the loud channel; any other order rings the new-order alert. So an
+ * order rings once either way.
  */
 export async function handleBackgroundPush(message: PushMessage): Promise<void> {
   debugLog(
@@ -238,6 +239,7 @@ export async function handleBackgroundPush(message: PushMessage): Promise<void> 
   );
   const body = readNotificationBody(message.data);
   if (body?.type !== 'order') return;
+  if (message.shownBySystem) return;
   await initForegroundService();
   await startNewOrderAlert(body.orderId === undefined ? undefined : String(body.orderId));
 }

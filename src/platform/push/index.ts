@@ -2,6 +2,11 @@ export interface PushMessage {
   messageId?: string;
   data: Record<string, string>;
   notification?: { title?: string; body?: string; imageUrl?: string };
+  /**
+   * The system already displayed this message's notification (and rang its channel): Android does so
+   * for a message with a notification block that arrives in the background. Only background messages.
+   */
+  shownBySystem?: boolean;
 }
 
 export interface PushSettings {

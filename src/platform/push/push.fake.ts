@@ -27,6 +27,12 @@ export class FakePush implements PushMessaging {
   private readonly foreground = new Set<PushMessageHandler>();
   private readonly opened = new Set<PushMessageHandler>();
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  /**
+   * Notifications the system showed itself: a message with a notification block that arrives in the
+   * background is displayed by Android on the default channel (set in the manifest, so it rings) before
+   * the background handler runs (@react-native-firebase/messaging, ReactNativeFirebaseMessagingReceiver).
+   */
+  readonly systemNotifications: PushMessage[] = [];
 
   /** A build without the push project file. */
   makeUnavailable(reason = new Error('No Firebase App [DEFAULT] has been created')): this {
@@ -92,7 +98,10 @@ export class FakePush implements PushMessaging {
   }
   async deliverBackground(data: Record<string, string> | PushMessage): Promise<void> {
     if (!this.backgroundHandler) throw new Error('no background message handler is set');
-    await this.backgroundHandler(asMessage(data));
+    const message = asMessage(data);
+    const shownBySystem = !!(message.notification?.title || message.notification?.body);
+    if (shownBySystem) this.systemNotifications.push(message);
+    await this.backgroundHandler({ ...message, shownBySystem });
   }
   deliverOpened(data: Record<string, string> | PushMessage): void {
     callAll(this.opened, asMessage(data));

@@ -85,7 +85,13 @@ export function createPushMessaging(): PushMessaging {
   const messaging = () => getMessaging();
 
   const installBackground = (handler: (message: PushMessage) => Promise<void>): void => {
-    setBackgroundMessageHandler(messaging(), (message) => handler(toPushMessage(message)));
+    // A notification block in the background is displayed by the push library's receiver before this
+    // runs (ReactNativeFirebaseMessagingReceiver, with the manifest's default channel).
+    setBackgroundMessageHandler(messaging(), (message) => {
+      const converted = toPushMessage(message);
+      const shown = !!(converted.notification?.title || converted.notification?.body);
+      return handler({ ...converted, shownBySystem: shown });
+    });
   };
 
   const listen = (subscribe: () => () => void): (() => void) => {

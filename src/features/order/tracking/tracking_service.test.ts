@@ -74,7 +74,6 @@ describe('tracking outside React', () => {
     await act(async () => {
       let build: Promise<import('@/di_container').Container> | undefined;
       jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
         require('@/platform/registry').installPlatformServices(app.fakes);
         fresh = require('./tracking_service') as typeof import('./tracking_service');
         const containers = require('@/di_container') as typeof import('@/di_container');
