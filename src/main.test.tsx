@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import en from '../assets/language/en.json';
 import { AppRoot, Boot, startApp } from './main';
+import { navigationRef } from './navigation/navigation_service';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import { appStoreTypes } from './di_container';
@@ -36,7 +37,7 @@ describe('the start sequence', () => {
     expect(fakes.push.settings).not.toBeNull();
     // A service left running by an earlier run is stopped.
     expect(fakes.foregroundService.stops).toBe(1);
-    expect(started.notificationBody).toBeUndefined();
+    expect(fakes.push.initialMessageReads).toBe(0);
     expect(server.requests).toEqual([]);
     expect(appStoreTypes.filter((type) => started.container.hasStore(type))).toEqual([]);
 
@@ -46,14 +47,36 @@ describe('the start sequence', () => {
     await view.unmount();
   });
 
-  it('reads the launching push message, and ignores one it cannot read', async () => {
-    const fakes = installFakePlatform();
+  it('reads the launching message once a screen exists, so a run begun without one still opens the tapped order', async () => {
+    // A push started the run: no activity, no screen. The start reads nothing then.
+    const fakes = installFakePlatform(
+      encodeStored({ token: 'tok', language_code: 'en', country_code: 'US' }),
+    );
+    fakes.push.activityAttached = false;
     fakes.push.setInitialMessage({ type: 'order', order_id: '31' });
-    expect((await start()).notificationBody).toMatchObject({ type: 'order', orderId: 31 });
+    const started = await start();
+    expect(fakes.push.initialMessageReads).toBe(0);
+    // He taps the notification: the activity attaches to the same JavaScript run and the root is drawn.
+    fakes.push.activityAttached = true;
+    const view = await render(<AppRoot start={started} />);
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['OrderDetailsScreen']),
+    );
+    expect(navigationRef.getRootState()?.routes[0]?.params).toEqual({ orderId: 31 });
+    await view.unmount();
+  });
 
+  it('ignores a launching message it cannot read', async () => {
     const broken = installFakePlatform();
     broken.push.setInitialMessage({ data: { type: 7 } as unknown as Record<string, string> });
-    expect((await start()).notificationBody).toBeUndefined();
+    const view = await render(<AppRoot start={await start()} />);
+    await waitFor(() => expect(broken.push.initialMessageReads).toBe(1));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+        'ChooseLanguageScreen',
+      ]),
+    );
+    await view.unmount();
   });
 
   it('still starts when push messaging cannot be brought up', async () => {

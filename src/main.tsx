@@ -16,15 +16,9 @@ import { createContainer, type Container, type ContainerOptions } from './di_con
 import { StoreRoot, useStore } from './commons/stores/use_store';
 import { ThemeStore } from './commons/stores/theme_store';
 import { LocalizationStore } from './commons/stores/localization_store';
-import type { NotificationBody } from './commons/models/notification_body';
 import { SnackbarHost } from './commons/components/snackbar_host';
 import { stopForegroundService, registerNewOrderAlertTask } from './helper/foreground_service';
-import {
-  readNotificationBody,
-  installPushHandlers,
-  launchingTap,
-  handleBackgroundPush,
-} from './helper/push_messages';
+import { installPushHandlers, handleBackgroundPush } from './helper/push_messages';
 import { createAppStackNavigator } from './navigation/app_stack_navigator';
 import { DialogRoute } from './navigation/dialog_route';
 import {
@@ -97,7 +91,7 @@ function webDirection(direction: 'ltr' | 'rtl', languageCode: string): object {
 }
 
 /** The root view: theme, language and direction for everything below it. */
-export function App({ notificationBody }: { notificationBody?: NotificationBody }) {
+export function App() {
   const themeStore = useStore(ThemeStore);
   const localization = useStore(LocalizationStore);
   const theme = themeStore.darkTheme ? darkTheme : lightTheme;
@@ -155,11 +149,7 @@ export function App({ notificationBody }: { notificationBody?: NotificationBody 
             }}
           >
             <Stack.Navigator initialRouteName="SplashScreen">
-              <Stack.Screen
-                name="SplashScreen"
-                component={screens.SplashScreen}
-                initialParams={{ notificationBody }}
-              />
+              <Stack.Screen name="SplashScreen" component={screens.SplashScreen} />
               {Object.entries(screens)
                 .filter(([name]) => name !== 'SplashScreen')
                 .map(([name, component]) => (
@@ -189,7 +179,6 @@ export function App({ notificationBody }: { notificationBody?: NotificationBody 
 
 export interface StartResult {
   container: Container;
-  notificationBody?: NotificationBody;
 }
 
 /** The start sequence up to the first screen; no network request is made here. */
@@ -228,14 +217,8 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
       debugLog(`Language ${languageCode} unavailable: ${errorMessage(error)}`),
     );
   }
-  let notificationBody: NotificationBody | undefined;
-  try {
-    const initial = await platform.push.getInitialMessage();
-    notificationBody = initial ? readNotificationBody(initial.data) : undefined;
-  } catch (error) {
-    debugLog(`Launching message unreadable: ${errorMessage(error)}`);
-  }
-  notificationBody ??= await launchingTap(platform.notifications);
+  // The launching message is not read here: this runs in a run without screens too (a push, the location
+  // service), where there is no activity to have been launched; the splash reads it once it is on screen.
   try {
     await installPushHandlers(platform.notifications, {
       baseUrl: options.baseUrl,
@@ -244,7 +227,7 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
   } catch (error) {
     debugLog(`Push message handlers missing: ${errorMessage(error)}`);
   }
-  return { container, notificationBody };
+  return { container };
 }
 
 /** The root with the run's stores below it. */
@@ -252,7 +235,7 @@ export function AppRoot({ start }: { start: StartResult }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noBarsMetrics}>
       <StoreRoot stores={start.container}>
-        <App notificationBody={start.notificationBody} />
+        <App />
       </StoreRoot>
     </SafeAreaProvider>
   );

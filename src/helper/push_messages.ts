@@ -134,6 +134,25 @@ export function onNotificationTapped(payload: string | null | undefined, targets
   }
 }
 
+/**
+ * What the tap that launched the app was about: the push library's launching message, else the app's own
+ * notification. Read once the first screen is up: before an activity exists the push library has
+ * nothing to give, and notifee's answer would be spent on a run that has no screen.
+ */
+export async function readLaunchingNotification(
+  push: PushMessaging = platform.push,
+  localNotifications: LocalNotifications = platform.notifications,
+): Promise<NotificationBody | undefined> {
+  try {
+    const initial = await push.getInitialMessage();
+    const body = initial ? readNotificationBody(initial.data) : undefined;
+    if (body) return body;
+  } catch (error) {
+    debugLog(`Launching message unreadable: ${errorMessage(error)}`);
+  }
+  return launchingTap(localNotifications);
+}
+
 /** The data of the app's own notification whose tap launched the app, for the splash to route by. */
 export async function launchingTap(
   localNotifications: LocalNotifications,

@@ -74,8 +74,16 @@ export class FakePush implements PushMessaging {
   setInitialMessage(data: Record<string, string> | PushMessage | null): void {
     this.initialMessage = data === null ? null : asMessage(data);
   }
+  /**
+   * Whether an activity exists. A run started by a push or the location service has none, and the push
+   * library's getInitialNotification then resolves null (ReactNativeFirebaseMessagingModule.java).
+   */
+  activityAttached = true;
+  /** How often the launching message was asked for. */
+  initialMessageReads = 0;
   async getInitialMessage(): Promise<PushMessage | null> {
-    if (this.unavailable) return null;
+    this.initialMessageReads++;
+    if (this.unavailable || !this.activityAttached) return null;
     return this.initialMessage;
   }
   onMessage(handler: PushMessageHandler): () => void {
@@ -101,7 +109,7 @@ export class FakePush implements PushMessaging {
     const message = asMessage(data);
     const shownBySystem = !!(message.notification?.title || message.notification?.body);
     if (shownBySystem) this.systemNotifications.push(message);
-    await this.backgroundHandler({ ...message, shownBySystem });
+    await this.backgroundHandler(shownBySystem ? { ...message, shownBySystem } : message);
   }
   deliverOpened(data: Record<string, string> | PushMessage): void {
     callAll(this.opened, asMessage(data));

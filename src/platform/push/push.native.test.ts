@@ -97,4 +97,21 @@ describe('firebase push messaging', () => {
     await push.initialize(settings);
     expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
   });
+
+  it('marks a background message the system displayed itself (one with a notification block)', async () => {
+    (getApps as jest.Mock).mockReturnValueOnce([defaultApp('key-a')]);
+    const push = createPushMessaging();
+    await push.initialize(settings);
+    const seen: unknown[] = [];
+    push.setBackgroundMessageHandler(async (message) => void seen.push(message));
+    const installed = (setBackgroundMessageHandler as jest.Mock).mock.calls.at(-1)?.[1] as (
+      message: object,
+    ) => Promise<void>;
+    await installed({ messageId: 'a', data: { type: 'order' }, notification: { title: 'New order' } });
+    await installed({ messageId: 'b', data: { type: 'order' } });
+    expect(seen).toEqual([
+      { messageId: 'a', data: { type: 'order' }, notification: { title: 'New order' }, shownBySystem: true },
+      { messageId: 'b', data: { type: 'order' }, notification: undefined },
+    ]);
+  });
 });

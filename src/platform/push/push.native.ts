@@ -90,7 +90,7 @@ export function createPushMessaging(): PushMessaging {
     setBackgroundMessageHandler(messaging(), (message) => {
       const converted = toPushMessage(message);
       const shown = !!(converted.notification?.title || converted.notification?.body);
-      return handler({ ...converted, shownBySystem: shown });
+      return handler(shown ? { ...converted, shownBySystem: true } : converted);
     });
   };
 

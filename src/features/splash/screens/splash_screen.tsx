@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { readLaunchingNotification } from '@/helper/push_messages';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/commons/components/app_text';
 import { CustomButton } from '@/commons/components/custom_button';
@@ -75,7 +76,12 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const fetching = useRef(false);
   const [failed, setFailed] = useState(false);
   const routeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const notificationBody = route.params?.notificationBody;
+  // What the tap that opened the app was about: read now that a screen exists, never at load.
+  const [launching] = useState(() =>
+    route.params?.notificationBody
+      ? Promise.resolve(route.params.notificationBody)
+      : readLaunchingNotification().catch(() => undefined),
+  );
 
   // Once the splash has gone (an expired session already sent him to the login screen, say), its
   // late routing must not move whatever screen is there now.
@@ -94,7 +100,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
     if (fetching.current) return;
     fetching.current = true;
     setFailed(false);
-    void splashStore.initConfig().then((ok) => {
+    void Promise.all([splashStore.initConfig(), launching]).then(([ok, notificationBody]) => {
       fetching.current = false;
       if (!mounted.current) return;
       if (!ok) {
@@ -123,7 +129,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         );
       }
     });
-  }, [splashStore, authStore, notificationBody]);
+  }, [splashStore, authStore, launching]);
 
   useEffect(() => {
     if (started.current) return;
