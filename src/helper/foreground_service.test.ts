@@ -1,6 +1,5 @@
 import { notificationChannels } from '@/platform/notifications/channels';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { getTranslated } from '../localization/language_constants';
 import {
   initForegroundService,
   startNewOrderAlert,
