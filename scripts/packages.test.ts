@@ -71,4 +71,28 @@ describe('packages', () => {
     expect(lock.packages['node_modules/zelvora-server']).toEqual({ resolved: 'server', link: true });
     expect(Object.keys(lock.packages).filter((key) => key.includes('@fastify/static'))).toEqual([]);
   });
+
+  it('installs expo-location with the start-race fix: the service enters the foreground in onStartCommand', () => {
+    expect(app.scripts.postinstall).toBe('patch-package');
+    const service = readFileSync(
+      path.join(
+        root,
+        'node_modules/expo-location/android/src/main/java/expo/modules/location/services/LocationTaskService.kt',
+      ),
+      'utf8',
+    );
+    const onStart = service.slice(
+      service.indexOf('override fun onStartCommand'),
+      service.indexOf('fun setParentContext'),
+    );
+    expect(onStart).toContain('startForeground(options)');
+    const consumer = readFileSync(
+      path.join(
+        root,
+        'node_modules/expo-location/android/src/main/java/expo/modules/location/taskConsumers/LocationTaskConsumer.kt',
+      ),
+      'utf8',
+    );
+    expect(consumer).toContain('extras.putBundle("serviceOptions", serviceOptions)');
+  });
 });
