@@ -24,8 +24,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/image/adaptive_icon.png', backgroundColor: '#FFFFFF' },
     ...(googleServicesFile ? { googleServicesFile } : {}),
-    // The template asks for drawing over other apps; nothing here does.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // The template asks for drawing over other apps and for shared storage, and the picture libraries for
+    // shared storage too: nothing here uses them (pictures come through the system's photo picker and are
+    // saved in the app's own folder).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',

@@ -22,7 +22,13 @@ const requiredPermissions = [
 ];
 
 // Asked for by the template or a library, used by nothing in the app.
-const removedPermissions = ['SYSTEM_ALERT_WINDOW', 'RECORD_AUDIO', 'CAMERA'];
+const removedPermissions = [
+  'SYSTEM_ALERT_WINDOW',
+  'RECORD_AUDIO',
+  'CAMERA',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+];
 const absentPermissions = ['FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'FOREGROUND_SERVICE_MICROPHONE'];
 
 // Files made by others that the copy needs; a placeholder stands in only inside the copy.
@@ -223,6 +229,10 @@ describe('android prebuild', () => {
       fs.readFileSync(path.join(workDir, 'assets/image/notification_icon.png')),
     );
     expect(fs.readFileSync(sound)).toEqual(fs.readFileSync(path.join(workDir, 'assets/notification.mp3')));
+    // Named only at run time, so resource shrinking is told to keep it.
+    expect(fs.readFileSync(path.join(res, 'raw', 'keep.xml'), 'utf8')).toMatch(
+      /tools:keep="@raw\/notification"/,
+    );
   });
 
   it('uses the application id and leaves the push plugins out without a project file', () => {

@@ -76,6 +76,22 @@ describe('checkLocationPermission', () => {
   });
 });
 
+describe('approximate location', () => {
+  it.each([
+    ['accepted: tracking may start', true, true, false],
+    ['refused: nothing starts and the settings dialog says why', false, false, true],
+  ])('asks again for the upgrade to precise; %s', async (_what, upgrade, ran, dialog) => {
+    const app = await start();
+    app.fakes.location.grant('whileInUse');
+    app.fakes.location.precise = false;
+    app.fakes.location.upgradeToPreciseAnswer = upgrade;
+    expect((await check(app)).ran).toBe(ran);
+    expect(app.fakes.location.permissionRequests).toEqual(['foreground']);
+    if (dialog) await waitFor(() => expect(screen.getByTestId('location_permission_dialog')).toBeTruthy());
+    else expect(screen.queryByTestId('location_permission_dialog')).toBeNull();
+  });
+});
+
 describe('showLocationDialog', () => {
   it('closes the dialog still open before it shows the next, and completes when its dialog closes', async () => {
     const app = await start();

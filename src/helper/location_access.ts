@@ -101,9 +101,17 @@ export async function checkLocationPermission({
     showSettingsDialog(permissions);
     return;
   }
-  if (!callBack) return;
   permission = await location.checkPermission();
   if (permission === 'denied' || permission === 'deniedForever') return;
+  // Approximate only is too coarse to follow a delivery: asking again offers the upgrade to precise.
+  if (!(await location.isPrecise())) {
+    await location.requestPermission();
+    if (!(await location.isPrecise())) {
+      showSettingsDialog(permissions);
+      return;
+    }
+  }
+  if (!callBack) return;
   if (await location.isLocationServiceEnabled()) callBack();
 }
 

@@ -78,6 +78,10 @@ const splashDrawable = `<?xml version="1.0" encoding="utf-8"?>
 </layer-list>
 `;
 
+const keepSound = `<?xml version="1.0" encoding="utf-8"?>
+<resources xmlns:tools="http://schemas.android.com/tools" tools:keep="@raw/notification" />
+`;
+
 function withResources(config, { icon, sound, splashLogo }) {
   return withDangerousMod(config, [
     'android',
@@ -86,6 +90,9 @@ function withResources(config, { icon, sound, splashLogo }) {
       const res = path.join(platformProjectRoot, 'app', 'src', 'main', 'res');
       copyResource(projectRoot, icon, path.join(res, 'drawable', 'notification_icon' + path.extname(icon)));
       copyResource(projectRoot, sound, path.join(res, 'raw', 'notification' + path.extname(sound)));
+      // The sound is named only at run time (the channel's and the alert's "notification"), so a release
+      // build's resource shrinking would drop it without this.
+      fs.writeFileSync(path.join(res, 'raw', 'keep.xml'), keepSound);
       for (const entry of fs.readdirSync(res)) {
         const placeholder = path.join(res, entry, 'splashscreen_logo.png');
         if (entry.startsWith('drawable') && fs.existsSync(placeholder)) fs.rmSync(placeholder);

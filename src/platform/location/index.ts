@@ -39,6 +39,11 @@ export interface LocationService {
   /** Asks for "all the time" once "while in use" is granted. */
   requestBackgroundPermission(): Promise<LocationPermission>;
   isLocationServiceEnabled(): Promise<boolean>;
+  /**
+   * Whether the grant is precise. Android 12 and later let him grant approximate location only, which
+   * is too coarse to follow a delivery; asking again offers the upgrade to precise.
+   */
+  isPrecise(): Promise<boolean>;
   /** The system prompt to switch location on; false when there is none. */
   requestEnableService(): Promise<boolean>;
   openAppSettings(): Promise<boolean>;

@@ -46,6 +46,10 @@ export class FakeLocation implements LocationService {
   /** How long the system prompt takes to answer (ms of real time). */
   promptDelayMs = 0;
   serviceEnabled = true;
+  /** Whether the grant is precise; Android 12+ may grant approximate only (LocationPermissionResponse.android.accuracy). */
+  precise = true;
+  /** What asking again makes of an approximate grant (the upgrade dialog's answer). */
+  upgradeToPreciseAnswer = true;
   /** What the system's "turn location on" prompt does. */
   enableServiceAnswer = true;
   readonly permissionRequests: ('foreground' | 'background')[] = [];
@@ -120,6 +124,7 @@ export class FakeLocation implements LocationService {
       this.permissionRequests.push('foreground');
       if (this.promptDelayMs > 0) await sleep(this.promptDelayMs);
       if (this.requestAnswer !== null) this.permission = this.requestAnswer;
+      if (isGranted(this.permission) && !this.precise && this.upgradeToPreciseAnswer) this.precise = true;
       return this.permission;
     });
   }
@@ -130,6 +135,9 @@ export class FakeLocation implements LocationService {
       if (this.backgroundAnswer !== null) this.permission = this.backgroundAnswer;
       return this.permission;
     });
+  }
+  async isPrecise(): Promise<boolean> {
+    return isGranted(this.permission) && this.precise;
   }
   async isLocationServiceEnabled(): Promise<boolean> {
     return this.serviceEnabled;

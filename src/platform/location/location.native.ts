@@ -138,6 +138,11 @@ export function createLocationService(): LocationService {
       return readPermission();
     },
     isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
+    // LocationPermissionResponse.android.accuracy (expo-location/build/Location.types.d.ts): "fine" is precise.
+    async isPrecise() {
+      const foreground = await Location.getForegroundPermissionsAsync();
+      return foreground.granted && foreground.android?.accuracy !== 'coarse';
+    },
     async requestEnableService() {
       try {
         await duringSystemPrompt(() => Location.enableNetworkProviderAsync());

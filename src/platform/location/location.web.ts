@@ -129,6 +129,8 @@ export function createWebLocationService(nav: Navigator, page?: NoticePage): Loc
       return stop;
     },
     isTracking: () => trackers.size > 0,
+    // Browsers grant one kind of location; how exact a fix is shows only in its accuracy.
+    isPrecise: async () => true,
     // A page has no background task: its own script keeps the stream while the tab lives.
     setBackgroundPositionHandler: () => undefined,
     getCurrentPosition: (options) => current(options?.accuracy !== 'balanced'),

@@ -148,8 +148,14 @@ export class DashboardDuties {
     if (permissions.dialogOpen) return;
     const permission = await platform.location.checkPermission();
     const notification = await platform.permissions.notificationStatus();
+    const precise = isDenied(permission) || (await platform.location.isPrecise());
     if (this.exists) {
       if (isDenied(permission)) {
+        permissions.setLocationPermission('denied');
+        permissions.setLocationWarningShown(true);
+      } else if (!precise) {
+        // Approximate only counts as no location: the banner's location text stays, and its tap asks
+        // again, which offers the upgrade to precise.
         permissions.setLocationPermission('denied');
         permissions.setLocationWarningShown(true);
       } else if (permission === 'always') {

@@ -164,4 +164,21 @@ describe('tracking outside React', () => {
     await waitFor(() => expect(trackingService.state).toBe('tracking'));
     expect(again.fakes.location.isTracking()).toBe(true);
   });
+
+  it('does not track on an approximate grant, and starts once precise location is granted', async () => {
+    const app = await start({ stored: { token: 'tok-track' } });
+    loopback.requests.length = 0;
+    app.fakes.location.precise = false;
+    const tracker = app.read(TrackerStore);
+    tracker.startListenCurrentLocation();
+    await waitFor(() => expect(tracker.trackingState).toBe('waitingForLocation'));
+    await emit(app.fakes, north(0));
+    expect(reports()).toEqual([]);
+    app.fakes.location.precise = true;
+    app.fakes.lifecycle.goBackground();
+    app.fakes.lifecycle.goForeground();
+    await waitFor(() => expect(tracker.trackingState).toBe('tracking'));
+    await emit(app.fakes, north(0));
+    expect(reports()).toHaveLength(1);
+  });
 });

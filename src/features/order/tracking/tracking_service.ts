@@ -99,6 +99,7 @@ export class TrackingService {
     this.merger = new PositionMerger((position) => this.enqueue(position));
     this.setState('off');
     this._lastPosition = undefined;
+    this.preciseKnown = undefined;
     this.backend = backend;
     this.lastPosted = readStoredPosition(backend.store);
     this.resolveAttached(backend);
@@ -181,8 +182,24 @@ export class TrackingService {
       this.queue = this.queue.then(() => this.flush());
       return;
     }
-    if (this._state === 'waitingForLocation' && !(await this.locationEnabled())) return;
+    if (this._state === 'waitingForLocation') {
+      const [enabled, precise] = await Promise.all([this.locationEnabled(), this.checkPrecise()]);
+      if (!enabled || !precise) return;
+    }
     await this.run();
+  }
+
+  // The last answer to "is the grant precise?": none before the first check.
+  private preciseKnown: boolean | undefined;
+
+  private async checkPrecise(): Promise<boolean> {
+    try {
+      this.preciseKnown = await platform.location.isPrecise();
+    } catch (error) {
+      debugLog(`Location precision unknown: ${errorMessage(error)}`);
+      this.preciseKnown = true;
+    }
+    return this.preciseKnown;
   }
 
   private async locationEnabled(): Promise<boolean> {
@@ -209,6 +226,12 @@ export class TrackingService {
   private async run(): Promise<void> {
     const backend = this.backend;
     if (!backend || this.stopStream || !this.isOn) return;
+    // An approximate grant is too coarse to follow a delivery; the banner asks for precise location.
+    if (this.preciseKnown === false) {
+      this.setState('waitingForLocation');
+      void this.checkPrecise();
+      return;
+    }
     this.stopStream = platform.location.trackPosition(
       { accuracy: 'high', distanceFilter: 10, notification: backend.notification() },
       (position) => this.merger.push(position),
@@ -217,10 +240,10 @@ export class TrackingService {
     const stream = this.stopStream;
     this.setState('tracking');
     if (this.pending) this.queue = this.queue.then(() => this.flush());
-    const enabled = await this.locationEnabled();
+    const [enabled, precise] = await Promise.all([this.locationEnabled(), this.checkPrecise()]);
     // With location off the task requests no positions and never tries again by itself: it is
     // started again once location is back (the next return to the app checks).
-    if (!enabled && this.stopStream === stream) {
+    if ((!enabled || !precise) && this.stopStream === stream) {
       this.stopStream = undefined;
       stream();
       this.setState('waitingForLocation');
