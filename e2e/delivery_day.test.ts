@@ -156,4 +156,63 @@ describe('a delivery day', () => {
     },
     { timeout: 180_000 },
   );
+
+  e2eTest(
+    'tracking carries on after a reload without a tap, and the newest position arrives once the network is back',
+    async ({ page, context, server, admin }) => {
+      const id = await admin.createOrder({ status: 'processing', payment_status: 'paid', push: false });
+      await page.goto('/');
+      await page.getByTestId('choose_language_screen').waitFor(appear);
+      await page.getByTestId('save_language_button').click();
+      await page.getByTestId('login_screen').waitFor(appear);
+      await page.getByTestId('login_email').fill(server.demo.email);
+      await page.getByTestId('login_password').fill(server.demo.password);
+      await page.getByTestId('login_button').click();
+      await page.getByTestId('dashboard_screen').waitFor(appear);
+      await page.getByTestId(`order_card_${id}`).getByTestId('order_card_view_details').click();
+      await page.getByTestId('order_details_screen').waitFor(appear);
+      await page.getByText('Swipe to start delivery').waitFor(appear);
+      const reportsBefore = (await admin.locations(server.demo.email)).length;
+      await swipe(page, 320);
+      await page.getByText('Swipe to confirm delivery').waitFor(appear);
+      await eventually(
+        () => admin.locations(server.demo.email),
+        (list) => list.length > reportsBefore,
+      );
+
+      // The page is reloaded while the order is out: nobody taps anything, positions keep coming.
+      await page.reload();
+      await page.getByTestId('dashboard_screen').waitFor(appear);
+      const afterReload = { ...defaultPosition, latitude: defaultPosition.latitude + 0.001 };
+      await context.setGeolocation(afterReload);
+      const near = (latitude: number) => (row: { latitude: number }) =>
+        Math.abs(row.latitude - latitude) < 1e-9;
+      const reported = await eventually(
+        () => admin.locations(server.demo.email),
+        (list) => list.some(near(afterReload.latitude)),
+        30_000,
+      );
+      expect(reported.some(near(afterReload.latitude))).toBe(true);
+
+      // The network goes while he drives on two more stretches; only the newest is sent once it is back.
+      await context.setOffline(true);
+      const first = { ...afterReload, latitude: afterReload.latitude + 0.001 };
+      const newest = { ...afterReload, latitude: afterReload.latitude + 0.002 };
+      await context.setGeolocation(first);
+      await context.setGeolocation(newest);
+      const countOffline = (await admin.locations(server.demo.email)).length;
+      await context.setOffline(false);
+      const back = await eventually(
+        () => admin.locations(server.demo.email),
+        (list) => list.some(near(newest.latitude)),
+        45_000,
+      );
+      expect(back.some(near(newest.latitude))).toBe(true);
+      const sentAfter = back.slice(countOffline);
+      // Never an older position after the newer one.
+      const newestAt = sentAfter.findIndex(near(newest.latitude));
+      expect(sentAfter.slice(newestAt + 1).some(near(first.latitude))).toBe(false);
+    },
+    { timeout: 180_000 },
+  );
 });

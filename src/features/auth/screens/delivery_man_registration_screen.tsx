@@ -1,4 +1,5 @@
 import React, { useRef, useState } from 'react';
+import { AvoidKeyboard } from '@/commons/components/avoid_keyboard';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { useStore } from '@/commons/stores/use_store';
 import { CustomAppBar } from '@/commons/components/custom_app_bar';
@@ -193,44 +194,46 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
       <CustomAppBar
         title={getTranslated(isUpdate ? 'update_deliveryman_data' : 'delivery_man_registration')}
       />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.content}>
-          <BasicInformationSection
-            fields={fields}
-            onChange={change}
-            refs={refs}
-            dmImage={authStore.dmImage}
-            existingImageUrl={existingImageUrl}
-            onPickImage={() => void authStore.pickDmImage(true, false, screen)}
-            onRemoveImage={() => {
-              authStore.removeProfileImage();
-              setExistingImageUrl(undefined);
-            }}
-            countrySelection={countrySelection}
-            isUpdate={isUpdate}
-            onCountryChanged={(country) => {
-              setCountryDialCode(country.dialCode);
-              setCountrySelection(country.code);
-            }}
-          />
-          <AccountInformationSection fields={fields} onChange={change} refs={refs} isUpdate={isUpdate} />
-          {!isUpdate && (
-            <>
-              <BranchInformationSection authStore={authStore} />
-              <IdentityInformationSection
-                authStore={authStore}
-                identityNumber={fields.identityNumber}
-                onChangeIdentityNumber={change('identityNumber')}
-                screen={screen}
-              />
-            </>
-          )}
-        </View>
-      </ScrollView>
+      <AvoidKeyboard>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.content}>
+            <BasicInformationSection
+              fields={fields}
+              onChange={change}
+              refs={refs}
+              dmImage={authStore.dmImage}
+              existingImageUrl={existingImageUrl}
+              onPickImage={() => void authStore.pickDmImage(true, false, screen)}
+              onRemoveImage={() => {
+                authStore.removeProfileImage();
+                setExistingImageUrl(undefined);
+              }}
+              countrySelection={countrySelection}
+              isUpdate={isUpdate}
+              onCountryChanged={(country) => {
+                setCountryDialCode(country.dialCode);
+                setCountrySelection(country.code);
+              }}
+            />
+            <AccountInformationSection fields={fields} onChange={change} refs={refs} isUpdate={isUpdate} />
+            {!isUpdate && (
+              <>
+                <BranchInformationSection authStore={authStore} />
+                <IdentityInformationSection
+                  authStore={authStore}
+                  identityNumber={fields.identityNumber}
+                  onChangeIdentityNumber={change('identityNumber')}
+                  screen={screen}
+                />
+              </>
+            )}
+          </View>
+        </ScrollView>
+      </AvoidKeyboard>
       <View
         style={[styles.bottomBar, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
       >

@@ -1,4 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
+import { AvoidKeyboard } from '@/commons/components/avoid_keyboard';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
 import { useStore } from '@/commons/stores/use_store';
 import { AppText } from '@/commons/components/app_text';
@@ -89,104 +90,106 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   return (
     <CustomWillPop>
       <View testID="login_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <View style={styles.content}>
-            <CustomAssetImage
-              image={Images.guestLogin}
-              height={height / 4.5}
-              width={height / 4.5}
-              contentFit="contain"
-              style={styles.image}
-            />
-            <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
-              {getTranslated('login')}
-            </AppText>
-
-            <CustomTextField
-              testID="login_email"
-              title={getTranslated('email_address')}
-              hintText={getTranslated('demo_gmail')}
-              value={email}
-              onChangeText={setEmail}
-              inputType="emailAddress"
-              inputAction="next"
-              nextFocus={passwordRef}
-            />
-            <View style={styles.gap} />
-            <CustomTextField
-              testID="login_password"
-              title={getTranslated('password')}
-              hintText={getTranslated('password_hint')}
-              value={password}
-              onChangeText={setPassword}
-              inputRef={passwordRef}
-              inputAction="done"
-              isPassword
-              isShowSuffixIcon
-              onSubmit={() => void onLogin()}
-            />
-
-            <View style={styles.optionsRow}>
-              <RememberMe
-                checked={authStore.isActiveRememberMe}
-                onToggle={() => authStore.toggleRememberMe()}
+        <AvoidKeyboard>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <View style={styles.content}>
+              <CustomAssetImage
+                image={Images.guestLogin}
+                height={height / 4.5}
+                width={height / 4.5}
+                contentFit="contain"
+                style={styles.image}
               />
-              {showForgotPassword && (
+              <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
+                {getTranslated('login')}
+              </AppText>
+
+              <CustomTextField
+                testID="login_email"
+                title={getTranslated('email_address')}
+                hintText={getTranslated('demo_gmail')}
+                value={email}
+                onChangeText={setEmail}
+                inputType="emailAddress"
+                inputAction="next"
+                nextFocus={passwordRef}
+              />
+              <View style={styles.gap} />
+              <CustomTextField
+                testID="login_password"
+                title={getTranslated('password')}
+                hintText={getTranslated('password_hint')}
+                value={password}
+                onChangeText={setPassword}
+                inputRef={passwordRef}
+                inputAction="done"
+                isPassword
+                isShowSuffixIcon
+                onSubmit={() => void onLogin()}
+              />
+
+              <View style={styles.optionsRow}>
+                <RememberMe
+                  checked={authStore.isActiveRememberMe}
+                  onToggle={() => authStore.toggleRememberMe()}
+                />
+                {showForgotPassword && (
+                  <Pressable
+                    testID="forgot_password_link"
+                    accessibilityRole="link"
+                    hitSlop={6}
+                    style={styles.target}
+                    onPress={() => Navigation.push('ForgotPasswordScreen')}
+                  >
+                    <AppText style={[styles.small, { color: theme.colors.error }]}>
+                      {getTranslated('forgot_password')} ?
+                    </AppText>
+                  </Pressable>
+                )}
+              </View>
+
+              {loginError ? (
+                <View testID="login_error_line" style={styles.errorLine}>
+                  <View style={[styles.errorDot, { backgroundColor: theme.colors.error }]} />
+                  <AppText style={[styles.small, styles.errorText, { color: theme.colors.error }]}>
+                    {loginError}
+                  </AppText>
+                </View>
+              ) : null}
+
+              <View style={styles.buttonGap} />
+              <CustomButton
+                testID="login_button"
+                buttonText={getTranslated('login')}
+                isLoading={authStore.isLoading}
+                onTap={() => void onLogin()}
+              />
+
+              {showRegistration && (
                 <Pressable
-                  testID="forgot_password_link"
+                  testID="registration_link"
                   accessibilityRole="link"
-                  hitSlop={6}
-                  style={styles.target}
-                  onPress={() => Navigation.push('ForgotPasswordScreen')}
+                  onPress={() => Navigation.push('DeliveryManRegistrationScreen', { isUpdate: false })}
+                  style={styles.registration}
                 >
-                  <AppText style={[styles.small, { color: theme.colors.error }]}>
-                    {getTranslated('forgot_password')} ?
+                  <AppText style={[styles.registrationText, { color: theme.colors.hint }]}>
+                    {getTranslated('join_as_a')}{' '}
+                    <AppText
+                      style={[styles.registrationText, { color: theme.colors.primary, fontWeight: '600' }]}
+                    >
+                      {getTranslated('delivery_man')}
+                    </AppText>
                   </AppText>
                 </Pressable>
               )}
             </View>
-
-            {loginError ? (
-              <View testID="login_error_line" style={styles.errorLine}>
-                <View style={[styles.errorDot, { backgroundColor: theme.colors.error }]} />
-                <AppText style={[styles.small, styles.errorText, { color: theme.colors.error }]}>
-                  {loginError}
-                </AppText>
-              </View>
-            ) : null}
-
-            <View style={styles.buttonGap} />
-            <CustomButton
-              testID="login_button"
-              buttonText={getTranslated('login')}
-              isLoading={authStore.isLoading}
-              onTap={() => void onLogin()}
-            />
-
-            {showRegistration && (
-              <Pressable
-                testID="registration_link"
-                accessibilityRole="link"
-                onPress={() => Navigation.push('DeliveryManRegistrationScreen', { isUpdate: false })}
-                style={styles.registration}
-              >
-                <AppText style={[styles.registrationText, { color: theme.colors.hint }]}>
-                  {getTranslated('join_as_a')}{' '}
-                  <AppText
-                    style={[styles.registrationText, { color: theme.colors.primary, fontWeight: '600' }]}
-                  >
-                    {getTranslated('delivery_man')}
-                  </AppText>
-                </AppText>
-              </Pressable>
-            )}
-          </View>
-        </ScrollView>
+          </ScrollView>
+        </AvoidKeyboard>
       </View>
     </CustomWillPop>
   );

@@ -1,4 +1,5 @@
 import React, { type ReactNode } from 'react';
+import { AvoidKeyboard } from '@/commons/components/avoid_keyboard';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CustomAppBar } from '@/commons/components/custom_app_bar';
 import { CustomAssetImage } from '@/commons/components/custom_image';
@@ -20,22 +21,24 @@ export function RecoveryFrame({
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <CustomAppBar title={title} />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.content}>
-          <CustomAssetImage
-            image={image}
-            width={150}
-            height={150}
-            contentFit="contain"
-            style={styles.image}
-          />
-          {children}
-        </View>
-      </ScrollView>
+      <AvoidKeyboard>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.content}>
+            <CustomAssetImage
+              image={image}
+              width={150}
+              height={150}
+              contentFit="contain"
+              style={styles.image}
+            />
+            {children}
+          </View>
+        </ScrollView>
+      </AvoidKeyboard>
     </View>
   );
 }
