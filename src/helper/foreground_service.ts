@@ -66,6 +66,8 @@ export async function startNewOrderAlert(orderId: string | undefined): Promise<F
     text: newOrderText,
     serviceId: newOrderServiceId,
     withTask: true,
+    // A tap opens the order, as a tap on the push message's own notification does.
+    payload: orderId ? JSON.stringify({ type: 'order', order_id: orderId }) : undefined,
   });
   logResult(result);
   return result;

@@ -251,6 +251,8 @@ describe('a message while the app is in the background', () => {
     await app.fakes.push.deliverBackground({ type: 'order', order_id: '12' });
     expect(service.alerts.map((alert) => alert.title)).toEqual(['You got a new order (12)']);
     expect(rings(app)).toBe(1);
+    // A tap on the alert opens that order, as a tap on the app's own notification does.
+    expect(service.starts.at(-1)?.payload).toBe('{"type":"order","order_id":"12"}');
     // A second order while the alert still rings shows it again.
     await app.fakes.push.deliverBackground({ type: 'order', order_id: '13' });
     expect(service.alerts.map((alert) => alert.title)).toEqual(['You got a new order (12)']);

@@ -53,7 +53,7 @@ export function createForegroundService(): ForegroundService {
       id: String(content.serviceId ?? defaultAlertId),
       title: content.title,
       body: content.text,
-      data: { [sourceKey]: serviceSource },
+      data: { [sourceKey]: serviceSource, payload: content.payload ?? '' },
       android: {
         channelId: notificationChannels.messages.id,
         sound: alertSound,

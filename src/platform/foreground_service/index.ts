@@ -16,6 +16,8 @@ export interface ForegroundServiceContent {
   text: string;
   /** Notification id of the alert; a runner default when absent. */
   serviceId?: number;
+  /** What a tap on the alert opens: a payload as local notifications carry (the order's data map). */
+  payload?: string;
   /**
    * The new-order alert: a notification on the high-importance messages channel whose raw sound
    * the adapter plays once, tapping it brings the app forward, and the task installed with

@@ -45,7 +45,7 @@ describe('notifee local notifications', () => {
     });
   });
 
-  it('hands taps on its own notifications to the handler, and ignores the service notification', async () => {
+  it('hands taps on its own notifications and on the new-order alert to the handler', async () => {
     const notifications = createLocalNotifications();
     const taps: (string | null)[] = [];
     notifications.onTap((payload) => taps.push(payload));
@@ -57,7 +57,10 @@ describe('notifee local notifications', () => {
     foregroundObserver()(press(local));
     foregroundObserver()(press({ ...local, data: { ...local?.data, payload: '' } }));
     foregroundObserver()({ type: EventType.DISMISSED, detail: { notification: local } } as Event);
-    foregroundObserver()(press({ id: '1000', data: { zelvora_source: 'foreground_service' } }));
-    expect(taps).toEqual(['{"a":1}', null]);
+    foregroundObserver()(
+      press({ id: '256', data: { zelvora_source: 'foreground_service', payload: '{"b":2}' } }),
+    );
+    foregroundObserver()(press({ id: '9', data: { zelvora_source: 'someone_else', payload: '{"c":3}' } }));
+    expect(taps).toEqual(['{"a":1}', null, '{"b":2}']);
   });
 });

@@ -51,6 +51,10 @@ function toStyle(
 }
 
 const localSource = 'local';
+// The new-order alert (foreground_service.native.ts) carries the order it is about as a payload too, so
+// a tap on it opens that order like a tap on the app's own notification.
+const alertSource = 'foreground_service';
+const tappable = (source: unknown): boolean => source === localSource || source === alertSource;
 
 let shared: LocalNotifications | null = null;
 
@@ -105,7 +109,7 @@ export function createLocalNotifications(): LocalNotifications {
     onTap(handler) {
       return onNotifeeEvent((event) => {
         const data = event.detail.notification?.data;
-        if (event.type !== EventType.PRESS || data?.[sourceKey] !== localSource) return;
+        if (event.type !== EventType.PRESS || !data || !tappable(data[sourceKey])) return;
         const payload = data.payload;
         handler(typeof payload === 'string' && payload !== '' ? payload : null);
       });
@@ -115,7 +119,7 @@ export function createLocalNotifications(): LocalNotifications {
       initialConsumed = true;
       const initial = await notifee.getInitialNotification();
       const data = initial?.notification.data;
-      if (data?.[sourceKey] !== localSource) return null;
+      if (!data || !tappable(data[sourceKey])) return null;
       return typeof data.payload === 'string' && data.payload !== '' ? data.payload : null;
     },
   };
