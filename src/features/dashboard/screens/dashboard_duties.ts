@@ -89,6 +89,12 @@ export class DashboardDuties {
     if (isDenied(permission)) {
       await this.checkLocationPermission();
       if (this.exists) permissions.setLocationWarningShown(true);
+    } else if (!(await platform.location.isPrecise())) {
+      // Approximate only counts as no location: the banner's location text, whose tap asks again.
+      if (this.exists) {
+        permissions.setLocationPermission('denied');
+        permissions.setLocationWarningShown(true);
+      }
     } else if (permission !== 'always' && this.exists) {
       // The banner then asks for "all the time"; its wording treats while-in-use and always alike.
       permissions.setLocationWarningShown(true);

@@ -116,6 +116,17 @@ describe('permissions after the first frame', () => {
     );
   });
 
+  it('with approximate location only shows the location text, whose tap asks for precise location', async () => {
+    const approximate = (app: TestApp) => {
+      withPermission('always')(app);
+      app.fakes.location.precise = false;
+    };
+    const app = await startOnDashboard(started, {}, approximate);
+    const permissions = app.read(PermissionHandlerStore);
+    await waitFor(() => expect(permissions.locationWarningShown).toBe(true));
+    expect(screen.getByTestId('home_warning_text').props.children).toBe(en.location_is_off_tap_to_enable);
+  });
+
   it('with location always changes nothing for location', async () => {
     const app = await startOnDashboard(started, {}, withPermission('always'));
     await sleep(100);
