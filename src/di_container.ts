@@ -12,6 +12,7 @@ import { ProfileRepo } from './features/profile/domain/repositories/profile_repo
 import { ProfileStore } from './features/profile/stores/profile_store';
 import { OrderRepo } from './features/order/domain/repositories/order_repo';
 import { OrderStore } from './features/order/stores/order_store';
+import type { CashRetryTimes } from './features/order/stores/cash_ledger';
 import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
 import { TrackerStore } from './features/order/stores/tracker_store';
 import { trackingService, type TrackingBackend } from './features/order/tracking/tracking_service';
@@ -40,6 +41,8 @@ export interface ContainerOptions {
   keyValueStore?: Promise<KeyValueStore>;
   /** What the stores do to the screen; the app's snackbar, navigation and texts by default. */
   ui?: UiEffects;
+  /** How long kept cash records wait between sends. */
+  cashRetry?: CashRetryTimes;
 }
 
 /** The app's own messages, navigation and texts, as the stores reach them. */
@@ -85,7 +88,7 @@ export class Container implements StoreSource {
           }),
       ],
       [ProfileStore, () => new ProfileStore(this.profileRepo, this.ui, this.apiChecker)],
-      [OrderStore, () => new OrderStore(this.orderRepo, this.ui, this.apiChecker)],
+      [OrderStore, () => new OrderStore(this.orderRepo, this.ui, this.apiChecker, this.options.cashRetry)],
       [ChatStore, () => new ChatStore(this.chatRepo, this.ui, this.apiChecker, config)],
       [TrackerStore, () => new TrackerStore(trackingService)],
       [PermissionHandlerStore, () => new PermissionHandlerStore()],

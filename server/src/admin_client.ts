@@ -125,6 +125,10 @@ export function createAdminClient(baseUrl: string, adminToken: string | undefine
     async updateConfig(partial: Record<string, unknown>): Promise<Record<string, unknown>> {
       return call<Record<string, unknown>>('POST', '/admin/config', partial);
     },
+    /** Adds an active delivery man who signs in with this address and password. */
+    async createDeliveryMan(email: string, password: string): Promise<void> {
+      await call('POST', '/admin/delivery-men', { email, password });
+    },
     async approveDeliveryMan(email: string): Promise<void> {
       await call('POST', '/admin/delivery-men/approve', { email });
     },

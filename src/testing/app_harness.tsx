@@ -1,3 +1,4 @@
+import type { CashRetryTimes } from '../features/order/stores/cash_ledger';
 import React from 'react';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { AppRoot, startApp, type StartResult } from '../main';
@@ -18,6 +19,8 @@ export interface TestAppOptions {
   /** The data of the push message that launched the app. */
   initialMessage?: Record<string, string>;
   client?: ApiClientOptions;
+  /** Waits of the kept cash records; short ones let a test see retries. */
+  cashRetry?: CashRetryTimes;
 }
 
 export interface TestApp {
@@ -54,6 +57,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const start = await startApp({
     baseUrl: options.baseUrl ?? 'http://127.0.0.1:9',
     client: options.client,
+    cashRetry: options.cashRetry,
     transport: nodeTransport,
   });
   const view = await render(<AppRoot start={start} />);

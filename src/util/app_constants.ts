@@ -12,6 +12,12 @@ export class AppConstants {
   static readonly cartList = 'cart_list';
   static readonly userEmail = 'user_email';
   static readonly userPassword = 'user_password';
+  /** Who the stored session belongs to (the sign-in e-mail address, lower case): the owner of his cash records. */
+  static readonly sessionOwner = 'session_owner';
+  /** Payment updates of collected money not yet accepted by the back-end; they outlive every session. */
+  static readonly cashRecords = 'cash_records';
+  /** What clear-all leaves in place: money a delivery man collected must still be recorded. */
+  static readonly keptThroughClearAll: readonly string[] = [AppConstants.cashRecords];
 
   static readonly languages: readonly LanguageModel[] = [
     {

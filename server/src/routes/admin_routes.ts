@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sameSecret } from '../auth';
+import { hashPassword, sameSecret } from '../auth';
 import { publicConfig, storedConfig, updateConfig } from '../config';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
@@ -267,6 +267,24 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
     });
 
     admin.get('/admin/config', async () => storedConfig(db));
+
+    // A second delivery man for tests of one phone shared by two; active at once.
+    admin.post('/admin/delivery-men', async (request) => {
+      const body = asFields(request.body);
+      const email = requiredEmail(body);
+      const password = requiredText(body, 'password', 'password');
+      const now = nowIso();
+      const result = db
+        .prepare(
+          `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number,
+             identity_image, image, branch_id, is_active, created_at, updated_at)
+           VALUES ('Test', 'Rider', '+12025550100', ?, ?, 'nid', 'N-0', '[]', NULL, 1, 1, ?, ?)
+           ON CONFLICT(email) DO NOTHING`,
+        )
+        .run(email, await hashPassword(password), now, now);
+      if (result.changes === 0) throw invalid('email', `${email} is already used.`);
+      return { email };
+    });
 
     admin.post('/admin/delivery-men/approve', async (request) => {
       const email = requiredEmail(asFields(request.body));

@@ -69,9 +69,18 @@ export class KeyValueStore {
     return this.persist(() => this.backend.remove(key));
   }
 
-  clear(): Promise<boolean> {
-    this.values.clear();
-    return this.persist(() => this.backend.clear());
+  /** Removes every key but those named in `keep`. */
+  clear(keep: readonly string[] = []): Promise<boolean> {
+    if (keep.length === 0) {
+      this.values.clear();
+      return this.persist(() => this.backend.clear());
+    }
+    // Every stored key was read at open, so the keys in memory are all there are.
+    const doomed = this.keys().filter((key) => !keep.includes(key));
+    for (const key of doomed) this.values.delete(key);
+    return this.persist(async () => {
+      for (const key of doomed) await this.backend.remove(key);
+    });
   }
 
   private put(key: string, value: unknown): Promise<boolean> {

@@ -73,6 +73,7 @@ export class AuthStore extends Store {
       this.loginErrorMessage = this.ui.translate('sign_in_reply_unreadable');
       result = new ResponseModel(false, this.loginErrorMessage);
     } else {
+      void this.authRepo.saveSessionOwner(email);
       void this.authRepo.saveUserToken(token);
       result = new ResponseModel(true, '');
       await this.authRepo.updateToken();

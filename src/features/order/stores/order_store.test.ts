@@ -4,7 +4,6 @@ import type { TestApp } from '@/testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { startSignedIn } from '@/testing/signed_in_app';
-import { pendingPaymentUpdatesKey } from '../domain/repositories/order_repo';
 import { OrderStore } from './order_store';
 
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-orders' });
@@ -102,61 +101,6 @@ describe('order store against the reference back-end', () => {
     expect(orders.isLoading).toBe(true);
     await act(() => refreshing);
     expect(orders.isLoading).toBe(false);
-  });
-
-  it('keeps a refused payment update, says so once, and sends it again on return and on restart', async () => {
-    const { app, orders } = await signedIn();
-    const token = app.container.orderRepo.storedToken();
-    const first = await backEnd.admin().createOrder({ status: 'out_for_delivery', push: false });
-    const second = await backEnd.admin().createOrder({ status: 'out_for_delivery', push: false });
-    const path = '/api/v1/delivery-man/update-payment-status';
-    await backEnd.admin().setFault({ path, status: 503, times: 2 });
-
-    snackbarController.hide();
-    await act(() => orders.updatePaymentStatus(first, token));
-    expect(app.snackbar()).toMatchObject({
-      isError: true,
-      message: expect.stringContaining('could not be recorded'),
-    });
-    snackbarController.hide();
-    await act(() => orders.updatePaymentStatus(first, token));
-    expect(app.snackbar()).toBeUndefined();
-    expect(app.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toEqual([String(first)]);
-
-    // Back in the foreground, the kept update goes through.
-    await act(async () => {
-      app.fakes.lifecycle.goBackground();
-      app.fakes.lifecycle.goForeground();
-    });
-    await waitFor(() => expect(app.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toBeUndefined());
-    expect((await act(() => orders.getOrderModel(String(first))))?.paymentStatus).toBe('paid');
-
-    // Left over from an earlier run: sent once the app runs again.
-    const restarted = await startSignedIn(backEnd, {
-      stored: { token, [pendingPaymentUpdatesKey]: [String(second)] },
-    });
-    restarted.read(OrderStore);
-    await waitFor(() =>
-      expect(restarted.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toBeUndefined(),
-    );
-    const model = await act(() => restarted.read(OrderStore).getOrderModel(String(second)));
-    expect(model?.paymentStatus).toBe('paid');
-  });
-});
-
-describe('a kept payment update', () => {
-  it('is sent again once the next request of the store succeeds', async () => {
-    const { app, orders } = await signedIn();
-    const token = app.container.orderRepo.storedToken();
-    const id = await backEnd.admin().createOrder({ status: 'out_for_delivery', push: false });
-    await backEnd
-      .admin()
-      .setFault({ path: '/api/v1/delivery-man/update-payment-status', status: 500, times: 1 });
-    await act(() => orders.updatePaymentStatus(id, token));
-    expect(app.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toEqual([String(id)]);
-    await act(() => orders.getAllOrders());
-    await waitFor(() => expect(app.fakes.keyValueStore.decoded(pendingPaymentUpdatesKey)).toBeUndefined());
-    expect((await act(() => orders.getOrderModel(String(id))))?.paymentStatus).toBe('paid');
   });
 });
 

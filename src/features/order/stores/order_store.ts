@@ -10,6 +10,7 @@ import { OrderCountModel } from '../domain/models/order_count_model';
 import { OrderDetailsModel } from '../domain/models/order_details_model';
 import { OrderModel } from '../domain/models/order_model';
 import type { OrderRepo } from '../domain/repositories/order_repo';
+import { CashLedger, type CashRetryTimes } from './cash_ledger';
 import { errorMessage } from '@/util/error_message';
 
 type Parsed<T> = { records: T[]; dropped: number } | undefined;
@@ -58,20 +59,24 @@ export class OrderStore extends Store {
   // Overlapping loads of one list: only the newest request may write its answer.
   private readonly latest = { current: 0, history: 0, model: 0, details: 0 };
   private readonly statusUpdatesInFlight = new Set<number>();
-  private retryingPayments: Promise<void> | undefined;
   private readonly stopLifecycle: () => void;
+  private readonly startTimer: ReturnType<typeof setTimeout>;
+  /** The money collected at the door that the back-end has not recorded yet. */
+  readonly cashLedger: CashLedger;
 
   constructor(
     readonly orderRepo: OrderRepo,
     private readonly ui: UiEffects,
     private readonly apiChecker: ApiChecker,
+    cashRetry: CashRetryTimes = {},
   ) {
     super();
+    this.cashLedger = new CashLedger(orderRepo, ui, cashRetry, () => this.notify());
     this.stopLifecycle = platform.lifecycle.addListener((event) => {
-      if (event === 'resumed') void this.retryPendingPayments();
+      if (event === 'resumed') this.cashLedger.wake();
     });
-    // Payments left over from an earlier run are sent again once the app runs.
-    setTimeout(() => void this.retryPendingPayments(), 0);
+    // Records left over from an earlier run are sent once the app runs.
+    this.startTimer = setTimeout(() => this.cashLedger.wake(), 0);
   }
 
   private someOrdersUnreadable(): void {
@@ -110,7 +115,7 @@ export class OrderStore extends Store {
   private succeeded(apiResponse: ApiResponse): boolean {
     if (!apiResponse.isOk) return false;
     // Any answered request means the back-end is reachable again.
-    if (this.orderRepo.pendingPaymentUpdates().length > 0) void this.retryPendingPayments();
+    this.cashLedger.answered();
     return true;
   }
 
@@ -270,55 +275,22 @@ export class OrderStore extends Store {
   }
 
   /**
-   * Marks the order paid. The money is already in the delivery man's hand, so a refused or lost update
-   * is kept in the stored settings and sent again until the back-end accepts it.
+   * Marks the order paid. The money is already in the delivery man's hand, so the update is kept as
+   * his cash record until the back-end accepts it or refuses it for good.
    */
   async updatePaymentStatus(orderId: number, token: string): Promise<void> {
-    const apiResponse = await this.orderRepo.updatePaymentStatus(orderId, token);
-    if (apiResponse.response) {
-      await this.forgetPendingPayment(orderId);
-    } else {
-      const pending = this.orderRepo.pendingPaymentUpdates();
-      if (!pending.includes(orderId)) {
-        await this.orderRepo.savePendingPaymentUpdates([...pending, orderId]);
-        this.ui.showMessage(this.ui.translate('payment_update_pending'), true);
-      }
-      debugLog(`Payment update of order ${orderId} kept for a retry`);
-    }
+    await this.cashLedger.collect(orderId, token);
     this.notify();
   }
 
-  private async forgetPendingPayment(orderId: number): Promise<void> {
-    const pending = this.orderRepo.pendingPaymentUpdates();
-    if (pending.includes(orderId))
-      await this.orderRepo.savePendingPaymentUpdates(pending.filter((id) => id !== orderId));
-  }
-
-  /** Sends the kept payment updates again, one at a time; those the back-end refuses stay kept. */
-  retryPendingPayments(): Promise<void> {
-    if (this.retryingPayments) return this.retryingPayments;
-    const run = this.sendPendingPayments().finally(() => {
-      if (this.retryingPayments === run) this.retryingPayments = undefined;
-    });
-    this.retryingPayments = run;
-    return run;
-  }
-
-  private async sendPendingPayments(): Promise<void> {
-    // Yields first, so that the run is recorded before its first step.
-    await Promise.resolve();
-    for (const orderId of this.orderRepo.pendingPaymentUpdates()) {
-      if (this.isDisposed) return;
-      const token = this.orderRepo.storedToken();
-      if (!token) return;
-      const apiResponse = await this.orderRepo.updatePaymentStatus(orderId, token);
-      if (!apiResponse.response) return;
-      await this.forgetPendingPayment(orderId);
-      debugLog(`Payment update of order ${orderId} sent`);
-    }
+  /** How many of the signed-in delivery man's cash records the back-end has not recorded yet. */
+  unsentCashRecords(): number {
+    return this.cashLedger.unsent().length;
   }
 
   dispose(): void {
+    clearTimeout(this.startTimer);
+    this.cashLedger.stop();
     this.stopLifecycle();
     super.dispose();
   }

@@ -7,6 +7,14 @@ import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { AuthStore } from '@/features/auth/stores/auth_store';
 import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
+import { OrderStore } from '@/features/order/stores/order_store';
+
+/** "N cash records not yet sent", or nothing when every payment has reached the back-end. */
+export function unsentCashText(count: number): string | undefined {
+  if (count < 1) return undefined;
+  if (count === 1) return getTranslated('cash_record_not_sent');
+  return getTranslated('cash_records_not_sent').replace('{count}', String(count));
+}
 
 /** Asks before signing out; a tap outside it or the back action does not close it. */
 export function showSignOutDialog(): void {
@@ -16,6 +24,8 @@ export function showSignOutDialog(): void {
 export function SignOutConfirmationDialog() {
   const theme = useAppTheme();
   const authStore = useStore(AuthStore);
+  // Signing out keeps them, but he should know that money he collected is not recorded yet.
+  const unsent = unsentCashText(useStore(OrderStore).unsentCashRecords());
   return (
     <View
       testID="sign_out_dialog"
@@ -26,6 +36,11 @@ export function SignOutConfirmationDialog() {
         <DashboardIcon name="support" size={30} color={theme.colors.primary} />
       </View>
       <AppText style={styles.question}>{getTranslated('want_to_sign_out')}</AppText>
+      {unsent && (
+        <AppText testID="sign_out_unsent_cash" style={[styles.warning, { color: theme.colors.error }]}>
+          {unsent}
+        </AppText>
+      )}
       <View style={[styles.divider, { backgroundColor: withOpacity(theme.colors.hint, 0.25) }]} />
       {authStore.isLoading ? (
         <View style={styles.row}>
@@ -64,6 +79,7 @@ const styles = StyleSheet.create({
   box: { width: 300, maxWidth: '100%', borderRadius: 10, padding: 20, alignItems: 'center' },
   badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   question: { marginTop: 16, fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  warning: { marginTop: 10, fontSize: 14, textAlign: 'center' },
   divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, marginVertical: 18 },
   row: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, minHeight: 44, justifyContent: 'center' },
   answer: {

@@ -8,6 +8,11 @@ import { debugLog } from '@/util/debug_log';
 import type { DeliveryManBodyModel } from '../models/delivery_man_body_model';
 import { errorMessage } from '@/util/error_message';
 
+/** The owner name of a sign-in address: the back-end does not tell capitals apart in it. */
+export function sessionOwnerOf(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 /** Sent in place of a push token when the device has none, and at sign-out. */
 export const noPushTokenMarker = '@';
 
@@ -106,7 +111,13 @@ export class AuthRepo {
    */
   clearSharedData(): Promise<boolean> {
     this.apiClient.clearToken();
+    void this.store.remove(AppConstants.sessionOwner);
     return this.store.remove(AppConstants.token);
+  }
+
+  /** Whose session this is: his cash records are sent with it and with no other. */
+  saveSessionOwner(email: string): Promise<boolean> {
+    return this.store.setString(AppConstants.sessionOwner, sessionOwnerOf(email));
   }
 
   forgetPassword(email: string): Promise<ApiResponse> {

@@ -31,10 +31,10 @@ export class SplashRepo {
     return Promise.resolve(true);
   }
 
-  /** Clears every stored key, and the remembered password with them. */
+  /** Clears every stored key but the cash records, and the remembered password with them. */
   async removeSharedData(): Promise<boolean> {
     const [cleared] = await Promise.all([
-      this.store.clear(),
+      this.store.clear(AppConstants.keptThroughClearAll),
       this.secureStore.delete(AppConstants.userPassword).catch(() => undefined),
     ]);
     return cleared;

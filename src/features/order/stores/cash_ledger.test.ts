@@ -1,0 +1,234 @@
+import { act, waitFor } from '@testing-library/react-native';
+import { AuthStore } from '@/features/auth/stores/auth_store';
+import { snackbarController } from '@/helper/snackbar';
+import type { TestApp } from '@/testing/app_harness';
+import { nodeFetch } from '@/testing/node_fetch';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
+import { startSignedIn } from '@/testing/signed_in_app';
+import { AppConstants } from '@/util/app_constants';
+import { pendingPaymentUpdatesKey } from '../domain/repositories/order_repo';
+import { OrderStore } from './order_store';
+
+const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-cash' });
+const paymentPath = '/api/v1/delivery-man/update-payment-status';
+// Short waits, so that a retry shows within a test; the order of events is what is checked.
+const cashRetry = { firstDelayMs: 150, maxDelayMs: 600 };
+const second = { email: 'second.rider@example.com', password: 'second-rider-pass' };
+
+let log: jest.SpyInstance;
+beforeAll(() => backEnd.admin().createDeliveryMan(second.email, second.password));
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await backEnd.admin().clearFaults();
+  log.mockRestore();
+});
+
+interface StoredRecord {
+  owner: string;
+  order_id: number;
+  collected_at: number;
+}
+const storedRecords = (app: TestApp): StoredRecord[] =>
+  ((app.fakes.keyValueStore.decoded(AppConstants.cashRecords) as string[] | undefined) ?? []).map(
+    (text) => JSON.parse(text) as StoredRecord,
+  );
+const keptOrders = (app: TestApp) => storedRecords(app).map((record) => record.order_id);
+
+/** The payment status on the back-end, read with a session of its own. */
+async function paymentStatus(orderId: number, email: string, password: string): Promise<string> {
+  const login = await nodeFetch(`${backEnd.server.url}/api/v1/auth/delivery-man/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = JSON.parse(await login.text()) as { token: string };
+  const reply = await nodeFetch(
+    `${backEnd.server.url}/api/v1/delivery-man/order-model?token=${token}&id=${orderId}`,
+  );
+  return (JSON.parse(await reply.text()) as { payment_status: string }).payment_status;
+}
+const demoPaymentStatus = (orderId: number) =>
+  paymentStatus(orderId, backEnd.server.demo.email, backEnd.server.demo.password);
+
+async function signIn(app: TestApp, email: string, password: string): Promise<void> {
+  await act(async () => {
+    const result = await app.read(AuthStore).login(email, password);
+    if (!result.isSuccess) throw new Error(`sign-in failed: ${result.message ?? ''}`);
+  });
+}
+
+const outOrder = (email?: string) =>
+  backEnd.admin().createOrder({ status: 'out_for_delivery', payment_status: 'unpaid', push: false, email });
+
+describe('cash records', () => {
+  it('are kept through a failure and sent each on its own: a refusal for good ends only its own', async () => {
+    const app = await startSignedIn(backEnd, { cashRetry });
+    const orders = app.read(OrderStore);
+    const shown = jest.spyOn(app.container.ui, 'showMessage');
+    const token = app.container.orderRepo.storedToken();
+    const x = await outOrder();
+    const y = await outOrder();
+    // Refused for as long as it takes to pay both, whatever the retries do meanwhile.
+    await backEnd.admin().setFault({ path: paymentPath, status: 503 });
+
+    await act(() => orders.updatePaymentStatus(x, token));
+    await act(() => orders.updatePaymentStatus(y, token));
+    expect(keptOrders(app)).toEqual([x, y]);
+    expect(storedRecords(app)[0]).toMatchObject({ owner: backEnd.server.demo.email.toLowerCase() });
+    expect(shown).toHaveBeenCalledWith(expect.stringContaining('could not be recorded'), true);
+    // The store cancels X meanwhile: its payment can never be recorded, Y's still must be.
+    await backEnd.admin().setOrderStatus(x, 'canceled');
+    await backEnd.admin().clearFaults();
+    for (let load = 0; load < 5; load++) await act(() => orders.getAllOrders());
+
+    await waitFor(() => expect(keptOrders(app)).toEqual([]));
+    expect(await demoPaymentStatus(y)).toBe('paid');
+    expect(await demoPaymentStatus(x)).toBe('unpaid');
+    const aboutX = () => shown.mock.calls.filter(([message]) => message.includes(`#${x}`));
+    expect(aboutX()).toEqual([
+      [`The server refused the payment of order #${x}: A cancelled order cannot be marked paid.`, true],
+    ]);
+    for (let load = 0; load < 3; load++) await act(() => orders.getAllOrders());
+    expect(aboutX()).toHaveLength(1);
+  });
+
+  it('are sent only in the session of the man who collected the money, whoever signs in between', async () => {
+    const app = await startSignedIn(backEnd, { cashRetry });
+    const orders = app.read(OrderStore);
+    const auth = app.read(AuthStore);
+    const x = await outOrder();
+    const y = await outOrder(second.email);
+    const sent: unknown[] = [];
+    const post = app.container.apiClient.post.bind(app.container.apiClient);
+    jest.spyOn(app.container.apiClient, 'post').mockImplementation((uri, data, options) => {
+      if (uri === paymentPath) sent.push(data.order_id);
+      return post(uri, data, options);
+    });
+
+    await backEnd.admin().setFault({ path: paymentPath, status: 500 });
+    await act(() => orders.updatePaymentStatus(x, auth.getUserToken()));
+    expect(keptOrders(app)).toEqual([x]);
+    expect(orders.unsentCashRecords()).toBe(1);
+    await act(() => auth.signOut());
+    await backEnd.admin().clearFaults();
+    sent.length = 0;
+    expect(keptOrders(app)).toEqual([x]);
+    expect(orders.unsentCashRecords()).toBe(0);
+
+    // The second man's session: his own payment goes, the first man's waits untouched.
+    await signIn(app, second.email, second.password);
+    expect(orders.unsentCashRecords()).toBe(0);
+    await act(() => orders.updatePaymentStatus(y, auth.getUserToken()));
+    for (let load = 0; load < 3; load++) await act(() => orders.getAllOrders());
+    await act(() => new Promise((done) => setTimeout(done, cashRetry.maxDelayMs)));
+    expect(sent).toEqual([y]);
+    expect(keptOrders(app)).toEqual([x]);
+    expect(await paymentStatus(y, second.email, second.password)).toBe('paid');
+    expect(await demoPaymentStatus(x)).toBe('unpaid');
+    await act(() => auth.signOut());
+
+    // The first man again: his record is his once more and goes with his session.
+    await signIn(app, backEnd.server.demo.email.toUpperCase(), backEnd.server.demo.password);
+    await act(() => orders.getAllOrders());
+    await waitFor(() => expect(keptOrders(app)).toEqual([]));
+    expect(sent).toEqual([y, x]);
+    expect(await demoPaymentStatus(x)).toBe('paid');
+  });
+
+  it('survive an expired session and a restart, and are sent when he is back', async () => {
+    let app = await startSignedIn(backEnd, { cashRetry });
+    const x = await outOrder();
+    await backEnd.admin().setFault({ path: paymentPath, status: 503 });
+    await act(() => app.read(OrderStore).updatePaymentStatus(x, app.read(AuthStore).getUserToken()));
+    expect(keptOrders(app)).toEqual([x]);
+
+    await backEnd.admin().setFault({ path: '/api/v1/delivery-man/current-orders', status: 401, times: 1 });
+    await act(() => app.read(OrderStore).getAllOrders());
+    await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']));
+    expect(app.fakes.keyValueStore.contents.has(AppConstants.token)).toBe(false);
+    expect(keptOrders(app)).toEqual([x]);
+    await backEnd.admin().clearFaults();
+
+    const stored = Object.fromEntries(
+      [...app.fakes.keyValueStore.contents].map(([key, raw]) => [key, JSON.parse(raw) as unknown]),
+    );
+    app = await backEnd.start({ stored, cashRetry });
+    await waitFor(() => expect(app.routes().length).toBeGreaterThan(0));
+    expect(keptOrders(app)).toEqual([x]);
+    await signIn(app, backEnd.server.demo.email, backEnd.server.demo.password);
+    await act(() => app.read(OrderStore).getAllOrders());
+    await waitFor(() => expect(keptOrders(app)).toEqual([]));
+    expect(await demoPaymentStatus(x)).toBe('paid');
+  });
+
+  it('left by an earlier version are sent once the app runs, and say so only once per order', async () => {
+    const demo = await startSignedIn(backEnd);
+    const token = demo.container.orderRepo.storedToken();
+    const [x, y] = [await outOrder(), await outOrder()];
+    const app = await startSignedIn(backEnd, {
+      stored: { token, [pendingPaymentUpdatesKey]: [String(x)] },
+      cashRetry,
+    });
+    app.read(OrderStore);
+    await waitFor(() => expect(keptOrders(app)).toEqual([]));
+    expect(app.fakes.keyValueStore.contents.has(pendingPaymentUpdatesKey)).toBe(false);
+    expect(await demoPaymentStatus(x)).toBe('paid');
+
+    // The second "yes" for an order still kept sends it again but says nothing new.
+    await backEnd.admin().setFault({ path: paymentPath, status: 503 });
+    snackbarController.hide();
+    await act(() => app.read(OrderStore).updatePaymentStatus(y, token));
+    expect(app.snackbar()?.message).toContain('could not be recorded');
+    snackbarController.hide();
+    await act(() => app.read(OrderStore).updatePaymentStatus(y, token));
+    expect(app.snackbar()).toBeUndefined();
+    expect(keptOrders(app)).toEqual([y]);
+    await backEnd.admin().clearFaults();
+    await waitFor(() => expect(keptOrders(app)).toEqual([]));
+    expect(await demoPaymentStatus(y)).toBe('paid');
+  });
+
+  it('that got no reply go with the first answer of the back-end, not by the clock', async () => {
+    const app = await startSignedIn(backEnd, {
+      cashRetry: { firstDelayMs: 60_000 },
+      client: { connectTimeoutMs: 5_000, receiveTimeoutMs: 300 },
+    });
+    const orders = app.read(OrderStore);
+    const sent = jest.spyOn(app.container.orderRepo, 'sendPaymentUpdate');
+    const x = await outOrder();
+    await backEnd.admin().setFault({ path: paymentPath, delayMs: 1_000, status: 503, times: 1 });
+    await act(() => orders.updatePaymentStatus(x, app.read(AuthStore).getUserToken()));
+    expect(keptOrders(app)).toEqual([x]);
+    expect(sent).toHaveBeenCalledTimes(1);
+
+    // Far from its next try by the clock, it goes with the first answer the back-end gives.
+    await act(() => orders.getAllOrders());
+    await waitFor(() => expect(keptOrders(app)).toEqual([]));
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect(await demoPaymentStatus(x)).toBe('paid');
+  });
+
+  it('that keep getting no reply are not sent again with every answer', async () => {
+    const app = await startSignedIn(backEnd, {
+      cashRetry: { firstDelayMs: 60_000 },
+      client: { connectTimeoutMs: 5_000, receiveTimeoutMs: 200 },
+    });
+    const orders = app.read(OrderStore);
+    const sent = jest.spyOn(app.container.orderRepo, 'sendPaymentUpdate');
+    const [x, y] = [await outOrder(), await outOrder()];
+    await backEnd.admin().setFault({ path: paymentPath, delayMs: 600, status: 503 });
+    const token = app.read(AuthStore).getUserToken();
+    await act(() => orders.updatePaymentStatus(x, token));
+    await act(() => orders.updatePaymentStatus(y, token));
+    expect(sent).toHaveBeenCalledTimes(2);
+    await act(() => orders.getAllOrders());
+    // The answer sends both again, one after the other; the answers that follow send nothing.
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(4));
+    for (let load = 0; load < 4; load++) await act(() => orders.getAllOrders());
+    await act(() => new Promise((done) => setTimeout(done, 500)));
+    expect(sent).toHaveBeenCalledTimes(4);
+    expect(keptOrders(app)).toEqual([x, y]);
+  });
+});
