@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { snackbarController } from '@/helper/snackbar';
 import type { TestApp } from '@/testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
