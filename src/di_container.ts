@@ -204,10 +204,9 @@ export class Container implements StoreSource {
     }
   }
 
-  /** The back-end no longer knows the token: everything stored goes and only the login screen remains. */
+  /** The back-end no longer knows the token: the session ends as every session does. */
   private endSession(): void {
-    void this.store(SplashStore).removeSharedData();
-    this.ui.navigation.resetTo('LoginScreen');
+    void this.store(AuthStore).endExpiredSession();
   }
 }
 

@@ -89,8 +89,7 @@ export class AuthStore extends Store {
 
   /**
    * Ends the session on this phone, each step after the one before: the push token is unbound
-   * (its failure does not stop the sign-out), the token goes from the store and the client, and
-   * nothing of the session is left running or shown: no tracking, no service, no profile.
+   * (its failure does not stop the sign-out), then the duties every end of a session shares.
    */
   async signOut(): Promise<void> {
     if (this.signingOut) return;
@@ -101,16 +100,12 @@ export class AuthStore extends Store {
     this.peers.tracker.stopListening();
     try {
       await this.authRepo.updateToken({ token: noPushTokenMarker });
-      await this.authRepo.clearSharedData();
+      await this.closeSession({ wipe: false });
     } finally {
       this.isLoading = false;
       this.signingOut = false;
       this.notify();
     }
-    this.peers.profile.clearUserInfo();
-    void stopForegroundService().catch((error: unknown) =>
-      debugLog(`Stopping the service failed: ${errorMessage(error)}`),
-    );
     this.ui.showMessage(this.ui.translate('logout_successfully'), false);
     this.ui.navigation.resetTo('LoginScreen');
   }
@@ -126,9 +121,35 @@ export class AuthStore extends Store {
       this.apiChecker.checkApi(apiResponse);
       return;
     }
-    await this.peers.splash.removeSharedData();
+    // The back-end forgot the account and its push token with it: there is nothing to unbind.
+    await this.closeSession({ wipe: true });
     this.ui.showMessage(this.ui.translate('your_account_remove_successfully'), false);
     this.ui.navigation.resetTo('LoginScreen');
+  }
+
+  /**
+   * The back-end no longer knows the session: everything stored goes (the cash records stay) and only
+   * the login screen remains. Its push token cannot be unbound, since the back-end refuses the token.
+   */
+  async endExpiredSession(): Promise<void> {
+    const closing = this.closeSession({ wipe: true });
+    this.ui.navigation.resetTo('LoginScreen');
+    await closing;
+  }
+
+  /**
+   * What every end of a session does, however it ends: nothing of it stays running, bound or shown.
+   * Tracking and its service stop, the client forgets the token, the profile goes from the screens.
+   */
+  private async closeSession({ wipe }: { wipe: boolean }): Promise<void> {
+    this.peers.tracker.stopListening();
+    this.peers.profile.clearUserInfo();
+    void stopForegroundService().catch((error: unknown) =>
+      debugLog(`Stopping the service failed: ${errorMessage(error)}`),
+    );
+    const cleared = this.authRepo.clearSharedData();
+    if (wipe) await this.peers.splash.removeSharedData();
+    await cleared;
   }
 
   clearSharedData(): Promise<boolean> {

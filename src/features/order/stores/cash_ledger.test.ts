@@ -172,8 +172,8 @@ describe('cash records', () => {
       cashRetry,
     });
     app.read(OrderStore);
+    await waitFor(() => expect(app.fakes.keyValueStore.contents.has(pendingPaymentUpdatesKey)).toBe(false));
     await waitFor(() => expect(keptOrders(app)).toEqual([]));
-    expect(app.fakes.keyValueStore.contents.has(pendingPaymentUpdatesKey)).toBe(false);
     expect(await demoPaymentStatus(x)).toBe('paid');
 
     // The second "yes" for an order still kept sends it again but says nothing new.
