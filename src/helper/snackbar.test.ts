@@ -16,7 +16,7 @@ describe('messages shown to the user', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('cuts a message of megabytes for the snackbar and keeps it whole, masked, in the log', () => {
+  it('cuts a message of megabytes for the snackbar and for the log, masked in both', () => {
     const huge = `failed ?token=tok-secret-1 ${'x'.repeat(5 * 1024 * 1024)} the end`;
     const started = Date.now();
     showCustomSnackBar(huge);
@@ -25,7 +25,8 @@ describe('messages shown to the user', () => {
     expect(shown).toHaveLength(maxShownMessageLength + 1);
     expect(shown.endsWith('…')).toBe(true);
     const logged = log.mock.calls.map((call) => String(call[0])).join('\n');
-    expect(logged).toContain(' the end');
+    expect(logged).toContain(`… (${huge.length} characters)`);
+    expect(logged.length).toBeLessThan(10_000);
     expect(logged).toContain('?token=********');
     expect(logged).not.toContain('tok-secret-1');
   });

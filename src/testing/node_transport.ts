@@ -3,6 +3,7 @@ import https from 'node:https';
 import type { Socket } from 'node:net';
 import {
   TransportError,
+  tooLarge,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
@@ -58,7 +59,17 @@ export const nodeTransport: HttpTransport = async (request) => {
       const status = res.statusCode ?? 0;
       const cutOff = (why: string) => fail(new TransportError('ERR_CUT_OFF', why, status));
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const limit = request.maxBodyBytes;
+      let received = 0;
+      if (limit !== undefined && Number(res.headers['content-length'] ?? -1) > limit) {
+        fail(tooLarge(limit, status));
+        return;
+      }
+      res.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (limit !== undefined && received > limit) fail(tooLarge(limit, status));
+        else chunks.push(chunk);
+      });
       res.on('aborted', () => cutOff('The reply stopped before its end'));
       res.on('error', (error) => cutOff(error.message));
       res.on('close', () => {

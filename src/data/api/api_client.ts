@@ -28,9 +28,17 @@ export interface RequestOptions {
  * The connect time-out runs until the transport reports the connection made (HttpRequest.onConnected),
  * the receive time-out from then on.
  */
+/**
+ * The longest reply the client reads. A year of a busy delivery man's history (10,000 orders) is
+ * about 12.5 MB; anything much larger is not a reply the app can use and must not fill the memory.
+ */
+export const defaultMaxReplyBytes = 32 * 1024 * 1024;
+
 export interface ApiClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The longest reply body read, in bytes; `defaultMaxReplyBytes` when not given. */
+  maxReplyBytes?: number;
 }
 
 interface Call {
@@ -90,6 +98,7 @@ export class ApiClient {
   private headers: Record<string, string> = {};
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  readonly maxReplyBytes: number;
 
   constructor(
     readonly baseUrl: string,
@@ -101,6 +110,7 @@ export class ApiClient {
     this._token = store.getString(AppConstants.token);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30000;
+    this.maxReplyBytes = options.maxReplyBytes ?? defaultMaxReplyBytes;
     this.setDefaultHeaders();
   }
 
@@ -215,6 +225,7 @@ export class ApiClient {
           signal: controller.signal,
           timeoutMs: this.connectTimeoutMs + this.receiveTimeoutMs,
           onConnected,
+          maxBodyBytes: this.maxReplyBytes,
         });
       } catch (error) {
         this.logging.onError(error instanceof TransportError ? error.status : undefined, path);

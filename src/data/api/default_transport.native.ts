@@ -1,4 +1,4 @@
-import { TransportError, deleteHeader, type HttpTransport } from './http_transport';
+import { TransportError, deleteHeader, tooLarge, type HttpTransport } from './http_transport';
 
 /**
  * The phone's transport: React Native's XMLHttpRequest (react-native/Libraries/Network/XMLHttpRequest.js),
@@ -18,11 +18,17 @@ export const defaultTransport: HttpTransport = (request) =>
       return;
     }
     const xhr = new XMLHttpRequest();
+    const limit = request.maxBodyBytes;
+    let overLimit = false;
     const onAbort = () => xhr.abort();
     const done = () => request.signal.removeEventListener('abort', onAbort);
     // setReadyState(DONE) dispatches exactly one of these.
     xhr.onload = () => {
       done();
+      if (limit !== undefined && xhr.responseText.length > limit) {
+        reject(tooLarge(limit, xhr.status));
+        return;
+      }
       // This XMLHttpRequest has no statusText; the reason phrase is then the standard one.
       resolve({ status: xhr.status, statusText: xhr.statusText ?? '', body: xhr.responseText });
     };
@@ -37,8 +43,25 @@ export const defaultTransport: HttpTransport = (request) =>
     };
     xhr.onabort = () => {
       done();
-      reject(new TransportError('ERR_CANCELED', 'The request was cancelled'));
+      reject(
+        overLimit && limit !== undefined
+          ? tooLarge(limit)
+          : new TransportError('ERR_CANCELED', 'The request was cancelled'),
+      );
     };
+    // With a progress listener the native side hands the body over as it arrives, with the count of
+    // bytes received so far (Libraries/Network/XMLHttpRequest.js, __didReceiveIncrementalData), so a
+    // reply over the limit is dropped before it is whole.
+    if (limit !== undefined) {
+      xhr.onprogress = (event) => {
+        const announced = (event as { total?: number }).total ?? -1;
+        const loaded = (event as { loaded?: number }).loaded ?? 0;
+        if (!overLimit && (loaded > limit || announced > limit)) {
+          overLimit = true;
+          xhr.abort();
+        }
+      };
+    }
     xhr.open(request.method.toUpperCase(), request.url, true);
     // Native time keeping: the client's timers do not run while the app is paused.
     xhr.timeout = request.timeoutMs ?? 0;

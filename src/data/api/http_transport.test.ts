@@ -7,6 +7,9 @@ import { ApiClient, MultipartBody, joinUrl, type ApiClientOptions } from './api_
 import { fetchTransport } from './http_transport';
 import { RequestLog } from './request_log';
 import { failureOf } from '@/testing/api_failure';
+import en from '../../../assets/language/en.json';
+import { describeApiError } from './error_mapping';
+import { AppLocalization } from '@/localization/app_localization';
 
 // Node's own fetch, the nearest thing to a browser's here: jest-expo's global one reaches no server.
 const nodeFetch = runInThisContext('globalThis.fetch') as typeof fetch;
@@ -140,6 +143,49 @@ describe('the ApiClient over fetch', () => {
     const started = Date.now();
     expect((await failureOf(slow.get('/api/v1/config'))).type).toBe('receiveTimeout');
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+});
+
+/** A JSON text of `megabytes` MB, announced or sent in pieces of unknown total length. */
+function sendHuge(res: import('node:http').ServerResponse, megabytes: number, announced: boolean): void {
+  const piece = Buffer.alloc(1024 * 1024, 'a');
+  res.on('error', () => undefined);
+  res.writeHead(200, {
+    'Content-Type': 'application/json',
+    ...(announced ? { 'Content-Length': String(megabytes * piece.length + 2) } : {}),
+  });
+  res.write('"');
+  let sent = 0;
+  const more = () => {
+    while (sent < megabytes) {
+      sent++;
+      if (!res.write(piece)) return void res.once('drain', more);
+    }
+    res.end('"');
+  };
+  more();
+}
+
+describe('the reply size limit over fetch', () => {
+  beforeAll(() => AppLocalization.setCurrent({ languageCode: 'en', countryCode: 'US' }));
+
+  it.each([
+    ['announced', true],
+    ['in pieces', false],
+  ])('refuses a 60 MB reply %s with the usual message, before it is whole', async (_how, announced) => {
+    server.handle((_request, res) => sendHuge(res, 60, announced));
+    const client = await clientFor(server.url);
+    const failure = await failureOf(client.get('/api/v1/delivery-man/all-orders?token=tok-1'));
+    expect(failure).toMatchObject({ type: 'unknown' });
+    expect(describeApiError(failure)).toBe(en.unavailable_to_process_data);
+    expect(log.mock.calls.join('\n')).not.toContain('aaaa');
+  });
+
+  it('reads a reply within the limit whole', async () => {
+    server.handle((_request, res) => sendHuge(res, 3, false));
+    const client = await clientFor(server.url, { maxReplyBytes: 4 * 1024 * 1024 });
+    const reply = await client.get('/x');
+    expect((reply.data as string).length).toBe(3 * 1024 * 1024);
   });
 });
 

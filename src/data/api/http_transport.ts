@@ -17,6 +17,8 @@ export interface HttpRequest {
    * time-out from a receive time-out. A transport that cannot tell calls it at once.
    */
   onConnected?: () => void;
+  /** The longest reply body the caller takes, in bytes: a longer one fails with 'ERR_TOO_LARGE'. */
+  maxBodyBytes?: number;
 }
 
 /** A reply of any status, its body read to the end as text. */
@@ -31,7 +33,8 @@ export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 /**
  * A request that got no whole reply. `code` names the cause the way Node does where it is known
  * ('ECONNREFUSED', 'CERT_HAS_EXPIRED', ...); else 'ERR_NETWORK' (no connection), 'ERR_CANCELED'
- * (the signal fired) or 'ERR_CUT_OFF' (the body stopped before its end; `status` is the reply's).
+ * (the signal fired), 'ERR_CUT_OFF' (the body stopped before its end; `status` is the reply's) or
+ * 'ERR_TOO_LARGE' (the body was longer than the request allows; it was not read to the end).
  */
 export class TransportError extends Error {
   constructor(
@@ -81,13 +84,49 @@ export const fetchTransport: HttpTransport = async (request) => {
   }
   let body: string;
   try {
-    body = await reply.text();
+    body = await readBody(reply, request.maxBodyBytes);
   } catch (error) {
+    if (error instanceof TransportError) throw error;
     if (request.signal.aborted) throw new TransportError('ERR_CANCELED', errorText(error));
     throw new TransportError('ERR_CUT_OFF', errorText(error), reply.status);
   }
   return { status: reply.status, statusText: reply.statusText ?? '', body };
 };
+
+export function tooLarge(maxBodyBytes: number, status?: number): TransportError {
+  return new TransportError('ERR_TOO_LARGE', `The reply is longer than ${maxBodyBytes} bytes`, status);
+}
+
+/** The body as text, read piece by piece so that a reply over the limit is dropped before it is whole. */
+async function readBody(reply: Response, maxBodyBytes: number | undefined): Promise<string> {
+  if (maxBodyBytes === undefined) return reply.text();
+  const announced = Number(reply.headers?.get('content-length') ?? NaN);
+  if (announced > maxBodyBytes) {
+    void reply.body?.cancel().catch(() => undefined);
+    throw tooLarge(maxBodyBytes, reply.status);
+  }
+  const reader = reply.body?.getReader();
+  if (!reader) {
+    const text = await reply.text();
+    if (text.length > maxBodyBytes) throw tooLarge(maxBodyBytes, reply.status);
+    return text;
+  }
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > maxBodyBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge(maxBodyBytes, reply.status);
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
 
 /** Removes a header whatever its spelling. */
 export function deleteHeader(headers: Record<string, string>, name: string): void {

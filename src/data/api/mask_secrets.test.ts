@@ -1,4 +1,4 @@
-import { maskHeaders, maskTokenQuery, maskTokensInText, secretMask } from './mask_secrets';
+import { maskHeaders, maskTokenQuery, maskTokensInText, maxMaskedLength, secretMask } from './mask_secrets';
 
 describe('secret masking', () => {
   it.each([
@@ -14,6 +14,14 @@ describe('secret masking', () => {
     ['/x?password=hunter2&email=a@b.c', `/x?password=${secretMask}&email=a@b.c`],
     ['/x?bad%zz=1&token=a', `/x?bad%zz=1&token=${secretMask}`],
     ['/x?order_id=4', '/x?order_id=4'],
+    // Spellings a server or a proxy may still read as the token.
+    ['/x?token[]=abc', `/x?token[]=${secretMask}`],
+    ['/x?token%00=abc', `/x?token%00=${secretMask}`],
+    ['/x?%2574oken=abc', `/x?%2574oken=${secretMask}`],
+    ['/x?%252574oken=abc', `/x?%252574oken=${secretMask}`],
+    ['/x?user[password]=abc', `/x?user[password]=${secretMask}`],
+    ['/x?token%5B%5D=abc', `/x?token%5B%5D=${secretMask}`],
+    ['/x?+token=abc', `/x?+token=${secretMask}`],
   ])('query %s', (path, expected) => {
     expect(maskTokenQuery(path)).toBe(expected);
   });
@@ -44,6 +52,19 @@ describe('secret masking', () => {
     const started = Date.now();
     maskTokensInText(body);
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['a quoted text of 20 MB', `{"message":"${'a'.repeat(20 * 1024 * 1024)}","token":"s3cr3t"}`],
+    ['20 MB of escapes', `{"message":"${'\\"'.repeat(10 * 1024 * 1024)}"}`],
+    [
+      'a cut secret at the end',
+      `${'x '.repeat(maxMaskedLength / 2 - 10)}{"token":"s3cr3t-${'t'.repeat(600)}`,
+    ],
+  ])('masks %s without throwing, cut to a bounded length', (_what, text) => {
+    const masked = maskTokensInText(text);
+    expect(masked.length).toBeLessThan(maxMaskedLength + 100);
+    expect(masked).not.toContain('s3cr3t');
   });
 
   it('hides the Authorization header in any case', () => {

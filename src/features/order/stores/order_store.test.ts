@@ -188,6 +188,40 @@ describe('order store against a recording server', () => {
     expect(sent?.body).toBe('{"token":"tok-1","order_id":1,"status":"delivered","_method":"put"}');
   });
 
+  it.each([
+    [
+      'a reply of 60 MB',
+      (res: import('node:http').ServerResponse) => {
+        res.on('error', () => undefined);
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const piece = `${JSON.stringify(order(1))},`.repeat(4096);
+        let left = Math.ceil((60 * 1024 * 1024) / piece.length);
+        res.write('[');
+        const more = () => {
+          while (left-- > 0) if (!res.write(piece)) return void res.once('drain', more);
+          res.end(`${JSON.stringify(order(2))}]`);
+        };
+        more();
+      },
+      'Unable to process data right now. Please check your internet connection.',
+    ],
+    [
+      'a refusal quoting 20 MB',
+      (res: import('node:http').ServerResponse) =>
+        sendJson(res, { errors: [{ code: 'x', message: `No: "${'q'.repeat(20 * 1024 * 1024)}"` }] }, 422),
+      'No: "qqq',
+    ],
+  ])('shows the usual message for %s, and nothing throws', async (_what, answer, shown) => {
+    loopback.handle((_request, res) => answer(res));
+    app = await backEnd.start({ baseUrl: loopback.url, stored: { token: 'tok-1' } });
+    const orders = app.read(OrderStore);
+    await act(() => orders.getAllOrders());
+    expect(orders.currentOrders).toBeUndefined();
+    expect(app.snackbar()).toMatchObject({ isError: true, message: expect.stringContaining(shown) });
+    expect(app.snackbar()!.message.length).toBeLessThan(1_000);
+    expect(logged().length).toBeLessThan(100_000);
+  });
+
   it('reads the count, and none from a failed read', async () => {
     let status = 200;
     const orders = await startWith(() => ({ body: { out_for_delivery: 2, processing: 1 }, status }));

@@ -72,6 +72,28 @@ describe('signing out', () => {
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
   });
 
+  it.each([
+    ['none', [], undefined],
+    ['one', [7], '1 cash record not yet sent'],
+    ['three', [7, 8, 9], '3 cash records not yet sent'],
+  ])('counts his unsent cash records (%s) before he confirms', async (_count, orders, text) => {
+    const later = Date.now() + 3_600_000;
+    const record = (owner: string, orderId: number) =>
+      JSON.stringify({ owner, order_id: orderId, collected_at: 1, failures: 1, next_at: later });
+    await openProfile({
+      [AppConstants.sessionOwner]: 'sam@zelvora.test',
+      // Another man's record on the same phone is not his to count.
+      [AppConstants.cashRecords]: [
+        record('maya@zelvora.test', 5),
+        ...orders.map((id) => record('sam@zelvora.test', id)),
+      ],
+    });
+    await fireEvent.press(screen.getByTestId('profile_logout'));
+    await screen.findByTestId('sign_out_dialog');
+    if (text === undefined) expect(screen.queryByTestId('sign_out_unsent_cash')).toBeNull();
+    else expect(screen.getByTestId('sign_out_unsent_cash')).toHaveTextContent(text);
+  });
+
   it('unbinds the push token with the old session, then forgets the token everywhere but keeps every setting', async () => {
     const app = await openProfile({
       [AppConstants.userEmail]: 'demo.rider@zelvora.test',
