@@ -228,6 +228,24 @@ describe('the chat store against the reference back-end', () => {
 });
 
 describe('the requests the chat sends', () => {
+  it('leaves out a message that cannot be read, shows the others and says so once', async () => {
+    const messages = [
+      { id: 1, message: 'first', created_at: '2024-01-01T10:00:00Z' },
+      { id: 2, message: { text: 'not a text' } },
+      'junk',
+      { id: 4, message: 'last', attachment: ['a.png'] },
+    ];
+    loopback.handle((_request, res) => sendJson(res, { total_size: 4, messages }));
+    const { app, chat } = await startChat(loopback.url);
+    const shown = jest.spyOn(app.container.ui, 'showMessage');
+    await act(() => chat.getChatMessages(42));
+    expect(chat.messageList?.map((message) => [message.id, message.message])).toEqual([
+      [1, 'first'],
+      [4, 'last'],
+    ]);
+    expect(shown.mock.calls).toEqual([[getTranslated('some_messages_could_not_be_read'), true]]);
+  });
+
   it('fetches with offset 1 and limit 100, and sends one "image[]" part per picture', async () => {
     loopback.handle((request, res) =>
       sendJson(res, request.url.includes('get-message') ? { messages: [] } : { message: 'ok' }),

@@ -6,7 +6,7 @@ import type { ConfigSource, UiEffects } from '@/commons/stores/ui_effects';
 import type { PickedFile } from '@/platform';
 import { debugLog } from '@/util/debug_log';
 import { isJsonMap } from '@/util/json_reader';
-import { ChatModel, type Messages } from '../domain/models/chat_model';
+import { Messages } from '../domain/models/chat_model';
 import type { ChatRepo } from '../domain/repositories/chat_repo';
 import { errorMessage } from '@/util/error_message';
 
@@ -83,15 +83,44 @@ export class ChatStore extends Store {
       this._messageList = [];
       this.apiChecker.checkApi(apiResponse);
     } else {
-      this._messageList = [];
-      try {
-        const body = typeof reply.data === 'string' ? (JSON.parse(reply.data) as unknown) : reply.data;
-        if (isJsonMap(body)) this._messageList.push(...(ChatModel.fromJson(body).messages ?? []));
-      } catch (error) {
-        debugLog(`Chat reply unreadable: ${errorMessage(error)}`);
-      }
+      this._messageList = this.readMessages(reply.data);
     }
     this.notify();
+  }
+
+  /**
+   * The messages of a reply, each read on its own: one that cannot be read is left out and named in
+   * the log, the others are shown, and the screen says once that some are missing.
+   */
+  private readMessages(data: unknown): Messages[] {
+    let body: unknown;
+    try {
+      body = typeof data === 'string' ? (JSON.parse(data) as unknown) : data;
+    } catch (error) {
+      debugLog(`Chat reply unreadable: ${errorMessage(error)}`);
+      return [];
+    }
+    const list = isJsonMap(body) ? body.messages : undefined;
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list)) {
+      debugLog('Chat reply unreadable: "messages" is not a list');
+      this.ui.showMessage(this.ui.translate('some_messages_could_not_be_read'), true);
+      return [];
+    }
+    const messages: Messages[] = [];
+    let dropped = 0;
+    list.forEach((element, index) => {
+      try {
+        if (!isJsonMap(element)) throw new Error('not a JSON object');
+        messages.push(Messages.fromJson(element));
+      } catch (error) {
+        dropped++;
+        const id = isJsonMap(element) ? ` (id ${String(element.id)})` : '';
+        debugLog(`Chat message ${index}${id} dropped: ${errorMessage(error)}`);
+      }
+    });
+    if (dropped > 0) this.ui.showMessage(this.ui.translate('some_messages_could_not_be_read'), true);
+    return messages;
   }
 
   /** Sends, then reloads; a send that fails keeps the pictures and shows why. */
