@@ -389,3 +389,40 @@ it('uploads: a picture is stored under a generated name, whatever name the clien
   const profile = await api.call('GET', `/api/v1/delivery-man/profile?token=${token}`);
   expect(profile.body.image).toMatch(/^[0-9a-f]{32}\.png$/);
 });
+
+describe('injected faults', () => {
+  afterEach(() => api.admin.clearFaults());
+
+  it('hold a delayed reply after the handler has read the database', async () => {
+    const token = await api.demoToken();
+    const path = '/api/v1/delivery-man/current-orders';
+    await api.admin.setFault({ path, delayMs: 400, times: 1 });
+    const slow = api.call('GET', `${path}?token=${token}`);
+    await new Promise((done) => setTimeout(done, 150));
+    const added = await api.admin.createOrder({ status: 'processing', push: false });
+    const ids = ((await slow).body as { id: number }[]).map((order) => order.id);
+    expect(ids).not.toContain(added);
+    const now = (await api.call('GET', `${path}?token=${token}`)).body as { id: number }[];
+    expect(now.map((order) => order.id)).toContain(added);
+  });
+
+  it('answer a failure before the handler runs, so that nothing changes', async () => {
+    const token = await api.demoToken();
+    const id = await api.admin.createOrder({
+      status: 'out_for_delivery',
+      payment_status: 'unpaid',
+      push: false,
+    });
+    const path = '/api/v1/delivery-man/update-payment-status';
+    await api.admin.setFault({ path, status: 503, delayMs: 50, times: 1 });
+    const body = { token, order_id: id, status: 'paid', _method: 'put' };
+    expect((await api.call('POST', path, body)).status).toBe(503);
+    const order = await api.call('GET', `/api/v1/delivery-man/order-model?token=${token}&id=${id}`);
+    expect(order.body.payment_status).toBe('unpaid');
+    // Refused for good once the store has cancelled it.
+    await api.admin.setOrderStatus(id, 'canceled');
+    const refused = await api.call('POST', path, body);
+    expect(refused.status).toBe(422);
+    expect(firstError(refused).message).toBe('A cancelled order cannot be marked paid.');
+  });
+});

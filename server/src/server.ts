@@ -192,7 +192,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   }
 
-  // Fault injection for tests: a slow or failing answer on one path.
+  // Fault injection for tests: a slow or failing answer on one path. A failure answers before the
+  // handler runs (nothing changes); a delay alone holds the reply after the handler has read the
+  // database, as a slow network does, so that an older request's answer really is the older one.
+  const delayedReplies = new WeakMap<object, number>();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const delayMs = delayedReplies.get(request);
+    if (delayMs !== undefined) await new Promise((done) => setTimeout(done, delayMs));
+    return payload;
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (ctx.faults.length === 0) return;
     const path = request.url.split('?')[0] ?? '';
@@ -204,10 +212,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       fault.times -= 1;
       if (fault.times <= 0) ctx.faults.splice(index, 1);
     }
-    if (fault.delayMs > 0) await new Promise((done) => setTimeout(done, fault.delayMs));
-    if (fault.status !== undefined) {
-      return reply.status(fault.status).send(errorBody(String(fault.status), 'Injected failure.'));
+    if (fault.status === undefined) {
+      if (fault.delayMs > 0) delayedReplies.set(request, fault.delayMs);
+      return;
     }
+    if (fault.delayMs > 0) await new Promise((done) => setTimeout(done, fault.delayMs));
+    return reply.status(fault.status).send(errorBody(String(fault.status), 'Injected failure.'));
   });
 
   app.get('/api/v1/config', async () => publicConfig(db, publicUrl));
