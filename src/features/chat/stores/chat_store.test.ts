@@ -122,6 +122,14 @@ describe('the chat store against the reference back-end', () => {
     expect(chat.chosenImages.map((image) => image.name)).toEqual(['first.png']);
     await act(async () => chat.removeChosenImage(0));
     expect(chat.chosenImages).toEqual([]);
+
+    // Removing one of several takes that one alone.
+    pickReturning(app, [picture('a.png'), picture('b.png'), picture('c.png')]);
+    await act(() => chat.pickImage(asking));
+    await act(async () => chat.removeChosenImage(1));
+    expect(chat.chosenImages.map((image) => image.name)).toEqual(['a.png', 'c.png']);
+    await act(async () => chat.removeChosenImage(5));
+    expect(chat.chosenImages.map((image) => image.name)).toEqual(['a.png', 'c.png']);
   });
 
   it("never shows another order's conversation: placeholders until the new one arrives", async () => {

@@ -114,6 +114,31 @@ describe('OrderModel reading rules', () => {
     }
   });
 
+  it('reads the receiver, the note and the branch each under its own key', () => {
+    const order = OrderModel.fromJson(
+      orderJson({
+        order_note: 'Leave at the door',
+        delivery_address: {
+          id: 7,
+          address: 'Main St 1',
+          contact_person_name: 'Lena',
+          contact_person_number: '+15550001',
+          floor: '2',
+          road: 'Oak',
+          house: '9',
+        },
+        branch: { id: 4, name: 'Riverside', address: '3 River Road' },
+      }),
+    );
+    expect(order.orderNote).toBe('Leave at the door');
+    expect(order.deliveryAddress).toMatchObject({
+      contactPersonName: 'Lena',
+      contactPersonNumber: '+15550001',
+      address: 'Main St 1',
+    });
+    expect(order.branch).toMatchObject({ id: 4, name: 'Riverside', address: '3 River Road' });
+  });
+
   it('leaves absent nested records empty', () => {
     const order = OrderModel.fromJson(
       orderJson({ delivery_address: undefined, customer: null, branch: undefined, order_note: undefined }),
