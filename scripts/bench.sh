@@ -40,6 +40,7 @@ else
   echo "server/bench/load_bench.ts is missing"
   status=1
 fi
+run "pictures during wrong sign-ins" npx tsx server/bench/sign_in_stall.ts
 run "order records" npx tsx scripts/bench_orders.ts
 run "start-up race in Chromium" npx tsx scripts/bench_startup.ts
 run "Lighthouse" npx tsx scripts/bench_lighthouse.ts

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { clientKey } from './attempt_limits';
 import { hashPasswordSync, verifyPassword } from './auth';
 import { firstError, startTestApi, type TestApi } from './testing/api_kit';
@@ -82,6 +83,43 @@ describe('sign-in limits', () => {
       statuses.push((await login(api, `guess${i}@example.com`, 'whatever-1')).status);
     expect(statuses.slice(0, 50)).toEqual(Array(50).fill(401));
     expect(statuses[50]).toBe(429);
+  });
+});
+
+/** A sign-in sent from one of the loopback addresses (the whole of 127.0.0.0/8 is this machine). */
+function loginFrom(api: TestApi, from: string, email: string, password: string): Promise<number> {
+  const url = new URL('/api/v1/auth/delivery-man/login', api.server.url);
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json' } },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('sign-in limits that cannot be turned against a delivery man', () => {
+  let api: TestApi;
+  beforeAll(async () => {
+    api = await startTestApi();
+  });
+  afterAll(() => api.close());
+
+  it('let the right password in from his own phone after ten wrong ones from elsewhere', async () => {
+    const { email, password } = api.server.demo;
+    const guesses = [];
+    for (let i = 0; i < 12; i++) guesses.push(await loginFrom(api, '127.0.0.2', email, 'wrong-password-1'));
+    expect(guesses.slice(0, 10)).toEqual(Array(10).fill(401));
+    expect(guesses.slice(10)).toEqual([429, 429]);
+    expect(await loginFrom(api, '127.0.0.3', email, password)).toBe(200);
+    // The guesser's own address stays refused, the right password included.
+    expect(await loginFrom(api, '127.0.0.2', email, password)).toBe(429);
   });
 });
 

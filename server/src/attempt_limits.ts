@@ -7,6 +7,11 @@ export interface AttemptLimit {
   perAddress: number;
   perClient: number;
   windowMs: number;
+  /**
+   * Counts the per-address allowance per client too: a guesser elsewhere then cannot lock the
+   * delivery man out of his own account on his own phone.
+   */
+  perAddressAndClient?: boolean;
 }
 
 export interface AttemptLimits {
@@ -18,7 +23,7 @@ export interface AttemptLimits {
 }
 
 export const defaultAttemptLimits: AttemptLimits = {
-  signIn: { perAddress: 10, perClient: 50, windowMs: 15 * 60_000 },
+  signIn: { perAddress: 10, perClient: 50, windowMs: 15 * 60_000, perAddressAndClient: true },
   recovery: { perAddress: 5, perClient: 20, windowMs: 60 * 60_000 },
   verification: { perAddress: 10, perClient: 50, windowMs: 15 * 60_000 },
 };
@@ -56,9 +61,14 @@ export class AttemptLimiter {
    */
   begin(kind: keyof AttemptLimits, email: string, request: FastifyRequest): Attempt {
     const limit = this.limits[kind];
+    const client = clientKey(request.socket.remoteAddress);
+    const address = email.trim().toLowerCase();
     const keys: [string, number][] = [
-      [`${kind}|address|${email.trim().toLowerCase()}`, limit.perAddress],
-      [`${kind}|client|${clientKey(request.socket.remoteAddress)}`, limit.perClient],
+      [
+        limit.perAddressAndClient ? `${kind}|address|${address}|${client}` : `${kind}|address|${address}`,
+        limit.perAddress,
+      ],
+      [`${kind}|client|${client}`, limit.perClient],
     ];
     const now = this.now();
     let waitMs = 0;

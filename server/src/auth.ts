@@ -10,7 +10,7 @@ import {
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { nowIso, statement } from './db';
-import { unauthenticated } from './errors';
+import { ApiError, unauthenticated } from './errors';
 
 // scrypt with a per-password salt; the parameters travel with the hash so they can be raised later.
 const scryptN = 16384;
@@ -20,7 +20,48 @@ const keyLength = 32;
 // Stored parameters are read back from the database: keep a damaged row from asking for gigabytes.
 const maxScryptMemory = 64 * 1024 * 1024;
 
+// scrypt runs in libuv's thread pool (four threads by default), which file reads share: at most two
+// hashes run at once, so pictures and pages are never stuck behind a burst of sign-ins, and a
+// bounded number wait; beyond that the server says it is busy instead of queueing without end.
+const maxHashing = 2;
+const maxWaitingHashes = 200;
+let hashing = 0;
+const waitingHashes: (() => void)[] = [];
+
+export class ServerBusy extends ApiError {
+  readonly retryAfterSeconds = 5;
+  constructor() {
+    super(503, 'server_busy', 'The server is busy. Please try again in a moment.');
+  }
+}
+
+async function inHashingQueue<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= maxHashing) {
+    if (waitingHashes.length >= maxWaitingHashes) throw new ServerBusy();
+    await new Promise<void>((start) => waitingHashes.push(start));
+  } else {
+    hashing++;
+  }
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, or is given back.
+    const next = waitingHashes.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return inHashingQueue(() => scryptInPool(password, salt, length, options));
+}
+
+function scryptInPool(
   password: string,
   salt: Buffer,
   length: number,
@@ -65,7 +106,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
       p: Number(p),
     });
     return timingSafeEqual(actual, expected);
-  } catch {
+  } catch (error) {
+    if (error instanceof ServerBusy) throw error;
     return false;
   }
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { AttemptLimiter, defaultAttemptLimits, TooManyAttempts, type AttemptLimits } from './attempt_limits';
+import { AttemptLimiter, defaultAttemptLimits, type AttemptLimits } from './attempt_limits';
 import { publicConfig } from './config';
 import { maskUrl, parseQuery } from './query';
 import type { AppContext, Mail } from './context';
@@ -163,7 +163,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addHook('onResponse', async (request) => discardUploads(request));
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof TooManyAttempts) reply.header('Retry-After', String(error.retryAfterSeconds));
+    // Every refusal that says when to come back (limits, a busy server) says so in the header too.
+    const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+    if (error instanceof ApiError && typeof retryAfter === 'number')
+      reply.header('Retry-After', String(retryAfter));
     if (error instanceof ApiError) {
       return reply.status(error.status).send(errorBody(error.code, error.message));
     }
