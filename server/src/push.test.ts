@@ -1,4 +1,11 @@
 import { NotificationBody } from '../../src/commons/models/notification_body';
+import {
+  maxDeviceTokenLength,
+  maxSubscribedDevices,
+  maxTopicsPerDevice,
+  PushHub,
+  subscriptionTtlMs,
+} from './push';
 import { startTestApi, type TestApi } from './testing/api_kit';
 
 let api: TestApi;
@@ -174,4 +181,26 @@ it('after sign-out (the "@" marker) his old device gets nothing', async () => {
 it('refuses a stream without a device token and a subscription without a topic', async () => {
   expect((await api.call('GET', '/push/stream')).status).toBe(422);
   expect((await api.call('POST', '/push/subscribe', { device_token: 'x' })).status).toBe(422);
+});
+
+describe('topic subscriptions', () => {
+  it('refuse an overlong device token', async () => {
+    const reply = await api.call('POST', '/push/subscribe', {
+      device_token: 'd'.repeat(maxDeviceTokenLength + 1),
+      topic: 'tessik-deliveryman',
+    });
+    expect(reply.status).toBe(422);
+  });
+
+  it('keep a bounded number, per device and in all, and forget those not renewed', () => {
+    let now = 0;
+    const hub = new PushHub(15_000, () => now);
+    for (let i = 0; i < maxTopicsPerDevice + 5; i++) hub.subscribe('one-device', `topic-${i}`);
+    for (let i = 0; i < maxSubscribedDevices + 50; i++) hub.subscribe(`device-${i}`, 'news');
+    expect(hub.subscribedDevices()).toBe(maxSubscribedDevices);
+    now = subscriptionTtlMs / 2;
+    hub.subscribe('device-7', 'news');
+    now = subscriptionTtlMs + 1;
+    expect(hub.subscribedDevices()).toBe(1);
+  });
 });

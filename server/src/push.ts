@@ -29,11 +29,22 @@ interface Stream {
   keepAlive: NodeJS.Timeout;
 }
 
+/** Bounds of the topic subscriptions, which anybody may make: none of them can fill the memory. */
+export const maxDeviceTokenLength = 4096;
+export const maxTopicsPerDevice = 8;
+export const maxSubscribedDevices = 10_000;
+/** A subscription not renewed for this long is forgotten; the app renews its own at every sign-in. */
+export const subscriptionTtlMs = 30 * 24 * 60 * 60_000;
+
 export class PushHub {
   private readonly streams = new Map<string, Set<Stream>>();
-  private readonly topics = new Map<string, Set<string>>();
+  // Per device token its topics with the time each was last subscribed; oldest device first.
+  private readonly subscriptions = new Map<string, Map<string, number>>();
 
-  constructor(private readonly keepAliveMs = 15_000) {}
+  constructor(
+    private readonly keepAliveMs = 15_000,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   open(deviceToken: string, response: ServerResponse): void {
     response.writeHead(200, {
@@ -60,13 +71,33 @@ export class PushHub {
     });
   }
 
+  /**
+   * Subscribes a device to a topic, or renews it. A device keeps its newest topics only, and the
+   * devices not heard from for the longest are forgotten first once there are too many.
+   */
   subscribe(deviceToken: string, topic: string): void {
-    let tokens = this.topics.get(topic);
-    if (!tokens) {
-      tokens = new Set();
-      this.topics.set(topic, tokens);
+    const topics = this.subscriptions.get(deviceToken) ?? new Map<string, number>();
+    this.subscriptions.delete(deviceToken);
+    topics.delete(topic);
+    topics.set(topic, this.now());
+    while (topics.size > maxTopicsPerDevice) topics.delete(topics.keys().next().value!);
+    this.subscriptions.set(deviceToken, topics);
+    while (this.subscriptions.size > maxSubscribedDevices)
+      this.subscriptions.delete(this.subscriptions.keys().next().value!);
+  }
+
+  /** How many devices have a subscription that is still kept. */
+  subscribedDevices(): number {
+    this.forgetExpired();
+    return this.subscriptions.size;
+  }
+
+  private forgetExpired(): void {
+    const oldest = this.now() - subscriptionTtlMs;
+    for (const [token, topics] of this.subscriptions) {
+      for (const [topic, at] of topics) if (at <= oldest) topics.delete(topic);
+      if (topics.size === 0) this.subscriptions.delete(token);
     }
-    tokens.add(deviceToken);
   }
 
   /** Sends to every open stream of the device; returns how many streams got it. */
@@ -80,8 +111,10 @@ export class PushHub {
   }
 
   toTopic(topic: string, data: PushData): number {
+    this.forgetExpired();
     let delivered = 0;
-    for (const token of this.topics.get(topic) ?? []) delivered += this.toDevice(token, data);
+    for (const [token, topics] of this.subscriptions)
+      if (topics.has(topic)) delivered += this.toDevice(token, data);
     return delivered;
   }
 

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { invalid } from '../errors';
 import { asFields, requiredText, type Fields } from '../input';
+import { maxDeviceTokenLength } from '../push';
 
 // Stands in for the push service on the web: one event stream per device token.
 export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/push/stream', (request, reply) => {
     const token = (request.query as Fields)['device_token'];
-    if (typeof token !== 'string' || token === '' || token.length > 4096) {
+    if (typeof token !== 'string' || token === '' || token.length > maxDeviceTokenLength) {
       throw invalid('device_token', 'The query key "device_token" is required.');
     }
     reply.hijack();
@@ -17,6 +18,8 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/push/subscribe', async (request) => {
     const body = asFields(request.body);
     const token = requiredText(body, 'device_token', 'device token');
+    if (token.length > maxDeviceTokenLength)
+      throw invalid('device_token', `The device token must have at most ${maxDeviceTokenLength} characters.`);
     const topic = requiredText(body, 'topic', 'topic');
     if (!/^[A-Za-z0-9_.~%-]{1,900}$/.test(topic)) throw invalid('topic', 'The topic name is not valid.');
     ctx.push.subscribe(token, topic);
