@@ -8,6 +8,7 @@ import { distDir, projectRoot } from './web_build';
 // The end-to-end tests sign in and ask for recovery codes far more often than a person would, all from
 // loopback; the guessing limits have tests of their own.
 const testLimit = { perAddress: 10_000, perClient: 10_000, windowMs: 60_000 };
+const testRate = { max: 10_000, windowMs: 60_000 };
 
 export async function startSeededServer(
   scratch: string,
@@ -25,6 +26,11 @@ export async function startSeededServer(
     dataDir,
     log: false,
     attemptLimits: { signIn: testLimit, recovery: testLimit, verification: testLimit },
+    requestRates: {
+      registrationPerClient: testRate,
+      positionsPerToken: testRate,
+      positionsPerClient: testRate,
+    },
     ...options,
   });
   return {

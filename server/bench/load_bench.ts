@@ -21,7 +21,12 @@ interface Served {
 }
 
 async function serveInChild(): Promise<void> {
-  const server = await startServer({ log: false });
+  // The load is many phones' worth of reports from one token: the per-phone rate would refuse it.
+  const unlimited = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
+  const server = await startServer({
+    log: false,
+    requestRates: { positionsPerToken: unlimited, positionsPerClient: unlimited },
+  });
   process.send?.({ url: server.url, demo: server.demo } satisfies Served);
   process.on('disconnect', () => {
     void server.close().then(() => process.exit(0));

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { clientKey } from './attempt_limits';
+import { clientKey, defaultRequestRates } from './attempt_limits';
 import { hashPasswordSync, verifyPassword } from './auth';
 import { firstError, startTestApi, type TestApi } from './testing/api_kit';
 
@@ -196,4 +196,47 @@ it.each([
   [undefined, 'unknown'],
 ])('the client address %s counts as %s', (address, key) => {
   expect(clientKey(address)).toBe(key);
+});
+
+describe('request rates', () => {
+  let api: TestApi;
+  beforeAll(async () => {
+    api = await startTestApi({
+      requestRates: {
+        positionsPerToken: { max: 3, windowMs: 60_000 },
+        registrationPerClient: defaultRequestRates.registrationPerClient,
+      },
+    });
+  });
+  afterAll(() => api.close());
+
+  const post = (path: string, body: unknown) =>
+    fetch(`${api.server.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('refuse the sixth registration from one address in ten minutes with 429 and Retry-After', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push((await post('/api/v1/auth/delivery-man/register', { f_name: 'x' })).status);
+    expect(statuses).not.toContain(429);
+    const sixth = await post('/api/v1/auth/delivery-man/register', { f_name: 'x' });
+    expect(sixth.status).toBe(429);
+    expect(Number(sixth.headers.get('retry-after'))).toBeGreaterThan(500);
+  });
+
+  it('limit position reports per session token, with Retry-After, and leave other tokens alone', async () => {
+    const token = await api.demoToken();
+    await api.admin.createDeliveryMan('rate.second@example.com', 'rate-second-1');
+    const other = await api.login('rate.second@example.com', 'rate-second-1');
+    const report = (t: string) =>
+      post('/api/v1/delivery-man/record-location-data', { token: t, latitude: 1, longitude: 2 });
+    for (let i = 0; i < 3; i++) expect((await report(token)).status).toBe(200);
+    const refused = await report(token);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await report(other)).status).toBe(200);
+  });
 });

@@ -124,3 +124,56 @@ export class TooManyAttempts extends ApiError {
 }
 
 const tooManyAttempts = (waitMs: number) => new TooManyAttempts(Math.max(1, Math.ceil(waitMs / 1000)));
+
+/** Requests that are not guesses but cost the store: so many per key in a sliding window. */
+export interface RequestRate {
+  max: number;
+  windowMs: number;
+}
+
+export interface RequestRates {
+  /** Applications with pictures, per client address. */
+  registrationPerClient: RequestRate;
+  /** Position reports, per session token (a phone in a car reports every few seconds at most). */
+  positionsPerToken: RequestRate;
+  /** Position reports, per client address (one office network may carry many phones). */
+  positionsPerClient: RequestRate;
+}
+
+export const defaultRequestRates: RequestRates = {
+  registrationPerClient: { max: 5, windowMs: 10 * 60_000 },
+  positionsPerToken: { max: 120, windowMs: 60_000 },
+  positionsPerClient: { max: 3_000, windowMs: 60_000 },
+};
+
+export class TooManyRequests extends ApiError {
+  constructor(public readonly retryAfterSeconds: number) {
+    super(429, 'too_many_requests', 'Too many requests. Please wait a moment and try again.');
+  }
+}
+
+/** Counts requests per key; refuses with 429 and the seconds until one more is allowed. */
+export class RequestRateLimiter {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  take(key: string, rate: RequestRate): void {
+    const now = this.now();
+    let times = this.times.get(key);
+    if (times) while (times.length > 0 && (times[0] ?? 0) <= now - rate.windowMs) times.shift();
+    if (times && times.length >= rate.max) {
+      const waitMs = (times[times.length - rate.max] ?? now) + rate.windowMs - now;
+      throw new TooManyRequests(Math.max(1, Math.ceil(waitMs / 1000)));
+    }
+    if (!times) {
+      if (this.times.size >= maxKeys) {
+        const oldest = this.times.keys().next().value;
+        if (oldest !== undefined) this.times.delete(oldest);
+      }
+      times = [];
+      this.times.set(key, times);
+    }
+    times.push(now);
+  }
+}

@@ -5,7 +5,16 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { AttemptLimiter, defaultAttemptLimits, type AttemptLimits } from './attempt_limits';
+import {
+  AttemptLimiter,
+  clientKey,
+  defaultAttemptLimits,
+  defaultRequestRates,
+  RequestRateLimiter,
+  type AttemptLimits,
+  type RequestRates,
+} from './attempt_limits';
+import { digest } from './auth';
 import { publicConfig } from './config';
 import { maskUrl, parseQuery } from './query';
 import type { AppContext, Mail } from './context';
@@ -49,6 +58,8 @@ export interface ServerOptions {
   recoveryCodeTtlMs?: number;
   /** Guessing limits for sign-in and recovery; the defaults suit a real store. */
   attemptLimits?: Partial<AttemptLimits>;
+  /** Rates of registrations and position reports; the defaults suit a real store. */
+  requestRates?: Partial<RequestRates>;
   /** Receives every outgoing mail (no mail leaves this machine). */
   onMail?: (mail: Mail) => void;
 }
@@ -203,6 +214,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const delayMs = delayedReplies.get(request);
     if (delayMs !== undefined) await new Promise((done) => setTimeout(done, delayMs));
     return payload;
+  });
+  // Registrations and position reports cost the store (pictures on disk, rows in the database):
+  // each is limited per client address, and position reports per session token too.
+  const rates = { ...defaultRequestRates, ...options.requestRates };
+  const rateLimiter = new RequestRateLimiter();
+  app.addHook('preHandler', async (request) => {
+    const path = request.url.split('?')[0] ?? '';
+    const client = clientKey(request.socket.remoteAddress);
+    if (path === '/api/v1/auth/delivery-man/register' && request.method === 'POST') {
+      rateLimiter.take(`register|${client}`, rates.registrationPerClient);
+    } else if (path === '/api/v1/delivery-man/record-location-data' && request.method === 'POST') {
+      rateLimiter.take(`positions|${client}`, rates.positionsPerClient);
+      const body = request.body as { token?: unknown } | undefined;
+      const token =
+        typeof body?.token === 'string' && body.token !== '' ? body.token : request.headers.authorization;
+      if (typeof token === 'string')
+        rateLimiter.take(`positions|token|${digest(token)}`, rates.positionsPerToken);
+    }
   });
   app.addHook('onRequest', async (request, reply) => {
     if (ctx.faults.length === 0) return;

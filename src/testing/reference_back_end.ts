@@ -56,7 +56,16 @@ export function startReferenceBackEnd(options: ServerOptions = {}): ReferenceBac
   if (adminToken !== undefined) setupNodeFetch();
   let running: RunningServer | undefined;
   beforeAll(async () => {
-    running = await startServer({ port: 0, ...options });
+    // The tests register and report far more often from loopback than a phone would; the rates
+    // have tests of their own.
+    const rate = { max: 10_000, windowMs: 60_000 };
+    const requestRates = {
+      registrationPerClient: rate,
+      positionsPerToken: rate,
+      positionsPerClient: rate,
+      ...options.requestRates,
+    };
+    running = await startServer({ port: 0, ...options, requestRates });
   });
   afterAll(async () => {
     await running?.close();

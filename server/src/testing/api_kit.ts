@@ -58,7 +58,9 @@ async function readReply(response: Response): Promise<Reply> {
 }
 
 export async function startTestApi(options: ServerOptions = {}): Promise<TestApi> {
-  const server = await startServer({ log: false, adminToken, ...options });
+  // The contract tests register many delivery men from this one address; the rate has its own test.
+  const requestRates = { registrationPerClient: { max: 10_000, windowMs: 60_000 }, ...options.requestRates };
+  const server = await startServer({ log: false, adminToken, ...options, requestRates });
   const admin = createAdminClient(server.url, adminToken);
   let demoToken: string | undefined;
   let counter = 0;
