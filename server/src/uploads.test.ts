@@ -3,7 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodePng } from './png';
-import { firstError, pictureForm, startTestApi, tinyPng, type TestApi } from './testing/api_kit';
+import { firstError, jpegHead, pictureForm, startTestApi, tinyPng, type TestApi } from './testing/api_kit';
+import { pictureHeader } from './uploads';
 
 let api: TestApi;
 let dataDir: string;
@@ -137,5 +138,72 @@ describe('received pictures', () => {
     expect(added).toHaveLength(1);
     expect(readFileSync(join(dataDir, 'conversation', added[0]!)).equals(picture)).toBe(true);
     expect(files('.incoming')).toEqual([]);
+  });
+});
+
+describe('a picture is judged by decoding its header', () => {
+  const gif = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.from([5, 0, 3, 0, 0, 0, 0])]);
+  const riff = (chunk: string, body: number[]) =>
+    Buffer.concat([
+      Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'),
+      Buffer.from(chunk, 'latin1'),
+      Buffer.alloc(4),
+      Buffer.from(body),
+      Buffer.alloc(16),
+    ]);
+  const damagedPng = Buffer.from(tinyPng());
+  damagedPng[17] = (damagedPng[17] ?? 0) ^ 0xff;
+  const exif = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0x10, 0x02]), Buffer.alloc(0x1000)]);
+
+  it.each([
+    ['a PNG', tinyPng(), { extension: 'png', width: 4, height: 4 }],
+    ['a JPEG', jpegHead(640, 480), { extension: 'jpg', width: 640, height: 480 }],
+    [
+      'a JPEG whose size follows its metadata',
+      Buffer.concat([exif, jpegHead(30, 20).subarray(2)]),
+      { extension: 'jpg', width: 30, height: 20 },
+    ],
+    ['a GIF', gif, { extension: 'gif', width: 5, height: 3 }],
+    [
+      'a lossy WebP',
+      riff('VP8 ', [0, 0, 0, 0x9d, 0x01, 0x2a, 7, 0, 9, 0]),
+      { extension: 'webp', width: 7, height: 9 },
+    ],
+    [
+      'an extended WebP',
+      riff('VP8X', [0, 0, 0, 0, 9, 0, 0, 4, 0, 0]),
+      { extension: 'webp', width: 10, height: 5 },
+    ],
+    [
+      'a text that starts like a JPEG',
+      Buffer.from('\xff\xd8\xff hello, this is no picture', 'latin1'),
+      undefined,
+    ],
+    [
+      'a text after a PNG signature',
+      Buffer.concat([tinyPng().subarray(0, 8), Buffer.alloc(40, 0x61)]),
+      undefined,
+    ],
+    ['a PNG whose header checksum fails', damagedPng, undefined],
+    ['a GIF of no pixels', Buffer.concat([Buffer.from('GIF87a', 'latin1'), Buffer.alloc(7)]), undefined],
+    ['a JPEG cut before its size', exif.subarray(0, 300), undefined],
+  ])('%s', (_what, data, expected) => {
+    expect(pictureHeader(data)).toEqual(expected);
+  });
+
+  it('refuses a text that starts with JPEG bytes as an upload', async () => {
+    const token = await api.demoToken();
+    const form = pictureForm({ message: 'x', order_id: '3', token }, [
+      {
+        field: 'image[]',
+        data: Buffer.from('\xff\xd8\xff<script>alert(1)</script>', 'latin1'),
+        name: 'a.jpg',
+      },
+    ]);
+    const reply = await api.send('POST', '/api/v1/delivery-man/message/send/deliveryman', {
+      body: form,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(reply.status).toBe(415);
   });
 });

@@ -5,6 +5,7 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, invalid } from './errors';
+import { crc32 } from './png';
 
 // Picture folders under the public storage prefix; nothing else is ever written or served.
 export const pictureFolders = [
@@ -51,26 +52,94 @@ export function discardUploads(request: FastifyRequest): void {
   pending.delete(request);
 }
 
-// The app sends every picture as application/octet-stream, so the type comes from the bytes themselves.
+// The app sends every picture as application/octet-stream, so the type comes from the bytes themselves:
+// the header is decoded as far as the picture's size, so a text that merely starts like a picture is
+// not one. `data` is the file's start (at least `pictureHeadBytes` of it, or all of a shorter file).
 export function sniffImage(data: Buffer): UploadedFile['extension'] | undefined {
+  return pictureHeader(data)?.extension;
+}
+
+/** How much of a file's start is kept to decode its header (a JPEG's metadata comes before its size). */
+export const pictureHeadBytes = 256 * 1024;
+
+export interface PictureHeader {
+  extension: UploadedFile['extension'];
+  width: number;
+  height: number;
+}
+
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const sized = (extension: PictureHeader['extension'], width: number, height: number) =>
+  width > 0 && height > 0 ? { extension, width, height } : undefined;
+
+/** The type and size a picture's header gives, or none when the header cannot be read. */
+export function pictureHeader(data: Buffer): PictureHeader | undefined {
+  if (data.length >= 33 && data.subarray(0, 8).equals(pngSignature)) {
+    // The first chunk is IHDR, 13 bytes, and its checksum must hold.
+    if (data.readUInt32BE(8) !== 13 || data.subarray(12, 16).toString('latin1') !== 'IHDR') return undefined;
+    if (crc32(data.subarray(12, 29)) !== data.readUInt32BE(29)) return undefined;
+    return sized('png', data.readUInt32BE(16), data.readUInt32BE(20));
+  }
+  const gif = data.subarray(0, 6).toString('latin1');
+  if (data.length >= 13 && (gif === 'GIF87a' || gif === 'GIF89a')) {
+    return sized('gif', data.readUInt16LE(6), data.readUInt16LE(8));
+  }
   if (
-    data.length >= 8 &&
-    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (
-    data.length >= 6 &&
-    (data.subarray(0, 6).toString('latin1') === 'GIF87a' ||
-      data.subarray(0, 6).toString('latin1') === 'GIF89a')
-  )
-    return 'gif';
-  if (
-    data.length >= 12 &&
+    data.length >= 30 &&
     data.subarray(0, 4).toString('latin1') === 'RIFF' &&
     data.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
+  ) {
+    return webpHeader(data);
+  }
+  if (data.length >= 4 && data[0] === 0xff && data[1] === 0xd8) return jpegHeader(data);
+  return undefined;
+}
+
+function webpHeader(data: Buffer): PictureHeader | undefined {
+  const chunk = data.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8 ') {
+    // A key frame: three bytes of frame tag, the start code, then 14-bit width and height.
+    if (data[23] !== 0x9d || data[24] !== 0x01 || data[25] !== 0x2a) return undefined;
+    return sized('webp', data.readUInt16LE(26) & 0x3fff, data.readUInt16LE(28) & 0x3fff);
+  }
+  if (chunk === 'VP8L') {
+    if (data[20] !== 0x2f) return undefined;
+    const bits = data.readUInt32LE(21);
+    return sized('webp', (bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1);
+  }
+  if (chunk === 'VP8X') {
+    const width = (data[24]! | (data[25]! << 8) | (data[26]! << 16)) + 1;
+    const height = (data[27]! | (data[28]! << 8) | (data[29]! << 16)) + 1;
+    return sized('webp', width, height);
+  }
+  return undefined;
+}
+
+// Start-of-frame markers, which carry the size: C0-CF but for C4 (tables), C8 (reserved), CC (coding).
+const jpegFrames = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/** Walks the JPEG's segments, each a marker and a length, to its frame header. */
+function jpegHeader(data: Buffer): PictureHeader | undefined {
+  let at = 2;
+  while (at + 4 <= data.length) {
+    if (data[at] !== 0xff) return undefined;
+    let marker = data[at + 1]!;
+    // Fill bytes may stand before a marker.
+    while (marker === 0xff && at + 2 < data.length) marker = data[++at + 1]!;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (marker < 0xc0 || marker === 0xd8 || marker === 0xd9 || marker === 0xda) return undefined;
+    if (at + 4 > data.length) return undefined;
+    const length = data.readUInt16BE(at + 2);
+    if (length < 2) return undefined;
+    if (jpegFrames.has(marker)) {
+      if (length < 8 || at + 9 > data.length) return undefined;
+      return sized('jpg', data.readUInt16BE(at + 7), data.readUInt16BE(at + 5));
+    }
+    at += 2 + length;
+  }
   return undefined;
 }
 
@@ -81,7 +150,8 @@ async function receiveFile(file: Readable, path: string): Promise<{ size: number
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
-      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+      if (head.length < pictureHeadBytes)
+        head = Buffer.concat([head, chunk.subarray(0, pictureHeadBytes - head.length)]);
       done(null, chunk);
     },
   });

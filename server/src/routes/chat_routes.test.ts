@@ -1,5 +1,5 @@
 import { encodePng } from '../png';
-import { firstError, pictureForm, startTestApi, tinyPng, type TestApi } from '../testing/api_kit';
+import { firstError, jpegHead, pictureForm, startTestApi, tinyPng, type TestApi } from '../testing/api_kit';
 import { messageProblems } from '../testing/shapes';
 
 let api: TestApi;
@@ -63,7 +63,7 @@ describe('get-message', () => {
 
 describe('send/deliveryman', () => {
   it('stores text and pictures under generated names and shows them at the top of the conversation', async () => {
-    const jpegLike = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(20)]);
+    const jpegLike = jpegHead();
     const reply = await sendChat({ message: '  On my way!  ', order_id: '3' }, [
       { field: 'image[]', data: tinyPng(), name: 'IMG_1.png' },
       { field: 'image[]', data: jpegLike, name: 'IMG_2.jpg' },

@@ -29,6 +29,52 @@ export interface TestApi {
 
 export const tinyPng = () => encodePng(4, 4, () => [200, 40, 40]);
 
+/** The start of a baseline JPEG of 6 x 4: the JFIF segment and the frame header that gives the size. */
+export const jpegHead = (width = 6, height = 4) =>
+  Buffer.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0x00,
+    0x10,
+    0x4a,
+    0x46,
+    0x49,
+    0x46,
+    0x00,
+    0x01,
+    0x01,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x01,
+    0x00,
+    0x00,
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x03,
+    0x01,
+    0x22,
+    0x00,
+    0x02,
+    0x11,
+    0x01,
+    0x03,
+    0x11,
+    0x01,
+    0xff,
+    0xd9,
+  ]);
+
 export function pictureForm(
   fields: Record<string, string>,
   files: { field: string; data: Buffer; name?: string }[],

@@ -8,6 +8,7 @@ import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/lo
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import type { TestApp } from '@/testing/app_harness';
 import type { ApiResponse } from '@/commons/models/api_response';
+import { encodePng } from '../../../../server/src/png';
 import { ChatStore, maxChatImages } from './chat_store';
 
 jest.setTimeout(30_000);
@@ -33,9 +34,10 @@ afterEach(async () => {
   loopback.requests.length = 0;
 });
 
+/** `size` bytes that start with a real PNG header (signature and IHDR, which the back-end decodes). */
 const png = (size = 64) => {
   const bytes = new Uint8Array(size);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  bytes.set(encodePng(1, 1, () => [0, 0, 0]).subarray(0, 33));
   return bytes;
 };
 
