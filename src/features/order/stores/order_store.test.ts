@@ -101,6 +101,20 @@ describe('order store against the reference back-end', () => {
     expect(orders.isLoading).toBe(true);
     await act(() => refreshing);
     expect(orders.isLoading).toBe(false);
+
+    // A superseded read that ends last still tells the screens that nothing loads any more.
+    const path = '/api/v1/delivery-man/order-model';
+    await backEnd.admin().setFault({ path, delayMs: 400, times: 1 });
+    const older = orders.getOrderModel(String(added));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => orders.getOrderModel(String(added)));
+    expect(orders.isLoading).toBe(true);
+    const seen: boolean[] = [];
+    const stop = orders.subscribe(() => seen.push(orders.isLoading));
+    await act(() => older);
+    stop();
+    expect(orders.isLoading).toBe(false);
+    expect(seen).toContain(false);
   });
 });
 

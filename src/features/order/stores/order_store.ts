@@ -196,24 +196,28 @@ export class OrderStore extends Store {
     this.begin(false);
     try {
       const apiResponse = await this.orderRepo.getOrderModel(orderId);
-      if (request !== this.latest.model) return this._orderModel;
-      if (this.succeeded(apiResponse)) {
-        try {
-          const body = apiResponse.response?.data;
-          if (!isJsonMap(body)) throw new Error('not a JSON object');
-          this._orderModel = OrderModel.fromJson(body);
-        } catch (error) {
-          debugLog(`Order ${orderId} unreadable: ${describe(error)}`);
-          this.someOrdersUnreadable();
-        }
-      } else {
-        this.apiChecker.checkApi(apiResponse);
-      }
+      // A newer read owns the order; this one only ends its share of isLoading, which is still news.
+      if (request === this.latest.model) this.takeOrderModel(orderId, apiResponse);
     } finally {
       this.end();
     }
     this.notify();
     return this._orderModel;
+  }
+
+  private takeOrderModel(orderId: string, apiResponse: ApiResponse): void {
+    if (!this.succeeded(apiResponse)) {
+      this.apiChecker.checkApi(apiResponse);
+      return;
+    }
+    try {
+      const body = apiResponse.response?.data;
+      if (!isJsonMap(body)) throw new Error('not a JSON object');
+      this._orderModel = OrderModel.fromJson(body);
+    } catch (error) {
+      debugLog(`Order ${orderId} unreadable: ${describe(error)}`);
+      this.someOrdersUnreadable();
+    }
   }
 
   async getOrderDetails(orderId: string): Promise<OrderDetailsModel[] | undefined> {
