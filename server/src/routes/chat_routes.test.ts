@@ -62,6 +62,15 @@ describe('get-message', () => {
 });
 
 describe('send/deliveryman', () => {
+  it('takes a text of 5,000 characters and refuses one more', async () => {
+    const longest = 'a'.repeat(5000);
+    expect((await sendChat({ message: longest, order_id: '3' })).status).toBe(200);
+    expect((await fetchChat(3)).body.messages[0].message).toBe(longest);
+    const refused = await sendChat({ message: `${longest}b`, order_id: '3' });
+    expect(refused.status).toBe(422);
+    expect(firstError(refused).code).toBe('message');
+  });
+
   it('stores text and pictures under generated names and shows them at the top of the conversation', async () => {
     const jpegLike = jpegHead();
     const reply = await sendChat({ message: '  On my way!  ', order_id: '3' }, [

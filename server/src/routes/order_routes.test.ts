@@ -229,6 +229,23 @@ describe('record-location-data', () => {
     expect(Date.parse(last.created_at)).toBeGreaterThanOrEqual(before - 1000);
   });
 
+  it('keeps the place name a report carries', async () => {
+    const place = 'Harbour Rd 5, Springfield';
+    const reply = await api.call('POST', '/api/v1/delivery-man/record-location-data', {
+      token,
+      longitude: 1.5,
+      latitude: 2.5,
+      location: place,
+      order_id: null,
+    });
+    expect(reply.status).toBe(200);
+    expect((await api.admin.locations(api.server.demo.email)).at(-1)).toMatchObject({
+      location: place,
+      latitude: 2.5,
+      longitude: 1.5,
+    });
+  });
+
   it.each([null, ''])(
     'answers a report whose token is %p with auth-001, whatever the Authorization header says',
     async (reportToken) => {
