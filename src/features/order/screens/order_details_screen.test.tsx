@@ -151,7 +151,9 @@ describe('order details against the reference back-end', () => {
     await backEnd.admin().setFault({ path: '/api/v1/delivery-man/order-model', delayMs: 600, times: 1 });
     await act(async () => Navigation.push('OrderDetailsScreen', { orderId: second }));
     await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen', 'OrderDetailsScreen']));
-    // The store still holds the first order, but the new screen does not show it.
+    // The new order's lines are in while the store still holds the first order: the new screen
+    // does not show the first order with them.
+    await waitFor(() => expect(app.read(OrderStore).orderDetailsOrderId).toBe(String(second)));
     expect(app.read(OrderStore).orderModel?.id).toBe(first);
     expect(screen.getAllByTestId('order_details_loading')).toHaveLength(1);
     await waitFor(() =>
@@ -201,6 +203,12 @@ describe('order details against the reference back-end', () => {
     const id = await backEnd
       .admin()
       .createOrder({ status: 'out_for_delivery', payment_status: 'paid', push: false });
+    // One other order is still out, so tracking must go on after this one.
+    const current = await fetch(`${backEnd.server.url}/api/v1/delivery-man/current-orders?token=${token}`);
+    for (const other of JSON.parse(await current.text()) as { id: number; order_status: string }[])
+      if (other.order_status === 'out_for_delivery' && other.id !== id)
+        await backEnd.admin().setOrderStatus(other.id, 'delivered');
+    await backEnd.admin().createOrder({ status: 'out_for_delivery', payment_status: 'paid', push: false });
     const app = await openFromNotification(id);
     await act(async () => app.read(TrackerStore).startListenCurrentLocation());
 
@@ -219,6 +227,7 @@ describe('order details against the reference back-end', () => {
     expect(app.routes()).toEqual(['OrderDetailsScreen']);
     await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']), { timeout: 15_000 });
     await waitFor(() => expect(text('order_complete_id')).toBe(` \u200E#${id}`));
+    expect(app.read(TrackerStore).isTracking).toBe(true);
   });
 
   it('an unpaid order: the money dialog; "yes" delivers and marks paid, "back home" leaves only the dashboard', async () => {
