@@ -103,8 +103,9 @@ describe('order store against the reference back-end', () => {
     expect(orders.isLoading).toBe(false);
 
     // A superseded read that ends last still tells the screens that nothing loads any more.
+    // Long enough that the newer read is answered first even on a busy machine.
     const path = '/api/v1/delivery-man/order-model';
-    await backEnd.admin().setFault({ path, delayMs: 400, times: 1 });
+    await backEnd.admin().setFault({ path, delayMs: 2_500, times: 1 });
     const older = orders.getOrderModel(String(added));
     await new Promise((resolve) => setTimeout(resolve, 50));
     await act(() => orders.getOrderModel(String(added)));
