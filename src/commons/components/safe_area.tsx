@@ -6,7 +6,7 @@ const noInsets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /**
  * The system bars' insets. Android draws the app edge to edge at this target SDK, under the status
- * and navigation bars; outside a safe-area provider (a widget test) there are none.
+ * and navigation bars; outside a safe-area provider (a component test) there are none.
  */
 export function useAppInsets(): EdgeInsets {
   return useContext(SafeAreaInsetsContext) ?? noInsets;

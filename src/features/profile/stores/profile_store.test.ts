@@ -68,19 +68,19 @@ describe('loading the profile', () => {
       return sendJson(res, {});
     });
     const app = await start({ stored: { token: 'tok+/1' } });
-    const provider = app.read(ProfileStore);
-    expect(provider.userInfoModel).toBeUndefined();
+    const store = app.read(ProfileStore);
+    expect(store.userInfoModel).toBeUndefined();
     const notified = jest.fn();
-    provider.addListener(notified);
-    await act(() => provider.getUserInfo());
+    store.addListener(notified);
+    await act(() => store.getUserInfo());
     const seen = loopback.requests.find((r) => r.url.startsWith('/api/v1/delivery-man/profile'));
     expect(seen?.url).toBe('/api/v1/delivery-man/profile?token=tok%2B%2F1');
-    expect(provider.userInfoModel?.displayName).toBe('Karim Haddad');
+    expect(store.userInfoModel?.displayName).toBe('Karim Haddad');
     expect(notified).toHaveBeenCalledTimes(1);
 
     fail = true;
-    await act(() => provider.getUserInfo());
-    expect(provider.userInfoModel?.email).toBe('karim@example.com');
+    await act(() => store.getUserInfo());
+    expect(store.userInfoModel?.email).toBe('karim@example.com');
     expect(notified).toHaveBeenCalledTimes(2);
     await waitFor(() =>
       expect(app.snackbar()).toMatchObject({ message: 'Profile is resting', isError: true }),
@@ -90,9 +90,9 @@ describe('loading the profile', () => {
   it('treats an unreadable profile as a failed load', async () => {
     loopback.handle((_request, res) => sendJson(res, ['not', 'a', 'profile']));
     const app = await start({ stored: { token: 'tok' } });
-    const provider = app.read(ProfileStore);
-    await act(() => provider.getUserInfo());
-    expect(provider.userInfoModel).toBeUndefined();
+    const store = app.read(ProfileStore);
+    await act(() => store.getUserInfo());
+    expect(store.userInfoModel).toBeUndefined();
     expect(app.snackbar()?.isError).toBe(true);
   });
 });

@@ -14,25 +14,25 @@ describe('SplashStore.prefetchConfig', () => {
       .mockResolvedValueOnce(reply('first'))
       .mockResolvedValueOnce(reply('second'));
     const ui = recordingUiEffects();
-    const provider = new SplashStore(
+    const store = new SplashStore(
       { getConfig } as unknown as SplashRepo,
       ui,
       countingApiChecker(ui),
       () => false,
     );
 
-    provider.prefetchConfig();
-    provider.prefetchConfig();
+    store.prefetchConfig();
+    store.prefetchConfig();
     expect(getConfig).toHaveBeenCalledTimes(1);
 
-    await expect(provider.initConfig()).resolves.toBe(true);
+    await expect(store.initConfig()).resolves.toBe(true);
     expect(getConfig).toHaveBeenCalledTimes(1);
-    const first = provider.configModel;
+    const first = store.configModel;
     expect(first).toBeDefined();
 
-    await expect(provider.initConfig()).resolves.toBe(true);
+    await expect(store.initConfig()).resolves.toBe(true);
     expect(getConfig).toHaveBeenCalledTimes(2);
-    expect(provider.configModel).not.toBe(first);
-    provider.dispose();
+    expect(store.configModel).not.toBe(first);
+    store.dispose();
   });
 });
