@@ -42,6 +42,7 @@ describe('checkLocationPermission', () => {
     ['granted after 800 ms', 'whileInUse', 800, false, true],
     ['granted "always" after 2 s', 'always', 2000, false, true],
     ['refused after 1.5 s', 'denied', 1500, false, false],
+    ['refused for ever after 1.5 s', 'deniedForever', 1500, false, false],
   ] as const)('denied, %s', async (_what, answer, ms, dialog, ran) => {
     const app = await start();
     promptAnswers(app, answer, ms);

@@ -1,4 +1,4 @@
-import { distanceBetween, type Position } from './index';
+import { PositionMerger, distanceBetween, type Position } from './index';
 import { createWebLocationService } from './location.web';
 
 describe('distanceBetween', () => {
@@ -7,8 +7,25 @@ describe('distanceBetween', () => {
     [0, 0, 1, 0, 111319.49],
     [23.78, 90.4, 23.78, 90.4, 0],
     [0, 179.9, 0, -179.9, 22263.9],
+    // East-west away from the equator: a degree of longitude shrinks with the latitude's cosine.
+    [60, 10, 60, 11, 55659.22],
+    [-33.9, 18.4, -33.9, 18.4002, 18.48],
   ])('(%p, %p) to (%p, %p) is %p m', (lat1, lon1, lat2, lon2, metres) => {
     expect(distanceBetween(lat1, lon1, lat2, lon2)).toBeCloseTo(metres, 1);
+  });
+});
+
+describe('PositionMerger', () => {
+  it('passes each fix once, and never an older one after a newer', () => {
+    const seen: number[] = [];
+    const merger = new PositionMerger((position) => seen.push(position.timestamp));
+    const at = (timestamp: number, latitude = 1): Position => ({ latitude, longitude: 2, timestamp });
+    merger.push(at(10));
+    merger.push(at(10)); // the same fix from the watch and the task
+    merger.push(at(9)); // a late batch of the task
+    merger.push(at(10, 1.5)); // another place at the same time
+    merger.push(at(11));
+    expect(seen).toEqual([10, 10, 11]);
   });
 });
 
