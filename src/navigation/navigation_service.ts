@@ -62,6 +62,24 @@ export const Navigation = {
   },
 
   /**
+   * The screen on top gives way to the new one together with every dialog open over it: a screen that
+   * ends a flow (the completion screen) takes the place of the one it ends, so back skips both.
+   */
+  replaceScreen<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    run(() => {
+      const state = navigationRef.getRootState();
+      if (!state) return;
+      let end = state.index;
+      while (end > 0 && state.routes[end]?.name === 'Dialog') end--;
+      const routes = [
+        ...state.routes.slice(0, end).map(({ key, name: kept, params }) => ({ key, name: kept, params })),
+        { name, params: args[0] as object | undefined },
+      ];
+      navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    });
+  },
+
+  /**
    * Draws a screen out of sight, so that a later push or replace of the same route shows it at once.
    * It is not focused and takes no input until then.
    */

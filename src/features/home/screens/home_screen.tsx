@@ -19,7 +19,7 @@ import { useTopInsetOfBar } from '@/commons/components/safe_area';
 import { showCustomSnackBar } from '@/helper/snackbar';
 import {
   destinationOf,
-  openMap,
+  directionsFrom,
   checkLocationPermission,
   onWarningBannerTap,
 } from '@/helper/location_access';
@@ -200,17 +200,7 @@ export function HomeScreen() {
         showCustomSnackBar(getTranslated('order_location_unavailable'), true);
         return;
       }
-      void checkLocationPermission({
-        permissions,
-        callBack: () => {
-          void readTracker.getUserCurrentLocation(index).then((origin) => {
-            if (!origin) return;
-            openMap(destination.latitude, destination.longitude, origin.latitude, origin.longitude).catch(
-              (error: unknown) => debugLog(`Directions: ${errorMessage(error)}`),
-            );
-          });
-        },
-      });
+      void directionsFrom(destination, permissions, () => readTracker.getUserCurrentLocation(index));
     },
     [readOrders, readTracker, permissions],
   );

@@ -199,6 +199,25 @@ describe('order details against the reference back-end', () => {
     expect(app.snackbar()).toBeUndefined();
   });
 
+  it('shown again, it reads its order again and offers no swipe the back-end has already taken', async () => {
+    const id = await backEnd
+      .admin()
+      .createOrder({ status: 'out_for_delivery', payment_status: 'unpaid', push: false });
+    const app = await openFromNotification(id);
+    expect(screen.getByText('Swipe to confirm delivery')).toBeTruthy();
+
+    // Meanwhile (from another screen) the order is delivered; the read on return answers slowly.
+    await act(async () => Navigation.push('ChatScreen', { orderId: id, userName: 'Lina' }));
+    await backEnd.admin().setOrderStatus(id, 'delivered');
+    await backEnd.admin().setFault({ path: '/api/v1/delivery-man/order-model', delayMs: 400, times: 1 });
+    await act(async () => Navigation.pop());
+    await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen']));
+    expect(screen.queryByTestId('order_slider')).toBeNull();
+    await waitFor(() => expect(app.read(OrderStore).orderModel?.orderStatus).toBe('delivered'));
+    expect(screen.queryByTestId('order_slider')).toBeNull();
+    expect(screen.queryByTestId('chat_button')).toBeNull();
+  });
+
   it('a paid order: the completion screen opens only once the back-end accepted; with the network off it stays', async () => {
     const id = await backEnd
       .admin()
@@ -249,7 +268,8 @@ describe('order details against the reference back-end', () => {
     expect(app.routes().at(-1)).toBe('Dialog');
 
     await act(async () => fireEvent.press(screen.getByTestId('delivery_dialog_yes')));
-    await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen', 'OrderCompleteScreen']));
+    // The completion screen takes the details screen's place: nothing offers this order's swipe again.
+    await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']));
     await waitFor(async () => {
       const model = await app.read(OrderStore).orderRepo.getOrderModel(String(id));
       expect(model.response?.data).toMatchObject({ order_status: 'delivered', payment_status: 'paid' });

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
@@ -10,7 +10,8 @@ import { CustomImage } from '@/commons/components/custom_image';
 import { LineIcon, type LineIconName } from '@/commons/components/line_icons';
 import { showCustomSnackBar } from '@/helper/snackbar';
 import { formatDateOrEmpty } from '@/helper/date_format';
-import { destinationOf, openMap, checkLocationPermission } from '@/helper/location_access';
+import { destinationOf, directionsFrom, checkLocationPermission } from '@/helper/location_access';
+import { boundedPositionFix } from '@/helper/position_fix';
 import { formatPrice } from '@/helper/price_format';
 import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
 import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
@@ -31,7 +32,6 @@ import { TrackerStore } from '../stores/tracker_store';
 import { CustomDivider } from '../components/custom_divider';
 import { DeliveryDialog } from '../components/delivery_dialog';
 import { SliderButton } from '../components/slider_button';
-import { errorMessage } from '@/util/error_message';
 
 const pictures = {
   call: require('../../../../assets/image/call_icon.png'),
@@ -107,6 +107,24 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
     void orderStore.getOrderModel(String(orderId));
   }, [orderStore, orderId]);
 
+  // Shown again (back from the chat, a closed dialog, the browser's history): the order may have moved on
+  // meanwhile, so it is read again, and no swipe is offered until it is.
+  const [rereading, setRereading] = useState(false);
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const shownAgain = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (!shownAgain) return undefined;
+    let live = true;
+    setRereading(true);
+    void orderStore.getOrderModel(String(orderId)).finally(() => {
+      if (live) setRereading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [focused, orderStore, orderId]);
+
   // With nothing beneath (opened from a notification), back leads to the dashboard.
   useEffect(() => {
     if (!focused) return undefined;
@@ -158,7 +176,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
             </AppText>
           </View>
         )}
-        {(status === 'processing' || status === 'out_for_delivery') && (
+        {(status === 'processing' || status === 'out_for_delivery') && !rereading && (
           <View
             style={[
               styles.sliderHost,
@@ -171,7 +189,10 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
               trackWidth={width - 22}
               trackHeight={48}
               cornerRadius={10}
-              knobSize={40}
+              knobSize={48}
+              // The host's margin and this put the knob's edge 43 dp in from the screen's: past the
+              // widest back-gesture zone Android's settings allow (about 40 dp).
+              knobInset={32}
               knobColor={theme.colors.primary}
               trackColor={theme.colors.card}
               labelAlignment={0.4}
@@ -227,7 +248,10 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
       const response = await orderStore.updateOrderStatus(id, 'delivered', token);
       const count = await orderStore.getOrdersCount();
       if (count?.outForDelivery !== undefined && count.outForDelivery < 1) trackerStore.stopListening();
-      if (response.isSuccess) Navigation.replace('OrderCompleteScreen', { orderId: String(id) });
+      if (!response.isSuccess) return;
+      // As after the money dialog: the dashboard that back leads to must not list it as open.
+      void orderStore.getAllOrders();
+      Navigation.replaceScreen('OrderCompleteScreen', { orderId: String(id) });
     })();
   };
 
@@ -243,6 +267,7 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
   const theme = useAppTheme();
   const config = useStore(SplashStore);
   const permissions = useStore(PermissionHandlerStore, { listen: false });
+  const tracker = useStore(TrackerStore, { listen: false });
   const baseUrls = config.baseUrls;
   const status = order.orderStatus ?? '';
   const address = order.deliveryAddress;
@@ -274,17 +299,8 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
       showCustomSnackBar(getTranslated('order_location_unavailable'), true);
       return;
     }
-    void checkLocationPermission({
-      permissions,
-      callBack: () => {
-        void platform.location
-          .getCurrentPosition({ accuracy: 'high', distanceFilter: 0 })
-          .then((origin) =>
-            openMap(destination.latitude, destination.longitude, origin.latitude, origin.longitude),
-          )
-          .catch((error: unknown) => debugLog(`Directions: ${errorMessage(error)}`));
-      },
-    });
+    // No busy marker here: the fix is bounded in time, and the map opens with or without it.
+    void directionsFrom(destination, permissions, () => boundedPositionFix(tracker.lastPosition));
   };
 
   return (
