@@ -121,9 +121,13 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
             onPress={leaveChat}
             style={styles.back}
           >
-            <ChatIcon name="arrowBack" color="#FFFFFF" flipped={isRtl} />
+            <ChatIcon name="arrowBack" color={theme.colors.onPrimary} flipped={isRtl} />
           </Pressable>
-          <AppText testID="chat_title" numberOfLines={1} style={styles.title}>
+          <AppText
+            testID="chat_title"
+            numberOfLines={1}
+            style={[styles.title, { color: theme.colors.onPrimary }]}
+          >
             {userName || getTranslated('chat')}
           </AppText>
           <ChatImage
@@ -245,7 +249,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 8, paddingEnd: 12 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '500' },
+  title: { flex: 1, fontSize: 18, fontWeight: '500' },
   customerImage: { width: 40, height: 40, borderRadius: 20, borderWidth: 2 },
   messages: { paddingVertical: 8 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },

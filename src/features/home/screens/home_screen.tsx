@@ -222,7 +222,7 @@ export function HomeScreen() {
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={['#FFFFFF']}
+      colors={[theme.colors.onPrimary]}
       progressBackgroundColor={theme.colors.primary}
       tintColor={theme.colors.primary}
     />

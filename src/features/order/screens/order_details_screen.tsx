@@ -208,7 +208,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
                 </AppText>
               }
               knobShadow={styles.knobShadow}
-              knobIcon={<LineIcon name="doubleArrow" size={20} color="#FFFFFF" />}
+              knobIcon={<LineIcon name="doubleArrow" size={20} color={theme.colors.onPrimary} />}
               onSwipe={() =>
                 status === 'processing' ? startDelivery(order) : confirmDelivery(order, amounts.total)
               }

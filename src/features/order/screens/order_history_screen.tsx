@@ -122,7 +122,7 @@ export function OrderHistoryScreen() {
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={['#FFFFFF']}
+      colors={[theme.colors.onPrimary]}
       progressBackgroundColor={theme.colors.primary}
       tintColor={theme.colors.primary}
     />
