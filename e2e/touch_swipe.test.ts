@@ -36,8 +36,16 @@ async function openFromDashboard({ page, context, server }: E2eSession, id: numb
 }
 
 const labels = {
-  en: { start: 'Swipe to start delivery', confirm: 'Swipe to confirm delivery' },
-  ar: { start: 'اسحب لبدء التوصيل', confirm: 'اسحب لتأكيد التسليم' },
+  en: {
+    start: 'Swipe to start delivery',
+    confirm: 'Swipe to confirm delivery',
+    month: /^\d\d (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}$/,
+  },
+  ar: {
+    start: 'اسحب لبدء التوصيل',
+    confirm: 'اسحب لتأكيد التسليم',
+    month: /^\d\d (يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر) \d{4}$/,
+  },
 } as const;
 
 /** The knob is dragged towards the end of the track: to the right, or to the left in Arabic. */
@@ -55,6 +63,8 @@ describe('the swipe under a finger', () => {
       const id = await admin.createOrder({ status: 'processing', payment_status: 'paid', push: false });
       const token = await openFromDashboard(session, id, language);
       await page.getByText(labels[language].start).waitFor(appear);
+      // The date names its month in the app's language.
+      expect(await page.getByTestId('order_details_date').innerText()).toMatch(labels[language].month);
 
       await swipeByFinger(page, language);
       await page.getByText(labels[language].confirm).waitFor(appear);
