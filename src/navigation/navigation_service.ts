@@ -14,6 +14,8 @@ export const navigationRef = createNavigationContainerRef<RouteParams>();
 export interface DialogOptions {
   /** Whether tapping outside or the system back action closes the dialog. */
   barrierDismissible?: boolean;
+  /** Covers the whole screen, system bars included, on an opaque backdrop (a picture viewer). */
+  fullScreen?: boolean;
 }
 
 interface DialogEntry {
