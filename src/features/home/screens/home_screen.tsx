@@ -15,6 +15,7 @@ import { useStore } from '@/commons/stores/use_store';
 import { AppText } from '@/commons/components/app_text';
 import { CustomImage } from '@/commons/components/custom_image';
 import { CustomWillPop } from '@/commons/components/custom_will_pop';
+import { EmptyState } from '@/commons/components/empty_state';
 import { useTopInsetOfBar } from '@/commons/components/safe_area';
 import { showCustomSnackBar } from '@/helper/snackbar';
 import {
@@ -235,11 +236,9 @@ export function HomeScreen() {
         testID="home_empty"
         alwaysBounceVertical
         refreshControl={refreshControl}
-        contentContainerStyle={{ minHeight: height, paddingTop: height * 0.4 }}
+        contentContainerStyle={{ minHeight: height, paddingTop: height * 0.3 }}
       >
-        <AppText style={[styles.empty, { color: theme.colors.primary }]}>
-          {getTranslated('no_order_found')}
-        </AppText>
+        <EmptyState testID="home_empty_state" text={getTranslated('no_order_found')} />
       </ScrollView>
     );
   } else if (currentOrders) {
@@ -345,6 +344,5 @@ const styles = StyleSheet.create({
   },
   flipped: { transform: [{ scaleX: -1 }] },
   heading: { fontSize: 16, fontWeight: '500', marginHorizontal: 16, marginTop: 16, marginBottom: 10 },
-  empty: { textAlign: 'center', fontSize: 15 },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
 });

@@ -547,8 +547,9 @@ const styles = StyleSheet.create({
   receiverRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { borderRadius: 20 },
   receiverText: { flex: 1, gap: 3 },
-  round: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  roundPicture: { width: 18, height: 18 },
+  // 48 is the smallest target a gloved finger hits reliably.
+  round: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  roundPicture: { width: 20, height: 20 },
   cardTitle: { fontSize: 15, fontWeight: '600', marginBottom: 6 },
   place: { paddingVertical: 6, gap: 4 },
   placeTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
