@@ -161,6 +161,32 @@ describe('order details against the reference back-end', () => {
         `Order ID \u2066# ${second}\u2069`,
       ),
     );
+
+    // Back on the first: it reads its own order and lines again.
+    await act(async () => Navigation.pop());
+    await waitFor(() =>
+      expect(screen.getByTestId('order_details_id').props.children).toBe(`Order ID \u2066# ${first}\u2069`),
+    );
+    expect(screen.getByTestId('order_details_list')).toBeTruthy();
+  });
+
+  it('an order that cannot be loaded says so and offers a retry, which loads it', async () => {
+    const id = await backEnd.admin().createOrder({ status: 'processing', push: false });
+    await backEnd.admin().setFault({ path: '/api/v1/delivery-man/order-model', status: 503, times: 1 });
+    const app = await backEnd.start({
+      stored: { token },
+      initialMessage: { type: 'order', order_id: String(id) },
+    });
+    await waitFor(() => expect(screen.getByTestId('order_details_failed')).toBeTruthy(), { timeout: 15_000 });
+    expect(
+      screen.getByText('This order could not be loaded. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('order_details_loading')).toBeNull();
+    expect(app.snackbar()?.isError).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByTestId('order_details_retry')));
+    await waitFor(() => expect(screen.getByTestId('order_details_list')).toBeTruthy());
+    expect(screen.getByText('Swipe to start delivery')).toBeTruthy();
   });
 
   it('directions: opens the map for an order with coordinates, and says so for one without', async () => {

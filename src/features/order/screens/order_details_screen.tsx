@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
@@ -6,6 +6,7 @@ import { useStore } from '@/commons/stores/use_store';
 import { LocalizationStore } from '@/commons/stores/localization_store';
 import { AppText } from '@/commons/components/app_text';
 import { CustomAppBar } from '@/commons/components/custom_app_bar';
+import { CustomButton } from '@/commons/components/custom_button';
 import { CustomImage } from '@/commons/components/custom_image';
 import { LineIcon, type LineIconName } from '@/commons/components/line_icons';
 import { showCustomSnackBar } from '@/helper/snackbar';
@@ -102,10 +103,25 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
   const currency = useCurrencySymbol();
   const focused = useIsFocused();
 
-  useEffect(() => {
-    void orderStore.getOrderDetails(String(orderId));
-    void orderStore.getOrderModel(String(orderId));
+  // A load that ends without this order (no network, an error) shows why and a retry, not a spinner
+  // for ever; the store has already shown the back-end's message.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const loads = useRef(0);
+  const load = useCallback(async () => {
+    const attempt = ++loads.current;
+    setLoadFailed(false);
+    await Promise.all([
+      orderStore.getOrderDetails(String(orderId)),
+      orderStore.getOrderModel(String(orderId)),
+    ]);
+    if (attempt !== loads.current) return;
+    const loaded =
+      orderStore.orderModel?.id === orderId && orderStore.orderDetailsOrderId === String(orderId);
+    setLoadFailed(!loaded);
   }, [orderStore, orderId]);
+  useEffect(() => {
+    void load();
+  }, [load]);
 
   // Shown again (back from the chat, a closed dialog, the browser's history): the order may have moved on
   // meanwhile, so it is read again, and no swipe is offered until it is.
@@ -117,13 +133,15 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
     if (!shownAgain) return undefined;
     let live = true;
     setRereading(true);
-    void orderStore.getOrderModel(String(orderId)).finally(() => {
+    // The store holds one order's lines: another details screen opened meanwhile took them.
+    const linesKept = orderStore.orderDetailsOrderId === String(orderId);
+    void (linesKept ? orderStore.getOrderModel(String(orderId)) : load()).finally(() => {
       if (live) setRereading(false);
     });
     return () => {
       live = false;
     };
-  }, [focused, orderStore, orderId]);
+  }, [focused, orderStore, orderId, load]);
 
   // With nothing beneath (opened from a notification), back leads to the dashboard.
   useEffect(() => {
@@ -140,6 +158,21 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
   const ready = order !== undefined && lines !== undefined;
 
   const body = () => {
+    if (!ready && loadFailed) {
+      return (
+        <View testID="order_details_failed" style={styles.centre}>
+          <AppText style={[styles.failedText, { color: theme.colors.hint }]}>
+            {getTranslated('order_failed_to_load')}
+          </AppText>
+          <CustomButton
+            testID="order_details_retry"
+            buttonText={getTranslated('retry')}
+            onTap={() => void load()}
+            style={styles.retry}
+          />
+        </View>
+      );
+    }
     if (!ready) {
       return (
         <View testID="order_details_loading" style={styles.centre}>
@@ -527,6 +560,8 @@ function cardLook(theme: ReturnType<typeof useAppTheme>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failedText: { fontSize: 15, textAlign: 'center', paddingHorizontal: 30 },
+  retry: { marginTop: 20, alignSelf: 'stretch', marginHorizontal: 30 },
   page: { padding: 15, paddingBottom: 24 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   orderId: { fontSize: 16, fontWeight: '600', flexShrink: 1 },
