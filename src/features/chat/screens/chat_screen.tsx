@@ -216,6 +216,9 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
             placeholder={getTranslated('type_here')}
             placeholderTextColor={theme.colors.hint}
             multiline
+            // One line to start with: the browser's text area is two rows high by default, which put
+            // the placeholder above the row's middle. (On Android the same prop would cap it at one line.)
+            {...webSingleRow}
             autoCapitalize="sentences"
             maxLength={maxMessageLength}
             style={[styles.textField, { textAlign: isRtl ? 'right' : 'left' }]}
@@ -245,6 +248,8 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
     </KeyboardAvoidingView>
   );
 }
+
+const webSingleRow = Platform.OS === 'web' ? { numberOfLines: 1 } : {};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
