@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { axeFindings, describeFindings, type AxeFinding } from './harness/axe';
 import { allLooks, lookSettings, type Look } from './harness/screenshots';
-import { e2eTest } from './harness/session';
+import type { RunningServer } from './harness/server';
+import { e2eTest, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 
@@ -15,6 +16,15 @@ async function checkScreen(page: Page, screen: string, look: Look, seen: string[
   return findings.filter(
     (finding) => (finding.impact === 'critical' || finding.impact === 'serious') && !finding.known,
   );
+}
+
+async function demoToken(server: RunningServer): Promise<string> {
+  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
+  });
+  return ((await reply.json()) as { token: string }).token;
 }
 
 async function focusedTestId(page: Page): Promise<string | null> {
@@ -92,6 +102,45 @@ describe('accessibility', () => {
         ).toEqual([]);
       },
       { storedSettings: lookSettings(look), freshServer: true },
+    );
+  }
+
+  for (const look of allLooks.filter((each) => each.theme === 'dark')) {
+    e2eTest(
+      `no contrast failure on the primary colour of the signed-in screens (${look.language}, ${look.theme})`,
+      async ({ page, context, server, admin }) => {
+        const refused: Record<string, AxeFinding[]> = {};
+        const check = async (screen: string) => {
+          const found = await checkScreen(page, screen, look, seen);
+          const contrast = found.filter((finding) => finding.rule === 'color-contrast');
+          if (contrast.length > 0) refused[screen] = contrast;
+        };
+        const id = await admin.createOrder({
+          status: 'out_for_delivery',
+          payment_status: 'paid',
+          customer_id: 1,
+          push: false,
+        });
+        await presetStoredSettings(context, { ...lookSettings(look), token: await demoToken(server) });
+        await page.goto('/');
+        await page.getByTestId(`order_card_${id}`).waitFor(appear);
+        await check('dashboard');
+        await page.getByTestId(`order_card_${id}`).getByTestId('order_card_view_details').click();
+        await page.getByTestId('order_details_list').waitFor(appear);
+        await check('order details');
+        await page.getByTestId('chat_button').click();
+        await page.getByTestId('chat_screen').waitFor(appear);
+        await check('chat');
+        await page.getByTestId('chat_back').click();
+        await page.getByTestId('order_details_list').waitFor(appear);
+        await page.getByTestId('app_bar_back').click();
+        await page.getByTestId('tab_profile').click();
+        await page.getByTestId('profile_name').waitFor(appear);
+        await check('profile');
+        expect(
+          Object.entries(refused).map(([screen, found]) => `${screen}:\n${describeFindings(found)}`),
+        ).toEqual([]);
+      },
     );
   }
 

@@ -157,7 +157,7 @@ describe('chat', () => {
   );
 
   e2eTest(
-    'the picture viewer: one picture at a time, buttons, swipe, and a tap outside closes it',
+    'the picture viewer: full screen, one picture at a time, buttons, swipe; its close button or back closes it',
     async (session) => {
       const { page, admin } = session;
       await openChatFromNotification(session, 'Here are the photos');
@@ -189,8 +189,23 @@ describe('chat', () => {
       await eventually('the third picture', async () => (await heading.innerText()) !== names[1]);
       expect(await page.getByTestId('image_dialog_next').count()).toBe(0);
 
-      // Outside the dialog: the scrim.
-      await page.mouse.click(10, 20);
+      // Full screen on an opaque backdrop, the picture as wide as the screen: nothing of the chat shows.
+      const viewport = page.viewportSize()!;
+      const whole = (await dialog.boundingBox())!;
+      expect(whole.width).toBe(viewport.width);
+      expect(whole.y + whole.height).toBeGreaterThan(viewport.height * 0.9);
+      const backdrop = await dialog.evaluate((node) => getComputedStyle(node.parentElement!).backgroundColor);
+      expect(backdrop).toBe('rgb(0, 0, 0)');
+      const shown = (await page.getByTestId('image_dialog_picture').last().boundingBox())!;
+      expect(shown.width).toBe(viewport.width);
+      expect(shown.height).toBeGreaterThan(viewport.height / 2);
+
+      // The close button closes it; so does the browser's back.
+      await page.getByTestId('image_dialog_close').click();
+      await dialog.waitFor({ state: 'detached', timeout: 5000 });
+      await pictures.nth(1).click();
+      await dialog.waitFor(appear);
+      await page.goBack();
       await dialog.waitFor({ state: 'detached', timeout: 5000 });
       await page.getByTestId('chat_screen').waitFor(appear);
     },

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { RunningServer } from './harness/server';
 import { allLooks, lookSettings, saveScreenshot, type Look } from './harness/screenshots';
+import { touchDrag } from './harness/touch';
 import { e2eTest, presetStoredSettings, type E2eSession } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
@@ -37,18 +38,9 @@ async function openOrder({ page, context, server }: E2eSession, orderId: number,
   await page.waitForLoadState('networkidle');
 }
 
-/** Drags the swipe control's knob by `dx` pixels with the mouse, like a finger. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const knob = page.getByTestId('order_slider_knob');
-  await knob.waitFor(appear);
-  const box = await knob.boundingBox();
-  if (!box) throw new Error('the knob is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y, { steps: 2 });
-  await page.mouse.up();
+/** Drags the swipe control's knob by `dx` pixels with a finger (touch events). */
+function swipe(page: Page, dx: number): Promise<void> {
+  return touchDrag(page, 'order_slider_knob', dx);
 }
 
 /** Asks `read` again until `done` holds, for up to 10 s. */

@@ -16,15 +16,10 @@ export interface AxeFinding {
 }
 
 /**
- * Findings that are the app's own choice, listed rather than hidden: the dark theme's primary colour
- * comes from the theme itself, and its white button text on it stays below 4.5:1.
+ * Findings that are the app's own choice, listed rather than hidden. None is left: the dark theme's text
+ * on its primary colour is dark now ("on primary"), and reaches 4.5:1.
  */
-function knownReason(result: Result, node: Result['nodes'][number]): string | undefined {
-  if (result.id !== 'color-contrast') return undefined;
-  const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-  if (data.fgColor?.toLowerCase() === '#ffffff' && data.bgColor?.toLowerCase() === '#b39ddb') {
-    return "white text on the dark theme's primary colour #B39DDB (2.4:1), the theme's own colours";
-  }
+function knownReason(_result: Result, _node: Result['nodes'][number]): string | undefined {
   return undefined;
 }
 

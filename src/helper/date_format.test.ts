@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { parseIsoDate, formatDateOrEmpty } from './date_format';
+import { AppLocalization } from '../localization/app_localization';
+import { formatDate, formatDateOrEmpty, formatDateTime, parseIsoDate } from './date_format';
 
 // Jest's sandbox keeps its own copy of the environment, so a time zone cannot be switched inside it:
 // each zone runs the helper in a node process of its own, started with TZ set.
@@ -63,4 +64,18 @@ describe('date formats', () => {
     expect(formatDateOrEmpty('05/03/2024')).toBe('');
     expect(formatDateOrEmpty(undefined)).toBe('');
   });
+
+  it.each([
+    ['en', 'US', '05 Mar 2024', /^\d{1,2}:\d\d (AM|PM) \| \d-Mar-2024 $/],
+    ['ar', 'SA', '05 مارس 2024', /^\d{1,2}:\d\d (ص|م) \| \d-مارس-2024 $/],
+  ])(
+    'names the months in the current language (%s), with the same digits',
+    async (code, country, date, time) => {
+      await AppLocalization.preload(code);
+      AppLocalization.setCurrent({ languageCode: code, countryCode: country });
+      // Midday UTC is the 5th in every zone the machine may be in.
+      expect(formatDate('2024-03-05T12:00:00Z')).toBe(date);
+      expect(formatDateTime(new Date('2024-03-05T12:00:00Z'))).toMatch(time);
+    },
+  );
 });

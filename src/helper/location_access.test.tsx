@@ -3,7 +3,14 @@ import { PermissionHandlerStore } from '../commons/stores/permission_handler_sto
 import type { LocationPermission } from '../platform';
 import type { TestApp } from '../testing/app_harness';
 import { setupStartedApp } from '../testing/reference_back_end';
-import { checkLocationPermission, showBackgroundLocationDialog, onWarningBannerTap } from './location_access';
+import {
+  checkLocationPermission,
+  directionsFrom,
+  onWarningBannerTap,
+  showBackgroundLocationDialog,
+} from './location_access';
+import { boundedPositionFix } from './position_fix';
+import { snackbarController } from './snackbar';
 
 const { start } = setupStartedApp(() => 'http://127.0.0.1:9');
 let log: jest.SpyInstance;
@@ -90,6 +97,89 @@ describe('approximate location', () => {
     expect(app.fakes.location.permissionRequests).toEqual(['foreground']);
     if (dialog) await waitFor(() => expect(screen.getByTestId('location_permission_dialog')).toBeTruthy());
     else expect(screen.queryByTestId('location_permission_dialog')).toBeNull();
+  });
+});
+
+describe('directions', () => {
+  const destination = { latitude: 40.7411, longitude: -73.9897 };
+  const toDestination = 'destination=40.7411,-73.9897&mode=d';
+  const lastKnown = { latitude: 23.7, longitude: 90, timestamp: 0 };
+  const destinationOnly = 'Your position is not known, so the map shows the destination only.';
+  type Setup = (app: TestApp) => void;
+  // The splash's own message (there is no back-end here) is not one of the directions'.
+  const startQuiet = async () => {
+    const app = await start();
+    await waitFor(() => expect(app.snackbar()).toBeDefined());
+    await act(async () => snackbarController.hide());
+    return app;
+  };
+  const never = (app: TestApp) =>
+    jest.spyOn(app.fakes.location, 'getCurrentPosition').mockReturnValue(new Promise(() => undefined));
+
+  it.each<[string, Setup, typeof lastKnown | undefined, string, string | undefined]>([
+    [
+      'a fix: the route starts there',
+      () => undefined,
+      undefined,
+      `api=1&origin=23.78,90.4&${toDestination}`,
+      undefined,
+    ],
+    [
+      'no fix in time: the last known position counts',
+      never,
+      lastKnown,
+      `api=1&origin=23.7,90.0&${toDestination}`,
+      undefined,
+    ],
+    [
+      'no fix in time and none known: the destination alone',
+      never,
+      undefined,
+      `api=1&${toDestination}`,
+      destinationOnly,
+    ],
+    [
+      'the fix fails: the destination alone',
+      (app) => (app.fakes.location.currentPosition = new Error('no signal')),
+      undefined,
+      `api=1&${toDestination}`,
+      destinationOnly,
+    ],
+    [
+      'permission refused at the prompt: the destination alone, no fix asked for',
+      (app) => promptAnswers(app, 'denied', 1500),
+      lastKnown,
+      `api=1&${toDestination}`,
+      destinationOnly,
+    ],
+  ])('%s', async (_what, setup, known, query, message) => {
+    const app = await startQuiet();
+    setup(app);
+    const permissions = app.read(PermissionHandlerStore);
+    await act(() => directionsFrom(destination, permissions, () => boundedPositionFix(known, 50)));
+    expect(app.fakes.urlLauncher.opened).toEqual([`https://www.google.com/maps/dir/?${query}`]);
+    if (message === undefined) expect(app.snackbar()).toBeUndefined();
+    else expect(app.snackbar()).toMatchObject({ message, isError: false });
+  });
+
+  it('denied for ever: the settings dialog is the one message, and no map opens', async () => {
+    const app = await startQuiet();
+    app.fakes.location.denyForever();
+    await act(() =>
+      directionsFrom(destination, app.read(PermissionHandlerStore), () => boundedPositionFix(undefined)),
+    );
+    await waitFor(() => expect(screen.getByTestId('location_permission_dialog')).toBeTruthy());
+    expect(app.fakes.urlLauncher.opened).toEqual([]);
+    expect(app.snackbar()).toBeUndefined();
+  });
+
+  it('a map that cannot open says so, in red', async () => {
+    const app = await startQuiet();
+    app.fakes.urlLauncher.canOpenAll = false;
+    await act(() =>
+      directionsFrom(destination, app.read(PermissionHandlerStore), () => boundedPositionFix(undefined, 50)),
+    );
+    expect(app.snackbar()).toMatchObject({ message: 'Could not open the map.', isError: true });
   });
 });
 

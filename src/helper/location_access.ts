@@ -4,7 +4,10 @@ import type { PermissionHandlerStore } from '../commons/stores/permission_handle
 import { LocationPermissionDialog } from '../commons/components/location_permission';
 import type { DeliveryAddress } from '../features/order/domain/models/order_model';
 import { Navigation, navigationRef } from '../navigation/navigation_service';
-import { buildSettings, isGranted, platform } from '../platform';
+import { buildSettings, isGranted, platform, type Position } from '../platform';
+import { getTranslated } from '../localization/language_constants';
+import { showCustomSnackBar } from './snackbar';
+import { errorMessage } from '../util/error_message';
 import { debugLog } from '../util/debug_log';
 import { parseDecimalText } from '../util/json_reader';
 
@@ -47,15 +50,20 @@ export function destinationOf(
   return { latitude, longitude };
 }
 
-/** The directions page from the origin to the destination. */
+/** The directions page from the origin (when known) to the destination. */
 export function directionsUrl(
   destinationLatitude: number,
   destinationLongitude: number,
-  originLatitude: number,
-  originLongitude: number,
+  originLatitude?: number,
+  originLongitude?: number,
 ): string {
+  // Without an origin the map application starts the route from wherever it finds the phone.
+  const origin =
+    originLatitude === undefined || originLongitude === undefined
+      ? ''
+      : `&origin=${coordinateText(originLatitude)},${coordinateText(originLongitude)}`;
   return (
-    `${buildSettings.mapHost}/maps/dir/?api=1&origin=${coordinateText(originLatitude)},${coordinateText(originLongitude)}` +
+    `${buildSettings.mapHost}/maps/dir/?api=1${origin}` +
     `&destination=${coordinateText(destinationLatitude)},${coordinateText(destinationLongitude)}&mode=d`
   );
 }
@@ -64,13 +72,56 @@ export function directionsUrl(
 export async function openMap(
   destinationLatitude: number,
   destinationLongitude: number,
-  originLatitude: number,
-  originLongitude: number,
+  originLatitude?: number,
+  originLongitude?: number,
 ): Promise<void> {
   const url = directionsUrl(destinationLatitude, destinationLongitude, originLatitude, originLongitude);
   if (!(await platform.urlLauncher.canOpen(url))) throw new Error('Could not open the map.');
   await platform.urlLauncher.open(url);
 }
+
+/**
+ * The directions buttons' end: the map from `origin`, or with the destination alone when there is no
+ * position. Whatever went wrong is said in one message; the translation keys are returned for tests.
+ */
+export async function openDirections(
+  destination: { latitude: number; longitude: number },
+  origin: Pick<Position, 'latitude' | 'longitude'> | undefined,
+  say: (message: string, isError: boolean) => void,
+): Promise<void> {
+  try {
+    await openMap(destination.latitude, destination.longitude, origin?.latitude, origin?.longitude);
+  } catch (error) {
+    debugLog(`Directions: ${errorMessage(error)}`);
+    say(getTranslated('could_not_open_the_map'), true);
+    return;
+  }
+  if (!origin) say(getTranslated('position_unknown_destination_only'), false);
+}
+
+/**
+ * A directions button: location access checked first, then one position from `locate`; the map opens
+ * from there, or with the destination alone. While the settings dialog is up, it is the one message.
+ */
+export async function directionsFrom(
+  destination: { latitude: number; longitude: number },
+  permissions: PermissionHandlerStore,
+  locate: () => Promise<Position | undefined>,
+): Promise<void> {
+  let access: LocationAccess;
+  try {
+    access = await checkLocationPermission({ permissions, callBack: () => undefined });
+  } catch (error) {
+    debugLog(`Directions, location check: ${errorMessage(error)}`);
+    access = 'refused';
+  }
+  if (access === 'settingsShown') return;
+  const origin = access === 'usable' ? await locate() : undefined;
+  await openDirections(destination, origin, showCustomSnackBar);
+}
+
+/** How a permission check ended: usable, refused, or refused with the settings dialog shown. */
+export type LocationAccess = 'usable' | 'refused' | 'settingsShown';
 
 /**
  * Makes sure location can be used: switches the service on, asks for the permission, and sends the
@@ -84,7 +135,7 @@ export async function checkLocationPermission({
   /** Records that the settings page was opened from here. */
   permissions: PermissionHandlerStore;
   callBack?: () => void;
-}): Promise<void> {
+}): Promise<LocationAccess> {
   const location = platform.location;
   if (!(await location.isLocationServiceEnabled())) await location.requestEnableService();
   let permission = await location.checkPermission();
@@ -94,29 +145,28 @@ export async function checkLocationPermission({
     const elapsed = Date.now() - asked;
     debugLog(`-------dif-----(${elapsed})`);
     if (elapsed < promptShownThresholdMs) {
-      showSettingsDialog(permissions);
-      return;
+      return showSettingsDialog(permissions) ? 'settingsShown' : 'refused';
     }
   } else if (permission === 'deniedForever') {
-    showSettingsDialog(permissions);
-    return;
+    return showSettingsDialog(permissions) ? 'settingsShown' : 'refused';
   }
   permission = await location.checkPermission();
-  if (permission === 'denied' || permission === 'deniedForever') return;
+  if (permission === 'denied' || permission === 'deniedForever') return 'refused';
   // Approximate only is too coarse to follow a delivery: asking again offers the upgrade to precise.
   if (!(await location.isPrecise())) {
     await location.requestPermission();
     if (!(await location.isPrecise())) {
-      showSettingsDialog(permissions);
-      return;
+      return showSettingsDialog(permissions) ? 'settingsShown' : 'refused';
     }
   }
-  if (!callBack) return;
-  if (await location.isLocationServiceEnabled()) callBack();
+  if (!callBack) return 'usable';
+  if (!(await location.isLocationServiceEnabled())) return 'refused';
+  callBack();
+  return 'usable';
 }
 
-function showSettingsDialog(permissions: PermissionHandlerStore): void {
-  if (!navigationRef.isReady()) return;
+function showSettingsDialog(permissions: PermissionHandlerStore): boolean {
+  if (!navigationRef.isReady()) return false;
   void showLocationDialog(
     React.createElement(LocationPermissionDialog, {
       isBackgroundLocation: false,
@@ -126,6 +176,7 @@ function showSettingsDialog(permissions: PermissionHandlerStore): void {
       },
     }),
   );
+  return true;
 }
 
 /** The background-location variant, for the warning banner once "while in use" is granted. */

@@ -1,10 +1,13 @@
 import React, { useEffect } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useAppInsets } from '../commons/components/safe_area';
 import { addBackActionListener } from '../platform/back_action';
 import type { RouteParams } from './routes';
 import { dialogEntry } from './navigation_service';
+
+/** Behind a full-screen dialog: black, as photo viewers are in either theme. */
+export const fullScreenBackdrop = '#000000';
 
 /** Draws the dialog a route was opened for, inside the system bars. */
 export function DialogRoute({ route }: { route: { params: RouteParams['Dialog'] } }) {
@@ -17,6 +20,24 @@ export function DialogRoute({ route }: { route: { params: RouteParams['Dialog'] 
     if (dismissible || !focused) return undefined;
     return addBackActionListener(() => true);
   }, [dismissible, focused]);
+  if (entry?.options.fullScreen) {
+    return (
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            backgroundColor: fullScreenBackdrop,
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        {entry.render()}
+      </View>
+    );
+  }
   return (
     <View
       style={{

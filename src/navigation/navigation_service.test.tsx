@@ -74,6 +74,21 @@ describe('Navigation', () => {
     expect(screen.queryByTestId('confirm_dialog')).toBeNull();
   });
 
+  it('replaceScreen puts the new screen in place of the top screen and every dialog over it', async () => {
+    await run(() => Navigation.push('DashboardScreen'));
+    await run(() => Navigation.push('OrderDetailsScreen', { orderId: 8 }));
+    await run(() => Navigation.showDialog(dialog('money_dialog')));
+    await run(() => Navigation.replaceScreen('OrderCompleteScreen', { orderId: '8' }));
+    expect(app!.routes()).toEqual(['SplashScreen', 'DashboardScreen', 'OrderCompleteScreen']);
+    expect(screen.getByTestId('order_complete_screen')).toBeOnTheScreen();
+
+    // With no dialog open, only the top screen goes.
+    await run(() => Navigation.replaceScreen('ChatScreen', { orderId: 8, userName: 'Lina' }));
+    expect(app!.routes()).toEqual(['SplashScreen', 'DashboardScreen', 'ChatScreen']);
+    await run(() => Navigation.pop());
+    expect(screen.getByTestId('dashboard_screen')).toBeOnTheScreen();
+  });
+
   it('a tap beside a dialog closes it only when it is dismissible', async () => {
     await run(() => Navigation.showDialog(dialog('sticky_dialog'), { barrierDismissible: false }));
     await fireEvent.press(screen.getByLabelText(en.close));

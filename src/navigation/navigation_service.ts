@@ -14,6 +14,8 @@ export const navigationRef = createNavigationContainerRef<RouteParams>();
 export interface DialogOptions {
   /** Whether tapping outside or the system back action closes the dialog. */
   barrierDismissible?: boolean;
+  /** Covers the whole screen, system bars included, on an opaque backdrop (a picture viewer). */
+  fullScreen?: boolean;
 }
 
 interface DialogEntry {
@@ -59,6 +61,24 @@ export const Navigation = {
   /** The current screen (or an open dialog) gives way to the new one. */
   replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
     run(() => navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined)));
+  },
+
+  /**
+   * The screen on top gives way to the new one together with every dialog open over it: a screen that
+   * ends a flow (the completion screen) takes the place of the one it ends, so back skips both.
+   */
+  replaceScreen<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    run(() => {
+      const state = navigationRef.getRootState();
+      if (!state) return;
+      let end = state.index;
+      while (end > 0 && state.routes[end]?.name === 'Dialog') end--;
+      const routes = [
+        ...state.routes.slice(0, end).map(({ key, name: kept, params }) => ({ key, name: kept, params })),
+        { name, params: args[0] as object | undefined },
+      ];
+      navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    });
   },
 
   /**

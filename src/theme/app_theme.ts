@@ -16,6 +16,8 @@ export type TextRole =
 
 export interface AppColors {
   primary: string;
+  /** Text and icons on the primary colour: white on the light theme's purple, dark on the dark's lavender. */
+  onPrimary: string;
   card: string;
   hint: string;
   background: string;

@@ -5,6 +5,8 @@ export const darkTheme: AppTheme = {
   fontFamily: 'Rubik',
   colors: {
     primary: '#B39DDB',
+    // White on this lavender is about 2.4:1; this deep purple is about 5.5:1.
+    onPrimary: '#381E72',
     card: '#252525',
     hint: '#E7F6F8',
     background: '#121212',

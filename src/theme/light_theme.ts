@@ -5,6 +5,7 @@ export const lightTheme: AppTheme = {
   fontFamily: 'Rubik',
   colors: {
     primary: '#673AB7',
+    onPrimary: '#FFFFFF',
     card: '#FFFFFF',
     hint: '#52575C',
     background: '#FFFFFF',

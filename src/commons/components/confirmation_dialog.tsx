@@ -49,7 +49,7 @@ export function ConfirmationDialog({
           onPress={onYes}
           style={[styles.answer, { backgroundColor: theme.colors.primary }]}
         >
-          <AppText style={{ color: '#FFFFFF', fontWeight: '500' }}>{yesText}</AppText>
+          <AppText style={{ color: theme.colors.onPrimary, fontWeight: '500' }}>{yesText}</AppText>
         </Pressable>
       </View>
     </View>

@@ -42,14 +42,14 @@ export function CustomButton({
     >
       {isLoading ? (
         <View style={styles.row}>
-          <ActivityIndicator size={15} color="#FFFFFF" />
+          <ActivityIndicator size={15} color={theme.colors.onPrimary} />
           <View style={{ width: 10 }} />
-          <AppText style={[styles.label, { color: '#FFFFFF', fontWeight: '700' }]}>
+          <AppText style={[styles.label, { color: theme.colors.onPrimary, fontWeight: '700' }]}>
             {getTranslated('loading')}
           </AppText>
         </View>
       ) : (
-        <AppText style={[styles.label, { color: isOutlined ? theme.colors.text : '#FFFFFF' }]}>
+        <AppText style={[styles.label, { color: isOutlined ? theme.colors.text : theme.colors.onPrimary }]}>
           {buttonText ?? ''}
         </AppText>
       )}

@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-export type LineIconName = 'close' | 'clock' | 'home' | 'pin' | 'info' | 'doubleArrow';
+export type LineIconName = 'close' | 'clock' | 'home' | 'pin' | 'info' | 'doubleArrow' | 'inbox';
 
 // Material-style outlines on a 24-unit grid, for the order and permission screens.
 const paths: Record<LineIconName, string> = {
@@ -13,6 +13,8 @@ const paths: Record<LineIconName, string> = {
   pin: 'M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z',
   info: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z',
   doubleArrow: 'M6.41 6 5 7.41 9.58 12 5 16.59 6.41 18l6-6zm6.59 0-1.41 1.41L16.17 12l-4.58 4.59L13 18l6-6z',
+  inbox:
+    'M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 12h-4a3 3 0 0 1-6 0H5V5h14v10z',
 };
 
 export function LineIcon({ name, size = 20, color }: { name: LineIconName; size?: number; color: string }) {

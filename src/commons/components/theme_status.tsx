@@ -11,8 +11,12 @@ export function ThemeStatus() {
   const themeStore = useStore(ThemeStore);
   const theme = useAppTheme();
   const dark = themeStore.darkTheme;
-  const knob = <View style={styles.knob} />;
-  const label = <AppText style={styles.label}>{getTranslated(dark ? 'dark' : 'light')}</AppText>;
+  const knob = <View style={[styles.knob, { backgroundColor: theme.colors.onPrimary }]} />;
+  const label = (
+    <AppText style={[styles.label, { color: theme.colors.onPrimary }]}>
+      {getTranslated(dark ? 'dark' : 'light')}
+    </AppText>
+  );
   return (
     <Pressable
       testID="theme_status_widget"
@@ -45,6 +49,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 2,
   },
-  knob: { width: 26, height: 26, borderRadius: 13, backgroundColor: '#FFFFFF' },
-  label: { flex: 1, color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
+  knob: { width: 26, height: 26, borderRadius: 13 },
+  label: { flex: 1, fontSize: 12, textAlign: 'center' },
 });

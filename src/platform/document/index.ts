@@ -1,2 +1,3 @@
 export { applyDocumentLanguage, removeLaunchScreen } from './document';
 export { onConnectionRestored } from './connectivity';
+export { drawsFlagGlyphs } from './flag_glyphs';

@@ -17,6 +17,7 @@ import { getTranslated } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { useIsRtl } from '@/theme/direction';
+import { drawsFlagGlyphs } from '@/platform/document';
 import {
   countryList,
   countryMatches,
@@ -108,9 +109,19 @@ function Flag({ country, width }: { country: CountryCode; width: number }) {
         { width, height: Math.round(width * 0.75), backgroundColor: withOpacity(theme.colors.hint, 0.08) },
       ]}
     >
-      <AppText style={{ fontSize: Math.round(width * 0.7), lineHeight: Math.round(width * 0.8) }}>
-        {country.flag}
-      </AppText>
+      {drawsFlagGlyphs() ? (
+        <AppText style={{ fontSize: Math.round(width * 0.7), lineHeight: Math.round(width * 0.8) }}>
+          {country.flag}
+        </AppText>
+      ) : (
+        // Without a flag glyph the pair would be two empty boxes: the two letters say as much.
+        <AppText
+          testID="country_code_letters"
+          style={[styles.letters, { fontSize: Math.round(width * 0.38) }]}
+        >
+          {country.code}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -238,6 +249,7 @@ const styles = StyleSheet.create({
   button: { justifyContent: 'center', paddingStart: 10, paddingEnd: 2, maxWidth: 130 },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flag: { borderRadius: 5, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  letters: { fontWeight: '700', letterSpacing: 0.5 },
   dialCode: { fontSize: 14, flexShrink: 1 },
   dialog: { alignSelf: 'stretch', borderRadius: 12, overflow: 'hidden' },
   dialogHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },

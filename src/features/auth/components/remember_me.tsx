@@ -29,7 +29,7 @@ export function RememberMe({ checked, onToggle }: { checked: boolean; onToggle: 
             : { backgroundColor: '#FFFFFF', borderColor: theme.colors.divider },
         ]}
       >
-        {checked && <Icon name="check" size={14} color="#FFFFFF" />}
+        {checked && <Icon name="check" size={14} color={theme.colors.onPrimary} />}
       </View>
       <AppText style={styles.label}>{getTranslated('remember_me')}</AppText>
     </Pressable>

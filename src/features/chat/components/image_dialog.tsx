@@ -12,7 +12,7 @@ import {
 import { Image } from 'expo-image';
 import { AppText } from '@/commons/components/app_text';
 import { Navigation } from '@/navigation/navigation_service';
-import { useAppTheme, withOpacity } from '@/theme/app_theme';
+
 import { useIsRtl } from '@/theme/direction';
 import { chatAssets } from './chat_assets';
 import { ChatImage } from './chat_image';
@@ -45,9 +45,11 @@ export function pageAfterSwipe(
   return Math.max(0, Math.min(count - 1, target));
 }
 
-/** A message's pictures one at a time, with swipes and previous/next buttons; the file name is the heading. */
+/**
+ * A message's pictures one at a time, full screen on an opaque backdrop and each as large as fits, with
+ * swipes and previous/next buttons; the file name is the heading.
+ */
 export function ImageDialog({ imageList, initialIndex }: { imageList: string[]; initialIndex: number }) {
-  const theme = useAppTheme();
   const isRtl = useIsRtl();
   const { width } = useWindowDimensions();
   const count = imageList.length;
@@ -93,11 +95,10 @@ export function ImageDialog({ imageList, initialIndex }: { imageList: string[]; 
     [count, forward, offset, width],
   );
 
-  const pageHeight = Math.max(120, width - 100);
   const current = imageList[currentIndex] ?? '';
 
   return (
-    <View testID="image_dialog" style={{ width }}>
+    <View testID="image_dialog" style={styles.fill}>
       <View style={styles.heading}>
         <AppText testID="image_dialog_name" numberOfLines={1} style={styles.name}>
           {imageName(current)}
@@ -106,22 +107,20 @@ export function ImageDialog({ imageList, initialIndex }: { imageList: string[]; 
           testID="image_dialog_close"
           accessibilityRole="button"
           accessibilityLabel="close"
-          hitSlop={8}
           onPress={() => Navigation.pop()}
+          style={styles.close}
         >
           <ChatIcon name="close" color="#FFFFFF" />
         </Pressable>
       </View>
-      <View testID="image_dialog_pages" style={[styles.viewport, { width, height: pageHeight }]}>
+      <View testID="image_dialog_pages" style={[styles.viewport, { width }]}>
         <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
           {imageList.map((address, index) => (
             <View
               key={`${index}-${address}`}
-              style={[styles.pageSlot, { width, height: pageHeight, left: forward * index * width }]}
+              style={[styles.pageSlot, { width, left: forward * index * width }]}
             >
-              <View style={[styles.page, { backgroundColor: withOpacity(theme.colors.primary, 0.2) }]}>
-                <DialogPicture address={address} width={width} />
-              </View>
+              <DialogPicture address={address} />
             </View>
           ))}
         </Animated.View>
@@ -151,15 +150,13 @@ export function ImageDialog({ imageList, initialIndex }: { imageList: string[]; 
   );
 }
 
-function DialogPicture({ address, width }: { address: string; width: number }) {
+function DialogPicture({ address }: { address: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <ChatImage
-        uri={undefined}
-        fallback={chatAssets.placeholder}
-        style={{ width, height: Math.max(90, width - 130) }}
-      />
+      <View style={styles.failed}>
+        <ChatImage uri={undefined} fallback={chatAssets.placeholder} style={styles.failedPicture} />
+      </View>
     );
   }
   return (
@@ -208,20 +205,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 15,
-    paddingVertical: 10,
+    paddingVertical: 4,
   },
+  fill: { flex: 1 },
   name: { flex: 1, fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  viewport: { overflow: 'hidden', direction: 'ltr', justifyContent: 'center' },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The pictures take every point between the heading and the space below it.
+  viewport: { flex: 1, overflow: 'hidden', direction: 'ltr', justifyContent: 'center' },
   strip: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   swipeArea: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
-  pageSlot: { position: 'absolute', top: 0, paddingHorizontal: 20 },
-  page: { flex: 1, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  pageSlot: { position: 'absolute', top: 0, bottom: 0 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failedPicture: { width: '100%', aspectRatio: 4 / 3 },
   below: { height: 20 },
   arrow: {
     position: 'absolute',
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.4)',

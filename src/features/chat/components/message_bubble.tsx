@@ -90,7 +90,9 @@ export function MessageBubble({ message }: { message: Messages }) {
                   accessibilityRole="imagebutton"
                   accessibilityLabel={picture.split('/').pop()}
                   onPress={() =>
-                    Navigation.showDialog(() => <ImageDialog imageList={pictures} initialIndex={index} />)
+                    Navigation.showDialog(() => <ImageDialog imageList={pictures} initialIndex={index} />, {
+                      fullScreen: true,
+                    })
                   }
                 >
                   <ChatImage

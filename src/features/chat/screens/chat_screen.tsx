@@ -19,7 +19,7 @@ import { getTranslated } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { addBackActionListener } from '@/platform/back_action';
-import { useAppTheme } from '@/theme/app_theme';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { useIsRtl } from '@/theme/direction';
 import { SplashStore } from '@/features/splash/stores/splash_store';
 import type { Messages } from '../domain/models/chat_model';
@@ -121,9 +121,13 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
             onPress={leaveChat}
             style={styles.back}
           >
-            <ChatIcon name="arrowBack" color="#FFFFFF" flipped={isRtl} />
+            <ChatIcon name="arrowBack" color={theme.colors.onPrimary} flipped={isRtl} />
           </Pressable>
-          <AppText testID="chat_title" numberOfLines={1} style={styles.title}>
+          <AppText
+            testID="chat_title"
+            numberOfLines={1}
+            style={[styles.title, { color: theme.colors.onPrimary }]}
+          >
             {userName || getTranslated('chat')}
           </AppText>
           <ChatImage
@@ -202,7 +206,8 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
           >
             <Image source={chatAssets.image as number} tintColor={theme.colors.text} style={styles.icon} />
           </Pressable>
-          <View style={[styles.divider, { backgroundColor: theme.colors.hint }]} />
+          {/* Faint and as tall as the field: a bright thin bar beside the text reads as its cursor. */}
+          <View style={[styles.divider, { backgroundColor: withOpacity(theme.colors.hint, 0.25) }]} />
           <AppTextInput
             testID="chat_input"
             value={text}
@@ -211,6 +216,9 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
             placeholder={getTranslated('type_here')}
             placeholderTextColor={theme.colors.hint}
             multiline
+            // One line to start with: the browser's text area is two rows high by default, which put
+            // the placeholder above the row's middle. (On Android the same prop would cap it at one line.)
+            {...webSingleRow}
             autoCapitalize="sentences"
             maxLength={maxMessageLength}
             style={[styles.textField, { textAlign: isRtl ? 'right' : 'left' }]}
@@ -241,11 +249,13 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
   );
 }
 
+const webSingleRow = Platform.OS === 'web' ? { numberOfLines: 1 } : {};
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 8, paddingEnd: 12 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '500' },
+  title: { flex: 1, fontSize: 18, fontWeight: '500' },
   customerImage: { width: 40, height: 40, borderRadius: 20, borderWidth: 2 },
   messages: { paddingVertical: 8 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
@@ -268,9 +278,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 25, height: 25 },
   flipped: { transform: [{ scaleX: -1 }] },
-  divider: { width: StyleSheet.hairlineWidth * 2, height: 25 },
-  textField: { flex: 1, fontSize: 16, maxHeight: 120, paddingVertical: 8 },
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: 6 },
+  // One line of text (or the placeholder) sits in the middle of the 48 dp row: an explicit line height
+  // keeps the browser's text area from adding space below it.
+  textField: {
+    flex: 1,
+    fontSize: 16,
+    lineHeight: 22,
+    minHeight: 40,
+    maxHeight: 120,
+    paddingVertical: 9,
+    textAlignVertical: 'center',
+  },
 });

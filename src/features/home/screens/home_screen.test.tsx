@@ -41,6 +41,8 @@ describe('the current orders', () => {
     expect(home().queryByText(en.no_order_found)).toBeNull();
     expect(cardIds()).toEqual([]);
     expect(await home().findByText(en.no_order_found, {}, { timeout: 15_000 })).toBeTruthy();
+    // Nothing else says that pulling loads again.
+    expect(home().getByText(en.pull_down_to_refresh)).toBeTruthy();
 
     backEnd.currentOrders = { status: 200, body: [orderJson(5)] };
     const empty = home().getByTestId('home_empty');

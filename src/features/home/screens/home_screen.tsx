@@ -15,11 +15,12 @@ import { useStore } from '@/commons/stores/use_store';
 import { AppText } from '@/commons/components/app_text';
 import { CustomImage } from '@/commons/components/custom_image';
 import { CustomWillPop } from '@/commons/components/custom_will_pop';
+import { EmptyState } from '@/commons/components/empty_state';
 import { useTopInsetOfBar } from '@/commons/components/safe_area';
 import { showCustomSnackBar } from '@/helper/snackbar';
 import {
   destinationOf,
-  openMap,
+  directionsFrom,
   checkLocationPermission,
   onWarningBannerTap,
 } from '@/helper/location_access';
@@ -200,17 +201,7 @@ export function HomeScreen() {
         showCustomSnackBar(getTranslated('order_location_unavailable'), true);
         return;
       }
-      void checkLocationPermission({
-        permissions,
-        callBack: () => {
-          void readTracker.getUserCurrentLocation(index).then((origin) => {
-            if (!origin) return;
-            openMap(destination.latitude, destination.longitude, origin.latitude, origin.longitude).catch(
-              (error: unknown) => debugLog(`Directions: ${errorMessage(error)}`),
-            );
-          });
-        },
-      });
+      void directionsFrom(destination, permissions, () => readTracker.getUserCurrentLocation(index));
     },
     [readOrders, readTracker, permissions],
   );
@@ -232,7 +223,7 @@ export function HomeScreen() {
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={['#FFFFFF']}
+      colors={[theme.colors.onPrimary]}
       progressBackgroundColor={theme.colors.primary}
       tintColor={theme.colors.primary}
     />
@@ -245,11 +236,9 @@ export function HomeScreen() {
         testID="home_empty"
         alwaysBounceVertical
         refreshControl={refreshControl}
-        contentContainerStyle={{ minHeight: height, paddingTop: height * 0.4 }}
+        contentContainerStyle={{ minHeight: height, paddingTop: height * 0.3 }}
       >
-        <AppText style={[styles.empty, { color: theme.colors.primary }]}>
-          {getTranslated('no_order_found')}
-        </AppText>
+        <EmptyState testID="home_empty_state" text={getTranslated('no_order_found')} />
       </ScrollView>
     );
   } else if (currentOrders) {
@@ -355,6 +344,5 @@ const styles = StyleSheet.create({
   },
   flipped: { transform: [{ scaleX: -1 }] },
   heading: { fontSize: 16, fontWeight: '500', marginHorizontal: 16, marginTop: 16, marginBottom: 10 },
-  empty: { textAlign: 'center', fontSize: 15 },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
 });

@@ -3,7 +3,8 @@ import en from '../../../../assets/language/en.json';
 import { setupStartedApp } from '@/testing/reference_back_end';
 import { openTab, startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
 import { startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testing/store_back_end';
-import { openableLink } from './html_viewer_screen';
+import { StyleSheet } from 'react-native';
+import { openableLink, textDirection } from './html_viewer_screen';
 
 let backEnd: StoreBackEnd;
 let log: jest.SpyInstance;
@@ -18,8 +19,10 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 const started = setupStartedApp(() => backEnd.server.url);
 
-async function openPage(row: 'privacy_policy' | 'terms_and_condition') {
-  const app = await startOnDashboard(started);
+async function openPage(row: 'privacy_policy' | 'terms_and_condition', language = 'en') {
+  const app = await startOnDashboard(started, {
+    stored: { language_code: language, country_code: language === 'ar' ? 'SA' : 'US' },
+  });
   await openTab('profile');
   await fireEvent.press(await screen.findByTestId(`profile_${row}`));
   await screen.findByTestId('html_viewer_screen', {}, { timeout: 15_000 });
@@ -41,6 +44,47 @@ describe('links of the legal pages', () => {
     ['', undefined],
   ])('%j opens as %j', (href, expected) => {
     expect(openableLink(href)).toBe(expected);
+  });
+});
+
+/** The direction the nearest block around a text is laid out in. */
+function directionAround(text: string): string | undefined {
+  let node = screen.getByText(text).parent;
+  while (node) {
+    const direction = (StyleSheet.flatten(node.props.style) as { direction?: string } | undefined)?.direction;
+    if (direction) return direction;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe('directions of the legal pages', () => {
+  it.each([
+    ['Terms of use', 'ltr'],
+    ['شروط الاستخدام', 'rtl'],
+    ['2026 - «شروط» apply', 'rtl'],
+    ['(1) Terms: الشروط', 'ltr'],
+    ['12.5 %', undefined],
+    ['١٢٫٥ — ok', 'ltr'],
+  ])('%j reads %s', (text, expected) => {
+    expect(textDirection(text)).toBe(expected);
+  });
+
+  it('in the Arabic app each block takes its own direction; a list keeps its bullets on one side', async () => {
+    backEnd.config = {
+      terms_and_conditions:
+        '<h1>Terms</h1><ul><li>Deliveries are tracked.</li><li>١٢</li></ul>' +
+        '<p>تطبق هذه الشروط على كل توصيل.</p><p>2026</p><p dir="ltr">١٢٣ ok</p>',
+    };
+    await openPage('terms_and_condition', 'ar');
+    expect(directionAround('Terms')).toBe('ltr');
+    expect(directionAround('Deliveries are tracked.')).toBe('ltr');
+    // A list item without letters of its own follows its list.
+    expect(directionAround('١٢')).toBe('ltr');
+    expect(directionAround('تطبق هذه الشروط على كل توصيل.')).toBe('rtl');
+    // Nothing to decide: the app's direction.
+    expect(directionAround('2026')).toBe('rtl');
+    expect(directionAround('١٢٣ ok')).toBe('ltr');
   });
 });
 

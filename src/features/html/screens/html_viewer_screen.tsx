@@ -1,12 +1,21 @@
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import RenderHTML, { type MixedStyleRecord, type RenderersProps } from 'react-native-render-html';
+import RenderHTML, {
+  isDomElement,
+  isDomText,
+  type DomVisitorCallbacks,
+  type Element,
+  type MixedStyleRecord,
+  type Node,
+  type RenderersProps,
+} from 'react-native-render-html';
 import { useStore } from '@/commons/stores/use_store';
 import { CustomAppBar } from '@/commons/components/custom_app_bar';
 import { getTranslated } from '@/localization/language_constants';
 import type { ScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { useAppTheme } from '@/theme/app_theme';
+import { useIsRtl } from '@/theme/direction';
 import { rubikFamily, rubikFontStyle } from '@/theme/fonts';
 import { debugLog } from '@/util/debug_log';
 import { SplashStore } from '@/features/splash/stores/splash_store';
@@ -38,6 +47,62 @@ async function openLink(href: string): Promise<void> {
   }
 }
 
+// The first letter with a direction of its own decides a block's (as the Unicode bidi rules and HTML's
+// dir="auto" do): Latin, Greek and Cyrillic letters read left to right, Hebrew and Arabic letters right to
+// left; digits (Arabic-Indic ones too) and signs decide nothing.
+const firstStrongLetter =
+  /([A-Za-z\u00C0-\u02AF\u0370-\u03FF\u0400-\u04FF])|([\u05D0-\u05EA\u0620-\u064A\u066E-\u06D3\u06FA-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC])/;
+
+/** The direction a text reads in, or none when it has no letter that decides (digits, signs). */
+export function textDirection(text: string): 'ltr' | 'rtl' | undefined {
+  const match = firstStrongLetter.exec(text);
+  if (!match) return undefined;
+  return match[1] ? 'ltr' : 'rtl';
+}
+
+function textOf(node: Node): string {
+  if (isDomText(node)) return node.data;
+  if (isDomElement(node)) return node.children.map(textOf).join('');
+  return '';
+}
+
+// Blocks that take the direction of their own text. A list item follows its list, so that the bullets of
+// one list stay on one side.
+const directedBlocks = new Set([
+  'p',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'div',
+  'blockquote',
+  'pre',
+  'table',
+  'dl',
+  'section',
+  'article',
+]);
+
+/**
+ * Gives each block of a legal page its own direction: an English page in the Arabic app reads left to
+ * right with its bullets on the left. A block's own dir attribute or direction style is kept.
+ */
+export const blockDirections: DomVisitorCallbacks = {
+  onElement(element: Element) {
+    if (!directedBlocks.has(element.name)) return;
+    const style = element.attribs.style ?? '';
+    if (/(^|;)\s*direction\s*:/i.test(style)) return;
+    const declared = element.attribs.dir?.toLowerCase();
+    const direction = declared === 'ltr' || declared === 'rtl' ? declared : textDirection(textOf(element));
+    if (!direction) return;
+    element.attribs.style = `${style}${style.trim() === '' || style.trim().endsWith(';') ? '' : ';'}direction: ${direction};`;
+  },
+};
+
 const pageMargin = 10;
 // The faces the page may ask for: one per weight on the phone, one variable font in the browser.
 const weights = ['300', '400', '500', '600', '700', '800', '900'] as const;
@@ -46,6 +111,7 @@ const weights = ['300', '400', '500', '600', '700', '800', '900'] as const;
 export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
   const isPrivacyPolicy = route.params.isPrivacyPolicy;
   const theme = useAppTheme();
+  const isRtl = useIsRtl();
   const { width } = useWindowDimensions();
   const splashStore = useStore(SplashStore, { listen: false });
   // Read once: a newer configuration shows the next time the page is opened.
@@ -77,7 +143,9 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
         <RenderHTML
           source={{ html }}
           contentWidth={Math.max(0, width - 2 * pageMargin)}
+          // The page follows the app's direction; each block then takes its own (blockDirections).
           baseStyle={{
+            direction: isRtl ? 'rtl' : 'ltr',
             color: theme.colors.text,
             fontSize: 14,
             lineHeight: 21,
@@ -86,6 +154,7 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
           systemFonts={systemFonts}
           tagsStyles={tagsStyles}
           renderersProps={renderersProps}
+          domVisitors={blockDirections}
         />
       </ScrollView>
     </View>

@@ -19,7 +19,7 @@ const money = require('../../../../assets/image/money.png');
 
 /**
  * "Did you collect the money?" for an unpaid order at the door: "yes" delivers it, marks it paid and
- * opens the completion screen in the dialog's place.
+ * opens the completion screen in the place of the dialog and the details screen.
  */
 export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderModel; totalAmount: number }) {
   const theme = useAppTheme();
@@ -37,7 +37,9 @@ export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderM
     if (!response.isSuccess) return;
     void orderStore.updatePaymentStatus(orderId, authStore.getUserToken());
     void orderStore.getAllOrders();
-    Navigation.replace('OrderCompleteScreen', { orderId: String(orderId) });
+    // The details screen goes with the dialog: back from the completion screen must not offer the
+    // delivered order's swipe again.
+    Navigation.replaceScreen('OrderCompleteScreen', { orderId: String(orderId) });
   };
 
   return (

@@ -1,5 +1,5 @@
 import React, { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { platform } from '@/platform';
 import { debugLog } from '@/util/debug_log';
 
@@ -7,6 +7,12 @@ import { debugLog } from '@/util/debug_log';
 export const flingVelocity = 0.7;
 const slideBackMs = 200;
 const slideOutMs = 300;
+/** Where the knob sits by default: this far in from the track's start. */
+const defaultKnobInset = 5;
+
+// In the browser a horizontal drag the page does not claim becomes its own swipe-back or a scroll, and the
+// drag is cancelled under the knob: the track claims every pan of a finger that starts on it.
+const claimPans = Platform.select<ViewStyle>({ web: { touchAction: 'none' } as ViewStyle, default: {} });
 
 export interface SliderButtonProps {
   trackWidth: number;
@@ -27,6 +33,11 @@ export interface SliderButtonProps {
   trackColor: string;
   /** What a screen reader says for the control (the label's text). */
   accessibilityLabel?: string;
+  /**
+   * How far in from the track's start the knob rests. A host near the screen's edge moves it out of the
+   * system's back-gesture zone with this, which would otherwise take the finger.
+   */
+  knobInset?: number;
   testID?: string;
 }
 
@@ -43,7 +54,9 @@ export function SliderButton(props: SliderButtonProps) {
   const { trackWidth, trackHeight, cornerRadius, isLtr, labelAlignment, testID } = props;
   // Flipped by every completed swipe: the new key gives a fresh strip with its knob at the start.
   const [swipeToggle, setSwipeToggle] = useState(true);
-  const stripWidth = Math.max(0, trackWidth - 70);
+  const knobInset = props.knobInset ?? defaultKnobInset;
+  // The knob travels as far as it would from the default inset: the end of its run stays where it was.
+  const stripWidth = Math.max(0, trackWidth - 70 - (knobInset - defaultKnobInset));
   const labelShift = (labelAlignment * trackWidth) / 2;
   const complete = () => {
     setSwipeToggle((value) => !value);
@@ -70,6 +83,7 @@ export function SliderButton(props: SliderButtonProps) {
           backgroundColor: props.trackColor,
           transform: isLtr ? [] : [{ rotate: '180deg' }],
         },
+        claimPans,
       ]}
     >
       <View
@@ -81,7 +95,13 @@ export function SliderButton(props: SliderButtonProps) {
       >
         {props.label}
       </View>
-      <Strip key={String(swipeToggle)} {...props} stripWidth={stripWidth} onCompleted={complete} />
+      <Strip
+        key={String(swipeToggle)}
+        {...props}
+        knobInset={knobInset}
+        stripWidth={stripWidth}
+        onCompleted={complete}
+      />
     </View>
   );
 }
@@ -96,9 +116,10 @@ function Strip({
   cornerRadius,
   swipeThreshold = 0.5,
   isLtr,
+  knobInset,
   onCompleted,
   testID,
-}: SliderButtonProps & { stripWidth: number; onCompleted: () => void }) {
+}: SliderButtonProps & { stripWidth: number; knobInset: number; onCompleted: () => void }) {
   const offset = useRef(new Animated.Value(0)).current;
   const collapse = useRef(new Animated.Value(1)).current;
   const done = useRef(false);
@@ -149,7 +170,13 @@ function Strip({
         testID={testID ? `${testID}_knob` : undefined}
         style={[
           styles.knob,
-          { width: knobSize, height: knobSize, borderRadius: cornerRadius, backgroundColor: knobColor },
+          {
+            left: knobInset,
+            width: knobSize,
+            height: knobSize,
+            borderRadius: cornerRadius,
+            backgroundColor: knobColor,
+          },
           knobShadow,
         ]}
       >
@@ -171,5 +198,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   strip: { position: 'absolute', left: 0, top: 0, justifyContent: 'center' },
-  knob: { position: 'absolute', left: 5, alignItems: 'center', justifyContent: 'center' },
+  knob: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
 });

@@ -161,6 +161,32 @@ describe('order details against the reference back-end', () => {
         `Order ID \u2066# ${second}\u2069`,
       ),
     );
+
+    // Back on the first: it reads its own order and lines again.
+    await act(async () => Navigation.pop());
+    await waitFor(() =>
+      expect(screen.getByTestId('order_details_id').props.children).toBe(`Order ID \u2066# ${first}\u2069`),
+    );
+    expect(screen.getByTestId('order_details_list')).toBeTruthy();
+  });
+
+  it('an order that cannot be loaded says so and offers a retry, which loads it', async () => {
+    const id = await backEnd.admin().createOrder({ status: 'processing', push: false });
+    await backEnd.admin().setFault({ path: '/api/v1/delivery-man/order-model', status: 503, times: 1 });
+    const app = await backEnd.start({
+      stored: { token },
+      initialMessage: { type: 'order', order_id: String(id) },
+    });
+    await waitFor(() => expect(screen.getByTestId('order_details_failed')).toBeTruthy(), { timeout: 15_000 });
+    expect(
+      screen.getByText('This order could not be loaded. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('order_details_loading')).toBeNull();
+    expect(app.snackbar()?.isError).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByTestId('order_details_retry')));
+    await waitFor(() => expect(screen.getByTestId('order_details_list')).toBeTruthy());
+    expect(screen.getByText('Swipe to start delivery')).toBeTruthy();
   });
 
   it('directions: opens the map for an order with coordinates, and says so for one without', async () => {
@@ -197,6 +223,25 @@ describe('order details against the reference back-end', () => {
     });
     expect(app.read(TrackerStore).isTracking).toBe(true);
     expect(app.snackbar()).toBeUndefined();
+  });
+
+  it('shown again, it reads its order again and offers no swipe the back-end has already taken', async () => {
+    const id = await backEnd
+      .admin()
+      .createOrder({ status: 'out_for_delivery', payment_status: 'unpaid', push: false });
+    const app = await openFromNotification(id);
+    expect(screen.getByText('Swipe to confirm delivery')).toBeTruthy();
+
+    // Meanwhile (from another screen) the order is delivered; the read on return answers slowly.
+    await act(async () => Navigation.push('ChatScreen', { orderId: id, userName: 'Lina' }));
+    await backEnd.admin().setOrderStatus(id, 'delivered');
+    await backEnd.admin().setFault({ path: '/api/v1/delivery-man/order-model', delayMs: 400, times: 1 });
+    await act(async () => Navigation.pop());
+    await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen']));
+    expect(screen.queryByTestId('order_slider')).toBeNull();
+    await waitFor(() => expect(app.read(OrderStore).orderModel?.orderStatus).toBe('delivered'));
+    expect(screen.queryByTestId('order_slider')).toBeNull();
+    expect(screen.queryByTestId('chat_button')).toBeNull();
   });
 
   it('a paid order: the completion screen opens only once the back-end accepted; with the network off it stays', async () => {
@@ -249,7 +294,8 @@ describe('order details against the reference back-end', () => {
     expect(app.routes().at(-1)).toBe('Dialog');
 
     await act(async () => fireEvent.press(screen.getByTestId('delivery_dialog_yes')));
-    await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen', 'OrderCompleteScreen']));
+    // The completion screen takes the details screen's place: nothing offers this order's swipe again.
+    await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']));
     await waitFor(async () => {
       const model = await app.read(OrderStore).orderRepo.getOrderModel(String(id));
       expect(model.response?.data).toMatchObject({ order_status: 'delivered', payment_status: 'paid' });

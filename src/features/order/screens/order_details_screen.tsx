@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
@@ -6,11 +6,13 @@ import { useStore } from '@/commons/stores/use_store';
 import { LocalizationStore } from '@/commons/stores/localization_store';
 import { AppText } from '@/commons/components/app_text';
 import { CustomAppBar } from '@/commons/components/custom_app_bar';
+import { CustomButton } from '@/commons/components/custom_button';
 import { CustomImage } from '@/commons/components/custom_image';
 import { LineIcon, type LineIconName } from '@/commons/components/line_icons';
 import { showCustomSnackBar } from '@/helper/snackbar';
 import { formatDateOrEmpty } from '@/helper/date_format';
-import { destinationOf, openMap, checkLocationPermission } from '@/helper/location_access';
+import { destinationOf, directionsFrom, checkLocationPermission } from '@/helper/location_access';
+import { boundedPositionFix } from '@/helper/position_fix';
 import { formatPrice } from '@/helper/price_format';
 import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
 import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
@@ -31,7 +33,6 @@ import { TrackerStore } from '../stores/tracker_store';
 import { CustomDivider } from '../components/custom_divider';
 import { DeliveryDialog } from '../components/delivery_dialog';
 import { SliderButton } from '../components/slider_button';
-import { errorMessage } from '@/util/error_message';
 
 const pictures = {
   call: require('../../../../assets/image/call_icon.png'),
@@ -102,10 +103,45 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
   const currency = useCurrencySymbol();
   const focused = useIsFocused();
 
-  useEffect(() => {
-    void orderStore.getOrderDetails(String(orderId));
-    void orderStore.getOrderModel(String(orderId));
+  // A load that ends without this order (no network, an error) shows why and a retry, not a spinner
+  // for ever; the store has already shown the back-end's message.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const loads = useRef(0);
+  const load = useCallback(async () => {
+    const attempt = ++loads.current;
+    setLoadFailed(false);
+    await Promise.all([
+      orderStore.getOrderDetails(String(orderId)),
+      orderStore.getOrderModel(String(orderId)),
+    ]);
+    if (attempt !== loads.current) return;
+    const loaded =
+      orderStore.orderModel?.id === orderId && orderStore.orderDetailsOrderId === String(orderId);
+    setLoadFailed(!loaded);
   }, [orderStore, orderId]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Shown again (back from the chat, a closed dialog, the browser's history): the order may have moved on
+  // meanwhile, so it is read again, and no swipe is offered until it is.
+  const [rereading, setRereading] = useState(false);
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const shownAgain = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (!shownAgain) return undefined;
+    let live = true;
+    setRereading(true);
+    // The store holds one order's lines: another details screen opened meanwhile took them.
+    const linesKept = orderStore.orderDetailsOrderId === String(orderId);
+    void (linesKept ? orderStore.getOrderModel(String(orderId)) : load()).finally(() => {
+      if (live) setRereading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [focused, orderStore, orderId, load]);
 
   // With nothing beneath (opened from a notification), back leads to the dashboard.
   useEffect(() => {
@@ -122,6 +158,21 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
   const ready = order !== undefined && lines !== undefined;
 
   const body = () => {
+    if (!ready && loadFailed) {
+      return (
+        <View testID="order_details_failed" style={styles.centre}>
+          <AppText style={[styles.failedText, { color: theme.colors.hint }]}>
+            {getTranslated('order_failed_to_load')}
+          </AppText>
+          <CustomButton
+            testID="order_details_retry"
+            buttonText={getTranslated('retry')}
+            onTap={() => void load()}
+            style={styles.retry}
+          />
+        </View>
+      );
+    }
     if (!ready) {
       return (
         <View testID="order_details_loading" style={styles.centre}>
@@ -158,7 +209,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
             </AppText>
           </View>
         )}
-        {(status === 'processing' || status === 'out_for_delivery') && (
+        {(status === 'processing' || status === 'out_for_delivery') && !rereading && (
           <View
             style={[
               styles.sliderHost,
@@ -171,7 +222,10 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
               trackWidth={width - 22}
               trackHeight={48}
               cornerRadius={10}
-              knobSize={40}
+              knobSize={48}
+              // The host's margin and this put the knob's edge 43 dp in from the screen's: past the
+              // widest back-gesture zone Android's settings allow (about 40 dp).
+              knobInset={32}
               knobColor={theme.colors.primary}
               trackColor={theme.colors.card}
               labelAlignment={0.4}
@@ -187,7 +241,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
                 </AppText>
               }
               knobShadow={styles.knobShadow}
-              knobIcon={<LineIcon name="doubleArrow" size={20} color="#FFFFFF" />}
+              knobIcon={<LineIcon name="doubleArrow" size={20} color={theme.colors.onPrimary} />}
               onSwipe={() =>
                 status === 'processing' ? startDelivery(order) : confirmDelivery(order, amounts.total)
               }
@@ -227,7 +281,10 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
       const response = await orderStore.updateOrderStatus(id, 'delivered', token);
       const count = await orderStore.getOrdersCount();
       if (count?.outForDelivery !== undefined && count.outForDelivery < 1) trackerStore.stopListening();
-      if (response.isSuccess) Navigation.replace('OrderCompleteScreen', { orderId: String(id) });
+      if (!response.isSuccess) return;
+      // As after the money dialog: the dashboard that back leads to must not list it as open.
+      void orderStore.getAllOrders();
+      Navigation.replaceScreen('OrderCompleteScreen', { orderId: String(id) });
     })();
   };
 
@@ -243,6 +300,7 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
   const theme = useAppTheme();
   const config = useStore(SplashStore);
   const permissions = useStore(PermissionHandlerStore, { listen: false });
+  const tracker = useStore(TrackerStore, { listen: false });
   const baseUrls = config.baseUrls;
   const status = order.orderStatus ?? '';
   const address = order.deliveryAddress;
@@ -274,17 +332,8 @@ function OrderHeader({ order, lineCount }: { order: OrderModel; lineCount: numbe
       showCustomSnackBar(getTranslated('order_location_unavailable'), true);
       return;
     }
-    void checkLocationPermission({
-      permissions,
-      callBack: () => {
-        void platform.location
-          .getCurrentPosition({ accuracy: 'high', distanceFilter: 0 })
-          .then((origin) =>
-            openMap(destination.latitude, destination.longitude, origin.latitude, origin.longitude),
-          )
-          .catch((error: unknown) => debugLog(`Directions: ${errorMessage(error)}`));
-      },
-    });
+    // No busy marker here: the fix is bounded in time, and the map opens with or without it.
+    void directionsFrom(destination, permissions, () => boundedPositionFix(tracker.lastPosition));
   };
 
   return (
@@ -511,6 +560,8 @@ function cardLook(theme: ReturnType<typeof useAppTheme>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failedText: { fontSize: 15, textAlign: 'center', paddingHorizontal: 30 },
+  retry: { marginTop: 20, alignSelf: 'stretch', marginHorizontal: 30 },
   page: { padding: 15, paddingBottom: 24 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   orderId: { fontSize: 16, fontWeight: '600', flexShrink: 1 },
@@ -531,8 +582,9 @@ const styles = StyleSheet.create({
   receiverRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { borderRadius: 20 },
   receiverText: { flex: 1, gap: 3 },
-  round: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  roundPicture: { width: 18, height: 18 },
+  // 48 is the smallest target a gloved finger hits reliably.
+  round: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  roundPicture: { width: 20, height: 20 },
   cardTitle: { fontSize: 15, fontWeight: '600', marginBottom: 6 },
   place: { paddingVertical: 6, gap: 4 },
   placeTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },

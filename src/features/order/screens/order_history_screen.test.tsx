@@ -70,6 +70,7 @@ describe('the order history', () => {
     await startOnDashboard(started);
     await openTab('order_history');
     expect(await history().findByText(en.no_history_available)).toBeTruthy();
+    expect(history().getByText(en.pull_down_to_refresh)).toBeTruthy();
     backEnd.history = { status: 200, body: [orderJson(9, { order_status: 'delivered' })] };
     await act(async () => {
       history().getByTestId('history_empty').props.refreshControl.props.onRefresh();

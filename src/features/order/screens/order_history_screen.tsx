@@ -17,6 +17,7 @@ import { formatPrice } from '@/helper/price_format';
 import { getTranslated } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { EmptyState } from '@/commons/components/empty_state';
 import { isolateLtr } from '@/features/dashboard/components/ltr_text';
 import { usePullToRefresh } from '@/features/home/screens/home_screen';
 import type { OrderModel } from '../domain/models/order_model';
@@ -122,7 +123,7 @@ export function OrderHistoryScreen() {
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={['#FFFFFF']}
+      colors={[theme.colors.onPrimary]}
       progressBackgroundColor={theme.colors.primary}
       tintColor={theme.colors.primary}
     />
@@ -147,11 +148,9 @@ export function OrderHistoryScreen() {
         testID="history_empty"
         alwaysBounceVertical
         refreshControl={refreshControl}
-        contentContainerStyle={{ minHeight: height, paddingTop: height * 0.4 }}
+        contentContainerStyle={{ minHeight: height, paddingTop: height * 0.3 }}
       >
-        <AppText style={[styles.empty, { color: theme.colors.primary }]}>
-          {getTranslated('no_history_available')}
-        </AppText>
+        <EmptyState testID="history_empty_state" text={getTranslated('no_history_available')} />
       </ScrollView>
     );
   } else {
@@ -221,5 +220,4 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3 },
   date: { flex: 1 },
   bone: { height: 12, borderRadius: 6 },
-  empty: { textAlign: 'center', fontSize: 15 },
 });

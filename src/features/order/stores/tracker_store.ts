@@ -1,7 +1,8 @@
 import { Store } from '@/commons/stores/store';
-import { platform, type Position } from '@/platform';
+import type { Position } from '@/platform';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
+import { boundedPositionFix } from '@/helper/position_fix';
 import type { TrackingService, TrackingState } from '../tracking/tracking_service';
 
 export { isReportedMove, reportDistanceMetres } from '../tracking/tracking_service';
@@ -50,15 +51,15 @@ export class TrackerStore extends Store {
     return this.tracking.idle();
   }
 
-  /** One position fix for the order card `index`, which shows its loading state meanwhile. */
+  /**
+   * One position fix for the order card `index`, which shows its loading state meanwhile. Bounded in
+   * time, so the card never stays "Loading"; the last tracked position stands in for a failed fix.
+   */
   async getUserCurrentLocation(index: number): Promise<Position | undefined> {
     this._locationLoadingIndex = index;
     this.notify();
     try {
-      return await platform.location.getCurrentPosition({ accuracy: 'high', distanceFilter: 0 });
-    } catch (error) {
-      debugLog(`Current position unavailable: ${errorMessage(error)}`);
-      return undefined;
+      return await boundedPositionFix(this.tracking.lastPosition);
     } finally {
       this._locationLoadingIndex = -1;
       this.notify();

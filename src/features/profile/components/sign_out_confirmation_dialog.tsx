@@ -67,7 +67,9 @@ export function SignOutConfirmationDialog() {
               { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
             ]}
           >
-            <AppText style={[styles.answerText, { color: '#FFFFFF' }]}>{getTranslated('no')}</AppText>
+            <AppText style={[styles.answerText, { color: theme.colors.onPrimary }]}>
+              {getTranslated('no')}
+            </AppText>
           </Pressable>
         </View>
       )}

@@ -45,14 +45,22 @@ export function ProfileScreen() {
       contentContainerStyle={styles.content}
     >
       <View style={[styles.band, { backgroundColor: theme.colors.primary, paddingTop: 36 + topInset }]}>
-        <View style={styles.ring}>
+        <View style={[styles.ring, { borderColor: theme.colors.onPrimary }]}>
           <CustomImage image={photo} width={70} height={70} style={styles.photo} />
         </View>
         <View style={styles.who}>
-          <AppText testID="profile_name" numberOfLines={2} style={[styles.name, textStart]}>
+          <AppText
+            testID="profile_name"
+            numberOfLines={2}
+            style={[styles.name, { color: theme.colors.onPrimary }, textStart]}
+          >
             {userInfoModel.displayName}
           </AppText>
-          <AppText testID="profile_phone" numberOfLines={1} style={[styles.phone, textStart]}>
+          <AppText
+            testID="profile_phone"
+            numberOfLines={1}
+            style={[styles.phone, { color: theme.colors.onPrimary }, textStart]}
+          >
             {isolateLtr(userInfoModel.phone ?? '')}
           </AppText>
         </View>
@@ -63,7 +71,7 @@ export function ProfileScreen() {
           onPress={() => Navigation.push('DeliveryManRegistrationScreen', { isUpdate: true, userInfoModel })}
           style={[styles.edit, { top: 12 + topInset }]}
         >
-          <DashboardIcon name="edit" size={18} color="#FFFFFF" />
+          <DashboardIcon name="edit" size={18} color={theme.colors.onPrimary} />
         </Pressable>
       </View>
 
@@ -124,11 +132,11 @@ const styles = StyleSheet.create({
     paddingTop: 36,
     paddingBottom: 30,
   },
-  ring: { borderRadius: 40, borderWidth: 3, borderColor: '#FFFFFF', overflow: 'hidden' },
+  ring: { borderRadius: 40, borderWidth: 3, overflow: 'hidden' },
   photo: { borderRadius: 35 },
   who: { flex: 1, gap: 6 },
-  name: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
-  phone: { color: '#FFFFFF', fontSize: 14, opacity: 0.9 },
+  name: { fontSize: 18, fontWeight: '600' },
+  phone: { fontSize: 14, opacity: 0.9 },
   edit: {
     position: 'absolute',
     top: 12,

@@ -1,0 +1,4 @@
+/** Android's emoji font (Noto Color Emoji) draws every regional-indicator pair as its flag. */
+export function drawsFlagGlyphs(): boolean {
+  return true;
+}
