@@ -17,6 +17,7 @@ import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
 import { TrackerStore } from './features/order/stores/tracker_store';
 import { trackingService, type TrackingBackend } from './features/order/tracking/tracking_service';
 import { PermissionHandlerStore } from './commons/stores/permission_handler_store';
+import { ReachabilityStore } from './commons/stores/reachability_store';
 import { ChatRepo } from './features/chat/domain/repositories/chat_repo';
 import { ChatStore } from './features/chat/stores/chat_store';
 import { ThemeStore } from './commons/stores/theme_store';
@@ -92,6 +93,8 @@ export class Container implements StoreSource {
       [ChatStore, () => new ChatStore(this.chatRepo, this.ui, this.apiChecker, config)],
       [TrackerStore, () => new TrackerStore(trackingService)],
       [PermissionHandlerStore, () => new PermissionHandlerStore()],
+      // The probe is the configuration, the one request that needs no session.
+      [ReachabilityStore, () => new ReachabilityStore(() => this.splashRepo.getConfig())],
     ]);
     // A push message acts on the screens only once there are screens: before the first one, the splash
     // routes by the launching message itself.
@@ -125,7 +128,13 @@ export class Container implements StoreSource {
           this.options.transport ?? defaultTransport,
           this.requestLog,
           this.keyValueStore,
-          this.options.client,
+          {
+            ...this.options.client,
+            onReachability: (reached) => {
+              this.options.client?.onReachability?.(reached);
+              this.store(ReachabilityStore).report(reached);
+            },
+          },
         ),
     );
   }
@@ -228,4 +237,5 @@ export const appStoreTypes: readonly StoreClass<Store>[] = [
   ChatStore,
   TrackerStore,
   PermissionHandlerStore,
+  ReachabilityStore,
 ];

@@ -17,6 +17,7 @@ import { StoreRoot, useStore } from './commons/stores/use_store';
 import { ThemeStore } from './commons/stores/theme_store';
 import { LocalizationStore } from './commons/stores/localization_store';
 import { SnackbarHost } from './commons/components/snackbar_host';
+import { ReachabilityBanner } from './commons/components/reachability_banner';
 import { stopForegroundService, registerNewOrderAlertTask } from './helper/foreground_service';
 import { installPushHandlers, handleBackgroundPush } from './helper/push_messages';
 import { createAppStackNavigator } from './navigation/app_stack_navigator';
@@ -168,6 +169,7 @@ export function App() {
               />
             </Stack.Navigator>
           </NavigationContainer>
+          <ReachabilityBanner />
           <SnackbarHost />
           {/* Edge to edge: the bars are transparent and their icons follow the app's theme. */}
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />

@@ -39,6 +39,8 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
   /** The longest reply body read, in bytes; `defaultMaxReplyBytes` when not given. */
   maxReplyBytes?: number;
+  /** Told after every request whether the back-end answered at all (any status counts). */
+  onReachability?: (reached: boolean) => void;
 }
 
 interface Call {
@@ -99,6 +101,7 @@ export class ApiClient {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   readonly maxReplyBytes: number;
+  private readonly onReachability: ((reached: boolean) => void) | undefined;
 
   constructor(
     readonly baseUrl: string,
@@ -111,6 +114,7 @@ export class ApiClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30000;
     this.maxReplyBytes = options.maxReplyBytes ?? defaultMaxReplyBytes;
+    this.onReachability = options.onReachability;
     this.setDefaultHeaders();
   }
 
@@ -229,8 +233,11 @@ export class ApiClient {
         });
       } catch (error) {
         this.logging.onError(error instanceof TransportError ? error.status : undefined, path);
+        // A request the caller cancelled says nothing about the back-end.
+        if (outer?.aborted !== true) this.onReachability?.(false);
         throw this.toApiError(error, path, timedOut, outer?.aborted === true);
       }
+      this.onReachability?.(true);
       if (reply.status < 200 || reply.status >= 300) {
         this.logging.onError(reply.status, path);
         throw new ApiError(

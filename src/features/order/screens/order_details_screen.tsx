@@ -4,6 +4,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageSource } from 'expo-image';
 import { useStore } from '@/commons/stores/use_store';
 import { LocalizationStore } from '@/commons/stores/localization_store';
+import { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { AppText } from '@/commons/components/app_text';
 import { CustomAppBar } from '@/commons/components/custom_app_bar';
 import { CustomButton } from '@/commons/components/custom_button';
@@ -122,6 +123,13 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
   useEffect(() => {
     void load();
   }, [load]);
+  // The back-end answers again: a screen that could not load tries once more by itself.
+  const reachable = useStore(ReachabilityStore).reachable;
+  useEffect(() => {
+    if (reachable && loadFailed) void load();
+    // Only the back-end's return triggers this, not a failure it has already seen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reachable]);
 
   // Shown again (back from the chat, a closed dialog, the browser's history): the order may have moved on
   // meanwhile, so it is read again, and no swipe is offered until it is.
