@@ -6,7 +6,10 @@ describe('ReachabilityStore', () => {
 
   it('says unreachable once, asks again quietly until an answer comes, then says reachable and stops asking', async () => {
     let answers = false;
-    const store = new ReachabilityStore(async () => store.report(answers), 10_000);
+    const store: ReachabilityStore = new ReachabilityStore(
+      async (): Promise<void> => store.report(answers),
+      10_000,
+    );
     const probe = jest.spyOn(store as unknown as { probe: () => Promise<unknown> }, 'probe');
     const changes: boolean[] = [];
     store.subscribe(() => changes.push(store.reachable));
