@@ -73,6 +73,77 @@ export function orderJson(db: Db, row: OrderRow) {
       ? undefined
       : (statement(db, 'SELECT id, name, address FROM branches WHERE id = ?').get(row.branch_id) as
           Record<string, unknown> | undefined);
+  return orderJsonOf(row, customer, address, branch);
+}
+
+const customerColumns = [
+  'id',
+  'f_name',
+  'l_name',
+  'email',
+  'phone',
+  'image',
+  'is_phone_verified',
+  'email_verified_at',
+  'created_at',
+  'updated_at',
+];
+const addressColumns = [
+  'id',
+  'address_type',
+  'contact_person_number',
+  'address',
+  'latitude',
+  'longitude',
+  'created_at',
+  'updated_at',
+  'user_id',
+  'contact_person_name',
+  'floor',
+  'house',
+  'road',
+];
+const branchColumns = ['id', 'name', 'address'];
+const joinedColumns = (alias: string, columns: string[]) =>
+  columns.map((column) => `${alias}.${column} AS ${alias}_${column}`).join(', ');
+
+/**
+ * A page of orders with their customer, address and branch in one query: the look-ups orderJson makes
+ * per row, joined. `where` and `orderBy` are the query's own fixed text, never input.
+ */
+export function orderListSql(where: string, orderBy: string): string {
+  return `SELECT o.*, ${joinedColumns('c', customerColumns)}, ${joinedColumns('a', addressColumns)},
+    ${joinedColumns('b', branchColumns)}
+    FROM orders o
+    LEFT JOIN customers c ON c.id = o.user_id
+    LEFT JOIN addresses a ON a.id = o.delivery_address_id
+    LEFT JOIN branches b ON b.id = o.branch_id
+    WHERE ${where} ORDER BY ${orderBy}`;
+}
+
+function joinedPart(row: Record<string, unknown>, alias: string, columns: string[]) {
+  if (row[`${alias}_id`] === null || row[`${alias}_id`] === undefined) return undefined;
+  const part: Record<string, unknown> = {};
+  for (const column of columns) part[column] = row[`${alias}_${column}`];
+  return part;
+}
+
+/** The JSON of a row of orderListSql: the same object orderJson makes for the order alone. */
+export function joinedOrderJson(row: Record<string, unknown>) {
+  return orderJsonOf(
+    row as unknown as OrderRow,
+    joinedPart(row, 'c', customerColumns) as CustomerRow | undefined,
+    joinedPart(row, 'a', addressColumns),
+    joinedPart(row, 'b', branchColumns),
+  );
+}
+
+function orderJsonOf(
+  row: OrderRow,
+  customer: CustomerRow | undefined,
+  address: Record<string, unknown> | undefined,
+  branch: Record<string, unknown> | undefined,
+) {
   return {
     id: row.id,
     user_id: row.user_id,

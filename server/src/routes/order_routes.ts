@@ -1,20 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { DeliveryManRow } from '../auth';
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
+import { nowIso, statement } from '../db';
 import { invalid, notFound } from '../errors';
 import { asFields, requiredId, requiredNumber, requirePut, type Fields } from '../input';
 import { allowedMoves, ensureStatus, finishedStatuses, moveRefusal } from '../orders_service';
-import { orderDetailJson, orderJson, type OrderRow } from '../records';
+import { joinedOrderJson, orderDetailJson, orderJson, orderListSql, type OrderRow } from '../records';
 
 const maxLocationText = 500;
 const finishedList = finishedStatuses.map((status) => `'${status}'`).join(', ');
 
 export function ownOrder(ctx: AppContext, man: DeliveryManRow, orderId: number): OrderRow {
   // Another man's order answers exactly like a missing one, so ids can't be probed.
-  const row = ctx.db
-    .prepare('SELECT * FROM orders WHERE id = ? AND delivery_man_id = ?')
-    .get(orderId, man.id) as OrderRow | undefined;
+  const row = statement(ctx.db, 'SELECT * FROM orders WHERE id = ? AND delivery_man_id = ?').get(
+    orderId,
+    man.id,
+  ) as OrderRow | undefined;
   if (!row) throw notFound('order', `Order ${orderId} was not found among your orders.`);
   return row;
 }
@@ -23,19 +24,22 @@ export function ownOrder(ctx: AppContext, man: DeliveryManRow, orderId: number):
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const currentOrders = db.prepare(
-    `SELECT * FROM orders WHERE delivery_man_id = ? AND order_status NOT IN (${finishedList}) ORDER BY created_at, id`,
+    orderListSql(`o.delivery_man_id = ? AND o.order_status NOT IN (${finishedList})`, 'o.created_at, o.id'),
   );
-  const allOrders = db.prepare('SELECT * FROM orders WHERE delivery_man_id = ? ORDER BY created_at, id');
+  const allOrders = db.prepare(orderListSql('o.delivery_man_id = ?', 'o.created_at, o.id'));
+  const recordLocation = db.prepare(
+    'INSERT INTO locations (delivery_man_id, latitude, longitude, location, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
 
   // Oldest first: the app reverses the list so the newest order ends up on top.
   app.get('/api/v1/delivery-man/current-orders', async (request) => {
     const man = request.deliveryMan;
-    return (currentOrders.all(man.id) as OrderRow[]).map((row) => orderJson(db, row));
+    return (currentOrders.all(man.id) as Record<string, unknown>[]).map(joinedOrderJson);
   });
 
   app.get('/api/v1/delivery-man/all-orders', async (request) => {
     const man = request.deliveryMan;
-    return (allOrders.all(man.id) as OrderRow[]).map((row) => orderJson(db, row));
+    return (allOrders.all(man.id) as Record<string, unknown>[]).map(joinedOrderJson);
   });
 
   app.get('/api/v1/delivery-man/orders-count', async (request) => {
@@ -129,9 +133,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       body['order_id'] === undefined || body['order_id'] === null
         ? null
         : ownOrder(ctx, man, requiredId(body, 'order_id')).id;
-    db.prepare(
-      'INSERT INTO locations (delivery_man_id, latitude, longitude, location, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(man.id, latitude, longitude, location ?? null, orderId, nowIso());
+    recordLocation.run(man.id, latitude, longitude, location ?? null, orderId, nowIso());
     return { message: 'Location recorded.' };
   });
 }
