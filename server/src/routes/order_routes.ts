@@ -117,23 +117,31 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A report that names no token comes from a signed-out phone: an Authorization header left
   // over from the old session must not place it on anybody's map.
   const locationConfig = { tokenInBody: true, blankTokenSignsOut: true };
-  app.post('/api/v1/delivery-man/record-location-data', { config: locationConfig }, async (request) => {
-    const body = asFields(request.body);
-    const man = request.deliveryMan;
-    const latitude = requiredNumber(body, 'latitude', -90, 90);
-    const longitude = requiredNumber(body, 'longitude', -180, 180);
-    const location = body['location'];
-    if (location !== undefined && location !== null && typeof location !== 'string') {
-      throw invalid('location', 'The field "location" must be text.');
-    }
-    if (typeof location === 'string' && location.length > maxLocationText)
-      throw invalid('location', `The field "location" must have at most ${maxLocationText} characters.`);
-    // A report may name one of his own orders, never somebody else's.
-    const orderId =
-      body['order_id'] === undefined || body['order_id'] === null
-        ? null
-        : ownOrder(ctx, man, requiredId(body, 'order_id')).id;
-    recordLocation.run(man.id, latitude, longitude, location ?? null, orderId, nowIso());
-    return { message: 'Location recorded.' };
-  });
+  // The phone reports every few seconds all day: its reply is serialised from a schema, not walked.
+  const locationReply = {
+    200: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] },
+  };
+  app.post(
+    '/api/v1/delivery-man/record-location-data',
+    { config: locationConfig, schema: { response: locationReply } },
+    async (request) => {
+      const body = asFields(request.body);
+      const man = request.deliveryMan;
+      const latitude = requiredNumber(body, 'latitude', -90, 90);
+      const longitude = requiredNumber(body, 'longitude', -180, 180);
+      const location = body['location'];
+      if (location !== undefined && location !== null && typeof location !== 'string') {
+        throw invalid('location', 'The field "location" must be text.');
+      }
+      if (typeof location === 'string' && location.length > maxLocationText)
+        throw invalid('location', `The field "location" must have at most ${maxLocationText} characters.`);
+      // A report may name one of his own orders, never somebody else's.
+      const orderId =
+        body['order_id'] === undefined || body['order_id'] === null
+          ? null
+          : ownOrder(ctx, man, requiredId(body, 'order_id')).id;
+      recordLocation.run(man.id, latitude, longitude, location ?? null, orderId, nowIso());
+      return { message: 'Location recorded.' };
+    },
+  );
 }
