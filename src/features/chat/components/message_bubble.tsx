@@ -25,7 +25,8 @@ export function messageTime(createdAt: string | undefined): string | undefined {
   }
 }
 
-export function MessageBubble({ message }: { message: Messages }) {
+// A row of the chat's list: drawn again only when its own message changes, not when the list around it does.
+export const MessageBubble = React.memo(function MessageBubble({ message }: { message: Messages }) {
   const theme = useAppTheme();
   const splash = useStore(SplashStore, { listen: false });
   const { width } = useWindowDimensions();
@@ -114,7 +115,7 @@ export function MessageBubble({ message }: { message: Messages }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bubble: { marginHorizontal: sideSpace, marginVertical: 8 },

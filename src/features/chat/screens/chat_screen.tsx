@@ -164,6 +164,12 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
             data={shownForThisOrder}
             renderItem={renderMessage}
             keyExtractor={messageKey}
+            // A screen and a half of bubbles at first, then small batches: a long chat never draws in
+            // one long task, and scrolling back mounts only what comes near the screen.
+            initialNumToRender={12}
+            maxToRenderPerBatch={6}
+            windowSize={7}
+            removeClippedSubviews={Platform.OS === 'android'}
             alwaysBounceVertical
             contentContainerStyle={styles.messages}
           />

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -160,9 +161,12 @@ export function OrderHistoryScreen() {
         data={history}
         keyExtractor={keyOf}
         renderItem={renderCard}
+        // Thousands of orders: mount what is near the screen in small batches, so a fast scroll never
+        // holds hundreds of cards, and on the phone detach those scrolled away.
         initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={11}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
       />
