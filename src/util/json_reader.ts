@@ -46,10 +46,10 @@ export function decodeJson(text: string): unknown {
  * Makes every repeated text in a decoded value one shared string, in place. JSON.parse gives each
  * occurrence its own copy, and a long list repeats most of its texts in every element (statuses,
  * the customer, the address, the branch): in a history of thousands of orders those copies are
- * most of the memory the records hold. Walks without recursion.
+ * most of the memory the records hold. Walks without recursion. A list read in parts passes one
+ * `seen` map to every part, so that the parts share their texts too.
  */
-export function shareRepeatedTexts(value: unknown): void {
-  const seen = new Map<string, string>();
+export function shareRepeatedTexts(value: unknown, seen = new Map<string, string>()): void {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();

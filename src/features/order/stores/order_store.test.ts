@@ -4,7 +4,8 @@ import type { TestApp } from '@/testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { startSignedIn } from '@/testing/signed_in_app';
-import { OrderStore } from './order_store';
+import { OrderModel } from '../domain/models/order_model';
+import { OrderStore, parseListInSlices } from './order_store';
 
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-orders' });
 let log: jest.SpyInstance;
@@ -243,5 +244,41 @@ describe('order store against a recording server', () => {
     expect((await orders.getOrdersCount())?.outForDelivery).toBe(2);
     status = 404;
     expect(await act(() => orders.getOrdersCount())).toBeUndefined();
+  });
+});
+
+describe('a long history read in slices', () => {
+  const record = (id: number) => ({
+    id,
+    order_status: 'delivered',
+    order_amount: 10,
+    coupon_discount_amount: 0,
+    total_tax_amount: 0,
+    delivery_charge: 0,
+  });
+
+  it('gives a turn to the UI between slices, and drops what cannot be built', async () => {
+    const body: unknown[] = Array.from({ length: 2000 }, (_, index) => record(index + 1));
+    body[700] = 'junk';
+    body[1500] = { ...record(1501), order_amount: 'ten' };
+    let turns = 0;
+    let stop = false;
+    const count = () => {
+      if (stop) return;
+      turns++;
+      setTimeout(count, 0);
+    };
+    setTimeout(count, 0);
+    const parsed = await parseListInSlices(body, 'Order history', OrderModel.fromJson, 0);
+    stop = true;
+    expect(turns).toBeGreaterThan(10);
+    expect(parsed?.records).toHaveLength(1998);
+    expect(parsed?.dropped).toBe(2);
+    expect(logged()).toContain('element 700 dropped');
+    expect(logged()).toContain('element 1500 (id 1501) dropped');
+  });
+
+  it('reads a reply that is no list as unreadable', async () => {
+    expect(await parseListInSlices({ id: 1 }, 'Order history', OrderModel.fromJson)).toBeUndefined();
   });
 });

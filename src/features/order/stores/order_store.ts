@@ -46,6 +46,43 @@ function parseList<T>(
   return { records, dropped };
 }
 
+/** Yields to the UI thread: a turn of the event loop for input and drawing. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * parseList for a long list (a busy year's history), in slices of about `sliceMs` with a turn for the UI
+ * between them, so that reading it never blocks a frame for long.
+ */
+export async function parseListInSlices<T>(
+  body: unknown,
+  what: string,
+  fromJson: (json: Record<string, unknown>) => T,
+  sliceMs = 8,
+): Promise<Parsed<T>> {
+  if (!Array.isArray(body)) return parseList(body, what, fromJson);
+  const seen = new Map<string, string>();
+  const records: T[] = [];
+  let dropped = 0;
+  let until = Date.now() + sliceMs;
+  for (let index = 0; index < body.length; index++) {
+    if (Date.now() >= until) {
+      await nextTurn();
+      until = Date.now() + sliceMs;
+    }
+    const element: unknown = body[index];
+    try {
+      if (!isJsonMap(element)) throw new Error('not a JSON object');
+      shareRepeatedTexts(element, seen);
+      records.push(fromJson(element));
+    } catch (error) {
+      dropped++;
+      const id = isJsonMap(element) ? ` (id ${String(element.id)})` : '';
+      debugLog(`${what}: element ${index}${id} dropped: ${describe(error)}`);
+    }
+  }
+  return { records, dropped };
+}
+
 export class OrderStore extends Store {
   private _currentOrders: OrderModel[] | undefined;
   private _currentOrderReverse: OrderModel[] = [];
@@ -141,7 +178,13 @@ export class OrderStore extends Store {
     const apiResponse = await this.orderRepo.getAllOrderHistory();
     if (request !== this.latest.history) return this._allOrderHistory;
     if (this.succeeded(apiResponse)) {
-      const parsed = parseList(apiResponse.response?.data, 'Order history', OrderModel.fromJson);
+      const parsed = await parseListInSlices(
+        apiResponse.response?.data,
+        'Order history',
+        OrderModel.fromJson,
+      );
+      // A newer request may have started while this one was read.
+      if (request !== this.latest.history) return this._allOrderHistory;
       if (parsed) {
         this._allOrderReverse = parsed.records;
         this._allOrderHistory = [...parsed.records].reverse();
