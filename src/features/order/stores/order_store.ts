@@ -46,8 +46,17 @@ function parseList<T>(
   return { records, dropped };
 }
 
-/** Yields to the UI thread: a turn of the event loop for input and drawing. */
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+type Scheduler = { yield?: () => Promise<void> };
+
+/**
+ * Yields to the UI thread: a turn for input and drawing. The browser's scheduler.yield() resumes ahead of
+ * other waiting work and without the 4 ms floor nested timers get; elsewhere a timer is the turn.
+ */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
 
 /**
  * parseList for a long list (a busy year's history), in slices of about `sliceMs` with a turn for the UI
