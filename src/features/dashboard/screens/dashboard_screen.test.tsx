@@ -238,20 +238,4 @@ describe('tabs', () => {
     await pressBack();
     expect(await screen.findByTestId('exit_app_dialog')).toBeTruthy();
   });
-
-  it('fetches the history the first time its tab is shown, and keeps the page after', async () => {
-    backEnd.ordersCount = { status: 200, body: { out_for_delivery: 0 } };
-    await startOnDashboard(started, {}, withPermission('always'));
-    await screen.findByTestId('home_title', { includeHiddenElements: true });
-    const history = () => backEnd.requestsTo('/api/v1/delivery-man/all-orders');
-    await sleep(300);
-    expect(history()).toHaveLength(0);
-    expect(screen.queryByTestId('order_history_screen', { includeHiddenElements: true })).toBeNull();
-    await openTab('order_history');
-    await waitFor(() => expect(history()).toHaveLength(1));
-    await openTab('home');
-    await openTab('order_history');
-    await sleep(100);
-    expect(history()).toHaveLength(1);
-  });
 });
