@@ -2,8 +2,7 @@
 // stopped after 10 s at the latest. Prints requests/s, p50 and p99 latency and the error count;
 // exits non-zero on any error or when the run was cut short.
 // The server runs in a child process so that the load generator doesn't share its event loop.
-import { fork, type ChildProcess } from 'node:child_process';
-import { startServer } from '../src/server';
+import { isServingChild, serveInChild, startChild } from './child_server';
 
 const clients = 50;
 const requestsPerClient = 40;
@@ -15,37 +14,16 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.max(0, index)]!;
 }
 
-interface Served {
-  url: string;
-  demo: { email: string; password: string };
-}
-
-async function serveInChild(): Promise<void> {
+async function serveBenchServer(): Promise<void> {
   // The load is many phones' worth of reports from one token: the per-phone rate would refuse it.
   const unlimited = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
-  const server = await startServer({
-    log: false,
+  await serveInChild({
     requestRates: { positionsPerToken: unlimited, positionsPerClient: unlimited },
-  });
-  process.send?.({ url: server.url, demo: server.demo } satisfies Served);
-  process.on('disconnect', () => {
-    void server.close().then(() => process.exit(0));
-  });
-}
-
-function startChild(): Promise<{ child: ChildProcess; served: Served }> {
-  const child = fork(__filename, ['--serve'], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (served) => resolve({ child, served: served as Served }));
-    child.once('exit', (code) => reject(new Error(`the server process ended early (${code})`)));
   });
 }
 
 async function main(): Promise<void> {
-  const { child, served: server } = await startChild();
+  const { child, served: server } = await startChild(__filename);
   const latencies: number[] = [];
   let errors = 0;
   const errorSamples: string[] = [];
@@ -122,7 +100,7 @@ async function main(): Promise<void> {
   if (errors > 0 || cutShort) process.exit(1);
 }
 
-const run = process.argv.includes('--serve') ? serveInChild : main;
+const run = isServingChild() ? serveBenchServer : main;
 run().catch((error: unknown) => {
   console.error(error);
   process.exit(1);

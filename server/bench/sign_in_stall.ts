@@ -3,37 +3,16 @@
 // shares libuv's thread pool with file reads, so without a bound on it the pictures wait.
 // Prints both times and the ratio; exits non-zero above the goal (3x) or on any failed request.
 // The server runs in a child process so that the load generator doesn't share its event loop.
-import { fork, type ChildProcess } from 'node:child_process';
-import { startServer } from '../src/server';
+import { isServingChild, serveInChild, startChild, type Served } from './child_server';
 
 const parallelSignIns = 40;
 const rounds = 5;
 const goal = 3;
 
-interface Served {
-  url: string;
-  demo: { email: string; password: string };
-}
-
-async function serveInChild(): Promise<void> {
+async function serveBenchServer(): Promise<void> {
   // No guessing limit here: the burst must reach the hashing, as many phones' sign-ins at once do.
   const loose = { perAddress: 100_000, perClient: 100_000, windowMs: 60_000 };
-  const server = await startServer({ log: false, attemptLimits: { signIn: loose } });
-  process.send?.({ url: server.url, demo: server.demo } satisfies Served);
-  process.on('disconnect', () => {
-    void server.close().then(() => process.exit(0));
-  });
-}
-
-function startChild(): Promise<{ child: ChildProcess; served: Served }> {
-  const child = fork(__filename, ['--serve'], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (served) => resolve({ child, served: served as Served }));
-    child.once('exit', (code) => reject(new Error(`the server process ended early (${code})`)));
-  });
+  await serveInChild({ attemptLimits: { signIn: loose } });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -63,7 +42,7 @@ async function pictureUrl(served: Served): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const { child, served } = await startChild();
+  const { child, served } = await startChild(__filename);
   try {
     const url = await pictureUrl(served);
     for (let i = 0; i < 3; i++) await timedGet(url);
@@ -98,7 +77,7 @@ async function main(): Promise<void> {
   }
 }
 
-const run = process.argv.includes('--serve') ? serveInChild : main;
+const run = isServingChild() ? serveBenchServer : main;
 run().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
