@@ -132,11 +132,24 @@ export class Container implements StoreSource {
             ...this.options.client,
             onReachability: (reached) => {
               this.options.client?.onReachability?.(reached);
-              this.store(ReachabilityStore).report(reached);
+              const reachability = this.store(ReachabilityStore);
+              const wasReachable = reachability.reachable;
+              reachability.report(reached);
+              // Only on the way back: an answer after answers (a 503, say) must not cut a back-off short.
+              if (reached && !wasReachable) this.backendAnswered();
             },
           },
         ),
     );
+  }
+
+  /**
+   * Whatever waits for the network goes as soon as the back-end answers again, to any request: the
+   * cash records collected at the door, and a location report waiting out its back-off.
+   */
+  private backendAnswered(): void {
+    if (this.hasStore(OrderStore)) this.store(OrderStore).cashLedger.answered();
+    trackingService.answered();
   }
 
   get splashRepo(): SplashRepo {

@@ -1,5 +1,6 @@
 import type { UiEffects } from '@/commons/stores/ui_effects';
 import { debugLog } from '@/util/debug_log';
+import { backoffDelay } from '@/util/backoff';
 import { CashRecord } from '../domain/models/cash_record';
 import type { OrderRepo } from '../domain/repositories/order_repo';
 
@@ -155,7 +156,7 @@ export class CashLedger {
           // Kept for when he signs in again; nothing else can pass with this token either.
           return;
         case 'later': {
-          const delay = Math.min(this.maxDelayMs, this.firstDelayMs * 2 ** Math.min(record.failures, 30));
+          const delay = backoffDelay(this.firstDelayMs, this.maxDelayMs, record.failures);
           await this.replace(record, record.failed(Date.now(), delay, outcome.offline));
           debugLog(`Payment of order ${record.orderId} kept for a retry`);
           break;

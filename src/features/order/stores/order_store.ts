@@ -160,7 +160,7 @@ export class OrderStore extends Store {
 
   private succeeded(apiResponse: ApiResponse): boolean {
     if (!apiResponse.isOk) return false;
-    // Any answered request means the back-end is reachable again.
+    // A list read means a session is on, perhaps one just begun: his records that are due go now.
     this.cashLedger.answered();
     return true;
   }

@@ -9,9 +9,12 @@ import { lastPostedPositionKey, trackingOnKey, trackingService } from './trackin
 
 let loopback: LoopbackServer;
 let down = false;
+// Unreachable: the connection is dropped with no reply at all.
+let unreachable = false;
 beforeAll(async () => {
   loopback = await startLoopbackServer((_request, res) => {
-    if (down) sendJson(res, { errors: [{ code: 'x', message: 'unavailable' }] }, 503);
+    if (unreachable) res.socket?.destroy();
+    else if (down) sendJson(res, { errors: [{ code: 'x', message: 'unavailable' }] }, 503);
     else sendJson(res, { message: 'Location recorded.' });
   });
 });
@@ -20,6 +23,7 @@ const { start } = setupStartedApp(() => loopback.url);
 let log: jest.SpyInstance;
 beforeEach(() => {
   down = false;
+  unreachable = false;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -131,6 +135,29 @@ describe('tracking outside React', () => {
     expect(reports()).toHaveLength(1);
     expect(JSON.parse(app.container.keyValueStore.getString(lastPostedPositionKey) ?? '{}')).toMatchObject({
       latitude: north(60).latitude,
+    });
+  });
+
+  it('sends a report waiting out its back-off as soon as the back-end answers again, and not before', async () => {
+    const { app } = await trackingApp();
+    await emit(app.fakes, north(0));
+    // A busy back-end answers: its answers to other requests leave the back-off alone.
+    down = true;
+    await emit(app.fakes, north(30));
+    const afterBusy = reports().length;
+    await act(() => app.container.splashRepo.getConfig());
+    await act(() => trackingService.idle());
+    expect(reports()).toHaveLength(afterBusy);
+    // Then nothing answers, then it is back: the next answer, to any request, sends the report.
+    down = false;
+    unreachable = true;
+    await act(() => app.container.splashRepo.getConfig());
+    unreachable = false;
+    loopback.requests.length = 0;
+    await act(() => app.container.splashRepo.getConfig());
+    // Well inside the first back-off (5 s): the timer did not send it.
+    await waitFor(() => expect(reports().map((body) => body.latitude)).toEqual([north(30).latitude]), {
+      timeout: 3_000,
     });
   });
 

@@ -7,6 +7,7 @@ import {
   type TrackingNotification,
 } from '@/platform';
 import { debugLog } from '@/util/debug_log';
+import { backoffDelay } from '@/util/backoff';
 import { errorMessage } from '@/util/error_message';
 import type { TrackerRepo } from '../domain/repositories/tracker_repo';
 
@@ -77,7 +78,8 @@ export class TrackingService {
   private pending: Position | undefined;
   private queue: Promise<void> = Promise.resolve();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryDelayMs = firstRetryDelayMs;
+  // Failed posts in a row: the wait before the next try grows with them.
+  private failedPosts = 0;
   private waitingPoll: ReturnType<typeof setInterval> | undefined;
   private stopLifecycle: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
@@ -273,7 +275,7 @@ export class TrackingService {
     if (apiResponse.response) {
       this.lastPosted = position;
       if (this.pending === position) this.pending = undefined;
-      this.retryDelayMs = firstRetryDelayMs;
+      this.failedPosts = 0;
       this.cancelRetry();
       await backend.store.setString(lastPostedPositionKey, JSON.stringify(position));
     } else {
@@ -283,12 +285,22 @@ export class TrackingService {
 
   private scheduleRetry(): void {
     if (this.retryTimer !== undefined) return;
-    const delay = this.retryDelayMs;
-    this.retryDelayMs = Math.min(this.retryDelayMs * 2, maxRetryDelayMs);
+    const delay = backoffDelay(firstRetryDelayMs, maxRetryDelayMs, this.failedPosts);
+    this.failedPosts++;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       this.queue = this.queue.then(() => this.flush());
     }, delay);
+  }
+
+  /**
+   * The back-end answers again after it could not be reached: a report waiting out its back-off goes
+   * now instead of minutes later, so the store sees where he is as soon as it can.
+   */
+  answered(): void {
+    if (this.retryTimer === undefined || !this.isOn) return;
+    this.cancelRetry();
+    this.queue = this.queue.then(() => this.flush());
   }
 
   private cancelRetry(): void {
