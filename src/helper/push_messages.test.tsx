@@ -270,6 +270,22 @@ describe('a message while the app is in the background', () => {
     expect(app.fakes.notifications.displayed).toEqual([]);
   });
 
+  it('a tap on the alert while the app lives in the background brings it forward on that order, ringing no more', async () => {
+    const app = await startSignedIn();
+    const orders = app.read(OrderStore);
+    await waitFor(() => expect(orders.currentOrders).toBeDefined(), { timeout: 15_000 });
+    const id = await backEnd.admin().createOrder({ push: false });
+    app.fakes.lifecycle.goBackground();
+    await app.fakes.push.deliverBackground({ type: 'order', order_id: String(id) });
+    expect(app.fakes.foregroundService.runningKinds()).toEqual(['alert']);
+
+    await act(async () => app.fakes.foregroundService.pressNotification());
+    await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen', 'OrderDetailsScreen']));
+    expect(app.fakes.lifecycle.currentState()).toBe('resumed');
+    await waitFor(() => expect(app.fakes.foregroundService.running).toBe(false));
+    await waitFor(() => expect(orders.orderModel?.id).toBe(id), { timeout: 15_000 });
+  });
+
   it('rings for an order while tracking keeps its service in the background', async () => {
     const app = await startSignedIn();
     await startTrackingService();

@@ -92,15 +92,28 @@ export class FakeForegroundService implements ForegroundService {
   runningKinds(): ForegroundServiceKind[] {
     return [...this.kinds];
   }
+  /** Brings the app to the front (the lifecycle fake resumes it), as the launch intent does. */
+  onLaunch: (() => void) | null = null;
+
   async launchApp(): Promise<void> {
     this.launches++;
+    this.onLaunch?.();
   }
   /** Fires the task's repeat event, as the runner does every repeat interval. */
   tick(times = 1): void {
     for (let i = 0; i < times; i++) this.task?.onRepeatEvent?.();
   }
+  /**
+   * Told of a press on the alert with the alert's payload. Notifee hands one PRESS event to every
+   * listener, so the app's notification-tap handler (notifications.native.ts) routes the alert's
+   * payload while this adapter's task brings the app forward: installFakePlatform joins the two.
+   */
+  onAlertPressed: ((payload: string | null) => void) | null = null;
+
   pressNotification(): void {
+    const payload = this.content?.withTask ? (this.content.payload ?? null) : null;
     this.task?.onNotificationPressed?.();
+    this.onAlertPressed?.(payload || null);
   }
   pressButton(id: string): void {
     this.task?.onNotificationButtonPressed?.(id);

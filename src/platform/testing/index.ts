@@ -70,6 +70,10 @@ export function installFakePlatform(initialKeyValues: Record<string, string> = {
     lifecycle,
   };
   const systemPrompt = <T>(open: () => Promise<T>): Promise<T> => lifecycle.showSystemPrompt(open);
+  fakes.foregroundService.onAlertPressed = (payload) => fakes.notifications.tap(payload);
+  fakes.foregroundService.onLaunch = () => {
+    if (lifecycle.currentState() !== 'resumed') lifecycle.goForeground();
+  };
   fakes.location.systemPrompt = systemPrompt;
   fakes.notifications.systemPrompt = systemPrompt;
   fakes.permissions.systemPrompt = systemPrompt;
