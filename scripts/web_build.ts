@@ -1,9 +1,9 @@
 // Builds the web export into dist/, or reuses it when nothing it is built from changed since.
-// Used by start.sh, the benchmarks and the end-to-end harness; `npx tsx scripts/web_build.ts` from the shell.
+// The one build path: start.sh, test.sh, the benchmarks and the end-to-end harness all build through it,
+// so what the tests load is what npm start serves. `npx tsx scripts/web_build.ts` from the shell.
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { splitWebEntry } from './split_entry';
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(projectRoot, 'dist');
@@ -18,7 +18,6 @@ const sourceFiles = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
-  'scripts/split_entry.ts',
 ];
 const ignored = /\.test\.tsx?$|(^|\/)testing\//;
 
@@ -84,20 +83,9 @@ export function buildWeb(onLine?: (line: string) => void): Promise<void> {
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code !== 0) {
-        log.end();
-        reject(new Error(`web export failed (exit ${code}); see ${logFile}\n${tail.join('\n')}`));
-        return;
-      }
-      try {
-        // Shorter scripts for the page to compile, run in the same order (see split_entry.ts).
-        log.write(`The entry script is loaded as ${splitWebEntry(distDir).length} pieces.\n`);
-        resolve();
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      } finally {
-        log.end();
-      }
+      log.end();
+      if (code === 0) resolve();
+      else reject(new Error(`web export failed (exit ${code}); see ${logFile}\n${tail.join('\n')}`));
     });
   });
 }
