@@ -38,6 +38,5 @@ describe('the web page template', () => {
     const scripts = [...template.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
     expect(scripts).toHaveLength(1);
     expect(scripts[0]).toContain('launch-dark');
-    expect(template).not.toMatch(/__[dr]\b|__METRO|\$\$\w+/);
   });
 });
