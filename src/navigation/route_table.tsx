@@ -1,31 +1,31 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { lazyScreen } from './lazy_screen';
+import { loadSignedInScreens } from './signed_in_chunk';
 import { SplashScreen } from '../features/splash/screens/splash_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { ChooseLanguageScreen } from '../features/language/screens/choose_language_screen';
 
 /**
  * The screen of every route. The splash, the language choice and sign-in are in the entry bundle; every
- * other screen is fetched on first use.
+ * other screen is fetched on first use. The legal pages (with the HTML renderer) and the registration
+ * (with the phone-number metadata and the country lists) are chunks of their own, loaded only when opened.
  */
 export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<never>> = {
   SplashScreen,
   ChooseLanguageScreen,
   LoginScreen,
-  DashboardScreen: lazyScreen('DashboardScreen', () =>
-    import('./signed_in_screens').then((m) => m.DashboardScreen),
-  ),
+  DashboardScreen: lazyScreen('DashboardScreen', () => loadSignedInScreens().then((m) => m.DashboardScreen)),
   MaintenanceScreen: lazyScreen('MaintenanceScreen', () =>
     import('../features/maintenance/screens/maintenance_screen').then((m) => m.MaintenanceScreen),
   ),
   OrderDetailsScreen: lazyScreen('OrderDetailsScreen', () =>
-    import('./signed_in_screens').then((m) => m.OrderDetailsScreen),
+    loadSignedInScreens().then((m) => m.OrderDetailsScreen),
   ),
   OrderCompleteScreen: lazyScreen('OrderCompleteScreen', () =>
-    import('./signed_in_screens').then((m) => m.OrderCompleteScreen),
+    loadSignedInScreens().then((m) => m.OrderCompleteScreen),
   ),
-  ChatScreen: lazyScreen('ChatScreen', () => import('./signed_in_screens').then((m) => m.ChatScreen)),
+  ChatScreen: lazyScreen('ChatScreen', () => loadSignedInScreens().then((m) => m.ChatScreen)),
   ForgotPasswordScreen: lazyScreen('ForgotPasswordScreen', () =>
     import('../features/forgot_password/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
   ),
@@ -38,9 +38,11 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
     ),
   ),
   DeliveryManRegistrationScreen: lazyScreen('DeliveryManRegistrationScreen', () =>
-    import('./signed_in_screens').then((m) => m.DeliveryManRegistrationScreen),
+    import('../features/auth/screens/delivery_man_registration_screen').then(
+      (m) => m.DeliveryManRegistrationScreen,
+    ),
   ),
   HtmlViewerScreen: lazyScreen('HtmlViewerScreen', () =>
-    import('./signed_in_screens').then((m) => m.HtmlViewerScreen),
+    import('../features/html/screens/html_viewer_screen').then((m) => m.HtmlViewerScreen),
   ),
 };
