@@ -2,14 +2,15 @@ import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { lazyScreen } from './lazy_screen';
 import { loadSignedInScreens } from './signed_in_chunk';
+import { loadRegistrationData } from '../helper/registration_data_loader';
 import { SplashScreen } from '../features/splash/screens/splash_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { ChooseLanguageScreen } from '../features/language/screens/choose_language_screen';
 
 /**
  * The screen of every route. The splash, the language choice and sign-in are in the entry bundle; every
- * other screen is fetched on first use. The legal pages (with the HTML renderer) and the registration
- * (with the phone-number metadata and the country lists) are chunks of their own, loaded only when opened.
+ * other screen is fetched on first use. The HTML renderer of the legal pages and the registration's
+ * phone-number metadata and country lists are chunks of their own, fetched only when those screens open.
  */
 export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<never>> = {
   SplashScreen,
@@ -38,11 +39,11 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
     ),
   ),
   DeliveryManRegistrationScreen: lazyScreen('DeliveryManRegistrationScreen', () =>
-    import('../features/auth/screens/delivery_man_registration_screen').then(
-      (m) => m.DeliveryManRegistrationScreen,
+    Promise.all([loadSignedInScreens(), loadRegistrationData()]).then(
+      ([m]) => m.DeliveryManRegistrationScreen,
     ),
   ),
   HtmlViewerScreen: lazyScreen('HtmlViewerScreen', () =>
-    import('../features/html/screens/html_viewer_screen').then((m) => m.HtmlViewerScreen),
+    loadSignedInScreens().then((m) => m.HtmlViewerScreen),
   ),
 };

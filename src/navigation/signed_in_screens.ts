@@ -1,7 +1,11 @@
-// The screens of the signed-in day, fetched together as one chunk (see signed_in_chunk.ts). The legal pages
-// and the registration are not here: they are chunks of their own, so that the dashboard's first page waits
-// for neither the HTML renderer nor the phone-number metadata.
+// The screens after the first ones, fetched together as one chunk (see signed_in_chunk.ts). Expo's web
+// export moves whatever two lazily loaded chunks share into a common chunk that the page loads at start;
+// kept in one chunk, the widgets these screens share stay out of it. The legal pages' HTML renderer and the
+// registration's phone data are still apart: each is a chunk that shares nothing with these screens
+// (html_renderer.ts, registration_data.ts), fetched when its screen opens.
 export { DashboardScreen } from '../features/dashboard/screens/dashboard_screen';
 export { OrderDetailsScreen } from '../features/order/screens/order_details_screen';
 export { OrderCompleteScreen } from '../features/order/screens/order_complete_screen';
 export { ChatScreen } from '../features/chat/screens/chat_screen';
+export { HtmlViewerScreen } from '../features/html/screens/html_viewer_screen';
+export { DeliveryManRegistrationScreen } from '../features/auth/screens/delivery_man_registration_screen';
