@@ -53,7 +53,7 @@ export function isWebBuildFresh(root = projectRoot, dist = path.join(root, 'dist
 }
 
 /** Runs `expo export` for the web; the full output goes to .tmp/logs/web_export.log and each line to `onLine`. */
-export function buildWeb(onLine?: (line: string) => void): Promise<void> {
+function exportWeb(onLine?: (line: string) => void): Promise<void> {
   const logDir = path.join(projectRoot, '.tmp', 'logs');
   mkdirSync(logDir, { recursive: true });
   const logFile = path.join(logDir, 'web_export.log');
@@ -88,6 +88,14 @@ export function buildWeb(onLine?: (line: string) => void): Promise<void> {
       else reject(new Error(`web export failed (exit ${code}); see ${logFile}\n${tail.join('\n')}`));
     });
   });
+}
+
+/**
+ * Builds dist/: Expo's web export, then each step that works on its output, in order. Every caller builds
+ * through here, so a step added here is in what npm start serves and what the tests load alike.
+ */
+export async function buildWeb(onLine?: (line: string) => void): Promise<void> {
+  await exportWeb(onLine);
 }
 
 /** Builds the web export unless dist/ is already up to date. Returns whether it built. */
