@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 export const entryBudgetGzipBytes = 400 * 1024;
 /** The most the app's entry may weigh, gzip, against the bare app's. */
-export const entryRatioGoal = 1.25;
+export const entryRatioGoal = 1.1;
 
 export interface BundleFile {
   file: string;
