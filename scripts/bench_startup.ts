@@ -36,7 +36,7 @@ export interface StartupRun {
   usableMs: number | null;
   /**
    * A tap made as soon as that screen showed: from the finger's touch to the next frame drawn after the
-   * page handled it (the browser's first-input timing), so the time a busy page keeps the finger waiting.
+   * page handled it, so the time a busy page keeps the finger waiting.
    */
   firstTapMs?: number | null;
   /** How the splash's title was drawn while it showed: in its font, in a fallback while it loaded, or blank on some frame. */
@@ -121,9 +121,14 @@ function watchStartup(target: Target): string {
   return `(() => {
     const text = ${JSON.stringify(target.firstText)};
     const s = window.__startup = { launch: null, splashInPage: null, splashFrame: null, splashFont: null, usable: null, firstTap: null };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (s.firstTap === null) s.firstTap = entry.duration;
-    }).observe({ type: 'first-input', buffered: true });
+    // Before the page's own handlers (capture on the window); the frame after them is the tap's answer.
+    // The browser's event timing would say the same, but in steps of 8 ms.
+    addEventListener('pointerdown', (event) => {
+      if (s.firstTap !== null) return;
+      const touched = event.timeStamp;
+      s.firstTap = -1;
+      afterFrame(() => { s.firstTap = performance.now() - touched; });
+    }, { capture: true });
     const afterFrame = (then) => requestAnimationFrame(() => setTimeout(then, 0));
     const fontState = () => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -221,7 +226,7 @@ async function measureOnce(
     });
     // Where a finger goes first: the middle of the screen (a language on the app's, the text on the bare app's).
     await page.touchscreen.tap(195, 422);
-    await page.waitForFunction('window.__startup.firstTap !== null', undefined, { timeout: 20_000 });
+    await page.waitForFunction('window.__startup.firstTap > 0', undefined, { timeout: 20_000 });
     // Let the first screen settle before weighing the heap.
     await page.waitForTimeout(500);
     await cdp.send('HeapProfiler.collectGarbage');
