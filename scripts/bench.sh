@@ -31,7 +31,7 @@ run "bench tools" install_bench_package bench
 run "bare app install" install_bench_package bench/bare_app
 run "web export" npx tsx scripts/web_build.ts
 run "bare app export" npx tsx scripts/bench_bare_app.ts
-run "entry bundle" npx tsx scripts/bench_bundle.ts dist bench/bare_app/dist
+run "entry bundle" npx tsx scripts/bench_bundle.ts dist bench/bare_app/dist --android
 if [ -f server/bench/load_bench.ts ]; then
   run "back-end load" npx tsx server/bench/load_bench.ts
 else

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { measureBundle, scriptSources } from './bench_bundle';
+import { measureAndroidBundle, measureBundle, scriptSources } from './bench_bundle';
 
 const made: string[] = [];
 afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -70,5 +70,28 @@ describe('measureBundle', () => {
     ['no script at all', { 'index.html': '<html><body>hi</body></html>' }, /loads no script/],
   ])('refuses a build with %s', (_name, dist, message) => {
     expect(() => measureBundle(makeDist(dist))).toThrow(message);
+  });
+});
+
+describe('measureAndroidBundle', () => {
+  test('weighs the Hermes bytecode of an Android export, not its other files', () => {
+    const bytecode = 'hermes'.repeat(100);
+    const out = makeDist({
+      '_expo/static/js/android/index-1.hbc': bytecode,
+      '_expo/static/js/android/index-1.hbc.map': '{}',
+      'assets/logo.png': 'png',
+      'metadata.json': '{}',
+    });
+    expect(measureAndroidBundle(out)).toEqual([
+      {
+        file: '_expo/static/js/android/index-1.hbc',
+        rawBytes: bytecode.length,
+        gzipBytes: gzipSync(bytecode, { level: 9 }).length,
+      },
+    ]);
+  });
+
+  test('refuses an export without bytecode', () => {
+    expect(() => measureAndroidBundle(makeDist({ 'metadata.json': '{}' }))).toThrow('no Hermes bundle');
   });
 });

@@ -1,13 +1,14 @@
 // Weighs the JavaScript that dist/index.html loads before the app can draw anything, raw and gzip -9,
 // against the entry budget and, given a second build, against that build's entry (the bare app's).
 // Lazily imported chunks are listed apart and do not count.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const entryBudgetGzipBytes = 400 * 1024;
 /** The most the app's entry may weigh, gzip, against the bare app's. */
-export const entryRatioGoal = 1.25;
+export const entryRatioGoal = 1.1;
 
 export interface BundleFile {
   file: string;
@@ -40,12 +41,12 @@ function weigh(dist: string, file: string): BundleFile {
   return { file, rawBytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length };
 }
 
-function jsFilesUnder(dir: string, root: string, out: string[] = []): string[] {
+function jsFilesUnder(dir: string, root: string, out: string[] = [], extension = '.js'): string[] {
   if (!existsSync(dir)) return out;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) jsFilesUnder(full, root, out);
-    else if (entry.name.endsWith('.js')) out.push(path.relative(root, full).split(path.sep).join('/'));
+    if (entry.isDirectory()) jsFilesUnder(full, root, out, extension);
+    else if (entry.name.endsWith(extension)) out.push(path.relative(root, full).split(path.sep).join('/'));
   }
   return out;
 }
@@ -102,9 +103,41 @@ export function compareEntries(app: BundleReport, bare: BundleReport, goal = ent
   );
 }
 
+/** The Hermes bytecode files of an Android export, the phone's JavaScript. */
+export function measureAndroidBundle(exportDir: string): BundleFile[] {
+  const files = jsFilesUnder(exportDir, exportDir, [], '.hbc');
+  if (files.length === 0) throw new Error(`${exportDir} holds no Hermes bundle`);
+  return files.map((file) => weigh(exportDir, file));
+}
+
+// The phone's bundle of a project, exported as npm test's Android stage does, into a scratch directory.
+function exportAndroid(projectDir: string, outDir: string): BundleFile[] {
+  rmSync(outDir, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', CI: '1' },
+    stdio: 'ignore',
+  });
+  return measureAndroidBundle(outDir);
+}
+
+/** The app's Android bundle against the bare app's, for the record: Hermes bytecode is what the phone loads. */
+export function compareAndroidBundles(app: BundleFile[], bare: BundleFile[]): string {
+  const raw = (files: BundleFile[]) => files.reduce((sum, f) => sum + f.rawBytes, 0);
+  const gzip = (files: BundleFile[]) => files.reduce((sum, f) => sum + f.gzipBytes, 0);
+  return (
+    `Android JS bundle (Hermes bytecode) against the bare app's: raw ${kb(raw(app))} / ${kb(raw(bare))} = ` +
+    `${(raw(app) / raw(bare)).toFixed(2)}, gzip ${kb(gzip(app))} / ${kb(gzip(bare))} = ` +
+    `${(gzip(app) / gzip(bare)).toFixed(2)} (for the record)`
+  );
+}
+
 if (require.main === module) {
-  const dist = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
-  const bareDist = process.argv[3] ? path.resolve(process.argv[3]) : undefined;
+  // `--android` also exports the app and the bare app for the phone and weighs their bytecode.
+  const android = process.argv.includes('--android');
+  const [distArg, bareArg] = process.argv.slice(2).filter((arg) => arg !== '--android');
+  const dist = path.resolve(distArg ?? path.join(__dirname, '..', 'dist'));
+  const bareDist = bareArg ? path.resolve(bareArg) : undefined;
   try {
     const report = measureBundle(dist);
     console.log(formatBundleReport(report));
@@ -113,6 +146,16 @@ if (require.main === module) {
       const bare = measureBundle(bareDist);
       console.log(compareEntries(report, bare));
       ok &&= report.entryGzipBytes <= bare.entryGzipBytes * entryRatioGoal;
+    }
+    if (android) {
+      const root = path.resolve(__dirname, '..');
+      const scratch = path.join(root, '.tmp', 'bench');
+      console.log(
+        compareAndroidBundles(
+          exportAndroid(root, path.join(scratch, 'android_app')),
+          exportAndroid(path.join(root, 'bench', 'bare_app'), path.join(scratch, 'android_bare')),
+        ),
+      );
     }
     if (!ok) process.exit(1);
   } catch (error) {

@@ -1,5 +1,6 @@
-// Lighthouse on the served web export: its mobile preset with the default simulated throttling, three runs,
-// the median of each figure against the goals, with the bare app's beside them. Lighthouse lives in bench/'s own package so that the app's
+// Lighthouse on the served web export: its mobile preset with the default simulated throttling, three runs
+// of the app and of the bare app taken in turns, the median of each figure against the goals, with the bare
+// app's beside them; the blocking time is judged against the bare app's of the same run. Lighthouse lives in bench/'s own package so that the app's
 // install never carries it; Chromium is the one the end-to-end tests use.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -10,7 +11,11 @@ import { kb, ms, summarize } from './bench_figures';
 import { distDir, ensureWebBuild, projectRoot } from './web_build';
 
 export const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-export const lighthouseGoals = { performance: 90, largestContentfulPaintMs: 2500, totalBlockingTimeMs: 200 };
+export const lighthouseGoals = {
+  performance: 90,
+  largestContentfulPaintMs: 2500,
+  totalBlockingTimeRatio: 1.2,
+};
 
 const lighthouseBin = path.join(projectRoot, 'bench', 'node_modules', '.bin', 'lighthouse');
 
@@ -71,20 +76,16 @@ function runLighthouse(url: string, output: string): Promise<void> {
   });
 }
 
-async function measure(label: string, url: string, scratch: string): Promise<LighthouseRun[]> {
-  const runs: LighthouseRun[] = [];
-  for (let i = 1; i <= lighthouseRuns; i++) {
-    const output = path.join(scratch, `lighthouse_${label}_${i}.json`);
-    await runLighthouse(url, output);
-    const run = readReport(JSON.parse(readFileSync(output, 'utf8')));
-    runs.push(run);
-    console.log(
-      `  ${label} run ${i}: performance ${run.performance}, FCP ${ms(run.firstContentfulPaintMs)}, ` +
-        `LCP ${ms(run.largestContentfulPaintMs)}, TBT ${ms(run.totalBlockingTimeMs)}, ` +
-        `SI ${ms(run.speedIndexMs)}, CLS ${run.cumulativeLayoutShift.toFixed(3)}`,
-    );
-  }
-  return runs;
+async function measureOnce(label: string, url: string, scratch: string, i: number): Promise<LighthouseRun> {
+  const output = path.join(scratch, `lighthouse_${label}_${i}.json`);
+  await runLighthouse(url, output);
+  const run = readReport(JSON.parse(readFileSync(output, 'utf8')));
+  console.log(
+    `  ${label} run ${i}: performance ${run.performance}, FCP ${ms(run.firstContentfulPaintMs)}, ` +
+      `LCP ${ms(run.largestContentfulPaintMs)}, TBT ${ms(run.totalBlockingTimeMs)}, ` +
+      `SI ${ms(run.speedIndexMs)}, CLS ${run.cumulativeLayoutShift.toFixed(3)}`,
+  );
+  return run;
 }
 
 async function main(): Promise<void> {
@@ -100,14 +101,20 @@ async function main(): Promise<void> {
   const { startSeededServer } = await import('./seeded_server');
   const server = await startSeededServer('bench', { webRoot: appDist });
   const bareServer = await startSeededServer('bench', { webRoot: bareDistDir });
-  let app: LighthouseRun[];
-  let bare: LighthouseRun[];
+  const app: LighthouseRun[] = [];
+  const bare: LighthouseRun[] = [];
   try {
     console.log(
       `Lighthouse (mobile preset, simulated throttling), ${lighthouseRuns} runs each of the app and the bare app`,
     );
-    app = await measure('app', server.url, scratch);
-    bare = await measure('bare', bareServer.url, scratch);
+    // In turns, each going first every other time, so that neither always meets a busier machine.
+    for (let i = 1; i <= lighthouseRuns; i++) {
+      const order = i % 2 === 1 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+      for (const who of order) {
+        if (who === 'app') app.push(await measureOnce('app', server.url, scratch, i));
+        else bare.push(await measureOnce('bare', bareServer.url, scratch, i));
+      }
+    }
   } finally {
     await server.close();
     await bareServer.close();
@@ -116,7 +123,7 @@ async function main(): Promise<void> {
     summarize(runs.map(pick))!.median;
   const performance = median(app, (r) => r.performance);
   const lcp = median(app, (r) => r.largestContentfulPaintMs);
-  const tbt = median(app, (r) => r.totalBlockingTimeMs);
+  const tbtRatio = median(app, (r) => r.totalBlockingTimeMs) / median(bare, (r) => r.totalBlockingTimeMs);
   const row = (figure: string, pick: (run: LighthouseRun) => number, show: (v: number) => string) =>
     [figure, show(median(app, pick)), show(median(bare, pick))] as const;
   const lines: [readonly [string, string, string], string, boolean | null][] = [
@@ -132,8 +139,8 @@ async function main(): Promise<void> {
     ],
     [
       row('total blocking time', (r) => r.totalBlockingTimeMs, ms),
-      `<= ${ms(lighthouseGoals.totalBlockingTimeMs)}`,
-      tbt <= lighthouseGoals.totalBlockingTimeMs,
+      `<= ${lighthouseGoals.totalBlockingTimeRatio}x bare (${tbtRatio.toFixed(2)})`,
+      tbtRatio <= lighthouseGoals.totalBlockingTimeRatio,
     ],
     [row('first contentful paint', (r) => r.firstContentfulPaintMs, ms), 'for the record', null],
     [row('speed index', (r) => r.speedIndexMs, ms), 'for the record', null],
@@ -144,7 +151,7 @@ async function main(): Promise<void> {
   console.log(`  ${'Figure'.padEnd(26)} ${'App'.padEnd(10)} ${'Bare app'.padEnd(10)} Goal`);
   for (const [[figure, value, bareValue], goal, pass] of lines) {
     console.log(
-      `  ${figure.padEnd(26)} ${value.padEnd(10)} ${bareValue.padEnd(10)} ${goal.padEnd(16)} ` +
+      `  ${figure.padEnd(26)} ${value.padEnd(10)} ${bareValue.padEnd(10)} ${goal.padEnd(24)} ` +
         (pass === null ? '' : pass ? 'pass' : 'FAIL'),
     );
   }

@@ -16,9 +16,10 @@ export const splashWaitMs = 1000;
 export const cpuThrottle = 4;
 
 export const goals = {
-  entryGzipRatio: 1.25,
+  entryGzipRatio: 1.1,
   firstContentfulPaintRatio: 1.05,
-  firstUsableRatio: 1.2,
+  firstUsableRatio: 1.1,
+  firstTapRatio: 1.15,
   bytesRatio: 1.5,
   configAfterSplashMs: 100,
 };
@@ -33,6 +34,11 @@ export interface StartupRun {
   firstContentfulPaintMs: number | null;
   /** When the first screen a user can act on was drawn (the language choice; the bare app's one screen). */
   usableMs: number | null;
+  /**
+   * A tap made as soon as that screen showed: from the finger's touch to the next frame drawn after the
+   * page handled it, so the time a busy page keeps the finger waiting.
+   */
+  firstTapMs?: number | null;
   /** How the splash's title was drawn while it showed: in its font, in a fallback while it loaded, or blank on some frame. */
   splashFont?: 'loaded' | 'fallback' | 'blank';
   apiRequests: { path: string; startMs: number }[];
@@ -114,7 +120,15 @@ const bareTarget: Target = {
 function watchStartup(target: Target): string {
   return `(() => {
     const text = ${JSON.stringify(target.firstText)};
-    const s = window.__startup = { launch: null, splashInPage: null, splashFrame: null, splashFont: null, usable: null };
+    const s = window.__startup = { launch: null, splashInPage: null, splashFrame: null, splashFont: null, usable: null, firstTap: null };
+    // Before the page's own handlers (capture on the window); the frame after them is the tap's answer.
+    // The browser's event timing would say the same, but in steps of 8 ms.
+    addEventListener('pointerdown', (event) => {
+      if (s.firstTap !== null) return;
+      const touched = event.timeStamp;
+      s.firstTap = -1;
+      afterFrame(() => { s.firstTap = performance.now() - touched; });
+    }, { capture: true });
     const afterFrame = (then) => requestAnimationFrame(() => setTimeout(then, 0));
     const fontState = () => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -172,6 +186,7 @@ interface Collected {
   splashFrame: number | null;
   splashFont: StartupRun['splashFont'] | null;
   usable: number | null;
+  firstTap: number | null;
   firstPaint: number | null;
   firstContentfulPaint: number | null;
   navigationBytes: number;
@@ -209,6 +224,9 @@ async function measureOnce(
     await page.waitForFunction('window.__startup && window.__startup.usable > 0', undefined, {
       timeout: 60_000,
     });
+    // Where a finger goes first: the middle of the screen (a language on the app's, the text on the bare app's).
+    await page.touchscreen.tap(195, 422);
+    await page.waitForFunction('window.__startup.firstTap > 0', undefined, { timeout: 20_000 });
     // Let the first screen settle before weighing the heap.
     await page.waitForTimeout(500);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -221,6 +239,7 @@ async function measureOnce(
       launchScreenMs: raw.launch,
       splashFont: raw.splashFont ?? undefined,
       usableMs: raw.usable,
+      firstTapMs: raw.firstTap,
       firstPaintMs: raw.firstPaint,
       firstContentfulPaintMs: raw.firstContentfulPaint,
       apiRequests: raw.resources
@@ -265,6 +284,7 @@ export function startupTable(
   const usableLessWait = (run: StartupRun) => (run.usableMs === null ? null : run.usableMs - splashWaitMs);
   const first = (run: StartupRun) => run.firstContentfulPaintMs;
   const usableBare = (run: StartupRun) => run.usableMs;
+  const tap = (run: StartupRun) => run.firstTapMs ?? null;
   const rows: GoalRow[] = [
     ratioRow('entry JavaScript, gzip -9', entryGzip.app, entryGzip.bare, goals.entryGzipRatio, kb),
     {
@@ -289,6 +309,17 @@ export function startupTable(
       app: spread(summarize(numbers(app, usableLessWait)), ms),
       bare: spread(summarize(numbers(bare, usableBare)), ms),
     },
+    {
+      ...ratioRow(
+        'first tap on that screen, until its frame',
+        medianOf(app, tap),
+        medianOf(bare, tap),
+        goals.firstTapRatio,
+        ms,
+      ),
+      app: spread(summarize(numbers(app, tap)), ms),
+      bare: spread(summarize(numbers(bare, tap)), ms),
+    },
     ratioRow(
       'bytes downloaded before the first usable screen',
       medianOf(app, (r) => r.bytesBeforeUsable),
@@ -306,8 +337,8 @@ export function startupTable(
   ];
   const files = medianOf(app, (r) => r.filesBeforeUsable);
   const fonts = medianOf(app, (r) => r.fontBytesBeforeUsable);
-  rows[3]!.app += ` in ${files ?? '-'} files (fonts ${fonts === null ? '-' : kb(fonts)})`;
-  rows[3]!.bare += ` in ${medianOf(bare, (r) => r.filesBeforeUsable) ?? '-'} files`;
+  rows[4]!.app += ` in ${files ?? '-'} files (fonts ${fonts === null ? '-' : kb(fonts)})`;
+  rows[4]!.bare += ` in ${medianOf(bare, (r) => r.filesBeforeUsable) ?? '-'} files`;
   const config = summarize(numbers(app, configAfterSplash));
   rows.push({
     figure: 'configuration request after the splash is painted',
@@ -371,8 +402,9 @@ async function main(): Promise<void> {
       console.log(
         `  round ${round}: app fcp ${last.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms (splash in page ${last.splashInPageMs?.toFixed(0) ?? '-'} ms), usable ` +
           `${last.usableMs?.toFixed(0) ?? '-'} ms, config +${configAfterSplash(last)?.toFixed(0) ?? '-'} ms, ` +
-          `font ${last.splashFont ?? '-'}; bare fcp ${lastBare.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms, ` +
-          `usable ${lastBare.usableMs?.toFixed(0) ?? '-'} ms`,
+          `font ${last.splashFont ?? '-'}, tap ${last.firstTapMs?.toFixed(0) ?? '-'} ms; ` +
+          `bare fcp ${lastBare.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms, ` +
+          `usable ${lastBare.usableMs?.toFixed(0) ?? '-'} ms, tap ${lastBare.firstTapMs?.toFixed(0) ?? '-'} ms`,
       );
     }
   } finally {

@@ -59,15 +59,9 @@ jest_stage() {
   summary+=("$name: $p passed, $f failed, $s skipped ($((SECONDS - started)) s)")
 }
 
+# The export npm start serves, built by the same script (which reuses dist/ while it is newer than its sources).
 web_export() {
-  local log="$logs/web_export.log"
-  if timeout --kill-after=30s 15m npx expo export --platform web --output-dir dist >"$log" 2>&1; then
-    tail -n 5 "$log"
-  else
-    tail -n 40 "$log"
-    echo "web export failed; full output in $log"
-    return 1
-  fi
+  timeout --kill-after=30s 15m npx tsx scripts/web_build.ts
 }
 
 # The phone's JS bundle (Hermes bytecode), built apart from dist/: it must compile, and carry the headless entry

@@ -3,10 +3,10 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { scratchProject, type ScratchProject } from './script_fixture';
 
-// Each jest run of the stand-in counts five passed tests; the web export leaves a page behind.
+// Each jest run of the stand-in counts five passed tests; the web build leaves a page behind.
 const standIn = `case "$*" in
   "tsx scripts/test_summary.ts "*) echo "5 0 0" ;;
-  "expo export --platform web "*) mkdir -p dist && echo '<html></html>' > dist/index.html ;;
+  "tsx scripts/web_build.ts") mkdir -p dist && echo '<html></html>' > dist/index.html ;;
 esac`;
 
 describe('npm test', () => {
@@ -41,7 +41,7 @@ describe('npm test', () => {
       'npx jest --selectProjects app server tooling',
       'npx tsx scripts/test_summary.ts .tmp/results/unit.json 0'.replace('.tmp', `${project.root}/.tmp`),
       expect.stringMatching(/^npx expo export --platform android /),
-      'npx expo export --platform web --output-dir dist',
+      'npx tsx scripts/web_build.ts',
       'npx jest --selectProjects e2e --runInBand',
       expect.stringMatching(/^npx tsx scripts\/test_summary.ts .*e2e.json 0$/),
     ]);

@@ -1,9 +1,9 @@
 // Builds the web export into dist/, or reuses it when nothing it is built from changed since.
-// Used by start.sh, the benchmarks and the end-to-end harness; `npx tsx scripts/web_build.ts` from the shell.
+// The one build path: start.sh, test.sh, the benchmarks and the end-to-end harness all build through it,
+// so what the tests load is what npm start serves. `npx tsx scripts/web_build.ts` from the shell.
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { splitWebEntry } from './split_entry';
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(projectRoot, 'dist');
@@ -18,7 +18,6 @@ const sourceFiles = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
-  'scripts/split_entry.ts',
 ];
 const ignored = /\.test\.tsx?$|(^|\/)testing\//;
 
@@ -54,7 +53,7 @@ export function isWebBuildFresh(root = projectRoot, dist = path.join(root, 'dist
 }
 
 /** Runs `expo export` for the web; the full output goes to .tmp/logs/web_export.log and each line to `onLine`. */
-export function buildWeb(onLine?: (line: string) => void): Promise<void> {
+function exportWeb(onLine?: (line: string) => void): Promise<void> {
   const logDir = path.join(projectRoot, '.tmp', 'logs');
   mkdirSync(logDir, { recursive: true });
   const logFile = path.join(logDir, 'web_export.log');
@@ -84,22 +83,19 @@ export function buildWeb(onLine?: (line: string) => void): Promise<void> {
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code !== 0) {
-        log.end();
-        reject(new Error(`web export failed (exit ${code}); see ${logFile}\n${tail.join('\n')}`));
-        return;
-      }
-      try {
-        // Shorter scripts for the page to compile, run in the same order (see split_entry.ts).
-        log.write(`The entry script is loaded as ${splitWebEntry(distDir).length} pieces.\n`);
-        resolve();
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      } finally {
-        log.end();
-      }
+      log.end();
+      if (code === 0) resolve();
+      else reject(new Error(`web export failed (exit ${code}); see ${logFile}\n${tail.join('\n')}`));
     });
   });
+}
+
+/**
+ * Builds dist/: Expo's web export, then each step that works on its output, in order. Every caller builds
+ * through here, so a step added here is in what npm start serves and what the tests load alike.
+ */
+export async function buildWeb(onLine?: (line: string) => void): Promise<void> {
+  await exportWeb(onLine);
 }
 
 /** Builds the web export unless dist/ is already up to date. Returns whether it built. */

@@ -1,4 +1,8 @@
 import { getCountryCode, isValidMobileNumber } from './phone_number_check';
+import { loadRegistrationData } from './registration_data_loader';
+
+// The registration route loads its data before its screen; here the tests do.
+beforeAll(() => loadRegistrationData());
 
 describe('getCountryCode', () => {
   it.each([

@@ -1,8 +1,9 @@
-// The "max" metadata is the only one that tells mobile numbers from fixed lines; it is large, so
-// this helper is imported only from the registration screen's chunk.
-import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
+// Phone-number checks of the registration, on the "max" metadata it loads (registration_data_loader.ts).
 import { debugLog } from '../util/debug_log';
 import { errorMessage } from '../util/error_message';
+import { registrationData } from './registration_data_loader';
+
+const parse = (phone: string) => registrationData().parsePhoneNumberWithError(phone);
 
 /**
  * The dial code at the head of a stored international number ("+880" for "+8801712345678"), or "+"
@@ -11,7 +12,7 @@ import { errorMessage } from '../util/error_message';
 export function getCountryCode(phone: string | null | undefined): string {
   let code = '';
   try {
-    code = parsePhoneNumberWithError(phone ?? '').countryCallingCode;
+    code = parse(phone ?? '').countryCallingCode;
   } catch (error) {
     debugLog(`country error: ${errorMessage(error)}`);
   }
@@ -21,7 +22,7 @@ export function getCountryCode(phone: string | null | undefined): string {
 /** The two-letter code of the country a stored number belongs to, when the number tells it. */
 export function getCountry(phone: string | null | undefined): string | undefined {
   try {
-    return parsePhoneNumberWithError(phone ?? '').country;
+    return parse(phone ?? '').country;
   } catch {
     return undefined;
   }
@@ -34,7 +35,7 @@ export function getCountry(phone: string | null | undefined): string | undefined
  */
 export function isValidMobileNumber(phone: string): boolean {
   try {
-    const number = parsePhoneNumberWithError(phone);
+    const number = parse(phone);
     if (!number.isValid()) return false;
     const type = number.getType();
     return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE';

@@ -1,7 +1,9 @@
-// The screens after the first ones, fetched together as one chunk: the web export moves whatever two lazy
-// chunks share into a common chunk that the page loads at start, and the legal pages' HTML renderer and the
-// registration's country data share widgets and parts of react-native-web with the signed-in screens. Kept
-// in one chunk, none of it is in what the page loads at start.
+// The screens after the first ones, fetched together as one chunk (see signed_in_chunk.ts). Expo's web
+// export moves whatever two lazily loaded chunks share into a common chunk that the page loads at start;
+// kept in one chunk, the widgets these screens share stay out of it. The legal pages' HTML renderer and the
+// registration's phone data are still apart, each a chunk fetched when its screen opens (html_renderer.ts,
+// registration_data.ts). The renderer shares only react-native-web's image with these screens, as it is
+// given just the components it uses (renderer_react_native.ts).
 export { DashboardScreen } from '../features/dashboard/screens/dashboard_screen';
 export { OrderDetailsScreen } from '../features/order/screens/order_details_screen';
 export { OrderCompleteScreen } from '../features/order/screens/order_complete_screen';

@@ -11,6 +11,7 @@ import { showCustomSnackBar } from '@/helper/snackbar';
 import { isInvalidEmail } from '@/helper/email_check';
 import { getTranslated, translationKey } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
+import { prefetchSignedInScreens } from '@/navigation/signed_in_chunk';
 import type { ScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { useAppTheme } from '@/theme/app_theme';
@@ -61,6 +62,8 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
       clearTimeout(timer);
     };
   }, [authStore]);
+
+  useEffect(() => prefetchSignedInScreens(), []);
 
   const onLogin = async () => {
     const trimmedEmail = email.trim();

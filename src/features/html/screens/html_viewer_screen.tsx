@@ -1,13 +1,11 @@
-import React, { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import RenderHTML, {
-  isDomElement,
-  isDomText,
-  type DomVisitorCallbacks,
-  type Element,
-  type MixedStyleRecord,
-  type Node,
-  type RenderersProps,
+import React, { Suspense, lazy, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type {
+  DomVisitorCallbacks,
+  Element,
+  MixedStyleRecord,
+  Node,
+  RenderersProps,
 } from 'react-native-render-html';
 import { useStore } from '@/commons/stores/use_store';
 import { CustomAppBar } from '@/commons/components/custom_app_bar';
@@ -60,9 +58,20 @@ export function textDirection(text: string): 'ltr' | 'rtl' | undefined {
   return match[1] ? 'ltr' : 'rtl';
 }
 
+// The renderer is most of this screen's weight: it loads when a page opens, apart from the signed-in
+// screens. Its DOM helpers are read from the loaded chunk: the visitors below run only inside it.
+let renderer: typeof import('../components/html_renderer') | undefined;
+const RenderHTML = lazy(() =>
+  import('../components/html_renderer').then((loaded) => {
+    renderer = loaded;
+    return loaded;
+  }),
+);
+
 function textOf(node: Node): string {
-  if (isDomText(node)) return node.data;
-  if (isDomElement(node)) return node.children.map(textOf).join('');
+  if (!renderer) return '';
+  if (renderer.isDomText(node)) return node.data;
+  if (renderer.isDomElement(node)) return node.children.map(textOf).join('');
   return '';
 }
 
@@ -140,22 +149,24 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
     <View testID="html_viewer_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <CustomAppBar title={getTranslated(isPrivacyPolicy ? 'privacy_policy' : 'terms_and_condition')} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
-        <RenderHTML
-          source={{ html }}
-          contentWidth={Math.max(0, width - 2 * pageMargin)}
-          // The page follows the app's direction; each block then takes its own (blockDirections).
-          baseStyle={{
-            direction: isRtl ? 'rtl' : 'ltr',
-            color: theme.colors.text,
-            fontSize: 14,
-            lineHeight: 21,
-            ...rubikFontStyle('400'),
-          }}
-          systemFonts={systemFonts}
-          tagsStyles={tagsStyles}
-          renderersProps={renderersProps}
-          domVisitors={blockDirections}
-        />
+        <Suspense fallback={<ActivityIndicator testID="html_loading" color={theme.colors.primary} />}>
+          <RenderHTML
+            source={{ html }}
+            contentWidth={Math.max(0, width - 2 * pageMargin)}
+            // The page follows the app's direction; each block then takes its own (blockDirections).
+            baseStyle={{
+              direction: isRtl ? 'rtl' : 'ltr',
+              color: theme.colors.text,
+              fontSize: 14,
+              lineHeight: 21,
+              ...rubikFontStyle('400'),
+            }}
+            systemFonts={systemFonts}
+            tagsStyles={tagsStyles}
+            renderersProps={renderersProps}
+            domVisitors={blockDirections}
+          />
+        </Suspense>
       </ScrollView>
     </View>
   );

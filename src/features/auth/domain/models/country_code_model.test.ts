@@ -1,4 +1,8 @@
 import { countryList, searchCountries, selectCountry } from './country_code_model';
+import { loadRegistrationData } from '@/helper/registration_data_loader';
+
+// The registration route loads its data before its screen; here the tests do.
+beforeAll(() => loadRegistrationData());
 
 const codes = (list: readonly { code: string }[]) => list.map((country) => country.code);
 
@@ -43,7 +47,10 @@ describe('selectCountry', () => {
 });
 
 describe('searchCountries', () => {
-  const all = countryList();
+  let all: ReturnType<typeof countryList> = [];
+  beforeAll(() => {
+    all = countryList();
+  });
   it.each([
     ['part of an English name, any case', 'gypt', ['EG']],
     ['an Arabic name', 'مصر', ['EG']],

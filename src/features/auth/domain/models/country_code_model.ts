@@ -1,8 +1,6 @@
-// Country data for the phone field. Imported only from the registration screen's chunk: the sign-in
-// screens never pay for it.
-import { countries } from 'countries-list';
-import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js/max';
-import arabicNames from 'i18n-iso-countries/langs/ar.json';
+// Country data for the phone field, from the data the registration route loads before its screen
+// (registration_data_loader.ts): no screen before registration pays for it.
+import { registrationData } from '@/helper/registration_data_loader';
 
 /** One country of the phone field's list. Its text form is its dial code. */
 export class CountryCode {
@@ -37,7 +35,9 @@ export class CountryCode {
 const missingArabicNames: Record<string, string> = { AC: 'جزيرة أسينشين', TA: 'تريستان دا كونا' };
 
 function arabicNameOf(code: string, english: string): string {
-  const entry = (arabicNames.countries as Record<string, string | string[] | undefined>)[code];
+  const entry = (
+    registrationData().arabicCountryNames.countries as Record<string, string | string[] | undefined>
+  )[code];
   return (Array.isArray(entry) ? entry[0] : entry) ?? missingArabicNames[code] ?? english;
 }
 
@@ -45,6 +45,7 @@ function arabicNameOf(code: string, english: string): string {
 // four codes (the first of them Monaco's) and North American islands their area codes, which a
 // stored number read back never starts with.
 function dialCodeOf(code: string, phones: readonly number[]): string {
+  const { isSupportedCountry, getCountryCallingCode } = registrationData();
   if (isSupportedCountry(code)) return `+${getCountryCallingCode(code)}`;
   return `+${phones[0] ?? ''}`;
 }
@@ -53,7 +54,7 @@ let list: readonly CountryCode[] | undefined;
 
 /** Every country, ordered by English name; countries sharing a dial code stay in that order. */
 export function countryList(): readonly CountryCode[] {
-  list ??= Object.entries(countries)
+  list ??= Object.entries(registrationData().countries)
     .map(
       ([code, country]) =>
         new CountryCode(

@@ -1,0 +1,30 @@
+import { debugLog } from '@/util/debug_log';
+import { errorMessage } from '@/util/error_message';
+import { whenIdle } from '@/util/when_idle';
+
+type SignedInScreens = typeof import('./signed_in_screens');
+
+let loading: Promise<SignedInScreens> | undefined;
+
+/** The chunk of the screens behind sign-in; the routes load it through here, so it is fetched once. */
+export function loadSignedInScreens(): Promise<SignedInScreens> {
+  // A failed fetch (a dropped connection) is tried again on the next use instead of being kept.
+  loading ??= import('./signed_in_screens').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+/**
+ * Fetches the signed-in chunk while the sign-in screen waits for his typing, so that the dashboard does
+ * not wait for it after the tap. Returns the cancel for a screen that goes away first.
+ */
+export function prefetchSignedInScreens(): () => void {
+  const idle = whenIdle(() => {
+    loadSignedInScreens().catch((error: unknown) =>
+      debugLog(`Signed-in screens not fetched ahead: ${errorMessage(error)}`),
+    );
+  });
+  return idle.cancel;
+}
