@@ -48,6 +48,7 @@ import { SplashBrand } from './features/splash/screens/splash_screen';
 import { SplashStore } from './features/splash/stores/splash_store';
 import { trackingService } from './features/order/tracking/tracking_service';
 import { errorMessage } from './util/error_message';
+import { startTurn } from './util/next_turn';
 
 const Stack = createAppStackNavigator();
 
@@ -201,7 +202,11 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
     // Without push messages the app still works; the reason goes to the log.
     debugLog(`Push messaging unavailable: ${errorMessage(error)}`);
   }
+  // The start is a few steps of some tens of milliseconds each on a slow phone (most of it the modules
+  // each step loads on first use): a turn between them keeps the page answering meanwhile.
+  await startTurn();
   const container = await createContainer(options);
+  await startTurn();
   // Tracking outlives screens: the run's service posts with this container's client and storage, takes
   // the background task's positions (Android registered the same at load, src/headless.ts), and carries
   // on with tracking left on by an earlier run once the app is in the foreground.
@@ -219,6 +224,7 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
       debugLog(`Language ${languageCode} unavailable: ${errorMessage(error)}`),
     );
   }
+  await startTurn();
   // The launching message is not read here: this runs in a run without screens too (a push, the location
   // service), where there is no activity to have been launched; the splash reads it once it is on screen.
   try {

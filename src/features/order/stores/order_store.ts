@@ -12,6 +12,7 @@ import { OrderModel } from '../domain/models/order_model';
 import type { OrderRepo } from '../domain/repositories/order_repo';
 import { CashLedger, type CashRetryTimes } from './cash_ledger';
 import { errorMessage } from '@/util/error_message';
+import { nextTurn } from '@/util/next_turn';
 
 type Parsed<T> = { records: T[]; dropped: number } | undefined;
 
@@ -44,18 +45,6 @@ function parseList<T>(
     }
   });
   return { records, dropped };
-}
-
-type Scheduler = { yield?: () => Promise<void> };
-
-/**
- * Yields to the UI thread: a turn for input and drawing. The browser's scheduler.yield() resumes ahead of
- * other waiting work and without the 4 ms floor nested timers get; elsewhere a timer is the turn.
- */
-function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /**

@@ -1,0 +1,23 @@
+type Scheduler = { yield?: () => Promise<void> };
+
+const scheduler = (): Scheduler | undefined => (globalThis as { scheduler?: Scheduler }).scheduler;
+
+/**
+ * Yields to the UI thread: a turn for input and drawing. The browser's scheduler.yield() resumes ahead of
+ * other waiting work and without the 4 ms floor nested timers get; elsewhere a timer is the turn.
+ */
+export function nextTurn(): Promise<void> {
+  const yielder = scheduler();
+  if (typeof yielder?.yield === 'function') return yielder.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A turn for the UI between two steps of the start, where the platform can give one without delay
+ * (the browser's scheduler.yield()); elsewhere the start goes straight on, as a timer there would only
+ * add its delay to the first screen.
+ */
+export function startTurn(): Promise<void> {
+  const yielder = scheduler();
+  return typeof yielder?.yield === 'function' ? yielder.yield() : Promise.resolve();
+}
