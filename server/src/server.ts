@@ -34,6 +34,8 @@ import { clearIncoming, discardUploads } from './uploads';
 import {
   cacheControl,
   chooseEncoding,
+  compressedReplyBytes,
+  compressReply,
   CompressedFiles,
   entityTag,
   findWebFile,
@@ -250,6 +252,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (fault.delayMs > 0) await new Promise((done) => setTimeout(done, fault.delayMs));
     return reply.status(fault.status).send(errorBody(String(fault.status), 'Injected failure.'));
+  });
+
+  // JSON replies over a kilobyte go compressed when the request accepts it: a busy year's history is
+  // megabytes of the same keys and statuses, a tenth of that in brotli.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('Content-Encoding')) return payload;
+    if (!String(reply.getHeader('Content-Type') ?? '').startsWith('application/json')) return payload;
+    if (Buffer.byteLength(payload) < compressedReplyBytes) return payload;
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    reply.header('Content-Encoding', encoding);
+    return compressReply(payload, encoding);
   });
 
   app.get('/api/v1/config', async () => publicConfig(db, publicUrl));

@@ -106,6 +106,26 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/** API replies at least this long go compressed to a client that accepts it. */
+export const compressedReplyBytes = 1024;
+
+/**
+ * A reply made for one request, compressed in the thread pool at a level that costs less time than it
+ * saves on the wire (brotli 4 is about as fast as gzip 6 and smaller); the export's files take the slow
+ * best levels once and are kept.
+ */
+export function compressReply(data: string | Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(data, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: 4,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(data),
+        },
+      })
+    : gzipAsync(data, { level: 6 });
+}
+
 // Compressed copies of the export's files, made once in the thread pool and kept while the file is unchanged.
 export class CompressedFiles {
   private readonly cache = new Map<string, Promise<Buffer>>();
