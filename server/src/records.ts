@@ -121,21 +121,69 @@ export function orderListSql(where: string, orderBy: string): string {
     WHERE ${where} ORDER BY ${orderBy}`;
 }
 
-function joinedPart(row: Record<string, unknown>, alias: string, columns: string[]) {
-  if (row[`${alias}_id`] === null || row[`${alias}_id`] === undefined) return undefined;
-  const part: Record<string, unknown> = {};
-  for (const column of columns) part[column] = row[`${alias}_${column}`];
-  return part;
-}
-
-/** The JSON of a row of orderListSql: the same object orderJson makes for the order alone. */
+/**
+ * The JSON of a row of orderListSql: the same object orderJson makes for the order alone, read straight
+ * from the joined columns (a page of a busy year's history is ten thousand of these).
+ */
 export function joinedOrderJson(row: Record<string, unknown>) {
-  return orderJsonOf(
-    row as unknown as OrderRow,
-    joinedPart(row, 'c', customerColumns) as CustomerRow | undefined,
-    joinedPart(row, 'a', addressColumns),
-    joinedPart(row, 'b', branchColumns),
-  );
+  const order = row as unknown as OrderRow;
+  return {
+    id: order.id,
+    user_id: order.user_id,
+    order_amount: order.order_amount,
+    coupon_discount_amount: order.coupon_discount_amount,
+    coupon_discount_title: order.coupon_discount_title,
+    payment_status: order.payment_status,
+    order_status: order.order_status,
+    total_tax_amount: order.total_tax_amount,
+    payment_method: order.payment_method,
+    transaction_reference: order.transaction_reference,
+    delivery_address_id: order.delivery_address_id,
+    created_at: order.created_at,
+    updated_at: order.updated_at,
+    delivery_man_id: order.delivery_man_id,
+    delivery_charge: order.delivery_charge,
+    order_note: order.order_note,
+    delivery_address:
+      row['a_id'] === null
+        ? null
+        : {
+            id: row['a_id'],
+            address_type: row['a_address_type'],
+            contact_person_number: row['a_contact_person_number'],
+            address: row['a_address'],
+            latitude: row['a_latitude'],
+            longitude: row['a_longitude'],
+            created_at: row['a_created_at'],
+            updated_at: row['a_updated_at'],
+            user_id: row['a_user_id'],
+            contact_person_name: row['a_contact_person_name'],
+            floor: row['a_floor'],
+            house: row['a_house'],
+            road: row['a_road'],
+          },
+    customer:
+      row['c_id'] === null
+        ? null
+        : {
+            id: row['c_id'],
+            f_name: row['c_f_name'],
+            l_name: row['c_l_name'],
+            email: row['c_email'],
+            image: row['c_image'],
+            is_phone_verified: row['c_is_phone_verified'],
+            email_verified_at: row['c_email_verified_at'],
+            created_at: row['c_created_at'],
+            updated_at: row['c_updated_at'],
+            email_verification_token: null,
+            phone: row['c_phone'],
+            cm_firebase_token: null,
+          },
+    order_type: order.order_type,
+    branch: row['b_id'] === null ? null : { id: row['b_id'], name: row['b_name'], address: row['b_address'] },
+    is_guest: order.is_guest,
+    bring_change_amount: order.bring_change_amount,
+  };
 }
 
 function orderJsonOf(
