@@ -118,7 +118,7 @@ const compressInPlaceBytes = 64 * 1024;
  * (brotli 4 is about as fast as gzip 6 and smaller); the export's files take the slow best levels once
  * and are kept.
  */
-export async function compressReply(data: string | Buffer, encoding: Encoding): Promise<Buffer> {
+export function compressReply(data: string | Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
   const size = Buffer.byteLength(data);
   const brotliOptions = {
     params: {
