@@ -1,20 +1,20 @@
 // Load on loopback, the back-end against a minimal Fastify + better-sqlite3 server doing the same work
-// (minimal_server.ts): 50 clients at once, each making 100 calls of one kind, location posts or current
-// orders, first to one server and then to the other, whichever goes first alternating by round.
+// (minimal_server.ts), side by side: both are loaded at the same time, each by 50 clients making calls of
+// one kind (location posts, or current orders) for 2 s, so that whatever else the machine does meets both.
 // Prints each server's requests/s and latency per kind and the ratio of the two (median of the rounds'
-// ratios); exits non-zero below the goal, on any error or when a burst was cut short.
-// Both servers run in child processes of their own, so the load generator shares neither event loop;
-// the client sends what the browser sends (it accepts br and gzip) and reads the bytes as they come,
-// without inflating them, as load tools do.
+// ratios); exits non-zero below the goal or on any error.
+// Each server and each server's load generator run in processes of their own, so that none shares an
+// event loop; the load sends what the browser sends (it accepts br and gzip) and reads the bytes as they
+// come, without inflating them, as load tools do.
+import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { isServingChild, serveInChild, startChild, type Served } from './child_server';
 import { startMinimalServer } from './minimal_server';
 
 const clients = 50;
-const requestsPerClient = 100;
+const burstMs = 2_000;
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
-const burstDeadlineMs = 10_000;
 const goal = 0.85;
 const kinds = ['record-location', 'current-orders'] as const;
 type Kind = (typeof kinds)[number];
@@ -30,7 +30,6 @@ interface Burst {
   requestsPerSecond: number;
   latencies: number[];
   errors: string[];
-  cutShort: boolean;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -120,17 +119,12 @@ function call(target: Target, kind: Kind, client: number, i: number): Promise<Ra
   );
 }
 
-async function burst(target: Target, kind: Kind, perClient = requestsPerClient): Promise<Burst> {
+async function burst(target: Target, kind: Kind, durationMs: number): Promise<Burst> {
   const latencies: number[] = [];
   const errors: string[] = [];
-  let cutShort = false;
-  const stopAt = Date.now() + burstDeadlineMs;
+  const stopAt = performance.now() + durationMs;
   const client = async (n: number) => {
-    for (let i = 0; i < perClient; i++) {
-      if (Date.now() > stopAt) {
-        cutShort = true;
-        return;
-      }
+    for (let i = 0; performance.now() < stopAt; i++) {
       const started = performance.now();
       try {
         const reply = await call(target, kind, n, i);
@@ -144,7 +138,46 @@ async function burst(target: Target, kind: Kind, perClient = requestsPerClient):
   const began = performance.now();
   await Promise.all(Array.from({ length: clients }, (_, n) => client(n)));
   const seconds = (performance.now() - began) / 1000;
-  return { requestsPerSecond: latencies.length / seconds, latencies, errors, cutShort };
+  return { requestsPerSecond: latencies.length / seconds, latencies, errors };
+}
+
+interface Job {
+  name: string;
+  url: string;
+  token: string;
+  kind: Kind;
+  durationMs: number;
+}
+
+/** In a load generator's process: runs each burst the parent asks for and sends back its figures. */
+function loadInChild(): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  process.on('message', (job: Job) => {
+    const target: Target = { name: job.name, url: new URL(job.url), token: job.token, agent };
+    void burst(target, job.kind, job.durationMs).then((result) => process.send?.(result));
+  });
+  process.on('disconnect', () => process.exit(0));
+  return Promise.resolve();
+}
+
+function startLoadChild(): ChildProcess {
+  return fork(__filename, ['--load'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+function inChild(child: ChildProcess, target: Target, kind: Kind, durationMs: number): Promise<Burst> {
+  return new Promise((resolve) => {
+    child.once('message', (result) => resolve(result as Burst));
+    child.send({
+      name: target.name,
+      url: target.url.href,
+      token: target.token,
+      kind,
+      durationMs,
+    } satisfies Job);
+  });
 }
 
 async function signIn(name: string, served: Served): Promise<Target> {
@@ -194,33 +227,42 @@ async function checkSameReplies(app: Target, minimal: Target): Promise<boolean> 
 }
 
 async function main(): Promise<void> {
-  const children = await Promise.all([startChild(__filename), startChild(__filename, ['--minimal'])]);
+  const servers = await Promise.all([startChild(__filename), startChild(__filename, ['--minimal'])]);
+  const children: ChildProcess[] = servers.map(({ child }) => child);
   let failed = false;
   try {
-    const app = await signIn('back-end', children[0].served);
-    const minimal = await signIn('minimal server', children[1].served);
+    const app = await signIn('back-end', servers[0].served);
+    const minimal = await signIn('minimal server', servers[1].served);
     if (!(await checkSameReplies(app, minimal))) failed = true;
+    const loaders = [startLoadChild(), startLoadChild()] as const;
+    children.push(...loaders);
+    const both = (kind: Kind, durationMs: number) =>
+      Promise.all([
+        inChild(loaders[0], app, kind, durationMs),
+        inChild(loaders[1], minimal, kind, durationMs),
+      ]);
     // A warm-up so that connection set-up and compilation don't count as load.
-    for (const target of [app, minimal]) for (const kind of kinds) await burst(target, kind, 10);
+    for (const kind of kinds) await both(kind, 500);
 
     const results = new Map<string, Burst[]>();
     const ratios = new Map<Kind, number[]>(kinds.map((kind) => [kind, []]));
     for (let round = 0; round < rounds; round++) {
       for (const kind of kinds) {
-        const rates = new Map<Target, number>();
-        for (const target of round % 2 === 0 ? [app, minimal] : [minimal, app]) {
-          const result = await burst(target, kind);
+        const [ours, theirs] = await both(kind, burstMs);
+        for (const [target, result] of [
+          [app, ours],
+          [minimal, theirs],
+        ] as const) {
           const key = `${target.name}|${kind}`;
           results.set(key, [...(results.get(key) ?? []), result]);
-          rates.set(target, result.requestsPerSecond);
         }
-        ratios.get(kind)!.push(rates.get(app)! / rates.get(minimal)!);
+        ratios.get(kind)!.push(ours.requestsPerSecond / theirs.requestsPerSecond);
       }
     }
 
     console.log(
-      `Back-end load against a minimal server: ${clients} clients x ${requestsPerClient} requests of one kind, ` +
-        `${rounds} rounds, taking turns`,
+      `Back-end load against a minimal server, side by side: ${clients} clients each, calls of one kind ` +
+        `for ${burstMs / 1000} s, ${rounds} rounds`,
     );
     for (const kind of kinds) {
       console.log(`  ${kind}:`);
@@ -228,15 +270,13 @@ async function main(): Promise<void> {
         const bursts = results.get(`${target.name}|${kind}`)!;
         const latencies = bursts.flatMap((each) => each.latencies).sort((a, b) => a - b);
         const errors = bursts.flatMap((each) => each.errors);
-        const cutShort = bursts.some((each) => each.cutShort);
-        if (errors.length > 0 || cutShort) failed = true;
+        if (errors.length > 0) failed = true;
         console.log(
           `    ${target.name.padEnd(15)} ${median(bursts.map((each) => each.requestsPerSecond))
             .toFixed(0)
             .padStart(6)} requests/s ` +
             `(median), p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, ` +
-            `errors: ${errors.length}${errors.length ? ` (${errors.slice(0, 3).join('; ')})` : ''}` +
-            `${cutShort ? `, stopped at the ${burstDeadlineMs / 1000} s limit` : ''}`,
+            `errors: ${errors.length}${errors.length ? ` (${errors.slice(0, 3).join('; ')})` : ''}`,
         );
       }
       const ratio = median(ratios.get(kind)!);
@@ -251,12 +291,12 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    for (const { child } of children) child.disconnect();
+    for (const child of children) child.disconnect();
   }
   if (failed) process.exit(1);
 }
 
-const run = isServingChild() ? serveBenchServer : main;
+const run = process.argv.includes('--load') ? loadInChild : isServingChild() ? serveBenchServer : main;
 run().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
