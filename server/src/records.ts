@@ -121,69 +121,110 @@ export function orderListSql(where: string, orderBy: string): string {
     WHERE ${where} ORDER BY ${orderBy}`;
 }
 
+const listedOrderColumns = [
+  'id',
+  'user_id',
+  'order_amount',
+  'coupon_discount_amount',
+  'coupon_discount_title',
+  'payment_status',
+  'order_status',
+  'total_tax_amount',
+  'payment_method',
+  'transaction_reference',
+  'delivery_address_id',
+  'created_at',
+  'updated_at',
+  'delivery_man_id',
+  'delivery_charge',
+  'order_note',
+  'order_type',
+  'is_guest',
+  'bring_change_amount',
+];
+
 /**
- * The JSON of a row of orderListSql: the same object orderJson makes for the order alone, read straight
- * from the joined columns (a page of a busy year's history is ten thousand of these).
+ * A page of orders as orderJson makes them, from one statement of orderListSql read as arrays: a row as an
+ * object costs more than twice as much to make, and a busy year's history is ten thousand rows of 46 columns.
  */
-export function joinedOrderJson(row: Record<string, unknown>) {
-  const order = row as unknown as OrderRow;
-  return {
-    id: order.id,
-    user_id: order.user_id,
-    order_amount: order.order_amount,
-    coupon_discount_amount: order.coupon_discount_amount,
-    coupon_discount_title: order.coupon_discount_title,
-    payment_status: order.payment_status,
-    order_status: order.order_status,
-    total_tax_amount: order.total_tax_amount,
-    payment_method: order.payment_method,
-    transaction_reference: order.transaction_reference,
-    delivery_address_id: order.delivery_address_id,
-    created_at: order.created_at,
-    updated_at: order.updated_at,
-    delivery_man_id: order.delivery_man_id,
-    delivery_charge: order.delivery_charge,
-    order_note: order.order_note,
+export function orderListQuery(db: Db, where: string, orderBy: string): (...params: unknown[]) => unknown[] {
+  const query = db.prepare(orderListSql(where, orderBy)).raw(true);
+  const positions = new Map(query.columns().map((column, index) => [column.name, index]));
+  const at = (name: string): number => {
+    const position = positions.get(name);
+    if (position === undefined) throw new Error(`the order list has no column ${name}`);
+    return position;
+  };
+  // The position of every column the JSON reads; a missing one fails here, when the query is made.
+  const ix: Record<string, number> = {};
+  for (const name of [
+    ...listedOrderColumns,
+    ...customerColumns.map((column) => `c_${column}`),
+    ...addressColumns.map((column) => `a_${column}`),
+    ...branchColumns.map((column) => `b_${column}`),
+  ])
+    ix[name] = at(name);
+  const json = (row: unknown[]) => ({
+    id: row[ix['id']!],
+    user_id: row[ix['user_id']!],
+    order_amount: row[ix['order_amount']!],
+    coupon_discount_amount: row[ix['coupon_discount_amount']!],
+    coupon_discount_title: row[ix['coupon_discount_title']!],
+    payment_status: row[ix['payment_status']!],
+    order_status: row[ix['order_status']!],
+    total_tax_amount: row[ix['total_tax_amount']!],
+    payment_method: row[ix['payment_method']!],
+    transaction_reference: row[ix['transaction_reference']!],
+    delivery_address_id: row[ix['delivery_address_id']!],
+    created_at: row[ix['created_at']!],
+    updated_at: row[ix['updated_at']!],
+    delivery_man_id: row[ix['delivery_man_id']!],
+    delivery_charge: row[ix['delivery_charge']!],
+    order_note: row[ix['order_note']!],
     delivery_address:
-      row['a_id'] === null
+      row[ix['a_id']!] === null
         ? null
         : {
-            id: row['a_id'],
-            address_type: row['a_address_type'],
-            contact_person_number: row['a_contact_person_number'],
-            address: row['a_address'],
-            latitude: row['a_latitude'],
-            longitude: row['a_longitude'],
-            created_at: row['a_created_at'],
-            updated_at: row['a_updated_at'],
-            user_id: row['a_user_id'],
-            contact_person_name: row['a_contact_person_name'],
-            floor: row['a_floor'],
-            house: row['a_house'],
-            road: row['a_road'],
+            id: row[ix['a_id']!],
+            address_type: row[ix['a_address_type']!],
+            contact_person_number: row[ix['a_contact_person_number']!],
+            address: row[ix['a_address']!],
+            latitude: row[ix['a_latitude']!],
+            longitude: row[ix['a_longitude']!],
+            created_at: row[ix['a_created_at']!],
+            updated_at: row[ix['a_updated_at']!],
+            user_id: row[ix['a_user_id']!],
+            contact_person_name: row[ix['a_contact_person_name']!],
+            floor: row[ix['a_floor']!],
+            house: row[ix['a_house']!],
+            road: row[ix['a_road']!],
           },
     customer:
-      row['c_id'] === null
+      row[ix['c_id']!] === null
         ? null
         : {
-            id: row['c_id'],
-            f_name: row['c_f_name'],
-            l_name: row['c_l_name'],
-            email: row['c_email'],
-            image: row['c_image'],
-            is_phone_verified: row['c_is_phone_verified'],
-            email_verified_at: row['c_email_verified_at'],
-            created_at: row['c_created_at'],
-            updated_at: row['c_updated_at'],
+            id: row[ix['c_id']!],
+            f_name: row[ix['c_f_name']!],
+            l_name: row[ix['c_l_name']!],
+            email: row[ix['c_email']!],
+            image: row[ix['c_image']!],
+            is_phone_verified: row[ix['c_is_phone_verified']!],
+            email_verified_at: row[ix['c_email_verified_at']!],
+            created_at: row[ix['c_created_at']!],
+            updated_at: row[ix['c_updated_at']!],
             email_verification_token: null,
-            phone: row['c_phone'],
+            phone: row[ix['c_phone']!],
             cm_firebase_token: null,
           },
-    order_type: order.order_type,
-    branch: row['b_id'] === null ? null : { id: row['b_id'], name: row['b_name'], address: row['b_address'] },
-    is_guest: order.is_guest,
-    bring_change_amount: order.bring_change_amount,
-  };
+    order_type: row[ix['order_type']!],
+    branch:
+      row[ix['b_id']!] === null
+        ? null
+        : { id: row[ix['b_id']!], name: row[ix['b_name']!], address: row[ix['b_address']!] },
+    is_guest: row[ix['is_guest']!],
+    bring_change_amount: row[ix['bring_change_amount']!],
+  });
+  return (...params) => (query.all(...params) as unknown[][]).map(json);
 }
 
 function orderJsonOf(
