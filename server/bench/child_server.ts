@@ -1,5 +1,6 @@
 // A bench's back-end in a child process of its own, so that the load generator doesn't share its event
-// loop. The bench file forks itself with --serve; the child starts the server and reports its address.
+// loop. The bench file forks itself with --serve (and any arguments of its own, to choose which server);
+// the child starts the server and reports its address.
 import { fork, type ChildProcess } from 'node:child_process';
 import { startServer, type ServerOptions } from '../src/server';
 
@@ -11,9 +12,12 @@ export interface Served {
 /** Whether this process is the child a bench forked to run its server. */
 export const isServingChild = (): boolean => process.argv.includes('--serve');
 
-/** In the child: runs the server until the parent goes. */
-export async function serveInChild(options: ServerOptions): Promise<void> {
-  const server = await startServer({ log: false, ...options });
+/** In the child: runs a server until the parent goes. */
+export async function serveInChild(
+  options: ServerOptions,
+  start: () => Promise<Served & { close(): Promise<void> }> = () => startServer({ log: false, ...options }),
+): Promise<void> {
+  const server = await start();
   process.send?.({ url: server.url, demo: server.demo } satisfies Served);
   process.on('disconnect', () => {
     void server.close().then(() => process.exit(0));
@@ -21,8 +25,11 @@ export async function serveInChild(options: ServerOptions): Promise<void> {
 }
 
 /** In the parent: forks `benchFile` as the server's child and waits for its address. */
-export function startChild(benchFile: string): Promise<{ child: ChildProcess; served: Served }> {
-  const child = fork(benchFile, ['--serve'], {
+export function startChild(
+  benchFile: string,
+  args: string[] = [],
+): Promise<{ child: ChildProcess; served: Served }> {
+  const child = fork(benchFile, ['--serve', ...args], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -26,7 +26,9 @@ describe('password hashing', () => {
     // Let the burst reach the server before timing a plain request behind it.
     await new Promise((done) => setTimeout(done, 20));
     const started = Date.now();
-    const config = await api.call('GET', '/api/v1/config');
+    // Uncompressed: this client shares the server's thread pool, and inflating a reply there would wait
+    // behind the hashing on this side, which a real client does not.
+    const config = await api.call('GET', '/api/v1/config', undefined, { 'Accept-Encoding': 'identity' });
     const configMs = Date.now() - started;
     const replies = await Promise.all(burst);
     expect(config.status).toBe(200);

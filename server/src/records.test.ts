@@ -1,5 +1,5 @@
 import { openDb } from './db';
-import { joinedOrderJson, orderJson, orderListSql, type OrderRow } from './records';
+import { orderJson, orderListQuery, type OrderRow } from './records';
 import { seed } from './seed';
 
 describe('a page of orders in one joined query', () => {
@@ -15,12 +15,10 @@ describe('a page of orders in one joined query', () => {
     ).run(second!.id);
     const rows = db.prepare('SELECT * FROM orders ORDER BY created_at, id').all() as OrderRow[];
     expect(rows.length).toBeGreaterThan(5);
-    const joined = db.prepare(orderListSql('1 = 1', 'o.created_at, o.id')).all() as Record<string, unknown>[];
-    expect(joined.map(joinedOrderJson)).toEqual(rows.map((row) => orderJson(db, row)));
+    const joined = orderListQuery(db, '1 = 1', 'o.created_at, o.id')();
+    expect(joined).toEqual(rows.map((row) => orderJson(db, row)));
     // Same keys in the same order: the reply's text is unchanged too.
-    expect(JSON.stringify(joined.map(joinedOrderJson))).toBe(
-      JSON.stringify(rows.map((row) => orderJson(db, row))),
-    );
+    expect(JSON.stringify(joined)).toBe(JSON.stringify(rows.map((row) => orderJson(db, row))));
     db.close();
   });
 });

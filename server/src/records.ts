@@ -121,21 +121,110 @@ export function orderListSql(where: string, orderBy: string): string {
     WHERE ${where} ORDER BY ${orderBy}`;
 }
 
-function joinedPart(row: Record<string, unknown>, alias: string, columns: string[]) {
-  if (row[`${alias}_id`] === null || row[`${alias}_id`] === undefined) return undefined;
-  const part: Record<string, unknown> = {};
-  for (const column of columns) part[column] = row[`${alias}_${column}`];
-  return part;
-}
+const listedOrderColumns = [
+  'id',
+  'user_id',
+  'order_amount',
+  'coupon_discount_amount',
+  'coupon_discount_title',
+  'payment_status',
+  'order_status',
+  'total_tax_amount',
+  'payment_method',
+  'transaction_reference',
+  'delivery_address_id',
+  'created_at',
+  'updated_at',
+  'delivery_man_id',
+  'delivery_charge',
+  'order_note',
+  'order_type',
+  'is_guest',
+  'bring_change_amount',
+];
 
-/** The JSON of a row of orderListSql: the same object orderJson makes for the order alone. */
-export function joinedOrderJson(row: Record<string, unknown>) {
-  return orderJsonOf(
-    row as unknown as OrderRow,
-    joinedPart(row, 'c', customerColumns) as CustomerRow | undefined,
-    joinedPart(row, 'a', addressColumns),
-    joinedPart(row, 'b', branchColumns),
-  );
+/**
+ * A page of orders as orderJson makes them, from one statement of orderListSql read as arrays: a row as an
+ * object costs more than twice as much to make, and a busy year's history is ten thousand rows of 46 columns.
+ */
+export function orderListQuery(db: Db, where: string, orderBy: string): (...params: unknown[]) => unknown[] {
+  const query = db.prepare(orderListSql(where, orderBy)).raw(true);
+  const positions = new Map(query.columns().map((column, index) => [column.name, index]));
+  const at = (name: string): number => {
+    const position = positions.get(name);
+    if (position === undefined) throw new Error(`the order list has no column ${name}`);
+    return position;
+  };
+  // The position of every column the JSON reads; a missing one fails here, when the query is made.
+  const ix: Record<string, number> = {};
+  for (const name of [
+    ...listedOrderColumns,
+    ...customerColumns.map((column) => `c_${column}`),
+    ...addressColumns.map((column) => `a_${column}`),
+    ...branchColumns.map((column) => `b_${column}`),
+  ])
+    ix[name] = at(name);
+  const json = (row: unknown[]) => ({
+    id: row[ix['id']!],
+    user_id: row[ix['user_id']!],
+    order_amount: row[ix['order_amount']!],
+    coupon_discount_amount: row[ix['coupon_discount_amount']!],
+    coupon_discount_title: row[ix['coupon_discount_title']!],
+    payment_status: row[ix['payment_status']!],
+    order_status: row[ix['order_status']!],
+    total_tax_amount: row[ix['total_tax_amount']!],
+    payment_method: row[ix['payment_method']!],
+    transaction_reference: row[ix['transaction_reference']!],
+    delivery_address_id: row[ix['delivery_address_id']!],
+    created_at: row[ix['created_at']!],
+    updated_at: row[ix['updated_at']!],
+    delivery_man_id: row[ix['delivery_man_id']!],
+    delivery_charge: row[ix['delivery_charge']!],
+    order_note: row[ix['order_note']!],
+    delivery_address:
+      row[ix['a_id']!] === null
+        ? null
+        : {
+            id: row[ix['a_id']!],
+            address_type: row[ix['a_address_type']!],
+            contact_person_number: row[ix['a_contact_person_number']!],
+            address: row[ix['a_address']!],
+            latitude: row[ix['a_latitude']!],
+            longitude: row[ix['a_longitude']!],
+            created_at: row[ix['a_created_at']!],
+            updated_at: row[ix['a_updated_at']!],
+            user_id: row[ix['a_user_id']!],
+            contact_person_name: row[ix['a_contact_person_name']!],
+            floor: row[ix['a_floor']!],
+            house: row[ix['a_house']!],
+            road: row[ix['a_road']!],
+          },
+    customer:
+      row[ix['c_id']!] === null
+        ? null
+        : {
+            id: row[ix['c_id']!],
+            f_name: row[ix['c_f_name']!],
+            l_name: row[ix['c_l_name']!],
+            email: row[ix['c_email']!],
+            image: row[ix['c_image']!],
+            is_phone_verified: row[ix['c_is_phone_verified']!],
+            email_verified_at: row[ix['c_email_verified_at']!],
+            created_at: row[ix['c_created_at']!],
+            updated_at: row[ix['c_updated_at']!],
+            email_verification_token: null,
+            phone: row[ix['c_phone']!],
+            cm_firebase_token: null,
+          },
+    order_type: row[ix['order_type']!],
+    branch:
+      row[ix['b_id']!] === null
+        ? null
+        : { id: row[ix['b_id']!], name: row[ix['b_name']!], address: row[ix['b_address']!] },
+    is_guest: row[ix['is_guest']!],
+    bring_change_amount: row[ix['bring_change_amount']!],
+  });
+  return (...params) => (query.all(...params) as unknown[][]).map(json);
 }
 
 function orderJsonOf(

@@ -34,6 +34,8 @@ import { clearIncoming, discardUploads } from './uploads';
 import {
   cacheControl,
   chooseEncoding,
+  compressedReplyBytes,
+  compressReply,
   CompressedFiles,
   entityTag,
   findWebFile,
@@ -171,7 +173,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   await app.register(multipart, { throwFileSizeLimit: true });
   // Uploaded parts no route kept (a refused form, a failed check after reading) go with the reply.
-  app.addHook('onResponse', async (request) => discardUploads(request));
+  // The hooks every call passes through take callbacks: most of the time they have nothing to do, and a
+  // promise per hook per call is a measurable part of a small reply's cost.
+  app.addHook('onResponse', (request, _reply, done) => {
+    discardUploads(request);
+    done();
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // Every refusal that says when to come back (limits, a busy server) says so in the header too.
@@ -210,16 +217,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // handler runs (nothing changes); a delay alone holds the reply after the handler has read the
   // database, as a slow network does, so that an older request's answer really is the older one.
   const delayedReplies = new WeakMap<object, number>();
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     const delayMs = delayedReplies.get(request);
-    if (delayMs !== undefined) await new Promise((done) => setTimeout(done, delayMs));
-    return payload;
+    if (delayMs === undefined) done(null, payload);
+    else setTimeout(() => done(null, payload), delayMs);
   });
   // Registrations and position reports cost the store (pictures on disk, rows in the database):
   // each is limited per client address, and position reports per session token too.
   const rates = { ...defaultRequestRates, ...options.requestRates };
   const rateLimiter = new RequestRateLimiter();
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (request.method !== 'POST') return done();
     const path = request.url.split('?')[0] ?? '';
     const client = clientKey(request.socket.remoteAddress);
     if (path === '/api/v1/auth/delivery-man/register' && request.method === 'POST') {
@@ -232,6 +240,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (typeof token === 'string')
         rateLimiter.take(`positions|token|${digest(token)}`, rates.positionsPerToken);
     }
+    done();
   });
   app.addHook('onRequest', async (request, reply) => {
     if (ctx.faults.length === 0) return;
@@ -250,6 +259,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (fault.delayMs > 0) await new Promise((done) => setTimeout(done, fault.delayMs));
     return reply.status(fault.status).send(errorBody(String(fault.status), 'Injected failure.'));
+  });
+
+  // JSON replies over a kilobyte go compressed when the request accepts it: a busy year's history is
+  // megabytes of the same keys and statuses, a tenth of that in brotli.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (
+      (typeof payload !== 'string' && !Buffer.isBuffer(payload)) ||
+      reply.hasHeader('Content-Encoding') ||
+      !String(reply.getHeader('Content-Type') ?? '').startsWith('application/json') ||
+      (payload.length < compressedReplyBytes && Buffer.byteLength(payload) < compressedReplyBytes)
+    ) {
+      return done(null, payload);
+    }
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (!encoding) return done(null, payload);
+    reply.header('Content-Encoding', encoding);
+    const compressed = compressReply(payload, encoding);
+    if (Buffer.isBuffer(compressed)) return done(null, compressed);
+    compressed.then((bytes) => done(null, bytes), done);
   });
 
   app.get('/api/v1/config', async () => publicConfig(db, publicUrl));

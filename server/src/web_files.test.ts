@@ -38,6 +38,34 @@ function fetchRaw(path: string, headers: Record<string, string> = {}) {
   });
 }
 
+describe('API replies', () => {
+  it('come compressed from a kilobyte on when the request accepts it, as the same JSON', async () => {
+    const plain = await fetchRaw('/api/v1/config');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const reply = await fetchRaw('/api/v1/config', { 'Accept-Encoding': accept });
+      expect([reply.status, reply.headers['content-encoding'], reply.headers['vary']]).toEqual([
+        200,
+        encoding,
+        'Accept-Encoding',
+      ]);
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      expect(JSON.parse(decode(reply.body).toString())).toEqual(JSON.parse(plain.body.toString()));
+    }
+  });
+
+  it('under a kilobyte go as they are', async () => {
+    const reply = await fetchRaw('/api/v1/no-such-endpoint', { 'Accept-Encoding': 'br' });
+    expect(reply.status).toBe(404);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(reply.body.toString())).toHaveProperty('errors');
+  });
+});
+
 describe('the web export', () => {
   it.each([
     ['gzip, deflate, br', 'br', brotliDecompressSync],

@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -105,6 +105,33 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
+
+/** API replies at least this long go compressed to a client that accepts it. */
+export const compressedReplyBytes = 1024;
+
+// Replies up to this size are compressed on the spot (a fraction of a millisecond); larger ones in the
+// thread pool, where they may wait behind password hashing but never hold the event loop.
+const compressInPlaceBytes = 64 * 1024;
+
+/**
+ * A reply made for one request, compressed at a level that costs less time than it saves on the wire
+ * (brotli 4 is about as fast as gzip 6 and smaller); the export's files take the slow best levels once
+ * and are kept.
+ */
+export function compressReply(data: string | Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
+  const size = Buffer.byteLength(data);
+  const brotliOptions = {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: 4,
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  };
+  if (size <= compressInPlaceBytes) {
+    return encoding === 'br' ? brotliCompressSync(data, brotliOptions) : gzipSync(data, { level: 6 });
+  }
+  return encoding === 'br' ? brotli(data, brotliOptions) : gzipAsync(data, { level: 6 });
+}
 
 // Compressed copies of the export's files, made once in the thread pool and kept while the file is unchanged.
 export class CompressedFiles {

@@ -5,7 +5,7 @@ import { nowIso, statement } from '../db';
 import { invalid, notFound } from '../errors';
 import { asFields, requiredId, requiredNumber, requirePut, type Fields } from '../input';
 import { allowedMoves, ensureStatus, finishedStatuses, moveRefusal } from '../orders_service';
-import { joinedOrderJson, orderDetailJson, orderJson, orderListSql, type OrderRow } from '../records';
+import { orderDetailJson, orderJson, orderListQuery, type OrderRow } from '../records';
 
 const maxLocationText = 500;
 const finishedList = finishedStatuses.map((status) => `'${status}'`).join(', ');
@@ -23,10 +23,12 @@ export function ownOrder(ctx: AppContext, man: DeliveryManRow, orderId: number):
 /** His orders; registered behind the session check (see signed_in.ts). */
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const currentOrders = db.prepare(
-    orderListSql(`o.delivery_man_id = ? AND o.order_status NOT IN (${finishedList})`, 'o.created_at, o.id'),
+  const currentOrders = orderListQuery(
+    db,
+    `o.delivery_man_id = ? AND o.order_status NOT IN (${finishedList})`,
+    'o.created_at, o.id',
   );
-  const allOrders = db.prepare(orderListSql('o.delivery_man_id = ?', 'o.created_at, o.id'));
+  const allOrders = orderListQuery(db, 'o.delivery_man_id = ?', 'o.created_at, o.id');
   const recordLocation = db.prepare(
     'INSERT INTO locations (delivery_man_id, latitude, longitude, location, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -34,12 +36,12 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Oldest first: the app reverses the list so the newest order ends up on top.
   app.get('/api/v1/delivery-man/current-orders', async (request) => {
     const man = request.deliveryMan;
-    return (currentOrders.all(man.id) as Record<string, unknown>[]).map(joinedOrderJson);
+    return currentOrders(man.id);
   });
 
   app.get('/api/v1/delivery-man/all-orders', async (request) => {
     const man = request.deliveryMan;
-    return (allOrders.all(man.id) as Record<string, unknown>[]).map(joinedOrderJson);
+    return allOrders(man.id);
   });
 
   app.get('/api/v1/delivery-man/orders-count', async (request) => {

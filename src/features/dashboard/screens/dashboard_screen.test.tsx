@@ -238,4 +238,25 @@ describe('tabs', () => {
     await pressBack();
     expect(await screen.findByTestId('exit_app_dialog')).toBeTruthy();
   });
+
+  it('fetches the history the first time its tab is shown, and keeps the page after', async () => {
+    backEnd.ordersCount = { status: 200, body: { out_for_delivery: 0 } };
+    await startOnDashboard(started, {}, withPermission('always'));
+    const history = () => backEnd.requestsTo('/api/v1/delivery-man/all-orders');
+    const hidden = { includeHiddenElements: true };
+    // The dashboard's own loads have arrived: a history page made with it would have asked by now.
+    await waitFor(() => {
+      for (const path of ['current-orders', 'orders-count', 'profile'])
+        expect(backEnd.requestsTo(`/api/v1/delivery-man/${path}`)).toHaveLength(1);
+    });
+    expect(history()).toHaveLength(0);
+    expect(screen.queryByTestId('order_history_screen', hidden)).toBeNull();
+    await openTab('order_history');
+    await waitFor(() => expect(history()).toHaveLength(1));
+    const page = screen.getByTestId('order_history_screen', hidden);
+    await openTab('home');
+    await openTab('order_history');
+    expect(screen.getByTestId('order_history_screen', hidden)).toBe(page);
+    expect(history()).toHaveLength(1);
+  });
 });

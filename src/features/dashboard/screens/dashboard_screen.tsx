@@ -97,7 +97,9 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
     const wanted = route.params?.pageIndex ?? 0;
     return wanted >= 0 && wanted < tabs.length ? wanted : 0;
   });
-  // Every page is made once and kept, so a tab shows at once and keeps its scroll position.
+  // A page is made the first time its tab is shown (the history is fetched then, not at sign-in) and is
+  // kept from then on, so a tab shows at once the next time and keeps its scroll position.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([pageIndex]));
   const [screens] = useState(() => [
     <HomeScreen key="home" />,
     <OrderHistoryScreen key="history" />,
@@ -126,7 +128,10 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
     return () => duties.dispose();
   }, [duties]);
 
-  const setPage = useCallback((index: number) => setPageIndex(index), []);
+  const setPage = useCallback((index: number) => {
+    setShown((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
+    setPageIndex(index);
+  }, []);
 
   useEffect(() => {
     if (!focused) return undefined;
@@ -148,7 +153,7 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
             style={[styles.page, index !== pageIndex && styles.hidden]}
             aria-hidden={index !== pageIndex}
           >
-            {screen}
+            {shown.has(index) ? screen : null}
           </View>
         ))}
       </View>
