@@ -344,7 +344,12 @@ async function scrollList(
   }
   const run = (await page.evaluate('window.__scrollWatch.stop()')) as Omit<ScrollRun, 'scrolledPx'>;
   const after = (await page.evaluate(scrollTopOf(testId))) as number;
-  return { ...run, scrolledPx: Math.abs(after - before) };
+  const scrolledPx = Math.abs(after - before);
+  // Rates compare only over the same ground: a list that ran out, or a drag the page never took, is no run.
+  if (scrolledPx < 0.9 * scroll.distance) {
+    throw new Error(`${testId} moved ${scrolledPx.toFixed(0)} px under a ${scroll.distance} px drag`);
+  }
+  return { ...run, scrolledPx };
 }
 
 /** Waits until the page has nothing in flight and two frames have been drawn. */
