@@ -3,6 +3,7 @@ import { expectNeverLogged } from './harness/console_log';
 import type { RunningServer } from './harness/server';
 import { defaultPosition, e2eTest } from './harness/session';
 import { touchDrag } from './harness/touch';
+import { cardSpacing, historyCardLength } from '../src/features/order/components/history_card_size';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 const secrets = new Set<string>();
@@ -109,6 +110,19 @@ describe('a delivery day', () => {
       const card = page.getByTestId(`history_card_${id}`);
       await card.waitFor(appear);
       expect(await card.getByTestId('history_card_status').innerText()).toBe('Status: Delivered');
+      // Drawn exactly as tall as the list reckons each card, which places them without measuring any.
+      const boxes = await page
+        .locator('[data-testid^="history_card_"]')
+        .evaluateAll((cards) =>
+          cards
+            .filter((c) => /^history_card_\d+$/.test(c.getAttribute('data-testid') ?? ''))
+            .map((c) => ({ top: c.getBoundingClientRect().top, height: c.getBoundingClientRect().height })),
+        );
+      expect(boxes.length).toBeGreaterThan(1);
+      for (const [index, box] of boxes.entries()) {
+        expect(box.height).toBeCloseTo(historyCardLength - cardSpacing, 0);
+        if (index > 0) expect(box.top - boxes[index - 1]!.top).toBeCloseTo(historyCardLength, 0);
+      }
 
       // Arabic from the menu; the swipe then runs right to left.
       await page.getByTestId('tab_home').click();

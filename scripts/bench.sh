@@ -45,4 +45,5 @@ run "order records" npx tsx scripts/bench_orders.ts
 run "start-up race in Chromium" npx tsx scripts/bench_startup.ts
 run "Lighthouse" npx tsx scripts/bench_lighthouse.ts
 run "order history at scale" npx tsx scripts/bench_history.ts
+run "signed-in day: sign-in, chat and history scroll" npx tsx scripts/bench_day.ts
 exit $status

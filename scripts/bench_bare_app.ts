@@ -11,7 +11,7 @@ export const bareDistDir = path.join(bareAppDir, 'dist');
 /** The text of the bare app's one screen: it is usable once this is drawn. */
 export const bareAppText = 'Bare app';
 
-const sources = ['index.js', 'app.js', 'app.json', 'package.json', 'package-lock.json'];
+const sources = ['index.js', 'app.js', 'day_app.js', 'app.json', 'package.json', 'package-lock.json'];
 
 export function isBareBuildFresh(): boolean {
   const index = path.join(bareDistDir, 'index.html');

@@ -1,4 +1,4 @@
-import { formatTable, ratioRow, summarize } from './bench_figures';
+import { floorRatioRow, formatTable, ratioRow, summarize } from './bench_figures';
 
 describe('summarize', () => {
   test('gives the median and quartiles, interpolated, of runs in any order', () => {
@@ -25,5 +25,17 @@ describe('ratioRow', () => {
     expect(table.split('\n')[1]).toMatch(
       /^first contentful paint\s+1100 ms\s+1000 ms\s+1\.10\s+ratio <= 1\.05\s+FAIL$/,
     );
+  });
+});
+
+describe('floorRatioRow', () => {
+  const show = (value: number) => `${value} fps`;
+  test.each<[number | null, number | null, boolean]>([
+    [54, 60, true],
+    [53, 60, false],
+    [null, 60, false],
+    [50, 0, false],
+  ])('app %p against bare %p with a floor of 0.9 passes: %p', (app, bare, pass) => {
+    expect(floorRatioRow('frame rate', app, bare, 0.9, show).pass).toBe(pass);
   });
 });

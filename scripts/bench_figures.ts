@@ -56,6 +56,25 @@ export function ratioRow(
   };
 }
 
+/** A ratio row for a figure where more is better (a frame rate): app over bare app, at least `minRatio`. */
+export function floorRatioRow(
+  figure: string,
+  app: number | null,
+  bare: number | null,
+  minRatio: number,
+  show: (value: number) => string,
+): GoalRow {
+  const ratio = app !== null && bare !== null && bare > 0 ? app / bare : null;
+  return {
+    figure,
+    app: app === null ? '-' : show(app),
+    bare: bare === null ? '-' : show(bare),
+    ratio,
+    goal: `ratio >= ${minRatio.toFixed(2)}`,
+    pass: ratio !== null && ratio >= minRatio,
+  };
+}
+
 const verdict = (pass: boolean | null) => (pass === null ? '' : pass ? 'pass' : 'FAIL');
 
 /** The rows as an aligned text table. */
@@ -91,3 +110,4 @@ export function spread(summary: Summary | null, show: (value: number) => string)
   if (!summary) return '-';
   return `${show(summary.median)} (${show(summary.low)}-${show(summary.high)})`;
 }
+export const fps = (value: number) => `${value.toFixed(1)} fps`;

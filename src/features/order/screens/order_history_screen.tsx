@@ -25,6 +25,15 @@ import type { OrderModel } from '../domain/models/order_model';
 import { OrderStore } from '../stores/order_store';
 import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
 import { cardEdge } from '@/features/dashboard/components/card_edge';
+import {
+  cardBorder,
+  cardGap,
+  cardPadding,
+  cardSpacing,
+  historyCardLength,
+  listPadding,
+  rowHeights,
+} from '../components/history_card_size';
 
 const placeholderCount = 10;
 
@@ -48,13 +57,13 @@ const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderMod
         pressed && styles.pressed,
       ]}
     >
-      <View style={styles.row}>
+      <View style={[styles.row, styles.firstRow]}>
         <AppText testID="history_card_id" numberOfLines={2} style={styles.orderId}>
           {`${getTranslated('order_id')} ${isolateLtr(`#${order.id ?? ''}`)}`}
         </AppText>
         <AppText style={[styles.small, { color: theme.colors.hint }]}>{getTranslated('amount')}</AppText>
       </View>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.secondRow]}>
         <AppText testID="history_card_status" numberOfLines={1} style={styles.status}>
           {getTranslated('status')}
           <AppText style={{ color: theme.colors.primary }}>{getTranslated(order.orderStatus ?? '')}</AppText>
@@ -63,7 +72,7 @@ const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderMod
           {isolateLtr(formatPrice(order.orderAmount, currency))}
         </AppText>
       </View>
-      <View style={[styles.row, styles.dateRow]}>
+      <View style={[styles.row, styles.thirdRow, styles.dateRow]}>
         <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
         <AppText testID="history_card_date" style={[styles.small, styles.date, { color: theme.colors.hint }]}>
           {getTranslated('order_at') + isolateLtr(formatDateOrEmpty(order.updatedAt))}
@@ -104,6 +113,11 @@ function PlaceholderCard() {
 
 const renderCard: ListRenderItem<OrderModel> = ({ item }) => <HistoryCard order={item} />;
 const keyOf = (order: OrderModel, index: number) => String(order.id ?? `#${index}`);
+const cardLayout = (_: ArrayLike<OrderModel> | null | undefined, index: number) => ({
+  length: historyCardLength,
+  offset: listPadding + historyCardLength * index,
+  index,
+});
 
 /** Every order of the delivery man's history, newest first: the second page of the dashboard. */
 export function OrderHistoryScreen() {
@@ -161,6 +175,7 @@ export function OrderHistoryScreen() {
         data={history}
         keyExtractor={keyOf}
         renderItem={renderCard}
+        getItemLayout={cardLayout}
         // Thousands of orders: mount what is near the screen in small batches, so a fast scroll never
         // holds hundreds of cards, and on the phone detach those scrolled away.
         initialNumToRender={10}
@@ -201,14 +216,14 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   title: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
-  list: { padding: 16 },
+  list: { padding: listPadding },
   card: {
     borderRadius: 10,
-    marginBottom: 10,
-    borderWidth: 1,
+    marginBottom: cardSpacing,
+    borderWidth: cardBorder,
     paddingHorizontal: 16,
-    paddingVertical: 14,
-    gap: 10,
+    paddingVertical: cardPadding,
+    gap: cardGap,
     shadowOpacity: 0.8,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -216,10 +231,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  orderId: { flex: 1, fontSize: 12, fontWeight: '500' },
-  status: { flex: 1, fontSize: 13 },
-  amount: { fontSize: 14, fontWeight: '600' },
-  small: { fontSize: 12 },
+  firstRow: { height: rowHeights[0] },
+  secondRow: { height: rowHeights[1] },
+  thirdRow: { height: rowHeights[2] },
+  orderId: { flex: 1, fontSize: 12, lineHeight: 16, fontWeight: '500' },
+  status: { flex: 1, fontSize: 13, lineHeight: 18 },
+  amount: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  small: { fontSize: 12, lineHeight: 16 },
   dateRow: { justifyContent: 'flex-start', gap: 8 },
   dot: { width: 6, height: 6, borderRadius: 3 },
   date: { flex: 1 },
