@@ -61,7 +61,8 @@ jest_stage() {
 
 web_export() {
   local log="$logs/web_export.log"
-  if timeout --kill-after=30s 15m npx expo export --platform web --output-dir dist >"$log" 2>&1; then
+  if timeout --kill-after=30s 15m npx expo export --platform web --output-dir dist >"$log" 2>&1 &&
+    npx tsx scripts/service_worker.ts dist >>"$log" 2>&1; then
     tail -n 5 "$log"
   else
     tail -n 40 "$log"

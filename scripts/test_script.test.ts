@@ -42,6 +42,7 @@ describe('npm test', () => {
       'npx tsx scripts/test_summary.ts .tmp/results/unit.json 0'.replace('.tmp', `${project.root}/.tmp`),
       expect.stringMatching(/^npx expo export --platform android /),
       'npx expo export --platform web --output-dir dist',
+      'npx tsx scripts/service_worker.ts dist',
       'npx jest --selectProjects e2e --runInBand',
       expect.stringMatching(/^npx tsx scripts\/test_summary.ts .*e2e.json 0$/),
     ]);

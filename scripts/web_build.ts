@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { writeServiceWorker } from './service_worker';
 import { splitWebEntry } from './split_entry';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -19,6 +20,7 @@ const sourceFiles = [
   'package.json',
   'package-lock.json',
   'scripts/split_entry.ts',
+  'scripts/service_worker.ts',
 ];
 const ignored = /\.test\.tsx?$|(^|\/)testing\//;
 
@@ -92,6 +94,8 @@ export function buildWeb(onLine?: (line: string) => void): Promise<void> {
       try {
         // Shorter scripts for the page to compile, run in the same order (see split_entry.ts).
         log.write(`The entry script is loaded as ${splitWebEntry(distDir).length} pieces.\n`);
+        // Last: the worker lists the files as they finally are.
+        log.write(`Service worker cache: ${writeServiceWorker(distDir).cacheName}.\n`);
         resolve();
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
