@@ -552,7 +552,7 @@ function RoundButton({
         { backgroundColor: withOpacity(theme.colors.hint, 0.12), opacity: disabled ? 0.4 : 1 },
       ]}
     >
-      <Image source={picture} contentFit="contain" style={styles.roundPicture} />
+      <Image accessibilityLabel="" source={picture} contentFit="contain" style={styles.roundPicture} />
     </Pressable>
   );
 }
