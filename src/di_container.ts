@@ -69,7 +69,11 @@ export class Container implements StoreSource {
     private readonly options: ContainerOptions = {},
   ) {
     this.ui = options.ui ?? appUiEffects;
-    this.apiChecker = new ApiChecker(this.ui, () => this.endSession());
+    this.apiChecker = new ApiChecker(
+      this.ui,
+      () => this.endSession(),
+      () => this.hasStore(ReachabilityStore) && !this.store(ReachabilityStore).reachable,
+    );
     const config = () => this.store(SplashStore).configModel;
     this.factories = new Map<StoreClass<Store>, () => Store>([
       [ThemeStore, () => new ThemeStore(this.keyValueStore)],

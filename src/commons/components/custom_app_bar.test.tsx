@@ -9,7 +9,8 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   app = await startTestApp({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
-  await waitFor(() => expect(app!.snackbar()).toBeDefined());
+  // The splash has given up on the back-end: it routes nowhere from here on.
+  await screen.findByTestId('splash_error');
 });
 afterEach(async () => {
   await app?.unmount();

@@ -238,6 +238,8 @@ describe('the last known orders', () => {
     await waitFor(() => expect(cardIds()).toEqual(['order_card_2', 'order_card_1']));
     expect(home().getByTestId('home_last_known_orders')).toHaveTextContent(en.last_known_orders);
     expect(screen.getByTestId('reachability_banner')).toHaveTextContent(en.store_unreachable);
+    // The banner is the one word on it: no red message for each read that found nobody.
+    expect(started.app().snackbar()).toBeUndefined();
 
     backEnd.currentOrders = { status: 200, body: [orderJson(3)] };
     backEnd.down = false;

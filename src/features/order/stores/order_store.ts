@@ -245,7 +245,7 @@ export class OrderStore extends Store {
       }
       if (!parsed || parsed.dropped > 0) this.someOrdersUnreadable();
     } else {
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkRead(apiResponse);
     }
     this.notify();
     return this._allOrderHistory;
@@ -275,7 +275,7 @@ export class OrderStore extends Store {
   async getOrdersCount(): Promise<OrderCountModel | undefined> {
     const apiResponse = await this.orderRepo.getOrdersCount();
     if (!this.succeeded(apiResponse)) {
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkRead(apiResponse);
       return undefined;
     }
     const body = apiResponse.response?.data;
