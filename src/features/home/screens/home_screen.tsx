@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { borderRadius: 20 },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '500' },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menu: {
     position: 'absolute',
     top: 48,
