@@ -7,6 +7,7 @@ import type { Position } from '@/platform';
 import { setupStartedApp } from '@/testing/reference_back_end';
 import { startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
+import { SplashStore } from '@/features/splash/stores/splash_store';
 import { orderJson, startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testing/store_back_end';
 
 let backEnd: StoreBackEnd;
@@ -247,6 +248,8 @@ describe('the last known orders', () => {
     await waitFor(() => expect(cardIds()).toEqual(['order_card_3']), { timeout: 30_000 });
     expect(home().queryByTestId('home_last_known_orders')).toBeNull();
     expect(screen.queryByTestId('reachability_banner')).toBeNull();
+    // The start went on without the store's configuration; it is taken now.
+    await waitFor(() => expect(started.app().read(SplashStore).configModel).toBeDefined());
   }, 90_000);
 
   it("are never another delivery man's: his start with the back-end down stays on the splash", async () => {
