@@ -1,7 +1,7 @@
 import React from 'react';
 import en from '../../assets/language/en.json';
 import { DeviceEventEmitter } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppText } from '../commons/components/app_text';
 import { showCustomSnackBar, snackbarController } from '../helper/snackbar';
 import { startTestApp, type TestApp } from '../testing/app_harness';

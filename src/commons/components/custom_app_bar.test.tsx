@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Navigation } from '@/navigation/navigation_service';
 import { startTestApp, type TestApp } from '@/testing/app_harness';
 import { closedPort } from '@/testing/loopback_server';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 // The test plays Android's part, so it reaches the platform's back handler itself.
 // eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { BackHandler, DeviceEventEmitter } from 'react-native';
