@@ -107,12 +107,13 @@ describe('accessibility', () => {
 
   for (const look of allLooks.filter((each) => each.theme === 'dark')) {
     e2eTest(
-      `no contrast failure on the primary colour of the signed-in screens (${look.language}, ${look.theme})`,
+      `no contrast failure on the primary colour and no unnamed picture on the signed-in screens (${look.language}, ${look.theme})`,
       async ({ page, context, server, admin }) => {
         const refused: Record<string, AxeFinding[]> = {};
         const check = async (screen: string) => {
           const found = await checkScreen(page, screen, look, seen);
-          const contrast = found.filter((finding) => finding.rule === 'color-contrast');
+          // Colours on the primary, and pictures without a name (or a mark as decoration).
+          const contrast = found.filter((finding) => ['color-contrast', 'image-alt'].includes(finding.rule));
           if (contrast.length > 0) refused[screen] = contrast;
         };
         const id = await admin.createOrder({

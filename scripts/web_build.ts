@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { writeServiceWorker } from './service_worker';
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(projectRoot, 'dist');
@@ -18,6 +19,7 @@ const sourceFiles = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  'scripts/service_worker.ts',
 ];
 const ignored = /\.test\.tsx?$|(^|\/)testing\//;
 
@@ -96,6 +98,9 @@ function exportWeb(onLine?: (line: string) => void): Promise<void> {
  */
 export async function buildWeb(onLine?: (line: string) => void): Promise<void> {
   await exportWeb(onLine);
+  // Last: the worker lists the files as they finally are.
+  const { cacheName } = writeServiceWorker(distDir);
+  onLine?.(`Service worker cache: ${cacheName}.`);
 }
 
 /** Builds the web export unless dist/ is already up to date. Returns whether it built. */

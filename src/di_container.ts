@@ -69,7 +69,11 @@ export class Container implements StoreSource {
     private readonly options: ContainerOptions = {},
   ) {
     this.ui = options.ui ?? appUiEffects;
-    this.apiChecker = new ApiChecker(this.ui, () => this.endSession());
+    this.apiChecker = new ApiChecker(
+      this.ui,
+      () => this.endSession(),
+      () => this.hasStore(ReachabilityStore) && !this.store(ReachabilityStore).reachable,
+    );
     const config = () => this.store(SplashStore).configModel;
     this.factories = new Map<StoreClass<Store>, () => Store>([
       [ThemeStore, () => new ThemeStore(this.keyValueStore)],
@@ -89,12 +93,37 @@ export class Container implements StoreSource {
           }),
       ],
       [ProfileStore, () => new ProfileStore(this.profileRepo, this.ui, this.apiChecker)],
-      [OrderStore, () => new OrderStore(this.orderRepo, this.ui, this.apiChecker, this.options.cashRetry)],
+      [
+        OrderStore,
+        () =>
+          new OrderStore(
+            this.orderRepo,
+            this.ui,
+            this.apiChecker,
+            this.options.cashRetry,
+            this.store(ReachabilityStore),
+          ),
+      ],
       [ChatStore, () => new ChatStore(this.chatRepo, this.ui, this.apiChecker, config)],
       [TrackerStore, () => new TrackerStore(trackingService)],
       [PermissionHandlerStore, () => new PermissionHandlerStore()],
       // The probe is the configuration, the one request that needs no session.
-      [ReachabilityStore, () => new ReachabilityStore(() => this.splashRepo.getConfig())],
+      [
+        ReachabilityStore,
+        () => {
+          const reachability = new ReachabilityStore(() => this.splashRepo.getConfig());
+          // A start that went on without the configuration (nothing answered) takes it once it answers.
+          reachability.subscribe(() => {
+            if (!reachability.reachable || !this.hasStore(SplashStore)) return;
+            const splash = this.store(SplashStore);
+            const navigation = this.ui.navigation;
+            if (splash.configModel !== undefined || !navigation.isReady()) return;
+            // The splash asks for it itself.
+            if (navigation.currentRouteName() !== 'SplashScreen') void splash.initConfig();
+          });
+          return reachability;
+        },
+      ],
     ]);
     // A push message acts on the screens only once there are screens: before the first one, the splash
     // routes by the launching message itself.

@@ -34,6 +34,7 @@ import type { RouteParams } from './navigation/routes';
 import { buildSettings, KeyValueStore, platform } from './platform';
 import { connectBrowserHistory, syncBrowserHistory } from './platform/back_action';
 import { applyDocumentLanguage, removeLaunchScreen } from './platform/document';
+import { registerOfflineShell } from './platform/offline_shell';
 import { setRootBackgroundColor } from './platform/system_ui';
 import { ThemeContext } from './theme/app_theme';
 import { darkTheme } from './theme/dark_theme';
@@ -335,6 +336,8 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Con
           // The splash is on screen: its configuration request goes out now rather than once the
           // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
           started.container.store(SplashStore).prefetchConfig();
+          // In the browser, the built files are kept for a reload while the back-end is down.
+          void registerOfflineShell(options.baseUrl ?? buildSettings.apiBaseUrl);
           // As a transition the root's first render yields now and then, so the reply's arrival is noted
           // on time and the splash's wait starts from it.
           startTransition(() => setStart(started));

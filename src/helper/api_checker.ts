@@ -29,7 +29,18 @@ export class ApiChecker {
     private readonly ui: UiEffects,
     /** Ends the session the back-end no longer knows: everything stored goes, the login screen remains. */
     private readonly endSession: () => void,
+    /** Whether the back-end is known not to answer now (the banner says so). */
+    private readonly isUnreachable: () => boolean = () => false,
   ) {}
+
+  /**
+   * checkApi for the reads a screen makes by itself (the configuration, the profile, the lists): while
+   * nothing answers, the one banner says so for all of them, rather than a red message for each.
+   */
+  checkRead(apiResponse: ApiResponse): void {
+    if (this.isUnreachable()) return;
+    this.checkApi(apiResponse);
+  }
 
   /** Ends an expired session, or shows the first error message in a red snackbar. */
   checkApi(apiResponse: ApiResponse): void {

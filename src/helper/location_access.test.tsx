@@ -106,10 +106,11 @@ describe('directions', () => {
   const lastKnown = { latitude: 23.7, longitude: 90, timestamp: 0 };
   const destinationOnly = 'Your position is not known, so the map shows the destination only.';
   type Setup = (app: TestApp) => void;
-  // The splash's own message (there is no back-end here) is not one of the directions'.
+  // The splash has given up on the back-end (there is none here) before the directions are asked for,
+  // so any message after that is the directions' own.
   const startQuiet = async () => {
     const app = await start();
-    await waitFor(() => expect(app.snackbar()).toBeDefined());
+    await screen.findByTestId('splash_error');
     await act(async () => snackbarController.hide());
     return app;
   };

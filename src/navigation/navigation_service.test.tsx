@@ -1,7 +1,7 @@
 import React from 'react';
 import en from '../../assets/language/en.json';
 import { DeviceEventEmitter } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppText } from '../commons/components/app_text';
 import { showCustomSnackBar, snackbarController } from '../helper/snackbar';
 import { startTestApp, type TestApp } from '../testing/app_harness';
@@ -16,7 +16,8 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // With no back-end the splash stays where it is, so the stack is the test's alone.
   app = await startTestApp({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
-  await waitFor(() => expect(app!.snackbar()).toBeDefined());
+  // The splash has given up on the back-end: it routes nowhere from here on.
+  await screen.findByTestId('splash_error');
   await act(async () => snackbarController.hide());
 });
 afterEach(async () => {

@@ -16,6 +16,8 @@ export class AppConstants {
   static readonly sessionOwner = 'session_owner';
   /** Payment updates of collected money not yet accepted by the back-end; they outlive every session. */
   static readonly cashRecords = 'cash_records';
+  /** The last current orders the back-end sent, with their owner: shown when it cannot be reached. */
+  static readonly lastCurrentOrders = 'last_current_orders';
   /** What clear-all leaves in place: money a delivery man collected must still be recorded. */
   static readonly keptThroughClearAll: readonly string[] = [AppConstants.cashRecords];
 

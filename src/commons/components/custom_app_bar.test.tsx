@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Navigation } from '@/navigation/navigation_service';
 import { startTestApp, type TestApp } from '@/testing/app_harness';
 import { closedPort } from '@/testing/loopback_server';
@@ -9,7 +9,8 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   app = await startTestApp({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
-  await waitFor(() => expect(app!.snackbar()).toBeDefined());
+  // The splash has given up on the back-end: it routes nowhere from here on.
+  await screen.findByTestId('splash_error');
 });
 afterEach(async () => {
   await app?.unmount();

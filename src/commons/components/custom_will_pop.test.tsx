@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 // The test plays Android's part, so it reaches the platform's back handler itself.
 // eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { BackHandler, DeviceEventEmitter } from 'react-native';
@@ -18,7 +18,8 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   app = await startTestApp({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
-  await waitFor(() => expect(app!.snackbar()).toBeDefined());
+  // The splash has given up on the back-end: it routes nowhere from here on.
+  await screen.findByTestId('splash_error');
   await act(async () => Navigation.resetTo('LoginScreen'));
 });
 afterEach(async () => {

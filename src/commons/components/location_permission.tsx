@@ -45,7 +45,7 @@ export function LocationPermissionDialog({
       >
         <LineIcon name="close" size={16} color={theme.colors.hint} />
       </Pressable>
-      <Image source={picture} contentFit="contain" style={styles.picture} />
+      <Image accessibilityLabel="" source={picture} contentFit="contain" style={styles.picture} />
       {isBackgroundLocation ? (
         <View style={styles.body}>
           <AppText style={styles.title}>{getTranslated('allow_background_location')}</AppText>

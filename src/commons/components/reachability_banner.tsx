@@ -7,8 +7,8 @@ import { AppText } from './app_text';
 import { useAppInsets } from './safe_area';
 
 /**
- * One quiet line while the back-end cannot be reached; it goes by itself once it answers again. Touches
- * pass through it, so nothing under it is ever out of reach.
+ * One quiet line while the back-end cannot be reached; it goes by itself once it answers again. It is a
+ * strip of its own under the screens, never drawn over them, so it hides no tab, button or text.
  */
 export function ReachabilityBanner() {
   const reachability = useStore(ReachabilityStore);
@@ -17,24 +17,22 @@ export function ReachabilityBanner() {
   return (
     <View
       testID="reachability_banner"
-      pointerEvents="none"
       accessibilityLiveRegion="polite"
-      style={[styles.host, { bottom: insets.bottom + 4, left: insets.left, right: insets.right }]}
+      style={[
+        styles.bar,
+        {
+          paddingBottom: insets.bottom + 6,
+          paddingLeft: insets.left + 12,
+          paddingRight: insets.right + 12,
+        },
+      ]}
     >
-      <View style={styles.bar}>
-        <AppText style={styles.text}>{getTranslated('store_unreachable')}</AppText>
-      </View>
+      <AppText style={styles.text}>{getTranslated('store_unreachable')}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', alignItems: 'center', paddingHorizontal: 12 },
-  bar: {
-    borderRadius: 16,
-    paddingVertical: 6,
-    paddingHorizontal: 14,
-    backgroundColor: 'rgba(33,33,33,0.85)',
-  },
+  bar: { paddingTop: 6, backgroundColor: '#323232', alignItems: 'center' },
   text: { color: '#FFFFFF', fontSize: 13, textAlign: 'center' },
 });

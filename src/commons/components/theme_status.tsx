@@ -21,7 +21,8 @@ export function ThemeStatus() {
     <Pressable
       testID="theme_status_widget"
       accessibilityRole="switch"
-      accessibilityState={{ checked: dark }}
+      // The aria form reaches the browser too (a switch without its state is no switch there).
+      aria-checked={dark}
       onPress={() => themeStore.toggleTheme()}
       style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}
     >

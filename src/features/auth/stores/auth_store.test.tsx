@@ -234,7 +234,7 @@ describe('the session against the reference back-end', () => {
 });
 
 describe('sign-out storage', () => {
-  it('removes the token and keeps every other stored key and the remembered password', async () => {
+  it('removes the session (token, owner, his last orders) and keeps every other key and the password', async () => {
     fakeBackEnd({});
     const kept = {
       theme: true,
@@ -247,6 +247,11 @@ describe('sign-out storage', () => {
     const { keyValueStore, secureStore } = app!.fakes;
     await act(async () => {
       await keyValueStore.set(AppConstants.token, JSON.stringify('tok-signed-in'));
+      await keyValueStore.set(AppConstants.sessionOwner, JSON.stringify('dm@zelvora.test'));
+      await keyValueStore.set(
+        AppConstants.lastCurrentOrders,
+        JSON.stringify(JSON.stringify({ owner: 'dm@zelvora.test', orders: [{ id: 1 }] })),
+      );
     });
     secureStore.contents.set(AppConstants.userPassword, 'kept-password');
     const before = new Map(keyValueStore.contents);
@@ -254,8 +259,9 @@ describe('sign-out storage', () => {
     await act(async () => {
       await auth.clearSharedData();
     });
-    expect(keyValueStore.contents.has(AppConstants.token)).toBe(false);
-    before.delete(AppConstants.token);
+    const session = [AppConstants.token, AppConstants.sessionOwner, AppConstants.lastCurrentOrders];
+    for (const key of session) expect([key, keyValueStore.contents.has(key)]).toEqual([key, false]);
+    for (const key of session) before.delete(key);
     expect(new Map(keyValueStore.contents)).toEqual(before);
     expect(secureStore.contents.get(AppConstants.userPassword)).toBe('kept-password');
   });

@@ -9,21 +9,30 @@ export function ChatImage({
   style,
   contentFit = 'cover',
   testID,
+  accessibilityLabel = '',
 }: {
   uri: string | undefined;
   fallback: ImageSourcePropType;
   style: StyleProp<ViewStyle>;
   contentFit?: 'cover' | 'contain';
   testID?: string;
+  /** What the picture shows, for screen readers; none marks it as decoration (its button has the label). */
+  accessibilityLabel?: string;
 }) {
   const [failedUri, setFailedUri] = useState<string>();
   const failed = !uri || failedUri === uri;
   return (
     <View style={[styles.clip, style]} testID={testID}>
       {failed ? (
-        <Image source={fallback as number} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          accessibilityLabel={accessibilityLabel}
+          source={fallback as number}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
       ) : (
         <Image
+          accessibilityLabel={accessibilityLabel}
           source={{ uri }}
           placeholder={fallback as number}
           placeholderContentFit="cover"

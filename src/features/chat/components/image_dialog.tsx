@@ -161,6 +161,7 @@ function DialogPicture({ address }: { address: string }) {
   }
   return (
     <Image
+      accessibilityLabel=""
       testID="image_dialog_picture"
       source={{ uri: address }}
       placeholder={chatAssets.placeholder as number}

@@ -152,7 +152,12 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
           />
         ) : shownForThisOrder.length === 0 ? (
           <ScrollView contentContainerStyle={styles.empty} alwaysBounceVertical>
-            <Image source={chatAssets.chatEmpty as number} style={styles.emptyImage} contentFit="contain" />
+            <Image
+              accessibilityLabel=""
+              source={chatAssets.chatEmpty as number}
+              style={styles.emptyImage}
+              contentFit="contain"
+            />
             <AppText testID="chat_empty" style={[styles.emptyText, { color: theme.colors.hint }]}>
               {getTranslated("you_haven't_any_conversation_yet")}
             </AppText>
@@ -187,7 +192,12 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
           >
             {chat.chosenImages.map((image, index) => (
               <View key={`${index}-${image.path}`} style={styles.preview}>
-                <Image source={{ uri: image.previewUri }} contentFit="cover" style={styles.previewImage} />
+                <Image
+                  accessibilityLabel=""
+                  source={{ uri: image.previewUri }}
+                  contentFit="cover"
+                  style={styles.previewImage}
+                />
                 <Pressable
                   testID="chat_remove_image"
                   accessibilityRole="button"
@@ -210,7 +220,12 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
             onPress={() => void chat.pickImage(mounted.current)}
             style={styles.iconButton}
           >
-            <Image source={chatAssets.image as number} tintColor={theme.colors.text} style={styles.icon} />
+            <Image
+              accessibilityLabel=""
+              source={chatAssets.image as number}
+              tintColor={theme.colors.text}
+              style={styles.icon}
+            />
           </Pressable>
           {/* Faint and as tall as the field: a bright thin bar beside the text reads as its cursor. */}
           <View style={[styles.divider, { backgroundColor: withOpacity(theme.colors.hint, 0.25) }]} />
@@ -243,6 +258,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
               style={styles.iconButton}
             >
               <Image
+                accessibilityLabel=""
                 source={chatAssets.send as number}
                 tintColor={chat.isSendButtonActive ? theme.colors.primary : theme.colors.hint}
                 style={[styles.icon, isRtl && styles.flipped]}

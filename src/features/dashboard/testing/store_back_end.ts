@@ -23,6 +23,8 @@ export interface StoreBackEnd {
   ordersCount: Reply;
   updateFcmToken: Reply;
   removeAccount: Reply;
+  /** Nothing answers: every connection is dropped before a reply, as when the back-end is stopped. */
+  down: boolean;
   /** Every request seen, by path without its query. */
   paths(): string[];
   requestsTo(path: string): SeenRequest[];
@@ -55,6 +57,7 @@ export async function startStoreBackEnd(): Promise<StoreBackEnd> {
     ordersCount: ok({ out_for_delivery: 0 }),
     updateFcmToken: ok({ message: 'Push token updated.' }),
     removeAccount: ok({ message: 'Account removed.' }),
+    down: false,
     paths: () => server.requests.map(pathOf),
     requestsTo: (path) => server.requests.filter((request) => pathOf(request) === path),
     reset() {
@@ -66,6 +69,7 @@ export async function startStoreBackEnd(): Promise<StoreBackEnd> {
       backEnd.ordersCount = ok({ out_for_delivery: 0 });
       backEnd.updateFcmToken = ok({ message: 'Push token updated.' });
       backEnd.removeAccount = ok({ message: 'Account removed.' });
+      backEnd.down = false;
     },
   };
   const answer = async (res: http.ServerResponse, reply: Reply) => {
@@ -73,6 +77,10 @@ export async function startStoreBackEnd(): Promise<StoreBackEnd> {
     sendJson(res, reply.body, reply.status);
   };
   server.handle(async (request, res) => {
+    if (backEnd.down) {
+      res.socket?.destroy();
+      return;
+    }
     switch (pathOf(request)) {
       case '/api/v1/config':
         return answer(res, ok({ ...demoConfig(), base_urls: baseUrls(server.url), ...backEnd.config }));

@@ -7,6 +7,7 @@ import type { Position } from '@/platform';
 import { setupStartedApp } from '@/testing/reference_back_end';
 import { startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
+import { SplashStore } from '@/features/splash/stores/splash_store';
 import { orderJson, startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testing/store_back_end';
 
 let backEnd: StoreBackEnd;
@@ -214,5 +215,48 @@ describe('the warning banner', () => {
     await fireEvent.press(home().getByTestId('home_warning_banner'));
     expect(await screen.findByText(en.allow_background_location)).toBeTruthy();
     expect(app.routes()).toEqual(['DashboardScreen', 'Dialog']);
+  });
+});
+
+describe('the last known orders', () => {
+  const owner = 'demo.rider@zelvora.test';
+
+  /** What a start with the back-end up leaves stored: his session and the orders of its last reply. */
+  async function keptFromAnEarlierRun(): Promise<Record<string, unknown>> {
+    backEnd.currentOrders = { status: 200, body: [orderJson(1), orderJson(2)] };
+    const app = await openHome({ stored: { session_owner: owner } });
+    await waitFor(() => expect(cardIds()).toEqual(['order_card_2', 'order_card_1']));
+    const kept = app.container.keyValueStore.getString('last_current_orders');
+    expect(home().queryByTestId('home_last_known_orders')).toBeNull();
+    await started.unmount();
+    return { session_owner: owner, last_current_orders: kept };
+  }
+
+  it('show after a start with the back-end down, marked, and give way to its answer when it is back', async () => {
+    const stored = await keptFromAnEarlierRun();
+    backEnd.down = true;
+    await startOnDashboard(started, { stored });
+    await waitFor(() => expect(cardIds()).toEqual(['order_card_2', 'order_card_1']));
+    expect(home().getByTestId('home_last_known_orders')).toHaveTextContent(en.last_known_orders);
+    expect(screen.getByTestId('reachability_banner')).toHaveTextContent(en.store_unreachable);
+    // The banner is the one word on it: no red message for each read that found nobody.
+    expect(started.app().snackbar()).toBeUndefined();
+
+    backEnd.currentOrders = { status: 200, body: [orderJson(3)] };
+    backEnd.down = false;
+    // Nobody taps anything: the quiet probe finds it back.
+    await waitFor(() => expect(cardIds()).toEqual(['order_card_3']), { timeout: 30_000 });
+    expect(home().queryByTestId('home_last_known_orders')).toBeNull();
+    expect(screen.queryByTestId('reachability_banner')).toBeNull();
+    // The start went on without the store's configuration; it is taken now.
+    await waitFor(() => expect(started.app().read(SplashStore).configModel).toBeDefined());
+  }, 90_000);
+
+  it("are never another delivery man's: his start with the back-end down stays on the splash", async () => {
+    const stored = await keptFromAnEarlierRun();
+    backEnd.down = true;
+    await started.start({ stored: { ...stored, token: 'tok-2', session_owner: 'other.rider@zelvora.test' } });
+    expect(await screen.findByTestId('splash_error')).toBeTruthy();
+    expect(started.app().routes()).toEqual(['SplashScreen']);
   });
 });

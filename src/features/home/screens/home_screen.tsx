@@ -282,6 +282,16 @@ export function HomeScreen() {
         </View>
         <WarningBanner />
         <AppText style={styles.heading}>{getTranslated('active_order')}</AppText>
+        {orderStore.showsLastKnownOrders && currentOrders ? (
+          <View
+            testID="home_last_known_orders"
+            style={[styles.lastKnown, { backgroundColor: theme.colors.card, borderColor: theme.colors.hint }]}
+          >
+            <AppText style={[styles.lastKnownText, { color: theme.colors.text }]}>
+              {getTranslated('last_known_orders')}
+            </AppText>
+          </View>
+        ) : null}
         <View style={styles.fill}>{list}</View>
       </View>
     </CustomWillPop>
@@ -305,7 +315,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { borderRadius: 20 },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '500' },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menu: {
     position: 'absolute',
     top: 48,
@@ -344,5 +354,14 @@ const styles = StyleSheet.create({
   },
   flipped: { transform: [{ scaleX: -1 }] },
   heading: { fontSize: 16, fontWeight: '500', marginHorizontal: 16, marginTop: 16, marginBottom: 10 },
+  lastKnown: {
+    marginHorizontal: 16,
+    marginBottom: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  lastKnownText: { fontSize: 13 },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
 });

@@ -57,7 +57,7 @@ export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderM
       >
         <LineIcon name="close" size={18} color={theme.colors.hint} />
       </Pressable>
-      <Image source={money} contentFit="contain" style={styles.picture} />
+      <Image accessibilityLabel="" source={money} contentFit="contain" style={styles.picture} />
       <AppText style={styles.question}>{getTranslated('do_you_collect_money')}</AppText>
       <AppText testID="delivery_dialog_amount" style={[styles.amount, { color: theme.colors.primary }]}>
         {formatPrice(totalAmount, currency)}

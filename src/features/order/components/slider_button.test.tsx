@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, waitFor, type RenderResult } from '@testing-library/react-native';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { swipe } from '../testing/swipe';
@@ -77,6 +77,16 @@ describe('SliderButton', () => {
     await waitFor(() => expect(onSwipe).toHaveBeenCalledTimes(1));
     await sleep(50);
     expect(fakes.vibration.vibrations).toEqual([]);
+  });
+
+  it('fades its label under the knob as it goes, and shows it whole again on a fresh strip', async () => {
+    await slider(jest.fn());
+    const opacity = () => StyleSheet.flatten(view!.getByTestId('slider_caption').props.style).opacity;
+    expect(opacity()).toBe(1);
+    await swipe(view!.getByTestId('slider_strip'), 150, 2000, false);
+    expect(opacity()).toBeLessThan(0.5);
+    await swipe(view!.getByTestId('slider_strip'), 250, 2000);
+    await waitFor(() => expect(opacity()).toBe(1));
   });
 
   it('in right to left starts at the right: turned half a turn and swiped towards the left', async () => {

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { platform } from '@/platform';
 import { debugLog } from '@/util/debug_log';
@@ -54,6 +54,8 @@ export function SliderButton(props: SliderButtonProps) {
   const { trackWidth, trackHeight, cornerRadius, isLtr, labelAlignment, testID } = props;
   // Flipped by every completed swipe: the new key gives a fresh strip with its knob at the start.
   const [swipeToggle, setSwipeToggle] = useState(true);
+  // Where the knob is on its run: the label fades under it as it goes, so no half-covered word is left.
+  const [offset] = useState(() => new Animated.Value(0));
   const knobInset = props.knobInset ?? defaultKnobInset;
   // The knob travels as far as it would from the default inset: the end of its run stays where it was.
   const stripWidth = Math.max(0, trackWidth - 70 - (knobInset - defaultKnobInset));
@@ -86,18 +88,27 @@ export function SliderButton(props: SliderButtonProps) {
         claimPans,
       ]}
     >
-      <View
+      <Animated.View
+        testID={testID ? `${testID}_caption` : undefined}
         pointerEvents="none"
         style={[
           styles.label,
-          { transform: [{ translateX: labelShift }, ...(isLtr ? [] : [{ rotate: '180deg' }])] },
+          {
+            opacity: offset.interpolate({
+              inputRange: [0, Math.max(1, stripWidth * 0.6)],
+              outputRange: [1, 0.1],
+              extrapolate: 'clamp',
+            }),
+            transform: [{ translateX: labelShift }, ...(isLtr ? [] : [{ rotate: '180deg' }])],
+          },
         ]}
       >
         {props.label}
-      </View>
+      </Animated.View>
       <Strip
         key={String(swipeToggle)}
         {...props}
+        offset={offset}
         knobInset={knobInset}
         stripWidth={stripWidth}
         onCompleted={complete}
@@ -119,8 +130,15 @@ function Strip({
   knobInset,
   onCompleted,
   testID,
-}: SliderButtonProps & { stripWidth: number; knobInset: number; onCompleted: () => void }) {
-  const offset = useRef(new Animated.Value(0)).current;
+  offset,
+}: SliderButtonProps & {
+  stripWidth: number;
+  knobInset: number;
+  onCompleted: () => void;
+  offset: Animated.Value;
+}) {
+  // A fresh strip starts its knob at the beginning of the run.
+  useLayoutEffect(() => offset.setValue(0), [offset]);
   const collapse = useRef(new Animated.Value(1)).current;
   const done = useRef(false);
   const latest = useRef({ onCompleted, isLtr, stripWidth, swipeThreshold });

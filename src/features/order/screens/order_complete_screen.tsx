@@ -16,7 +16,13 @@ export function OrderCompleteScreen({ route }: ScreenProps<'OrderCompleteScreen'
   return (
     <View testID="order_complete_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <View style={styles.content}>
-        <Image source={done} tintColor={theme.colors.primary} contentFit="contain" style={styles.picture} />
+        <Image
+          accessibilityLabel=""
+          source={done}
+          tintColor={theme.colors.primary}
+          contentFit="contain"
+          style={styles.picture}
+        />
         <AppText style={styles.title}>{getTranslated('order_successfully_delivered')}</AppText>
         {/* The left-to-right mark keeps "#" before the number in an Arabic line. */}
         <AppText style={[styles.orderId, { color: theme.colors.hint }]}>

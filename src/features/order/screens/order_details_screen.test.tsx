@@ -92,7 +92,9 @@ describe('order amounts and address', () => {
       delivery_address: { address: 'Elm St 1', floor: '3', road: '', house: '12' },
     });
     // No language is loaded here, so the labels are their keys.
-    expect(addressBlock(full.deliveryAddress)).toBe('Elm St 1\nfloor - 3, road - , house - 12');
+    expect(addressBlock(full.deliveryAddress)).toBe(
+      'Elm St 1\nfloor - \u20683\u2069, road - \u2068\u2069, house - \u206812\u2069',
+    );
   });
 });
 

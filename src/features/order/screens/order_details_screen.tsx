@@ -78,11 +78,14 @@ export function orderAmounts(lines: readonly OrderDetailsModel[], order: OrderMo
   };
 }
 
-/** The address line, a line break, then floor, road and house parts. */
+/**
+ * The address line, a line break, then floor, road and house parts. Each value is isolated (U+2068 and
+ * U+2069): an English street name in the Arabic line would otherwise pull the dash and comma after it.
+ */
 export function addressBlock(address: DeliveryAddress | undefined): string {
   if (!address) return '';
   const part = (key: string, value: string | undefined, comma: boolean) =>
-    value === undefined ? '' : `${getTranslated(key)} - ${value}${comma ? ',' : ''}`;
+    value === undefined ? '' : `${getTranslated(key)} - \u2068${value}\u2069${comma ? ',' : ''}`;
   return `${address.address ?? ''}\n${part('floor', address.floor, true)} ${part('road', address.road, true)} ${part('house', address.house, false)}`;
 }
 
@@ -552,7 +555,7 @@ function RoundButton({
         { backgroundColor: withOpacity(theme.colors.hint, 0.12), opacity: disabled ? 0.4 : 1 },
       ]}
     >
-      <Image source={picture} contentFit="contain" style={styles.roundPicture} />
+      <Image accessibilityLabel="" source={picture} contentFit="contain" style={styles.roundPicture} />
     </Pressable>
   );
 }

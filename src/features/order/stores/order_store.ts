@@ -1,5 +1,6 @@
 import type { ApiResponse } from '@/commons/models/api_response';
 import { ResponseModel } from '@/commons/models/response_model';
+import type { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { Store } from '@/commons/stores/store';
 import { apiErrorOf, type ApiChecker } from '@/helper/api_checker';
 import type { UiEffects } from '@/commons/stores/ui_effects';
@@ -89,6 +90,7 @@ export class OrderStore extends Store {
   private _orderDetails: OrderDetailsModel[] | undefined;
   private _orderDetailsOrderId: string | undefined;
   private _orderModel: OrderModel | undefined;
+  private _lastKnown = false;
   // isLoading is shared by refresh, status updates and order reads: it stays set while any runs.
   private _running = 0;
   // Overlapping loads of one list: only the newest request may write its answer.
@@ -96,6 +98,7 @@ export class OrderStore extends Store {
   private readonly statusUpdatesInFlight = new Set<number>();
   private readonly stopLifecycle: () => void;
   private readonly startTimer: ReturnType<typeof setTimeout>;
+  private readonly stopReachability: () => void;
   /** The money collected at the door that the back-end has not recorded yet. */
   readonly cashLedger: CashLedger;
 
@@ -104,8 +107,15 @@ export class OrderStore extends Store {
     private readonly ui: UiEffects,
     private readonly apiChecker: ApiChecker,
     cashRetry: CashRetryTimes = {},
+    /** Whether the back-end answers; without it every failure counts as an answer. */
+    private readonly reachability?: Pick<ReachabilityStore, 'reachable' | 'subscribe'>,
   ) {
     super();
+    // Orders shown from the last reply are replaced as soon as the back-end answers again.
+    this.stopReachability =
+      reachability?.subscribe(() => {
+        if (reachability.reachable && this._lastKnown) void this.getAllOrders();
+      }) ?? (() => undefined);
     this.cashLedger = new CashLedger(orderRepo, ui, cashRetry, () => this.notify());
     this.stopLifecycle = platform.lifecycle.addListener((event) => {
       if (event === 'resumed') this.cashLedger.wake();
@@ -134,6 +144,13 @@ export class OrderStore extends Store {
   get orderModel(): OrderModel | undefined {
     return this._orderModel;
   }
+  /**
+   * The current orders are the last ones the back-end sent (kept from an earlier reply, perhaps of an
+   * earlier run), because it cannot be reached now.
+   */
+  get showsLastKnownOrders(): boolean {
+    return this._lastKnown;
+  }
   get isLoading(): boolean {
     return this._running > 0;
   }
@@ -161,14 +178,42 @@ export class OrderStore extends Store {
     if (this.succeeded(apiResponse)) {
       const parsed = parseList(apiResponse.response?.data, 'Current orders', OrderModel.fromJson);
       if (parsed) {
-        this._currentOrderReverse = parsed.records;
-        this._currentOrders = [...parsed.records].reverse();
+        this.takeCurrentOrders(parsed.records);
+        this._lastKnown = false;
+        void this.orderRepo.saveLastKnownOrders(apiResponse.response?.data as unknown[]);
       }
       if (!parsed || parsed.dropped > 0) this.someOrdersUnreadable();
-    } else {
+    } else if (!this.showLastKnownOrders()) {
       this.apiChecker.checkApi(apiResponse);
     }
     this.notify();
+  }
+
+  private takeCurrentOrders(records: OrderModel[]): void {
+    this._currentOrderReverse = records;
+    this._currentOrders = [...records].reverse();
+  }
+
+  /**
+   * Nothing answered the list request: the orders on screen stay, or those of the last reply come back
+   * from storage, marked as such; the banner already says the back-end cannot be reached. False when
+   * the back-end did answer (a refusal is its to explain) or no orders are known at all.
+   */
+  private showLastKnownOrders(): boolean {
+    if (!this.reachability || this.reachability.reachable) return false;
+    if (this._currentOrders === undefined) {
+      const kept = this.orderRepo.lastKnownOrders();
+      const parsed = kept && parseList(kept, 'Last known orders', OrderModel.fromJson);
+      if (!parsed) return false;
+      this.takeCurrentOrders(parsed.records);
+    }
+    this._lastKnown = true;
+    return true;
+  }
+
+  /** Whether orders of an earlier reply are kept for the delivery man signed in now. */
+  hasLastKnownOrders(): boolean {
+    return this.orderRepo.lastKnownOrders() !== undefined;
   }
 
   async getOrderHistory(): Promise<OrderModel[] | undefined> {
@@ -189,7 +234,7 @@ export class OrderStore extends Store {
       }
       if (!parsed || parsed.dropped > 0) this.someOrdersUnreadable();
     } else {
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkRead(apiResponse);
     }
     this.notify();
     return this._allOrderHistory;
@@ -219,7 +264,7 @@ export class OrderStore extends Store {
   async getOrdersCount(): Promise<OrderCountModel | undefined> {
     const apiResponse = await this.orderRepo.getOrdersCount();
     if (!this.succeeded(apiResponse)) {
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkRead(apiResponse);
       return undefined;
     }
     const body = apiResponse.response?.data;
@@ -335,6 +380,7 @@ export class OrderStore extends Store {
 
   dispose(): void {
     clearTimeout(this.startTimer);
+    this.stopReachability();
     this.cashLedger.stop();
     this.stopLifecycle();
     super.dispose();

@@ -2,8 +2,8 @@ import { fireEvent } from '@testing-library/react-native';
 
 type Element = Parameters<typeof fireEvent>[0];
 
-/** One finger on a swipe control's strip: down, moved by `dx` over `ms` in four steps, lifted. */
-export async function swipe(strip: Element, dx: number, ms = 2000): Promise<void> {
+/** One finger on a swipe control's strip: down, moved by `dx` over `ms` in four steps, lifted (or held). */
+export async function swipe(strip: Element, dx: number, ms = 2000, lift = true): Promise<void> {
   const start = 1000;
   const history = (x: number, t: number, previousX: number, previousT: number) => ({
     touchHistory: {
@@ -38,5 +38,6 @@ export async function swipe(strip: Element, dx: number, ms = 2000): Promise<void
       history(x, t, 20 + (dx * (i - 1)) / steps, start + (ms * (i - 1)) / steps),
     );
   }
+  if (!lift) return;
   await fireEvent(strip, 'responderRelease', history(20 + dx, start + ms, 20 + dx, start + ms));
 }

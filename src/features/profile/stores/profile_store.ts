@@ -35,7 +35,7 @@ export class ProfileStore extends Store {
         this.apiChecker.checkApi(ApiResponse.withError(this.ui.translate('unavailable_to_process_data')));
       }
     } else {
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkRead(apiResponse);
     }
     this.notify();
   }

@@ -15,7 +15,9 @@ import { onConnectionRestored } from '@/platform/document';
 import { useAppTheme } from '@/theme/app_theme';
 import { AppConstants } from '@/util/app_constants';
 import { Images } from '@/util/images';
+import { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { AuthStore } from '@/features/auth/stores/auth_store';
+import { OrderStore } from '@/features/order/stores/order_store';
 import { SplashStore } from '../stores/splash_store';
 
 export const splashRouteDelayMs = 1000;
@@ -71,6 +73,8 @@ export function SplashBrand({ message, onRetry }: { message?: string; onRetry?: 
 export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const splashStore = useStore(SplashStore);
   const authStore = useStore(AuthStore, { listen: false });
+  const reachability = useStore(ReachabilityStore, { listen: false });
+  const orderStore = useStore(OrderStore, { listen: false });
   const started = useRef(false);
   const mounted = useRef(true);
   const fetching = useRef(false);
@@ -104,6 +108,11 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
       fetching.current = false;
       if (!mounted.current) return;
       if (!ok) {
+        // Nothing answers, but his orders of the last reply are kept: the day goes on with them, marked.
+        if (!reachability.reachable && authStore.isLoggedIn() && orderStore.hasLastKnownOrders()) {
+          Navigation.replace('DashboardScreen');
+          return;
+        }
         setFailed(true);
         return;
       }
@@ -129,7 +138,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         );
       }
     });
-  }, [splashStore, authStore, launching]);
+  }, [splashStore, authStore, reachability, orderStore, launching]);
 
   useEffect(() => {
     if (started.current) return;

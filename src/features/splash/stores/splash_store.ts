@@ -78,7 +78,7 @@ export class SplashStore extends Store {
     this.prefetched = undefined;
     const apiResponse = await (pending ?? this.fetchConfig());
     if (!apiResponse.isOk) {
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkRead(apiResponse);
       const first = apiErrorOf(apiResponse).errors?.[0];
       this._startupError = boundedMessage(first?.message || this.ui.translate('not_found'));
       this.notify();

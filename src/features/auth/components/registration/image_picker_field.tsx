@@ -54,7 +54,7 @@ export function ImagePickerField({
         style,
       ]}
     >
-      <Image source={addImageIcon} contentFit="contain" style={styles.addIcon} />
+      <Image accessibilityLabel="" source={addImageIcon} contentFit="contain" style={styles.addIcon} />
       <AppText style={[styles.addText, { color: theme.colors.primary }]}>{getTranslated('add')}</AppText>
     </Pressable>
   );

@@ -11,6 +11,13 @@ export type FormImage = PickedFile | string;
 export function PickedImageView({ image }: { image: FormImage | undefined }) {
   if (typeof image === 'string') return <CustomImage image={image} style={StyleSheet.absoluteFill} />;
   if (image && typeof image.previewUri === 'string')
-    return <Image source={{ uri: image.previewUri }} contentFit="cover" style={StyleSheet.absoluteFill} />;
+    return (
+      <Image
+        accessibilityLabel=""
+        source={{ uri: image.previewUri }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
+    );
   return null;
 }

@@ -112,6 +112,8 @@ export class AuthRepo {
   clearSharedData(): Promise<boolean> {
     this.apiClient.clearToken();
     void this.store.remove(AppConstants.sessionOwner);
+    // His orders must not show to whoever signs in next.
+    void this.store.remove(AppConstants.lastCurrentOrders);
     return this.store.remove(AppConstants.token);
   }
 

@@ -134,6 +134,30 @@ export class OrderRepo {
     return this.store.getString(AppConstants.sessionOwner) ?? undefined;
   }
 
+  /**
+   * The current orders as the back-end last sent them to the delivery man signed in now (the reply's
+   * elements, unread), or none when it never did in his session.
+   */
+  lastKnownOrders(): unknown[] | undefined {
+    const text = this.store.getString(AppConstants.lastCurrentOrders);
+    if (text === null) return undefined;
+    try {
+      const kept: unknown = JSON.parse(text);
+      if (!isJsonMap(kept) || kept.owner !== (this.sessionOwner() ?? '') || !Array.isArray(kept.orders))
+        return undefined;
+      return kept.orders as unknown[];
+    } catch {
+      return undefined;
+    }
+  }
+
+  saveLastKnownOrders(orders: readonly unknown[]): Promise<boolean> {
+    return this.store.setString(
+      AppConstants.lastCurrentOrders,
+      JSON.stringify({ owner: this.sessionOwner() ?? '', orders }),
+    );
+  }
+
   /** Every kept cash record, of every delivery man who signed in on this phone. */
   cashRecords(): CashRecord[] {
     const records = (this.store.getStringList(AppConstants.cashRecords) ?? []).flatMap((text) => {
