@@ -146,7 +146,10 @@ async function main(): Promise<void> {
     // quieter machine.
     for (let run = 0; run < runs; run++) {
       for (const server of run % 2 === 0 ? servers : [...servers].reverse()) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          serviceWorkers: 'block',
+        });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         samples.get(server.size)!.push(await measure(page, cdp, server.url, server.demo, server.size));
