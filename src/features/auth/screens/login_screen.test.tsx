@@ -3,6 +3,7 @@ import { getTranslated } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { TestApp, TestAppOptions } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
+import { OrderStore } from '@/features/order/stores/order_store';
 import { AuthStore } from '../stores/auth_store';
 
 jest.setTimeout(20_000);
@@ -89,6 +90,24 @@ describe('signing in', () => {
     await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
     expect(started.fakes.keyValueStore.contents.has('user_email')).toBe(false);
     expect(started.fakes.secureStore.contents.has('user_password')).toBe(false);
+  });
+
+  it("asks for the orders once, as soon as he is signed in, and the dashboard's first read takes that answer", async () => {
+    const started = await openLogin();
+    const routesAtAsk: string[][] = [];
+    const read = started.container.orderRepo.getAllOrders.bind(started.container.orderRepo);
+    const asked = jest.spyOn(started.container.orderRepo, 'getAllOrders').mockImplementation(() => {
+      routesAtAsk.push(started.routes());
+      return read();
+    });
+    await signIn(server.demo.email, server.demo.password);
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
+    await waitFor(() => expect(started.read(OrderStore).currentOrders).toBeDefined(), { timeout: 15_000 });
+    expect(routesAtAsk).toEqual([['LoginScreen']]);
+    expect(asked).toHaveBeenCalledTimes(1);
+    // A reload later (a push, a pull) reads anew.
+    await act(() => started.read(OrderStore).getAllOrders());
+    expect(asked).toHaveBeenCalledTimes(2);
   });
 
   it('signs in on a build without push messaging: the push token upload does not hold the screen', async () => {

@@ -12,6 +12,7 @@ import { isInvalidEmail } from '@/helper/email_check';
 import { getTranslated, translationKey } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { prefetchSignedInScreens } from '@/navigation/signed_in_chunk';
+import { OrderStore } from '@/features/order/stores/order_store';
 import type { ScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { useAppTheme } from '@/theme/app_theme';
@@ -38,6 +39,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const authStore = useStore(AuthStore);
+  const orderStore = useStore(OrderStore, { listen: false });
   const configModel = useStore(SplashStore).configModel;
   const [email, setEmail] = useState(() => authStore.getUserEmail());
   const [password, setPassword] = useState('');
@@ -75,6 +77,8 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
     }
     const result = await authStore.login(trimmedEmail, trimmedPassword);
     if (!result.isSuccess) return;
+    // The orders are asked for now, while the dashboard's screens load and mount.
+    orderStore.prefetchCurrentOrders();
     try {
       if (authStore.isActiveRememberMe)
         await authStore.saveUserNumberAndPassword(trimmedEmail, trimmedPassword);

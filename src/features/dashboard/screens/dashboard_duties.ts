@@ -71,7 +71,7 @@ export class DashboardDuties {
 
   async loadData(): Promise<void> {
     const { orders, profile, tracker } = this.stores;
-    void orders.getAllOrders();
+    void orders.loadCurrentOrdersOnArrival();
     void profile.getUserInfo();
     const count = await orders.getOrdersCount();
     const permission = await platform.location.checkPermission();

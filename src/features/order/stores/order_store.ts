@@ -17,6 +17,9 @@ import { nextTurn } from '@/util/next_turn';
 
 type Parsed<T> = { records: T[]; dropped: number } | undefined;
 
+/** How long after it settled the sign-in's read of the orders still serves as the dashboard's first. */
+const prefetchFreshMs = 5_000;
+
 function describe(error: unknown): string {
   return errorMessage(error);
 }
@@ -96,6 +99,7 @@ export class OrderStore extends Store {
   // Overlapping loads of one list: only the newest request may write its answer.
   private readonly latest = { current: 0, history: 0, model: 0, details: 0 };
   private readonly statusUpdatesInFlight = new Set<number>();
+  private prefetched: { promise: Promise<void>; settledAt: number | undefined } | undefined;
   private readonly stopLifecycle: () => void;
   private readonly startTimer: ReturnType<typeof setTimeout>;
   private readonly stopReachability: () => void;
@@ -169,6 +173,30 @@ export class OrderStore extends Store {
     // A list read means a session is on, perhaps one just begun: his records that are due go now.
     this.cashLedger.answered();
     return true;
+  }
+
+  /**
+   * Starts reading the current orders before the dashboard is up (right after sign-in), so the list is
+   * in when it first draws instead of asked for once it has mounted.
+   */
+  prefetchCurrentOrders(): void {
+    const started = { promise: this.getAllOrders(), settledAt: undefined as number | undefined };
+    void started.promise.finally(() => (started.settledAt = Date.now()));
+    this.prefetched = started;
+  }
+
+  /**
+   * The dashboard's first read: it takes the one sign-in began when that is still running or just done
+   * (a sign-in moment ago), else reads anew. Only the dashboard joins it: a reload asked for by a push
+   * must see the back-end as it is after the push.
+   */
+  loadCurrentOrdersOnArrival(): Promise<void> {
+    const prefetched = this.prefetched;
+    this.prefetched = undefined;
+    const fresh =
+      prefetched !== undefined &&
+      (prefetched.settledAt === undefined || Date.now() - prefetched.settledAt < prefetchFreshMs);
+    return fresh ? prefetched.promise : this.getAllOrders();
   }
 
   async getAllOrders(): Promise<void> {
