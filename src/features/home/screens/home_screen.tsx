@@ -248,6 +248,8 @@ export function HomeScreen() {
         data={currentOrders}
         keyExtractor={(order, index) => String(order.id ?? `#${index}`)}
         renderItem={renderItem}
+        // The first draw holds what a screen shows (a card is at least 150 high), not the default ten.
+        initialNumToRender={Math.max(3, Math.ceil(height / 150))}
         extraData={loadingIndex}
         alwaysBounceVertical
         bounces
