@@ -45,15 +45,7 @@ export function ratioRow(
   maxRatio: number | null,
   show: (value: number) => string,
 ): GoalRow {
-  const ratio = app !== null && bare !== null && bare > 0 ? app / bare : null;
-  return {
-    figure,
-    app: app === null ? '-' : show(app),
-    bare: bare === null ? '-' : show(bare),
-    ratio,
-    goal: maxRatio === null ? 'for the record' : `ratio <= ${maxRatio.toFixed(2)}`,
-    pass: maxRatio === null ? null : ratio !== null && ratio <= maxRatio,
-  };
+  return boundRow(figure, app, bare, show, maxRatio === null ? null : { most: maxRatio });
 }
 
 /** A ratio row for a figure where more is better (a frame rate): app over bare app, at least `minRatio`. */
@@ -64,15 +56,28 @@ export function floorRatioRow(
   minRatio: number,
   show: (value: number) => string,
 ): GoalRow {
+  return boundRow(figure, app, bare, show, { least: minRatio });
+}
+
+function boundRow(
+  figure: string,
+  app: number | null,
+  bare: number | null,
+  show: (value: number) => string,
+  bound: { most: number } | { least: number } | null,
+): GoalRow {
   const ratio = app !== null && bare !== null && bare > 0 ? app / bare : null;
-  return {
+  const row = {
     figure,
     app: app === null ? '-' : show(app),
     bare: bare === null ? '-' : show(bare),
     ratio,
-    goal: `ratio >= ${minRatio.toFixed(2)}`,
-    pass: ratio !== null && ratio >= minRatio,
   };
+  if (bound === null) return { ...row, goal: 'for the record', pass: null };
+  if ('most' in bound) {
+    return { ...row, goal: `ratio <= ${bound.most.toFixed(2)}`, pass: ratio !== null && ratio <= bound.most };
+  }
+  return { ...row, goal: `ratio >= ${bound.least.toFixed(2)}`, pass: ratio !== null && ratio >= bound.least };
 }
 
 const verdict = (pass: boolean | null) => (pass === null ? '' : pass ? 'pass' : 'FAIL');
