@@ -112,9 +112,15 @@ export class Container implements StoreSource {
         ReachabilityStore,
         () => {
           const reachability = new ReachabilityStore(() => this.splashRepo.getConfig());
-          // A start that went on without the configuration (nothing answered) takes it once it answers.
+          // Told only when reachability changes, so an answer after answers (a 503, say) never cuts a
+          // back-off short.
           reachability.subscribe(() => {
-            if (!reachability.reachable || !this.hasStore(SplashStore)) return;
+            if (!reachability.reachable) return;
+            // Tracking lives outside the stores: a report waiting out its back-off goes now. (The
+            // order store wakes its cash records itself.)
+            trackingService.answered();
+            // A start that went on without the configuration (nothing answered) takes it now.
+            if (!this.hasStore(SplashStore)) return;
             const splash = this.store(SplashStore);
             const navigation = this.ui.navigation;
             if (splash.configModel !== undefined || !navigation.isReady()) return;
@@ -161,24 +167,11 @@ export class Container implements StoreSource {
             ...this.options.client,
             onReachability: (reached) => {
               this.options.client?.onReachability?.(reached);
-              const reachability = this.store(ReachabilityStore);
-              const wasReachable = reachability.reachable;
-              reachability.report(reached);
-              // Only on the way back: an answer after answers (a 503, say) must not cut a back-off short.
-              if (reached && !wasReachable) this.backendAnswered();
+              this.store(ReachabilityStore).report(reached);
             },
           },
         ),
     );
-  }
-
-  /**
-   * Whatever waits for the network goes as soon as the back-end answers again, to any request: the
-   * cash records collected at the door, and a location report waiting out its back-off.
-   */
-  private backendAnswered(): void {
-    if (this.hasStore(OrderStore)) this.store(OrderStore).cashLedger.answered();
-    trackingService.answered();
   }
 
   get splashRepo(): SplashRepo {

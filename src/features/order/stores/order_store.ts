@@ -115,12 +115,15 @@ export class OrderStore extends Store {
     private readonly reachability?: Pick<ReachabilityStore, 'reachable' | 'subscribe'>,
   ) {
     super();
-    // Orders shown from the last reply are replaced as soon as the back-end answers again.
+    this.cashLedger = new CashLedger(orderRepo, ui, cashRetry, () => this.notify());
+    // Told only when reachability changes: as soon as the back-end answers again, the cash records
+    // waiting for the network go, and orders shown from the last reply are read anew.
     this.stopReachability =
       reachability?.subscribe(() => {
-        if (reachability.reachable && this._lastKnown) void this.getAllOrders();
+        if (!reachability.reachable) return;
+        this.cashLedger.answered();
+        if (this._lastKnown) void this.getAllOrders();
       }) ?? (() => undefined);
-    this.cashLedger = new CashLedger(orderRepo, ui, cashRetry, () => this.notify());
     this.stopLifecycle = platform.lifecycle.addListener((event) => {
       if (event === 'resumed') this.cashLedger.wake();
     });
