@@ -226,7 +226,7 @@ async function freshPage(
 const wait = { timeout: 120_000 };
 
 // Page source text (functions compiled by tsx carry helpers the page lacks). Resolves with the time from
-// the click on `button` to the frame after the first element matching `drawn` has a size.
+// the click on `button` to the frame after the first element matching `drawn` is seen (sized and visible).
 function clickToDrawn(button: string, drawn: string): string {
   return `new Promise((resolve) => {
     let clicked = null;
@@ -235,7 +235,10 @@ function clickToDrawn(button: string, drawn: string): string {
     }, true);
     const check = () => {
       const element = clicked === null ? null : document.querySelector(${JSON.stringify(drawn)});
-      if (element && element.getBoundingClientRect().height > 0) {
+      // Drawn means seen: laid out with a size, and neither it nor a parent hidden or transparent.
+      const seen = element && element.getBoundingClientRect().height > 0 &&
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (seen) {
         requestAnimationFrame(() => resolve(performance.now() - clicked));
       } else requestAnimationFrame(check);
     };
