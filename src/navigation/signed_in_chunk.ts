@@ -18,13 +18,21 @@ export function loadSignedInScreens(): Promise<SignedInScreens> {
 
 /**
  * Fetches the signed-in chunk while the sign-in screen waits for his typing, so that the dashboard does
- * not wait for it after the tap. Returns the cancel for a screen that goes away first.
+ * not wait for it after the tap; `then` runs once it is in. Returns the cancel for a screen that goes away
+ * first.
  */
-export function prefetchSignedInScreens(): () => void {
+export function prefetchSignedInScreens(then?: () => void): () => void {
+  let cancelled = false;
   const idle = whenIdle(() => {
-    loadSignedInScreens().catch((error: unknown) =>
-      debugLog(`Signed-in screens not fetched ahead: ${errorMessage(error)}`),
+    loadSignedInScreens().then(
+      () => {
+        if (!cancelled) then?.();
+      },
+      (error: unknown) => debugLog(`Signed-in screens not fetched ahead: ${errorMessage(error)}`),
     );
   });
-  return idle.cancel;
+  return () => {
+    cancelled = true;
+    idle.cancel();
+  };
 }

@@ -21,3 +21,17 @@ export function startTurn(): Promise<void> {
   const yielder = scheduler();
   return typeof yielder?.yield === 'function' ? yielder.yield() : Promise.resolve();
 }
+
+type FrameGlobal = { requestAnimationFrame?: (callback: () => void) => number };
+
+/**
+ * Resolves once the next frame has been drawn: a frame callback runs just before the drawing, and a
+ * timer from it runs after. For work that must not hold a screen's first frame back.
+ */
+export function afterNextFrame(): Promise<void> {
+  const frames = globalThis as FrameGlobal;
+  return new Promise<void>((resolve) => {
+    if (typeof frames.requestAnimationFrame !== 'function') setTimeout(resolve, 0);
+    else frames.requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}

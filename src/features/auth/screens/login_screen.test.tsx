@@ -60,7 +60,7 @@ describe('login input rules', () => {
 
     // Once the rules pass, the trimmed texts go out: exactly 8 characters, a trailing comma after the address.
     await signIn('  rider@mail.com, ', ' 12345678 ');
-    expect(login).toHaveBeenCalledWith('rider@mail.com,', '12345678');
+    expect(login).toHaveBeenCalledWith('rider@mail.com,', '12345678', expect.anything());
     await screen.findByTestId('login_error_line', {}, { timeout: 15_000 });
   });
 });
@@ -94,10 +94,20 @@ describe('signing in', () => {
 
   it("asks for the orders once, as soon as he is signed in, and the dashboard's first read takes that answer", async () => {
     const started = await openLogin();
+    const { authRepo, orderRepo } = started.container;
+    // The push token's upload is held until the orders have been asked for: they must not wait for it.
+    let releaseUpload: () => void = () => undefined;
+    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
+    const upload = authRepo.updateToken.bind(authRepo);
+    jest.spyOn(authRepo, 'updateToken').mockImplementation(async (...args) => {
+      await uploadHeld;
+      return upload(...args);
+    });
     const routesAtAsk: string[][] = [];
-    const read = started.container.orderRepo.getAllOrders.bind(started.container.orderRepo);
-    const asked = jest.spyOn(started.container.orderRepo, 'getAllOrders').mockImplementation(() => {
+    const read = orderRepo.getAllOrders.bind(orderRepo);
+    const asked = jest.spyOn(orderRepo, 'getAllOrders').mockImplementation(() => {
       routesAtAsk.push(started.routes());
+      releaseUpload();
       return read();
     });
     await signIn(server.demo.email, server.demo.password);
@@ -108,6 +118,34 @@ describe('signing in', () => {
     // A reload later (a push, a pull) reads anew.
     await act(() => started.read(OrderStore).getAllOrders());
     expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the dashboard out of sight while he types, and runs none of its duties until he is signed in', async () => {
+    const started = await openLogin();
+    const { orderRepo, profileRepo } = started.container;
+    const duties = [
+      jest.spyOn(orderRepo, 'getOrdersCount'),
+      jest.spyOn(profileRepo, 'getUserInfo'),
+      jest.spyOn(orderRepo, 'getAllOrders'),
+    ];
+    const hidden = { includeHiddenElements: true };
+    const drawnAhead = await screen.findByTestId('dashboard_screen', hidden, { timeout: 15_000 });
+    expect(screen.getByTestId('home_screen', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('dashboard_screen')).toBeNull();
+    expect(started.routes()).toEqual(['LoginScreen']);
+    // Only the first page is drawn: the history's would ask for it.
+    expect(screen.queryByTestId('order_history_screen', hidden)).toBeNull();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    for (const duty of duties) expect(duty).not.toHaveBeenCalled();
+
+    await signIn(server.demo.email, server.demo.password);
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
+    // The one drawn ahead is the one shown, with his orders and now with its duties.
+    expect(screen.getByTestId('dashboard_screen')).toBe(drawnAhead);
+    expect(await screen.findAllByTestId(/^order_card_\d+$/, {}, { timeout: 15_000 })).not.toHaveLength(0);
+    await waitFor(() => {
+      for (const duty of duties) expect(duty).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('signs in on a build without push messaging: the push token upload does not hold the screen', async () => {

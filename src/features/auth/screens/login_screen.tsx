@@ -65,7 +65,9 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
     };
   }, [authStore]);
 
-  useEffect(() => prefetchSignedInScreens(), []);
+  // While he types, the dashboard is fetched and drawn out of sight, so that signing in only has to
+  // show it and draw his orders.
+  useEffect(() => prefetchSignedInScreens(() => Navigation.preload('DashboardScreen')), []);
 
   const onLogin = async () => {
     const trimmedEmail = email.trim();
@@ -75,10 +77,12 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
       showCustomSnackBar(getTranslated(failure));
       return;
     }
-    const result = await authStore.login(trimmedEmail, trimmedPassword);
+    // The orders are asked for as soon as he is signed in, while the push token is registered and the
+    // dashboard mounts.
+    const result = await authStore.login(trimmedEmail, trimmedPassword, {
+      onSession: () => orderStore.prefetchCurrentOrders(),
+    });
     if (!result.isSuccess) return;
-    // The orders are asked for now, while the dashboard's screens load and mount.
-    orderStore.prefetchCurrentOrders();
     try {
       if (authStore.isActiveRememberMe)
         await authStore.saveUserNumberAndPassword(trimmedEmail, trimmedPassword);

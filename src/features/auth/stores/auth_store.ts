@@ -57,7 +57,15 @@ export class AuthStore extends Store {
     return message === undefined ? undefined : boundedMessage(message);
   }
 
-  async login(email: string, password: string): Promise<ResponseModel> {
+  /**
+   * Signs in; `onSession` runs as soon as the session token is in, before the push token is registered,
+   * so that what the next screen needs can be asked for meanwhile.
+   */
+  async login(
+    email: string,
+    password: string,
+    { onSession }: { onSession?: () => void } = {},
+  ): Promise<ResponseModel> {
     this.isLoading = true;
     this.loginErrorMessage = '';
     this.notify();
@@ -76,6 +84,7 @@ export class AuthStore extends Store {
       void this.authRepo.saveSessionOwner(email);
       void this.authRepo.saveUserToken(token);
       result = new ResponseModel(true, '');
+      onSession?.();
       await this.authRepo.updateToken();
     }
     this.isLoading = false;

@@ -7,6 +7,7 @@ import type { OrderStore } from '@/features/order/stores/order_store';
 import type { TrackerStore } from '@/features/order/stores/tracker_store';
 import type { ProfileStore } from '@/features/profile/stores/profile_store';
 import { errorMessage } from '@/util/error_message';
+import { afterNextFrame } from '@/util/next_turn';
 
 /** The wait between gathering the answers and the battery-optimisation page. */
 export const batteryPromptDelayMs = 1000;
@@ -32,6 +33,7 @@ function logFailure(what: string): (error: unknown) => void {
  */
 export class DashboardDuties {
   private disposed = false;
+  private started = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopListening: (() => void) | undefined;
 
@@ -45,9 +47,15 @@ export class DashboardDuties {
     return !this.disposed;
   }
 
-  /** At creation: the data load, then the lifecycle listener. */
+  /** Started and not disposed since. */
+  get running(): boolean {
+    return this.started && !this.disposed;
+  }
+
+  /** Once the dashboard is on the stack: the data load, then the lifecycle listener. */
   start(): void {
     this.disposed = false;
+    this.started = true;
     void this.loadData().catch(logFailure('Dashboard load'));
     this.stopListening = platform.lifecycle.addListener((event) => {
       if (event === 'paused') void this.onPause().catch(logFailure('Pause'));
@@ -72,6 +80,9 @@ export class DashboardDuties {
   async loadData(): Promise<void> {
     const { orders, profile, tracker } = this.stores;
     void orders.loadCurrentOrdersOnArrival();
+    // The rest waits for the first frame: the orders (asked for at sign-in) are what he waits to see.
+    await afterNextFrame();
+    if (!this.exists) return;
     void profile.getUserInfo();
     const count = await orders.getOrdersCount();
     const permission = await platform.location.checkPermission();

@@ -85,6 +85,14 @@ function showLocationAccessDialog(duties: DashboardDuties): Promise<void> {
   });
 }
 
+// Each page's screen is only referred to once it is shown, so the code of a page not yet opened is not
+// run for the first frame either.
+const pages = [
+  () => <HomeScreen />,
+  () => <OrderHistoryScreen />,
+  () => <ProfileScreen />,
+];
+
 /** The signed-in frame: current orders, history and profile behind a bottom bar. */
 export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   const theme = useAppTheme();
@@ -100,11 +108,6 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   // A page is made the first time its tab is shown (the history is fetched then, not at sign-in) and is
   // kept from then on, so a tab shows at once the next time and keeps its scroll position.
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([pageIndex]));
-  const [screens] = useState(() => [
-    <HomeScreen key="home" />,
-    <OrderHistoryScreen key="history" />,
-    <ProfileScreen key="profile" />,
-  ]);
 
   const [duties] = useState(() => {
     const created: DashboardDuties = new DashboardDuties(
@@ -119,14 +122,16 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
     return created;
   });
 
+  useEffect(() => () => duties.dispose(), [duties]);
   useEffect(() => {
+    // A dashboard drawn ahead (while he signs in) starts its duties once it is on the stack.
+    if (!focused || duties.running) return;
     duties.start();
     // Effects run once the first frame is on screen.
     void duties
       .onPermissionHandle()
       .catch((error: unknown) => debugLog(`Permission check: ${String(error)}`));
-    return () => duties.dispose();
-  }, [duties]);
+  }, [duties, focused]);
 
   const setPage = useCallback((index: number) => {
     setShown((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
@@ -146,14 +151,14 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   return (
     <View testID="dashboard_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <View style={styles.fill}>
-        {screens.map((screen, index) => (
+        {pages.map((page, index) => (
           <View
             key={index}
             testID={`dashboard_page_${index}`}
             style={[styles.page, index !== pageIndex && styles.hidden]}
             aria-hidden={index !== pageIndex}
           >
-            {shown.has(index) ? screen : null}
+            {shown.has(index) ? page() : null}
           </View>
         ))}
       </View>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
 import { useStore } from '@/commons/stores/use_store';
+import { useIsFocused } from '@react-navigation/native';
 import { AppText } from '@/commons/components/app_text';
 import { CustomImage } from '@/commons/components/custom_image';
 import { CustomWillPop } from '@/commons/components/custom_will_pop';
@@ -53,7 +54,7 @@ export function usePullToRefresh(reload: () => Promise<void>): {
   return { refreshing, onRefresh };
 }
 
-function HomeTitle() {
+const HomeTitle = React.memo(function HomeTitle() {
   const theme = useAppTheme();
   const userInfoModel = useStore(ProfileStore).userInfoModel;
   const baseUrls = useStore(SplashStore).baseUrls;
@@ -76,9 +77,9 @@ function HomeTitle() {
       </AppText>
     </View>
   );
-}
+});
 
-function LanguageMenu() {
+const LanguageMenu = React.memo(function LanguageMenu() {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   return (
@@ -117,10 +118,10 @@ function LanguageMenu() {
       </Modal>
     </>
   );
-}
+});
 
 /** What is missing (location, notifications), with a tap that leads to where it is granted. */
-function WarningBanner() {
+const WarningBanner = React.memo(function WarningBanner() {
   const permissions = useStore(PermissionHandlerStore);
   const isRtl = useIsRtl();
   const mounted = useRef(true);
@@ -152,10 +153,13 @@ function WarningBanner() {
       </View>
     </Pressable>
   );
-}
+});
 
-/** The current orders: the first page of the dashboard. */
-export function HomeScreen() {
+/**
+ * The current orders: the first page of the dashboard. Memoised, as are its bar and banner: it takes no
+ * props, so a redraw of the dashboard around it (a tab, the focus) leaves it alone.
+ */
+export const HomeScreen = React.memo(function HomeScreen() {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const orderStore = useStore(OrderStore);
@@ -229,8 +233,16 @@ export function HomeScreen() {
     />
   );
 
+  // A dashboard drawn ahead of sign-in draws its orders once it is shown, in the same pass: orders that
+  // arrive before it is shown must not hold up showing it.
+  const focused = useIsFocused();
+  const [shownOnce, setShownOnce] = useState(focused);
+  if (focused && !shownOnce) setShownOnce(true);
+
   let list: React.ReactNode = null;
-  if (currentOrders && currentOrders.length === 0) {
+  if (!shownOnce) {
+    // Out of sight until it is shown.
+  } else if (currentOrders && currentOrders.length === 0) {
     list = (
       <ScrollView
         testID="home_empty"
@@ -298,7 +310,7 @@ export function HomeScreen() {
       </View>
     </CustomWillPop>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -71,8 +71,8 @@ describe('start routing', () => {
     await act(async () => leave());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(app.routes()).toEqual(['LoginScreen']);
-    // Nor is the language choice drawn for the wait left behind.
-    expect(app!.preloaded()).toEqual([]);
+    // Nor is the language choice drawn for the wait left behind (the login screen draws its own next one).
+    expect(app!.preloaded().map((route) => route.name)).not.toContain('ChooseLanguageScreen');
     expect(screen.queryByTestId('choose_language_screen', { includeHiddenElements: true })).toBeNull();
   });
 
