@@ -260,8 +260,11 @@ export const HomeScreen = React.memo(function HomeScreen() {
         data={currentOrders}
         keyExtractor={(order, index) => String(order.id ?? `#${index}`)}
         renderItem={renderItem}
-        // The first draw holds what a screen shows (a card is at least 150 high), not the default ten.
-        initialNumToRender={Math.max(3, Math.ceil(height / 150))}
+        // The first draw holds what a screen shows (a card is at least 170 high), not the default ten;
+        // the rest follow a few at a time, so no batch of cards holds up a frame or his first tap.
+        initialNumToRender={Math.max(3, Math.ceil(height / 170))}
+        maxToRenderPerBatch={3}
+        updateCellsBatchingPeriod={100}
         extraData={loadingIndex}
         alwaysBounceVertical
         bounces
