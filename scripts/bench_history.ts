@@ -69,14 +69,16 @@ async function fillHistory(url: string, adminToken: string, token: string, size:
   }
 }
 
-// Runs in the page: presses what `press` finds and resolves once an element `drawn` finds has a size, the
-// frame after it is in the layout. Source text, so that no helper of the bundler is needed in the page.
+// Runs in the page: presses what `press` finds and resolves once an element `drawn` finds is seen (has a
+// size and is visible), the frame after. Source text, so that no helper of the bundler is needed in the page.
 const pressAndWait = (press: string, drawn: string) => `new Promise((resolve) => {
   const started = performance.now();
   document.querySelector(${JSON.stringify(press)}).click();
   const check = () => {
     const card = document.querySelector(${JSON.stringify(drawn)});
-    if (card && card.getBoundingClientRect().height > 0) {
+    // Drawn means seen: a card laid out under a screen drawn out of sight does not count.
+    if (card && card.getBoundingClientRect().height > 0 &&
+      card.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
       requestAnimationFrame(() => resolve(performance.now() - started));
     } else requestAnimationFrame(check);
   };
