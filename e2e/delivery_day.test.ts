@@ -73,7 +73,13 @@ describe('a delivery day', () => {
       // The current orders, newest first.
       await page.getByTestId(`order_card_${id}`).waitFor(appear);
       const sent = await apiIds(server, token, 'current-orders');
-      expect(await cardIds(page, 'home_order_list', 'order_card_')).toEqual([...sent].reverse());
+      // The cards below the first screen are drawn a few at a time after it.
+      const expected = [...sent].reverse();
+      const shown = await eventually(
+        () => cardIds(page, 'home_order_list', 'order_card_'),
+        (ids) => ids.length >= expected.length,
+      );
+      expect(shown).toEqual(expected);
       expect(sent.indexOf(id)).toBeGreaterThan(sent.indexOf(before));
 
       // Open the unpaid order and start the delivery: tracking begins.

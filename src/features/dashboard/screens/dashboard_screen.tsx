@@ -87,11 +87,7 @@ function showLocationAccessDialog(duties: DashboardDuties): Promise<void> {
 
 // Each page's screen is only referred to once it is shown, so the code of a page not yet opened is not
 // run for the first frame either.
-const pages = [
-  () => <HomeScreen />,
-  () => <OrderHistoryScreen />,
-  () => <ProfileScreen />,
-];
+const pages = [() => <HomeScreen />, () => <OrderHistoryScreen />, () => <ProfileScreen />];
 
 /** The signed-in frame: current orders, history and profile behind a bottom bar. */
 export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
