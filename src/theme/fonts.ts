@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 import * as Font from 'expo-font';
+import { registeredStyles } from './static_style';
 
 // One font file per weight: React Native on Android picks a custom font by family name, not by weight.
 // Only the weights the screens use ship; the theme's lighter and heavier styles take the nearest.
@@ -29,11 +30,16 @@ export function rubikFamily(weight: TextStyle['fontWeight']): string {
   return byWeight[String(weight ?? '400')] ?? 'Rubik_400Regular';
 }
 
+type FaceStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
+const faceStyles = new Map<string, { face: FaceStyle }>();
+
 /** The font style a text of that weight is drawn with: the weight's own face, at its normal weight. */
 export function rubikFontStyle(
   weight: TextStyle['fontWeight'],
 ): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return { fontFamily: rubikFamily(weight), fontWeight: 'normal' };
+  const fontFamily = rubikFamily(weight);
+  const face: FaceStyle = { fontFamily, fontWeight: 'normal' };
+  return registeredStyles(faceStyles, fontFamily, () => ({ face })).face;
 }
 
 /** Loads the faces; the text draws in the system font until they are in. */

@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+import { registeredStyles } from './static_style';
 
 // In the browser Rubik is one variable font declared by the page template (public/index.html) with a swap
 // display policy, preloaded with the script: nothing is left for the app to load, and every weight is there.
@@ -9,10 +10,17 @@ export function rubikFamily(_weight: TextStyle['fontWeight']): string {
   return family;
 }
 
+type FaceStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
+// One registered style per weight: a fresh object on every draw would be turned into inline CSS each time.
+const weightStyles = new Map<string, { face: FaceStyle }>();
+
 export function rubikFontStyle(
   weight: TextStyle['fontWeight'],
 ): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return { fontFamily: family, fontWeight: weight ?? '400' };
+  const fontWeight = weight ?? '400';
+  return registeredStyles(weightStyles, String(fontWeight), () => ({
+    face: { fontFamily: family, fontWeight },
+  })).face;
 }
 
 export function loadAppFonts(): Promise<void> {

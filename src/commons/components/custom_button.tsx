@@ -1,7 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { getTranslated } from '@/localization/language_constants';
-import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { useAppTheme, withOpacity, type AppTheme } from '@/theme/app_theme';
+import { registeredStyles } from '@/theme/static_style';
 import { AppText } from './app_text';
 
 export interface CustomButtonProps {
@@ -23,6 +24,7 @@ export function CustomButton({
   testID,
 }: CustomButtonProps) {
   const theme = useAppTheme();
+  const colours = buttonColours(theme);
   const inert = isLoading || !onTap;
   return (
     <Pressable
@@ -33,10 +35,8 @@ export function CustomButton({
       onPress={onTap}
       style={({ pressed }) => [
         styles.button,
-        isOutlined
-          ? { borderWidth: 1, borderColor: withOpacity(theme.colors.hint, 0.5) }
-          : { backgroundColor: theme.colors.primary, ...styles.shadow },
-        pressed && !inert && { opacity: 0.85 },
+        isOutlined ? colours.outlined : colours.filled,
+        pressed && !inert && styles.pressed,
         style,
       ]}
     >
@@ -44,16 +44,33 @@ export function CustomButton({
         <View style={styles.row}>
           <ActivityIndicator size={15} color={theme.colors.onPrimary} />
           <View style={{ width: 10 }} />
-          <AppText style={[styles.label, { color: theme.colors.onPrimary, fontWeight: '700' }]}>
-            {getTranslated('loading')}
-          </AppText>
+          <AppText style={[styles.label, colours.onPrimary, styles.bold]}>{getTranslated('loading')}</AppText>
         </View>
       ) : (
-        <AppText style={[styles.label, { color: isOutlined ? theme.colors.text : theme.colors.onPrimary }]}>
+        <AppText style={[styles.label, isOutlined ? colours.onOutlined : colours.onPrimary]}>
           {buttonText ?? ''}
         </AppText>
       )}
     </Pressable>
+  );
+}
+
+const buttonStyles = new Map<string, ReturnType<typeof makeButtonColours>>();
+
+function makeButtonColours(theme: AppTheme) {
+  return {
+    outlined: { borderWidth: 1, borderColor: withOpacity(theme.colors.hint, 0.5) },
+    filled: { backgroundColor: theme.colors.primary, ...styles.shadow },
+    onPrimary: { color: theme.colors.onPrimary },
+    onOutlined: { color: theme.colors.text },
+  };
+}
+
+/** The button's colours for a look, registered once per look. */
+function buttonColours(theme: AppTheme) {
+  const { hint, primary, onPrimary, text } = theme.colors;
+  return registeredStyles(buttonStyles, `${hint}|${primary}|${onPrimary}|${text}`, () =>
+    makeButtonColours(theme),
   );
 }
 
@@ -68,4 +85,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 16 },
+  bold: { fontWeight: '700' },
+  pressed: { opacity: 0.85 },
 });

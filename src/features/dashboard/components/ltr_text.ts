@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { useIsRtl } from '@/theme/direction';
 
 /** Keeps a number, a price or a phone number in reading order inside right-to-left text. */
@@ -12,5 +12,7 @@ export function isolateLtr(text: string): string {
  */
 export function useTextStart(): TextStyle | undefined {
   const isRtl = useIsRtl();
-  return Platform.OS === 'web' ? { textAlign: isRtl ? 'right' : 'left' } : undefined;
+  return Platform.OS === 'web' ? (isRtl ? textStart.right : textStart.left) : undefined;
 }
+
+const textStart = StyleSheet.create({ left: { textAlign: 'left' }, right: { textAlign: 'right' } });

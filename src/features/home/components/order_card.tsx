@@ -12,6 +12,9 @@ import type { OrderModel } from '@/features/order/domain/models/order_model';
 import { isolateLtr, useTextStart } from '@/features/dashboard/components/ltr_text';
 import { SplashStore } from '@/features/splash/stores/splash_store';
 import { cardEdge } from '@/features/dashboard/components/card_edge';
+import { registeredStyles } from '@/theme/static_style';
+import type { AppTheme } from '@/theme/app_theme';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 export interface OrderProps {
   orderModel: OrderModel;
@@ -36,17 +39,7 @@ export const OrderCard = React.memo(function OrderCard({
   const address = orderModel.deliveryAddress?.address;
   const textStart = useTextStart();
   return (
-    <View
-      testID={`order_card_${orderModel.id ?? index}`}
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.colors.card,
-          shadowColor: theme.colors.shadow,
-          borderColor: cardEdge(theme),
-        },
-      ]}
-    >
+    <View testID={`order_card_${orderModel.id ?? index}`} style={[styles.card, themed(theme).card]}>
       <AppText style={styles.orderId} numberOfLines={1}>
         {`${getTranslated('order_id')} ${isolateLtr(`# ${orderModel.id ?? ''}`)}`}
       </AppText>
@@ -84,19 +77,34 @@ export const OrderCard = React.memo(function OrderCard({
       </View>
       <View
         testID="order_card_status"
-        style={[
-          styles.badge,
-          { backgroundColor: theme.colors.primary },
-          isLtr ? styles.badgeLtr : styles.badgeRtl,
-        ]}
+        style={[styles.badge, themed(theme).badge, isLtr ? styles.badgeLtr : styles.badgeRtl]}
       >
-        <AppText style={[styles.badgeText, { color: theme.colors.card }]} numberOfLines={1}>
+        <AppText style={[styles.badgeText, themed(theme).badgeText]} numberOfLines={1}>
           {getTranslated(orderModel.orderStatus ?? '')}
         </AppText>
       </View>
     </View>
   );
 });
+
+type CardColours = {
+  card: ViewStyle;
+  badge: ViewStyle;
+  badgeText: TextStyle;
+};
+const cardColours = new Map<string, CardColours>();
+
+/** The card's colours for a look, made once per look. */
+function themed(theme: AppTheme): CardColours {
+  const { card, shadow, primary } = theme.colors;
+  const edge = cardEdge(theme);
+  const key = `${card}|${shadow}|${primary}|${edge}`;
+  return registeredStyles(cardColours, key, () => ({
+    card: { backgroundColor: card, shadowColor: shadow, borderColor: edge },
+    badge: { backgroundColor: primary },
+    badgeText: { color: card },
+  }));
+}
 
 const radius = 10;
 
