@@ -46,3 +46,6 @@ export function rubikFontStyle(
 export function loadAppFonts(): Promise<void> {
   return Font.loadAsync(rubikFonts);
 }
+
+/** The faces ship with the app: nothing to fetch ahead. */
+export function prefetchFontFaces(): void {}

@@ -26,3 +26,13 @@ export function rubikFontStyle(
 export function loadAppFonts(): Promise<void> {
   return Promise.resolve();
 }
+
+/**
+ * Fetches the Arabic face ahead (it comes only with the first Arabic letter on screen): customers'
+ * names and addresses are often Arabic on an English page too, and a face that arrives after the text
+ * is drawn makes the browser lay the whole page out again.
+ */
+export function prefetchFontFaces(): void {
+  const fonts = (globalThis as { document?: { fonts?: FontFaceSet } }).document?.fonts;
+  fonts?.load('16px Rubik', '\u0627').catch(() => undefined);
+}

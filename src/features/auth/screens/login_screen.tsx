@@ -16,6 +16,8 @@ import { OrderStore } from '@/features/order/stores/order_store';
 import type { ScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { useAppTheme } from '@/theme/app_theme';
+import { prefetchFontFaces } from '@/theme/fonts';
+import { whenIdle } from '@/util/when_idle';
 import { debugLog } from '@/util/debug_log';
 import { Images } from '@/util/images';
 import { SplashStore } from '@/features/splash/stores/splash_store';
@@ -35,10 +37,42 @@ export function loginInputError(email: string, password: string): string | undef
   return undefined;
 }
 
+function LoginRememberMe() {
+  const authStore = useStore(AuthStore);
+  return <RememberMe checked={authStore.isActiveRememberMe} onToggle={() => authStore.toggleRememberMe()} />;
+}
+
+/** The sign-in error line: a red dot and the message, or nothing at all. */
+function LoginErrorLine() {
+  const theme = useAppTheme();
+  const loginError = useStore(AuthStore).loginErrorMessage;
+  if (!loginError) return null;
+  return (
+    <View testID="login_error_line" style={styles.errorLine}>
+      <View style={[styles.errorDot, { backgroundColor: theme.colors.error }]} />
+      <AppText style={[styles.small, styles.errorText, { color: theme.colors.error }]}>{loginError}</AppText>
+    </View>
+  );
+}
+
+function LoginButton({ onTap }: { onTap: () => void }) {
+  const isLoading = useStore(AuthStore).isLoading;
+  return (
+    <CustomButton
+      testID="login_button"
+      buttonText={getTranslated('login')}
+      isLoading={isLoading}
+      onTap={onTap}
+    />
+  );
+}
+
 export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const authStore = useStore(AuthStore);
+  // Only the parts that show the sign-in's progress follow the store: the rest of the form is not
+  // drawn again when the sign-in starts and ends.
+  const authStore = useStore(AuthStore, { listen: false });
   const orderStore = useStore(OrderStore, { listen: false });
   const configModel = useStore(SplashStore).configModel;
   const [email, setEmail] = useState(() => authStore.getUserEmail());
@@ -68,6 +102,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   // While he types, the dashboard is fetched and drawn out of sight, so that signing in only has to
   // show it and draw his orders.
   useEffect(() => prefetchSignedInScreens(() => Navigation.preload('DashboardScreen')), []);
+  useEffect(() => whenIdle(prefetchFontFaces).cancel, []);
 
   const onLogin = async () => {
     const trimmedEmail = email.trim();
@@ -96,7 +131,6 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
 
   const showForgotPassword = configModel?.forgotPassword?.email === 1;
   const showRegistration = configModel?.dmSelfRegistration === true;
-  const loginError = authStore.loginErrorMessage;
 
   return (
     <CustomWillPop>
@@ -145,10 +179,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
               />
 
               <View style={styles.optionsRow}>
-                <RememberMe
-                  checked={authStore.isActiveRememberMe}
-                  onToggle={() => authStore.toggleRememberMe()}
-                />
+                <LoginRememberMe />
                 {showForgotPassword && (
                   <Pressable
                     testID="forgot_password_link"
@@ -164,22 +195,10 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
                 )}
               </View>
 
-              {loginError ? (
-                <View testID="login_error_line" style={styles.errorLine}>
-                  <View style={[styles.errorDot, { backgroundColor: theme.colors.error }]} />
-                  <AppText style={[styles.small, styles.errorText, { color: theme.colors.error }]}>
-                    {loginError}
-                  </AppText>
-                </View>
-              ) : null}
+              <LoginErrorLine />
 
               <View style={styles.buttonGap} />
-              <CustomButton
-                testID="login_button"
-                buttonText={getTranslated('login')}
-                isLoading={authStore.isLoading}
-                onTap={() => void onLogin()}
-              />
+              <LoginButton onTap={() => void onLogin()} />
 
               {showRegistration && (
                 <Pressable
