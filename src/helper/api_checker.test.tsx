@@ -29,10 +29,25 @@ const signedIn = {
   user_email: 'dm@zelvora.test',
 };
 
+const unreadableOrdersInArabic = 'تعذرت قراءة بعض الطلبات.';
+
 async function startOnDashboard(): Promise<TestApp> {
+  const seenBefore = server.requests.length;
   const started = await startTestApp({ baseUrl: server.url, stored: signedIn });
   started.fakes.secureStore.contents.set(AppConstants.userPassword, 'remembered-pass');
   await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
+  // The dashboard's own first load is over before a test's messages: all of it asked for, and the
+  // current orders (an empty object here) reported unreadable.
+  await waitFor(
+    () => {
+      const paths = server.requests.slice(seenBefore).map((request) => request.url);
+      for (const path of ['current-orders', 'orders-count', 'profile']) {
+        expect(paths.some((url) => url.includes(path))).toBe(true);
+      }
+      expect(started.snackbar()?.message).toBe(unreadableOrdersInArabic);
+    },
+    { timeout: 15_000 },
+  );
   return started;
 }
 

@@ -1,3 +1,5 @@
+import { whenIdle } from './when_idle';
+
 type Scheduler = { yield?: () => Promise<void> };
 
 const scheduler = (): Scheduler | undefined => (globalThis as { scheduler?: Scheduler }).scheduler;
@@ -34,4 +36,18 @@ export function afterNextFrame(): Promise<void> {
     if (typeof frames.requestAnimationFrame !== 'function') setTimeout(resolve, 0);
     else frames.requestAnimationFrame(() => setTimeout(resolve, 0));
   });
+}
+
+/**
+ * Resolves once the next frame has been drawn and the thread then has a moment to spare (or after
+ * `timeoutMs` at the latest): for work nobody on the screen is waiting for, which should hold up
+ * neither the first frame nor the ones right after it.
+ */
+export function afterNextFrameWhenIdle(timeoutMs = 500): Promise<void> {
+  return afterNextFrame().then(
+    () =>
+      new Promise<void>((resolve) => {
+        whenIdle(resolve, timeoutMs);
+      }),
+  );
 }

@@ -7,7 +7,7 @@ import type { OrderStore } from '@/features/order/stores/order_store';
 import type { TrackerStore } from '@/features/order/stores/tracker_store';
 import type { ProfileStore } from '@/features/profile/stores/profile_store';
 import { errorMessage } from '@/util/error_message';
-import { afterNextFrame } from '@/util/next_turn';
+import { afterNextFrameWhenIdle } from '@/util/next_turn';
 
 /** The wait between gathering the answers and the battery-optimisation page. */
 export const batteryPromptDelayMs = 1000;
@@ -80,8 +80,9 @@ export class DashboardDuties {
   async loadData(): Promise<void> {
     const { orders, profile, tracker } = this.stores;
     void orders.loadCurrentOrdersOnArrival();
-    // The rest waits for the first frame: the orders (asked for at sign-in) are what he waits to see.
-    await afterNextFrame();
+    // The rest waits until the orders (asked for at sign-in), which are what he waits to see, are drawn
+    // and the frames right after them too.
+    await afterNextFrameWhenIdle();
     if (!this.exists) return;
     void profile.getUserInfo();
     const count = await orders.getOrdersCount();

@@ -19,6 +19,7 @@ import { ProfileStore } from '@/features/profile/stores/profile_store';
 import { DashboardIcon, type DashboardIconName } from '../components/dashboard_icons';
 import { LocationAccessDialog } from '../components/location_access_dialog';
 import { DashboardDuties } from './dashboard_duties';
+import { afterNextFrameWhenIdle } from '@/util/next_turn';
 
 const tabs: { icon: DashboardIconName; label: string; testID: string }[] = [
   { icon: 'home', label: 'home', testID: 'tab_home' },
@@ -123,9 +124,9 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
     // A dashboard drawn ahead (while he signs in) starts its duties once it is on the stack.
     if (!focused || duties.running) return;
     duties.start();
-    // Effects run once the first frame is on screen.
-    void duties
-      .onPermissionHandle()
+    // Its banner flags and prompt wait until the first frames are on screen.
+    void afterNextFrameWhenIdle()
+      .then(() => (duties.exists ? duties.onPermissionHandle() : undefined))
       .catch((error: unknown) => debugLog(`Permission check: ${String(error)}`));
   }, [duties, focused]);
 
