@@ -34,12 +34,11 @@ type FaceStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
 const faceStyles = new Map<string, { face: FaceStyle }>();
 
 /** The font style a text of that weight is drawn with: the weight's own face, at its normal weight. */
-export function rubikFontStyle(
-  weight: TextStyle['fontWeight'],
-): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+export function rubikFontStyle(weight: TextStyle['fontWeight']): FaceStyle {
   const fontFamily = rubikFamily(weight);
-  const face: FaceStyle = { fontFamily, fontWeight: 'normal' };
-  return registeredStyles(faceStyles, fontFamily, () => ({ face })).face;
+  return registeredStyles(faceStyles, fontFamily, () => ({
+    face: { fontFamily, fontWeight: 'normal' } satisfies FaceStyle,
+  })).face;
 }
 
 /** Loads the faces; the text draws in the system font until they are in. */

@@ -14,9 +14,7 @@ type FaceStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
 // One registered style per weight: a fresh object on every draw would be turned into inline CSS each time.
 const weightStyles = new Map<string, { face: FaceStyle }>();
 
-export function rubikFontStyle(
-  weight: TextStyle['fontWeight'],
-): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+export function rubikFontStyle(weight: TextStyle['fontWeight']): FaceStyle {
   const fontWeight = weight ?? '400';
   return registeredStyles(weightStyles, String(fontWeight), () => ({
     face: { fontFamily: family, fontWeight },

@@ -38,8 +38,9 @@ export const OrderCard = React.memo(function OrderCard({
   const googleMapStatus = useStore(SplashStore).configModel?.googleMapStatus === true;
   const address = orderModel.deliveryAddress?.address;
   const textStart = useTextStart();
+  const colours = themed(theme);
   return (
-    <View testID={`order_card_${orderModel.id ?? index}`} style={[styles.card, themed(theme).card]}>
+    <View testID={`order_card_${orderModel.id ?? index}`} style={[styles.card, colours.card]}>
       <AppText style={styles.orderId} numberOfLines={1}>
         {`${getTranslated('order_id')} ${isolateLtr(`# ${orderModel.id ?? ''}`)}`}
       </AppText>
@@ -77,9 +78,9 @@ export const OrderCard = React.memo(function OrderCard({
       </View>
       <View
         testID="order_card_status"
-        style={[styles.badge, themed(theme).badge, isLtr ? styles.badgeLtr : styles.badgeRtl]}
+        style={[styles.badge, colours.badge, isLtr ? styles.badgeLtr : styles.badgeRtl]}
       >
-        <AppText style={[styles.badgeText, themed(theme).badgeText]} numberOfLines={1}>
+        <AppText style={[styles.badgeText, colours.badgeText]} numberOfLines={1}>
           {getTranslated(orderModel.orderStatus ?? '')}
         </AppText>
       </View>
