@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
@@ -155,6 +156,16 @@ const WarningBanner = React.memo(function WarningBanner() {
   );
 });
 
+const noOrders: OrderModel[] = [];
+
+/** A card is at least 172 high, with 10 below it. */
+const leastCardPitch = 182;
+
+/** How many cards fill a list box of this height, and at least three. */
+export function firstDrawnCards(boxHeight: number): number {
+  return Math.max(3, Math.ceil(boxHeight / leastCardPitch));
+}
+
 /**
  * The current orders: the first page of the dashboard. Memoised, as are its bar and banner: it takes no
  * props, so a redraw of the dashboard around it (a tab, the focus) leaves it alone.
@@ -234,15 +245,19 @@ export const HomeScreen = React.memo(function HomeScreen() {
   );
 
   // A dashboard drawn ahead of sign-in draws its orders once it is shown, in the same pass: orders that
-  // arrive before it is shown must not hold up showing it.
+  // arrive before it is shown must not hold up showing it. The list itself is mounted ahead, empty, so
+  // that showing it only adds the cards.
   const focused = useIsFocused();
   const [shownOnce, setShownOnce] = useState(focused);
   if (focused && !shownOnce) setShownOnce(true);
+  // The height of the list's box, once it has been laid out: the first draw holds the cards it shows.
+  const listHeight = useRef<number | undefined>(undefined);
+  const onListBox = useCallback((event: LayoutChangeEvent) => {
+    listHeight.current = event.nativeEvent.layout.height;
+  }, []);
 
-  let list: React.ReactNode = null;
-  if (!shownOnce) {
-    // Out of sight until it is shown.
-  } else if (currentOrders && currentOrders.length === 0) {
+  let list: React.ReactNode;
+  if (shownOnce && currentOrders && currentOrders.length === 0) {
     list = (
       <ScrollView
         testID="home_empty"
@@ -253,16 +268,17 @@ export const HomeScreen = React.memo(function HomeScreen() {
         <EmptyState testID="home_empty_state" text={getTranslated('no_order_found')} />
       </ScrollView>
     );
-  } else if (currentOrders) {
+  } else {
+    // Empty while the orders load (or while drawn ahead), so the list is mounted once.
     list = (
       <FlatList
         testID="home_order_list"
-        data={currentOrders}
+        data={shownOnce ? (currentOrders ?? noOrders) : noOrders}
         keyExtractor={(order, index) => String(order.id ?? `#${index}`)}
         renderItem={renderItem}
-        // The first draw holds what a screen shows (a card is at least 170 high), not the default ten;
-        // the rest follow a few at a time, so no batch of cards holds up a frame or his first tap.
-        initialNumToRender={Math.max(3, Math.ceil(height / 170))}
+        // The first draw holds what the list's box shows, not the default ten; the rest follow a few at
+        // a time, so no batch of cards holds up a frame or his first tap.
+        initialNumToRender={firstDrawnCards(listHeight.current ?? height)}
         maxToRenderPerBatch={3}
         updateCellsBatchingPeriod={100}
         extraData={loadingIndex}
@@ -309,7 +325,9 @@ export const HomeScreen = React.memo(function HomeScreen() {
             </AppText>
           </View>
         ) : null}
-        <View style={styles.fill}>{list}</View>
+        <View style={styles.fill} onLayout={onListBox}>
+          {list}
+        </View>
       </View>
     </CustomWillPop>
   );
