@@ -57,41 +57,37 @@ export const OrderCard = React.memo(function OrderCard({
         </AppText>
       </View>
       <View style={styles.actions}>
-        <View style={styles.action}>
-          <CustomButton
-            testID="order_card_view_details"
-            isOutlined
-            buttonText={getTranslated('view_details')}
-            onTap={() => onViewDetails(index)}
-          />
-        </View>
+        <CustomButton
+          testID="order_card_view_details"
+          isOutlined
+          buttonText={getTranslated('view_details')}
+          onTap={() => onViewDetails(index)}
+          style={styles.action}
+        />
         {googleMapStatus && (
-          <View style={styles.action}>
-            <CustomButton
-              testID="order_card_direction"
-              buttonText={getTranslated('direction')}
-              isLoading={isDirectionLoading}
-              onTap={() => onDirection(index)}
-            />
-          </View>
+          <CustomButton
+            testID="order_card_direction"
+            buttonText={getTranslated('direction')}
+            isLoading={isDirectionLoading}
+            onTap={() => onDirection(index)}
+            style={styles.action}
+          />
         )}
       </View>
-      <View
+      <AppText
         testID="order_card_status"
         style={[styles.badge, colours.badge, isLtr ? styles.badgeLtr : styles.badgeRtl]}
+        numberOfLines={1}
       >
-        <AppText style={[styles.badgeText, colours.badgeText]} numberOfLines={1}>
-          {getTranslated(orderModel.orderStatus ?? '')}
-        </AppText>
-      </View>
+        {getTranslated(orderModel.orderStatus ?? '')}
+      </AppText>
     </View>
   );
 });
 
 type CardColours = {
   card: ViewStyle;
-  badge: ViewStyle;
-  badgeText: TextStyle;
+  badge: TextStyle;
 };
 const cardColours = new Map<string, CardColours>();
 
@@ -102,8 +98,7 @@ function themed(theme: AppTheme): CardColours {
   const key = `${card}|${shadow}|${primary}|${edge}`;
   return registeredStyles(cardColours, key, () => ({
     card: { backgroundColor: card, shadowColor: shadow, borderColor: edge },
-    badge: { backgroundColor: primary },
-    badgeText: { color: card },
+    badge: { backgroundColor: primary, color: card },
   }));
 }
 
@@ -129,9 +124,16 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 25 },
   address: { flex: 1, fontSize: 14 },
   actions: { flexDirection: 'row', gap: 20, marginTop: 25 },
-  action: { flex: 1 },
-  badge: { position: 'absolute', top: 0, paddingHorizontal: 12, paddingVertical: 5, maxWidth: 130 },
+  action: { flex: 1, width: 'auto' },
+  // One text with its own background: the badge is drawn on every card.
+  badge: {
+    position: 'absolute',
+    top: 0,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    maxWidth: 130,
+    fontSize: 12,
+  },
   badgeLtr: { right: 0, borderTopRightRadius: radius, borderBottomLeftRadius: radius },
   badgeRtl: { left: 0, borderTopLeftRadius: radius, borderBottomRightRadius: radius },
-  badgeText: { fontSize: 12 },
 });
