@@ -242,23 +242,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     done();
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (ctx.faults.length === 0) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (ctx.faults.length === 0) return done();
     const path = request.url.split('?')[0] ?? '';
-    if (path.startsWith('/admin/')) return;
+    if (path.startsWith('/admin/')) return done();
     const index = ctx.faults.findIndex((fault) => fault.path === path);
     const fault = ctx.faults[index];
-    if (!fault) return;
+    if (!fault) return done();
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) ctx.faults.splice(index, 1);
     }
     if (fault.status === undefined) {
       if (fault.delayMs > 0) delayedReplies.set(request, fault.delayMs);
-      return;
+      return done();
     }
-    if (fault.delayMs > 0) await new Promise((done) => setTimeout(done, fault.delayMs));
-    return reply.status(fault.status).send(errorBody(String(fault.status), 'Injected failure.'));
+    // The injected failure is the reply: the call goes no further (done is not called).
+    const status = fault.status;
+    const fail = () => void reply.status(status).send(errorBody(String(status), 'Injected failure.'));
+    if (fault.delayMs > 0) setTimeout(fail, fault.delayMs);
+    else fail();
   });
 
   // JSON replies over a kilobyte go compressed when the request accepts it: a busy year's history is
