@@ -52,6 +52,8 @@ import { errorMessage } from './util/error_message';
 import { startTurn } from './util/next_turn';
 
 const Stack = createAppStackNavigator();
+// The sign-in screen draws the dashboard ahead while he types; it must be whole by his tap.
+const dashboardOptions = { drawnAhead: 'at-once' } as const;
 
 /** Routes are immutable records: the same fields with the same values are the same route. */
 function sameRoute(before: object, after: object): boolean {
@@ -156,7 +158,12 @@ export function App() {
               {Object.entries(screens)
                 .filter(([name]) => name !== 'SplashScreen')
                 .map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={component}
+                    options={name === 'DashboardScreen' ? dashboardOptions : undefined}
+                  />
                 ))}
               <Stack.Screen
                 name="Dialog"

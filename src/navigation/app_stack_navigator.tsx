@@ -16,6 +16,11 @@ export interface AppStackScreenOptions {
   /** A dialog draws over the route below it, which stays visible behind a scrim. */
   presentation?: 'card' | 'dialog';
   onDismiss?: () => void;
+  /**
+   * How a preloaded screen is drawn: in a transition (the default), or whole in the pass that preloads
+   * it, for a screen that must be ready in time although he keeps typing while it is drawn.
+   */
+  drawnAhead?: 'in-transition' | 'at-once';
 }
 
 type Props = DefaultNavigatorOptions<
@@ -86,7 +91,9 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
                 </View>
               ) : (
                 <SafeScreenFrame>
-                  <DrawnWhenIdle preloaded={preloaded}>{descriptor.render()}</DrawnWhenIdle>
+                  <DrawnWhenIdle preloaded={preloaded && descriptor.options.drawnAhead !== 'at-once'}>
+                    {descriptor.render()}
+                  </DrawnWhenIdle>
                 </SafeScreenFrame>
               )}
             </View>
@@ -100,6 +107,9 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
 /**
  * A preloaded screen is drawn as a transition, which React interrupts for anything more urgent, so
  * preparing it never holds up a tap or a frame. Once its route is on the stack it is drawn at once.
+ * React drops a transition's unfinished drawing on each interruption, though: a screen drawn ahead
+ * while he types (each keystroke is one) may never be finished in time, so such a route asks to be
+ * drawn at once (`drawnAhead`), in the idle moment that preloads it.
  */
 function DrawnWhenIdle({ preloaded, children }: { preloaded: boolean; children: ReactNode }) {
   const [ready, setReady] = useState(!preloaded);

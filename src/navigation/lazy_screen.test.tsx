@@ -36,4 +36,18 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('again')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draws a screen whose module is already in within the first pass, without the progress screen', async () => {
+    const Screen = lazyScreen('Loaded', () => Promise.resolve(Loaded));
+    await Screen.preload();
+    const drawn: string[] = [];
+    const Probe = ({ children }: { children: React.ReactNode }) => (
+      <React.Profiler id="screen" onRender={(_id, phase) => drawn.push(phase)}>
+        {children}
+      </React.Profiler>
+    );
+    await render(themed(<Probe>{<Screen label="at once" />}</Probe>));
+    expect(screen.getByText('at once')).toBeOnTheScreen();
+    expect(drawn).toEqual(['mount']);
+  });
 });

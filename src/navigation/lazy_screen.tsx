@@ -1,4 +1,4 @@
-import React, { Suspense, lazy, type ComponentType } from 'react';
+import React, { Suspense, lazy, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../theme/app_theme';
 
@@ -12,22 +12,30 @@ import { useAppTheme } from '../theme/app_theme';
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  /** The screen if its code is already in by other means (a chunk shared with other routes). */
+  ifLoaded?: () => ComponentType<P> | undefined,
 ): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () => {
     // A failed fetch (a dropped connection) is tried again on the next use instead of being cached.
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const Lazy = lazy(async () => ({ default: await preload() }));
   function LazyScreen(props: P) {
+    // A screen whose code is already in is drawn in the same pass: React's lazy would suspend once
+    // first, show the progress screen and draw the screen later, at a lower priority. The choice is
+    // kept for the life of this route, so it never swaps one for the other.
+    const [Ready] = useState(() => loaded ?? ifLoaded?.());
     return (
-      <Suspense fallback={<LoadingScreen />}>
-        <Lazy {...props} />
-      </Suspense>
+      <Suspense fallback={<LoadingScreen />}>{Ready ? <Ready {...props} /> : <Lazy {...props} />}</Suspense>
     );
   }
   LazyScreen.displayName = name;

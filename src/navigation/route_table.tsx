@@ -1,11 +1,22 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { lazyScreen } from './lazy_screen';
-import { loadSignedInScreens } from './signed_in_chunk';
+import { loadSignedInScreens, signedInScreensIfLoaded } from './signed_in_chunk';
 import { loadRegistrationData } from '../helper/registration_data_loader';
 import { SplashScreen } from '../features/splash/screens/splash_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { ChooseLanguageScreen } from '../features/language/screens/choose_language_screen';
+
+type SignedInScreens = Awaited<ReturnType<typeof loadSignedInScreens>>;
+
+/** A route whose screen is in the signed-in chunk; drawn at once when the chunk is already in. */
+function signedIn<N extends keyof SignedInScreens>(name: N): ComponentType<never> {
+  return lazyScreen(
+    name,
+    () => loadSignedInScreens().then((m) => m[name] as ComponentType<never>),
+    () => signedInScreensIfLoaded()?.[name] as ComponentType<never> | undefined,
+  );
+}
 
 /**
  * The screen of every route. The splash, the language choice and sign-in are in the entry bundle; every
@@ -16,17 +27,13 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   SplashScreen,
   ChooseLanguageScreen,
   LoginScreen,
-  DashboardScreen: lazyScreen('DashboardScreen', () => loadSignedInScreens().then((m) => m.DashboardScreen)),
+  DashboardScreen: signedIn('DashboardScreen'),
   MaintenanceScreen: lazyScreen('MaintenanceScreen', () =>
     import('../features/maintenance/screens/maintenance_screen').then((m) => m.MaintenanceScreen),
   ),
-  OrderDetailsScreen: lazyScreen('OrderDetailsScreen', () =>
-    loadSignedInScreens().then((m) => m.OrderDetailsScreen),
-  ),
-  OrderCompleteScreen: lazyScreen('OrderCompleteScreen', () =>
-    loadSignedInScreens().then((m) => m.OrderCompleteScreen),
-  ),
-  ChatScreen: lazyScreen('ChatScreen', () => loadSignedInScreens().then((m) => m.ChatScreen)),
+  OrderDetailsScreen: signedIn('OrderDetailsScreen'),
+  OrderCompleteScreen: signedIn('OrderCompleteScreen'),
+  ChatScreen: signedIn('ChatScreen'),
   ForgotPasswordScreen: lazyScreen('ForgotPasswordScreen', () =>
     import('../features/forgot_password/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
   ),
@@ -43,7 +50,5 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
       ([m]) => m.DeliveryManRegistrationScreen,
     ),
   ),
-  HtmlViewerScreen: lazyScreen('HtmlViewerScreen', () =>
-    loadSignedInScreens().then((m) => m.HtmlViewerScreen),
-  ),
+  HtmlViewerScreen: signedIn('HtmlViewerScreen'),
 };

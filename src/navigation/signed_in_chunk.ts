@@ -5,15 +5,24 @@ import { whenIdle } from '@/util/when_idle';
 type SignedInScreens = typeof import('./signed_in_screens');
 
 let loading: Promise<SignedInScreens> | undefined;
+let loaded: SignedInScreens | undefined;
 
 /** The chunk of the screens behind sign-in; the routes load it through here, so it is fetched once. */
 export function loadSignedInScreens(): Promise<SignedInScreens> {
   // A failed fetch (a dropped connection) is tried again on the next use instead of being kept.
-  loading ??= import('./signed_in_screens').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('./signed_in_screens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
+}
+
+/** The signed-in screens if their chunk is already in, so that a route can draw one at once. */
+export function signedInScreensIfLoaded(): SignedInScreens | undefined {
+  return loaded;
 }
 
 /**
