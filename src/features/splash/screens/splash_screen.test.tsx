@@ -104,11 +104,13 @@ describe('start routing', () => {
     app = await startApp({ baseUrl: loopback.url, initialMessage: data });
     await waitFor(() => expect(app!.routes()).toEqual([route]), { timeout: 15_000 });
     expect(navigationRef.getRootState()?.routes[0]?.params).toEqual(params);
-    // This route neither checks the session nor uploads the push token (the dashboard loads its own data).
-    const dashboardLoads = /^\/api\/v1\/delivery-man\/(current-orders|all-orders|profile|orders-count)\?/;
-    expect(
-      loopback.requests.map((request) => request.url).filter((url) => !dashboardLoads.test(url)),
-    ).toEqual(['/api/v1/config']);
+    // This route neither checks the session nor uploads the push token (the screen it opens loads its own
+    // data, at once when its code is already in).
+    const screenLoads =
+      /^\/api\/v1\/delivery-man\/(current-orders|all-orders|profile|orders-count|order-details|order-model|message\/get-message)\?/;
+    expect(loopback.requests.map((request) => request.url).filter((url) => !screenLoads.test(url))).toEqual([
+      '/api/v1/config',
+    ]);
   });
 
   it('writes one missing default per start, in order, over four starts', async () => {
