@@ -41,9 +41,21 @@ export function saveLanguageChoice(languageStore: LanguageStore, localization: L
   return true;
 }
 
+/** The rows follow the store; the rest of the screen is not drawn again when he picks one. */
+function LanguageList() {
+  const languages = useStore(LanguageStore).languages;
+  return (
+    <View role="radiogroup" aria-label={getTranslated('choose_the_language')}>
+      {languages.map((language, index) => (
+        <LanguageItem key={language.languageCode} languageModel={language} index={index} />
+      ))}
+    </View>
+  );
+}
+
 export function ChooseLanguageScreen({ route }: ScreenProps<'ChooseLanguageScreen'>) {
   const theme = useAppTheme();
-  const languageStore = useStore(LanguageStore);
+  const languageStore = useStore(LanguageStore, { listen: false });
   const localization = useStore(LocalizationStore, { listen: false });
   const fromMenu = route.params?.fromMenu ?? false;
 
@@ -75,11 +87,7 @@ export function ChooseLanguageScreen({ route }: ScreenProps<'ChooseLanguageScree
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
           >
-            <View role="radiogroup" aria-label={getTranslated('choose_the_language')}>
-              {languageStore.languages.map((language, index) => (
-                <LanguageItem key={language.languageCode} languageModel={language} index={index} />
-              ))}
-            </View>
+            <LanguageList />
           </ScrollView>
           <CustomButton testID="save_language_button" buttonText={getTranslated('save')} onTap={onSave} />
         </View>
