@@ -162,7 +162,7 @@ const noOrders: OrderModel[] = [];
 const leastCardPitch = 182;
 
 /** How many cards fill a list box of this height, and at least three. */
-export function firstDrawnCards(boxHeight: number): number {
+function firstDrawnCards(boxHeight: number): number {
   return Math.max(3, Math.ceil(boxHeight / leastCardPitch));
 }
 
