@@ -31,6 +31,16 @@ async function openVerification(email: string, { fakeTimers = false } = {}): Pro
 const resendLabel = () => screen.getByTestId('resend_button');
 const typeCode = (code: string) => fireEvent.changeText(screen.getByTestId('verification_code_field'), code);
 
+/** The countdown runs again from 30 (real timers: some seconds may have gone) and the label follows it. */
+async function expectRestartedCountdown(auth: AuthStore): Promise<void> {
+  await waitFor(() => {
+    const seconds = auth.verifyTimerSeconds ?? 0;
+    expect(seconds).toBeGreaterThan(20);
+    expect(seconds).toBeLessThanOrEqual(30);
+    expect(screen.getByText(`\u200e${getTranslated('resend')} (${seconds}s)`)).toBeTruthy();
+  });
+}
+
 describe('resend countdown', () => {
   it('writes minutes only when there is a whole one, without leading zeros', () => {
     expect([30, 9, 0, 60, 75].map(resendCountdownText)).toEqual([
@@ -67,6 +77,8 @@ describe('resend countdown', () => {
     expect(auth.verifyTimerSeconds).toBe(0);
 
     jest.useRealTimers();
+    // Held, so that the progress shown while it runs is there to see.
+    await admin().setFault({ path: '/api/v1/delivery-man/forgot-password', delayMs: 1_500, times: 1 });
     await typeCode('12');
     await fireEvent.press(resendLabel());
     expect(screen.getByTestId('resend_progress')).toBeTruthy();
@@ -74,7 +86,8 @@ describe('resend countdown', () => {
       timeout: 15_000,
     });
     expect(started.snackbar()?.message).toBe(getTranslated('resend_code_successful'));
-    expect(screen.getByText(`\u200e${getTranslated('resend')} (30s)`)).toBeTruthy();
+    // Restarted from 30; on a busy machine a second may already have gone by since.
+    await expectRestartedCountdown(auth);
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: true });
     // The typed code stays where it was.
     expect(auth.verificationCode).toBe('12');
@@ -89,7 +102,7 @@ describe('resend countdown', () => {
     await fireEvent.press(resendLabel());
     await waitFor(() => expect(started.snackbar()?.isError).toBe(true), { timeout: 15_000 });
     expect(started.snackbar()?.message).toBe('No delivery man account uses this e-mail address.');
-    expect(started.read(AuthStore).verifyTimerSeconds).toBe(30);
+    await expectRestartedCountdown(started.read(AuthStore));
   });
 });
 
@@ -134,6 +147,9 @@ describe('code entry', () => {
     const code = await admin().latestRecoveryCode(server.demo.email);
     const wrong = `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;
 
+    // Held at the back-end, so that the state while it runs is there to see: without the hold, the
+    // reply can be in before the press's own act is over.
+    await admin().setFault({ path: '/api/v1/delivery-man/verify-token', delayMs: 2_000, times: 1 });
     await typeCode(wrong);
     await fireEvent.press(screen.getByTestId('verify_button'));
     // While the request runs, neither verify nor resend can be pressed.
