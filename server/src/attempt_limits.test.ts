@@ -22,19 +22,25 @@ describe('password hashing', () => {
   afterAll(() => api.close());
 
   it('keeps answering other requests while 40 wrong passwords are checked at once', async () => {
-    const burst = Array.from({ length: 40 }, () => login(api, api.server.demo.email, 'wrong-password-1'));
-    // Let the burst reach the server before timing a plain request behind it.
+    let answered = 0;
+    const burst = Array.from({ length: 40 }, () =>
+      login(api, api.server.demo.email, 'wrong-password-1').then((reply) => {
+        answered++;
+        return reply;
+      }),
+    );
+    // Let the burst reach the server before sending a plain request behind it.
     await new Promise((done) => setTimeout(done, 20));
-    const started = Date.now();
     // Uncompressed: this client shares the server's thread pool, and inflating a reply there would wait
     // behind the hashing on this side, which a real client does not.
     const config = await api.call('GET', '/api/v1/config', undefined, { 'Accept-Encoding': 'identity' });
-    const configMs = Date.now() - started;
+    const answeredBeforeConfig = answered;
     const replies = await Promise.all(burst);
     expect(config.status).toBe(200);
     expect(replies.map((reply) => reply.status)).toEqual(Array(40).fill(401));
-    // Hashing on the event loop held this request for about two seconds.
-    expect(configMs).toBeLessThan(500);
+    // Hashing on the event loop answered it only after the whole burst; counted, not timed, so that a
+    // busy machine does not change the verdict.
+    expect(answeredBeforeConfig).toBeLessThan(20);
   });
 
   it('treats a damaged stored hash as a wrong password', async () => {
