@@ -108,8 +108,17 @@ describe('opening an order', () => {
 
   it('opens an order on its way only after the permission check, and starts tracking first', async () => {
     backEnd.currentOrders = { status: 200, body: [orderJson(8, { order_status: 'out_for_delivery' })] };
-    const app = await openHome();
-    const card = await home().findByTestId('order_card_8');
+    // Without a count the dashboard leaves tracking as it is: its own check, which can come after the press
+    // on a busy machine, would otherwise start or stop it by the count, not by this press.
+    backEnd.ordersCount = { status: 500, body: { errors: [{ code: 'count', message: 'Not now.' }] } };
+    let walkThrough: jest.SpyInstance | undefined;
+    const app = await startOnDashboard(started, {}, (opening) => {
+      walkThrough = jest.spyOn(opening.fakes.permissions, 'notificationStatus');
+    });
+    const card = await home().findByTestId('order_card_8', {}, { timeout: 15_000 });
+    // The dashboard's own permission walk-through is over (it reads the notification status last), so
+    // the dialog below is the press's.
+    await waitFor(() => expect(walkThrough).toHaveBeenCalled(), { timeout: 15_000 });
     app.fakes.location.denyForever();
     await fireEvent.press(within(card).getByTestId('order_card_view_details'));
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen', 'Dialog']));
