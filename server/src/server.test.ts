@@ -288,14 +288,15 @@ describe('admin API', () => {
     expect(failed.statusText).toBe('Service Unavailable');
     expect((await api.call('GET', '/api/v1/config')).status).toBe(200);
 
-    await api.admin.setFault({ path: '/api/v1/config', delayMs: 300 });
+    // Long enough that a plain call on a busy machine stays well below it once the fault is cleared.
+    await api.admin.setFault({ path: '/api/v1/config', delayMs: 1500 });
     const started = Date.now();
     expect((await api.call('GET', '/api/v1/config')).status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1450);
     await api.admin.clearFaults();
     const quick = Date.now();
     await api.call('GET', '/api/v1/config');
-    expect(Date.now() - quick).toBeLessThan(250);
+    expect(Date.now() - quick).toBeLessThan(750);
   });
 
   it('merges configuration changes key by key', async () => {
