@@ -158,6 +158,9 @@ describe('signing in', () => {
   it("shows the back-end's message in the error line and keeps the fields on a wrong password", async () => {
     const started = await openLogin();
     await fireEvent.press(screen.getByTestId('remember_me'));
+    // Held, so that the busy button is there to see: on a busy machine the reply could otherwise be in
+    // before the press's act is over.
+    await admin().setFault({ path: '/api/v1/auth/delivery-man/login', delayMs: 1_500, times: 1 });
     await signIn(server.demo.email, 'wrong-password');
     expect(screen.getByTestId('login_button').props.accessibilityState).toMatchObject({ busy: true });
     expect(await screen.findByText('The password is not correct.', {}, { timeout: 15_000 })).toBeTruthy();
