@@ -1,6 +1,7 @@
 import React, { Suspense, lazy, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../theme/app_theme';
+import { loadOnce } from '../util/load_once';
 
 /**
  * A route whose screen, with the libraries only it needs, is fetched on first use: `import()` becomes a
@@ -15,25 +16,14 @@ export function lazyScreen<P extends object>(
   /** The screen if its code is already in by other means (a chunk shared with other routes). */
   ifLoaded?: () => ComponentType<P> | undefined,
 ): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
-  let loading: Promise<ComponentType<P>> | undefined;
-  let loaded: ComponentType<P> | undefined;
-  const preload = () => {
-    // A failed fetch (a dropped connection) is tried again on the next use instead of being cached.
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(load);
+  const preload = code.load;
   const Lazy = lazy(async () => ({ default: await preload() }));
   function LazyScreen(props: P) {
     // A screen whose code is already in is drawn in the same pass: React's lazy would suspend once
     // first, show the progress screen and draw the screen later, at a lower priority. The choice is
     // kept for the life of this route, so it never swaps one for the other.
-    const [Ready] = useState(() => loaded ?? ifLoaded?.());
+    const [Ready] = useState(() => code.current() ?? ifLoaded?.());
     return (
       <Suspense fallback={<LoadingScreen />}>{Ready ? <Ready {...props} /> : <Lazy {...props} />}</Suspense>
     );

@@ -1,13 +1,11 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { lazyScreen } from './lazy_screen';
-import { loadSignedInScreens, signedInScreensIfLoaded } from './signed_in_chunk';
+import { loadSignedInScreens, signedInScreensIfLoaded, type SignedInScreens } from './signed_in_chunk';
 import { loadRegistrationData } from '../helper/registration_data_loader';
 import { SplashScreen } from '../features/splash/screens/splash_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { ChooseLanguageScreen } from '../features/language/screens/choose_language_screen';
-
-type SignedInScreens = Awaited<ReturnType<typeof loadSignedInScreens>>;
 
 /** A route whose screen is in the signed-in chunk; drawn at once when the chunk is already in. */
 function signedIn<N extends keyof SignedInScreens>(name: N): ComponentType<never> {

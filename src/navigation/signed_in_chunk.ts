@@ -1,29 +1,17 @@
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
+import { loadOnce } from '@/util/load_once';
 import { whenIdle } from '@/util/when_idle';
 
-type SignedInScreens = typeof import('./signed_in_screens');
+export type SignedInScreens = typeof import('./signed_in_screens');
 
-let loading: Promise<SignedInScreens> | undefined;
-let loaded: SignedInScreens | undefined;
+const signedInChunk = loadOnce((): Promise<SignedInScreens> => import('./signed_in_screens'));
 
 /** The chunk of the screens behind sign-in; the routes load it through here, so it is fetched once. */
-export function loadSignedInScreens(): Promise<SignedInScreens> {
-  // A failed fetch (a dropped connection) is tried again on the next use instead of being kept.
-  loading ??= import('./signed_in_screens').then(
-    (screens) => (loaded = screens),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadSignedInScreens = signedInChunk.load;
 
 /** The signed-in screens if their chunk is already in, so that a route can draw one at once. */
-export function signedInScreensIfLoaded(): SignedInScreens | undefined {
-  return loaded;
-}
+export const signedInScreensIfLoaded = signedInChunk.current;
 
 /**
  * Fetches the signed-in chunk while the sign-in screen waits for his typing, so that the dashboard does
