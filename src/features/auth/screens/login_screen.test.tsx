@@ -148,6 +148,42 @@ describe('signing in', () => {
     });
   });
 
+  it('leaves the orders alone on the dashboard drawn ahead until it is shown, then draws those that came in', async () => {
+    const started = await openLogin();
+    const { authRepo } = started.container;
+    const hidden = { includeHiddenElements: true };
+    await screen.findByTestId('home_screen', hidden, { timeout: 15_000 });
+    // The push token's upload is held until the orders are in: the dashboard stays out of sight meanwhile.
+    let releaseUpload: () => void = () => undefined;
+    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
+    const upload = authRepo.updateToken.bind(authRepo);
+    jest.spyOn(authRepo, 'updateToken').mockImplementation(async (...args) => {
+      await uploadHeld;
+      return upload(...args);
+    });
+    const orders = started.read(OrderStore);
+    const reads = jest.spyOn(OrderStore.prototype, 'currentOrders', 'get');
+    let readsBeforeOrders: number | undefined;
+    const stop = orders.subscribe(() => (readsBeforeOrders ??= reads.mock.calls.length));
+    await signIn(server.demo.email, server.demo.password);
+    await waitFor(() => expect(readsBeforeOrders).toBeDefined(), { timeout: 15_000 });
+    // Let any redraw the orders' arrival would start run.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(started.routes()).toEqual(['LoginScreen']);
+    expect(reads.mock.calls.length).toBe(readsBeforeOrders);
+    stop();
+
+    releaseUpload();
+    await waitFor(() => expect(started.routes()).toEqual(['DashboardScreen']), { timeout: 15_000 });
+    reads.mockRestore();
+    const shown = orders.currentOrders ?? [];
+    expect(shown.length).toBeGreaterThan(0);
+    const cards = await screen.findAllByTestId(/^order_card_\d+$/, {}, { timeout: 15_000 });
+    expect(cards.map((card) => card.props.testID as string)).toEqual(
+      shown.map((order) => `order_card_${order.id}`).slice(0, cards.length),
+    );
+  });
+
   it('signs in on a build without push messaging: the push token upload does not hold the screen', async () => {
     const started = await openLogin({}, (opening) => void opening.fakes.push.makeUnavailable());
     await signIn(server.demo.email, server.demo.password);

@@ -173,7 +173,15 @@ function firstDrawnCards(boxHeight: number): number {
 export const HomeScreen = React.memo(function HomeScreen() {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const orderStore = useStore(OrderStore);
+  // A dashboard drawn ahead of sign-in draws its orders once it is shown, in the same pass: orders that
+  // arrive before it is shown must not hold up showing it. Until then it does not follow the orders and
+  // the tracker either: their updates during sign-in would redraw a page nobody sees, on the sign-in's
+  // own way to the dashboard. The list itself is mounted ahead, empty, so that showing it only adds the
+  // cards.
+  const focused = useIsFocused();
+  const [shownOnce, setShownOnce] = useState(focused);
+  if (focused && !shownOnce) setShownOnce(true);
+  const orderStore = useStore(OrderStore, { listen: shownOnce });
   const readOrders = useStore(OrderStore, { listen: false });
   const currentOrders = orderStore.currentOrders;
   const reload = useCallback(() => readOrders.refresh(), [readOrders]);
@@ -181,7 +189,7 @@ export const HomeScreen = React.memo(function HomeScreen() {
   // The bar draws under the status bar in its own colour.
   const topInset = useTopInsetOfBar();
 
-  const tracker = useStore(TrackerStore);
+  const tracker = useStore(TrackerStore, { listen: shownOnce });
   const readTracker = useStore(TrackerStore, { listen: false });
   const permissions = useStore(PermissionHandlerStore, { listen: false });
   const loadingIndex = tracker.locationLoadingIndex;
@@ -244,12 +252,6 @@ export const HomeScreen = React.memo(function HomeScreen() {
     />
   );
 
-  // A dashboard drawn ahead of sign-in draws its orders once it is shown, in the same pass: orders that
-  // arrive before it is shown must not hold up showing it. The list itself is mounted ahead, empty, so
-  // that showing it only adds the cards.
-  const focused = useIsFocused();
-  const [shownOnce, setShownOnce] = useState(focused);
-  if (focused && !shownOnce) setShownOnce(true);
   // The height of the list's box, once it has been laid out: the first draw holds the cards it shows.
   const listHeight = useRef<number | undefined>(undefined);
   const onListBox = useCallback((event: LayoutChangeEvent) => {
