@@ -15,12 +15,18 @@ config.transformer.minifierConfig = {
   output: { ...minifierConfig.output, ascii_only: false },
 };
 
+// Modules whose imports all run when they load: the current orders' page, drawn ahead while he signs in,
+// has its cards' code ready before the orders come in instead of loading it on the way to the dashboard.
+const importedUpFront = {
+  [path.join(__dirname, 'src', 'features', 'home', 'screens', 'home_screen.tsx')]: true,
+};
+
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = getTransformOptions ? await getTransformOptions(...args) : {};
   return {
     ...options,
-    transform: { ...options?.transform, inlineRequires: true },
+    transform: { ...options?.transform, inlineRequires: { blockList: importedUpFront } },
   };
 };
 

@@ -29,7 +29,15 @@ describe('metro.config.js', () => {
         { dev: false, platform },
         () => Promise.resolve([]),
       );
-      expect(options.transform).toMatchObject({ inlineRequires: true, experimentalImportSupport: true });
+      expect(options.transform).toMatchObject({ experimentalImportSupport: true });
+      // Every module defers its imports but those listed, which must exist: a moved file would quietly
+      // go back to loading its imports late.
+      const inlineRequires = options.transform?.inlineRequires as { blockList: Record<string, true> };
+      const upFront = Object.keys(inlineRequires.blockList);
+      expect(upFront.map((file) => path.relative(root, file))).toEqual([
+        'src/features/home/screens/home_screen.tsx',
+      ]);
+      for (const file of upFront) expect(statSync(file).isFile()).toBe(true);
     },
   );
 
