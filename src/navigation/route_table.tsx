@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { lazyScreen } from './lazy_screen';
 import { loadSignedInScreens, signedInScreensIfLoaded, type SignedInScreens } from './signed_in_chunk';
@@ -17,14 +17,27 @@ function signedIn<N extends keyof SignedInScreens>(name: N): ComponentType<never
 }
 
 /**
+ * A screen of the entry bundle whose module is evaluated when the route is first drawn, not at start-up:
+ * a start on the language choice never runs the sign-in screen's code, a signed-in start neither.
+ */
+function onFirstDraw(name: string, screen: () => ComponentType<never>): ComponentType<never> {
+  function EntryScreen(props: object) {
+    const Screen = screen() as ComponentType<object>;
+    return <Screen {...props} />;
+  }
+  EntryScreen.displayName = name;
+  return EntryScreen;
+}
+
+/**
  * The screen of every route. The splash, the language choice and sign-in are in the entry bundle; every
  * other screen is fetched on first use. The HTML renderer of the legal pages and the registration's
  * phone-number metadata and country lists are chunks of their own, fetched only when those screens open.
  */
 export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<never>> = {
   SplashScreen,
-  ChooseLanguageScreen,
-  LoginScreen,
+  ChooseLanguageScreen: onFirstDraw('ChooseLanguageScreen', () => ChooseLanguageScreen),
+  LoginScreen: onFirstDraw('LoginScreen', () => LoginScreen),
   DashboardScreen: signedIn('DashboardScreen'),
   MaintenanceScreen: lazyScreen('MaintenanceScreen', () =>
     import('../features/maintenance/screens/maintenance_screen').then((m) => m.MaintenanceScreen),
