@@ -78,6 +78,21 @@ export default tseslint.config(
     },
   },
   {
+    // With imports deferred to their first use, `export *` still loads the whole module at once to list
+    // its names; a named re-export loads it when one of them is read. Test helpers are never bundled.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportAllDeclaration',
+          message: 'Re-export by name: `export *` loads the module at once.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/commons/components/app_text.tsx'],
     rules: {

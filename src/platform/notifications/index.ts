@@ -47,4 +47,11 @@ export interface LocalNotifications {
   /** The payload of the notification whose tap launched the app, once. */
   getInitialTap(): Promise<string | null>;
 }
-export * from './channels';
+// Named, not `export *`, so that the channels' module (and expo-constants) loads on first use.
+export {
+  ensureNotificationChannels,
+  locationTaskName,
+  notificationChannels,
+  alertSound,
+  notificationSmallIcon,
+} from './channels';
