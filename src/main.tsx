@@ -51,7 +51,6 @@ import { trackingService } from './features/order/tracking/tracking_service';
 import { errorMessage } from './util/error_message';
 import { startTurn } from './util/next_turn';
 
-const Stack = createAppStackNavigator();
 // The sign-in screen draws the dashboard ahead while he types; it must be whole by his tap.
 const dashboardOptions = { drawnAhead: 'at-once' } as const;
 
@@ -81,11 +80,22 @@ function redrawnOnLanguageChange<P extends object>(Screen: ComponentType<P>, nam
   return memo(LocalizedScreen, sameRoute) as ComponentType<P>;
 }
 
-// Made once, so that a redraw of the root never remounts a screen.
-const screens = Object.fromEntries(
-  Object.entries(routeTable).map(([name, component]) => [name, redrawnOnLanguageChange(component, name)]),
-) as Record<keyof typeof routeTable, ComponentType<never>>;
-const LocalizedDialogRoute = redrawnOnLanguageChange(DialogRoute, 'Dialog');
+/**
+ * The navigator and its screens, made once, so that a redraw of the root never remounts a screen. Made
+ * when the root is first drawn, after the start sequence, not while the page loads: the splash alone is
+ * drawn then, and the navigator's and the screens' modules load only when they are used.
+ */
+function makeRoutes() {
+  return {
+    Stack: createAppStackNavigator(),
+    screens: Object.fromEntries(
+      Object.entries(routeTable).map(([name, component]) => [name, redrawnOnLanguageChange(component, name)]),
+    ) as Record<keyof typeof routeTable, ComponentType<never>>,
+    LocalizedDialogRoute: redrawnOnLanguageChange(DialogRoute, 'Dialog'),
+  };
+}
+let appRoutes: ReturnType<typeof makeRoutes> | undefined;
+const routes = () => (appRoutes ??= makeRoutes());
 
 /**
  * In the browser, start/end margins and paddings follow react-native-web's own direction setting,
@@ -101,6 +111,7 @@ export function App() {
   const localization = useStore(LocalizationStore);
   const theme = themeStore.darkTheme ? darkTheme : lightTheme;
   const direction = localization.isLtr ? 'ltr' : 'rtl';
+  const { Stack, screens, LocalizedDialogRoute } = routes();
 
   useEffect(() => {
     applyDocumentLanguage(localization.locale.languageCode, direction, AppConstants.appName);
