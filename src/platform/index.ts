@@ -48,7 +48,7 @@ export {
   notificationChannels,
   alertSound,
   notificationSmallIcon,
-} from './notifications';
+} from './notifications/channels';
 export type {
   NotificationImportance,
   NotificationChannel,

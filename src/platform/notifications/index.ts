@@ -47,11 +47,3 @@ export interface LocalNotifications {
   /** The payload of the notification whose tap launched the app, once. */
   getInitialTap(): Promise<string | null>;
 }
-// Named, not `export *`, so that the channels' module (and expo-constants) loads on first use.
-export {
-  ensureNotificationChannels,
-  locationTaskName,
-  notificationChannels,
-  alertSound,
-  notificationSmallIcon,
-} from './channels';

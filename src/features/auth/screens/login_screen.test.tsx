@@ -31,6 +31,18 @@ async function signIn(email: string, password: string): Promise<void> {
   await fireEvent.press(screen.getByTestId('login_button'));
 }
 
+/** Holds the push token's upload, which the sign-in waits for before it shows the dashboard; returns its release. */
+function holdPushTokenUpload(authRepo: TestApp['container']['authRepo']): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const upload = authRepo.updateToken.bind(authRepo);
+  jest.spyOn(authRepo, 'updateToken').mockImplementation(async (...args) => {
+    await held;
+    return upload(...args);
+  });
+  return () => release();
+}
+
 describe('login input rules', () => {
   it('shows the first broken rule of the trimmed input and sends nothing', async () => {
     const started = await openLogin();
@@ -96,13 +108,7 @@ describe('signing in', () => {
     const started = await openLogin();
     const { authRepo, orderRepo } = started.container;
     // The push token's upload is held until the orders have been asked for: they must not wait for it.
-    let releaseUpload: () => void = () => undefined;
-    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
-    const upload = authRepo.updateToken.bind(authRepo);
-    jest.spyOn(authRepo, 'updateToken').mockImplementation(async (...args) => {
-      await uploadHeld;
-      return upload(...args);
-    });
+    const releaseUpload = holdPushTokenUpload(authRepo);
     const routesAtAsk: string[][] = [];
     const read = orderRepo.getAllOrders.bind(orderRepo);
     const asked = jest.spyOn(orderRepo, 'getAllOrders').mockImplementation(() => {
@@ -154,21 +160,15 @@ describe('signing in', () => {
     const hidden = { includeHiddenElements: true };
     await screen.findByTestId('home_screen', hidden, { timeout: 15_000 });
     // The push token's upload is held until the orders are in: the dashboard stays out of sight meanwhile.
-    let releaseUpload: () => void = () => undefined;
-    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
-    const upload = authRepo.updateToken.bind(authRepo);
-    jest.spyOn(authRepo, 'updateToken').mockImplementation(async (...args) => {
-      await uploadHeld;
-      return upload(...args);
-    });
+    const releaseUpload = holdPushTokenUpload(authRepo);
     const orders = started.read(OrderStore);
     const reads = jest.spyOn(OrderStore.prototype, 'currentOrders', 'get');
     let readsBeforeOrders: number | undefined;
     const stop = orders.subscribe(() => (readsBeforeOrders ??= reads.mock.calls.length));
     await signIn(server.demo.email, server.demo.password);
     await waitFor(() => expect(readsBeforeOrders).toBeDefined(), { timeout: 15_000 });
-    // Let any redraw the orders' arrival would start run.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    // Flush whatever redraw the orders' arrival scheduled.
+    await act(async () => undefined);
     expect(started.routes()).toEqual(['LoginScreen']);
     expect(reads.mock.calls.length).toBe(readsBeforeOrders);
     stop();
