@@ -33,7 +33,7 @@ import { routeTable } from './navigation/route_table';
 import type { RouteParams } from './navigation/routes';
 import { buildSettings, KeyValueStore, platform } from './platform';
 import { connectBrowserHistory, syncBrowserHistory } from './platform/back_action';
-import { applyDocumentLanguage, removeLaunchScreen } from './platform/document';
+import { applyDocumentLanguage, removeLaunchScreen, startAfterEntry } from './platform/document';
 import { registerOfflineShell } from './platform/offline_shell';
 import { setRootBackgroundColor } from './platform/system_ui';
 import { ThemeContext } from './theme/app_theme';
@@ -408,10 +408,12 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Con
 }
 
 export function main(): void {
-  loadAppFonts().catch((error: unknown) => debugLog(`Fonts unavailable: ${String(error)}`));
-  // Started beside the first frame rather than after it; nothing in it reaches the back-end's API.
-  const first = beginStart();
-  registerRootComponent(() => <Boot first={first} />);
+  startAfterEntry(() => {
+    loadAppFonts().catch((error: unknown) => debugLog(`Fonts unavailable: ${String(error)}`));
+    // Started beside the first frame rather than after it; nothing in it reaches the back-end's API.
+    const first = beginStart();
+    registerRootComponent(() => <Boot first={first} />);
+  });
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,3 +1,5 @@
+import { nextTurn } from '@/util/next_turn';
+
 /** Keeps the page's language, direction and title in step with the app, for the browser's own parts. */
 export function applyDocumentLanguage(languageCode: string, direction: 'ltr' | 'rtl', title: string): void {
   if (typeof document === 'undefined') return;
@@ -13,4 +15,12 @@ export function applyDocumentLanguage(languageCode: string, direction: 'ltr' | '
 export function removeLaunchScreen(): void {
   if (typeof document === 'undefined') return;
   document.getElementById('launch')?.remove();
+}
+
+/**
+ * The page has just compiled and run the whole entry in one task; the start goes on in the next, so that
+ * a slow phone's page can draw and take a tap between the two rather than hold both in one long task.
+ */
+export function startAfterEntry(start: () => void): void {
+  void nextTurn().then(start);
 }

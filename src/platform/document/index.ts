@@ -1,3 +1,3 @@
-export { applyDocumentLanguage, removeLaunchScreen } from './document';
+export { applyDocumentLanguage, removeLaunchScreen, startAfterEntry } from './document';
 export { onConnectionRestored } from './connectivity';
 export { drawsFlagGlyphs } from './flag_glyphs';
