@@ -26,13 +26,11 @@ export interface LighthouseRun {
   totalBlockingTimeMs: number;
   speedIndexMs: number;
   cumulativeLayoutShift: number;
-  unusedJavaScriptBytes: number;
   totalBytes: number;
 }
 
 interface Audit {
   numericValue?: number;
-  details?: { overallSavingsBytes?: number };
 }
 
 /** The figures of one Lighthouse JSON report. */
@@ -48,7 +46,6 @@ export function readReport(report: {
     totalBlockingTimeMs: value('total-blocking-time'),
     speedIndexMs: value('speed-index'),
     cumulativeLayoutShift: value('cumulative-layout-shift'),
-    unusedJavaScriptBytes: report.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
     totalBytes: value('total-byte-weight'),
   };
 }
@@ -60,6 +57,11 @@ function runLighthouse(url: string, output: string): Promise<void> {
       [
         url,
         '--only-categories=performance',
+        // These two read the page's script coverage. Lighthouse turns coverage on just before it loads the
+        // page, and V8 then walks its heap once more: in some runs that walk (20 to 30 ms unthrottled,
+        // scaled 4x in the simulation) lands on the page's main thread after navigation started and counts
+        // as a blocking task of the page's own, in the app's runs and the bare app's alike, at random.
+        '--skip-audits=unused-javascript,script-treemap-data',
         '--output=json',
         `--output-path=${output}`,
         '--quiet',
@@ -144,7 +146,6 @@ async function main(): Promise<void> {
     ],
     [row('first contentful paint', (r) => r.firstContentfulPaintMs, ms), 'for the record', null],
     [row('speed index', (r) => r.speedIndexMs, ms), 'for the record', null],
-    [row('unused JavaScript', (r) => r.unusedJavaScriptBytes, kb), 'for the record', null],
     [row('bytes downloaded', (r) => r.totalBytes, kb), 'for the record', null],
   ];
   console.log(`Medians of ${lighthouseRuns} runs (reports in ${scratch}):`);
