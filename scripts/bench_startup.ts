@@ -121,13 +121,15 @@ function watchStartup(target: Target): string {
   return `(() => {
     const text = ${JSON.stringify(target.firstText)};
     const s = window.__startup = { launch: null, splashInPage: null, splashFrame: null, splashFont: null, usable: null, firstTap: null };
+    // Tells the bench at once (a binding it exposes), so that it never polls the page for a figure.
+    const tell = (what) => { if (typeof window.__startupTold === 'function') window.__startupTold(what); };
     // Before the page's own handlers (capture on the window); the frame after them is the tap's answer.
     // The browser's event timing would say the same, but in steps of 8 ms.
     addEventListener('pointerdown', (event) => {
       if (s.firstTap !== null) return;
       const touched = event.timeStamp;
       s.firstTap = -1;
-      afterFrame(() => { s.firstTap = performance.now() - touched; });
+      afterFrame(() => { s.firstTap = performance.now() - touched; tell('tap'); });
     }, { capture: true });
     const afterFrame = (then) => requestAnimationFrame(() => setTimeout(then, 0));
     const fontState = () => {
@@ -159,7 +161,7 @@ function watchStartup(target: Target): string {
       if (s.usable === null && document.body && (${target.usable})) {
         s.usable = -1;
         observer.disconnect();
-        afterFrame(() => { s.usable = performance.now(); });
+        afterFrame(() => { s.usable = performance.now(); tell('usable'); });
       }
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
@@ -212,6 +214,25 @@ async function measureOnce(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    // The page tells when it is usable and when the tap was answered. Waiting by polling instead
+    // (waitForFunction checks on every frame) keeps the page drawing frames through the splash's wait:
+    // the tap then lands on a page whose frames run on the clock, and the browser holds it back until the
+    // next one, up to a frame's time that neither app spends.
+    const heard = new Set<string>();
+    const waiting = new Map<string, () => void>();
+    await page.exposeFunction('__startupTold', (what: string) => {
+      heard.add(what);
+      waiting.get(what)?.();
+    });
+    const hear = (what: string, timeoutMs: number) =>
+      new Promise<void>((resolve, reject) => {
+        if (heard.has(what)) return resolve();
+        const timer = setTimeout(() => reject(new Error(`the page never told "${what}"`)), timeoutMs);
+        waiting.set(what, () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
     await page.addInitScript({ content: watchStartup(target) });
     await page.goto(url, { waitUntil: 'commit' });
     await page.evaluate('performance.setResourceTimingBufferSize(1000)');
@@ -221,12 +242,10 @@ async function measureOnce(
       });
       await page.screenshot({ path: screenshot });
     }
-    await page.waitForFunction('window.__startup && window.__startup.usable > 0', undefined, {
-      timeout: 60_000,
-    });
+    await hear('usable', 60_000);
     // Where a finger goes first: the middle of the screen (a language on the app's, the text on the bare app's).
     await page.touchscreen.tap(195, 422);
-    await page.waitForFunction('window.__startup.firstTap > 0', undefined, { timeout: 20_000 });
+    await hear('tap', 20_000);
     // Let the first screen settle before weighing the heap.
     await page.waitForTimeout(500);
     await cdp.send('HeapProfiler.collectGarbage');
