@@ -14,6 +14,8 @@ export const splashText = 'Zelvora Delivery Man';
 /** The splash waits this long after the configuration arrives, by design; the race takes it off. */
 export const splashWaitMs = 1000;
 export const cpuThrottle = 4;
+/** One frame at 60 Hz. */
+const frameMs = 1000 / 60;
 
 export const goals = {
   entryGzipRatio: 1.1,
@@ -243,6 +245,11 @@ async function measureOnce(
       await page.screenshot({ path: screenshot });
     }
     await hear('usable', 60_000);
+    // The browser holds a touch sent through the DevTools protocol until the page's next frame, so that it
+    // hits what is drawn; how long depends on where in the frame clock it is sent. Sent at once, it goes
+    // at the same point after the screen's frame in every round, and that point differs between the two
+    // apps with the work of that frame: a random delay within one frame puts both on the same footing.
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * frameMs));
     // Where a finger goes first: the middle of the screen (a language on the app's, the text on the bare app's).
     await page.touchscreen.tap(195, 422);
     await hear('tap', 20_000);
