@@ -378,8 +378,8 @@ export function startupTable(
 }
 
 async function main(): Promise<void> {
-  // A tap's answer spreads over 16 to 36 ms in both apps, most of it the frame clock: at 27 rounds the
-  // median ratio of one build against the same bare app moved from 0.96 to 1.23 between runs.
+  // A tap's answer spreads over 16 to 36 ms in both apps, most of it the frame clock: at 27 rounds, three
+  // runs of one build read its median ratio as 0.96, 1.05 and 1.19.
   const rounds = Number(process.env.BENCH_ROUNDS ?? 45);
   // BENCH_APP_DIST races another build of the app (an older one, say) instead of dist/.
   const appDist = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : distDir;
