@@ -16,9 +16,20 @@ config.transformer.minifierConfig = {
 };
 
 // Modules whose imports all run when they load: the current orders' page, drawn ahead while he signs in,
-// has its cards' code ready before the orders come in instead of loading it on the way to the dashboard.
+// has its cards' code ready before the orders come in instead of loading it on the way to the dashboard;
+// react-native-web's touch responder system (loaded when the first screen mounts) has its touch records
+// and event helpers ready before the first touch instead of loading them while it answers it.
 const importedUpFront = {
   [path.join(__dirname, 'src', 'features', 'home', 'screens', 'home_screen.tsx')]: true,
+  [path.join(
+    __dirname,
+    'node_modules',
+    'react-native-web',
+    'dist',
+    'modules',
+    'useResponderEvents',
+    'ResponderSystem.js',
+  )]: true,
 };
 
 const getTransformOptions = config.transformer.getTransformOptions;

@@ -36,6 +36,7 @@ describe('metro.config.js', () => {
       const upFront = Object.keys(inlineRequires.blockList);
       expect(upFront.map((file) => path.relative(root, file))).toEqual([
         'src/features/home/screens/home_screen.tsx',
+        'node_modules/react-native-web/dist/modules/useResponderEvents/ResponderSystem.js',
       ]);
       for (const file of upFront) expect(statSync(file).isFile()).toBe(true);
     },
