@@ -150,14 +150,24 @@ function watchStartup(target: Target): string {
       if (s.splashInPage === null && document.body && document.body.textContent.includes(text)) {
         s.splashInPage = performance.now();
         const rank = { loaded: 0, fallback: 1, blank: 2 };
-        // Every frame until the first usable screen: a face loading with a blocking display policy later
-        // (fonts declared once the script has run) blanks the title too.
+        // Every frame while a face is loading, until the first usable screen: a face loading with a
+        // blocking display policy later (fonts declared once the script has run) blanks the title too, and
+        // only a face that is loading can. Once none is, the page is left idle: a frame loop of the
+        // bench's own through the splash's wait would keep it drawing frames, and the tap would meet them.
+        let sampling = true;
         const sample = () => {
           const state = fontState();
           if (state && (s.splashFont === null || rank[state] > rank[s.splashFont])) s.splashFont = state;
-          if (s.splashFrame === null) setTimeout(() => { s.splashFrame = performance.now(); }, 0);
-          if (!(s.usable > 0)) requestAnimationFrame(sample);
+          const first = s.splashFrame === null;
+          if (first) setTimeout(() => { s.splashFrame = performance.now(); }, 0);
+          sampling = !(s.usable > 0) && (first || document.fonts.status === 'loading');
+          if (sampling) requestAnimationFrame(sample);
         };
+        document.fonts.addEventListener('loading', () => {
+          if (sampling || s.usable > 0) return;
+          sampling = true;
+          requestAnimationFrame(sample);
+        });
         requestAnimationFrame(sample);
       }
       if (s.usable === null && document.body && (${target.usable})) {
