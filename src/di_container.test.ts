@@ -2,7 +2,7 @@ import { appStoreTypes, createContainer } from './di_container';
 import { AuthStore } from './features/auth/stores/auth_store';
 import { SplashStore } from './features/splash/stores/splash_store';
 import { ProfileStore } from './features/profile/stores/profile_store';
-import { TrackerStore } from './features/order/stores/tracker_store';
+import { trackingService } from './features/order/tracking/tracking_service';
 import { ThemeStore } from './commons/stores/theme_store';
 import { Store } from './commons/stores/store';
 import { installFakePlatform } from './platform/testing';
@@ -24,20 +24,31 @@ describe('the container', () => {
     expect(container.store(ThemeStore)).toBe(container.store(ThemeStore));
   });
 
-  it('hands a store the very peers the screens get', async () => {
+  it('hands a store the very peers the screens get, and a session its own stores', async () => {
     installFakePlatform();
     const resetTo = jest.fn();
     const ui = { ...recordingUiEffects(), navigation: { ...Navigation, resetTo } };
     const container = await createContainer({ ...options, ui });
     const auth = container.store(AuthStore);
     // The peers were built for the auth store; the screens' lookups find the same instances.
-    expect(container.hasStore(SplashStore) && container.hasStore(ProfileStore)).toBe(true);
-    const tracker = container.store(TrackerStore);
-    const stopped = jest.spyOn(tracker, 'stopListening');
+    expect(container.hasStore(SplashStore)).toBe(true);
+    const profile = container.store(ProfileStore);
+    expect(container.store(ProfileStore)).toBe(profile);
+    const before = container.session;
+    container.beginSession('dm@zelvora.test');
+    expect(before.ended).toBe(true);
+    expect(profile.isDisposed).toBe(true);
+    expect(container.store(ProfileStore)).not.toBe(profile);
+    expect(container.store(AuthStore)).toBe(auth);
+
+    const stopped = jest.spyOn(trackingService, 'stop');
     jest.spyOn(container.authRepo, 'updateToken').mockResolvedValue(undefined as never);
     jest.spyOn(container.authRepo, 'clearSharedData').mockResolvedValue(true);
+    const his = container.session;
     await auth.signOut();
     expect(stopped).toHaveBeenCalled();
+    expect(his.ended).toBe(true);
+    expect(container.session.owner).toBeUndefined();
     expect(resetTo).toHaveBeenCalledWith('LoginScreen');
   });
 

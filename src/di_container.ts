@@ -8,6 +8,10 @@ import { LanguageRepo } from './features/language/domain/repositories/language_r
 import { LanguageStore } from './features/language/stores/language_store';
 import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
 import { AuthStore } from './features/auth/stores/auth_store';
+import { PasswordRecoveryStore } from './features/auth/stores/password_recovery_store';
+import { RegistrationStore } from './features/auth/stores/registration_store';
+import { Session, type SessionFactories } from './session/session';
+import { AppConstants } from './util/app_constants';
 import { ProfileRepo } from './features/profile/domain/repositories/profile_repo';
 import { ProfileStore } from './features/profile/stores/profile_store';
 import { OrderRepo } from './features/order/domain/repositories/order_repo';
@@ -53,9 +57,19 @@ export const appUiEffects: UiEffects = {
   translate: getTranslated,
 };
 
+/** The stores of one signed-in man: made for each session, gone with it. */
+const sessionStoreTypes: readonly StoreClass<Store>[] = [
+  ProfileStore,
+  OrderStore,
+  ChatStore,
+  TrackerStore,
+  RegistrationStore,
+];
+
 /**
- * The one composition root: the shared client, the repositories and every store, each built once, on
- * first need, with what it depends on passed to its constructor.
+ * The one composition root. What belongs to the run (the client, the repositories, the platform's
+ * services, the configuration, language, theme, the tracking service) is built once, on first need;
+ * what belongs to one signed-in man lives in the current session and is made anew for each.
  */
 export class Container implements StoreSource {
   readonly ui: UiEffects;
@@ -63,17 +77,16 @@ export class Container implements StoreSource {
   readonly pushTargets: PushTargets;
   private readonly built = new Map<unknown, unknown>();
   private readonly factories: ReadonlyMap<StoreClass<Store>, () => Store>;
+  private readonly sessionFactories: SessionFactories;
+  private _session: Session;
+  private readonly sessionListeners = new Set<() => void>();
 
   constructor(
     readonly keyValueStore: KeyValueStore,
     private readonly options: ContainerOptions = {},
   ) {
     this.ui = options.ui ?? appUiEffects;
-    this.apiChecker = new ApiChecker(
-      this.ui,
-      () => this.endSession(),
-      () => this.hasStore(ReachabilityStore) && !this.store(ReachabilityStore).reachable,
-    );
+    this.apiChecker = this.checkerFor(undefined);
     const config = () => this.store(SplashStore).configModel;
     this.factories = new Map<StoreClass<Store>, () => Store>([
       [ThemeStore, () => new ThemeStore(this.keyValueStore)],
@@ -88,24 +101,11 @@ export class Container implements StoreSource {
         () =>
           new AuthStore(this.authRepo, this.ui, this.apiChecker, {
             splash: this.store(SplashStore),
-            profile: this.store(ProfileStore),
-            tracker: this.store(TrackerStore),
+            sessions: this,
+            tracking: trackingService,
           }),
       ],
-      [ProfileStore, () => new ProfileStore(this.profileRepo, this.ui, this.apiChecker)],
-      [
-        OrderStore,
-        () =>
-          new OrderStore(
-            this.orderRepo,
-            this.ui,
-            this.apiChecker,
-            this.options.cashRetry,
-            this.store(ReachabilityStore),
-          ),
-      ],
-      [ChatStore, () => new ChatStore(this.chatRepo, this.ui, this.apiChecker, config)],
-      [TrackerStore, () => new TrackerStore(trackingService)],
+      [PasswordRecoveryStore, () => new PasswordRecoveryStore(this.authRepo)],
       [PermissionHandlerStore, () => new PermissionHandlerStore()],
       // The probe is the configuration, the one request that needs no session.
       [
@@ -131,18 +131,124 @@ export class Container implements StoreSource {
         },
       ],
     ]);
+    this.sessionFactories = new Map<StoreClass<Store>, (session: Session) => Store>([
+      [
+        ProfileStore,
+        (session) => new ProfileStore(this.profileRepo, this.uiOf(session), this.checkerFor(session)),
+      ],
+      [
+        OrderStore,
+        (session) =>
+          new OrderStore(
+            this.orderRepo,
+            this.uiOf(session),
+            this.checkerFor(session),
+            this.options.cashRetry,
+            this.store(ReachabilityStore),
+          ),
+      ],
+      [
+        ChatStore,
+        (session) => new ChatStore(this.chatRepo, this.uiOf(session), this.checkerFor(session), config),
+      ],
+      [TrackerStore, () => new TrackerStore(trackingService)],
+      [
+        RegistrationStore,
+        (session) =>
+          new RegistrationStore(this.authRepo, this.uiOf(session), config, () => {
+            if (!session.ended) void session.store(ProfileStore).getUserInfo();
+          }),
+      ],
+    ]);
+    this._session = new Session(this.storedOwner(), this.sessionFactories);
     // A push message acts on the screens only once there are screens: before the first one, the splash
-    // routes by the launching message itself.
+    // routes by the launching message itself. Each reaches the session current when it arrives.
     this.pushTargets = {
       reloadOrders: () => {
-        if (this.ui.navigation.isReady()) void this.store(OrderStore).getAllOrders();
+        if (this.ui.navigation.isReady() && this.isSignedIn()) void this.store(OrderStore).getAllOrders();
       },
       recheckConfig: async () => {
         if (this.ui.navigation.isReady()) await this.store(SplashStore).initConfig(true);
       },
-      openChat: () => (this.ui.navigation.isReady() ? this.store(ChatStore) : undefined),
+      openChat: () => (this.ui.navigation.isReady() && this.isSignedIn() ? this.store(ChatStore) : undefined),
       navigation: this.ui.navigation,
     };
+  }
+
+  /** The signed-in man of the stored session ('' for one begun before owners were kept), or none. */
+  private storedOwner(): string | undefined {
+    if (this.keyValueStore.getString(AppConstants.token) === null) return undefined;
+    return this.keyValueStore.getString(AppConstants.sessionOwner) ?? '';
+  }
+
+  private isSignedIn(): boolean {
+    return this.authRepo.isLoggedIn() && !this._session.ended;
+  }
+
+  /**
+   * The checker of one session's stores: an expiry it finds ends that session only, never the next
+   * man's (a late reply of a session that already ended ends nothing).
+   */
+  private checkerFor(session: Session | undefined): ApiChecker {
+    return new ApiChecker(
+      this.uiOf(session),
+      () => {
+        const current = this._session;
+        if (session !== undefined && session !== current) return;
+        if (current.owner === undefined || current.ended) return;
+        void this.store(AuthStore).endExpiredSession();
+      },
+      () => this.hasStore(ReachabilityStore) && !this.store(ReachabilityStore).reachable,
+    );
+  }
+
+  /** What a session's stores do to the screen: nothing any more once their session has ended. */
+  private uiOf(session: Session | undefined): UiEffects {
+    if (session === undefined) return this.ui;
+    return {
+      showMessage: (message, isError) => {
+        if (!session.ended) this.ui.showMessage(message, isError);
+      },
+      navigation: this.ui.navigation,
+      translate: (key) => this.ui.translate(key),
+    };
+  }
+
+  /** The session of the man signed in now, or the empty one between two men. */
+  get session(): Session {
+    return this._session;
+  }
+
+  subscribeSession = (listener: () => void): (() => void) => {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
+  };
+
+  /** Whether a store type belongs to a session rather than to the run. */
+  isSessionStore(type: StoreClass<Store>): boolean {
+    return this.sessionFactories.has(type);
+  }
+
+  /** Sign-in: whatever session was current ends and his begins, with stores of its own. */
+  beginSession(owner: string, { prefetchOrders = false }: { prefetchOrders?: boolean } = {}): Session {
+    const session = this.replaceSession(owner);
+    // His orders are asked for while the push token is bound and the dashboard comes in.
+    if (prefetchOrders) session.store(OrderStore).prefetchCurrentOrders();
+    return session;
+  }
+
+  /** Every ending (sign-out, deletion, expiry): his session goes, and an empty one takes its place. */
+  endSession(): void {
+    this.replaceSession(undefined);
+  }
+
+  private replaceSession(owner: string | undefined): Session {
+    const ended = this._session;
+    // The slot holds the next session before the old one's stores go, so no lookup finds a dead store.
+    this._session = new Session(owner, this.sessionFactories);
+    ended.end();
+    for (const listener of [...this.sessionListeners]) listener();
+    return this._session;
   }
 
   private once<T>(key: unknown, build: () => T): T {
@@ -220,37 +326,28 @@ export class Container implements StoreSource {
     };
   }
 
-  /** The one instance of a store for this run, built the first time it is asked for. */
+  /** The one instance of a store: the run's, or the current session's for a man's own stores. */
   store<T extends Store>(type: StoreClass<T>): T {
+    if (this.sessionFactories.has(type)) return this._session.store(type);
     const factory = this.factories.get(type);
     if (!factory) throw new Error(`${type.name} is not one of the app's stores`);
     return this.once(type, factory) as T;
   }
 
-  /** Whether a store has been built yet. */
+  /** Whether a store has been built yet (in the current session, for a man's own stores). */
   hasStore(type: StoreClass<Store>): boolean {
+    if (this.sessionFactories.has(type)) return this._session.has(type);
     return this.built.has(type);
   }
 
-  /** The stores built so far, in the order they were built. */
-  builtStores(): Store[] {
-    return [...this.built.entries()]
-      .filter(([key]) => this.factories.has(key as StoreClass<Store>))
-      .map(([, value]) => value as Store);
-  }
-
-  /** Disposes every store built so far; the next request of one builds it anew. */
+  /** The root went: disposes every store built so far; the next request of one builds it anew. */
   disposeStores(): void {
+    this._session.disposeStores();
     for (const [type, store] of [...this.built]) {
       if (!this.factories.has(type as StoreClass<Store>)) continue;
       (store as Store).dispose();
       this.built.delete(type);
     }
-  }
-
-  /** The back-end no longer knows the token: the session ends as every session does. */
-  private endSession(): void {
-    void this.store(AuthStore).endExpiredSession();
   }
 }
 
@@ -260,17 +357,15 @@ export async function createContainer(options: ContainerOptions = {}): Promise<C
   return new Container(keyValueStore, options);
 }
 
-/** The app's stores, in the order the root lists them. */
+/** The app's stores: the run's, then a session's. */
 export const appStoreTypes: readonly StoreClass<Store>[] = [
   ThemeStore,
   SplashStore,
   LanguageStore,
   LocalizationStore,
   AuthStore,
-  ProfileStore,
-  OrderStore,
-  ChatStore,
-  TrackerStore,
+  PasswordRecoveryStore,
   PermissionHandlerStore,
   ReachabilityStore,
+  ...sessionStoreTypes,
 ];

@@ -3,7 +3,7 @@ import { getTranslated } from '@/localization/language_constants';
 import { setupPictureFolder } from '@/testing/native_form';
 import { fieldIds, registrationForm, type Field } from '@/testing/registration_form';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { AuthStore } from '../stores/auth_store';
+import { RegistrationStore } from '../stores/registration_store';
 import { UserInfoModel } from '@/features/profile/domain/models/user_info_model';
 
 jest.setTimeout(30_000);
@@ -16,7 +16,7 @@ const { openLogin, openRegistration, openUpdate, fill, value, dialCode, pick, su
 describe('the registration form in register mode', () => {
   it('opens from the login link with every section, the store country’s dial code and a clean form', async () => {
     const started = await openLogin();
-    const auth = started.read(AuthStore);
+    const auth = started.read(RegistrationStore);
     // Leftovers of an earlier visit are not sent.
     auth.identityTypeIndex = 3;
     auth.branchIndex = 2;
@@ -47,7 +47,7 @@ describe('the registration form in register mode', () => {
 
   it('shows the first broken rule only, one at a time, and sends nothing', async () => {
     const started = await openRegistration();
-    const register = jest.spyOn(started.read(AuthStore), 'registerDeliveryMan');
+    const register = jest.spyOn(started.read(RegistrationStore), 'registerDeliveryMan');
     const steps: [Partial<Record<Field, string>>, string][] = [
       [{}, 'enter_delivery_man_first_name'],
       [{ firstName: '   ' }, 'enter_delivery_man_first_name'],
@@ -74,7 +74,7 @@ describe('the registration form in register mode', () => {
 
   it('judges the number for the chosen country: a British fixed line is refused, a British mobile passes', async () => {
     const started = await openRegistration();
-    const register = jest.spyOn(started.read(AuthStore), 'registerDeliveryMan').mockResolvedValue();
+    const register = jest.spyOn(started.read(RegistrationStore), 'registerDeliveryMan').mockResolvedValue();
     await fill({ firstName: 'Sam', phone: '2071234567' });
     await fireEvent.press(screen.getByTestId('country_code_picker'));
     await fireEvent.changeText(await screen.findByTestId('country_search'), 'united king');
@@ -122,7 +122,7 @@ describe('the country code picker', () => {
 describe('picture fields', () => {
   it('single mode has no add tile while a photo is shown; removing brings it back; a refused file changes nothing', async () => {
     const started = await openRegistration();
-    const auth = started.read(AuthStore);
+    const auth = started.read(RegistrationStore);
     await pick(started, 'profile_image_field', 'me.png');
     await waitFor(() => expect(screen.getByTestId('profile_image_field_image_0')).toBeTruthy());
     expect(screen.queryByTestId('profile_image_field_add')).toBeNull();
@@ -189,7 +189,7 @@ describe('the update mode', () => {
     ]);
     expect(dialCode()).toBe('+880');
     expect(screen.getByTestId(fieldIds.email).props.editable).toBe(false);
-    expect(started.read(AuthStore).identityTypeIndex).toBe(2);
+    expect(started.read(RegistrationStore).identityTypeIndex).toBe(2);
     expect(screen.getByTestId('profile_image_field_image_0')).toBeTruthy();
   });
 
@@ -203,7 +203,7 @@ describe('the update mode', () => {
   it('holds the same rules, the 8-character rule for a new password included, and the photo rules', async () => {
     const started = await openLogin();
     await openUpdate(profile);
-    const register = jest.spyOn(started.read(AuthStore), 'registerDeliveryMan').mockResolvedValue();
+    const register = jest.spyOn(started.read(RegistrationStore), 'registerDeliveryMan').mockResolvedValue();
     const steps: [Partial<Record<Field, string>>, string | undefined][] = [
       [{ firstName: ' ' }, 'enter_delivery_man_first_name'],
       [{ firstName: 'Rafi', phone: '171234567' }, 'enter_a_valid_phone_number'],

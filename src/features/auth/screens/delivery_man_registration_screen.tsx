@@ -14,7 +14,7 @@ import { profileImageUrl } from '@/features/profile/domain/models/user_info_mode
 import { SplashStore } from '@/features/splash/stores/splash_store';
 import { countryList, type CountryCode } from '../domain/models/country_code_model';
 import { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
-import { AuthStore } from '../stores/auth_store';
+import { RegistrationStore } from '../stores/registration_store';
 import { formMaxWidth } from '../components/registration/image_picker_field';
 import {
   AccountInformationSection,
@@ -93,15 +93,15 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
   const profile = route.params?.userInfoModel;
   const isUpdate = profile !== undefined;
   const theme = useAppTheme();
-  const authStore = useStore(AuthStore);
+  const form = useStore(RegistrationStore);
   const splashStore = useStore(SplashStore, { listen: false });
 
   // Each opening starts from a clean form: nothing picked on an earlier visit is sent.
   const [opening] = useState((): OpeningState => {
-    void authStore.pickDmImage(false, true);
-    authStore.setIdentityTypeIndex(authStore.identityTypeList[0], false);
-    authStore.loadBranchList();
-    authStore.setBranchIndex(0, { isUpdate: false });
+    void form.pickDmImage(false, true);
+    form.setIdentityTypeIndex(form.identityTypeList[0], false);
+    form.loadBranchList();
+    form.setBranchIndex(0, { isUpdate: false });
     if (!profile) {
       const country = defaultCountry(splashStore.configModel?.country);
       return {
@@ -112,7 +112,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
       };
     }
     const dialCode = getCountryCode(profile.phone);
-    authStore.setIdentityTypeIndex(profile.identityType, false);
+    form.setIdentityTypeIndex(profile.identityType, false);
     return {
       fields: {
         firstName: profile.fName ?? '',
@@ -166,24 +166,24 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
     };
     const failure = registrationInputError(
       { ...trimmed, countryDialCode },
-      { isUpdate, hasDmImage: authStore.dmImage !== undefined, hasExistingImage: !!existingImageUrl },
+      { isUpdate, hasDmImage: form.dmImage !== undefined, hasExistingImage: !!existingImageUrl },
     );
     if (failure) {
       showCustomSnackBar(getTranslated(failure));
       return;
     }
-    const branch = authStore.branchList?.[authStore.branchIndex ?? 0];
+    const branch = form.branchList?.[form.branchIndex ?? 0];
     const body = new DeliveryManBodyModel(
       trimmed.firstName,
       trimmed.lastName,
       countryDialCode + trimmed.phone,
       trimmed.email,
       trimmed.password,
-      authStore.identityTypeList[authStore.identityTypeIndex] ?? '',
+      form.identityTypeList[form.identityTypeIndex] ?? '',
       trimmed.identityNumber,
       isUpdate ? '' : String(branch?.id ?? 0),
     );
-    void authStore.registerDeliveryMan(body, isUpdate);
+    void form.registerDeliveryMan(body, isUpdate);
   };
 
   return (
@@ -205,11 +205,11 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
               fields={fields}
               onChange={change}
               refs={refs}
-              dmImage={authStore.dmImage}
+              dmImage={form.dmImage}
               existingImageUrl={existingImageUrl}
-              onPickImage={() => void authStore.pickDmImage(true, false, screen)}
+              onPickImage={() => void form.pickDmImage(true, false, screen)}
               onRemoveImage={() => {
-                authStore.removeProfileImage();
+                form.removeProfileImage();
                 setExistingImageUrl(undefined);
               }}
               countrySelection={countrySelection}
@@ -222,9 +222,9 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
             <AccountInformationSection fields={fields} onChange={change} refs={refs} isUpdate={isUpdate} />
             {!isUpdate && (
               <>
-                <BranchInformationSection authStore={authStore} />
+                <BranchInformationSection form={form} />
                 <IdentityInformationSection
-                  authStore={authStore}
+                  form={form}
                   identityNumber={fields.identityNumber}
                   onChangeIdentityNumber={change('identityNumber')}
                   screen={screen}
@@ -241,7 +241,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
           <CustomButton
             testID="registration_submit"
             buttonText={getTranslated(isUpdate ? 'update' : 'submit')}
-            isLoading={authStore.isLoading}
+            isLoading={form.isLoading}
             onTap={addDeliveryMan}
           />
         </View>

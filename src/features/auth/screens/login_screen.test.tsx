@@ -161,12 +161,17 @@ describe('signing in', () => {
     await screen.findByTestId('home_screen', hidden, { timeout: 15_000 });
     // The push token's upload is held until the orders are in: the dashboard stays out of sight meanwhile.
     const releaseUpload = holdPushTokenUpload(authRepo);
-    const orders = started.read(OrderStore);
     const reads = jest.spyOn(OrderStore.prototype, 'currentOrders', 'get');
     let readsBeforeOrders: number | undefined;
-    const stop = orders.subscribe(() => (readsBeforeOrders ??= reads.mock.calls.length));
+    // His orders go to the store of the session his sign-in begins.
+    let stop = () => undefined as unknown;
+    const stopSessions = started.container.subscribeSession(() => {
+      stop = started.read(OrderStore).subscribe(() => (readsBeforeOrders ??= reads.mock.calls.length));
+    });
     await signIn(server.demo.email, server.demo.password);
     await waitFor(() => expect(readsBeforeOrders).toBeDefined(), { timeout: 15_000 });
+    stopSessions();
+    const orders = started.read(OrderStore);
     // Flush whatever redraw the orders' arrival scheduled.
     await act(async () => undefined);
     expect(started.routes()).toEqual(['LoginScreen']);

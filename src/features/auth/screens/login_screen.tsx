@@ -12,7 +12,6 @@ import { isInvalidEmail } from '@/helper/email_check';
 import { getTranslated, translationKey } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { prefetchSignedInScreens } from '@/navigation/signed_in_chunk';
-import { OrderStore } from '@/features/order/stores/order_store';
 import type { ScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { useAppTheme } from '@/theme/app_theme';
@@ -73,7 +72,6 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   // Only the parts that show the sign-in's progress follow the store: the rest of the form is not
   // drawn again when the sign-in starts and ends.
   const authStore = useStore(AuthStore, { listen: false });
-  const orderStore = useStore(OrderStore, { listen: false });
   const configModel = useStore(SplashStore).configModel;
   const [email, setEmail] = useState(() => authStore.getUserEmail());
   const [password, setPassword] = useState('');
@@ -114,9 +112,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
     }
     // The orders are asked for as soon as he is signed in, while the push token is registered and the
     // dashboard mounts.
-    const result = await authStore.login(trimmedEmail, trimmedPassword, {
-      onSession: () => orderStore.prefetchCurrentOrders(),
-    });
+    const result = await authStore.login(trimmedEmail, trimmedPassword, { prefetchOrders: true });
     if (!result.isSuccess) return;
     try {
       if (authStore.isActiveRememberMe)

@@ -12,6 +12,8 @@ import { nodeFetch, setupNodeFetch } from '@/testing/node_fetch';
 import { startReferenceBackEnd, setupStartedApp } from '@/testing/reference_back_end';
 import { AppConstants } from '@/util/app_constants';
 import { SplashStore } from '@/features/splash/stores/splash_store';
+import { PasswordRecoveryStore } from './password_recovery_store';
+import { RegistrationStore } from './registration_store';
 import { AuthStore } from './auth_store';
 import type { ResponseModel } from '@/commons/models/response_model';
 
@@ -138,7 +140,7 @@ describe('sign-in against a recording server', () => {
     const auth = await startSignedOut();
     await signIn(auth, 'dm@zelvora.test', 'secret-pass-1');
     loopback.requests.length = 0;
-    await act(async () => auth.updateToken({ token: '@' }));
+    await act(async () => app!.container.authRepo.updateToken({ token: '@' }));
     expect(app!.fakes.push.token).toBe('fake-push-token');
     expect(fcmRequests().map((request) => request.json)).toEqual([
       { _method: 'put', fcm_token: '@', token: 'tok-3' },
@@ -243,7 +245,7 @@ describe('sign-out storage', () => {
       cart_list: [],
       user_email: 'dm@zelvora.test',
     };
-    const auth = await startSignedOut(loopback.url, kept);
+    await startSignedOut(loopback.url, kept);
     const { keyValueStore, secureStore } = app!.fakes;
     await act(async () => {
       await keyValueStore.set(AppConstants.token, JSON.stringify('tok-signed-in'));
@@ -257,7 +259,7 @@ describe('sign-out storage', () => {
     const before = new Map(keyValueStore.contents);
 
     await act(async () => {
-      await auth.clearSharedData();
+      await app!.container.authRepo.clearSharedData();
     });
     const session = [AppConstants.token, AppConstants.sessionOwner, AppConstants.lastCurrentOrders];
     for (const key of session) expect([key, keyValueStore.contents.has(key)]).toEqual([key, false]);
@@ -311,7 +313,8 @@ describe('verification code and resend countdown', () => {
     ['', false],
   ])('a code "%s" enables verifying: %s', async (code, enabled) => {
     fakeBackEnd({});
-    const auth = await startSignedOut();
+    await startSignedOut();
+    const auth = app!.read(PasswordRecoveryStore);
     let notified = 0;
     auth.addListener(() => notified++);
     await act(async () => auth.updateVerificationCode(code));
@@ -325,7 +328,8 @@ describe('verification code and resend countdown', () => {
 
   it('counts down from 30 once a second, stops on the tick after 0, and restarts without a second timer', async () => {
     fakeBackEnd({});
-    const auth = await startSignedOut();
+    await startSignedOut();
+    const auth = app!.read(PasswordRecoveryStore);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let notified = 0;
     auth.addListener(() => notified++);
@@ -360,7 +364,8 @@ describe('registration form state', () => {
     [undefined, 0],
   ])('setIdentityTypeIndex(%s) gives %s', async (type, index) => {
     fakeBackEnd({});
-    const auth = await startSignedOut();
+    await startSignedOut();
+    const auth = app!.read(RegistrationStore);
     auth.identityTypeIndex = 2;
     let notified = 0;
     auth.addListener(() => notified++);
@@ -380,7 +385,8 @@ describe('registration form state', () => {
         ],
       }),
     );
-    const auth = await startSignedOut();
+    await startSignedOut();
+    const auth = app!.read(RegistrationStore);
     auth.branchIndex = 1;
     await act(async () => auth.loadBranchList());
     expect(auth.branchList?.map((branch) => [branch.id, branch.name])).toEqual([

@@ -8,6 +8,7 @@ import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { UserInfoModel } from '@/features/profile/domain/models/user_info_model';
 import { ProfileStore } from '@/features/profile/stores/profile_store';
 import { AuthStore } from './auth_store';
+import { RegistrationStore } from './registration_store';
 
 jest.setTimeout(30_000);
 
@@ -33,7 +34,7 @@ describe('the upload', () => {
     await pick(started, 'profile_image_field', 'nadia.png');
     await pick(started, 'identity_image_field', 'id-front.png');
     await pick(started, 'identity_image_field', 'id-back.png');
-    await waitFor(() => expect(started.read(AuthStore).identityImages).toHaveLength(2));
+    await waitFor(() => expect(started.read(RegistrationStore).identityImages).toHaveLength(2));
   }
 
   it('sends the eight fields, "all" as branch 0 and the pictures in picking order; the account waits for approval', async () => {
@@ -86,7 +87,7 @@ describe('the upload', () => {
 
   it('shows the back-end’s first message, a non-JSON reply as its text, and releases the form when no reply comes', async () => {
     const started = await openRegistration();
-    const auth = started.read(AuthStore);
+    const auth = started.read(RegistrationStore);
     const upload = jest.spyOn(started.container.apiClient, 'postMultipartData');
     await fillValidForm(started, server.demo.email); // an address that already has an account
     const form = () => (Object.keys(fieldIds) as Field[]).map(value);

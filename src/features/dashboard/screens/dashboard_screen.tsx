@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
@@ -106,7 +106,9 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   // kept from then on, so a tab shows at once the next time and keeps its scroll position.
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([pageIndex]));
 
-  const [duties] = useState(() => {
+  // The duties act on the stores of the session current now: a sign-in while the dashboard is drawn
+  // ahead hands it his stores, and duties of their own.
+  const duties = useMemo(() => {
     const created: DashboardDuties = new DashboardDuties(
       {
         orders: orderStore,
@@ -117,8 +119,7 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
       () => showLocationAccessDialog(created),
     );
     return created;
-  });
-
+  }, [orderStore, profileStore, trackerStore, permissionStore]);
   useEffect(() => () => duties.dispose(), [duties]);
   useEffect(() => {
     // A dashboard drawn ahead (while he signs in) starts its duties once it is on the stack.

@@ -3,7 +3,7 @@ import { getTranslated } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { TestApp } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { AuthStore } from '@/features/auth/stores/auth_store';
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
 
 jest.setTimeout(30_000);
 
@@ -28,7 +28,7 @@ describe('new password rules', () => {
       Navigation.resetTo('LoginScreen');
       Navigation.push('CreateNewPasswordScreen', { email: 'rider@mail.com', resetToken: '123456' });
     });
-    const reset = jest.spyOn(started.read(AuthStore), 'resetPassword');
+    const reset = jest.spyOn(started.read(PasswordRecoveryStore), 'resetPassword');
     const cases: [string, string, string, string][] = [
       ['nothing typed', '', '', 'enter_password'],
       ['spaces only', '    ', 'abcdef', 'enter_password'],
@@ -51,7 +51,9 @@ describe('new password rules', () => {
     // Six characters pass, and a confirmation that differs only by outer spaces matches.
     await fillAndSave(' abcdef ', 'abcdef   ');
     expect(reset).toHaveBeenCalledWith('rider@mail.com', '123456', 'abcdef', 'abcdef');
-    await waitFor(() => expect(started.read(AuthStore).isLoading).toBe(false), { timeout: 15_000 });
+    await waitFor(() => expect(started.read(PasswordRecoveryStore).isLoading).toBe(false), {
+      timeout: 15_000,
+    });
     expect(started.snackbar()).toMatchObject({ isError: true });
     expect(started.routes()).toEqual(['LoginScreen', 'CreateNewPasswordScreen']);
   });

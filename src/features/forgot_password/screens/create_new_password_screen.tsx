@@ -9,7 +9,7 @@ import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { Images } from '@/util/images';
 import { RecoveryFrame } from '../components/recovery_frame';
-import { AuthStore } from '@/features/auth/stores/auth_store';
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
 
 export const minimumNewPasswordLength = 6;
 
@@ -23,7 +23,7 @@ export function newPasswordInputError(password: string, confirmation: string): s
 }
 
 export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswordScreen'>) {
-  const authStore = useStore(AuthStore);
+  const recovery = useStore(PasswordRecoveryStore);
   const { email, resetToken } = route.params;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -37,7 +37,7 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
       showCustomSnackBar(getTranslated(failure));
       return;
     }
-    const result = await authStore.resetPassword(email, resetToken, newPassword, confirmed);
+    const result = await recovery.resetPassword(email, resetToken, newPassword, confirmed);
     if (result.isSuccess) {
       showCustomSnackBar(result.message ?? '', false);
       Navigation.resetTo('LoginScreen');
@@ -82,7 +82,7 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
       <CustomButton
         testID="save_password_button"
         buttonText={getTranslated('save')}
-        isLoading={authStore.isLoading}
+        isLoading={recovery.isLoading}
         onTap={() => void onSave()}
       />
     </RecoveryFrame>

@@ -3,7 +3,7 @@ import { getTranslated } from '@/localization/language_constants';
 import { Navigation, navigationRef } from '@/navigation/navigation_service';
 import type { TestApp } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { AuthStore } from '@/features/auth/stores/auth_store';
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
 
 jest.setTimeout(20_000);
 
@@ -28,7 +28,7 @@ async function askForCode(email: string): Promise<void> {
 describe('asking for a code', () => {
   it('refuses an empty field without a request, but sends spaces as they are', async () => {
     const started = await openForgotPassword();
-    const forget = jest.spyOn(started.read(AuthStore), 'forgetPassword');
+    const forget = jest.spyOn(started.read(PasswordRecoveryStore), 'forgetPassword');
     await askForCode('');
     expect(started.snackbar()).toMatchObject({
       message: getTranslated('enter_email_address'),
@@ -38,7 +38,9 @@ describe('asking for a code', () => {
 
     await askForCode('   ');
     expect(forget).toHaveBeenCalledWith('   ');
-    await waitFor(() => expect(started.read(AuthStore).isLoading).toBe(false), { timeout: 15_000 });
+    await waitFor(() => expect(started.read(PasswordRecoveryStore).isLoading).toBe(false), {
+      timeout: 15_000,
+    });
     expect(started.snackbar()?.isError).toBe(true);
     expect(started.snackbar()?.message).not.toBe(getTranslated('enter_email_address'));
     expect(started.routes()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);

@@ -11,11 +11,11 @@ import type { ScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 import { Images } from '@/util/images';
 import { RecoveryFrame } from '../components/recovery_frame';
-import { AuthStore } from '@/features/auth/stores/auth_store';
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
 
 export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>) {
   const theme = useAppTheme();
-  const authStore = useStore(AuthStore);
+  const recovery = useStore(PasswordRecoveryStore);
   const [email, setEmail] = useState('');
 
   const onGetCode = async () => {
@@ -24,7 +24,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       showCustomSnackBar(getTranslated('enter_email_address'));
       return;
     }
-    const result = await authStore.forgetPassword(email);
+    const result = await recovery.forgetPassword(email);
     if (result.isSuccess) Navigation.push('VerificationScreen', { email });
     else showCustomSnackBar(result.message ?? '');
   };
@@ -51,7 +51,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<'ForgotPasswordScreen'>
       <CustomButton
         testID="get_otp_button"
         buttonText={getTranslated('get_otp')}
-        isLoading={authStore.isLoading}
+        isLoading={recovery.isLoading}
         onTap={() => void onGetCode()}
       />
     </RecoveryFrame>

@@ -3,7 +3,7 @@ import { getTranslated } from '@/localization/language_constants';
 import { Navigation, navigationRef } from '@/navigation/navigation_service';
 import type { TestApp } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { AuthStore } from '@/features/auth/stores/auth_store';
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
 import { resendCountdownText } from './verification_screen';
 
 jest.setTimeout(20_000);
@@ -32,7 +32,7 @@ const resendLabel = () => screen.getByTestId('resend_button');
 const typeCode = (code: string) => fireEvent.changeText(screen.getByTestId('verification_code_field'), code);
 
 /** The countdown runs again from 30 (real timers: some seconds may have gone) and the label follows it. */
-async function expectRestartedCountdown(auth: AuthStore): Promise<void> {
+async function expectRestartedCountdown(auth: PasswordRecoveryStore): Promise<void> {
   await waitFor(() => {
     const seconds = auth.verifyTimerSeconds ?? 0;
     expect(seconds).toBeGreaterThan(20);
@@ -54,7 +54,7 @@ describe('resend countdown', () => {
 
   it('counts down from 30 with resend disabled, enables it at 0, and a resend restarts it', async () => {
     const started = await openVerification(server.demo.email, { fakeTimers: true });
-    const auth = started.read(AuthStore);
+    const auth = started.read(PasswordRecoveryStore);
     expect(screen.getByText(`\u200e${getTranslated('resend')} (30s)`)).toBeTruthy();
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: true });
 
@@ -102,7 +102,7 @@ describe('resend countdown', () => {
     await fireEvent.press(resendLabel());
     await waitFor(() => expect(started.snackbar()?.isError).toBe(true), { timeout: 15_000 });
     expect(started.snackbar()?.message).toBe('No delivery man account uses this e-mail address.');
-    await expectRestartedCountdown(started.read(AuthStore));
+    await expectRestartedCountdown(started.read(PasswordRecoveryStore));
   });
 });
 
@@ -123,7 +123,7 @@ describe('code entry', () => {
     expect(screen.queryByTestId('verify_button')).toBeNull();
     // A pasted code keeps its digits only, six at most.
     await typeCode('Code: 654 321 9');
-    expect(started.read(AuthStore).verificationCode).toBe('654321');
+    expect(started.read(PasswordRecoveryStore).verificationCode).toBe('654321');
     expect(screen.getByTestId('verify_button')).toBeTruthy();
   });
 
@@ -135,14 +135,14 @@ describe('code entry', () => {
       Navigation.push('VerificationScreen', { email: server.demo.email });
     });
     await screen.findByTestId('verification_screen');
-    expect(started.read(AuthStore).verificationCode).toBe('');
+    expect(started.read(PasswordRecoveryStore).verificationCode).toBe('');
     expect(screen.queryByTestId('verify_button')).toBeNull();
   });
 
   it("shows the back-end's message for a wrong code, then goes on with the issued one", async () => {
     const started = await openVerification(server.demo.email);
     await act(async () => {
-      await started.read(AuthStore).forgetPassword(server.demo.email);
+      await started.read(PasswordRecoveryStore).forgetPassword(server.demo.email);
     });
     const code = await admin().latestRecoveryCode(server.demo.email);
     const wrong = `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;

@@ -12,7 +12,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { Images } from '@/util/images';
 import { RecoveryFrame } from '../components/recovery_frame';
-import { AuthStore } from '@/features/auth/stores/auth_store';
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
 import { VerificationCodeField } from '../components/verification_code_field';
 
 // Starts the label as left-to-right text, so that in Arabic too the word comes first and the count after it.
@@ -26,36 +26,36 @@ export function resendCountdownText(seconds: number): string {
 
 export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>) {
   const theme = useAppTheme();
-  const authStore = useStore(AuthStore);
+  const recovery = useStore(PasswordRecoveryStore);
   const email = route.params.email;
   // Restarting the countdown does not notify until its first tick; the restarted count is drawn at once.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   // Before the first frame, so that neither an old countdown nor an old code is ever drawn.
   useState(() => {
-    authStore.startVerifyTimer();
-    authStore.updateVerificationCode('', { isUpdate: false });
+    recovery.startVerifyTimer();
+    recovery.updateVerificationCode('', { isUpdate: false });
     return true;
   });
 
   const onVerify = async () => {
-    const result = await authStore.verifyToken(email);
+    const result = await recovery.verifyToken(email);
     if (result.isSuccess) {
-      Navigation.push('CreateNewPasswordScreen', { email, resetToken: authStore.verificationCode });
+      Navigation.push('CreateNewPasswordScreen', { email, resetToken: recovery.verificationCode });
     } else {
       showCustomSnackBar(result.message ?? '');
     }
   };
 
   const onResend = async () => {
-    const result = await authStore.forgetPassword(email);
-    authStore.startVerifyTimer();
+    const result = await recovery.forgetPassword(email);
+    recovery.startVerifyTimer();
     redraw();
     if (result.isSuccess) showCustomSnackBar(getTranslated('resend_code_successful'), false);
     else showCustomSnackBar(result.message ?? '');
   };
 
-  const secondsLeft = authStore.verifyTimerSeconds ?? 0;
+  const secondsLeft = recovery.verifyTimerSeconds ?? 0;
   const canResend = secondsLeft < 1;
 
   return (
@@ -70,12 +70,12 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
 
       <VerificationCodeField
         testID="verification_code_field"
-        value={authStore.verificationCode}
-        onChange={(code) => authStore.updateVerificationCode(code)}
+        value={recovery.verificationCode}
+        onChange={(code) => recovery.updateVerificationCode(code)}
       />
 
       <View style={styles.verifySlot}>
-        {authStore.isEnableVerificationCode && !authStore.isLoading && (
+        {recovery.isEnableVerificationCode && !recovery.isLoading && (
           <CustomButton
             testID="verify_button"
             buttonText={getTranslated('verify')}
@@ -88,7 +88,7 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
         <AppText style={[styles.small, { color: theme.colors.hint }]}>
           {getTranslated('did_not_receive_the_code')}
         </AppText>
-        {authStore.isLoading ? (
+        {recovery.isLoading ? (
           <ActivityIndicator testID="resend_progress" size={16} color={theme.colors.primary} />
         ) : (
           <Pressable

@@ -7,7 +7,7 @@ import { getTranslated } from '@/localization/language_constants';
 import type { PickedFile } from '@/platform';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import type { CountryCode } from '@/features/auth/domain/models/country_code_model';
-import type { AuthStore } from '@/features/auth/stores/auth_store';
+import type { RegistrationStore } from '@/features/auth/stores/registration_store';
 import { CountryCodePicker } from '../country_code_picker';
 import { CustomDropdownField } from './custom_dropdown_field';
 import { FieldTitle } from './field_title';
@@ -209,9 +209,9 @@ export function AccountInformationSection({
   );
 }
 
-export function BranchInformationSection({ authStore: authStore }: { authStore: AuthStore }) {
-  useStoreUpdates(authStore);
-  const branches = authStore.branchList;
+export function BranchInformationSection({ form }: { form: RegistrationStore }) {
+  useStoreUpdates(form);
+  const branches = form.branchList;
   return (
     <SectionCard title="branch" testID="branch_section">
       <CustomDropdownField
@@ -220,37 +220,37 @@ export function BranchInformationSection({ authStore: authStore }: { authStore: 
         isRequired
         hint={getTranslated('select_branch')}
         isLoading={branches === undefined}
-        selectedValue={authStore.branchIndex}
+        selectedValue={form.branchIndex}
         entries={(branches ?? []).map((branch, index) => ({ value: index, label: branch.name ?? '' }))}
-        onChanged={(index) => authStore.setBranchIndex(index)}
+        onChanged={(index) => form.setBranchIndex(index)}
       />
     </SectionCard>
   );
 }
 
 export function IdentityInformationSection({
-  authStore: authStore,
+  form,
   identityNumber,
   onChangeIdentityNumber,
   screen,
 }: {
-  authStore: AuthStore;
+  form: RegistrationStore;
   identityNumber: string;
   onChangeIdentityNumber: (text: string) => void;
   screen: AskingScreen;
 }) {
-  useStoreUpdates(authStore);
+  useStoreUpdates(form);
   return (
     <SectionCard title="identity_information" testID="identity_information_section">
       <CustomDropdownField
         testID="identity_type_dropdown"
         title={translatedOr('identity_type', 'Identity Type')}
-        selectedValue={authStore.identityTypeIndex}
-        entries={authStore.identityTypeList.map((type, index) => ({
+        selectedValue={form.identityTypeIndex}
+        entries={form.identityTypeList.map((type, index) => ({
           value: index,
           label: getTranslated(type),
         }))}
-        onChanged={(index) => authStore.setIdentityTypeIndex(authStore.identityTypeList[index], true)}
+        onChanged={(index) => form.setIdentityTypeIndex(form.identityTypeList[index], true)}
       />
       <CustomTextField
         testID="registration_identity_number"
@@ -266,9 +266,9 @@ export function IdentityInformationSection({
         isMultiple
         title={translatedOr('identity_image', 'Identity Image')}
         helpText={translatedOr('identity_image_helper_text', 'jpeg, png Less Than 1MB')}
-        images={authStore.identityImages}
-        onPick={() => void authStore.pickDmImage(false, false, screen)}
-        onRemove={(index) => authStore.removeIdentityImage(index)}
+        images={form.identityImages}
+        onPick={() => void form.pickDmImage(false, false, screen)}
+        onRemove={(index) => form.removeIdentityImage(index)}
       />
     </SectionCard>
   );

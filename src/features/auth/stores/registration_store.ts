@@ -1,0 +1,132 @@
+import { Branches } from '@/commons/models/config_model';
+import { ErrorResponse } from '@/commons/models/error_response';
+import { Store } from '@/commons/stores/store';
+import type { ConfigSource, UiEffects } from '@/commons/stores/ui_effects';
+import { MultipartBody } from '@/data/api/api_client';
+import { type AskingScreen, maxImageSize, pickValidImage } from '@/helper/file_validation';
+import { translationKey } from '@/localization/language_constants';
+import type { PickedFile } from '@/platform';
+import { isJsonMap } from '@/util/json_reader';
+import type { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
+import type { AuthRepo } from '../domain/repositories/auth_repo';
+
+/**
+ * The registration form and the profile update: the pictures picked, the identity type and the branch.
+ * It belongs to a session (the one between two men for a sign-up, his own for an update), so a draft
+ * and its pictures never reach the next man.
+ */
+export class RegistrationStore extends Store {
+  isLoading = false;
+  dmImage: PickedFile | undefined;
+  identityImages: PickedFile[] = [];
+  readonly identityTypeList: readonly string[] = [
+    translationKey('passport'),
+    translationKey('driving_license'),
+    translationKey('nid'),
+    translationKey('restaurant_id'),
+  ];
+  identityTypeIndex = 0;
+  branchIndex: number | undefined;
+  branchList: Branches[] | undefined;
+
+  constructor(
+    private readonly authRepo: AuthRepo,
+    private readonly ui: UiEffects,
+    private readonly config: ConfigSource,
+    /** Reloads his profile after an update was accepted. */
+    private readonly profileUpdated: () => void = () => undefined,
+  ) {
+    super();
+  }
+
+  loadBranchList(): void {
+    const branches = this.config()?.branches ?? [];
+    this.branchList = [new Branches(0, this.ui.translate('all')), ...branches];
+  }
+
+  setBranchIndex(index: number, { isUpdate = true }: { isUpdate?: boolean } = {}): void {
+    this.branchIndex = index;
+    if (isUpdate) this.notify();
+  }
+
+  setIdentityTypeIndex(type: string | undefined, notify: boolean): void {
+    const index = type === undefined ? -1 : this.identityTypeList.indexOf(type);
+    this.identityTypeIndex = index < 0 ? 0 : index;
+    if (notify) this.notify();
+  }
+
+  async pickDmImage(
+    isProfilePhoto: boolean,
+    isReset: boolean,
+    screen: AskingScreen = { mounted: true },
+  ): Promise<void> {
+    if (isReset) {
+      this.dmImage = undefined;
+      this.identityImages = [];
+      return;
+    }
+    const file = await pickValidImage(screen, {
+      maxImageSize: maxImageSize(this.config()),
+      showMessage: this.ui.showMessage,
+    });
+    // A cancelled or refused pick leaves the photo picked earlier in place.
+    if (!file) return;
+    if (isProfilePhoto) this.dmImage = file;
+    else this.identityImages = [...this.identityImages, file];
+    this.notify();
+  }
+
+  removeProfileImage(): void {
+    this.dmImage = undefined;
+    this.notify();
+  }
+
+  removeIdentityImage(index: number): void {
+    this.identityImages = this.identityImages.filter((_, position) => position !== index);
+    this.notify();
+  }
+
+  /**
+   * Sends the registration form, or the profile update, with the picked pictures. A success closes the
+   * screen; a refusal shows the back-end's first message and keeps the form as it is.
+   */
+  async registerDeliveryMan(body: DeliveryManBodyModel, isUpdate: boolean): Promise<void> {
+    this.isLoading = true;
+    this.notify();
+    const files = [
+      new MultipartBody('image', this.dmImage),
+      ...this.identityImages.map((file) => new MultipartBody('identity_image[]', file)),
+    ];
+    try {
+      const reply = await this.authRepo.registerDeliveryMan(body, files, isUpdate);
+      if (!reply) {
+        this.ui.showMessage(this.ui.translate('unavailable_to_process_data'));
+      } else if (reply.statusCode === 200) {
+        this.ui.navigation.pop();
+        if (isUpdate) {
+          this.ui.showMessage(this.ui.translate('profile_updated_successfully'), false);
+          this.profileUpdated();
+        } else {
+          this.ui.showMessage(this.ui.translate('delivery_man_registration_successful'), false);
+        }
+      } else {
+        this.ui.showMessage(firstErrorOfReply(reply.body));
+      }
+    } finally {
+      this.isLoading = false;
+      this.notify();
+    }
+  }
+}
+
+/** The first error message of a refusal in the back-end's error form, else the whole body text. */
+export function firstErrorOfReply(body: string): string {
+  try {
+    const json: unknown = JSON.parse(body);
+    const message = isJsonMap(json) ? ErrorResponse.fromJson(json).errors?.[0]?.message : undefined;
+    if (message) return message;
+  } catch {
+    // not JSON: the text itself is the message
+  }
+  return body;
+}
