@@ -182,8 +182,7 @@ it('after sign-out (the "@" marker) his old device gets nothing', async () => {
     expect(
       await api.admin.sendPush({ email: api.server.demo.email, data: { type: 'order', order_id: '1' } }),
     ).toBe(0);
-    await new Promise((done) => setTimeout(done, 100));
-    expect(stream.events).toEqual([]);
+    await expectNothingElse(stream);
   } finally {
     stream.close();
   }
