@@ -111,7 +111,7 @@ export function createAdminClient(baseUrl: string, adminToken: string | undefine
     async clearFaults(): Promise<void> {
       await call('DELETE', '/admin/faults');
     },
-    /** Sends a push to a device token, a topic or a delivery man's stored token; returns how many streams got it. */
+    /** Sends a push to a device token, a topic or the devices a delivery man is signed in on; returns how many streams got it. */
     async sendPush(input: PushInput): Promise<number> {
       const body = {
         device_token: input.deviceToken,

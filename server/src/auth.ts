@@ -159,7 +159,6 @@ export interface DeliveryManRow {
   image: string | null;
   branch_id: number | null;
   is_active: number;
-  fcm_token: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -183,25 +182,40 @@ export function presentedToken(
   return undefined;
 }
 
+export interface Session {
+  man: DeliveryManRow;
+  /** The digest the session row is kept under; its push binding hangs on it. */
+  tokenHash: string;
+}
+
+export function authenticateSession(
+  db: Db,
+  request: FastifyRequest,
+  fields?: Record<string, unknown>,
+): Session {
+  const token = presentedToken(request, fields);
+  if (token === undefined) throw unauthenticated();
+  const tokenHash = digest(token);
+  const row = statement(
+    db,
+    `SELECT d.*, s.expires_at AS session_expires_at FROM sessions s JOIN delivery_men d ON d.id = s.delivery_man_id
+       WHERE s.token_hash = ?`,
+  ).get(tokenHash) as (DeliveryManRow & { session_expires_at: number }) | undefined;
+  if (row === undefined) throw unauthenticated();
+  if (row.session_expires_at <= Date.now()) {
+    // Its push binding goes with the row.
+    statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    throw unauthenticated();
+  }
+  if (row.is_active !== 1) throw unauthenticated();
+  const { session_expires_at: _expires, ...man } = row;
+  return { man, tokenHash };
+}
+
 export function authenticate(
   db: Db,
   request: FastifyRequest,
   fields?: Record<string, unknown>,
 ): DeliveryManRow {
-  const token = presentedToken(request, fields);
-  if (token === undefined) throw unauthenticated();
-  const row = statement(
-    db,
-
-    `SELECT d.*, s.expires_at AS session_expires_at FROM sessions s JOIN delivery_men d ON d.id = s.delivery_man_id
-       WHERE s.token_hash = ?`,
-  ).get(digest(token)) as (DeliveryManRow & { session_expires_at: number }) | undefined;
-  if (row === undefined) throw unauthenticated();
-  if (row.session_expires_at <= Date.now()) {
-    statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
-    throw unauthenticated();
-  }
-  if (row.is_active !== 1) throw unauthenticated();
-  const { session_expires_at: _expires, ...man } = row;
-  return man;
+  return authenticateSession(db, request, fields).man;
 }

@@ -11,10 +11,10 @@ CREATE TABLE IF NOT EXISTS delivery_men (
   id INTEGER PRIMARY KEY, f_name TEXT NOT NULL, l_name TEXT NOT NULL DEFAULT '', phone TEXT NOT NULL,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT NOT NULL, identity_type TEXT,
   identity_number TEXT, identity_image TEXT NOT NULL DEFAULT '[]', image TEXT, branch_id INTEGER,
-  is_active INTEGER NOT NULL DEFAULT 0, fcm_token TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
+  is_active INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY, delivery_man_id INTEGER NOT NULL REFERENCES delivery_men(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL, created_at TEXT NOT NULL);
+  expires_at INTEGER NOT NULL, created_at TEXT NOT NULL, fcm_token TEXT);
 CREATE TABLE IF NOT EXISTS password_resets (
   id INTEGER PRIMARY KEY, email TEXT NOT NULL COLLATE NOCASE, code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, used INTEGER NOT NULL DEFAULT 0,
@@ -57,7 +57,28 @@ CREATE TABLE IF NOT EXISTS locations (
   id INTEGER PRIMARY KEY, delivery_man_id INTEGER NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL,
   location TEXT, order_id INTEGER, created_at TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS locations_by_man ON locations (delivery_man_id, id);
+CREATE INDEX IF NOT EXISTS sessions_by_man ON sessions (delivery_man_id);
 `;
+
+// An index on a column that databases made by earlier versions gain in upgrade() comes after it.
+const laterIndexes = `
+CREATE INDEX IF NOT EXISTS sessions_by_device ON sessions (fcm_token);
+`;
+
+const columnsOf = (db: Db, table: string) =>
+  new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+
+// A demo database outlives the server version that made it. The push binding used to sit on the man
+// and now sits on the session that registered it; the old bindings are dropped, as the app registers
+// its device again at every start.
+function upgrade(db: Db): void {
+  db.transaction(() => {
+    if (!columnsOf(db, 'sessions').has('fcm_token'))
+      db.exec('ALTER TABLE sessions ADD COLUMN fcm_token TEXT');
+    if (columnsOf(db, 'delivery_men').has('fcm_token'))
+      db.exec('ALTER TABLE delivery_men DROP COLUMN fcm_token');
+  })();
+}
 
 export function openDb(path: string): Db {
   const db = new Database(path);
@@ -65,6 +86,8 @@ export function openDb(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  upgrade(db);
+  db.exec(laterIndexes);
   return db;
 }
 

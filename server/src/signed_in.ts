@@ -1,7 +1,7 @@
 // The routes that act for a delivery man check his session in one place, ahead of their handlers, so a new
 // route in the group cannot forget it and an upload is never read for a stranger.
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import { authenticate, type DeliveryManRow } from './auth';
+import { authenticateSession, type DeliveryManRow } from './auth';
 import type { AppContext } from './context';
 import { unauthenticated } from './errors';
 import { asFields } from './input';
@@ -10,6 +10,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The man whose session the request carries; set only on the routes of signedInRoutes. */
     deliveryMan: DeliveryManRow;
+    /** The digest of the session token the request carries; set with deliveryMan. */
+    sessionTokenHash: string;
   }
   interface FastifyContextConfig {
     /** The JSON body's "token" field carries the session, ahead of the query and the Authorization header. */
@@ -27,7 +29,9 @@ function sessionCheck(ctx: AppContext): preHandlerAsyncHookHandler {
     if (blankTokenSignsOut && (fields?.['token'] === null || fields?.['token'] === '')) {
       throw unauthenticated();
     }
-    request.deliveryMan = authenticate(ctx.db, request, fields);
+    const session = authenticateSession(ctx.db, request, fields);
+    request.deliveryMan = session.man;
+    request.sessionTokenHash = session.tokenHash;
   };
 }
 

@@ -4,7 +4,6 @@ import {
   digest,
   hashPassword,
   newRecoveryCode,
-  presentedToken,
   sameDigest,
   verifyPassword,
   type DeliveryManRow,
@@ -15,6 +14,7 @@ import { nowIso } from '../db';
 import { ApiError, invalid, notFound } from '../errors';
 import { asFields, optionalText, requiredEmail, requiredText, requirePut, type Fields } from '../input';
 import { requiredMobilePhone } from '../phone';
+import { bindDevice } from '../push_bindings';
 import { profileJson } from '../records';
 import { readMultipart, removePicture, storePicture } from '../uploads';
 
@@ -219,15 +219,10 @@ export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post('/api/v1/delivery-man/update-fcm-token', { config: { tokenInBody: true } }, async (request) => {
     const body = asFields(request.body);
-    const man = request.deliveryMan;
     requirePut(body);
     const fcmToken = requiredText(body, 'fcm_token', 'push token');
     if (fcmToken.length > 4096) throw invalid('fcm_token', 'The push token is too long.');
-    db.prepare('UPDATE delivery_men SET fcm_token = ?, updated_at = ? WHERE id = ?').run(
-      fcmToken,
-      nowIso(),
-      man.id,
-    );
+    bindDevice(db, request.sessionTokenHash, fcmToken);
     return { message: 'Push token updated.' };
   });
 
@@ -317,7 +312,7 @@ export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       // A new password shuts out whoever knew the old one: every other session of his ends here.
       db.prepare('DELETE FROM sessions WHERE delivery_man_id = ? AND token_hash != ?').run(
         man.id,
-        digest(presentedToken(request) ?? ''),
+        request.sessionTokenHash,
       );
     }
     for (const name of replacedPictures) removePicture(ctx.dataDir, 'delivery-man', name);

@@ -7,6 +7,7 @@ import { ApiError, invalid, notFound } from '../errors';
 import { asFields, optionalText, requiredEmail, requiredText, type Fields } from '../input';
 import { createOrder, ensureStatus, type OrderLineInput } from '../orders_service';
 import { deliveryManTopic, pushData } from '../push';
+import { pushToMan } from '../push_bindings';
 import { demoEmail } from '../seed';
 import { sniffImage, storePicture } from '../uploads';
 
@@ -15,8 +16,8 @@ const isLoopback = (address: string | undefined) =>
   (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 
 function manByEmail(ctx: AppContext, email: string) {
-  const man = ctx.db.prepare('SELECT id, email, fcm_token FROM delivery_men WHERE email = ?').get(email) as
-    { id: number; email: string; fcm_token: string | null } | undefined;
+  const man = ctx.db.prepare('SELECT id, email FROM delivery_men WHERE email = ?').get(email) as
+    { id: number; email: string } | undefined;
   if (!man) throw notFound('email', `No delivery man uses ${email}.`);
   return man;
 }
@@ -86,8 +87,10 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
       });
       let delivered = 0;
       if (body['push'] !== false) {
-        delivered = ctx.push.toDevice(
-          man.fcm_token,
+        delivered = pushToMan(
+          db,
+          ctx.push,
+          man.id,
           pushData({
             type: 'order',
             title: 'New order',
@@ -129,14 +132,14 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
         pictures.length > 0 ? (optionalText(body, 'text') ?? '') : requiredText(body, 'text', 'message text');
       const order = db
         .prepare(
-          `SELECT o.id, o.user_id, d.fcm_token, c.f_name, c.l_name, c.image FROM orders o
-           LEFT JOIN delivery_men d ON d.id = o.delivery_man_id LEFT JOIN customers c ON c.id = o.user_id WHERE o.id = ?`,
+          `SELECT o.id, o.user_id, o.delivery_man_id, c.f_name, c.l_name, c.image FROM orders o
+           LEFT JOIN customers c ON c.id = o.user_id WHERE o.id = ?`,
         )
         .get(id) as
         | {
             id: number;
             user_id: number | null;
-            fcm_token: string | null;
+            delivery_man_id: number | null;
             f_name: string | null;
             l_name: string | null;
             image: string | null;
@@ -153,8 +156,10 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
         )
         .run(order.id, order.user_id, text === '' ? null : text, JSON.stringify(names), now, now);
       const userName = [order.f_name, order.l_name].filter((part) => part).join(' ');
-      const delivered = ctx.push.toDevice(
-        order.fcm_token,
+      const delivered = pushToMan(
+        db,
+        ctx.push,
+        order.delivery_man_id,
         pushData({
           type: 'message',
           title: userName,
@@ -257,7 +262,7 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
       }
       if (deviceToken !== undefined) delivered += ctx.push.toDevice(deviceToken, values);
       if (topic !== undefined) delivered += ctx.push.toTopic(topic, values);
-      if (email !== undefined) delivered += ctx.push.toDevice(manByEmail(ctx, email).fcm_token, values);
+      if (email !== undefined) delivered += pushToMan(db, ctx.push, manByEmail(ctx, email).id, values);
       return { delivered };
     });
 
