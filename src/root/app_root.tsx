@@ -1,0 +1,22 @@
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { StoreRoot } from '@/commons/stores/use_store';
+import type { StartResult } from '@/start';
+import { App } from './app';
+
+// Where the native side gives no first measure (the web, tests), draw at once and take the
+// measure when it comes.
+const noBarsMetrics = {
+  insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
+
+/** The root with the run's stores below it. */
+export function AppRoot({ start }: { start: StartResult }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noBarsMetrics}>
+      <StoreRoot stores={start.container}>
+        <App />
+      </StoreRoot>
+    </SafeAreaProvider>
+  );
+}

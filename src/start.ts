@@ -1,0 +1,83 @@
+import { createContainer, type Container, type ContainerOptions } from './di_container';
+import { trackingService } from './features/order/tracking/tracking_service';
+import { registerNewOrderAlertTask, stopForegroundService } from './helper/foreground_service';
+import { handleBackgroundPush, installPushHandlers } from './helper/push_messages';
+import { AppLocalization } from './localization/app_localization';
+import { buildSettings, KeyValueStore, platform } from './platform';
+import { AppConstants } from './util/app_constants';
+import { debugLog } from './util/debug_log';
+import { errorMessage } from './util/error_message';
+import { startTurn } from './util/next_turn';
+
+export interface StartResult {
+  container: Container;
+}
+
+/** The start sequence up to the first screen; no network request is made here. */
+export async function startApp(options: ContainerOptions = {}): Promise<StartResult> {
+  // A service left running by an earlier run is stopped; its failure must not stop the start.
+  void Promise.resolve()
+    .then(() => stopForegroundService())
+    .catch((error: unknown) => debugLog(`Stopping the service failed: ${String(error)}`));
+  try {
+    await platform.push.initialize({
+      apiKey: buildSettings.firebaseApiKey,
+      appId: buildSettings.firebaseAppId,
+      messagingSenderId: buildSettings.firebaseMessagingSenderId,
+      projectId: buildSettings.firebaseProjectId,
+      serverUrl: options.baseUrl ?? buildSettings.apiBaseUrl,
+    });
+  } catch (error) {
+    // Without push messages the app still works; the reason goes to the log.
+    debugLog(`Push messaging unavailable: ${errorMessage(error)}`);
+  }
+  // The start is a few steps of some tens of milliseconds each on a slow phone (most of it the modules
+  // each step loads on first use): a turn between them keeps the page answering meanwhile.
+  await startTurn();
+  const container = await createContainer(options);
+  await startTurn();
+  // Tracking outlives screens: the run's service posts with this container's client and storage, takes
+  // the background task's positions (Android registered the same at load, src/headless.ts), and carries
+  // on with tracking left on by an earlier run once the app is in the foreground.
+  trackingService.attach(container.trackingBackend);
+  platform.location.setBackgroundPositionHandler((positions) => trackingService.receiveBackground(positions));
+  void trackingService.resume().catch((error: unknown) => debugLog(`Tracking resume: ${String(error)}`));
+  // Android registered these at load (src/headless.ts); the web has no such entry.
+  platform.push.setBackgroundMessageHandler((message) => handleBackgroundPush(message));
+  registerNewOrderAlertTask();
+  // A stored language other than English has its table in before the first screen, so that screen never
+  // shows English or bare keys first.
+  const languageCode = container.keyValueStore.getString(AppConstants.languageCode);
+  if (languageCode) {
+    await AppLocalization.preload(languageCode).catch((error: unknown) =>
+      debugLog(`Language ${languageCode} unavailable: ${errorMessage(error)}`),
+    );
+  }
+  await startTurn();
+  // The launching message is not read here: this runs in a run without screens too (a push, the location
+  // service), where there is no activity to have been launched; the splash reads it once it is on screen.
+  try {
+    await installPushHandlers(platform.notifications, {
+      baseUrl: options.baseUrl,
+      targets: container.pushTargets,
+    });
+  } catch (error) {
+    debugLog(`Push message handlers missing: ${errorMessage(error)}`);
+  }
+  return { container };
+}
+
+/** A start under way: the key-value store being opened (the boot splash's theme) and the whole sequence. */
+export interface BootStart {
+  keyValueStore: Promise<KeyValueStore>;
+  starting: Promise<StartResult>;
+}
+
+/** Begins the start sequence; `Boot` reports its outcome, so nothing here is left unhandled. */
+export function beginStart(options: ContainerOptions = {}): BootStart {
+  const keyValueStore = options.keyValueStore ?? KeyValueStore.open();
+  const starting = startApp({ ...options, keyValueStore });
+  keyValueStore.catch(() => undefined);
+  starting.catch(() => undefined);
+  return { keyValueStore, starting };
+}
