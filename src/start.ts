@@ -1,7 +1,8 @@
+import { registerBackgroundHandlers } from './background_handlers';
 import { createContainer, type Container, type ContainerOptions } from './di_container';
 import { trackingService } from './features/order/tracking/tracking_service';
-import { registerNewOrderAlertTask, stopForegroundService } from './helper/foreground_service';
-import { handleBackgroundPush, installPushHandlers } from './helper/push_messages';
+import { stopForegroundService } from './helper/foreground_service';
+import { installPushHandlers } from './helper/push_messages';
 import { AppLocalization } from './localization/app_localization';
 import { buildSettings, KeyValueStore, platform } from './platform';
 import { AppConstants } from './util/app_constants';
@@ -15,6 +16,7 @@ export interface StartResult {
 
 /** The start sequence up to the first screen; no network request is made here. */
 export async function startApp(options: ContainerOptions = {}): Promise<StartResult> {
+  registerBackgroundHandlers();
   // A service left running by an earlier run is stopped; its failure must not stop the start.
   void Promise.resolve()
     .then(() => stopForegroundService())
@@ -36,15 +38,11 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
   await startTurn();
   const container = await createContainer(options);
   await startTurn();
-  // Tracking outlives screens: the run's service posts with this container's client and storage, takes
-  // the background task's positions (Android registered the same at load, src/headless.ts), and carries
-  // on with tracking left on by an earlier run once the app is in the foreground.
+  // Tracking outlives screens: the run's service posts with this container's client and storage (the
+  // background task's positions wait for this), and carries on with tracking left on by an earlier run
+  // once the app is in the foreground.
   trackingService.attach(container.trackingBackend);
-  platform.location.setBackgroundPositionHandler((positions) => trackingService.receiveBackground(positions));
   void trackingService.resume().catch((error: unknown) => debugLog(`Tracking resume: ${String(error)}`));
-  // Android registered these at load (src/headless.ts); the web has no such entry.
-  platform.push.setBackgroundMessageHandler((message) => handleBackgroundPush(message));
-  registerNewOrderAlertTask();
   // A stored language other than English has its table in before the first screen, so that screen never
   // shows English or bare keys first.
   const languageCode = container.keyValueStore.getString(AppConstants.languageCode);
