@@ -32,8 +32,6 @@ describe('the start sequence', () => {
     const fakes = installFakePlatform();
     const started = await start();
     expect(fakes.push.settings).not.toBeNull();
-    // A service left running by an earlier run is stopped.
-    expect(fakes.foregroundService.stops).toBe(1);
     expect(fakes.push.initialMessageReads).toBe(0);
     expect(server.requests).toEqual([]);
     expect(appStoreTypes.filter((type) => started.container.hasStore(type))).toEqual([]);

@@ -1,7 +1,6 @@
 import { registerBackgroundHandlers } from './background_handlers';
 import { createContainer, type Container, type ContainerOptions } from './di_container';
 import { trackingService } from './features/order/tracking/tracking_service';
-import { stopForegroundService } from './helper/foreground_service';
 import { installPushHandlers } from './helper/push_messages';
 import { AppLocalization } from './localization/app_localization';
 import { buildSettings, KeyValueStore, platform } from './platform';
@@ -14,13 +13,14 @@ export interface StartResult {
   container: Container;
 }
 
-/** The start sequence up to the first screen; no network request is made here. */
+/**
+ * What every run does, screen or not: the registrations, push messaging, the container, tracking, the
+ * language and the message handlers. Android also starts runs without a screen (a push, the alert, a
+ * batch of positions), so nothing here is a screen's: the alert stays up until a root is mounted
+ * (src/root/screen_scope.ts), and the launching tap is read by the splash. No network request is made here.
+ */
 export async function startApp(options: ContainerOptions = {}): Promise<StartResult> {
   registerBackgroundHandlers();
-  // A service left running by an earlier run is stopped; its failure must not stop the start.
-  void Promise.resolve()
-    .then(() => stopForegroundService())
-    .catch((error: unknown) => debugLog(`Stopping the service failed: ${String(error)}`));
   try {
     await platform.push.initialize({
       apiKey: buildSettings.firebaseApiKey,
@@ -52,8 +52,6 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
     );
   }
   await startTurn();
-  // The launching message is not read here: this runs in a run without screens too (a push, the location
-  // service), where there is no activity to have been launched; the splash reads it once it is on screen.
   try {
     await installPushHandlers(platform.notifications, {
       baseUrl: options.baseUrl,
