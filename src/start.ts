@@ -16,8 +16,8 @@ export interface StartResult {
 /**
  * What every run does, screen or not: the registrations, push messaging, the container, tracking, the
  * language and the message handlers. Android also starts runs without a screen (a push, the alert, a
- * batch of positions), so nothing here is a screen's: the alert stays up until a root is mounted
- * (src/root/screen_scope.ts), and the launching tap is read by the splash. No network request is made here.
+ * batch of positions), so nothing here is a screen's: the alert stays up and the launching tap unread
+ * until a root is mounted (src/root/screen_scope.ts). No network request is made here.
  */
 export async function startApp(options: ContainerOptions = {}): Promise<StartResult> {
   registerBackgroundHandlers();

@@ -7,6 +7,7 @@ import { ThemeStore } from '@/commons/stores/theme_store';
 import { LocalizationStore } from '@/commons/stores/localization_store';
 import { SnackbarHost } from '@/commons/components/snackbar_host';
 import { ReachabilityBanner } from '@/commons/components/reachability_banner';
+import { openKeptTap } from '@/helper/push_messages';
 import { createAppStackNavigator } from '@/navigation/app_stack_navigator';
 import { DialogRoute } from '@/navigation/dialog_route';
 import {
@@ -138,6 +139,8 @@ export function App() {
             onStateChange={() => {
               pruneDialogs();
               syncBrowserHistory();
+              // A tap kept while the splash was up opens once the splash has made way.
+              openKeptTap(Navigation);
             }}
           >
             <Stack.Navigator initialRouteName="SplashScreen">

@@ -3,7 +3,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { StoreRoot } from '@/commons/stores/use_store';
 import type { StartResult } from '@/start';
 import { App } from './app';
-import { ScreenScope } from './screen_scope';
+import { ScreenScope, ScreenScopeContext } from './screen_scope';
 
 // Where the native side gives no first measure (the web, tests), draw at once and take the
 // measure when it comes.
@@ -14,7 +14,7 @@ const noBarsMetrics = {
 
 /**
  * The root with the run's stores below it. Each mount is a screen of its own: what it does for him (the
- * alert put away) happens once it is on screen, not while it is drawn.
+ * alert put away, the launching tap read) happens once it is on screen, not while it is drawn.
  */
 export function AppRoot({ start }: { start: StartResult }) {
   const [screenScope] = useState(() => new ScreenScope());
@@ -22,7 +22,9 @@ export function AppRoot({ start }: { start: StartResult }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noBarsMetrics}>
       <StoreRoot stores={start.container}>
-        <App />
+        <ScreenScopeContext.Provider value={screenScope}>
+          <App />
+        </ScreenScopeContext.Provider>
       </StoreRoot>
     </SafeAreaProvider>
   );

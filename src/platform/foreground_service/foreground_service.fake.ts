@@ -118,7 +118,8 @@ export class FakeForegroundService implements ForegroundService {
   /**
    * Told of a press on the alert with the alert's payload. Notifee hands one PRESS event to every
    * listener, so the app's notification-tap handler (notifications.native.ts) routes the alert's
-   * payload while this adapter's task brings the app forward: installFakePlatform joins the two.
+   * payload while this adapter's task brings the app forward; and the alert's press action opens the
+   * app, so the press is also the launching one: installFakePlatform joins the two.
    */
   onAlertPressed: ((payload: string | null) => void) | null = null;
 
