@@ -1,4 +1,5 @@
 import type { FakePlatform } from './platform/testing';
+import { nodeTransport } from './testing/node_transport';
 
 // The native libraries' jest stand-ins (src/testing/jest_setup.ts), read without importing them here.
 const mockedNotifee = jest.requireMock('@notifee/react-native').default as {
@@ -13,15 +14,23 @@ const TaskManager = jest.requireMock('expo-task-manager') as { defineTask: jest.
 // A killed app woken by a push message runs index.ts without ever mounting React: everything it
 // needs must be registered by importing the headless entry alone.
 function loadHeadlessEntry(): FakePlatform {
-  let fakes: FakePlatform | undefined;
+  return loadRun().fakes;
+}
+
+/** A run of its own: fresh modules on fresh fakes, with the headless entry loaded or not. */
+function loadRun(withHeadlessEntry = true): { fakes: FakePlatform; start: typeof import('./start') } {
+  let run: { fakes: FakePlatform; start: typeof import('./start') } | undefined;
   jest.isolateModules(() => {
     const testing = require('./platform/testing') as typeof import('./platform/testing');
-    fakes = testing.installFakePlatform();
-    require('./headless');
+    const fakes = testing.installFakePlatform();
+    if (withHeadlessEntry) require('./headless');
+    run = { fakes, start: require('./start') as typeof import('./start') };
   });
-  if (!fakes) throw new Error('headless entry not loaded');
-  return fakes;
+  if (!run) throw new Error('run not loaded');
+  return run;
 }
+
+const startOptions = { baseUrl: 'http://127.0.0.1:9', transport: nodeTransport };
 
 describe('the headless entry', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -72,6 +81,29 @@ describe('the headless entry', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(fakes.foregroundService.launches).toBe(1);
     expect(await fakes.foregroundService.isRunningService()).toBe(false);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['after the headless entry (the phone): repeating none of it', true],
+    ['alone (the web, which has no headless entry): making all of it', false],
+  ])('the start registers the same handlers once per run, %s', async (_name, withHeadlessEntry) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { fakes, start } = loadRun(withHeadlessEntry);
+    const registrations = [
+      jest.spyOn(fakes.push, 'setBackgroundMessageHandler'),
+      jest.spyOn(fakes.foregroundService, 'setTaskHandler'),
+      jest.spyOn(fakes.location, 'setBackgroundPositionHandler'),
+    ];
+    await start.startApp(startOptions);
+    await start.startApp(startOptions);
+    expect(registrations.map((spy) => spy.mock.calls.length)).toEqual(
+      withHeadlessEntry ? [0, 0, 0] : [1, 1, 1],
+    );
+    expect(mockedNotifee.onBackgroundEvent).toHaveBeenCalledTimes(1);
+    // What the run registered works: an order in the background rings.
+    await fakes.push.deliverBackground({ type: 'order', order_id: '8' });
+    expect(fakes.foregroundService.alerts.map((alert) => alert.title)).toEqual(['You got a new order (8)']);
     log.mockRestore();
   });
 });

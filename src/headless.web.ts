@@ -1,2 +1,2 @@
-// A page never runs without its screen: the start sequence installs what it needs.
+// A page never runs without its screen: the start registers what it needs (src/background_handlers.ts).
 export {};

@@ -38,6 +38,9 @@ export interface PushHandlerOptions {
 
 let unsubscribe: (() => void)[] = [];
 let baseUrl = buildSettings.apiBaseUrl;
+// A tap that came while there was no screen past the splash to open it on: a press on the alert after a
+// swipe from the recent apps reaches this run before its new activity has drawn the root.
+let keptTap: NotificationBody | undefined;
 
 const text = (value: string | undefined) => value ?? '';
 
@@ -60,13 +63,21 @@ export async function installPushHandlers(
   baseUrl = (options.baseUrl ?? buildSettings.apiBaseUrl).replace(/\/+$/, '');
   for (const stop of unsubscribe) stop();
   unsubscribe = [
-    localNotifications.onTap((payload) => onNotificationTapped(payload, targets)),
+    localNotifications.onTap((payload) => {
+      // Each library also keeps the tap as the launching one, for the next read; taken here, so that the
+      // root mounted after a swipe from the recent apps does not open it a second time.
+      void localNotifications.getInitialTap().catch(() => null);
+      onNotificationTapped(payload, targets);
+    }),
     push.onMessage((message) => {
       onForegroundMessage(message, localNotifications, targets).catch((error: unknown) =>
         debugLog(`Push message not handled: ${String(error)}`),
       );
     }),
-    push.onMessageOpenedApp((message) => onMessageOpenedApp(message, targets)),
+    push.onMessageOpenedApp((message) => {
+      void push.getInitialMessage().catch(() => null);
+      onMessageOpenedApp(message, targets);
+    }),
   ];
 }
 
@@ -135,9 +146,9 @@ export function onNotificationTapped(payload: string | null | undefined, targets
 }
 
 /**
- * What the tap that launched the app was about: the push library's launching message, else the app's own
- * notification. Read once the first screen is up: before an activity exists the push library has
- * nothing to give, and notifee's answer would be spent on a run that has no screen.
+ * What the tap that brought the screen up was about: the push library's launching message, else the app's
+ * own notification. Read once per root mount, with the screen up: before an activity exists the push
+ * library has nothing to give, and notifee's answer would be spent on a run that has no screen.
  */
 export async function readLaunchingNotification(
   push: PushMessaging = platform.push,
@@ -168,9 +179,16 @@ export async function launchingTap(
   }
 }
 
-/** The chat of a "message", the details of an "order"; nothing before the first screen exists. */
+/**
+ * The chat of a "message", the details of an "order". Until a screen past the splash is up the tap is
+ * kept: the splash routes by it, or it opens once the splash has gone (openKeptTap).
+ */
 function openScreenFor(body: NotificationBody, navigator: AppNavigation): void {
-  if (!navigator.isReady() || body.orderId === undefined) return;
+  if (body.orderId === undefined || (body.type !== 'message' && body.type !== 'order')) return;
+  if (!navigator.isReady() || navigator.currentRouteName() === 'SplashScreen') {
+    keptTap = body;
+    return;
+  }
   if (body.type === 'message') {
     navigator.push('ChatScreen', {
       orderId: body.orderId,
@@ -180,6 +198,20 @@ function openScreenFor(body: NotificationBody, navigator: AppNavigation): void {
   } else if (body.type === 'order') {
     navigator.push('OrderDetailsScreen', { orderId: body.orderId });
   }
+}
+
+/** The kept tap, handed over once: the splash routes by it when nothing launched its screen. */
+export function takeKeptTap(): NotificationBody | undefined {
+  const body = keptTap;
+  keptTap = undefined;
+  return body;
+}
+
+/** Opens a kept tap once the splash has routed; the navigator calls this whenever its stack changes. */
+export function openKeptTap(navigator: AppNavigation): void {
+  if (!keptTap || !navigator.isReady() || navigator.currentRouteName() === 'SplashScreen') return;
+  const body = takeKeptTap();
+  if (body) openScreenFor(body, navigator);
 }
 
 /** Shows a foreground message as notification 0, with its picture when it has one. */

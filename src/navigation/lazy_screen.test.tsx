@@ -1,11 +1,11 @@
-import React from 'react';
+import { Profiler, type ReactElement, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { AppText } from '../commons/components/app_text';
 import { ThemeContext } from '../theme/app_theme';
 import { lightTheme } from '../theme/light_theme';
 import { lazyScreen } from './lazy_screen';
 
-const themed = (node: React.ReactElement) => (
+const themed = (node: ReactElement) => (
   <ThemeContext.Provider value={lightTheme}>{node}</ThemeContext.Provider>
 );
 
@@ -41,10 +41,10 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen('Loaded', () => Promise.resolve(Loaded));
     await Screen.preload();
     const drawn: string[] = [];
-    const Probe = ({ children }: { children: React.ReactNode }) => (
-      <React.Profiler id="screen" onRender={(_id, phase) => drawn.push(phase)}>
+    const Probe = ({ children }: { children: ReactNode }) => (
+      <Profiler id="screen" onRender={(_id, phase) => drawn.push(phase)}>
         {children}
-      </React.Profiler>
+      </Profiler>
     );
     await render(themed(<Probe>{<Screen label="at once" />}</Probe>));
     expect(screen.getByText('at once')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import React, { Suspense, lazy, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../theme/app_theme';
 import { loadOnce } from '../util/load_once';

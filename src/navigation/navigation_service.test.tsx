@@ -1,4 +1,3 @@
-import React from 'react';
 import en from '../../assets/language/en.json';
 import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';

@@ -1,4 +1,4 @@
-import React, { type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { lazyScreen } from './lazy_screen';
 import { loadSignedInScreens, signedInScreensIfLoaded, type SignedInScreens } from './signed_in_chunk';

@@ -1,7 +1,8 @@
 import type { CashRetryTimes } from '../features/order/stores/cash_ledger';
 import React from 'react';
 import { render, type RenderResult } from '@testing-library/react-native';
-import { AppRoot, startApp, type StartResult } from '../main';
+import { AppRoot } from '../root/app_root';
+import { startApp, type StartResult } from '../start';
 import type { Container } from '../di_container';
 import type { ApiClientOptions } from '../data/api/api_client';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';

@@ -19,6 +19,9 @@ export interface FakeAlert {
  * The service as the adapters promise it (foreground_service.native.ts): the alert is a
  * notification on the messages channel whose sound plays once per start, with the task run in this
  * instance; the tracking keep-alive is state only; the adapter knows what it runs from its own state.
+ * The alert's notification is the phone's, not the run's: it stays on screen after the run that
+ * showed it until a stop cancels its id (which a stop does whatever this run showed) or a press
+ * dismisses it (autoCancel).
  */
 export class FakeForegroundService implements ForegroundService {
   options: ForegroundServiceOptions | null = null;
@@ -28,6 +31,7 @@ export class FakeForegroundService implements ForegroundService {
   readonly starts: ForegroundServiceContent[] = [];
   /** Alerts shown, in order; each played the alert sound once. */
   readonly alerts: FakeAlert[] = [];
+  private readonly onScreen = new Map<string, FakeAlert>();
   restarts = 0;
   stops = 0;
   launches = 0;
@@ -41,6 +45,10 @@ export class FakeForegroundService implements ForegroundService {
   }
   get alertSoundsPlayed(): number {
     return this.alerts.length;
+  }
+  /** The alerts still on the phone's screen. */
+  get visibleAlerts(): FakeAlert[] {
+    return [...this.onScreen.values()];
   }
 
   async initialize(options: ForegroundServiceOptions): Promise<void> {
@@ -61,12 +69,14 @@ export class FakeForegroundService implements ForegroundService {
       return { success: true };
     }
     this.kinds.add('alert');
-    this.alerts.push({
+    const alert = {
       id: String(content.serviceId ?? 256),
       channelId: notificationChannels.messages.id,
       title: content.title,
       text: content.text,
-    });
+    };
+    this.alerts.push(alert);
+    this.onScreen.set(alert.id, alert);
     if (this.taskFactory && !this.task) {
       this.task = this.taskFactory();
       await this.task.onStart?.();
@@ -81,6 +91,8 @@ export class FakeForegroundService implements ForegroundService {
   async stopService(): Promise<ForegroundServiceResult> {
     this.stops++;
     const task = this.task;
+    this.onScreen.delete('256');
+    if (this.content?.serviceId !== undefined) this.onScreen.delete(String(this.content.serviceId));
     this.kinds.clear();
     this.task = null;
     await task?.onDestroy?.();
@@ -106,12 +118,14 @@ export class FakeForegroundService implements ForegroundService {
   /**
    * Told of a press on the alert with the alert's payload. Notifee hands one PRESS event to every
    * listener, so the app's notification-tap handler (notifications.native.ts) routes the alert's
-   * payload while this adapter's task brings the app forward: installFakePlatform joins the two.
+   * payload while this adapter's task brings the app forward; and the alert's press action opens the
+   * app, so the press is also the launching one: installFakePlatform joins the two.
    */
   onAlertPressed: ((payload: string | null) => void) | null = null;
 
   pressNotification(): void {
     const payload = this.content?.withTask ? (this.content.payload ?? null) : null;
+    if (this.content?.withTask) this.onScreen.delete(String(this.content.serviceId ?? 256));
     this.task?.onNotificationPressed?.();
     this.onAlertPressed?.(payload || null);
   }

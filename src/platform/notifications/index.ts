@@ -44,6 +44,9 @@ export interface LocalNotifications {
   cancel(id: string): Promise<void>;
   /** Taps on notifications this app displayed; `payload` is what `display` was given. */
   onTap(handler: (payload: string | null) => void): () => void;
-  /** The payload of the notification whose tap launched the app, once. */
+  /**
+   * The payload of the notification whose press brought the app's screen up, or null. Ask once per root
+   * mount and only with a screen: a run without an activity would spend the press on nothing.
+   */
   getInitialTap(): Promise<string | null>;
 }

@@ -37,7 +37,18 @@ export class FakeNotifications implements LocalNotifications {
   systemPrompt: <T>(open: () => Promise<T>) => Promise<T> = (open) => open();
   private readonly tapHandlers = new Set<(payload: string | null) => void>();
   private readonly onScreen = new Map<string, LocalNotification>();
-  private initialTap: string | null = null;
+  /**
+   * The launching press as notifee keeps it (NotifeeApiModule.getInitialNotification in
+   * node_modules/@notifee/react-native/android/src/main/java/io/invertase/notifee/, into the core's
+   * Notifee.getInitialNotification in android/libs/app/notifee/core/): first the sticky event that a press
+   * with a launch activity posts (ReceiverService), removed by the read that takes it; failing that, the
+   * "notification" extra of the current activity's launch intent, given for as long as that activity lives.
+   * Neither is tied to the JavaScript run.
+   */
+  private stickyPress: string | null = null;
+  private launchIntent: string | null = null;
+  /** Whether the app's activity exists: a run Android starts for a push or a position has none. */
+  activityAttached = true;
 
   async requestPermission(): Promise<NotificationPermission> {
     return this.systemPrompt(async () => {
@@ -79,15 +90,34 @@ export class FakeNotifications implements LocalNotifications {
     };
   }
   async getInitialTap(): Promise<string | null> {
-    const tap = this.initialTap;
-    this.initialTap = null;
-    return tap;
+    const sticky = this.stickyPress;
+    this.stickyPress = null;
+    return sticky ?? (this.activityAttached ? this.launchIntent : null);
   }
-  setInitialTap(payload: string | null): void {
-    this.initialTap = payload;
-  }
+  /** A tap's press event alone, as this run's listeners hear it (no launch). */
   tap(payload: string | null): void {
     for (const handler of [...this.tapHandlers]) handler(payload);
+  }
+  /**
+   * A press on a notification whose press action opens the app (`launchActivity: 'default'`): the press
+   * is kept for the launch, when there was no activity one is started with the notification on its
+   * intent (an existing one gets a new intent, which its getIntent does not show), and the press event
+   * reaches this run's listeners.
+   */
+  pressToOpen(payload: string | null): void {
+    // The press is kept before the event goes out (ReceiverService posts both in one go; the event reaches
+    // JavaScript afterwards).
+    this.stickyPress = payload;
+    if (!this.activityAttached) {
+      this.activityAttached = true;
+      this.launchIntent = payload;
+    }
+    this.tap(payload);
+  }
+  /** The activity goes (a swipe from the recent apps) while the run may go on. */
+  closeActivity(): void {
+    this.activityAttached = false;
+    this.launchIntent = null;
   }
   /** The sound and importance a notification actually gets: its channel's. */
   effect(notification: LocalNotification): { sound?: string; importance?: NotificationImportance } {

@@ -1,4 +1,10 @@
-import notifee, { AndroidImportance, AndroidStyle, EventType, type Event } from '@notifee/react-native';
+import notifee, {
+  AndroidImportance,
+  AndroidStyle,
+  EventType,
+  type Event,
+  type InitialNotification,
+} from '@notifee/react-native';
 import { createLocalNotifications } from './notifications.native';
 
 const mocked = notifee as jest.Mocked<typeof notifee>;
@@ -62,5 +68,23 @@ describe('notifee local notifications', () => {
     );
     foregroundObserver()(press({ id: '9', data: { zelvora_source: 'someone_else', payload: '{"c":3}' } }));
     expect(taps).toEqual(['{"a":1}', null, '{"b":2}']);
+  });
+
+  it('asks notifee at every read, so the root drawn again after a swipe gets the press that brought it up', async () => {
+    const notifications = createLocalNotifications();
+    const launch = (source: string, payload: string) =>
+      ({
+        notification: { id: '256', data: { zelvora_source: source, payload } },
+        pressAction: { id: 'default' },
+      }) as InitialNotification;
+    mocked.getInitialNotification
+      // The first root: opened from the launcher.
+      .mockResolvedValueOnce(null)
+      // Swiped away; then a press on the alert starts a new activity in the same run.
+      .mockResolvedValueOnce(launch('foreground_service', '{"type":"order","order_id":"31"}'))
+      .mockResolvedValueOnce(launch('someone_else', '{"type":"order"}'));
+    expect(await notifications.getInitialTap()).toBeNull();
+    expect(await notifications.getInitialTap()).toBe('{"type":"order","order_id":"31"}');
+    expect(await notifications.getInitialTap()).toBeNull();
   });
 });

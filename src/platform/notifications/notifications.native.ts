@@ -65,7 +65,6 @@ export function ensureNativeChannels(): Promise<void> {
 }
 
 export function createLocalNotifications(): LocalNotifications {
-  let initialConsumed = false;
   return {
     // notifee asks for POST_NOTIFICATIONS on Android 13 and later and only reads the settings
     // before (NotifeeApiModule.requestPermission); the push library's request does nothing on Android.
@@ -114,9 +113,10 @@ export function createLocalNotifications(): LocalNotifications {
         handler(typeof payload === 'string' && payload !== '' ? payload : null);
       });
     },
+    // Not latched here: notifee hands out a press's launch once by itself (Notifee.getInitialNotification
+    // removes the sticky event the press posted), and a run outlives its activity, so the next root
+    // mounted in the same run must get the press that brought it up. The root asks once per mount.
     async getInitialTap() {
-      if (initialConsumed) return null;
-      initialConsumed = true;
       const initial = await notifee.getInitialNotification();
       const data = initial?.notification.data;
       if (!data || !tappable(data[sourceKey])) return null;

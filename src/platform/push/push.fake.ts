@@ -71,19 +71,31 @@ export class FakePush implements PushMessaging {
   async getPermissionStatus(): Promise<PushAuthorizationStatus> {
     return this.permissionStatus;
   }
+  /** The activity was launched by a tap on this message's system notification (null: launched plainly). */
   setInitialMessage(data: Record<string, string> | PushMessage | null): void {
     this.initialMessage = data === null ? null : asMessage(data);
+    this.initialMessageGiven = false;
   }
   /**
    * Whether an activity exists. A run started by a push or the location service has none, and the push
-   * library's getInitialNotification then resolves null (ReactNativeFirebaseMessagingModule.java).
+   * library's getInitialNotification then resolves null
+   * (node_modules/@react-native-firebase/messaging/android/src/main/java/io/invertase/firebase/messaging/
+   * NativeRNFBTurboMessaging.java). With one, it gives the message on the activity's intent once: the
+   * module remembers the message id it returned, so a second read for the same launch gives null.
    */
   activityAttached = true;
+  private initialMessageGiven = false;
+  private openedIntentMessage: PushMessage | null = null;
   /** How often the launching message was asked for. */
   initialMessageReads = 0;
   async getInitialMessage(): Promise<PushMessage | null> {
     this.initialMessageReads++;
-    if (this.unavailable || !this.activityAttached) return null;
+    if (this.unavailable) return null;
+    const opened = this.openedIntentMessage;
+    this.openedIntentMessage = null;
+    if (opened) return opened;
+    if (!this.activityAttached || this.initialMessageGiven) return null;
+    this.initialMessageGiven = this.initialMessage !== null;
     return this.initialMessage;
   }
   onMessage(handler: PushMessageHandler): () => void {
@@ -111,8 +123,15 @@ export class FakePush implements PushMessaging {
     if (shownBySystem) this.systemNotifications.push(message);
     await this.backgroundHandler(shownBySystem ? { ...message, shownBySystem } : message);
   }
+  /**
+   * A tap on a message's system notification while the activity lives: the push library's onNewIntent
+   * keeps the message as the next launching one (handed out once, before the activity's own intent) and
+   * sends the opened event.
+   */
   deliverOpened(data: Record<string, string> | PushMessage): void {
-    callAll(this.opened, asMessage(data));
+    const message = asMessage(data);
+    this.openedIntentMessage = message;
+    callAll(this.opened, message);
   }
   get listenerCount(): { foreground: number; opened: number } {
     return { foreground: this.foreground.size, opened: this.opened.size };

@@ -72,8 +72,11 @@ describe('platform fakes', () => {
     expect(opened).toHaveBeenCalledWith({ data: { type: 'message', order_id: '2' } });
     expect(background).toHaveBeenCalledWith({ data: { type: 'order', order_id: '3' } });
 
+    // A launch hands out its message once; a message tapped while the activity lived comes first.
     push.setInitialMessage({ type: 'order', order_id: '9' });
+    expect(await platform.push.getInitialMessage()).toEqual({ data: { type: 'message', order_id: '2' } });
     expect(await platform.push.getInitialMessage()).toEqual({ data: { type: 'order', order_id: '9' } });
+    expect(await platform.push.getInitialMessage()).toBeNull();
     push.setToken(new Error('no play services'));
     await expect(platform.push.getToken()).rejects.toThrow('no play services');
   });

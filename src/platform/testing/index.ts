@@ -70,7 +70,7 @@ export function installFakePlatform(initialKeyValues: Record<string, string> = {
     lifecycle,
   };
   const systemPrompt = <T>(open: () => Promise<T>): Promise<T> => lifecycle.showSystemPrompt(open);
-  fakes.foregroundService.onAlertPressed = (payload) => fakes.notifications.tap(payload);
+  fakes.foregroundService.onAlertPressed = (payload) => fakes.notifications.pressToOpen(payload);
   fakes.foregroundService.onLaunch = () => {
     if (lifecycle.currentState() !== 'resumed') lifecycle.goForeground();
   };

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { readLaunchingNotification } from '@/helper/push_messages';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { takeKeptTap } from '@/helper/push_messages';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/commons/components/app_text';
 import { CustomButton } from '@/commons/components/custom_button';
@@ -11,6 +11,7 @@ import { getTranslated } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
+import { useScreenScope } from '@/root/screen_scope';
 import { onConnectionRestored } from '@/platform/document';
 import { useAppTheme } from '@/theme/app_theme';
 import { AppConstants } from '@/util/app_constants';
@@ -80,12 +81,8 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   const fetching = useRef(false);
   const [failed, setFailed] = useState(false);
   const routeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // What the tap that opened the app was about: read now that a screen exists, never at load.
-  const [launching] = useState(() =>
-    route.params?.notificationBody
-      ? Promise.resolve(route.params.notificationBody)
-      : readLaunchingNotification().catch(() => undefined),
-  );
+  const screenScope = useScreenScope();
+  const given = route.params?.notificationBody;
 
   // Once the splash has gone (an expired session already sent him to the login screen, say), its
   // late routing must not move whatever screen is there now.
@@ -104,7 +101,10 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
     if (fetching.current) return;
     fetching.current = true;
     setFailed(false);
-    void Promise.all([splashStore.initConfig(), launching]).then(([ok, notificationBody]) => {
+    // What the tap that brought the screen up was about: asked for once the splash is on screen, never
+    // while it is drawn (a drawing that is thrown away would spend it).
+    const launching = given ? Promise.resolve(given) : screenScope.launchingTap();
+    void Promise.all([splashStore.initConfig(), launching]).then(([ok, launched]) => {
       fetching.current = false;
       if (!mounted.current) return;
       if (!ok) {
@@ -116,6 +116,10 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         setFailed(true);
         return;
       }
+      // A tap that came while the splash was on its way stands for the launching one (often it is the same
+      // press, heard twice).
+      const kept = takeKeptTap();
+      const notificationBody = launched ?? kept;
       if (isMaintenanceModeEnable(splashStore.configModel)) {
         Navigation.replace('MaintenanceScreen');
       } else if (notificationBody) {
@@ -138,7 +142,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         );
       }
     });
-  }, [splashStore, authStore, reachability, orderStore, launching]);
+  }, [splashStore, authStore, reachability, orderStore, given, screenScope]);
 
   useEffect(() => {
     if (started.current) return;

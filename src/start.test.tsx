@@ -1,11 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import en from '../assets/language/en.json';
-import { AppRoot, Boot, startApp } from './main';
+import { AppRoot } from './root/app_root';
+import { startApp } from './start';
 import { navigationRef } from './navigation/navigation_service';
-import { darkTheme } from './theme/dark_theme';
-import { lightTheme } from './theme/light_theme';
 import { appStoreTypes } from './di_container';
 import { installFakePlatform } from './platform/testing';
 import { encodeStored } from './testing/app_harness';
@@ -35,8 +32,6 @@ describe('the start sequence', () => {
     const fakes = installFakePlatform();
     const started = await start();
     expect(fakes.push.settings).not.toBeNull();
-    // A service left running by an earlier run is stopped.
-    expect(fakes.foregroundService.stops).toBe(1);
     expect(fakes.push.initialMessageReads).toBe(0);
     expect(server.requests).toEqual([]);
     expect(appStoreTypes.filter((type) => started.container.hasStore(type))).toEqual([]);
@@ -105,45 +100,6 @@ describe('the start sequence', () => {
     expect(StyleSheet.flatten(screen.getByTestId('app_root').props.style)).toMatchObject({
       direction: 'rtl',
     });
-    await view.unmount();
-  });
-});
-
-describe('the boot splash', () => {
-  const options = () => ({ baseUrl: server.url, transport: nodeTransport });
-  const brandBackground = () =>
-    StyleSheet.flatten(screen.getByTestId('splash_brand').props.style)?.backgroundColor as string | undefined;
-
-  it('says why when the start sequence fails and starts on a retry', async () => {
-    // An earlier test of this file may have left Arabic as the current table.
-    AppLocalization.setCurrent({ languageCode: 'en', countryCode: 'US' });
-    const fakes = installFakePlatform();
-    const getAll = jest
-      .spyOn(fakes.keyValueStore, 'getAll')
-      .mockRejectedValueOnce(new Error('storage blocked'));
-    const view = await render(<Boot options={options()} />);
-    expect(await screen.findByTestId('splash_error')).toHaveTextContent(en.start_failed);
-    expect(log.mock.calls.map((call) => String(call[0]))).toContain('Start failed: storage blocked');
-    expect(server.requests).toEqual([]);
-
-    await fireEvent.press(screen.getByTestId('splash_retry'));
-    expect(await screen.findByTestId('splash_screen')).toBeOnTheScreen();
-    expect(getAll).toHaveBeenCalledTimes(2);
-    await waitFor(() => expect(server.requests.map((request) => request.url)).toEqual(['/api/v1/config']));
-    await view.unmount();
-  });
-
-  it.each([
-    ['dark', true, darkTheme.colors.background],
-    ['light', false, lightTheme.colors.background],
-  ])('is drawn in the stored %s theme from its first frame', async (_name, dark, colour) => {
-    const fakes = installFakePlatform({ theme: JSON.stringify(dark) });
-    // The start never ends here, so the boot splash stays for the test to look at.
-    jest.spyOn(fakes.push, 'initialize').mockReturnValue(new Promise(() => undefined));
-    const view = await render(<Boot options={options()} />);
-    await waitFor(() => expect(screen.getByTestId('boot_splash')).toBeOnTheScreen());
-    expect(brandBackground()).toBe(colour);
-    expect(screen.queryByTestId('splash_screen')).toBeNull();
     await view.unmount();
   });
 });

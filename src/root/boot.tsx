@@ -1,0 +1,137 @@
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ContainerOptions } from '@/di_container';
+import { SplashBrand } from '@/features/splash/screens/splash_screen';
+import { SplashStore } from '@/features/splash/stores/splash_store';
+import { AppLocalization, type Locale } from '@/localization/app_localization';
+import { getTranslated } from '@/localization/language_constants';
+import { buildSettings, type KeyValueStore } from '@/platform';
+import { removeLaunchScreen } from '@/platform/document';
+import { registerOfflineShell } from '@/platform/offline_shell';
+import { beginStart, type BootStart, type StartResult } from '@/start';
+import { ThemeContext } from '@/theme/app_theme';
+import { darkTheme } from '@/theme/dark_theme';
+import { lightTheme } from '@/theme/light_theme';
+import { AppConstants } from '@/util/app_constants';
+import { debugLog } from '@/util/debug_log';
+import { errorMessage } from '@/util/error_message';
+import { AppRoot } from './app_root';
+
+/** The language of the start-failure message: the stored one when readable, else the phone's. */
+function bootLanguage(store: KeyValueStore | undefined): Locale {
+  const stored = store?.getString(AppConstants.languageCode);
+  let device = 'en';
+  try {
+    device = new Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] ?? 'en';
+  } catch {
+    // no locale information: English
+  }
+  const languageCode = [stored, device].find(
+    (code): code is string => !!code && AppLocalization.isSupported({ languageCode: code }),
+  );
+  return languageCode === 'ar'
+    ? { languageCode, countryCode: 'SA' }
+    : { languageCode: 'en', countryCode: 'US' };
+}
+
+/**
+ * Draws the splash from the first frame, in the stored theme, while the start sequence runs. When the
+ * start fails (storage blocked, a broken setting) it says so and offers to try again.
+ */
+export function Boot({ first, options = {} }: { first?: BootStart; options?: ContainerOptions }) {
+  const [start, setStart] = useState<StartResult>();
+  const [failed, setFailed] = useState(false);
+  const [dark, setDark] = useState<boolean>();
+  const [attempt, setAttempt] = useState(0);
+  // Redraws the failure message once its language's table is in.
+  const [, setLanguageLoads] = useState(0);
+  // Settled once the boot splash is in the page (it waits for the stored theme): the configuration
+  // request must never go out before the splash is drawn.
+  const [splashOnScreen] = useState(() => {
+    let resolve: () => void = () => undefined;
+    const shown = new Promise<void>((settle) => (resolve = settle));
+    return { shown, resolve };
+  });
+  // As soon as the splash is in the page, not a frame later: the configuration request waits for it.
+  useLayoutEffect(() => {
+    if (dark === undefined && !failed) return;
+    // The splash (or the start failure) now covers the page's launch screen.
+    removeLaunchScreen();
+    if (dark !== undefined) splashOnScreen.resolve();
+  }, [dark, failed, splashOnScreen]);
+
+  useEffect(() => {
+    let live = true;
+    let opened: KeyValueStore | undefined;
+    // The first attempt is the one main() began beside the first frame; a retry begins anew.
+    const { keyValueStore, starting } = attempt === 0 && first ? first : beginStart(options);
+    keyValueStore.then(
+      (value) => {
+        opened = value;
+        if (live) setDark(value.getBool(AppConstants.theme) ?? false);
+      },
+      () => {
+        if (live) setDark(false);
+      },
+    );
+    starting.then(
+      (started) => {
+        void splashOnScreen.shown.then(() => {
+          if (!live) return;
+          // The splash is on screen: its configuration request goes out now rather than once the
+          // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
+          started.container.store(SplashStore).prefetchConfig();
+          // In the browser, the built files are kept for a reload while the back-end is down.
+          void registerOfflineShell(options.baseUrl ?? buildSettings.apiBaseUrl);
+          // As a transition the root's first render yields now and then, so the reply's arrival is noted
+          // on time and the splash's wait starts from it.
+          startTransition(() => setStart(started));
+        });
+      },
+      (error: unknown) => {
+        debugLog(`Start failed: ${errorMessage(error)}`);
+        if (!live) return;
+        if (!AppLocalization.current) {
+          // English is always at hand; another language's table may still have to be fetched.
+          const locale = bootLanguage(opened);
+          AppLocalization.setCurrent({ languageCode: 'en', countryCode: 'US' });
+          if (locale.languageCode !== 'en') {
+            AppLocalization.preload(locale.languageCode).then(
+              () => {
+                AppLocalization.setCurrent(locale);
+                if (live) setLanguageLoads((count) => count + 1);
+              },
+              (error: unknown) => debugLog(`Language ${locale.languageCode} unavailable: ${String(error)}`),
+            );
+          }
+        }
+        setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // A retry starts over; the first start and the options are fixed for the run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt]);
+
+  if (start) return <AppRoot start={start} />;
+  // Nothing rather than a light frame until the stored theme is known (a few milliseconds).
+  if (dark === undefined && !failed) return <View testID="boot_blank" style={styles.fill} />;
+  const retry = () => {
+    setFailed(false);
+    setAttempt((value) => value + 1);
+  };
+  return (
+    <ThemeContext.Provider value={dark ? darkTheme : lightTheme}>
+      <View testID="boot_splash" style={styles.fill}>
+        <SplashBrand
+          message={failed ? getTranslated('start_failed') : undefined}
+          onRetry={failed ? retry : undefined}
+        />
+      </View>
+    </ThemeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
