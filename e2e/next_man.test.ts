@@ -5,7 +5,7 @@ const appear = { state: 'visible', timeout: 30_000 } as const;
 describe('two men on one phone', () => {
   e2eTest(
     'the next man, whose first reads fail, sees none of the previous man’s orders, history or name',
-    async ({ page, server, admin }) => {
+    async ({ page, admin }) => {
       const stamp = Date.now();
       const first = { email: `first.${stamp}@example.com`, password: 'first-pass-1' };
       const next = { email: `next.${stamp}@example.com`, password: 'next-pass-1' };
