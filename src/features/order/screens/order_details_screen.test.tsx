@@ -56,14 +56,14 @@ async function seededOrder(matches: (order: Record<string, unknown>) => boolean)
 
 const line = (price: number, quantity: number, tax: number, discount: number) =>
   OrderDetailsModel.fromJson({ price, quantity, tax_amount: tax, discount_on_product: discount });
-const order = (orderType: string, coupon = 3) =>
-  OrderModel.fromJson({
-    order_amount: 0,
-    coupon_discount_amount: coupon,
-    total_tax_amount: 0,
-    delivery_charge: 4,
-    order_type: orderType,
-  });
+const orderJson = (orderType: string, coupon = 3) => ({
+  order_amount: 0,
+  coupon_discount_amount: coupon,
+  total_tax_amount: 0,
+  delivery_charge: 4,
+  order_type: orderType,
+});
+const order = (orderType: string, coupon = 3) => OrderModel.fromJson(orderJson(orderType, coupon));
 
 describe('order amounts and address', () => {
   it.each([
@@ -84,11 +84,11 @@ describe('order amounts and address', () => {
     expect(addressBlock(undefined)).toBe('');
     expect(
       addressBlock(
-        OrderModel.fromJson({ ...order('delivery').toJson(), delivery_address: {} }).deliveryAddress,
+        OrderModel.fromJson({ ...orderJson('delivery'), delivery_address: {} }).deliveryAddress,
       ),
     ).toBe('\n  ');
     const full = OrderModel.fromJson({
-      ...order('delivery').toJson(),
+      ...orderJson('delivery'),
       delivery_address: { address: 'Elm St 1', floor: '3', road: '', house: '12' },
     });
     // No language is loaded here, so the labels are their keys.
