@@ -12,6 +12,7 @@ import { ProfileRepo } from './features/profile/domain/repositories/profile_repo
 import { ProfileStore } from './features/profile/stores/profile_store';
 import { OrderRepo } from './features/order/domain/repositories/order_repo';
 import { OrderStore } from './features/order/stores/order_store';
+import { OrderDetailsStore } from './features/order/stores/order_details_store';
 import type { CashRetryTimes } from './features/order/stores/cash_ledger';
 import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
 import { TrackerStore } from './features/order/stores/tracker_store';
@@ -100,10 +101,12 @@ export class Container implements StoreSource {
             this.orderRepo,
             this.ui,
             this.apiChecker,
+            { details: this.store(OrderDetailsStore), tracker: this.store(TrackerStore) },
             this.options.cashRetry,
             this.store(ReachabilityStore),
           ),
       ],
+      [OrderDetailsStore, () => new OrderDetailsStore(this.orderRepo, this.ui, this.apiChecker)],
       [ChatStore, () => new ChatStore(this.chatRepo, this.ui, this.apiChecker, config)],
       [TrackerStore, () => new TrackerStore(trackingService)],
       [PermissionHandlerStore, () => new PermissionHandlerStore()],
@@ -269,6 +272,7 @@ export const appStoreTypes: readonly StoreClass<Store>[] = [
   AuthStore,
   ProfileStore,
   OrderStore,
+  OrderDetailsStore,
   ChatStore,
   TrackerStore,
   PermissionHandlerStore,
