@@ -251,4 +251,25 @@ describe('cash records', () => {
     expect(sent).toHaveBeenCalledTimes(4);
     expect(keptOrders(app)).toEqual([x, y]);
   });
+
+  it.each([
+    ['a number', 42],
+    ['null', null],
+    ['a list', ['x']],
+    ['a text that is no record', '{"token":"tok-secret-7"'],
+  ])('stored beside %s: the good one is sent, the other stays on disk untouched', async (_what, bad) => {
+    const x = await outOrder();
+    const good = JSON.stringify({ owner: backEnd.server.demo.email.toLowerCase(), order_id: x, next_at: 0 });
+    const app = await startSignedIn(backEnd, { stored: { [AppConstants.cashRecords]: [good, bad] } });
+    await waitFor(() => expect(app.fakes.keyValueStore.decoded(AppConstants.cashRecords)).toEqual([bad]));
+    expect(await demoPaymentStatus(x)).toBe('paid');
+    // Named by its place and type, never by what it holds.
+    const logged = log.mock.calls.map((call) => String(call[0])).join('\n');
+    expect(logged).toContain('Cash records: elements kept unread: 1 (');
+    expect(logged).not.toContain('tok-secret-7');
+    // Later writes keep it too.
+    const y = await outOrder();
+    await collect(app.read(OrderStore), y);
+    expect(app.fakes.keyValueStore.decoded(AppConstants.cashRecords)).toEqual([bad]);
+  });
 });

@@ -5,6 +5,7 @@ import { describeApiError } from '@/data/api/error_mapping';
 import type { KeyValueStore } from '@/platform';
 import { AppConstants } from '@/util/app_constants';
 import { isJsonMap } from '@/util/json_reader';
+import { debugLog } from '@/util/debug_log';
 import { CashRecord } from '../models/cash_record';
 import type { OrderId } from '../models/order_model';
 import { requestFailureOf, type RequestFailure } from './request_failure';
@@ -39,6 +40,9 @@ function failureMessage(error: unknown): string | undefined {
 const query = (value: string | number): string => encodeURIComponent(String(value));
 
 export class OrderRepo {
+  // The records are read on every redraw that shows them: each set of unreadable elements is logged once.
+  private loggedUnreadable = '';
+
   constructor(
     private readonly apiClient: ApiClient,
     private readonly store: KeyValueStore,
@@ -157,12 +161,14 @@ export class OrderRepo {
     );
   }
 
-  /** Every kept cash record, of every delivery man who signed in on this phone. */
+  /**
+   * Every readable kept cash record, of every delivery man who signed in on this phone. An element
+   * that is not one (damaged, or from a version that wrote something else) is left where it is and
+   * named in the log; `saveCashRecords` writes it back untouched.
+   */
   cashRecords(): CashRecord[] {
-    const records = (this.store.getStringList(AppConstants.cashRecords) ?? []).flatMap((text) => {
-      const record = CashRecord.fromText(text);
-      return record ? [record] : [];
-    });
+    const { records, unreadable } = this.readCashList();
+    this.logUnreadable(unreadable);
     // Updates kept by an earlier version belong to whoever holds the session they were kept in.
     const legacy = this.store.getStringList(pendingPaymentUpdatesKey);
     if (legacy) {
@@ -179,10 +185,34 @@ export class OrderRepo {
   }
 
   saveCashRecords(records: readonly CashRecord[]): Promise<boolean> {
-    if (records.length === 0) return this.store.remove(AppConstants.cashRecords);
+    // Read again at the moment of writing: what cannot be read now is kept whatever the caller read.
+    const { unreadable } = this.readCashList();
+    if (records.length === 0 && unreadable.length === 0) return this.store.remove(AppConstants.cashRecords);
     return this.store.setStringList(
       AppConstants.cashRecords,
       records.map((record) => record.toText()),
+      unreadable.map(({ element }) => element),
     );
+  }
+
+  private readCashList(): { records: CashRecord[]; unreadable: { index: number; element: unknown }[] } {
+    const records: CashRecord[] = [];
+    const unreadable: { index: number; element: unknown }[] = [];
+    (this.store.getList(AppConstants.cashRecords) ?? []).forEach((element, index) => {
+      const record = typeof element === 'string' ? CashRecord.fromText(element) : undefined;
+      if (record) records.push(record);
+      else unreadable.push({ index, element });
+    });
+    return { records, unreadable };
+  }
+
+  private logUnreadable(unreadable: readonly { index: number; element: unknown }[]): void {
+    // Where and what type, never the content: an element may hold anything.
+    const described = unreadable
+      .map(({ index, element }) => `${index} (${element === null ? 'null' : typeof element})`)
+      .join(', ');
+    if (described === this.loggedUnreadable) return;
+    this.loggedUnreadable = described;
+    if (described) debugLog(`Cash records: elements kept unread: ${described}`);
   }
 }
