@@ -1,5 +1,4 @@
 import {
-  PositionMerger,
   distanceBetween,
   platform,
   type KeyValueStore,
@@ -10,6 +9,7 @@ import { debugLog } from '@/util/debug_log';
 import { backoffDelay } from '@/util/backoff';
 import { errorMessage } from '@/util/error_message';
 import type { TrackerRepo } from '../domain/repositories/tracker_repo';
+import { PositionMerger } from './position_merger';
 
 /** Movement, in metres since the last posted position, above which a sample is posted. */
 export const reportDistanceMetres = 20.0;
