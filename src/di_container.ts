@@ -220,6 +220,7 @@ export class Container implements StoreSource {
         title: this.ui.translate('location_tracking'),
         body: this.ui.translate('tracking_your_location_on_background'),
       }),
+      sessionExpired: () => this.endSession(),
     };
   }
 
