@@ -1,6 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Image, type ImageSource } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
 import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
 import { useStore } from '@/commons/stores/use_store';
 import { AppText } from '@/commons/components/app_text';
@@ -19,6 +18,7 @@ import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { debugLog } from '@/util/debug_log';
 import type { DeliveryAddress, OrderModel } from '../domain/models/order_model';
 import { TrackerStore } from '../stores/tracker_store';
+import { RoundButton } from './round_button';
 
 const pictures = {
   call: require('../../../../assets/image/call_icon.png'),
@@ -180,36 +180,6 @@ function Place({
   );
 }
 
-function RoundButton({
-  testID,
-  picture,
-  onPress,
-  disabled = false,
-}: {
-  testID: string;
-  picture: ImageSource;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={getTranslated(testID.replace('_button', ''))}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[
-        styles.round,
-        { backgroundColor: withOpacity(theme.colors.hint, 0.12), opacity: disabled ? 0.4 : 1 },
-      ]}
-    >
-      <Image accessibilityLabel="" source={picture} contentFit="contain" style={styles.roundPicture} />
-    </Pressable>
-  );
-}
-
 function cardLook(theme: ReturnType<typeof useAppTheme>) {
   return {
     backgroundColor: theme.colors.card,
@@ -237,9 +207,6 @@ const styles = StyleSheet.create({
   receiverRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { borderRadius: 20 },
   receiverText: { flex: 1, gap: 3 },
-  // 48 is the smallest target a gloved finger hits reliably.
-  round: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  roundPicture: { width: 20, height: 20 },
   cardTitle: { fontSize: 15, fontWeight: '600', marginBottom: 6 },
   place: { paddingVertical: 6, gap: 4 },
   placeTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
