@@ -36,7 +36,7 @@ export class CashLedger {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastWake = 0;
   private stopped = false;
-  // Kept records their keeper sends itself once it is ready (the delivery asks the count first).
+  // Records just kept whose first send waits for the keeper's word (the delivery asks the count first).
   private readonly held = new Set<OrderId>();
   // Records new in this run: they say so when their first send leaves them kept.
   private readonly announce = new Set<OrderId>();
