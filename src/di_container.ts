@@ -16,6 +16,7 @@ import { ProfileRepo } from './features/profile/domain/repositories/profile_repo
 import { ProfileStore } from './features/profile/stores/profile_store';
 import { OrderRepo } from './features/order/domain/repositories/order_repo';
 import { OrderStore } from './features/order/stores/order_store';
+import { OrderDetailsStore } from './features/order/stores/order_details_store';
 import type { CashRetryTimes } from './features/order/stores/cash_ledger';
 import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
 import { TrackerStore } from './features/order/stores/tracker_store';
@@ -61,6 +62,7 @@ export const appUiEffects: UiEffects = {
 const sessionStoreTypes: readonly StoreClass<Store>[] = [
   ProfileStore,
   OrderStore,
+  OrderDetailsStore,
   ChatStore,
   TrackerStore,
   RegistrationStore,
@@ -143,9 +145,14 @@ export class Container implements StoreSource {
             this.orderRepo,
             this.uiOf(session),
             this.checkerFor(session),
+            { details: session.store(OrderDetailsStore), tracker: session.store(TrackerStore) },
             this.options.cashRetry,
             this.store(ReachabilityStore),
           ),
+      ],
+      [
+        OrderDetailsStore,
+        (session) => new OrderDetailsStore(this.orderRepo, this.uiOf(session), this.checkerFor(session)),
       ],
       [
         ChatStore,
@@ -192,14 +199,20 @@ export class Container implements StoreSource {
   private checkerFor(session: Session | undefined): ApiChecker {
     return new ApiChecker(
       this.uiOf(session),
-      () => {
-        const current = this._session;
-        if (session !== undefined && session !== current) return;
-        if (current.owner === undefined || current.ended) return;
-        void this.store(AuthStore).endExpiredSession();
-      },
+      () => this.expire(session),
       () => this.hasStore(ReachabilityStore) && !this.store(ReachabilityStore).reachable,
     );
+  }
+
+  /**
+   * The back-end no longer knows the session: it ends as every session does. `session` is the one whose
+   * request found out; none for the run's own requests (and tracking), which speak for the current one.
+   */
+  private expire(session: Session | undefined): void {
+    const current = this._session;
+    if (session !== undefined && session !== current) return;
+    if (!this.authRepo.isLoggedIn() || current.ended) return;
+    void this.store(AuthStore).endExpiredSession();
   }
 
   /** What a session's stores do to the screen: nothing any more once their session has ended. */
@@ -323,6 +336,7 @@ export class Container implements StoreSource {
         title: this.ui.translate('location_tracking'),
         body: this.ui.translate('tracking_your_location_on_background'),
       }),
+      sessionExpired: () => this.expire(undefined),
     };
   }
 

@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { ChatStore } from '../features/chat/stores/chat_store';
 import { OrderStore } from '../features/order/stores/order_store';
+import { OrderDetailsStore } from '../features/order/stores/order_details_store';
 import { Navigation } from '../navigation/navigation_service';
 import { FakeNotifications } from '../platform/testing';
 import type { TestApp, TestAppOptions } from '../testing/app_harness';
@@ -283,7 +284,7 @@ describe('a message while the app is in the background', () => {
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen', 'OrderDetailsScreen']));
     expect(app.fakes.lifecycle.currentState()).toBe('resumed');
     await waitFor(() => expect(app.fakes.foregroundService.running).toBe(false));
-    await waitFor(() => expect(orders.orderModel?.id).toBe(id), { timeout: 15_000 });
+    await waitFor(() => expect(app.read(OrderDetailsStore).orderModel?.id).toBe(id), { timeout: 15_000 });
   });
 
   it('rings for an order while tracking keeps its service in the background', async () => {

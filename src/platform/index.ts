@@ -31,7 +31,7 @@ export type {
   AppLifecycle,
   SystemAppState,
 } from './lifecycle';
-export { isGranted, distanceBetween, PositionMerger } from './location';
+export { isGranted, distanceBetween } from './location';
 export type {
   LocationPermission,
   Position,

@@ -43,6 +43,17 @@ describe('KeyValueStore', () => {
     expect(reopened.getString('language_code')).toBe('ar');
   });
 
+  it('reads a list element by element, and writes back the elements its caller could not read', async () => {
+    const stored = ['a', 42, null, ['x'], 'b'];
+    const backend = new FakeKeyValueBackend({ cash_records: JSON.stringify(stored) });
+    const store = await KeyValueStore.open(backend);
+    expect(store.getStringList('cash_records')).toEqual(['a', 'b']);
+    expect(store.getList('cash_records')).toEqual(stored);
+    expect(store.getList('token')).toBeNull();
+    await store.setStringList('cash_records', ['c'], [42, null, ['x']]);
+    expect(backend.decoded('cash_records')).toEqual(['c', 42, null, ['x']]);
+  });
+
   it('updates memory at once and persists writes in call order', async () => {
     const backend = new FakeKeyValueBackend();
     const store = await KeyValueStore.open(backend);

@@ -39,9 +39,20 @@ export class KeyValueStore {
     return typeof value === 'boolean' ? value : null;
   }
 
+  /**
+   * The strings of a stored list, each element read on its own: an element that is not a string is
+   * left out, not the whole list with it. `getList` gives the elements as stored.
+   */
   getStringList(key: string): string[] | null {
     const value = this.values.get(key);
-    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : null;
+    if (!Array.isArray(value)) return null;
+    return value.filter((item): item is string => typeof item === 'string');
+  }
+
+  /** Every element of a stored list as it is stored, whatever its type; null when the key holds no list. */
+  getList(key: string): unknown[] | null {
+    const value = this.values.get(key);
+    return Array.isArray(value) ? [...(value as unknown[])] : null;
   }
 
   containsKey(key: string): boolean {
@@ -60,8 +71,12 @@ export class KeyValueStore {
     return this.put(key, value);
   }
 
-  setStringList(key: string, value: string[]): Promise<boolean> {
-    return this.put(key, [...value]);
+  /**
+   * Stores a list of strings. `kept` are elements the caller could not read (from `getList`): they are
+   * written back after the strings as they were, so that a damaged element is never lost by a write.
+   */
+  setStringList(key: string, value: readonly string[], kept: readonly unknown[] = []): Promise<boolean> {
+    return this.put(key, [...value, ...kept]);
   }
 
   remove(key: string): Promise<boolean> {

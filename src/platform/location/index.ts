@@ -57,7 +57,8 @@ export interface LocationService {
   /**
    * The position stream for tracking, in the foreground and in the background. On Android the
    * background location task (with its foreground-service notification) runs beside the foreground
-   * watch; each sample reaches `onPosition` once, whichever reported it. Start it while the app is in
+   * watch, and each hands on what it gets: in the foreground a fix can arrive twice, and a batch the
+   * task delivers late can hold fixes older than one already handed on. Start it while the app is in
    * the foreground: Android refuses the location service from the background, so a start made there
    * waits for the app's return. The returned function stops both.
    */
@@ -87,30 +88,4 @@ export function distanceBetween(lat1: number, lon1: number, lat2: number, lon2: 
   const a =
     Math.sin(dLat / 2) ** 2 + Math.sin(dLon / 2) ** 2 * Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2));
   return 2 * earthRadiusMetres * Math.asin(Math.sqrt(a));
-}
-
-/**
- * The background task and the foreground watch report the same fixes while the app is in the
- * foreground; a fix is the same when its time stamp and place are, so the later copy is dropped.
- * Fixes older than the last delivered one (a batch the task delivers late) are dropped too.
- */
-export class PositionMerger {
-  private last: Position | null = null;
-
-  constructor(private readonly deliver: PositionListener) {}
-
-  push(position: Position): void {
-    const last = this.last;
-    if (last && position.timestamp < last.timestamp) return;
-    if (
-      last &&
-      position.timestamp === last.timestamp &&
-      position.latitude === last.latitude &&
-      position.longitude === last.longitude
-    ) {
-      return;
-    }
-    this.last = position;
-    this.deliver(position);
-  }
 }

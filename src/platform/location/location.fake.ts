@@ -1,6 +1,5 @@
 import type { AppLifecycle } from '../lifecycle';
 import {
-  PositionMerger,
   isGranted,
   type LocationPermission,
   type LocationService,
@@ -18,7 +17,7 @@ interface Watcher {
 
 interface Tracker {
   options: TrackingOptions;
-  merger: PositionMerger;
+  onPosition: (position: Position) => void;
   onError?: (error: Error) => void;
   backgroundRunning: boolean;
   /**
@@ -179,7 +178,7 @@ export class FakeLocation implements LocationService {
   ): () => void {
     const tracker: Tracker = {
       options,
-      merger: new PositionMerger(onPosition),
+      onPosition,
       onError,
       backgroundRunning: false,
       requestsUpdates: false,
@@ -216,7 +215,8 @@ export class FakeLocation implements LocationService {
   /**
    * One fix from the phone. Foreground watches get it only while the app is in the foreground; a
    * tracking stream gets it from its background task (and, in the foreground, from its watch too,
-   * which the merger drops as the same fix). Each fix gets its own time stamp unless given one.
+   * so the stream hands it on twice, as the phone's does). Each fix gets its own time stamp unless
+   * given one.
    */
   emitPosition(position: Partial<Position> & { latitude: number; longitude: number }): void {
     this.sampleClock += 1000;
@@ -232,8 +232,8 @@ export class FakeLocation implements LocationService {
       );
     }
     for (const tracker of [...this.trackers]) {
-      if (tracker.backgroundRunning && tracker.requestsUpdates) tracker.merger.push(full);
-      if (foreground) tracker.merger.push(full);
+      if (tracker.backgroundRunning && tracker.requestsUpdates) tracker.onPosition(full);
+      if (foreground) tracker.onPosition(full);
     }
     if (!foreground) return;
     for (const watcher of [...this.watchers]) watcher.onPosition(full);

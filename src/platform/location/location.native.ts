@@ -6,7 +6,6 @@ import {
   systemPageReturned,
 } from '../lifecycle/system_prompts';
 import {
-  PositionMerger,
   type LocationPermission,
   type LocationService,
   type Position,
@@ -156,11 +155,10 @@ export function createLocationService(): LocationService {
       openSystemPage(() => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS')),
     watchPosition,
     trackPosition(options, onPosition, onError) {
-      const merger = new PositionMerger(onPosition);
       const reportError = (error: Error): void => onError?.(error);
-      const stopWatch = watchPosition(options, (position) => merger.push(position), onError);
+      const stopWatch = watchPosition(options, onPosition, onError);
       const offTask = onTaskPositions({
-        onPositions: (positions) => positions.forEach((position) => merger.push(position)),
+        onPositions: (positions) => positions.forEach((position) => onPosition(position)),
         onError,
       });
       const returns = AppState.addEventListener('change', (status) => {

@@ -1,4 +1,4 @@
-import { PositionMerger, distanceBetween, type Position } from './index';
+import { distanceBetween, type Position } from './index';
 import { createWebLocationService } from './location.web';
 
 describe('distanceBetween', () => {
@@ -12,20 +12,6 @@ describe('distanceBetween', () => {
     [-33.9, 18.4, -33.9, 18.4002, 18.48],
   ])('(%p, %p) to (%p, %p) is %p m', (lat1, lon1, lat2, lon2, metres) => {
     expect(distanceBetween(lat1, lon1, lat2, lon2)).toBeCloseTo(metres, 1);
-  });
-});
-
-describe('PositionMerger', () => {
-  it('passes each fix once, and never an older one after a newer', () => {
-    const seen: number[] = [];
-    const merger = new PositionMerger((position) => seen.push(position.timestamp));
-    const at = (timestamp: number, latitude = 1): Position => ({ latitude, longitude: 2, timestamp });
-    merger.push(at(10));
-    merger.push(at(10)); // the same fix from the watch and the task
-    merger.push(at(9)); // a late batch of the task
-    merger.push(at(10, 1.5)); // another place at the same time
-    merger.push(at(11));
-    expect(seen).toEqual([10, 10, 11]);
   });
 });
 

@@ -1,5 +1,4 @@
 import {
-  PositionMerger,
   distanceBetween,
   type LocationPermission,
   type LocationService,
@@ -115,8 +114,7 @@ export function createWebLocationService(nav: Navigator, page?: NoticePage): Loc
     // A page has no background task: the watch is all there is, and it runs while the tab lives.
     // While the page is hidden, the notice stands in for the phone's tracking notification.
     trackPosition(options, onPosition, onError) {
-      const merger = new PositionMerger(onPosition);
-      const stopWatch = watchPosition(options, (position) => merger.push(position), onError);
+      const stopWatch = watchPosition(options, onPosition, onError);
       const stop = (): void => {
         if (!trackers.delete(stop)) return;
         stopWatch();

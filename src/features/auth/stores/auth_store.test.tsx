@@ -111,7 +111,7 @@ describe('sign-in against a recording server', () => {
     expect(fcm?.body).toBe('{"_method":"put","fcm_token":"fake-push-token","token":"tok-fresh-1"}');
     expect(app!.fakes.push.topics).toEqual(['tessik-deliveryman']);
     expect(auth.isLoggedIn()).toBe(true);
-    expect(auth.getUserToken()).toBe('tok-fresh-1');
+    expect(app!.container.authRepo.getUserToken()).toBe('tok-fresh-1');
 
     await act(async () => {
       await app!.read(SplashStore).initConfig();

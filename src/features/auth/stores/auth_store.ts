@@ -160,11 +160,6 @@ export class AuthStore extends Store {
     await cleared;
   }
 
-  /** The session token, for the requests that still carry it themselves. */
-  getUserToken(): string {
-    return this.authRepo.getUserToken();
-  }
-
   isLoggedIn(): boolean {
     return this.authRepo.isLoggedIn();
   }

@@ -37,7 +37,8 @@ async function startMidSession(): Promise<{ app: TestApp; email: string; orderId
   expect(app.read(TrackerStore).isTracking).toBe(true);
   const orderId = await backEnd.admin().createOrder({ email, status: 'out_for_delivery', push: false });
   await backEnd.admin().setFault({ path: paymentPath, status: 503, times: 1 });
-  await act(() => app.read(OrderStore).updatePaymentStatus(orderId, auth.getUserToken()));
+  const cash = app.read(OrderStore).cashLedger;
+  await act(() => cash.keep(orderId, 10).then(() => cash.send(orderId)));
   return { app, email, orderId };
 }
 

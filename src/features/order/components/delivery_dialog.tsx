@@ -10,10 +10,9 @@ import { useCurrencySymbol } from '@/features/splash/components/use_currency_sym
 import { getTranslated } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme } from '@/theme/app_theme';
-import { AuthStore } from '@/features/auth/stores/auth_store';
 import type { OrderModel } from '../domain/models/order_model';
 import { OrderStore } from '../stores/order_store';
-import { TrackerStore } from '../stores/tracker_store';
+import { deliverOrder } from './deliver_order';
 
 const money = require('../../../../assets/image/money.png');
 
@@ -25,21 +24,11 @@ export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderM
   const theme = useAppTheme();
   const orderStore = useStore(OrderStore);
   const currency = useCurrencySymbol();
-  const authStore = useStore(AuthStore, { listen: false });
-  const trackerStore = useStore(TrackerStore, { listen: false });
   const orderId = orderModel.id;
 
-  const onYes = async () => {
-    if (orderId === undefined || orderStore.isUpdatingStatus(orderId)) return;
-    const response = await orderStore.updateOrderStatus(orderId, 'delivered', authStore.getUserToken());
-    const count = await orderStore.getOrdersCount();
-    if (count?.outForDelivery !== undefined && count.outForDelivery < 1) trackerStore.stopListening();
-    if (!response.isSuccess) return;
-    void orderStore.updatePaymentStatus(orderId, authStore.getUserToken());
-    void orderStore.getAllOrders();
-    // The details screen goes with the dialog: back from the completion screen must not offer the
-    // delivered order's swipe again.
-    Navigation.replaceScreen('OrderCompleteScreen', { orderId: String(orderId) });
+  // The money he holds is the total shown: that is what the cash record keeps.
+  const onYes = () => {
+    if (orderId !== undefined) void deliverOrder(orderStore, orderId, totalAmount);
   };
 
   return (
@@ -78,7 +67,7 @@ export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderM
           <CustomButton
             testID="delivery_dialog_yes"
             buttonText={getTranslated('yes')}
-            onTap={() => void onYes()}
+            onTap={onYes}
             style={styles.button}
           />
         )}

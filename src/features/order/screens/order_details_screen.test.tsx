@@ -5,10 +5,12 @@ import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { demoToken } from '@/testing/signed_in_app';
 import { OrderDetailsModel } from '../domain/models/order_details_model';
 import { OrderModel } from '../domain/models/order_model';
+import { orderAmounts } from '../components/order_amounts';
+import { addressBlock } from '../components/order_details_header';
+import { OrderDetailsStore } from '../stores/order_details_store';
 import { OrderStore } from '../stores/order_store';
 import { TrackerStore } from '../stores/tracker_store';
 import { swipe } from '../testing/swipe';
-import { addressBlock, orderAmounts } from './order_details_screen';
 
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-details' });
 let token: string;
@@ -56,14 +58,14 @@ async function seededOrder(matches: (order: Record<string, unknown>) => boolean)
 
 const line = (price: number, quantity: number, tax: number, discount: number) =>
   OrderDetailsModel.fromJson({ price, quantity, tax_amount: tax, discount_on_product: discount });
-const order = (orderType: string, coupon = 3) =>
-  OrderModel.fromJson({
-    order_amount: 0,
-    coupon_discount_amount: coupon,
-    total_tax_amount: 0,
-    delivery_charge: 4,
-    order_type: orderType,
-  });
+const orderJson = (orderType: string, coupon = 3) => ({
+  order_amount: 0,
+  coupon_discount_amount: coupon,
+  total_tax_amount: 0,
+  delivery_charge: 4,
+  order_type: orderType,
+});
+const order = (orderType: string, coupon = 3) => OrderModel.fromJson(orderJson(orderType, coupon));
 
 describe('order amounts and address', () => {
   it.each([
@@ -83,12 +85,10 @@ describe('order amounts and address', () => {
   it('writes the floor, road and house parts after the address line', () => {
     expect(addressBlock(undefined)).toBe('');
     expect(
-      addressBlock(
-        OrderModel.fromJson({ ...order('delivery').toJson(), delivery_address: {} }).deliveryAddress,
-      ),
+      addressBlock(OrderModel.fromJson({ ...orderJson('delivery'), delivery_address: {} }).deliveryAddress),
     ).toBe('\n  ');
     const full = OrderModel.fromJson({
-      ...order('delivery').toJson(),
+      ...orderJson('delivery'),
       delivery_address: { address: 'Elm St 1', floor: '3', road: '', house: '12' },
     });
     // No language is loaded here, so the labels are their keys.
@@ -155,8 +155,8 @@ describe('order details against the reference back-end', () => {
     await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen', 'OrderDetailsScreen']));
     // The new order's lines are in while the store still holds the first order: the new screen
     // does not show the first order with them.
-    await waitFor(() => expect(app.read(OrderStore).orderDetailsOrderId).toBe(String(second)));
-    expect(app.read(OrderStore).orderModel?.id).toBe(first);
+    await waitFor(() => expect(app.read(OrderDetailsStore).orderDetailsOrderId).toBe(second));
+    expect(app.read(OrderDetailsStore).orderModel?.id).toBe(first);
     expect(screen.getAllByTestId('order_details_loading')).toHaveLength(1);
     await waitFor(() =>
       expect(screen.getAllByTestId('order_details_id').map((n) => n.props.children)).toContain(
@@ -241,7 +241,7 @@ describe('order details against the reference back-end', () => {
     await act(async () => Navigation.pop());
     await waitFor(() => expect(app.routes()).toEqual(['OrderDetailsScreen']));
     expect(screen.queryByTestId('order_slider')).toBeNull();
-    await waitFor(() => expect(app.read(OrderStore).orderModel?.orderStatus).toBe('delivered'));
+    await waitFor(() => expect(app.read(OrderDetailsStore).orderModel?.orderStatus).toBe('delivered'));
     expect(screen.queryByTestId('order_slider')).toBeNull();
     expect(screen.queryByTestId('chat_button')).toBeNull();
   });
@@ -270,7 +270,8 @@ describe('order details against the reference back-end', () => {
       .admin()
       .setFault({ path: '/api/v1/delivery-man/update-order-status', delayMs: 400, times: 1 });
     await swipe(screen.getByTestId('order_slider_strip'), 600);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    // While the back-end holds the change, the details screen stays.
+    await waitFor(() => expect(app.read(OrderStore).isUpdatingStatus(id)).toBe(true));
     expect(app.routes()).toEqual(['OrderDetailsScreen']);
     await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']), { timeout: 15_000 });
     await waitFor(() => expect(text('order_complete_id')).toBe(` \u200E#${id}`));
@@ -299,7 +300,7 @@ describe('order details against the reference back-end', () => {
     // The completion screen takes the details screen's place: nothing offers this order's swipe again.
     await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']));
     await waitFor(async () => {
-      const model = await app.read(OrderStore).orderRepo.getOrderModel(String(id));
+      const model = await app.read(OrderStore).orderRepo.getOrderModel(id);
       expect(model.response?.data).toMatchObject({ order_status: 'delivered', payment_status: 'paid' });
     });
     await act(async () => fireEvent.press(screen.getByTestId('back_home')));

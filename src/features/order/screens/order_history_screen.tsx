@@ -20,7 +20,7 @@ import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { EmptyState } from '@/commons/components/empty_state';
 import { isolateLtr } from '@/features/dashboard/components/ltr_text';
-import { usePullToRefresh } from '@/features/home/screens/home_screen';
+import { usePullToRefresh } from '@/features/home/screens/use_pull_to_refresh';
 import type { OrderModel } from '../domain/models/order_model';
 import { OrderStore } from '../stores/order_store';
 import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';

@@ -62,19 +62,25 @@ async function signIn(app: TestApp, email: string, password: string): Promise<vo
 const outOrder = (email?: string) =>
   backEnd.admin().createOrder({ status: 'out_for_delivery', payment_status: 'unpaid', push: false, email });
 
+/** Money collected for an order at the door, as the delivery keeps it: on disk first, then sent. */
+const collect = (orders: OrderStore, orderId: number) =>
+  act(async () => {
+    await orders.cashLedger.keep(orderId, 12.5);
+    await orders.cashLedger.send(orderId);
+  });
+
 describe('cash records', () => {
   it('are kept through a failure and sent each on its own: a refusal for good ends only its own', async () => {
     const app = await startSignedIn(backEnd, { cashRetry });
     const orders = app.read(OrderStore);
     const shown = jest.spyOn(app.container.ui, 'showMessage');
-    const token = app.container.orderRepo.storedToken();
     const x = await outOrder();
     const y = await outOrder();
     // Refused for as long as it takes to pay both, whatever the retries do meanwhile.
     await backEnd.admin().setFault({ path: paymentPath, status: 503 });
 
-    await act(() => orders.updatePaymentStatus(x, token));
-    await act(() => orders.updatePaymentStatus(y, token));
+    await collect(orders, x);
+    await collect(orders, y);
     expect(keptOrders(app)).toEqual([x, y]);
     expect(storedRecords(app)[0]).toMatchObject({ owner: backEnd.server.demo.email.toLowerCase() });
     expect(shown).toHaveBeenCalledWith(expect.stringContaining('could not be recorded'), true);
@@ -83,9 +89,18 @@ describe('cash records', () => {
     await backEnd.admin().clearFaults();
     for (let load = 0; load < 5; load++) await act(() => orders.getAllOrders());
 
-    await waitFor(() => expect(keptOrders(app)).toEqual([]));
+    await waitFor(() => expect(orders.unsentCashRecords()).toBe(0));
     expect(await demoPaymentStatus(y)).toBe('paid');
     expect(await demoPaymentStatus(x)).toBe('unpaid');
+    // X stays on disk, refused, for him to settle with the store.
+    expect(keptOrders(app)).toEqual([x]);
+    expect(orders.refusedCashRecords()).toEqual([
+      expect.objectContaining({
+        orderId: x,
+        amount: 12.5,
+        reason: 'A cancelled order cannot be marked paid.',
+      }),
+    ]);
     const aboutX = () => shown.mock.calls.filter(([message]) => message.includes(`#${x}`));
     expect(aboutX()).toEqual([
       [`The server refused the payment of order #${x}: A cancelled order cannot be marked paid.`, true],
@@ -108,7 +123,7 @@ describe('cash records', () => {
     });
 
     await backEnd.admin().setFault({ path: paymentPath, status: 500 });
-    await act(() => orders.updatePaymentStatus(x, auth.getUserToken()));
+    await collect(orders, x);
     expect(keptOrders(app)).toEqual([x]);
     expect(orders.unsentCashRecords()).toBe(1);
     await act(() => auth.signOut());
@@ -120,7 +135,7 @@ describe('cash records', () => {
     // The second man's session: his own payment goes, the first man's waits untouched.
     await signIn(app, second.email, second.password);
     expect(orders.unsentCashRecords()).toBe(0);
-    await act(() => orders.updatePaymentStatus(y, auth.getUserToken()));
+    await collect(orders, y);
     for (let load = 0; load < 3; load++) await act(() => orders.getAllOrders());
     await act(() => new Promise((done) => setTimeout(done, cashRetry.maxDelayMs)));
     expect(sent).toEqual([y]);
@@ -141,7 +156,7 @@ describe('cash records', () => {
     let app = await startSignedIn(backEnd, { cashRetry });
     const x = await outOrder();
     await backEnd.admin().setFault({ path: paymentPath, status: 503 });
-    await act(() => app.read(OrderStore).updatePaymentStatus(x, app.read(AuthStore).getUserToken()));
+    await collect(app.read(OrderStore), x);
     expect(keptOrders(app)).toEqual([x]);
 
     await backEnd.admin().setFault({ path: '/api/v1/delivery-man/current-orders', status: 401, times: 1 });
@@ -167,26 +182,32 @@ describe('cash records', () => {
     const demo = await startSignedIn(backEnd);
     const token = demo.container.orderRepo.storedToken();
     const [x, y] = [await outOrder(), await outOrder()];
+    // No retry by the clock within the test: every send below is one the app asks for.
     const app = await startSignedIn(backEnd, {
       stored: { token, [pendingPaymentUpdatesKey]: [String(x)] },
-      cashRetry,
+      cashRetry: { firstDelayMs: 60_000 },
     });
-    app.read(OrderStore);
+    const orders = app.read(OrderStore);
     await waitFor(() => expect(app.fakes.keyValueStore.contents.has(pendingPaymentUpdatesKey)).toBe(false));
     await waitFor(() => expect(keptOrders(app)).toEqual([]));
     expect(await demoPaymentStatus(x)).toBe('paid');
 
     // The second "yes" for an order still kept sends it again but says nothing new.
+    const sent = jest.spyOn(app.container.orderRepo, 'sendPaymentUpdate');
     await backEnd.admin().setFault({ path: paymentPath, status: 503 });
     snackbarController.hide();
-    await act(() => app.read(OrderStore).updatePaymentStatus(y, token));
+    await collect(orders, y);
     expect(app.snackbar()?.message).toContain('could not be recorded');
+    expect(sent).toHaveBeenCalledTimes(1);
     snackbarController.hide();
-    await act(() => app.read(OrderStore).updatePaymentStatus(y, token));
+    await collect(orders, y);
+    expect(sent).toHaveBeenCalledTimes(2);
     expect(app.snackbar()).toBeUndefined();
     expect(keptOrders(app)).toEqual([y]);
     await backEnd.admin().clearFaults();
-    await waitFor(() => expect(keptOrders(app)).toEqual([]));
+    await collect(orders, y);
+    expect(sent).toHaveBeenCalledTimes(3);
+    expect(keptOrders(app)).toEqual([]);
     expect(await demoPaymentStatus(y)).toBe('paid');
   });
 
@@ -199,7 +220,7 @@ describe('cash records', () => {
     const sent = jest.spyOn(app.container.orderRepo, 'sendPaymentUpdate');
     const x = await outOrder();
     await backEnd.admin().setFault({ path: paymentPath, delayMs: 1_000, status: 503, times: 1 });
-    await act(() => orders.updatePaymentStatus(x, app.read(AuthStore).getUserToken()));
+    await collect(orders, x);
     expect(keptOrders(app)).toEqual([x]);
     expect(sent).toHaveBeenCalledTimes(1);
 
@@ -219,9 +240,8 @@ describe('cash records', () => {
     const sent = jest.spyOn(app.container.orderRepo, 'sendPaymentUpdate');
     const [x, y] = [await outOrder(), await outOrder()];
     await backEnd.admin().setFault({ path: paymentPath, delayMs: 600, status: 503 });
-    const token = app.read(AuthStore).getUserToken();
-    await act(() => orders.updatePaymentStatus(x, token));
-    await act(() => orders.updatePaymentStatus(y, token));
+    await collect(orders, x);
+    await collect(orders, y);
     expect(sent).toHaveBeenCalledTimes(2);
     await act(() => orders.getAllOrders());
     // The answer sends both again, one after the other; the answers that follow send nothing.
@@ -230,5 +250,26 @@ describe('cash records', () => {
     await act(() => new Promise((done) => setTimeout(done, 500)));
     expect(sent).toHaveBeenCalledTimes(4);
     expect(keptOrders(app)).toEqual([x, y]);
+  });
+
+  it.each([
+    ['a number', 42],
+    ['null', null],
+    ['a list', ['x']],
+    ['a text that is no record', '{"token":"tok-secret-7"'],
+  ])('stored beside %s: the good one is sent, the other stays on disk untouched', async (_what, bad) => {
+    const x = await outOrder();
+    const good = JSON.stringify({ owner: backEnd.server.demo.email.toLowerCase(), order_id: x, next_at: 0 });
+    const app = await startSignedIn(backEnd, { stored: { [AppConstants.cashRecords]: [good, bad] } });
+    await waitFor(() => expect(app.fakes.keyValueStore.decoded(AppConstants.cashRecords)).toEqual([bad]));
+    expect(await demoPaymentStatus(x)).toBe('paid');
+    // Named by its place and type, never by what it holds.
+    const logged = log.mock.calls.map((call) => String(call[0])).join('\n');
+    expect(logged).toContain('Cash records: elements kept unread: 1 (');
+    expect(logged).not.toContain('tok-secret-7');
+    // Later writes keep it too.
+    const y = await outOrder();
+    await collect(app.read(OrderStore), y);
+    expect(app.fakes.keyValueStore.decoded(AppConstants.cashRecords)).toEqual([bad]);
   });
 });

@@ -2,7 +2,14 @@ import type { UiEffects } from '@/commons/stores/ui_effects';
 import { debugLog } from '@/util/debug_log';
 import { backoffDelay } from '@/util/backoff';
 import { CashRecord } from '../domain/models/cash_record';
+import type { OrderId } from '../domain/models/order_model';
 import type { OrderRepo } from '../domain/repositories/order_repo';
+
+/** What the ledger needs of the order repository. */
+export type CashLedgerRepo = Pick<
+  OrderRepo,
+  'cashRecords' | 'saveCashRecords' | 'sendPaymentUpdate' | 'storedToken' | 'sessionOwner'
+>;
 
 export interface CashRetryTimes {
   /** The wait after the first failed send; each further failure doubles it. */
@@ -17,8 +24,9 @@ const defaultMaxDelayMs = 15 * 60_000;
 /**
  * The payment updates of money collected at the door, kept until the back-end records them. Each
  * record belongs to the delivery man who collected the money and is sent only in his session, one
- * record at a time, each on its own: a refusal for good ends that record alone (and says so once), a
- * failure that may pass later waits with a growing delay, or for the back-end to answer again.
+ * record at a time, each on its own: a refusal for good ends that record's sending alone (it stays
+ * listed as refused until he dismisses it), a failure that may pass later waits with a growing
+ * delay, or for the back-end to answer again.
  */
 export class CashLedger {
   private readonly firstDelayMs: number;
@@ -28,9 +36,13 @@ export class CashLedger {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastWake = 0;
   private stopped = false;
+  // Records just kept whose first send waits for the keeper's word (the delivery asks the count first).
+  private readonly held = new Set<OrderId>();
+  // Records new in this run: they say so when their first send leaves them kept.
+  private readonly announce = new Set<OrderId>();
 
   constructor(
-    private readonly repo: OrderRepo,
+    private readonly repo: CashLedgerRepo,
     private readonly ui: UiEffects,
     times: CashRetryTimes = {},
     /** Told whenever the number of kept records may have changed. */
@@ -44,33 +56,66 @@ export class CashLedger {
     return this.repo.sessionOwner() ?? '';
   }
 
-  /** The records of the delivery man signed in now that the back-end has not recorded yet. */
-  unsent(): CashRecord[] {
+  /** The records of the delivery man signed in now, of this session or an earlier one. */
+  private own(): CashRecord[] {
     if (!this.repo.storedToken()) return [];
     const owner = this.owner();
     return this.repo.cashRecords().filter((record) => record.owner === owner);
   }
 
+  /** His records that the back-end has not recorded yet and that are still to be sent. */
+  unsent(): CashRecord[] {
+    return this.own().filter((record) => !record.refused);
+  }
+
+  /** His records the back-end refused for good, kept for him to see until he dismisses them. */
+  refused(): CashRecord[] {
+    return this.own().filter((record) => record.refused);
+  }
+
+  /** He has seen a refused record and settles it with the store himself: it goes. */
+  async dismiss(orderId: OrderId): Promise<void> {
+    const record = this.refused().find((kept) => kept.orderId === orderId);
+    if (record) await this.replace(record, undefined);
+  }
+
   /**
-   * Keeps the money collected for an order and sends it at once. Resolves once this record has been
-   * tried; true when the back-end has it or refused it for good, false when it stays kept.
+   * Keeps the money collected for an order on disk; resolves once the record is written. It is not
+   * sent until `send(orderId)`: the caller decides when, and nothing else sends it meanwhile.
    */
-  async collect(orderId: number, token: string): Promise<boolean> {
-    const owner = this.owner();
-    const record = CashRecord.collected(owner, orderId, Date.now());
+  async keep(orderId: OrderId, amount?: number): Promise<void> {
+    const now = Date.now();
+    const record = CashRecord.collected(this.owner(), orderId, now, amount);
     const records = this.repo.cashRecords();
     const existing = records.find((kept) => kept.same(record));
-    if (existing) {
-      // Asked again for one still kept: it is sent now, whatever its wait.
-      await this.replace(existing, existing.dueNow(Date.now()));
-    } else {
-      // Stored before it is sent: a run that ends meanwhile must not lose the money.
-      await this.repo.saveCashRecords([...records, record]);
-      this.changed();
+    this.held.add(orderId);
+    this.announce.delete(orderId);
+    if (existing && !existing.refused) {
+      // Asked again for one still kept: it goes when sent, whatever its wait, and says nothing new.
+      await this.replace(existing, existing.dueNow(now));
+      return;
     }
-    await this.send(token);
-    const kept = this.repo.cashRecords().some((stored) => stored.same(record));
-    if (kept && !existing) this.ui.showMessage(this.ui.translate('payment_update_pending'), true);
+    this.announce.add(orderId);
+    // Stored before it is sent: a run that ends meanwhile must not lose the money.
+    const next = existing ? records.map((kept) => (kept === existing ? record : kept)) : [...records, record];
+    await this.repo.saveCashRecords(next);
+    this.changed();
+  }
+
+  /**
+   * Sends a record kept with `keep`, now. Resolves once it has been tried; true when the back-end has
+   * it or refused it, false when it stays kept for a retry.
+   */
+  async send(orderId: OrderId): Promise<boolean> {
+    this.held.delete(orderId);
+    await this.run();
+    const owner = this.owner();
+    const kept = this.repo
+      .cashRecords()
+      .some((stored) => stored.orderId === orderId && stored.owner === owner && !stored.refused);
+    if (kept && this.announce.has(orderId))
+      this.ui.showMessage(this.ui.translate('payment_update_pending'), true);
+    this.announce.delete(orderId);
     return !kept;
   }
 
@@ -85,15 +130,15 @@ export class CashLedger {
     const waiting = records.filter((record) => record.waitsForNetwork);
     if (waiting.length > 0 && now - this.lastWake >= this.firstDelayMs) {
       this.lastWake = now;
-      void this.markDue(waiting).then(() => this.send());
+      void this.markDue(waiting).then(() => this.run());
     } else if (records.some((record) => record.nextAt <= now)) {
-      void this.send();
+      void this.run();
     }
   }
 
   /** The app came back, or a session began: whatever is due is sent. */
   wake(): void {
-    void this.send();
+    void this.run();
   }
 
   stop(): void {
@@ -111,7 +156,7 @@ export class CashLedger {
   }
 
   /** Sends the due records of the session's owner; a run asked for meanwhile follows this one. */
-  private send(token?: string): Promise<void> {
+  private run(): Promise<void> {
     if (this.running) {
       this.runAgain = true;
       return this.running;
@@ -119,7 +164,7 @@ export class CashLedger {
     const run = (async () => {
       do {
         this.runAgain = false;
-        await this.sendDue(token);
+        await this.sendDue();
       } while (this.runAgain && !this.stopped);
     })().finally(() => {
       this.running = undefined;
@@ -129,16 +174,16 @@ export class CashLedger {
     return run;
   }
 
-  private async sendDue(callerToken: string | undefined): Promise<void> {
+  private async sendDue(): Promise<void> {
     // Yields first, so that the run is recorded before its first step.
     await Promise.resolve();
     const owner = this.owner();
+    const token = this.repo.storedToken();
     for (const record of this.unsent()) {
       if (this.stopped) return;
-      const token = this.repo.storedToken();
       // Another session began, or this one ended: what is left waits for its owner.
-      if (!token || (callerToken !== undefined && token !== callerToken) || this.owner() !== owner) return;
-      if (record.nextAt > Date.now()) continue;
+      if (this.repo.storedToken() !== token || this.owner() !== owner) return;
+      if (record.nextAt > Date.now() || this.held.has(record.orderId)) continue;
       const outcome = await this.repo.sendPaymentUpdate(record.orderId, token);
       switch (outcome.kind) {
         case 'accepted':
@@ -146,7 +191,8 @@ export class CashLedger {
           debugLog(`Payment of order ${record.orderId} recorded`);
           break;
         case 'refused': {
-          await this.replace(record, undefined);
+          await this.replace(record, record.refusedFor(outcome.message));
+          this.changed();
           debugLog(`Payment of order ${record.orderId} refused for good`);
           const text = this.ui.translate('cash_record_refused').replace('{order}', String(record.orderId));
           this.ui.showMessage(outcome.message ? `${text}: ${outcome.message}` : `${text}.`, true);
@@ -177,12 +223,16 @@ export class CashLedger {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
     if (this.stopped) return;
-    const next = Math.min(...this.unsent().map((record) => record.nextAt));
+    const next = Math.min(
+      ...this.unsent()
+        .filter((record) => !this.held.has(record.orderId))
+        .map((record) => record.nextAt),
+    );
     if (!Number.isFinite(next)) return;
     this.timer = setTimeout(
       () => {
         this.timer = undefined;
-        void this.send();
+        void this.run();
       },
       Math.max(0, next - Date.now()),
     );

@@ -1,11 +1,15 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { snackbarController } from '@/helper/snackbar';
 import type { TestApp } from '@/testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { startSignedIn } from '@/testing/signed_in_app';
+import { AppConstants } from '@/util/app_constants';
 import { OrderModel } from '../domain/models/order_model';
-import { OrderStore, parseListInSlices } from './order_store';
+import { OrderDetailsStore } from './order_details_store';
+import { OrderStore } from './order_store';
+import { parseListInSlices } from './parse_list';
+import { TrackerStore } from './tracker_store';
 
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-orders' });
 let log: jest.SpyInstance;
@@ -37,7 +41,6 @@ describe('order store against the reference back-end', () => {
     await act(() => orders.refresh());
     expect(ids(orders.currentOrders)).toEqual(sentCurrent.map((order) => order.id).reverse());
     expect(ids(orders.allOrderHistory)).toEqual(sentHistory.map((order) => order.id).reverse());
-    expect(ids([...orders.currentOrderReverse])).toEqual(sentCurrent.map((order) => order.id));
 
     const before = orders.currentOrders;
     await backEnd.admin().setFault({ path: '/api/v1/delivery-man/current-orders', status: 500, times: 1 });
@@ -50,41 +53,50 @@ describe('order store against the reference back-end', () => {
   it('moves an order on, and shows the refusal of a move the back-end does not allow', async () => {
     const { app, orders } = await signedIn();
     const id = await backEnd.admin().createOrder({ status: 'processing', push: false });
-    const token = app.container.orderRepo.storedToken();
 
-    let result = await act(() => orders.updateOrderStatus(id, 'out_for_delivery', token));
-    expect(result).toMatchObject({ isSuccess: true, message: `Order #${id} is out for delivery.` });
-    expect((await act(() => orders.getOrderModel(String(id))))?.orderStatus).toBe('out_for_delivery');
+    let outcome = await act(() => orders.advanceDelivery(id, { to: 'out_for_delivery' }));
+    expect(outcome).toEqual({ kind: 'started' });
+    expect(app.read(TrackerStore).isTracking).toBe(true);
+    // The step reads the order again by itself.
+    await waitFor(() =>
+      expect(app.read(OrderDetailsStore).orderOf(id)?.orderStatus).toBe('out_for_delivery'),
+    );
 
-    result = await act(() => orders.updateOrderStatus(id, 'out_for_delivery', token));
-    expect(result.isSuccess).toBe(false);
-    expect(result.message).toContain('cannot go from "out_for_delivery"');
-    expect(app.snackbar()).toMatchObject({ isError: true, message: result.message });
-    expect(orders.isLoading).toBe(false);
+    outcome = await act(() => orders.advanceDelivery(id, { to: 'out_for_delivery' }));
+    expect(outcome).toMatchObject({
+      kind: 'refused',
+      message: expect.stringContaining('cannot go from "out_for_delivery"'),
+    });
+    expect(app.snackbar()).toMatchObject({
+      isError: true,
+      message: (outcome as { message: string }).message,
+    });
+    // Until the order read again is in.
+    await waitFor(() => expect(orders.isLoading).toBe(false));
   });
 
-  it('sends a second swipe of the same order nothing while the first change is answered', async () => {
+  it('sends a second swipe of the same order nothing while the first step is answered', async () => {
     const { app, orders } = await signedIn();
     const id = await backEnd.admin().createOrder({ status: 'processing', push: false });
-    const token = app.container.orderRepo.storedToken();
     await backEnd
       .admin()
       .setFault({ path: '/api/v1/delivery-man/update-order-status', delayMs: 300, times: 1 });
     snackbarController.hide();
     const [first, second] = await act(() =>
       Promise.all([
-        orders.updateOrderStatus(id, 'out_for_delivery', token),
-        orders.updateOrderStatus(id, 'out_for_delivery', token),
+        orders.advanceDelivery(id, { to: 'out_for_delivery' }),
+        orders.advanceDelivery(id, { to: 'out_for_delivery' }),
       ]),
     );
-    expect(first.isSuccess).toBe(true);
-    expect(second).toMatchObject({ isSuccess: false, message: undefined });
+    expect(first).toEqual({ kind: 'started' });
+    expect(second).toEqual({ kind: 'busy' });
     // Had it been sent, the back-end would have refused the repeated move with a red message.
     expect(app.snackbar()).toBeUndefined();
   });
 
   it('lets the newest of overlapping loads win and keeps isLoading while any load runs', async () => {
-    const { orders } = await signedIn();
+    const { app, orders } = await signedIn();
+    const details = app.read(OrderDetailsStore);
     await act(() => orders.getAllOrders());
     await backEnd.admin().setFault({ path: '/api/v1/delivery-man/current-orders', delayMs: 400, times: 1 });
     const slow = orders.getAllOrders();
@@ -97,8 +109,8 @@ describe('order store against the reference back-end', () => {
 
     await backEnd.admin().setFault({ path: '/api/v1/delivery-man/all-orders', delayMs: 400, times: 1 });
     const refreshing = orders.refresh();
-    await act(() => orders.getOrderModel(String(added)));
-    expect(orders.orderModel?.id).toBe(added);
+    await act(() => details.getOrderModel(added));
+    expect(details.orderModel?.id).toBe(added);
     expect(orders.isLoading).toBe(true);
     await act(() => refreshing);
     expect(orders.isLoading).toBe(false);
@@ -107,9 +119,9 @@ describe('order store against the reference back-end', () => {
     // Long enough that the newer read is answered first even on a busy machine.
     const path = '/api/v1/delivery-man/order-model';
     await backEnd.admin().setFault({ path, delayMs: 2_500, times: 1 });
-    const older = orders.getOrderModel(String(added));
+    const older = details.getOrderModel(added);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await act(() => orders.getOrderModel(String(added)));
+    await act(() => details.getOrderModel(added));
     expect(orders.isLoading).toBe(true);
     const seen: boolean[] = [];
     const stop = orders.subscribe(() => seen.push(orders.isLoading));
@@ -138,6 +150,7 @@ describe('order store against a recording server', () => {
   });
 
   async function startWith(answer: (path: string) => { body: unknown; status?: number }) {
+    loopback.requests.length = 0;
     loopback.handle((request, res) => {
       const { body, status } = answer(request.url.split('?')[0] ?? '');
       sendJson(res, body, status ?? 200);
@@ -172,36 +185,161 @@ describe('order store against a recording server', () => {
   });
 
   it('shows no lines at all when one line cannot be built', async () => {
-    const orders = await startWith(() => ({ body: [{ id: 1, price: 'x' }] }));
-    await act(() => orders.getOrderDetails('5'));
-    expect(orders.orderDetails).toBeUndefined();
+    await startWith(() => ({ body: [{ id: 1, price: 'x' }] }));
+    const details = app.read(OrderDetailsStore);
+    await act(() => details.getOrderDetails(5));
+    expect(details.orderDetails).toBeUndefined();
     expect(app.snackbar()?.message).toBe('Some orders could not be read.');
   });
 
+  const statusPath = '/api/v1/delivery-man/update-order-status';
+  /** The status change answers as the test says; the count and the lists as a quiet back-end would. */
+  const answering = (statusReply: { body: unknown; status?: number }) => (path: string) => {
+    if (path === statusPath) return statusReply;
+    if (path.endsWith('orders-count')) return { body: { out_for_delivery: 1 } };
+    return { body: path.endsWith('orders') ? [] : {} };
+  };
+
   it.each([
-    ['200 without a message', 200, {}, { isSuccess: true, message: undefined }, undefined],
+    ['200 without a message', 200, {}, { kind: 'delivered' }, undefined],
     [
       'an error without a message',
       403,
       { errors: [{ code: 'x' }] },
-      { isSuccess: false },
+      { kind: 'refused', message: undefined },
       'Something went wrong. Please try again.',
     ],
     [
       'an error with a message',
       403,
       { errors: [{ code: 'x', message: 'No.' }] },
-      { isSuccess: false, message: 'No.' },
+      { kind: 'refused', message: 'No.' },
       'No.',
     ],
-    ['a 201 reply', 201, { message: 'ok' }, { isSuccess: false }, 'Something went wrong. Please try again.'],
-  ])('a status update answered with %s', async (_what, status, body, result, snack) => {
-    const orders = await startWith(() => ({ body, status }));
+    [
+      'a 201 reply',
+      201,
+      { message: 'ok' },
+      { kind: 'refused', message: undefined },
+      'Something went wrong. Please try again.',
+    ],
+    ['a server fault', 503, {}, { kind: 'failed' }, 'Service Unavailable'],
+  ])('a delivery answered with %s', async (_what, status, body, outcome, snack) => {
+    const orders = await startWith(answering({ body, status }));
     snackbarController.hide();
-    expect(await act(() => orders.updateOrderStatus(1, 'delivered', 'tok-1'))).toMatchObject(result);
+    expect(await act(() => orders.advanceDelivery(1, { to: 'delivered' }))).toMatchObject(outcome);
     expect(app.snackbar()?.message).toBe(snack);
-    const sent = loopback.requests.at(-1);
-    expect(sent?.body).toBe('{"token":"tok-1","order_id":1,"status":"delivered","_method":"put"}');
+    // The token is the stored one: the repository reads it, no caller hands it in.
+    const sent = loopback.requests.filter((request) => request.url === statusPath);
+    expect(sent.map((request) => request.body)).toEqual([
+      '{"token":"tok-1","order_id":1,"status":"delivered","_method":"put"}',
+    ]);
+  });
+
+  it('starts a delivery with tracking on before the change leaves, and reads the order again whatever the answer', async () => {
+    let trackingWhenSent: boolean | undefined;
+    const orders = await startWith((path) => {
+      if (path === statusPath) trackingWhenSent = app.read(TrackerStore).isTracking;
+      return answering({ body: { errors: [{ code: 'x', message: 'Not yours.' }] }, status: 403 })(path);
+    });
+    expect(await act(() => orders.advanceDelivery(4, { to: 'out_for_delivery' }))).toEqual({
+      kind: 'refused',
+      message: 'Not yours.',
+    });
+    expect(trackingWhenSent).toBe(true);
+    expect(app.read(TrackerStore).isTracking).toBe(true);
+    await waitFor(() =>
+      expect(loopback.requests.map((request) => request.url)).toEqual(
+        expect.arrayContaining([expect.stringMatching(/order-model\?token=tok-1&id=4$/)]),
+      ),
+    );
+  });
+
+  describe('collected money', () => {
+    const countPath = '/api/v1/delivery-man/orders-count';
+    const paymentPath = '/api/v1/delivery-man/update-payment-status';
+    const currentPath = '/api/v1/delivery-man/current-orders';
+    const owner = 'rider@example.com';
+    const holds: (() => void)[] = [];
+    let countHeld = false;
+    let keptWhenCounted: unknown;
+    afterEach(() => holds.splice(0).forEach((release) => release()));
+
+    /**
+     * The first count asked after a status change (the delivery's) is held back until released, and
+     * what the disk held when it arrived is noted; any other count is answered at once.
+     */
+    async function deliveringApp(stored: Record<string, unknown> = {}) {
+      countHeld = false;
+      keptWhenCounted = undefined;
+      let statusAnswered = false;
+      const held = new Promise<void>((resolve) => holds.push(resolve));
+      loopback.handle(async (request, res) => {
+        const path = request.url.split('?')[0] ?? '';
+        if (path === countPath && statusAnswered && !countHeld) {
+          countHeld = true;
+          keptWhenCounted = app.fakes.keyValueStore.decoded(AppConstants.cashRecords);
+          await held;
+          return sendJson(res, { out_for_delivery: 0 });
+        }
+        if (path === statusPath) statusAnswered = true;
+        if (path === countPath) return sendJson(res, { out_for_delivery: 1 });
+        if (path === statusPath) return sendJson(res, { message: 'Delivered.' });
+        if (path === paymentPath) return sendJson(res, { message: 'Paid.' });
+        return sendJson(res, path.endsWith('orders') ? [] : {});
+      });
+      app = await backEnd.start({
+        baseUrl: loopback.url,
+        stored: { token: 'tok-1', [AppConstants.sessionOwner]: owner, ...stored },
+      });
+      return app.read(OrderStore);
+    }
+    const paths = () => loopback.requests.map((request) => request.url.split('?')[0]);
+
+    it("is on disk from the back-end's yes, before the count is asked, and paid after it", async () => {
+      const orders = await deliveringApp();
+      app.read(TrackerStore).startListenCurrentLocation();
+      const delivering = orders.advanceDelivery(7, { to: 'delivered', collected: 27.5 });
+      await waitFor(() => expect(countHeld).toBe(true));
+      expect(keptWhenCounted).toEqual([expect.any(String)]);
+      expect(JSON.parse((keptWhenCounted as string[])[0]!)).toMatchObject({
+        owner,
+        order_id: 7,
+        amount: 27.5,
+      });
+      expect(paths()).not.toContain(paymentPath);
+
+      holds.forEach((release) => release());
+      expect(await act(() => delivering)).toEqual({ kind: 'delivered' });
+      await waitFor(() => expect(orders.unsentCashRecords()).toBe(0));
+      // Status, then the count, then the payment and the current orders.
+      const status = paths().indexOf(statusPath);
+      const count = paths().indexOf(countPath, status);
+      expect(status).toBeGreaterThanOrEqual(0);
+      expect(paths().indexOf(paymentPath)).toBeGreaterThan(count);
+      expect(paths().lastIndexOf(currentPath)).toBeGreaterThan(count);
+      // None left out for delivery: tracking ends with this one.
+      expect(app.read(TrackerStore).isTracking).toBe(false);
+    });
+
+    it('is sent by the next run when this one ends while the count is out', async () => {
+      const orders = await deliveringApp();
+      void orders.advanceDelivery(7, { to: 'delivered', collected: 27.5 });
+      await waitFor(() => expect(countHeld).toBe(true));
+      // The process dies here: the next run starts from what is on disk.
+      const disk = Object.fromEntries(
+        [...app.fakes.keyValueStore.contents].map(([key, raw]) => [key, JSON.parse(raw) as unknown]),
+      );
+      loopback.requests.length = 0;
+      const next = await deliveringApp(disk);
+      await waitFor(() => expect(paths()).toContain(paymentPath));
+      expect(loopback.requests.find((request) => request.url === paymentPath)?.json).toMatchObject({
+        token: 'tok-1',
+        order_id: 7,
+        status: 'paid',
+      });
+      await waitFor(() => expect(next.unsentCashRecords()).toBe(0));
+    });
   });
 
   it.each([

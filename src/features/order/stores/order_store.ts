@@ -1,108 +1,68 @@
 import type { ApiResponse } from '@/commons/models/api_response';
-import { ResponseModel } from '@/commons/models/response_model';
 import type { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { Store } from '@/commons/stores/store';
-import { apiErrorOf, type ApiChecker } from '@/helper/api_checker';
+import type { ApiChecker } from '@/helper/api_checker';
 import type { UiEffects } from '@/commons/stores/ui_effects';
 import { platform } from '@/platform';
 import { debugLog } from '@/util/debug_log';
-import { isJsonMap, readInt, shareRepeatedTexts } from '@/util/json_reader';
-import { OrderCountModel } from '../domain/models/order_count_model';
-import { OrderDetailsModel } from '../domain/models/order_details_model';
-import { OrderModel } from '../domain/models/order_model';
-import type { OrderRepo } from '../domain/repositories/order_repo';
-import { CashLedger, type CashRetryTimes } from './cash_ledger';
 import { errorMessage } from '@/util/error_message';
-import { nextTurn } from '@/util/next_turn';
-
-type Parsed<T> = { records: T[]; dropped: number } | undefined;
+import { isJsonMap } from '@/util/json_reader';
+import type { CashRecord } from '../domain/models/cash_record';
+import { OrderCountModel } from '../domain/models/order_count_model';
+import { OrderModel, type OrderId } from '../domain/models/order_model';
+import type { OrderRepo, StatusReply } from '../domain/repositories/order_repo';
+import { CashLedger, type CashRetryTimes } from './cash_ledger';
+import type { OrderDetailsStore } from './order_details_store';
+import { parseList, parseListInSlices } from './parse_list';
+import type { TrackerStore } from './tracker_store';
 
 /** How long after it settled the sign-in's read of the orders still serves as the dashboard's first. */
 const prefetchFreshMs = 5_000;
 
-function describe(error: unknown): string {
-  return errorMessage(error);
-}
+/** One swipe of the delivery, or "yes" in the money dialog. */
+export type DeliveryStep =
+  /** Swiped while "processing": tracking goes on, then the order goes out for delivery. */
+  | { to: 'out_for_delivery' }
+  /** Swiped while out for delivery; `collected` is the money taken at the door, none for a paid order. */
+  | { to: 'delivered'; collected?: number };
 
-/** Reads a reply's array element by element; an element that cannot be built is dropped and named in the log. */
-function parseList<T>(
-  body: unknown,
-  what: string,
-  fromJson: (json: Record<string, unknown>) => T,
-): Parsed<T> {
-  if (!Array.isArray(body)) {
-    debugLog(`${what}: the reply is not a list`);
-    return undefined;
-  }
-  // The records keep the reply's texts; the same customer or status in every element is kept once.
-  shareRepeatedTexts(body);
-  const records: T[] = [];
-  let dropped = 0;
-  body.forEach((element, index) => {
-    try {
-      if (!isJsonMap(element)) throw new Error('not a JSON object');
-      records.push(fromJson(element));
-    } catch (error) {
-      dropped++;
-      const id = isJsonMap(element) ? ` (id ${String(element.id)})` : '';
-      debugLog(`${what}: element ${index}${id} dropped: ${describe(error)}`);
-    }
-  });
-  return { records, dropped };
+/** What became of a delivery step; a refusal or failure has already been shown. */
+export type DeliveryOutcome =
+  /** The order is out for delivery, tracking is on, and the order is being read again. */
+  | { kind: 'started' }
+  /** The order is delivered; money collected is on disk as a cash record and on its way. */
+  | { kind: 'delivered' }
+  /** The back-end answered no. */
+  | { kind: 'refused'; message: string | undefined }
+  /** No usable answer: no network, a time-out, a fault of the back-end. */
+  | { kind: 'failed'; message: string | undefined }
+  /** A step of this order is still on its way: nothing was sent. */
+  | { kind: 'busy' };
+
+export interface OrderStorePeers {
+  /** The open order, read again once it has moved on. */
+  details: OrderDetailsStore;
+  tracker: Pick<TrackerStore, 'startListenCurrentLocation' | 'stopListening'>;
 }
 
 /**
- * parseList for a long list (a busy year's history), in slices of about `sliceMs` with a turn for the UI
- * between them, so that reading it never blocks a frame for long.
+ * The delivery man's orders: the current ones and his history, the count out for delivery, the
+ * delivery's steps, and the cash records of money he collected.
  */
-export async function parseListInSlices<T>(
-  body: unknown,
-  what: string,
-  fromJson: (json: Record<string, unknown>) => T,
-  sliceMs = 8,
-): Promise<Parsed<T>> {
-  if (!Array.isArray(body)) return parseList(body, what, fromJson);
-  const seen = new Map<string, string>();
-  const records: T[] = [];
-  let dropped = 0;
-  let until = Date.now() + sliceMs;
-  for (let index = 0; index < body.length; index++) {
-    if (Date.now() >= until) {
-      await nextTurn();
-      until = Date.now() + sliceMs;
-    }
-    const element: unknown = body[index];
-    try {
-      if (!isJsonMap(element)) throw new Error('not a JSON object');
-      shareRepeatedTexts(element, seen);
-      records.push(fromJson(element));
-    } catch (error) {
-      dropped++;
-      const id = isJsonMap(element) ? ` (id ${String(element.id)})` : '';
-      debugLog(`${what}: element ${index}${id} dropped: ${describe(error)}`);
-    }
-  }
-  return { records, dropped };
-}
-
 export class OrderStore extends Store {
   private _currentOrders: OrderModel[] | undefined;
-  private _currentOrderReverse: OrderModel[] = [];
   private _allOrderHistory: OrderModel[] | undefined;
-  private _allOrderReverse: OrderModel[] = [];
-  private _orderDetails: OrderDetailsModel[] | undefined;
-  private _orderDetailsOrderId: string | undefined;
-  private _orderModel: OrderModel | undefined;
   private _lastKnown = false;
-  // isLoading is shared by refresh, status updates and order reads: it stays set while any runs.
+  // isLoading is shared by refresh, delivery steps and the open order's reads: it stays set while any runs.
   private _running = 0;
   // Overlapping loads of one list: only the newest request may write its answer.
-  private readonly latest = { current: 0, history: 0, model: 0, details: 0 };
-  private readonly statusUpdatesInFlight = new Set<number>();
+  private readonly latest = { current: 0, history: 0 };
+  private readonly stepsInFlight = new Set<OrderId>();
   private prefetched: { promise: Promise<void>; settledAt: number | undefined } | undefined;
   private readonly stopLifecycle: () => void;
   private readonly startTimer: ReturnType<typeof setTimeout>;
   private readonly stopReachability: () => void;
+  private readonly stopDetails: () => void;
   /** The money collected at the door that the back-end has not recorded yet. */
   readonly cashLedger: CashLedger;
 
@@ -110,6 +70,7 @@ export class OrderStore extends Store {
     readonly orderRepo: OrderRepo,
     private readonly ui: UiEffects,
     private readonly apiChecker: ApiChecker,
+    private readonly peers: OrderStorePeers,
     cashRetry: CashRetryTimes = {},
     /** Whether the back-end answers; without it every failure counts as an answer. */
     private readonly reachability?: Pick<ReachabilityStore, 'reachable' | 'subscribe'>,
@@ -129,6 +90,12 @@ export class OrderStore extends Store {
     });
     // Records left over from an earlier run are sent once the app runs.
     this.startTimer = setTimeout(() => this.cashLedger.wake(), 0);
+    let detailsLoading = peers.details.isLoading;
+    this.stopDetails = peers.details.subscribe(() => {
+      if (peers.details.isLoading === detailsLoading) return;
+      detailsLoading = peers.details.isLoading;
+      this.notify();
+    });
   }
 
   private someOrdersUnreadable(): void {
@@ -141,16 +108,6 @@ export class OrderStore extends Store {
   get allOrderHistory(): OrderModel[] | undefined {
     return this._allOrderHistory;
   }
-  get orderDetails(): OrderDetailsModel[] | undefined {
-    return this._orderDetails;
-  }
-  /** The order id the current `orderDetails` were read for. */
-  get orderDetailsOrderId(): string | undefined {
-    return this._orderDetailsOrderId;
-  }
-  get orderModel(): OrderModel | undefined {
-    return this._orderModel;
-  }
   /**
    * The current orders are the last ones the back-end sent (kept from an earlier reply, perhaps of an
    * earlier run), because it cannot be reached now.
@@ -159,7 +116,7 @@ export class OrderStore extends Store {
     return this._lastKnown;
   }
   get isLoading(): boolean {
-    return this._running > 0;
+    return this._running > 0 || this.peers.details.isLoading;
   }
 
   private begin(notify: boolean): void {
@@ -221,7 +178,7 @@ export class OrderStore extends Store {
   }
 
   private takeCurrentOrders(records: OrderModel[]): void {
-    this._currentOrderReverse = records;
+    // Shown newest first: the back-end sends the oldest first.
     this._currentOrders = [...records].reverse();
   }
 
@@ -259,26 +216,13 @@ export class OrderStore extends Store {
       );
       // A newer request may have started while this one was read.
       if (request !== this.latest.history) return this._allOrderHistory;
-      if (parsed) {
-        this._allOrderReverse = parsed.records;
-        this._allOrderHistory = [...parsed.records].reverse();
-      }
+      if (parsed) this._allOrderHistory = [...parsed.records].reverse();
       if (!parsed || parsed.dropped > 0) this.someOrdersUnreadable();
     } else {
       this.apiChecker.checkRead(apiResponse);
     }
     this.notify();
     return this._allOrderHistory;
-  }
-
-  /** The history in the order the back-end sent it. */
-  get allOrderReverse(): readonly OrderModel[] {
-    return this._allOrderReverse;
-  }
-
-  /** The current orders in the order the back-end sent them. */
-  get currentOrderReverse(): readonly OrderModel[] {
-    return this._currentOrderReverse;
   }
 
   async refresh(): Promise<void> {
@@ -301,107 +245,74 @@ export class OrderStore extends Store {
     const body = apiResponse.response?.data;
     try {
       if (!isJsonMap(body)) throw new Error('not a JSON object');
-      return new OrderCountModel(readInt(body, 'out_for_delivery'));
+      return OrderCountModel.fromJson(body);
     } catch (error) {
-      debugLog(`Order count unreadable: ${describe(error)}`);
+      debugLog(`Order count unreadable: ${errorMessage(error)}`);
       return undefined;
     }
   }
 
-  async getOrderModel(orderId: string): Promise<OrderModel | undefined> {
-    const request = ++this.latest.model;
-    this.begin(false);
-    try {
-      const apiResponse = await this.orderRepo.getOrderModel(orderId);
-      // A newer read owns the order; this one only ends its share of isLoading, which is still news.
-      if (request === this.latest.model) this.takeOrderModel(orderId, apiResponse);
-    } finally {
-      this.end();
-    }
-    this.notify();
-    return this._orderModel;
-  }
-
-  private takeOrderModel(orderId: string, apiResponse: ApiResponse): void {
-    if (!this.succeeded(apiResponse)) {
-      this.apiChecker.checkApi(apiResponse);
-      return;
-    }
-    try {
-      const body = apiResponse.response?.data;
-      if (!isJsonMap(body)) throw new Error('not a JSON object');
-      this._orderModel = OrderModel.fromJson(body);
-    } catch (error) {
-      debugLog(`Order ${orderId} unreadable: ${describe(error)}`);
-      this.someOrdersUnreadable();
-    }
-  }
-
-  async getOrderDetails(orderId: string): Promise<OrderDetailsModel[] | undefined> {
-    const request = ++this.latest.details;
-    this._orderDetails = undefined;
-    this._orderDetailsOrderId = undefined;
-    const apiResponse = await this.orderRepo.getOrderDetails(orderId);
-    if (request !== this.latest.details) return this._orderDetails;
-    if (this.succeeded(apiResponse)) {
-      // A dropped line would change the amount to collect, so the lines are shown all or not at all.
-      const parsed = parseList(
-        apiResponse.response?.data,
-        `Lines of order ${orderId}`,
-        OrderDetailsModel.fromJson,
-      );
-      if (parsed && parsed.dropped === 0) {
-        this._orderDetails = parsed.records;
-        this._orderDetailsOrderId = orderId;
-      } else {
-        this.someOrdersUnreadable();
-      }
-    } else {
-      this.apiChecker.checkApi(apiResponse);
-    }
-    this.notify();
-    return this._orderDetails;
-  }
-
-  /** Whether a status change of this order is still waiting for the back-end. */
-  isUpdatingStatus(orderId: number): boolean {
-    return this.statusUpdatesInFlight.has(orderId);
-  }
-
-  async updateOrderStatus(orderId: number, status: string, token: string): Promise<ResponseModel> {
-    // A second swipe while the first change is on its way must not send another one.
-    if (this.statusUpdatesInFlight.has(orderId)) return new ResponseModel(false, undefined);
-    this.statusUpdatesInFlight.add(orderId);
-    this.begin(true);
-    let apiResponse: ApiResponse;
-    try {
-      apiResponse = await this.orderRepo.updateOrderStatus(orderId, status, token);
-    } finally {
-      this.statusUpdatesInFlight.delete(orderId);
-      this.end();
-    }
-    this.notify();
-    let result: ResponseModel;
-    if (this.succeeded(apiResponse)) {
-      const body = apiResponse.response?.data;
-      const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined;
-      result = new ResponseModel(true, message);
-    } else {
-      const message = apiErrorOf(apiResponse).errors?.[0]?.message || undefined;
-      this.ui.showMessage(message ?? this.ui.translate('not_found'), true);
-      result = new ResponseModel(false, message);
-    }
-    this.notify();
-    return result;
+  /** Whether a step of this order's delivery is still on its way. */
+  isUpdatingStatus(orderId: OrderId): boolean {
+    return this.stepsInFlight.has(orderId);
   }
 
   /**
-   * Marks the order paid. The money is already in the delivery man's hand, so the update is kept as
-   * his cash record until the back-end accepts it or refuses it for good.
+   * The delivery's one action, for the swipes and the money dialog alike: the order moves on at the
+   * back-end, and then what follows from it does. Starting turns tracking on first (positions are
+   * reported from the moment he sets off, whatever the back-end answers) and reads the order again.
+   * Delivering asks the count out for delivery (none left: tracking stops), then marks collected money
+   * paid and reads the current orders again.
    */
-  async updatePaymentStatus(orderId: number, token: string): Promise<void> {
-    await this.cashLedger.collect(orderId, token);
-    this.notify();
+  async advanceDelivery(orderId: OrderId, step: DeliveryStep): Promise<DeliveryOutcome> {
+    // A second swipe while the first is on its way must not send another change.
+    if (this.stepsInFlight.has(orderId)) return { kind: 'busy' };
+    this.stepsInFlight.add(orderId);
+    this.begin(true);
+    try {
+      return step.to === 'out_for_delivery'
+        ? await this.startDelivery(orderId)
+        : await this.completeDelivery(orderId, step.collected);
+    } finally {
+      this.stepsInFlight.delete(orderId);
+      this.end();
+      this.notify();
+    }
+  }
+
+  private async startDelivery(orderId: OrderId): Promise<DeliveryOutcome> {
+    this.peers.tracker.startListenCurrentLocation();
+    const reply = await this.changeStatus(orderId, 'out_for_delivery');
+    void this.getAllOrders();
+    void this.peers.details.getOrderModel(orderId);
+    return reply.kind === 'accepted' ? { kind: 'started' } : reply;
+  }
+
+  private async completeDelivery(orderId: OrderId, collected: number | undefined): Promise<DeliveryOutcome> {
+    const reply = await this.changeStatus(orderId, 'delivered');
+    const accepted = reply.kind === 'accepted';
+    // From the back-end's yes the order counts as delivered and the money as his to hand over: its
+    // record is on disk before anything else is asked, so a run that ends now leaves it to be sent.
+    const kept = accepted && collected !== undefined;
+    if (kept) await this.cashLedger.keep(orderId, collected);
+    try {
+      const count = await this.getOrdersCount();
+      if (count?.outForDelivery !== undefined && count.outForDelivery < 1) this.peers.tracker.stopListening();
+    } finally {
+      if (kept) void this.cashLedger.send(orderId);
+    }
+    if (!accepted) return reply;
+    // The dashboard that back leads to must not list it as open.
+    void this.getAllOrders();
+    return { kind: 'delivered' };
+  }
+
+  private async changeStatus(orderId: OrderId, status: string): Promise<StatusReply> {
+    const reply = await this.orderRepo.updateOrderStatus(orderId, status);
+    // Any answer but a 200 is shown here; an expired session is not ended by this path.
+    if (reply.kind === 'accepted') this.cashLedger.answered();
+    else this.ui.showMessage(reply.message ?? this.ui.translate('not_found'), true);
+    return reply;
   }
 
   /** How many of the signed-in delivery man's cash records the back-end has not recorded yet. */
@@ -409,8 +320,18 @@ export class OrderStore extends Store {
     return this.cashLedger.unsent().length;
   }
 
+  /** His cash records the back-end refused for good, to settle with the store himself. */
+  refusedCashRecords(): CashRecord[] {
+    return this.cashLedger.refused();
+  }
+
+  async dismissRefusedCashRecord(orderId: OrderId): Promise<void> {
+    await this.cashLedger.dismiss(orderId);
+  }
+
   dispose(): void {
     clearTimeout(this.startTimer);
+    this.stopDetails();
     this.stopReachability();
     this.cashLedger.stop();
     this.stopLifecycle();

@@ -11,9 +11,13 @@ let loopback: LoopbackServer;
 let down = false;
 // Unreachable: the connection is dropped with no reply at all.
 let unreachable = false;
+// The back-end no longer knows the session's token; only a position report finds out.
+let expired = false;
 beforeAll(async () => {
-  loopback = await startLoopbackServer((_request, res) => {
+  loopback = await startLoopbackServer((request, res) => {
     if (unreachable) res.socket?.destroy();
+    else if (expired && request.url === '/api/v1/delivery-man/record-location-data')
+      sendJson(res, { errors: [{ code: 'auth-001', message: 'Unauthenticated.' }] }, 401);
     else if (down) sendJson(res, { errors: [{ code: 'x', message: 'unavailable' }] }, 503);
     else sendJson(res, { message: 'Location recorded.' });
   });
@@ -24,6 +28,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   down = false;
   unreachable = false;
+  expired = false;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -138,27 +143,44 @@ describe('tracking outside React', () => {
     });
   });
 
-  it('sends a report waiting out its back-off as soon as the back-end answers again, and not before', async () => {
+  it('is told when the back-end answers again after no answer, and not by answers that keep coming', async () => {
+    // What the service then does with a report waiting out its back-off has a test of its own on a
+    // fake clock (tracking_retry.test.ts); here, that the run tells it, and when.
     const { app } = await trackingApp();
     await emit(app.fakes, north(0));
+    const answered = jest.spyOn(trackingService, 'answered');
     // A busy back-end answers: its answers to other requests leave the back-off alone.
     down = true;
     await emit(app.fakes, north(30));
     const afterBusy = reports().length;
     await act(() => app.container.splashRepo.getConfig());
     await act(() => trackingService.idle());
+    expect(answered).not.toHaveBeenCalled();
     expect(reports()).toHaveLength(afterBusy);
-    // Then nothing answers, then it is back: the next answer, to any request, sends the report.
+    // Then nothing answers, then it is back: the next answer, to any request, tells the service once.
     down = false;
     unreachable = true;
     await act(() => app.container.splashRepo.getConfig());
+    expect(answered).not.toHaveBeenCalled();
     unreachable = false;
     loopback.requests.length = 0;
     await act(() => app.container.splashRepo.getConfig());
-    // Well inside the first back-off (5 s): the timer did not send it.
-    await waitFor(() => expect(reports().map((body) => body.latitude)).toEqual([north(30).latitude]), {
-      timeout: 3_000,
-    });
+    expect(answered).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(reports().map((body) => body.latitude)).toEqual([north(30).latitude]));
+    await act(() => app.container.splashRepo.getConfig());
+    expect(answered).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the session when a report is answered "session expired", as every expired session ends', async () => {
+    const { app } = await trackingApp();
+    await emit(app.fakes, north(0));
+    expired = true;
+    await emit(app.fakes, north(50));
+    await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']));
+    expect(app.fakes.keyValueStore.contents.has('token')).toBe(false);
+    expect(trackingService.state).toBe('off');
+    expect(app.fakes.location.isTracking()).toBe(false);
+    expect(reports().map((body) => body.latitude)).toEqual([north(0).latitude, north(50).latitude]);
   });
 
   it('waits for location to be switched on, then starts the task again and positions flow', async () => {

@@ -1,5 +1,4 @@
 import {
-  PositionMerger,
   distanceBetween,
   platform,
   type KeyValueStore,
@@ -10,6 +9,7 @@ import { debugLog } from '@/util/debug_log';
 import { backoffDelay } from '@/util/backoff';
 import { errorMessage } from '@/util/error_message';
 import type { TrackerRepo } from '../domain/repositories/tracker_repo';
+import { PositionMerger } from './position_merger';
 
 /** Movement, in metres since the last posted position, above which a sample is posted. */
 export const reportDistanceMetres = 20.0;
@@ -39,6 +39,11 @@ export interface TrackingBackend {
   store: KeyValueStore;
   /** The tracking notification's texts, in the current language. */
   notification: () => TrackingNotification;
+  /**
+   * A report was answered "session expired": tracking has stopped, and the session ends as every
+   * expired one does.
+   */
+  sessionExpired: () => void;
 }
 
 function readStoredPosition(store: KeyValueStore): Position | undefined {
@@ -64,7 +69,8 @@ function readStoredPosition(store: KeyValueStore): Position | undefined {
  * A sample is posted when it lies more than 20.0 m from the last posted position, or is the first of a
  * run. A post that fails keeps the newest unposted position (only the newest: a report carries no time,
  * so a backlog would draw a false path) and sends it again with back-off, when the app returns to the
- * foreground, and with the next sample.
+ * foreground, and with the next sample. A post answered "session expired" ends tracking: no token of
+ * this session can pass again, and the GPS and its service must not run for nobody.
  */
 export class TrackingService {
   private backend: TrackingBackend | undefined;
@@ -271,15 +277,23 @@ export class TrackingService {
     const backend = this.backend;
     const position = this.pending;
     if (!backend || !position || !this.isOn) return;
-    const apiResponse = await backend.repo().addTrack(position.latitude, position.longitude);
-    if (apiResponse.response) {
-      this.lastPosted = position;
-      if (this.pending === position) this.pending = undefined;
-      this.failedPosts = 0;
-      this.cancelRetry();
-      await backend.store.setString(lastPostedPositionKey, JSON.stringify(position));
-    } else {
-      this.scheduleRetry();
+    const report = await backend.repo().addTrack(position.latitude, position.longitude);
+    switch (report.kind) {
+      case 'posted':
+        this.lastPosted = position;
+        if (this.pending === position) this.pending = undefined;
+        this.failedPosts = 0;
+        this.cancelRetry();
+        await backend.store.setString(lastPostedPositionKey, JSON.stringify(position));
+        break;
+      case 'sessionExpired':
+        debugLog('Position report: the session has expired; tracking stops');
+        await this.stop();
+        backend.sessionExpired();
+        break;
+      case 'failed':
+        this.scheduleRetry();
+        break;
     }
   }
 

@@ -39,11 +39,4 @@ export class ProfileStore extends Store {
     }
     this.notify();
   }
-
-  /** Sign-out: the next delivery man on this phone must not see the previous one's name or photo. */
-  clearUserInfo(): void {
-    if (this._userInfoModel === undefined) return;
-    this._userInfoModel = undefined;
-    this.notify();
-  }
 }

@@ -20,5 +20,3 @@ export function readTextList(json: JsonMap, key: string): string[] {
 export function readOptionalReal(json: JsonMap, key: string): number | undefined {
   return parseDecimalText(valueAsText(json[key]));
 }
-
-export const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);

@@ -1,5 +1,4 @@
 import { readInt, type JsonMap } from '@/util/json_reader';
-import { orNull } from './json_rules';
 
 /** How many of the delivery man's orders are out for delivery. */
 export class OrderCountModel {
@@ -7,9 +6,5 @@ export class OrderCountModel {
 
   static fromJson(json: JsonMap): OrderCountModel {
     return new OrderCountModel(readInt(json, 'out_for_delivery'));
-  }
-
-  toJson(): JsonMap {
-    return { out_for_delivery: orNull(this.outForDelivery) };
   }
 }

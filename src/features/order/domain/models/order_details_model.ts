@@ -1,5 +1,6 @@
 import { readInt, readObject, readObjectList, readText, type JsonMap } from '@/util/json_reader';
-import { orNull, readAmount, readTextList } from './json_rules';
+import { readAmount, readTextList } from './json_rules';
+import type { OrderId } from './order_model';
 
 export class Variations {
   type?: string;
@@ -10,10 +11,6 @@ export class Variations {
     variation.type = readText(json, 'type');
     variation.price = readAmount(json, 'price');
     return variation;
-  }
-
-  toJson(): JsonMap {
-    return { type: orNull(this.type), price: this.price };
   }
 }
 
@@ -26,10 +23,6 @@ export class CategoryIds {
     category.id = readText(json, 'id');
     category.position = readInt(json, 'position');
     return category;
-  }
-
-  toJson(): JsonMap {
-    return { id: orNull(this.id), position: orNull(this.position) };
   }
 }
 
@@ -44,10 +37,6 @@ export class ChoiceOptions {
     choice.title = readText(json, 'title');
     choice.options = readTextList(json, 'options');
     return choice;
-  }
-
-  toJson(): JsonMap {
-    return { name: orNull(this.name), title: orNull(this.title), options: [...this.options] };
   }
 }
 
@@ -94,40 +83,13 @@ export class ProductDetails {
     product.taxType = readText(json, 'tax_type');
     return product;
   }
-
-  /** The three lists are written only when they were read. */
-  toJson(): JsonMap {
-    const json: JsonMap = {
-      id: orNull(this.id),
-      name: orNull(this.name),
-      description: orNull(this.description),
-      image: [...this.image],
-      price: this.price,
-    };
-    if (this.variations) json.variations = this.variations.map((item) => item.toJson());
-    Object.assign(json, {
-      tax: this.tax,
-      available_time_starts: orNull(this.availableTimeStarts),
-      available_time_ends: orNull(this.availableTimeEnds),
-      status: orNull(this.status),
-      created_at: orNull(this.createdAt),
-      updated_at: orNull(this.updatedAt),
-      attributes: [...this.attributes],
-    });
-    if (this.categoryIds) json.category_ids = this.categoryIds.map((item) => item.toJson());
-    if (this.choiceOptions) json.choice_options = this.choiceOptions.map((item) => item.toJson());
-    json.discount = this.discount;
-    json.discount_type = orNull(this.discountType);
-    json.tax_type = orNull(this.taxType);
-    return json;
-  }
 }
 
 /** One line of an order. */
 export class OrderDetailsModel {
   id?: number;
   productId?: number;
-  orderId?: number;
+  orderId?: OrderId;
   price = 0;
   productDetails?: ProductDetails;
   discountOnProduct = 0;
@@ -153,25 +115,5 @@ export class OrderDetailsModel {
     line.updatedAt = readText(json, 'updated_at');
     line.variation = readText(json, 'variation');
     return line;
-  }
-
-  /** `variation` is never written back. */
-  toJson(): JsonMap {
-    const json: JsonMap = {
-      id: orNull(this.id),
-      product_id: orNull(this.productId),
-      order_id: orNull(this.orderId),
-      price: this.price,
-    };
-    if (this.productDetails) json.product_details = this.productDetails.toJson();
-    Object.assign(json, {
-      discount_on_product: this.discountOnProduct,
-      discount_type: orNull(this.discountType),
-      quantity: orNull(this.quantity),
-      tax_amount: this.taxAmount,
-      created_at: orNull(this.createdAt),
-      updated_at: orNull(this.updatedAt),
-    });
-    return json;
   }
 }

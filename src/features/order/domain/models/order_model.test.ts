@@ -149,53 +149,17 @@ describe('OrderModel reading rules', () => {
       undefined,
       undefined,
     ]);
-    expect(order.toJson()).not.toHaveProperty('delivery_address');
-    expect(order.toJson()).not.toHaveProperty('customer');
-  });
-
-  it('writes back in its own key order, without branch and is_guest', () => {
-    const json = OrderModel.fromJson(orderJson({ is_guest: 1, bring_change_amount: '50' })).toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'user_id',
-      'order_amount',
-      'coupon_discount_amount',
-      'coupon_discount_title',
-      'payment_status',
-      'order_status',
-      'total_tax_amount',
-      'payment_method',
-      'transaction_reference',
-      'delivery_address_id',
-      'created_at',
-      'updated_at',
-      'delivery_man_id',
-      'delivery_charge',
-      'order_note',
-      'delivery_address',
-      'customer',
-      'order_type',
-      'bring_change_amount',
-    ]);
-    expect(json.bring_change_amount).toBe(50);
-    expect(json.transaction_reference).toBeNull();
-    expect((json.customer as JsonMap).email).toBeNull();
-    expect(OrderModel.fromJson(json).toJson()).toEqual(json);
   });
 });
 
 describe('OrderDetailsModel and ProductDetails', () => {
-  it('reads a line with its product and drops the variation on the way back', () => {
+  it('reads a line with its product, and a line without one', () => {
     const line = OrderDetailsModel.fromJson(lineJson());
     expect(line.variation).toBe('Size: Large');
+    expect(line.productDetails).toMatchObject({ name: 'Pizza', image: ['pizza.png'] });
     expect(line.productDetails?.variations?.[0]?.price).toBe(13.5);
     expect(line.productDetails?.choiceOptions?.[0]?.options).toEqual(['Small', 'Large']);
-    const json = line.toJson();
-    expect(json).not.toHaveProperty('variation');
-    expect(json.product_details).toEqual(expect.objectContaining({ name: 'Pizza', image: ['pizza.png'] }));
-    expect(OrderDetailsModel.fromJson(lineJson({ product_details: null })).toJson()).not.toHaveProperty(
-      'product_details',
-    );
+    expect(OrderDetailsModel.fromJson(lineJson({ product_details: null })).productDetails).toBeUndefined();
   });
 
   it.each([
@@ -204,8 +168,6 @@ describe('OrderDetailsModel and ProductDetails', () => {
   ])('%s', (_what, overrides, expected) => {
     const product = ProductDetails.fromJson(productJson(overrides));
     expect(product.variations).toEqual(expected);
-    expect('variations' in product.toJson()).toBe(expected !== undefined);
-    if (expected) expect(product.toJson().variations).toEqual([]);
   });
 
   it.each([
@@ -228,8 +190,8 @@ describe('OrderDetailsModel and ProductDetails', () => {
 });
 
 describe('OrderCountModel', () => {
-  it('reads and writes out_for_delivery', () => {
-    expect(OrderCountModel.fromJson({ out_for_delivery: 2 }).toJson()).toEqual({ out_for_delivery: 2 });
+  it('reads out_for_delivery', () => {
+    expect(OrderCountModel.fromJson({ out_for_delivery: 2 }).outForDelivery).toBe(2);
     expect(OrderCountModel.fromJson({}).outForDelivery).toBeUndefined();
     expect(() => OrderCountModel.fromJson({ out_for_delivery: '2' })).toThrow(FormatException);
   });

@@ -1,5 +1,8 @@
 import { readFlagContainsOne, readInt, readObject, readText, type JsonMap } from '@/util/json_reader';
-import { orNull, readAmount, readOptionalReal } from './json_rules';
+import { readAmount, readOptionalReal } from './json_rules';
+
+/** An order's id: a number everywhere in the app; it becomes text only on the wire and in a route. */
+export type OrderId = number;
 
 export class Customer {
   id?: number;
@@ -30,23 +33,6 @@ export class Customer {
     customer.phone = readText(json, 'phone');
     customer.cmFirebaseToken = readText(json, 'cm_firebase_token');
     return customer;
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: orNull(this.id),
-      f_name: orNull(this.fName),
-      l_name: orNull(this.lName),
-      email: orNull(this.email),
-      image: orNull(this.image),
-      is_phone_verified: orNull(this.isPhoneVerified),
-      email_verified_at: orNull(this.emailVerifiedAt),
-      created_at: orNull(this.createdAt),
-      updated_at: orNull(this.updatedAt),
-      email_verification_token: orNull(this.emailVerificationToken),
-      phone: orNull(this.phone),
-      cm_firebase_token: orNull(this.cmFirebaseToken),
-    };
   }
 }
 
@@ -82,24 +68,6 @@ export class DeliveryAddress {
     address.road = readText(json, 'road');
     return address;
   }
-
-  toJson(): JsonMap {
-    return {
-      id: orNull(this.id),
-      address_type: orNull(this.addressType),
-      contact_person_number: orNull(this.contactPersonNumber),
-      address: orNull(this.address),
-      latitude: orNull(this.latitude),
-      longitude: orNull(this.longitude),
-      created_at: orNull(this.createdAt),
-      updated_at: orNull(this.updatedAt),
-      user_id: orNull(this.userId),
-      contact_person_name: orNull(this.contactPersonName),
-      floor: orNull(this.floor),
-      house: orNull(this.house),
-      road: orNull(this.road),
-    };
-  }
 }
 
 export class Branch {
@@ -114,15 +82,11 @@ export class Branch {
     branch.address = readText(json, 'address');
     return branch;
   }
-
-  toJson(): JsonMap {
-    return { id: orNull(this.id), name: orNull(this.name), address: orNull(this.address) };
-  }
 }
 
 /** One order assigned to the delivery man, as the back-end describes it. */
 export class OrderModel {
-  id?: number;
+  id?: OrderId;
   userId?: number;
   orderAmount = 0;
   couponDiscountAmount = 0;
@@ -170,32 +134,5 @@ export class OrderModel {
     order.isGuest = readFlagContainsOne(json, 'is_guest');
     order.bringChangeAmount = readOptionalReal(json, 'bring_change_amount');
     return order;
-  }
-
-  /** Neither `branch` nor `is_guest` is written back. */
-  toJson(): JsonMap {
-    const json: JsonMap = {
-      id: orNull(this.id),
-      user_id: orNull(this.userId),
-      order_amount: this.orderAmount,
-      coupon_discount_amount: this.couponDiscountAmount,
-      coupon_discount_title: orNull(this.couponDiscountTitle),
-      payment_status: orNull(this.paymentStatus),
-      order_status: orNull(this.orderStatus),
-      total_tax_amount: this.totalTaxAmount,
-      payment_method: orNull(this.paymentMethod),
-      transaction_reference: orNull(this.transactionReference),
-      delivery_address_id: orNull(this.deliveryAddressId),
-      created_at: orNull(this.createdAt),
-      updated_at: orNull(this.updatedAt),
-      delivery_man_id: orNull(this.deliveryManId),
-      delivery_charge: this.deliveryCharge,
-      order_note: orNull(this.orderNote),
-    };
-    if (this.deliveryAddress) json.delivery_address = this.deliveryAddress.toJson();
-    if (this.customer) json.customer = this.customer.toJson();
-    json.order_type = orNull(this.orderType);
-    json.bring_change_amount = orNull(this.bringChangeAmount);
-    return json;
   }
 }

@@ -1,45 +1,48 @@
 import { ApiResponse, type HttpReply } from '@/commons/models/api_response';
 import { ErrorResponse } from '@/commons/models/error_response';
 import type { ApiClient } from '@/data/api/api_client';
-import { ApiError } from '@/data/api/api_error';
 import { describeApiError } from '@/data/api/error_mapping';
 import type { KeyValueStore } from '@/platform';
 import { AppConstants } from '@/util/app_constants';
 import { isJsonMap } from '@/util/json_reader';
+import { debugLog } from '@/util/debug_log';
 import { CashRecord } from '../models/cash_record';
+import type { OrderId } from '../models/order_model';
+import { requestFailureOf, type RequestFailure } from './request_failure';
 
 /** The list of order ids that earlier versions kept for a retry, before cash records had owners. */
 export const pendingPaymentUpdatesKey = 'pending_payment_updates';
 
 /** What became of one payment update, as far as sending it again is concerned. */
-export type PaymentOutcome =
-  | { kind: 'accepted' }
-  /** It can never pass: the order is not his, is cancelled, or cannot be marked paid. */
-  | { kind: 'refused'; message: string | undefined }
-  /** The token is no longer valid: nothing more can be sent in this session. */
-  | { kind: 'signedOut' }
-  /** It may pass later; `offline` when no reply came at all. */
-  | { kind: 'later'; offline: boolean };
+export type PaymentOutcome = { kind: 'accepted' } | RequestFailure;
 
-function outcomeOf(error: unknown): PaymentOutcome {
-  if (!(error instanceof ApiError)) return { kind: 'later', offline: false };
-  const reply = error.response;
-  if (error.type !== 'badResponse' || !reply) {
-    return { kind: 'later', offline: error.type !== 'unknown' };
+/** The back-end's answer to a status change. */
+export type StatusReply =
+  /** Status 200; `message` is the back-end's text, if it sent one. */
+  | { kind: 'accepted'; message: string | undefined }
+  /** It answered no (or with a reply that is not a plain 200): the change cannot pass as it is. */
+  | { kind: 'refused'; message: string | undefined }
+  /** No usable answer: no network, a time-out, a fault of the back-end. */
+  | { kind: 'failed'; message: string | undefined };
+
+/** The text to show for a failed request: the first error's message, or the mapped failure's text. */
+function failureMessage(error: unknown): string | undefined {
+  const described = describeApiError(error);
+  if (typeof described === 'string') return described || undefined;
+  try {
+    return ErrorResponse.fromJson(described).errors?.[0]?.message || undefined;
+  } catch {
+    return undefined;
   }
-  const status = reply.statusCode;
-  const first = isJsonMap(reply.data) ? ErrorResponse.fromJson(reply.data).errors?.[0] : undefined;
-  if (status === 401 || first?.code === '401' || first?.code === 'auth-001') return { kind: 'signedOut' };
-  // A busy or overloaded back-end, or a request that timed out on its way: worth another try.
-  if (status < 400 || status >= 500 || status === 408 || status === 429)
-    return { kind: 'later', offline: false };
-  return { kind: 'refused', message: first?.message || undefined };
 }
 
 // Query values are encoded: a token or id holding "&" or "#" must not change the request.
 const query = (value: string | number): string => encodeURIComponent(String(value));
 
 export class OrderRepo {
+  // The records are read on every redraw that shows them: each set of unreadable elements is logged once.
+  private loggedUnreadable = '';
+
   constructor(
     private readonly apiClient: ApiClient,
     private readonly store: KeyValueStore,
@@ -73,13 +76,13 @@ export class OrderRepo {
     );
   }
 
-  getOrderModel(id: string): Promise<ApiResponse> {
+  getOrderModel(id: OrderId): Promise<ApiResponse> {
     return this.call(() =>
       this.apiClient.get(`/api/v1/delivery-man/order-model?token=${query(this.token)}&id=${query(id)}`),
     );
   }
 
-  getOrderDetails(orderId: string): Promise<ApiResponse> {
+  getOrderDetails(orderId: OrderId): Promise<ApiResponse> {
     return this.call(() =>
       this.apiClient.get(
         `/api/v1/delivery-man/order-details?token=${query(this.token)}&order_id=${query(orderId)}`,
@@ -87,26 +90,26 @@ export class OrderRepo {
     );
   }
 
-  updateOrderStatus(orderId: number, status: string, token: string): Promise<ApiResponse> {
-    return this.call(() =>
-      this.apiClient.post('/api/v1/delivery-man/update-order-status', {
-        token,
+  /** Moves an order on, with the stored session token. */
+  async updateOrderStatus(orderId: OrderId, status: string): Promise<StatusReply> {
+    let reply: HttpReply;
+    try {
+      reply = await this.apiClient.post('/api/v1/delivery-man/update-order-status', {
+        token: this.token,
         order_id: orderId,
         status,
         _method: 'put',
-      }),
-    );
-  }
-
-  updatePaymentStatus(orderId: number, token: string): Promise<ApiResponse> {
-    return this.call(() =>
-      this.apiClient.post('/api/v1/delivery-man/update-payment-status', {
-        token,
-        order_id: orderId,
-        status: 'paid',
-        _method: 'put',
-      }),
-    );
+      });
+    } catch (error) {
+      const kind = requestFailureOf(error).kind === 'later' ? 'failed' : 'refused';
+      return { kind, message: failureMessage(error) };
+    }
+    if (reply.statusCode !== 200) return { kind: 'refused', message: undefined };
+    const body = reply.data;
+    return {
+      kind: 'accepted',
+      message: isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined,
+    };
   }
 
   /** The session token as stored now, for updates sent without a caller (retries). */
@@ -115,7 +118,7 @@ export class OrderRepo {
   }
 
   /** Sends one payment update and says whether it is done, refused for good, or worth another try. */
-  async sendPaymentUpdate(orderId: number, token: string): Promise<PaymentOutcome> {
+  async sendPaymentUpdate(orderId: OrderId, token: string): Promise<PaymentOutcome> {
     try {
       await this.apiClient.post('/api/v1/delivery-man/update-payment-status', {
         token,
@@ -125,7 +128,7 @@ export class OrderRepo {
       });
       return { kind: 'accepted' };
     } catch (error) {
-      return outcomeOf(error);
+      return requestFailureOf(error);
     }
   }
 
@@ -158,12 +161,14 @@ export class OrderRepo {
     );
   }
 
-  /** Every kept cash record, of every delivery man who signed in on this phone. */
+  /**
+   * Every readable kept cash record, of every delivery man who signed in on this phone. An element
+   * that is not one (damaged, or from a version that wrote something else) is left where it is and
+   * named in the log; `saveCashRecords` writes it back untouched.
+   */
   cashRecords(): CashRecord[] {
-    const records = (this.store.getStringList(AppConstants.cashRecords) ?? []).flatMap((text) => {
-      const record = CashRecord.fromText(text);
-      return record ? [record] : [];
-    });
+    const { records, unreadable } = this.readCashList();
+    this.logUnreadable(unreadable);
     // Updates kept by an earlier version belong to whoever holds the session they were kept in.
     const legacy = this.store.getStringList(pendingPaymentUpdatesKey);
     if (legacy) {
@@ -180,10 +185,34 @@ export class OrderRepo {
   }
 
   saveCashRecords(records: readonly CashRecord[]): Promise<boolean> {
-    if (records.length === 0) return this.store.remove(AppConstants.cashRecords);
+    // Read again at the moment of writing: what cannot be read now is kept whatever the caller read.
+    const { unreadable } = this.readCashList();
+    if (records.length === 0 && unreadable.length === 0) return this.store.remove(AppConstants.cashRecords);
     return this.store.setStringList(
       AppConstants.cashRecords,
       records.map((record) => record.toText()),
+      unreadable.map(({ element }) => element),
     );
+  }
+
+  private readCashList(): { records: CashRecord[]; unreadable: { index: number; element: unknown }[] } {
+    const records: CashRecord[] = [];
+    const unreadable: { index: number; element: unknown }[] = [];
+    (this.store.getList(AppConstants.cashRecords) ?? []).forEach((element, index) => {
+      const record = typeof element === 'string' ? CashRecord.fromText(element) : undefined;
+      if (record) records.push(record);
+      else unreadable.push({ index, element });
+    });
+    return { records, unreadable };
+  }
+
+  private logUnreadable(unreadable: readonly { index: number; element: unknown }[]): void {
+    // Where and what type, never the content: an element may hold anything.
+    const described = unreadable
+      .map(({ index, element }) => `${index} (${element === null ? 'null' : typeof element})`)
+      .join(', ');
+    if (described === this.loggedUnreadable) return;
+    this.loggedUnreadable = described;
+    if (described) debugLog(`Cash records: elements kept unread: ${described}`);
   }
 }

@@ -1,9 +1,16 @@
-import { ApiResponse } from '@/commons/models/api_response';
 import type { ApiClient } from '@/data/api/api_client';
-import { describeApiError } from '@/data/api/error_mapping';
 import type { KeyValueStore } from '@/platform';
 import { AppConstants } from '@/util/app_constants';
 import { TrackDataModel } from '../models/track_data_model';
+import { requestFailureOf } from './request_failure';
+
+/** What became of one position report. */
+export type TrackReport =
+  | { kind: 'posted' }
+  /** The back-end no longer knows the token: no report can pass in this session. */
+  | { kind: 'sessionExpired' }
+  /** Not taken now (no network, a busy back-end, a refusal); worth another try. */
+  | { kind: 'failed' };
 
 export class TrackerRepo {
   constructor(
@@ -12,14 +19,13 @@ export class TrackerRepo {
   ) {}
 
   /** Posts one position report; the report goes out with a null token when none is stored. */
-  async addTrack(latitude: number, longitude: number): Promise<ApiResponse> {
+  async addTrack(latitude: number, longitude: number): Promise<TrackReport> {
     const body = new TrackDataModel(this.store.getString(AppConstants.token), longitude, latitude);
     try {
-      return ApiResponse.withSuccess(
-        await this.apiClient.post('/api/v1/delivery-man/record-location-data', body.toJson()),
-      );
+      await this.apiClient.post('/api/v1/delivery-man/record-location-data', body.toJson());
+      return { kind: 'posted' };
     } catch (error) {
-      return ApiResponse.withError(describeApiError(error));
+      return requestFailureOf(error).kind === 'signedOut' ? { kind: 'sessionExpired' } : { kind: 'failed' };
     }
   }
 }

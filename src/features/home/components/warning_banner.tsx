@@ -1,0 +1,67 @@
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
+import { onWarningBannerTap } from '@/helper/location_access';
+import { getTranslated } from '@/localization/language_constants';
+import { useIsRtl } from '@/theme/direction';
+import { debugLog } from '@/util/debug_log';
+import { errorMessage } from '@/util/error_message';
+
+/** What is missing (location, notifications), with a tap that leads to where it is granted. */
+export const WarningBanner = React.memo(function WarningBanner() {
+  const permissions = useStore(PermissionHandlerStore);
+  const isRtl = useIsRtl();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  if (!permissions.locationWarningShown && !permissions.notificationWarningShown) return null;
+  return (
+    <Pressable
+      testID="home_warning_banner"
+      accessibilityRole="button"
+      onPress={() =>
+        void onWarningBannerTap(permissions, () => mounted.current).catch((error: unknown) =>
+          debugLog(`Warning banner: ${errorMessage(error)}`),
+        )
+      }
+      style={styles.banner}
+    >
+      <AppText testID="home_warning_text" style={styles.bannerText}>
+        {getTranslated(permissions.getWarningText())}
+      </AppText>
+      <View style={styles.bannerArrow}>
+        <View style={isRtl ? styles.flipped : undefined}>
+          <DashboardIcon name="arrowForward" size={16} color="#000000" />
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#000000',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  bannerText: { flex: 1, color: '#FFFFFF', fontSize: 12 },
+  bannerArrow: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flipped: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,56 @@
+import { useCallback } from 'react';
+import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
+import { useStore } from '@/commons/stores/use_store';
+import { OrderStore } from '@/features/order/stores/order_store';
+import { TrackerStore } from '@/features/order/stores/tracker_store';
+import { checkLocationPermission, destinationOf, directionsFrom } from '@/helper/location_access';
+import { showCustomSnackBar } from '@/helper/snackbar';
+import { getTranslated } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+
+/** What a card's two buttons do, by the card's index in the current orders. */
+export function useOrderCardActions(): {
+  onViewDetails: (index: number) => void;
+  onDirection: (index: number) => void;
+} {
+  const orders = useStore(OrderStore, { listen: false });
+  const tracker = useStore(TrackerStore, { listen: false });
+  const permissions = useStore(PermissionHandlerStore, { listen: false });
+
+  const onViewDetails = useCallback(
+    (index: number) => {
+      const order = orders.currentOrders?.[index];
+      const orderId = order?.id;
+      if (orderId === undefined) return;
+      if (order?.orderStatus !== 'out_for_delivery') {
+        Navigation.push('OrderDetailsScreen', { orderId });
+        return;
+      }
+      // An order on its way is opened only once positions can be reported again.
+      void checkLocationPermission({
+        permissions,
+        callBack: () => {
+          tracker.startListenCurrentLocation();
+          Navigation.push('OrderDetailsScreen', { orderId });
+        },
+      });
+    },
+    [orders, tracker, permissions],
+  );
+
+  const onDirection = useCallback(
+    (index: number) => {
+      const order = orders.currentOrders?.[index];
+      // Without coordinates there is nowhere to go: no map opens at 0,0.
+      const destination = destinationOf(order?.deliveryAddress);
+      if (!destination) {
+        showCustomSnackBar(getTranslated('order_location_unavailable'), true);
+        return;
+      }
+      void directionsFrom(destination, permissions, () => tracker.getUserCurrentLocation(index));
+    },
+    [orders, tracker, permissions],
+  );
+
+  return { onViewDetails, onDirection };
+}

@@ -1,0 +1,67 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from '@/commons/stores/use_store';
+import { AppText } from '@/commons/components/app_text';
+import { CustomImage } from '@/commons/components/custom_image';
+import { formatPrice } from '@/helper/price_format';
+import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
+import { SplashStore } from '@/features/splash/stores/splash_store';
+import { useTextStart } from '@/features/dashboard/components/ltr_text';
+import { getTranslated } from '@/localization/language_constants';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import type { OrderDetailsModel } from '../domain/models/order_details_model';
+
+/** One item of the order: picture, name, quantity, price and the variation chosen. */
+export function OrderLine({ line }: { line: OrderDetailsModel }) {
+  const theme = useAppTheme();
+  const baseUrls = useStore(SplashStore).baseUrls;
+  const currency = useCurrencySymbol();
+  const file = line.productDetails?.image[0];
+  const picture = file && baseUrls?.productImageUrl ? `${baseUrls.productImageUrl}/${file}` : undefined;
+  const hint = { color: theme.colors.hint };
+  const start = useTextStart();
+  return (
+    <View testID="order_line">
+      <View style={styles.lineRow}>
+        <CustomImage image={picture} width={80} height={70} style={styles.productPicture} />
+        <View style={styles.lineText}>
+          <View style={styles.spread}>
+            <AppText testID="line_name" numberOfLines={2} style={[styles.lineName, styles.grow, start]}>
+              {line.productDetails?.name ?? ''}
+            </AppText>
+            <AppText style={[styles.small, hint]}>{getTranslated('amount')}</AppText>
+          </View>
+          <View style={styles.spread}>
+            <AppText
+              style={[styles.small, hint]}
+            >{`${getTranslated('quantity')}: ${line.quantity ?? 1}`}</AppText>
+            <AppText style={[styles.bold, { color: theme.colors.primary }]}>
+              {formatPrice(line.price, currency)}
+            </AppText>
+          </View>
+          {line.variation ? (
+            <View style={styles.variationRow}>
+              <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
+              <AppText style={[styles.small, hint, styles.grow, start]}>{line.variation}</AppText>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <View style={[styles.thinDivider, { backgroundColor: withOpacity(theme.colors.hint, 0.2) }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  small: { fontSize: 12 },
+  bold: { fontWeight: '600' },
+  grow: { flex: 1 },
+  thinDivider: { height: 1, marginVertical: 8 },
+  lineRow: { flexDirection: 'row', gap: 12, paddingVertical: 4 },
+  productPicture: { borderRadius: 8 },
+  lineText: { flex: 1, gap: 6 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
+  lineName: { fontSize: 14, fontWeight: '500' },
+  variationRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 5, height: 5, borderRadius: 3 },
+});

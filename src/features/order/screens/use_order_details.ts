@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { ReachabilityStore } from '@/commons/stores/reachability_store';
+import { useStore } from '@/commons/stores/use_store';
+import type { OrderDetailsModel } from '../domain/models/order_details_model';
+import type { OrderId, OrderModel } from '../domain/models/order_model';
+import { OrderDetailsStore } from '../stores/order_details_store';
+
+export interface OrderDetailsView {
+  /** The order this screen was opened for, once it is in; an earlier one never stands in for it. */
+  order: OrderModel | undefined;
+  lines: OrderDetailsModel[] | undefined;
+  /** The last load ended without this order (no network, an error): the screen offers a retry. */
+  loadFailed: boolean;
+  /** Shown again and reading the order anew: no swipe is offered until it is in. */
+  rereading: boolean;
+  load: () => Promise<void>;
+}
+
+/** Reads the order and its lines when the screen opens, when it is shown again and when the back-end is back. */
+export function useOrderDetails(orderId: OrderId): OrderDetailsView {
+  const details = useStore(OrderDetailsStore);
+  const focused = useIsFocused();
+
+  // A load that ends without this order shows why and a retry, not a spinner for ever; the store has
+  // already shown the back-end's message.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const loads = useRef(0);
+  const load = useCallback(async () => {
+    const attempt = ++loads.current;
+    setLoadFailed(false);
+    await Promise.all([details.getOrderDetails(orderId), details.getOrderModel(orderId)]);
+    if (attempt !== loads.current) return;
+    setLoadFailed(details.orderOf(orderId) === undefined || details.linesOf(orderId) === undefined);
+  }, [details, orderId]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // The back-end answers again: a screen that could not load tries once more by itself.
+  const reachable = useStore(ReachabilityStore).reachable;
+  useEffect(() => {
+    if (reachable && loadFailed) void load();
+    // Only the back-end's return triggers this, not a failure it has already seen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reachable]);
+
+  // Shown again (back from the chat, a closed dialog, the browser's history): the order may have moved on
+  // meanwhile, so it is read again.
+  const [rereading, setRereading] = useState(false);
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const shownAgain = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (!shownAgain) return undefined;
+    let live = true;
+    setRereading(true);
+    // The store holds one order's lines: another details screen opened meanwhile took them.
+    const linesKept = details.linesOf(orderId) !== undefined;
+    void (linesKept ? details.getOrderModel(orderId) : load()).finally(() => {
+      if (live) setRereading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [focused, details, orderId, load]);
+
+  return { order: details.orderOf(orderId), lines: details.linesOf(orderId), loadFailed, rereading, load };
+}

@@ -1,0 +1,114 @@
+import type { ApiResponse } from '@/commons/models/api_response';
+import { Store } from '@/commons/stores/store';
+import type { UiEffects } from '@/commons/stores/ui_effects';
+import type { ApiChecker } from '@/helper/api_checker';
+import { debugLog } from '@/util/debug_log';
+import { errorMessage } from '@/util/error_message';
+import { isJsonMap } from '@/util/json_reader';
+import { OrderDetailsModel } from '../domain/models/order_details_model';
+import { OrderModel, type OrderId } from '../domain/models/order_model';
+import type { OrderRepo } from '../domain/repositories/order_repo';
+import { parseList } from './parse_list';
+
+/** The one order the details screen shows: the order itself and its lines, each read on its own. */
+export class OrderDetailsStore extends Store {
+  private _orderDetails: OrderDetailsModel[] | undefined;
+  private _orderDetailsOrderId: OrderId | undefined;
+  private _orderModel: OrderModel | undefined;
+  private _running = 0;
+  // Overlapping reads: only the newest request may write its answer.
+  private readonly latest = { model: 0, details: 0 };
+
+  constructor(
+    private readonly orderRepo: OrderRepo,
+    private readonly ui: UiEffects,
+    private readonly apiChecker: ApiChecker,
+  ) {
+    super();
+  }
+
+  /** The lines of the order last asked for; none while they load or after a failed load. */
+  get orderDetails(): OrderDetailsModel[] | undefined {
+    return this._orderDetails;
+  }
+  /** The order the current `orderDetails` were read for. */
+  get orderDetailsOrderId(): OrderId | undefined {
+    return this._orderDetailsOrderId;
+  }
+  /** The order last read; it stays until a newer read succeeds, whichever order that is. */
+  get orderModel(): OrderModel | undefined {
+    return this._orderModel;
+  }
+  /** Whether an order read runs. */
+  get isLoading(): boolean {
+    return this._running > 0;
+  }
+
+  /** The order `orderId` if it is the one held now, else none (another one's may still be there). */
+  orderOf(orderId: OrderId): OrderModel | undefined {
+    return this._orderModel?.id === orderId ? this._orderModel : undefined;
+  }
+  /** The lines of `orderId` if they are the ones held now. */
+  linesOf(orderId: OrderId): OrderDetailsModel[] | undefined {
+    return this._orderDetailsOrderId === orderId ? this._orderDetails : undefined;
+  }
+
+  private someOrdersUnreadable(): void {
+    this.ui.showMessage(this.ui.translate('some_orders_could_not_be_read'), true);
+  }
+
+  async getOrderModel(orderId: OrderId): Promise<OrderModel | undefined> {
+    const request = ++this.latest.model;
+    this._running++;
+    try {
+      const apiResponse = await this.orderRepo.getOrderModel(orderId);
+      // A newer read owns the order; this one only ends its share of isLoading, which is still news.
+      if (request === this.latest.model) this.takeOrderModel(orderId, apiResponse);
+    } finally {
+      this._running = Math.max(0, this._running - 1);
+    }
+    this.notify();
+    return this._orderModel;
+  }
+
+  private takeOrderModel(orderId: OrderId, apiResponse: ApiResponse): void {
+    if (!apiResponse.isOk) {
+      this.apiChecker.checkApi(apiResponse);
+      return;
+    }
+    try {
+      const body = apiResponse.response?.data;
+      if (!isJsonMap(body)) throw new Error('not a JSON object');
+      this._orderModel = OrderModel.fromJson(body);
+    } catch (error) {
+      debugLog(`Order ${orderId} unreadable: ${errorMessage(error)}`);
+      this.someOrdersUnreadable();
+    }
+  }
+
+  async getOrderDetails(orderId: OrderId): Promise<OrderDetailsModel[] | undefined> {
+    const request = ++this.latest.details;
+    this._orderDetails = undefined;
+    this._orderDetailsOrderId = undefined;
+    const apiResponse = await this.orderRepo.getOrderDetails(orderId);
+    if (request !== this.latest.details) return this._orderDetails;
+    if (apiResponse.isOk) {
+      // A dropped line would change the amount to collect, so the lines are shown all or not at all.
+      const parsed = parseList(
+        apiResponse.response?.data,
+        `Lines of order ${orderId}`,
+        OrderDetailsModel.fromJson,
+      );
+      if (parsed && parsed.dropped === 0) {
+        this._orderDetails = parsed.records;
+        this._orderDetailsOrderId = orderId;
+      } else {
+        this.someOrdersUnreadable();
+      }
+    } else {
+      this.apiChecker.checkApi(apiResponse);
+    }
+    this.notify();
+    return this._orderDetails;
+  }
+}

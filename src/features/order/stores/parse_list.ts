@@ -1,0 +1,73 @@
+import { debugLog } from '@/util/debug_log';
+import { errorMessage } from '@/util/error_message';
+import { isJsonMap, shareRepeatedTexts } from '@/util/json_reader';
+import { nextTurn } from '@/util/next_turn';
+
+export type Parsed<T> = { records: T[]; dropped: number } | undefined;
+
+function readElement<T>(
+  element: unknown,
+  index: number,
+  what: string,
+  fromJson: (json: Record<string, unknown>) => T,
+): T | undefined {
+  try {
+    if (!isJsonMap(element)) throw new Error('not a JSON object');
+    return fromJson(element);
+  } catch (error) {
+    const id = isJsonMap(element) ? ` (id ${String(element.id)})` : '';
+    debugLog(`${what}: element ${index}${id} dropped: ${errorMessage(error)}`);
+    return undefined;
+  }
+}
+
+/** Reads a reply's array element by element; an element that cannot be built is dropped and named in the log. */
+export function parseList<T>(
+  body: unknown,
+  what: string,
+  fromJson: (json: Record<string, unknown>) => T,
+): Parsed<T> {
+  if (!Array.isArray(body)) {
+    debugLog(`${what}: the reply is not a list`);
+    return undefined;
+  }
+  // The records keep the reply's texts; the same customer or status in every element is kept once.
+  shareRepeatedTexts(body);
+  const records: T[] = [];
+  let dropped = 0;
+  body.forEach((element: unknown, index) => {
+    const record = readElement(element, index, what, fromJson);
+    if (record === undefined) dropped++;
+    else records.push(record);
+  });
+  return { records, dropped };
+}
+
+/**
+ * parseList for a long list (a busy year's history), in slices of about `sliceMs` with a turn for the UI
+ * between them, so that reading it never blocks a frame for long.
+ */
+export async function parseListInSlices<T>(
+  body: unknown,
+  what: string,
+  fromJson: (json: Record<string, unknown>) => T,
+  sliceMs = 8,
+): Promise<Parsed<T>> {
+  if (!Array.isArray(body)) return parseList(body, what, fromJson);
+  const seen = new Map<string, string>();
+  const records: T[] = [];
+  let dropped = 0;
+  let until = Date.now() + sliceMs;
+  for (let index = 0; index < body.length; index++) {
+    if (Date.now() >= until) {
+      await nextTurn();
+      until = Date.now() + sliceMs;
+    }
+    const element: unknown = body[index];
+    if (isJsonMap(element)) shareRepeatedTexts(element, seen);
+    const record = readElement(element, index, what, fromJson);
+    if (record === undefined) dropped++;
+    else records.push(record);
+  }
+  return { records, dropped };
+}
