@@ -5,6 +5,8 @@ import { Navigation } from '../navigation/navigation_service';
 import { startTestApp, type TestApp } from '../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { AppConstants } from '../util/app_constants';
+import { refusedWith } from '../testing/api_failure';
+import type { ApiFailure } from '../data/api/api_result';
 import { apiErrorOf } from './api_checker';
 import { SplashStore } from '../features/splash/stores/splash_store';
 
@@ -82,7 +84,7 @@ describe('ApiChecker.checkApi', () => {
     app = await startOnDashboard();
     await act(async () =>
       app!.container.apiChecker.checkApi(
-        ApiResponse.withError({ errors: [{ code: 'order', message: 'Order 9 is gone.' }] }),
+        refusedWith(404, { errors: [{ code: 'order', message: 'Order 9 is gone.' }] }),
       ),
     );
     expect(screen.getByTestId('snackbar_error')).toHaveTextContent('Order 9 is gone.');
@@ -91,7 +93,7 @@ describe('ApiChecker.checkApi', () => {
     expect(app.snackbar()).toMatchObject({ message: 'Order 9 is gone.', isError: true });
 
     await act(async () =>
-      app!.container.apiChecker.checkApi(ApiResponse.withError({ errors: [{ code: 'order' }] })),
+      app!.container.apiChecker.checkApi(refusedWith(404, { errors: [{ code: 'order' }] })),
     );
     // The stored language is Arabic, so the fallback text is the Arabic one.
     expect(app.snackbar()?.message).not.toBe('not_found');
@@ -100,7 +102,7 @@ describe('ApiChecker.checkApi', () => {
     // A 401 reply whose first code is not a session code is just a message.
     await act(async () =>
       app!.container.apiChecker.checkApi(
-        ApiResponse.withError({ errors: [{ code: 'password', message: 'Wrong password' }] }),
+        refusedWith(401, { errors: [{ code: 'password', message: 'Wrong password' }] }),
       ),
     );
     expect(app.snackbar()?.message).toBe('Wrong password');
@@ -108,9 +110,18 @@ describe('ApiChecker.checkApi', () => {
     expect(app.fakes.keyValueStore.contents.has('token')).toBe(true);
   });
 
-  it.each(['auth-001', '401'])(
-    'on "%s" clears every stored key and the remembered password, leaving only the login screen',
-    async (code) => {
+  it.each<[string, ApiFailure | ApiResponse]>([
+    ['code "auth-001"', refusedWith(401, { errors: [{ code: 'auth-001', message: 'Unauthenticated.' }] })],
+    ['code "401"', refusedWith(403, { errors: [{ code: '401', message: 'Unauthenticated.' }] })],
+    ['a bare 401', refusedWith(401, '', 'Unauthorized')],
+    // The order feature still reports its failures this way.
+    [
+      'an ApiResponse with "auth-001"',
+      ApiResponse.withError({ errors: [{ code: 'auth-001', message: 'x' }] }),
+    ],
+  ])(
+    'on %s clears every stored key and the remembered password, leaving only the login screen',
+    async (_name, failure) => {
       app = await startOnDashboard();
       server.requests.length = 0;
       await act(async () => Navigation.push('OrderDetailsScreen', { orderId: 4 }));
@@ -122,11 +133,7 @@ describe('ApiChecker.checkApi', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       snackbarController.hide();
 
-      await act(async () =>
-        app!.container.apiChecker.checkApi(
-          ApiResponse.withError({ errors: [{ code, message: 'Unauthenticated.' }] }),
-        ),
-      );
+      await act(async () => app!.container.apiChecker.checkApi(failure));
 
       await waitFor(() => expect(app!.routes()).toEqual(['LoginScreen']));
       await waitFor(() => expect([...app!.fakes.keyValueStore.contents.keys()]).toEqual([]));

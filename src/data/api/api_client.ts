@@ -243,7 +243,12 @@ export class ApiClient {
         throw new ApiError(
           'badResponse',
           path,
-          { statusCode: reply.status, statusMessage: reply.statusText, data: decodeErrorBody(reply.body) },
+          {
+            statusCode: reply.status,
+            statusMessage: reply.statusText,
+            data: decodeErrorBody(reply.body),
+            text: reply.body,
+          },
           `Request failed with status code ${reply.status}`,
         );
       }
