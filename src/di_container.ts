@@ -105,7 +105,7 @@ export class Container implements StoreSource {
             tracking: trackingService,
           }),
       ],
-      [PasswordRecoveryStore, () => new PasswordRecoveryStore(this.authRepo)],
+      [PasswordRecoveryStore, () => new PasswordRecoveryStore(this.authRepo, this.apiChecker)],
       [PermissionHandlerStore, () => new PermissionHandlerStore()],
       // The probe is the configuration, the one request that needs no session.
       [
