@@ -155,7 +155,7 @@ export class Container implements StoreSource {
       [
         RegistrationStore,
         (session) =>
-          new RegistrationStore(this.authRepo, this.uiOf(session), config, () => {
+          new RegistrationStore(this.authRepo, this.uiOf(session), this.checkerFor(session), config, () => {
             if (!session.ended) void session.store(ProfileStore).getUserInfo();
           }),
       ],

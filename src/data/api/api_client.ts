@@ -15,11 +15,6 @@ export class MultipartBody {
   ) {}
 }
 
-export interface PlainReply {
-  statusCode: number;
-  body: string;
-}
-
 export interface RequestOptions {
   signal?: AbortSignal;
 }
@@ -144,27 +139,6 @@ export class ApiClient {
 
   delete(uri: string, options?: RequestOptions): Promise<HttpReply> {
     return this.send({ method: 'delete', path: uri }, options);
-  }
-
-  /**
-   * A multipart POST through a plain request (no time-outs, no log). Every status comes back as a
-   * reply; only a failure to send or to read a file fails.
-   */
-  async postMultipartData(
-    uri: string,
-    body: Record<string, string>,
-    files: MultipartBody[],
-  ): Promise<PlainReply> {
-    const form = await multipartForm(body, files);
-    const reply = await this.transport({
-      method: 'POST',
-      url: joinUrl(this.baseUrl, uri),
-      headers: { Authorization: `Bearer ${this._token}` },
-      body: form,
-      signal: new AbortController().signal,
-      timeoutMs: this.connectTimeoutMs + this.receiveTimeoutMs,
-    });
-    return { statusCode: reply.status, body: reply.body };
   }
 
   /**

@@ -1,5 +1,4 @@
-import type { ApiClient, MultipartBody, PlainReply } from '@/data/api/api_client';
-import { maskTokensInText } from '@/data/api/mask_secrets';
+import type { ApiClient, MultipartBody } from '@/data/api/api_client';
 import { callApi, ignoreBody, type ApiResult } from '@/data/api/api_result';
 import type { KeyValueStore, PushMessaging, SecureStore } from '@/platform';
 import { AppConstants } from '@/util/app_constants';
@@ -170,23 +169,18 @@ export class AuthRepo {
   }
 
   /**
-   * Sends the registration form (or, signed in, the profile update) with its pictures. Every status
-   * comes back as the plain reply; none means the upload got no reply at all (no connection, a
-   * picture that can no longer be read).
+   * Sends the registration form (or, signed in, the profile update) with its pictures, through the
+   * client like every other call: its time-outs, its log, and the session in its header, so that the
+   * back-end can refuse a stranger before the pictures.
    */
-  async registerDeliveryMan(
+  registerDeliveryMan(
     body: DeliveryManBodyModel,
     files: MultipartBody[],
     isUpdate: boolean,
-  ): Promise<PlainReply | undefined> {
+  ): Promise<ApiResult<void>> {
     const uri = isUpdate
       ? `/api/v1/delivery-man/update-profile?token=${encodeURIComponent(this.getUserToken())}`
       : '/api/v1/auth/delivery-man/register';
-    try {
-      return await this.apiClient.postMultipartData(uri, body.toJson(), files);
-    } catch (error) {
-      debugLog(`Registration upload failed: ${maskTokensInText(errorMessage(error))}`);
-      return undefined;
-    }
+    return callApi(() => this.apiClient.postMultipart(uri, body.toJson(), files), ignoreBody);
   }
 }
