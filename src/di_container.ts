@@ -132,10 +132,7 @@ export class Container implements StoreSource {
       ],
     ]);
     this.sessionFactories = new Map<StoreClass<Store>, (session: Session) => Store>([
-      [
-        ProfileStore,
-        (session) => new ProfileStore(this.profileRepo, this.uiOf(session), this.checkerFor(session)),
-      ],
+      [ProfileStore, (session) => new ProfileStore(this.profileRepo, this.checkerFor(session))],
       [
         OrderStore,
         (session) =>
