@@ -4,21 +4,25 @@ import { ApiError } from './api_error';
 import { callApi, failureFrom, isSessionExpired, type ApiFailure } from './api_result';
 
 describe('isSessionExpired', () => {
-  it.each<[string, ApiFailure, boolean]>([
-    ['code "auth-001"', refusedWith(401, { errors: [{ code: 'auth-001', message: 'Ended.' }] }), true],
-    ['code "401", whatever the status', refusedWith(403, { errors: [{ code: '401', message: 'x' }] }), true],
-    ['a bare 401', refusedWith(401), true],
-    ['a 401 whose body is a proxy page', refusedWith(401, '<html>Sign in to the Wi-Fi</html>'), true],
+  it.each<[string, ApiFailure]>([
+    ['code "auth-001"', refusedWith(401, { errors: [{ code: 'auth-001', message: 'Ended.' }] })],
+    ['code "401", whatever the status', refusedWith(403, { errors: [{ code: '401', message: 'x' }] })],
+    ['a bare 401', refusedWith(401)],
+    ['a 401 whose body is a proxy page', refusedWith(401, '<html>Sign in to the Wi-Fi</html>')],
+  ])('holds for %s', (_name, failure) => {
+    expect(isSessionExpired(failure)).toBe(true);
+  });
+
+  it.each<[string, ApiFailure]>([
     [
       'a 401 naming another error (a wrong password)',
       refusedWith(401, { errors: [{ code: 'auth-003', message: 'The password is not correct.' }] }),
-      false,
     ],
-    ['a 401 with a message and no code', refusedWith(401, { errors: [{ message: 'Not now.' }] }), false],
-    ['a 403 without a body', refusedWith(403), false],
-    ['a time-out', failureFrom(new ApiError('receiveTimeout', '/x')), false],
-  ])('%s: %s', (_name, failure, expired) => {
-    expect(isSessionExpired(failure)).toBe(expired);
+    ['a 401 with a message and no code', refusedWith(401, { errors: [{ message: 'Not now.' }] })],
+    ['a 403 without a body', refusedWith(403)],
+    ['a time-out', failureFrom(new ApiError('receiveTimeout', '/x'))],
+  ])('does not hold for %s', (_name, failure) => {
+    expect(isSessionExpired(failure)).toBe(false);
   });
 });
 
