@@ -107,7 +107,7 @@ export class Container implements StoreSource {
             tracking: trackingService,
           }),
       ],
-      [PasswordRecoveryStore, () => new PasswordRecoveryStore(this.authRepo)],
+      [PasswordRecoveryStore, () => new PasswordRecoveryStore(this.authRepo, this.apiChecker)],
       [PermissionHandlerStore, () => new PermissionHandlerStore()],
       // The probe is the configuration, the one request that needs no session.
       [
@@ -134,10 +134,7 @@ export class Container implements StoreSource {
       ],
     ]);
     this.sessionFactories = new Map<StoreClass<Store>, (session: Session) => Store>([
-      [
-        ProfileStore,
-        (session) => new ProfileStore(this.profileRepo, this.uiOf(session), this.checkerFor(session)),
-      ],
+      [ProfileStore, (session) => new ProfileStore(this.profileRepo, this.checkerFor(session))],
       [
         OrderStore,
         (session) =>
@@ -162,7 +159,7 @@ export class Container implements StoreSource {
       [
         RegistrationStore,
         (session) =>
-          new RegistrationStore(this.authRepo, this.uiOf(session), config, () => {
+          new RegistrationStore(this.authRepo, this.uiOf(session), this.checkerFor(session), config, () => {
             if (!session.ended) void session.store(ProfileStore).getUserInfo();
           }),
       ],

@@ -5,8 +5,18 @@ import { Navigation } from '../navigation/navigation_service';
 import { startTestApp, type TestApp } from '../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { AppConstants } from '../util/app_constants';
+import { refusedWith } from '../testing/api_failure';
+import type { ApiFailure } from '../data/api/api_result';
 import { apiErrorOf } from './api_checker';
 import { SplashStore } from '../features/splash/stores/splash_store';
+import { AuthStore } from '../features/auth/stores/auth_store';
+import { PasswordRecoveryStore } from '../features/auth/stores/password_recovery_store';
+import { RegistrationStore } from '../features/auth/stores/registration_store';
+import { DeliveryManBodyModel } from '../features/auth/domain/models/delivery_man_body_model';
+import { ChatStore } from '../features/chat/stores/chat_store';
+import { ProfileStore } from '../features/profile/stores/profile_store';
+import { getTranslated } from '../localization/language_constants';
+import type { ServerResponse } from 'node:http';
 
 let server: LoopbackServer;
 let app: TestApp | undefined;
@@ -82,7 +92,7 @@ describe('ApiChecker.checkApi', () => {
     app = await startOnDashboard();
     await act(async () =>
       app!.container.apiChecker.checkApi(
-        ApiResponse.withError({ errors: [{ code: 'order', message: 'Order 9 is gone.' }] }),
+        refusedWith(404, { errors: [{ code: 'order', message: 'Order 9 is gone.' }] }),
       ),
     );
     expect(screen.getByTestId('snackbar_error')).toHaveTextContent('Order 9 is gone.');
@@ -91,7 +101,7 @@ describe('ApiChecker.checkApi', () => {
     expect(app.snackbar()).toMatchObject({ message: 'Order 9 is gone.', isError: true });
 
     await act(async () =>
-      app!.container.apiChecker.checkApi(ApiResponse.withError({ errors: [{ code: 'order' }] })),
+      app!.container.apiChecker.checkApi(refusedWith(404, { errors: [{ code: 'order' }] })),
     );
     // The stored language is Arabic, so the fallback text is the Arabic one.
     expect(app.snackbar()?.message).not.toBe('not_found');
@@ -100,7 +110,7 @@ describe('ApiChecker.checkApi', () => {
     // A 401 reply whose first code is not a session code is just a message.
     await act(async () =>
       app!.container.apiChecker.checkApi(
-        ApiResponse.withError({ errors: [{ code: 'password', message: 'Wrong password' }] }),
+        refusedWith(401, { errors: [{ code: 'password', message: 'Wrong password' }] }),
       ),
     );
     expect(app.snackbar()?.message).toBe('Wrong password');
@@ -108,9 +118,18 @@ describe('ApiChecker.checkApi', () => {
     expect(app.fakes.keyValueStore.contents.has('token')).toBe(true);
   });
 
-  it.each(['auth-001', '401'])(
-    'on "%s" clears every stored key and the remembered password, leaving only the login screen',
-    async (code) => {
+  it.each<[string, ApiFailure | ApiResponse]>([
+    ['code "auth-001"', refusedWith(401, { errors: [{ code: 'auth-001', message: 'Unauthenticated.' }] })],
+    ['code "401"', refusedWith(403, { errors: [{ code: '401', message: 'Unauthenticated.' }] })],
+    ['a bare 401', refusedWith(401, '', 'Unauthorized')],
+    // The order feature still reports its failures this way.
+    [
+      'an ApiResponse with "auth-001"',
+      ApiResponse.withError({ errors: [{ code: 'auth-001', message: 'x' }] }),
+    ],
+  ])(
+    'on %s clears every stored key and the remembered password, leaving only the login screen',
+    async (_name, failure) => {
       app = await startOnDashboard();
       server.requests.length = 0;
       await act(async () => Navigation.push('OrderDetailsScreen', { orderId: 4 }));
@@ -122,11 +141,7 @@ describe('ApiChecker.checkApi', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       snackbarController.hide();
 
-      await act(async () =>
-        app!.container.apiChecker.checkApi(
-          ApiResponse.withError({ errors: [{ code, message: 'Unauthenticated.' }] }),
-        ),
-      );
+      await act(async () => app!.container.apiChecker.checkApi(failure));
 
       await waitFor(() => expect(app!.routes()).toEqual(['LoginScreen']));
       await waitFor(() => expect([...app!.fakes.keyValueStore.contents.keys()]).toEqual([]));
@@ -155,5 +170,105 @@ describe('ApiChecker.checkApi', () => {
     } finally {
       server.handle((_request, res) => sendJson(res, {}));
     }
+  });
+});
+
+describe('one rule for every call a store makes', () => {
+  const update = new DeliveryManBodyModel('Karim', '', '+966500000001', 'dm@zelvora.test', '', 'nid', '', '');
+  // Each of the signed-in man's calls whose failure goes to the checker, and the path it asks.
+  const calls: [string, string, (app: TestApp) => Promise<unknown>][] = [
+    ['the profile', '/api/v1/delivery-man/profile', (app) => app.read(ProfileStore).getUserInfo()],
+    ['the chat', '/api/v1/delivery-man/message/get-message', (app) => app.read(ChatStore).getChatMessages(3)],
+    [
+      'a chat message',
+      '/api/v1/delivery-man/message/send/deliveryman',
+      (app) => app.read(ChatStore).sendMessage('Here', [], 3),
+    ],
+    [
+      'the profile update',
+      '/api/v1/delivery-man/update-profile',
+      (app) => app.read(RegistrationStore).registerDeliveryMan(update, true),
+    ],
+    [
+      'the account deletion',
+      '/api/v1/delivery-man/remove-account',
+      (app) => app.read(AuthStore).deleteUser(),
+    ],
+    ['the configuration', '/api/v1/config', (app) => app.read(SplashStore).initConfig()],
+  ];
+
+  async function answering(
+    path: string,
+    answer: (res: ServerResponse) => void,
+    call: () => Promise<unknown>,
+  ) {
+    server.handle((request, res) => (request.url.startsWith(path) ? answer(res) : sendJson(res, {})));
+    try {
+      snackbarController.hide();
+      await act(async () => {
+        await call();
+      });
+    } finally {
+      server.handle((_request, res) => sendJson(res, {}));
+    }
+  }
+
+  const bare401 = (res: ServerResponse) => {
+    res.writeHead(401, 'Unauthorized');
+    res.end();
+  };
+
+  it.each(calls)('a bare 401 to %s ends the session', async (_name, path, call) => {
+    app = await startOnDashboard();
+    await answering(path, bare401, () => call(app!));
+    await waitFor(() => expect(app!.routes()).toEqual(['LoginScreen']));
+    expect(app.fakes.keyValueStore.contents.has(AppConstants.token)).toBe(false);
+  });
+
+  it.each(calls)(
+    'a 201 to %s is not the success: "not_found" in red, and he stays',
+    async (_name, path, call) => {
+      app = await startOnDashboard();
+      await answering(
+        path,
+        (res) => sendJson(res, { message: 'Created.' }, 201),
+        () => call(app!),
+      );
+      expect(app.snackbar()).toMatchObject({ message: getTranslated('not_found'), isError: true });
+      expect(app.routes()).toEqual(['DashboardScreen']);
+      expect(app.fakes.keyValueStore.contents.has(AppConstants.token)).toBe(true);
+    },
+  );
+
+  it('the forms report either as their failure and end nothing: a sign-in has no session to end', async () => {
+    app = await startOnDashboard();
+    const forms: [string, () => Promise<{ isSuccess: boolean; message?: string }>][] = [
+      ['/api/v1/auth/delivery-man/login', () => app!.read(AuthStore).login('dm@zelvora.test', 'secret-1')],
+      [
+        '/api/v1/delivery-man/forgot-password',
+        () => app!.read(PasswordRecoveryStore).forgetPassword('a@b.c'),
+      ],
+    ];
+    for (const [path, submit] of forms) {
+      let result: { isSuccess: boolean; message?: string } | undefined;
+      await answering(path, bare401, async () => (result = await submit()));
+      expect([path, result]).toEqual([
+        path,
+        expect.objectContaining({ isSuccess: false, message: 'Failed to load data - status code: 401' }),
+      ]);
+      await answering(
+        path,
+        (res) => sendJson(res, { token: 'tok-201', message: 'Sent.' }, 201),
+        async () => {
+          result = await submit();
+        },
+      );
+      expect([path, result]).toEqual([
+        path,
+        expect.objectContaining({ isSuccess: false, message: undefined }),
+      ]);
+    }
+    expect(app.routes()).toEqual(['DashboardScreen']);
+    expect(app.fakes.keyValueStore.decoded(AppConstants.token)).toBe('old-session');
   });
 });

@@ -1,7 +1,57 @@
-import type { ApiResponse } from '../commons/models/api_response';
+import { ApiResponse } from '../commons/models/api_response';
 import { ErrorResponse, Errors } from '../commons/models/error_response';
 import type { UiEffects } from '../commons/stores/ui_effects';
+import { isSessionExpired, type ApiFailure, type ReplyRecord } from '../data/api/api_result';
 import { isJsonMap } from '../util/json_reader';
+import { boundedMessage } from './snackbar';
+
+// Some transports (HTTP/2 among them) carry no reason phrase; these are the standard ones.
+const reasonPhrases: Record<number, string> = { 500: 'Internal Server Error', 503: 'Service Unavailable' };
+
+// The replies whose unreadable content has a message of its own.
+const unreadableKeys: Partial<Record<ReplyRecord, string>> = {
+  configuration: 'configuration_unreadable',
+  signIn: 'sign_in_reply_unreadable',
+};
+
+/**
+ * The text a failure is told to the user with; none when the back-end's first error has no message,
+ * or for a reply in 200..299 other than 200 (the caller's fallback then applies).
+ */
+export function failureMessage(failure: ApiFailure, translate: (key: string) => string): string | undefined {
+  switch (failure.kind) {
+    case 'internal':
+      return 'is not a subtype of exception';
+    case 'unexpected':
+      return 'Unexpected error occured';
+    case 'format':
+      return 'Unable to process the data';
+    case 'connectionTimeout':
+    case 'sendTimeout':
+      return translate('send_timeout_with_server');
+    case 'receiveTimeout':
+      return 'Receive timeout in connection with API server';
+    case 'badCertificate':
+      return translate('incorrect_certificate');
+    case 'cancel':
+      return 'Request to API server was cancelled';
+    case 'connectionError':
+    case 'unknown':
+      return translate('unavailable_to_process_data');
+    case 'badResponse': {
+      const status = failure.status ?? 0;
+      if (status === 500 || status === 503) return failure.reason || reasonPhrases[status];
+      if (failure.errors.length > 0) return failure.message;
+      return `Failed to load data - status code: ${status}`;
+    }
+    case 'unexpectedStatus':
+      return undefined;
+    case 'unreadableReply':
+      return translate(unreadableKeys[failure.record ?? 'reply'] ?? 'unavailable_to_process_data');
+    case 'mapped':
+      return failure.message;
+  }
+}
 
 /** The error list of a failed call; it always holds at least one entry. */
 export function apiErrorOf(apiResponse: ApiResponse): ErrorResponse {
@@ -17,13 +67,22 @@ export function apiErrorOf(apiResponse: ApiResponse): ErrorResponse {
   return new ErrorResponse([new Errors('', typeof error === 'string' ? error : undefined)]);
 }
 
-/** Whether a failed call's first error says the back-end no longer knows the session. */
-export function isSessionExpired(apiResponse: ApiResponse): boolean {
-  const first = apiErrorOf(apiResponse).errors?.[0];
-  return first?.code === '401' || first?.code === 'auth-001';
+/**
+ * The failure an `ApiResponse` of the order feature stands for, so that its failures meet the same
+ * expiry rule and texts as every other. Goes when its repositories return `ApiResult`s.
+ */
+function failureOfResponse(apiResponse: ApiResponse): ApiFailure {
+  const reply = apiResponse.response;
+  if (reply)
+    return { kind: 'unexpectedStatus', status: reply.statusCode, reason: reply.statusMessage, errors: [] };
+  const errors = apiErrorOf(apiResponse).errors ?? [];
+  return { kind: 'mapped', errors, code: errors[0]?.code, message: errors[0]?.message };
 }
 
-/** What the stores do with a failed call: end an expired session, or show the first error message. */
+const asFailure = (failure: ApiFailure | ApiResponse): ApiFailure =>
+  failure instanceof ApiResponse ? failureOfResponse(failure) : failure;
+
+/** What the stores do with a failed call: end an expired session, or tell the user why. */
 export class ApiChecker {
   constructor(
     private readonly ui: UiEffects,
@@ -37,18 +96,43 @@ export class ApiChecker {
    * checkApi for the reads a screen makes by itself (the configuration, the profile, the lists): while
    * nothing answers, the one banner says so for all of them, rather than a red message for each.
    */
-  checkRead(apiResponse: ApiResponse): void {
+  checkRead(failure: ApiFailure | ApiResponse): void {
     if (this.isUnreachable()) return;
-    this.checkApi(apiResponse);
+    this.checkApi(failure);
   }
 
-  /** Ends an expired session, or shows the first error message in a red snackbar. */
-  checkApi(apiResponse: ApiResponse): void {
-    if (isSessionExpired(apiResponse)) {
+  /** Ends an expired session, or shows why the call failed in a red snackbar. */
+  checkApi(failure: ApiFailure | ApiResponse): void {
+    const known = asFailure(failure);
+    if (isSessionExpired(known)) {
       this.endSession();
       return;
     }
-    const first = apiErrorOf(apiResponse).errors?.[0];
-    this.ui.showMessage(first?.message || this.ui.translate('not_found'), true);
+    this.ui.showMessage(this.errorTextOf(known), true);
+  }
+
+  /**
+   * For the uploads (registration, profile update): ends an expired session, or shows the back-end's
+   * first message, else its reply as it came (an HTML error page is shown as its text).
+   */
+  checkUpload(failure: ApiFailure): void {
+    if (isSessionExpired(failure)) {
+      this.endSession();
+      return;
+    }
+    const body = failure.body?.trim() ? failure.body : undefined;
+    const refused = failure.kind === 'badResponse' ? failure.message || body : undefined;
+    this.ui.showMessage(refused || this.errorTextOf(failure), true);
+  }
+
+  /** The first message of a failure, for the forms that report it themselves; none when it has none. */
+  messageOf(failure: ApiFailure | ApiResponse): string | undefined {
+    const message = failureMessage(asFailure(failure), (key) => this.ui.translate(key));
+    return message === undefined ? undefined : boundedMessage(message);
+  }
+
+  /** What checkApi shows for a failure that does not end the session. */
+  errorTextOf(failure: ApiFailure | ApiResponse): string {
+    return this.messageOf(failure) || this.ui.translate('not_found');
   }
 }

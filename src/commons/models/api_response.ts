@@ -5,9 +5,14 @@ export interface HttpReply {
   statusCode: number;
   statusMessage: string;
   data: unknown;
+  /** A refusal's body as it came, for the forms that show it as it is. */
+  text?: string;
 }
 
-/** The result of every repository call: the reply (status 200..299), or the mapped error. */
+/**
+ * The order feature's repositories' result: the reply (status 200..299), or the mapped error. Every
+ * other repository returns an `ApiResult`; this goes once those do too.
+ */
 export class ApiResponse {
   private constructor(
     readonly response: HttpReply | undefined,
@@ -22,7 +27,7 @@ export class ApiResponse {
     return new ApiResponse(undefined, error);
   }
 
-  /** The convention of every view store: only status 200 counts as success. */
+  /** Only status 200 counts as success, as for an `ApiResult`. */
   get isOk(): boolean {
     return this.response?.statusCode === 200;
   }

@@ -15,11 +15,6 @@ export class MultipartBody {
   ) {}
 }
 
-export interface PlainReply {
-  statusCode: number;
-  body: string;
-}
-
 export interface RequestOptions {
   signal?: AbortSignal;
 }
@@ -147,27 +142,6 @@ export class ApiClient {
   }
 
   /**
-   * A multipart POST through a plain request (no time-outs, no log). Every status comes back as a
-   * reply; only a failure to send or to read a file fails.
-   */
-  async postMultipartData(
-    uri: string,
-    body: Record<string, string>,
-    files: MultipartBody[],
-  ): Promise<PlainReply> {
-    const form = await multipartForm(body, files);
-    const reply = await this.transport({
-      method: 'POST',
-      url: joinUrl(this.baseUrl, uri),
-      headers: { Authorization: `Bearer ${this._token}` },
-      body: form,
-      signal: new AbortController().signal,
-      timeoutMs: this.connectTimeoutMs + this.receiveTimeoutMs,
-    });
-    return { statusCode: reply.status, body: reply.body };
-  }
-
-  /**
    * A multipart POST through the shared HTTP client, with its headers, time-outs and log, failing like
    * every other request. The header's session lets the back-end refuse a stranger before reading the files.
    */
@@ -243,7 +217,12 @@ export class ApiClient {
         throw new ApiError(
           'badResponse',
           path,
-          { statusCode: reply.status, statusMessage: reply.statusText, data: decodeErrorBody(reply.body) },
+          {
+            statusCode: reply.status,
+            statusMessage: reply.statusText,
+            data: decodeErrorBody(reply.body),
+            text: reply.body,
+          },
           `Request failed with status code ${reply.status}`,
         );
       }

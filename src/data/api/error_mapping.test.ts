@@ -16,7 +16,22 @@ import { ApiError } from './api_error';
 import { TransportError } from './http_transport';
 import { RequestLog } from './request_log';
 import { describeApiError } from './error_mapping';
+import { callApi, failureFrom, type ApiFailure } from './api_result';
+import { failureMessage } from '@/helper/api_checker';
+import { getTranslated } from '@/localization/language_constants';
 import { failureOf } from '@/testing/api_failure';
+
+/** The text the checker tells the user for what a call threw. */
+const textOf = (error: unknown) => failureMessage(failureFrom(error), getTranslated);
+
+/** What a refusal's failure carries, and its text. */
+const summary = (failure: ApiFailure) => ({
+  status: failure.status,
+  errors: failure.errors.map((error) => ({ code: error.code, message: error.message })),
+  code: failure.code,
+  message: failure.message,
+  text: failureMessage(failure, getTranslated),
+});
 
 const shortTimeouts: ApiClientOptions = {
   connectTimeoutMs: 300,
@@ -43,23 +58,27 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-describe('ApiErrorHandler against a real server', () => {
-  it.each([
+describe('the error mapping against a real server', () => {
+  const taken = { code: 'email', message: 'The e-mail is taken.' };
+  it.each<[string, number, string | undefined, unknown, Partial<ReturnType<typeof summary>>]>([
     [
       '500 with its reason phrase',
       500,
       'Kitchen On Fire',
       { errors: [{ code: 'x', message: 'ignored' }] },
-      'Kitchen On Fire',
+      { text: 'Kitchen On Fire' },
     ],
-    ['503 with its reason phrase', 503, 'Back In Five', 'down', 'Back In Five'],
+    ['503 with its reason phrase', 503, 'Back In Five', 'down', { errors: [], text: 'Back In Five' }],
     [
       '422 with an error body',
       422,
       undefined,
-      { errors: [{ code: 'email', message: 'The e-mail is taken.' }] },
+      { errors: [taken, { code: 'x', message: 'Second' }] },
       {
-        errors: [{ code: 'email', message: 'The e-mail is taken.' }],
+        errors: [taken, { code: 'x', message: 'Second' }],
+        code: 'email',
+        message: 'The e-mail is taken.',
+        text: 'The e-mail is taken.',
       },
     ],
     [
@@ -67,30 +86,28 @@ describe('ApiErrorHandler against a real server', () => {
       422,
       undefined,
       { errors: { code: 'email', message: 'One.' } },
-      {
-        errors: [{ code: 'email', message: 'One.' }],
-      },
+      { errors: [{ code: 'email', message: 'One.' }], text: 'One.' },
     ],
     [
       '422 with a body that is not JSON',
       422,
       undefined,
       '<html>oops</html>',
-      'Failed to load data - status code: 422',
+      { errors: [], text: 'Failed to load data - status code: 422' },
     ],
     [
       '404 with an empty error list',
       404,
       undefined,
       { errors: [] },
-      'Failed to load data - status code: 404',
+      { errors: [], text: 'Failed to load data - status code: 404' },
     ],
     [
       '401 whose error code is a number',
       401,
       undefined,
       { errors: [{ code: 401, message: 'x' }] },
-      'Failed to load data - status code: 401',
+      { errors: [], code: undefined, text: 'Failed to load data - status code: 401' },
     ],
   ])('%s', async (_name, status, reason, body, expected) => {
     server.handle((_request, res) => {
@@ -101,9 +118,12 @@ describe('ApiErrorHandler against a real server', () => {
         sendJson(res, body, status, reason);
       }
     });
-    const failure = await failureOf((await clientFor(server.url)).get('/api/v1/config'));
-    expect(failure.type).toBe('badResponse');
-    expect(describeApiError(failure)).toEqual(expected);
+    const thrown = await failureOf((await clientFor(server.url)).get('/api/v1/config'));
+    expect(thrown.type).toBe('badResponse');
+    const failure = failureFrom(thrown);
+    expect(failure.kind).toBe('badResponse');
+    expect(summary(failure)).toMatchObject({ status, ...expected });
+    expect(failure.body).toBe(typeof body === 'string' ? body : JSON.stringify(body));
   });
 
   it('maps a connection that is never made to the connection time-out', async () => {
@@ -113,7 +133,7 @@ describe('ApiErrorHandler against a real server', () => {
       const failure = await failureOf((await clientFor(unanswered.url)).get('/api/v1/config'));
       expect(failure.type).toBe('connectionTimeout');
       expect(Date.now() - started).toBeLessThan(3000);
-      expect(describeApiError(failure)).toBe(en.send_timeout_with_server);
+      expect(textOf(failure)).toBe(en.send_timeout_with_server);
     } finally {
       await unanswered.close();
     }
@@ -123,7 +143,7 @@ describe('ApiErrorHandler against a real server', () => {
     server.handle(() => undefined);
     const failure = await failureOf((await clientFor(server.url)).get('/api/v1/config'));
     expect(failure.type).toBe('receiveTimeout');
-    expect(describeApiError(failure)).toBe('Receive timeout in connection with API server');
+    expect(textOf(failure)).toBe('Receive timeout in connection with API server');
   });
 
   it('starts the receive time-out only once connected, so a slow but connected reply is not a connect time-out', async () => {
@@ -145,7 +165,7 @@ describe('ApiErrorHandler against a real server', () => {
       (await clientFor(`http://127.0.0.1:${await closedPort()}`)).get('/api/v1/config'),
     );
     expect(failure.type).toBe('connectionError');
-    expect(describeApiError(failure)).toBe(en.unavailable_to_process_data);
+    expect(textOf(failure)).toBe(en.unavailable_to_process_data);
   });
 
   it('maps a request cancelled by its caller', async () => {
@@ -160,7 +180,7 @@ describe('ApiErrorHandler against a real server', () => {
     setTimeout(() => controller.abort(), 50);
     const failure = await failureOf(request);
     expect(failure.type).toBe('cancel');
-    expect(describeApiError(failure)).toBe('Request to API server was cancelled');
+    expect(textOf(failure)).toBe('Request to API server was cancelled');
   });
 
   it('maps a reply that is not HTTP to unknown, logging the path with the token masked', async () => {
@@ -178,7 +198,7 @@ describe('ApiErrorHandler against a real server', () => {
         ),
       );
       expect(failure.type).toBe('unknown');
-      expect(describeApiError(failure)).toBe(en.unavailable_to_process_data);
+      expect(textOf(failure)).toBe(en.unavailable_to_process_data);
       const lines = log.mock.calls.map((call) => String(call[0]));
       expect(lines).toContain(
         'error----------------== /api/v1/delivery-man/profile?token=******** || null null',
@@ -196,7 +216,7 @@ describe('ApiErrorHandler against a real server', () => {
       statusMessage: '',
       data: '{"fcm_token":"push-3","error":"Bearer tok-4 refused","reset_token":"rst-5"}',
     });
-    expect(describeApiError(failure)).toBe(en.unavailable_to_process_data);
+    expect(textOf(failure)).toBe(en.unavailable_to_process_data);
     const line = log.mock.calls.map((call) => String(call[0])).find((text) => text.startsWith('error---'));
     expect(line).toBe(
       'error----------------== /api/v1/x?%74oken=********&Access_Token=********&order_id=5 || 502 ' +
@@ -214,7 +234,7 @@ describe('ApiErrorHandler against a real server', () => {
     });
     const failure = await failureOf((await clientFor(server.url)).get('/api/v1/config'));
     expect(failure.response?.statusMessage).toBe('');
-    expect(describeApiError(failure)).toBe(expected);
+    expect(textOf(failure)).toBe(expected);
   });
 
   it('maps a certificate the transport refuses to the translated "incorrect_certificate"', async () => {
@@ -223,27 +243,27 @@ describe('ApiErrorHandler against a real server', () => {
     const client = new ApiClient('https://127.0.0.1:1', refusing, new RequestLog(), store);
     const failure = await failureOf(client.get('/api/v1/config'));
     expect(failure.type).toBe('badCertificate');
-    expect(describeApiError(failure)).toBe(en.incorrect_certificate);
+    expect(textOf(failure)).toBe(en.incorrect_certificate);
   });
 
   it.each([
     ['an internal error', new TypeError('x is undefined'), 'is not a subtype of exception'],
     ['a failure that is not the HTTP client’s', new Error('disk full'), 'Unexpected error occured'],
   ])('maps %s without a request kind', (_name, error, expected) => {
-    expect(describeApiError(error)).toBe(expected);
+    expect(textOf(error)).toBe(expected);
   });
 });
 
 describe('replies the client cannot read', () => {
-  /** What a repository returns for one GET, the way every repository builds it. */
+  /** The text of what a repository returns for one GET, the way every repository builds it. */
   async function messageFor(handler: Parameters<LoopbackServer['handle']>[0]): Promise<unknown> {
     server.handle(handler);
-    try {
-      await (await clientFor(server.url)).get('/api/v1/config');
-    } catch (error) {
-      return describeApiError(error);
-    }
-    return 'no failure';
+    const client = await clientFor(server.url);
+    const result = await callApi(
+      () => client.get('/api/v1/config'),
+      (data) => data,
+    );
+    return result.ok ? 'no failure' : failureMessage(result.failure, getTranslated);
   }
 
   it.each([
@@ -279,5 +299,20 @@ describe('replies the client cannot read', () => {
       res.end();
     });
     await expect(client.get('/api/v1/config')).resolves.toMatchObject({ statusCode: 200, data: '' });
+  });
+});
+
+describe('describeApiError, the form the order feature still keeps a failure in', () => {
+  it('gives the error body as a map where it has entries, and the same texts as the checker elsewhere', async () => {
+    const client = await clientFor(server.url);
+    const body = { errors: [{ code: 'order', message: 'Not yours.' }] };
+    server.handle((_request, res) => sendJson(res, body, 403));
+    expect(describeApiError(await failureOf(client.get('/api/v1/x')))).toEqual(body);
+    server.handle((_request, res) => sendJson(res, body, 500, 'Kitchen On Fire'));
+    expect(describeApiError(await failureOf(client.get('/api/v1/x')))).toBe('Kitchen On Fire');
+    server.handle(() => undefined);
+    expect(describeApiError(await failureOf(client.get('/api/v1/x')))).toBe(
+      'Receive timeout in connection with API server',
+    );
   });
 });

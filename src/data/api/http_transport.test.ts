@@ -8,7 +8,9 @@ import { fetchTransport } from './http_transport';
 import { RequestLog } from './request_log';
 import { failureOf } from '@/testing/api_failure';
 import en from '../../../assets/language/en.json';
-import { describeApiError } from './error_mapping';
+import { failureFrom } from './api_result';
+import { failureMessage } from '@/helper/api_checker';
+import { getTranslated } from '@/localization/language_constants';
 import { AppLocalization } from '@/localization/app_localization';
 
 // Node's own fetch, the nearest thing to a browser's here: jest-expo's global one reaches no server.
@@ -86,13 +88,14 @@ describe('the ApiClient over fetch', () => {
     ['a JSON error body, decoded', { errors: [{ code: 'x', message: 'No.' }] }, 'application/json'],
     ['an error body that is not JSON, as text', '<html>Bad gateway</html>', 'text/html'],
   ])('fails a 4xx with %s', async (_name, body, type) => {
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
     server.handle((_request, res) => {
       res.writeHead(422, 'Unprocessable', { 'Content-Type': type });
-      res.end(typeof body === 'string' ? body : JSON.stringify(body));
+      res.end(text);
     });
     const failure = await failureOf((await clientFor(server.url)).get('/api/v1/config?token=tok-1'));
     expect(failure.type).toBe('badResponse');
-    expect(failure.response).toEqual({ statusCode: 422, statusMessage: 'Unprocessable', data: body });
+    expect(failure.response).toEqual({ statusCode: 422, statusMessage: 'Unprocessable', data: body, text });
     const lines = log.mock.calls.map((call) => String(call[0]));
     expect(lines).toContain('ERROR[422] => PATH: /api/v1/config?token=********');
     expect(lines.join('\n')).not.toContain('tok-1');
@@ -177,7 +180,7 @@ describe('the reply size limit over fetch', () => {
     const client = await clientFor(server.url);
     const failure = await failureOf(client.get('/api/v1/delivery-man/all-orders?token=tok-1'));
     expect(failure).toMatchObject({ type: 'unknown' });
-    expect(describeApiError(failure)).toBe(en.unavailable_to_process_data);
+    expect(failureMessage(failureFrom(failure), getTranslated)).toBe(en.unavailable_to_process_data);
     expect(log.mock.calls.join('\n')).not.toContain('aaaa');
   });
 

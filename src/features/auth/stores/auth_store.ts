@@ -6,9 +6,7 @@ import type { ApiChecker } from '@/helper/api_checker';
 import { stopForegroundService } from '@/helper/foreground_service';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
-import { isJsonMap } from '@/util/json_reader';
 import { noPushTokenMarker, sessionOwnerOf, type AuthRepo } from '../domain/repositories/auth_repo';
-import { firstErrorMessage } from './first_error';
 
 /** Where sessions begin and end: the container, which holds the current one. */
 export interface SessionHost {
@@ -58,20 +56,14 @@ export class AuthStore extends Store {
     this.isLoading = true;
     this.loginErrorMessage = '';
     this.notify();
-    const apiResponse = await this.authRepo.login(email, password);
+    const signedIn = await this.authRepo.login(email, password);
     let result: ResponseModel;
-    const body = apiResponse.response?.data;
-    const token = isJsonMap(body) ? body.token : undefined;
-    if (!apiResponse.isOk) {
-      this.loginErrorMessage = firstErrorMessage(apiResponse);
-      result = new ResponseModel(false, this.loginErrorMessage);
-    } else if (typeof token !== 'string' || token === '') {
-      // A success without a session token cannot sign anybody in.
-      this.loginErrorMessage = this.ui.translate('sign_in_reply_unreadable');
+    if (!signedIn.ok) {
+      this.loginErrorMessage = this.apiChecker.messageOf(signedIn.failure);
       result = new ResponseModel(false, this.loginErrorMessage);
     } else {
       void this.authRepo.saveSessionOwner(email);
-      void this.authRepo.saveUserToken(token);
+      void this.authRepo.saveUserToken(signedIn.data);
       this.peers.sessions.beginSession(sessionOwnerOf(email), { prefetchOrders });
       result = new ResponseModel(true, '');
       await this.authRepo.updateToken();
@@ -114,12 +106,12 @@ export class AuthStore extends Store {
   async deleteUser(): Promise<void> {
     this.isLoading = true;
     this.notify();
-    const apiResponse = await this.authRepo.deleteUser();
+    const deleted = await this.authRepo.deleteUser();
     this.isLoading = false;
     this.notify();
-    if (!apiResponse.isOk) {
+    if (!deleted.ok) {
       this.ui.navigation.pop();
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkApi(deleted.failure);
       return;
     }
     // The back-end forgot the account and its push binding with it: there is nothing to unbind.

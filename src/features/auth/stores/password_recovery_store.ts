@@ -1,9 +1,8 @@
-import type { ApiResponse } from '@/commons/models/api_response';
 import { ResponseModel } from '@/commons/models/response_model';
 import { Store } from '@/commons/stores/store';
-import { isJsonMap } from '@/util/json_reader';
+import type { ApiResult } from '@/data/api/api_result';
+import type { ApiChecker } from '@/helper/api_checker';
 import type { AuthRepo } from '../domain/repositories/auth_repo';
-import { firstErrorMessage } from './first_error';
 
 export const verifyCountdownSeconds = 30;
 
@@ -15,7 +14,10 @@ export class PasswordRecoveryStore extends Store {
   verifyTimerSeconds: number | undefined;
   private verifyTimer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly authRepo: AuthRepo) {
+  constructor(
+    private readonly authRepo: AuthRepo,
+    private readonly apiChecker: ApiChecker,
+  ) {
     super();
   }
 
@@ -46,18 +48,14 @@ export class PasswordRecoveryStore extends Store {
     if (isUpdate) this.notify();
   }
 
-  private async formRequest(request: () => Promise<ApiResponse>): Promise<ResponseModel> {
+  private async formRequest(request: () => Promise<ApiResult<string | undefined>>): Promise<ResponseModel> {
     this.isLoading = true;
     this.notify();
-    const apiResponse = await request();
+    const result = await request();
     this.isLoading = false;
     this.notify();
-    if (apiResponse.isOk) {
-      const body = apiResponse.response?.data;
-      const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined;
-      return new ResponseModel(true, message);
-    }
-    return new ResponseModel(false, firstErrorMessage(apiResponse));
+    if (result.ok) return new ResponseModel(true, result.data);
+    return new ResponseModel(false, this.apiChecker.messageOf(result.failure));
   }
 
   forgetPassword(email: string): Promise<ResponseModel> {

@@ -1,12 +1,11 @@
 import { Branches } from '@/commons/models/config_model';
-import { ErrorResponse } from '@/commons/models/error_response';
 import { Store } from '@/commons/stores/store';
 import type { ConfigSource, UiEffects } from '@/commons/stores/ui_effects';
 import { MultipartBody } from '@/data/api/api_client';
+import type { ApiChecker } from '@/helper/api_checker';
 import { type AskingScreen, maxImageSize, pickValidImage } from '@/helper/file_validation';
 import { translationKey } from '@/localization/language_constants';
 import type { PickedFile } from '@/platform';
-import { isJsonMap } from '@/util/json_reader';
 import type { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
 import type { AuthRepo } from '../domain/repositories/auth_repo';
 
@@ -32,6 +31,7 @@ export class RegistrationStore extends Store {
   constructor(
     private readonly authRepo: AuthRepo,
     private readonly ui: UiEffects,
+    private readonly apiChecker: ApiChecker,
     private readonly config: ConfigSource,
     /** Reloads his profile after an update was accepted. */
     private readonly profileUpdated: () => void = () => undefined,
@@ -88,7 +88,8 @@ export class RegistrationStore extends Store {
 
   /**
    * Sends the registration form, or the profile update, with the picked pictures. A success closes the
-   * screen; a refusal shows the back-end's first message and keeps the form as it is.
+   * screen; a refusal shows the back-end's first message (or its reply as it came) and keeps the form
+   * as it is; an update refused for an expired session ends it.
    */
   async registerDeliveryMan(body: DeliveryManBodyModel, isUpdate: boolean): Promise<void> {
     this.isLoading = true;
@@ -98,10 +99,10 @@ export class RegistrationStore extends Store {
       ...this.identityImages.map((file) => new MultipartBody('identity_image[]', file)),
     ];
     try {
-      const reply = await this.authRepo.registerDeliveryMan(body, files, isUpdate);
-      if (!reply) {
-        this.ui.showMessage(this.ui.translate('unavailable_to_process_data'));
-      } else if (reply.statusCode === 200) {
+      const sent = await this.authRepo.registerDeliveryMan(body, files, isUpdate);
+      if (!sent.ok) {
+        this.apiChecker.checkUpload(sent.failure);
+      } else {
         this.ui.navigation.pop();
         if (isUpdate) {
           this.ui.showMessage(this.ui.translate('profile_updated_successfully'), false);
@@ -109,24 +110,10 @@ export class RegistrationStore extends Store {
         } else {
           this.ui.showMessage(this.ui.translate('delivery_man_registration_successful'), false);
         }
-      } else {
-        this.ui.showMessage(firstErrorOfReply(reply.body));
       }
     } finally {
       this.isLoading = false;
       this.notify();
     }
   }
-}
-
-/** The first error message of a refusal in the back-end's error form, else the whole body text. */
-export function firstErrorOfReply(body: string): string {
-  try {
-    const json: unknown = JSON.parse(body);
-    const message = isJsonMap(json) ? ErrorResponse.fromJson(json).errors?.[0]?.message : undefined;
-    if (message) return message;
-  } catch {
-    // not JSON: the text itself is the message
-  }
-  return body;
 }

@@ -7,10 +7,13 @@ import { fieldIds, registrationForm, type Field } from '@/testing/registration_f
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { UserInfoModel } from '@/features/profile/domain/models/user_info_model';
 import { ProfileStore } from '@/features/profile/stores/profile_store';
+import { ApiError } from '@/data/api/api_error';
 import { AuthStore } from './auth_store';
 import { RegistrationStore } from './registration_store';
 
 jest.setTimeout(30_000);
+
+const registerUri = '/api/v1/auth/delivery-man/register';
 
 const { server, admin, start } = startReferenceBackEnd({ adminToken: 'registration-admin' });
 setupNativeFormData();
@@ -39,7 +42,7 @@ describe('the upload', () => {
 
   it('sends the eight fields, "all" as branch 0 and the pictures in picking order; the account waits for approval', async () => {
     const started = await openRegistration();
-    const upload = jest.spyOn(started.container.apiClient, 'postMultipartData');
+    const upload = jest.spyOn(started.container.apiClient, 'postMultipart');
     const email = uniqueEmail();
     await fillValidForm(started, email);
     await submit();
@@ -49,7 +52,7 @@ describe('the upload', () => {
       isError: false,
     });
     const [uri, body, files] = upload.mock.calls[0]!;
-    expect(uri).toBe('/api/v1/auth/delivery-man/register');
+    expect(uri).toBe(registerUri);
     expect(Object.entries(body)).toEqual([
       ['f_name', 'Nadia'],
       ['l_name', 'Karim'],
@@ -88,7 +91,7 @@ describe('the upload', () => {
   it('shows the back-end’s first message, a non-JSON reply as its text, and releases the form when no reply comes', async () => {
     const started = await openRegistration();
     const auth = started.read(RegistrationStore);
-    const upload = jest.spyOn(started.container.apiClient, 'postMultipartData');
+    const upload = jest.spyOn(started.container.apiClient, 'postMultipart');
     await fillValidForm(started, server.demo.email); // an address that already has an account
     const form = () => (Object.keys(fieldIds) as Field[]).map(value);
     const filled = form();
@@ -102,15 +105,20 @@ describe('the upload', () => {
       }),
     );
 
-    upload.mockResolvedValueOnce({ statusCode: 502, body: '<html><body>Bad gateway</body></html>' });
+    // What the client throws for a refusal: the reply with its body decoded when it is JSON.
+    const refusal = (statusCode: number, statusMessage: string, text: string, data: unknown = text) =>
+      new ApiError('badResponse', registerUri, { statusCode, statusMessage, data, text });
+    upload.mockRejectedValueOnce(refusal(502, 'Bad Gateway', '<html><body>Bad gateway</body></html>'));
     await submit();
     await waitFor(() => expect(started.snackbar()?.message).toBe('<html><body>Bad gateway</body></html>'));
 
-    upload.mockResolvedValueOnce({ statusCode: 422, body: '{"errors":[]}' });
+    upload.mockRejectedValueOnce(refusal(422, 'Unprocessable Entity', '{"errors":[]}', { errors: [] }));
     await submit();
     await waitFor(() => expect(started.snackbar()?.message).toBe('{"errors":[]}'));
 
-    upload.mockRejectedValueOnce(new TypeError('Network request failed'));
+    upload.mockRejectedValueOnce(
+      new ApiError('connectionError', registerUri, undefined, 'Network request failed'),
+    );
     await submit();
     await waitFor(() =>
       expect(started.snackbar()?.message).toBe(getTranslated('unavailable_to_process_data')),
@@ -139,7 +147,7 @@ describe('the profile update', () => {
       JSON.parse(await (await nodeFetch(`${server.url}/api/v1/delivery-man/profile?token=${token}`)).text());
     const before = await read();
     await openUpdate(UserInfoModel.fromJson(before));
-    const upload = jest.spyOn(started.container.apiClient, 'postMultipartData');
+    const upload = jest.spyOn(started.container.apiClient, 'postMultipart');
     await fill({ firstName: 'Renamed' });
     await submit();
     await waitFor(

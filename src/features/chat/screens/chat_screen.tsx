@@ -96,8 +96,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
     }
     const sending = chat.sendMessage(text.trim(), chat.chosenImages, orderId);
     chat.toggleSendButtonActivity();
-    const reply = await sending;
-    if (reply.isOk) {
+    if (await sending) {
       void chat.getChatMessages(orderId);
       if (mounted.current.mounted) setText('');
     }

@@ -7,7 +7,6 @@ import { nodeFetch } from '@/testing/node_fetch';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import type { TestApp } from '@/testing/app_harness';
-import type { ApiResponse } from '@/commons/models/api_response';
 import { encodePng } from '../../../../server/src/png';
 import { ChatStore, maxChatImages } from './chat_store';
 
@@ -89,11 +88,11 @@ describe('the chat store against the reference back-end', () => {
     pickReturning(app, [picture('a.png'), picture('b.png'), picture('c.png')]);
     await act(() => chat.pickImage(asking));
     expect(chat.chosenImages.map((image) => image.name)).toEqual(['a.png', 'b.png', 'c.png']);
-    let reply: ApiResponse | undefined;
+    let sent: boolean | undefined;
     await act(async () => {
-      reply = await chat.sendMessage('On my way', chat.chosenImages, chatOrder);
+      sent = await chat.sendMessage('On my way', chat.chosenImages, chatOrder);
     });
-    expect(reply!.response?.statusCode).toBe(200);
+    expect(sent).toBe(true);
     expect(chat.chosenImages).toEqual([]);
     expect(chat.isLoading).toBe(false);
     // The store reloads by itself.
@@ -172,11 +171,11 @@ describe('the chat store against the reference back-end', () => {
       pickReturning(app, [picture('door.png')]);
       await act(() => chat.pickImage(asking));
       snackbarController.hide();
-      let reply: ApiResponse | undefined;
+      let sent: boolean | undefined;
       await act(async () => {
-        reply = await chat.sendMessage('Here', chat.chosenImages, chatOrder);
+        sent = await chat.sendMessage('Here', chat.chosenImages, chatOrder);
       });
-      expect(reply!.isOk).toBe(false);
+      expect(sent).toBe(false);
       const message = expected.includes(' ') ? expected : getTranslated(expected);
       expect(app.snackbar()).toMatchObject({ message, isError: true });
       expect(app.snackbar()?.message).not.toBe(getTranslated('write_some_thing'));
@@ -226,11 +225,11 @@ describe('the chat store against the reference back-end', () => {
         `${getTranslated('pictures_per_message_limit')}: ${maxChatImages}`,
       );
       expect(chat.chosenImages).toHaveLength(maxChatImages);
-      let reply: ApiResponse | undefined;
+      let sent: boolean | undefined;
       await act(async () => {
-        reply = await chat.sendMessage('', chat.chosenImages, chatOrder);
+        sent = await chat.sendMessage('', chat.chosenImages, chatOrder);
       });
-      expect(reply!.response?.statusCode).toBe(200);
+      expect(sent).toBe(true);
     } finally {
       await backEnd.admin().updateConfig({ upload_max_image_size: 20 * 1048576 });
     }

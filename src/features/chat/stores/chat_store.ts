@@ -1,14 +1,10 @@
-import { ApiResponse } from '@/commons/models/api_response';
 import { Store } from '@/commons/stores/store';
 import type { ApiChecker } from '@/helper/api_checker';
 import { type AskingScreen, maxImageSize, pickValidImages } from '@/helper/file_validation';
 import type { ConfigSource, UiEffects } from '@/commons/stores/ui_effects';
 import type { PickedFile } from '@/platform';
-import { debugLog } from '@/util/debug_log';
-import { isJsonMap } from '@/util/json_reader';
-import { Messages } from '../domain/models/chat_model';
+import type { Messages } from '../domain/models/chat_model';
 import type { ChatRepo } from '../domain/repositories/chat_repo';
-import { errorMessage } from '@/util/error_message';
 
 /** The back-end takes at most this many pictures with one message. */
 export const maxChatImages = 10;
@@ -75,77 +71,44 @@ export class ChatStore extends Store {
       this._messageList = undefined;
       this.notify();
     }
-    const apiResponse = await this.chatRepo.getMessage(orderId);
+    const loaded = await this.chatRepo.getMessage(orderId);
     // A reply for an order that is no longer the chat's own is dropped.
     if (orderId !== this._orderId) return;
-    const reply = apiResponse.response;
-    if (!apiResponse.isOk || !reply) {
+    if (!loaded.ok) {
       this._messageList = [];
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkApi(loaded.failure);
     } else {
-      this._messageList = this.readMessages(reply.data);
+      this._messageList = loaded.data.messages;
+      // The others are shown; the screen says once that some are missing.
+      if (loaded.data.unreadable > 0) {
+        this.ui.showMessage(this.ui.translate('some_messages_could_not_be_read'), true);
+      }
     }
     this.notify();
   }
 
-  /**
-   * The messages of a reply, each read on its own: one that cannot be read is left out and named in
-   * the log, the others are shown, and the screen says once that some are missing.
-   */
-  private readMessages(data: unknown): Messages[] {
-    let body: unknown;
-    try {
-      body = typeof data === 'string' ? (JSON.parse(data) as unknown) : data;
-    } catch (error) {
-      debugLog(`Chat reply unreadable: ${errorMessage(error)}`);
-      return [];
-    }
-    const list = isJsonMap(body) ? body.messages : undefined;
-    if (list === undefined || list === null) return [];
-    if (!Array.isArray(list)) {
-      debugLog('Chat reply unreadable: "messages" is not a list');
-      this.ui.showMessage(this.ui.translate('some_messages_could_not_be_read'), true);
-      return [];
-    }
-    const messages: Messages[] = [];
-    let dropped = 0;
-    list.forEach((element, index) => {
-      try {
-        if (!isJsonMap(element)) throw new Error('not a JSON object');
-        messages.push(Messages.fromJson(element));
-      } catch (error) {
-        dropped++;
-        const id = isJsonMap(element) ? ` (id ${String(element.id)})` : '';
-        debugLog(`Chat message ${index}${id} dropped: ${errorMessage(error)}`);
-      }
-    });
-    if (dropped > 0) this.ui.showMessage(this.ui.translate('some_messages_could_not_be_read'), true);
-    return messages;
-  }
-
-  /** Sends, then reloads; a send that fails keeps the pictures and shows why. */
+  /** Sends, then reloads; a send that fails keeps the pictures and shows why. True when it was taken. */
   async sendMessage(
     text: string,
     images: readonly PickedFile[],
     orderId: number | undefined,
-  ): Promise<ApiResponse> {
+  ): Promise<boolean> {
     if (text.trim() === '' && images.length === 0) {
-      const message = this.ui.translate('write_some_thing');
-      this.ui.showMessage(message);
-      return ApiResponse.withError(message);
+      this.ui.showMessage(this.ui.translate('write_some_thing'));
+      return false;
     }
     this._isLoading = true;
     this.notify();
-    const apiResponse = await this.chatRepo.sendMessage(text, [...images], orderId);
-    if (apiResponse.isOk) {
+    const sent = await this.chatRepo.sendMessage(text, [...images], orderId);
+    if (sent.ok) {
       this._chosenImages = [];
       void this.getChatMessages(orderId);
     } else {
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkApi(sent.failure);
     }
     this._isLoading = false;
     this.notify();
-    return apiResponse;
+    return sent.ok;
   }
 
   async pickImage(screen: AskingScreen): Promise<void> {

@@ -1,16 +1,15 @@
-import { ApiResponse } from '@/commons/models/api_response';
+import { ConfigModel } from '@/commons/models/config_model';
 import type { SplashRepo } from '../domain/repositories/splash_repo';
 import { SplashStore } from './splash_store';
 import { countingApiChecker, recordingUiEffects } from '@/testing/ui_effects';
 
 // The smallest configuration the record reads: no maintenance, no base URLs.
-const reply = (name: string) =>
-  ApiResponse.withSuccess({ statusCode: 200, statusMessage: 'OK', data: { business_name: name } });
+const reply = (name: string) => ({ ok: true as const, data: ConfigModel.fromJson({ business_name: name }) });
 
 describe('SplashStore.prefetchConfig', () => {
   it('sends one request ahead, whose reply the first initConfig takes; later ones fetch anew', async () => {
     const getConfig = jest
-      .fn<Promise<ApiResponse>, []>()
+      .fn<ReturnType<SplashRepo['getConfig']>, []>()
       .mockResolvedValueOnce(reply('first'))
       .mockResolvedValueOnce(reply('second'));
     const ui = recordingUiEffects();

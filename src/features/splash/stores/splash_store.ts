@@ -1,13 +1,9 @@
 import { Store } from '@/commons/stores/store';
-import { ConfigModel, type BaseUrls } from '@/commons/models/config_model';
-import { apiErrorOf, type ApiChecker } from '@/helper/api_checker';
-import { boundedMessage } from '@/helper/snackbar';
+import type { ConfigModel, BaseUrls } from '@/commons/models/config_model';
+import type { ApiChecker } from '@/helper/api_checker';
 import { isMaintenanceModeEnable, isCustomizeMaintenance, parseStartDate } from '@/helper/maintenance';
 import type { UiEffects } from '@/commons/stores/ui_effects';
-import { isJsonMap } from '@/util/json_reader';
-import { debugLog } from '@/util/debug_log';
 import type { SplashRepo } from '../domain/repositories/splash_repo';
-import { errorMessage } from '@/util/error_message';
 
 export const maintenanceCheckIntervalMs = 30000;
 
@@ -76,27 +72,15 @@ export class SplashStore extends Store {
   async initConfig(fromNotification = false): Promise<boolean> {
     const pending = this.prefetched;
     this.prefetched = undefined;
-    const apiResponse = await (pending ?? this.fetchConfig());
-    if (!apiResponse.isOk) {
-      this.apiChecker.checkRead(apiResponse);
-      const first = apiErrorOf(apiResponse).errors?.[0];
-      this._startupError = boundedMessage(first?.message || this.ui.translate('not_found'));
+    const fetched = await (pending ?? this.fetchConfig());
+    if (!fetched.ok) {
+      // An unreadable one too: the app must not start half configured; the splash says why and stays.
+      this.apiChecker.checkRead(fetched.failure);
+      this._startupError = this.apiChecker.errorTextOf(fetched.failure);
       this.notify();
       return false;
     }
-    let config: ConfigModel;
-    try {
-      const body = apiResponse.response?.data;
-      if (!isJsonMap(body)) throw new Error('the configuration is not a JSON object');
-      config = ConfigModel.fromJson(body);
-    } catch (error) {
-      // A reply we cannot read must not leave the app half started: say so and stay.
-      debugLog(`Configuration unreadable: ${errorMessage(error)}`);
-      this._startupError = this.ui.translate('configuration_unreadable');
-      this.ui.showMessage(this._startupError, true);
-      this.notify();
-      return false;
-    }
+    const config = fetched.data;
     this._startupError = undefined;
     this._configModel = config;
     this._baseUrls = config.baseUrls;

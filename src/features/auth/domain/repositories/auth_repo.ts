@@ -1,10 +1,9 @@
-import { ApiResponse, type HttpReply } from '@/commons/models/api_response';
-import type { ApiClient, MultipartBody, PlainReply } from '@/data/api/api_client';
-import { maskTokensInText } from '@/data/api/mask_secrets';
-import { describeApiError } from '@/data/api/error_mapping';
+import type { ApiClient, MultipartBody } from '@/data/api/api_client';
+import { callApi, ignoreBody, type ApiResult } from '@/data/api/api_result';
 import type { KeyValueStore, PushMessaging, SecureStore } from '@/platform';
 import { AppConstants } from '@/util/app_constants';
 import { debugLog } from '@/util/debug_log';
+import { FormatException, isJsonMap } from '@/util/json_reader';
 import type { DeliveryManBodyModel } from '../models/delivery_man_body_model';
 import { errorMessage } from '@/util/error_message';
 
@@ -16,6 +15,18 @@ export function sessionOwnerOf(email: string): string {
 /** Sent in place of a push token when the device has none, and at sign-out. */
 export const noPushTokenMarker = '@';
 
+/** The session token of a sign-in reply: a success without one cannot sign anybody in. */
+function sessionTokenOf(data: unknown): string {
+  const token = isJsonMap(data) ? data.token : undefined;
+  if (typeof token !== 'string' || token === '') throw new FormatException('no session token');
+  return token;
+}
+
+/** The "message" of a recovery reply, when it has one. */
+function replyMessageOf(data: unknown): string | undefined {
+  return isJsonMap(data) && typeof data.message === 'string' ? data.message : undefined;
+}
+
 export class AuthRepo {
   constructor(
     private readonly apiClient: ApiClient,
@@ -24,16 +35,13 @@ export class AuthRepo {
     private readonly push: PushMessaging,
   ) {}
 
-  private async call(request: () => Promise<HttpReply>): Promise<ApiResponse> {
-    try {
-      return ApiResponse.withSuccess(await request());
-    } catch (error) {
-      return ApiResponse.withError(describeApiError(error));
-    }
-  }
-
-  login(email: string, password: string): Promise<ApiResponse> {
-    return this.call(() => this.apiClient.post('/api/v1/auth/delivery-man/login', { email, password }));
+  /** Signs in; the result is the session token. */
+  login(email: string, password: string): Promise<ApiResult<string>> {
+    return callApi(
+      () => this.apiClient.post('/api/v1/auth/delivery-man/login', { email, password }),
+      sessionTokenOf,
+      'signIn',
+    );
   }
 
   /** Binds the token to the client at once; the write to the store may finish later. */
@@ -42,17 +50,19 @@ export class AuthRepo {
     await this.store.setString(AppConstants.token, token);
   }
 
-  async updateToken({ token }: { token?: string } = {}): Promise<ApiResponse> {
+  async updateToken({ token }: { token?: string } = {}): Promise<ApiResult<void>> {
     const deviceToken = await this.getDeviceToken();
     this.push.subscribeToTopic(AppConstants.topic).catch((error: unknown) => {
       debugLog(`Topic subscription failed: ${errorMessage(error)}`);
     });
-    return this.call(() =>
-      this.apiClient.post('/api/v1/delivery-man/update-fcm-token', {
-        _method: 'put',
-        fcm_token: token ?? deviceToken,
-        token: this.getUserToken(),
-      }),
+    return callApi(
+      () =>
+        this.apiClient.post('/api/v1/delivery-man/update-fcm-token', {
+          _method: 'put',
+          fcm_token: token ?? deviceToken,
+          token: this.getUserToken(),
+        }),
+      ignoreBody,
     );
   }
 
@@ -67,11 +77,13 @@ export class AuthRepo {
     return noPushTokenMarker;
   }
 
-  deleteUser(): Promise<ApiResponse> {
-    return this.call(() =>
-      this.apiClient.delete(
-        `/api/v1/delivery-man/remove-account?token=${encodeURIComponent(this.getUserToken())}`,
-      ),
+  deleteUser(): Promise<ApiResult<void>> {
+    return callApi(
+      () =>
+        this.apiClient.delete(
+          `/api/v1/delivery-man/remove-account?token=${encodeURIComponent(this.getUserToken())}`,
+        ),
+      ignoreBody,
     );
   }
 
@@ -122,13 +134,18 @@ export class AuthRepo {
     return this.store.setString(AppConstants.sessionOwner, sessionOwnerOf(email));
   }
 
-  forgetPassword(email: string): Promise<ApiResponse> {
-    return this.call(() => this.apiClient.post('/api/v1/delivery-man/forgot-password', { email }));
+  /** Asks for a recovery code; the result is the reply's message, when it has one. */
+  forgetPassword(email: string): Promise<ApiResult<string | undefined>> {
+    return callApi(
+      () => this.apiClient.post('/api/v1/delivery-man/forgot-password', { email }),
+      replyMessageOf,
+    );
   }
 
-  verifyToken(email: string, token: string): Promise<ApiResponse> {
-    return this.call(() =>
-      this.apiClient.post('/api/v1/delivery-man/verify-token', { email, reset_token: token }),
+  verifyToken(email: string, token: string): Promise<ApiResult<string | undefined>> {
+    return callApi(
+      () => this.apiClient.post('/api/v1/delivery-man/verify-token', { email, reset_token: token }),
+      replyMessageOf,
     );
   }
 
@@ -137,36 +154,33 @@ export class AuthRepo {
     resetToken: string,
     password: string,
     confirmPassword: string,
-  ): Promise<ApiResponse> {
-    return this.call(() =>
-      this.apiClient.post('/api/v1/delivery-man/reset-password', {
-        _method: 'put',
-        reset_token: resetToken,
-        password,
-        confirm_password: confirmPassword,
-        email,
-      }),
+  ): Promise<ApiResult<string | undefined>> {
+    return callApi(
+      () =>
+        this.apiClient.post('/api/v1/delivery-man/reset-password', {
+          _method: 'put',
+          reset_token: resetToken,
+          password,
+          confirm_password: confirmPassword,
+          email,
+        }),
+      replyMessageOf,
     );
   }
 
   /**
-   * Sends the registration form (or, signed in, the profile update) with its pictures. Every status
-   * comes back as the plain reply; none means the upload got no reply at all (no connection, a
-   * picture that can no longer be read).
+   * Sends the registration form (or, signed in, the profile update) with its pictures, through the
+   * client like every other call: its time-outs, its log, and the session in its header, so that the
+   * back-end can refuse a stranger before the pictures.
    */
-  async registerDeliveryMan(
+  registerDeliveryMan(
     body: DeliveryManBodyModel,
     files: MultipartBody[],
     isUpdate: boolean,
-  ): Promise<PlainReply | undefined> {
+  ): Promise<ApiResult<void>> {
     const uri = isUpdate
       ? `/api/v1/delivery-man/update-profile?token=${encodeURIComponent(this.getUserToken())}`
       : '/api/v1/auth/delivery-man/register';
-    try {
-      return await this.apiClient.postMultipartData(uri, body.toJson(), files);
-    } catch (error) {
-      debugLog(`Registration upload failed: ${maskTokensInText(errorMessage(error))}`);
-      return undefined;
-    }
+    return callApi(() => this.apiClient.postMultipart(uri, body.toJson(), files), ignoreBody);
   }
 }

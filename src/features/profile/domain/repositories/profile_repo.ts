@@ -1,8 +1,9 @@
-import { ApiResponse } from '@/commons/models/api_response';
 import type { ApiClient } from '@/data/api/api_client';
-import { describeApiError } from '@/data/api/error_mapping';
+import { callApi, type ApiResult } from '@/data/api/api_result';
 import type { KeyValueStore } from '@/platform';
 import { AppConstants } from '@/util/app_constants';
+import { asJsonMap } from '@/util/json_reader';
+import { UserInfoModel } from '../models/user_info_model';
 
 export class ProfileRepo {
   constructor(
@@ -10,13 +11,13 @@ export class ProfileRepo {
     private readonly store: KeyValueStore,
   ) {}
 
-  async getUserInfo(): Promise<ApiResponse> {
+  getUserInfo(): Promise<ApiResult<UserInfoModel>> {
     // The token is read when the request is built: a sign-in since the last call must count.
     const token = encodeURIComponent(this.store.getString(AppConstants.token) ?? '');
-    try {
-      return ApiResponse.withSuccess(await this.apiClient.get(`/api/v1/delivery-man/profile?token=${token}`));
-    } catch (error) {
-      return ApiResponse.withError(describeApiError(error));
-    }
+    return callApi(
+      () => this.apiClient.get(`/api/v1/delivery-man/profile?token=${token}`),
+      (data) => UserInfoModel.fromJson(asJsonMap(data, 'profile')),
+      'profile',
+    );
   }
 }

@@ -1,8 +1,9 @@
-import { ApiResponse } from '@/commons/models/api_response';
+import { ConfigModel } from '@/commons/models/config_model';
 import type { ApiClient } from '@/data/api/api_client';
-import { describeApiError } from '@/data/api/error_mapping';
+import { callApi, type ApiResult } from '@/data/api/api_result';
 import type { KeyValueStore, SecureStore } from '@/platform';
 import { AppConstants } from '@/util/app_constants';
+import { asJsonMap } from '@/util/json_reader';
 
 export class SplashRepo {
   constructor(
@@ -11,12 +12,12 @@ export class SplashRepo {
     private readonly secureStore: SecureStore,
   ) {}
 
-  async getConfig(): Promise<ApiResponse> {
-    try {
-      return ApiResponse.withSuccess(await this.apiClient.get('/api/v1/config'));
-    } catch (error) {
-      return ApiResponse.withError(describeApiError(error));
-    }
+  getConfig(): Promise<ApiResult<ConfigModel>> {
+    return callApi(
+      () => this.apiClient.get('/api/v1/config'),
+      (data) => ConfigModel.fromJson(asJsonMap(data, 'the configuration')),
+      'configuration',
+    );
   }
 
   /** Writes the first missing default, at most one per call, so that every reader has its key. */
