@@ -80,27 +80,33 @@ afterEach(() => {
 });
 
 describe('a position report the back-end did not take', () => {
-  it('goes again when its back-off is over, not before, each wait twice the last, until it is taken', async () => {
-    const tracking = await startTracking();
-    tracking.answer(503);
-    await tracking.emit(north(0));
-    expect(tracking.reports).toHaveLength(1);
+  it.each([
+    ['a server fault', 503],
+    ['a 201: only a 200 says it was recorded', 201],
+  ])(
+    '(%s) goes again when its back-off is over, not before, each wait twice the last, until it is taken',
+    async (_what, status) => {
+      const tracking = await startTracking();
+      tracking.answer(status);
+      await tracking.emit(north(0));
+      expect(tracking.reports).toHaveLength(1);
 
-    await tracking.advance(firstRetryDelayMs - 1);
-    expect(tracking.reports).toHaveLength(1);
-    await tracking.advance(1);
-    expect(tracking.reports).toHaveLength(2);
-    await tracking.advance(2 * firstRetryDelayMs - 1);
-    expect(tracking.reports).toHaveLength(2);
-    tracking.answer(200, { message: 'Location recorded.' });
-    await tracking.advance(1);
-    expect(tracking.reports).toEqual([north(0).latitude, north(0).latitude, north(0).latitude]);
-    expect(tracking.service.unposted).toBeUndefined();
+      await tracking.advance(firstRetryDelayMs - 1);
+      expect(tracking.reports).toHaveLength(1);
+      await tracking.advance(1);
+      expect(tracking.reports).toHaveLength(2);
+      await tracking.advance(2 * firstRetryDelayMs - 1);
+      expect(tracking.reports).toHaveLength(2);
+      tracking.answer(200, { message: 'Location recorded.' });
+      await tracking.advance(1);
+      expect(tracking.reports).toEqual([north(0).latitude, north(0).latitude, north(0).latitude]);
+      expect(tracking.service.unposted).toBeUndefined();
 
-    // Taken: nothing is sent again, however long he waits without moving.
-    await tracking.advance(maxRetryDelayMs * 2);
-    expect(tracking.reports).toHaveLength(3);
-  });
+      // Taken: nothing is sent again, however long he waits without moving.
+      await tracking.advance(maxRetryDelayMs * 2);
+      expect(tracking.reports).toHaveLength(3);
+    },
+  );
 
   it('goes at once when the back-end answers again, well inside its back-off', async () => {
     const tracking = await startTracking();
@@ -145,13 +151,19 @@ describe('a position report answered "session expired"', () => {
     expect(tracking.sessionExpired).toHaveBeenCalledTimes(1);
   });
 
-  it('is told apart from a refusal of another kind, which is tried again', async () => {
-    const tracking = await startTracking();
-    tracking.answer(403, { errors: [{ code: 'forbidden', message: 'Not now.' }] });
-    await tracking.emit(north(0));
-    await tracking.advance(firstRetryDelayMs);
-    expect(tracking.reports).toHaveLength(2);
-    expect(tracking.sessionExpired).not.toHaveBeenCalled();
-    expect(tracking.service.state).toBe('tracking');
-  });
+  it.each([
+    ['a 403', 403, 'forbidden'],
+    ['a 401 naming another error', 401, 'auth-003'],
+  ])(
+    'is told apart from a refusal of another kind (%s), which is tried again',
+    async (_what, status, code) => {
+      const tracking = await startTracking();
+      tracking.answer(status, { errors: [{ code, message: 'Not now.' }] });
+      await tracking.emit(north(0));
+      await tracking.advance(firstRetryDelayMs);
+      expect(tracking.reports).toHaveLength(2);
+      expect(tracking.sessionExpired).not.toHaveBeenCalled();
+      expect(tracking.service.state).toBe('tracking');
+    },
+  );
 });

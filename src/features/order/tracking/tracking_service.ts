@@ -5,6 +5,7 @@ import {
   type Position,
   type TrackingNotification,
 } from '@/platform';
+import { isSessionExpired } from '@/data/api/api_result';
 import { debugLog } from '@/util/debug_log';
 import { backoffDelay } from '@/util/backoff';
 import { errorMessage } from '@/util/error_message';
@@ -278,22 +279,19 @@ export class TrackingService {
     const position = this.pending;
     if (!backend || !position || !this.isOn) return;
     const report = await backend.repo().addTrack(position.latitude, position.longitude);
-    switch (report.kind) {
-      case 'posted':
-        this.lastPosted = position;
-        if (this.pending === position) this.pending = undefined;
-        this.failedPosts = 0;
-        this.cancelRetry();
-        await backend.store.setString(lastPostedPositionKey, JSON.stringify(position));
-        break;
-      case 'sessionExpired':
-        debugLog('Position report: the session has expired; tracking stops');
-        await this.stop();
-        backend.sessionExpired();
-        break;
-      case 'failed':
-        this.scheduleRetry();
-        break;
+    if (report.ok) {
+      this.lastPosted = position;
+      if (this.pending === position) this.pending = undefined;
+      this.failedPosts = 0;
+      this.cancelRetry();
+      await backend.store.setString(lastPostedPositionKey, JSON.stringify(position));
+    } else if (isSessionExpired(report.failure)) {
+      debugLog('Position report: the session has expired; tracking stops');
+      await this.stop();
+      backend.sessionExpired();
+    } else {
+      // No network, a busy back-end, a refusal, a 2xx other than 200: worth another try.
+      this.scheduleRetry();
     }
   }
 
