@@ -147,10 +147,7 @@ export class Container implements StoreSource {
             this.store(ReachabilityStore),
           ),
       ],
-      [
-        OrderDetailsStore,
-        (session) => new OrderDetailsStore(this.orderRepo, this.uiOf(session), this.checkerFor(session)),
-      ],
+      [OrderDetailsStore, (session) => new OrderDetailsStore(this.orderRepo, this.checkerFor(session))],
       [
         ChatStore,
         (session) => new ChatStore(this.chatRepo, this.uiOf(session), this.checkerFor(session), config),

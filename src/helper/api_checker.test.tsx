@@ -15,6 +15,8 @@ import { RegistrationStore } from '../features/auth/stores/registration_store';
 import { DeliveryManBodyModel } from '../features/auth/domain/models/delivery_man_body_model';
 import { ChatStore } from '../features/chat/stores/chat_store';
 import { ProfileStore } from '../features/profile/stores/profile_store';
+import { OrderStore } from '../features/order/stores/order_store';
+import { OrderDetailsStore } from '../features/order/stores/order_details_store';
 import { getTranslated } from '../localization/language_constants';
 import type { ServerResponse } from 'node:http';
 
@@ -195,6 +197,24 @@ describe('one rule for every call a store makes', () => {
       (app) => app.read(AuthStore).deleteUser(),
     ],
     ['the configuration', '/api/v1/config', (app) => app.read(SplashStore).initConfig()],
+    [
+      'the current orders',
+      '/api/v1/delivery-man/current-orders',
+      (app) => app.read(OrderStore).getAllOrders(),
+    ],
+    ['the history', '/api/v1/delivery-man/all-orders', (app) => app.read(OrderStore).getOrderHistory()],
+    ['the order count', '/api/v1/delivery-man/orders-count', (app) => app.read(OrderStore).getOrdersCount()],
+    ['an order', '/api/v1/delivery-man/order-model', (app) => app.read(OrderDetailsStore).getOrderModel(4)],
+    [
+      'its lines',
+      '/api/v1/delivery-man/order-details',
+      (app) => app.read(OrderDetailsStore).getOrderDetails(4),
+    ],
+    [
+      'a delivery step',
+      '/api/v1/delivery-man/update-order-status',
+      (app) => app.read(OrderStore).advanceDelivery(4, { to: 'delivered' }),
+    ],
   ];
 
   async function answering(

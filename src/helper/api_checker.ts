@@ -12,6 +12,7 @@ const reasonPhrases: Record<number, string> = { 500: 'Internal Server Error', 50
 const unreadableKeys: Partial<Record<ReplyRecord, string>> = {
   configuration: 'configuration_unreadable',
   signIn: 'sign_in_reply_unreadable',
+  orders: 'some_orders_could_not_be_read',
 };
 
 /**

@@ -23,8 +23,11 @@ export type ApiFailureKind =
   /** A text an older caller made of the failure already; only `message` is known. */
   | 'mapped';
 
-/** What an unreadable reply was to be read as; the configuration's and the sign-in's have texts of their own. */
-export type ReplyRecord = 'configuration' | 'signIn' | 'profile' | 'chat' | 'reply';
+/**
+ * What an unreadable reply was to be read as; the configuration's, the sign-in's and the orders' have
+ * texts of their own.
+ */
+export type ReplyRecord = 'configuration' | 'signIn' | 'profile' | 'chat' | 'orders' | 'reply';
 
 export interface ApiFailure {
   readonly kind: ApiFailureKind;

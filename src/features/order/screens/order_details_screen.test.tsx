@@ -301,7 +301,7 @@ describe('order details against the reference back-end', () => {
     await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']));
     await waitFor(async () => {
       const model = await app.read(OrderStore).orderRepo.getOrderModel(id);
-      expect(model.response?.data).toMatchObject({ order_status: 'delivered', payment_status: 'paid' });
+      expect(model).toMatchObject({ ok: true, data: { orderStatus: 'delivered', paymentStatus: 'paid' } });
     });
     await act(async () => fireEvent.press(screen.getByTestId('back_home')));
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));

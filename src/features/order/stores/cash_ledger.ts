@@ -4,6 +4,7 @@ import { backoffDelay } from '@/util/backoff';
 import { CashRecord } from '../domain/models/cash_record';
 import type { OrderId } from '../domain/models/order_model';
 import type { OrderRepo } from '../domain/repositories/order_repo';
+import { outcomeOf } from '../domain/repositories/request_failure';
 
 /** What the ledger needs of the order repository. */
 export type CashLedgerRepo = Pick<
@@ -184,7 +185,8 @@ export class CashLedger {
       // Another session began, or this one ended: what is left waits for its owner.
       if (this.repo.storedToken() !== token || this.owner() !== owner) return;
       if (record.nextAt > Date.now() || this.held.has(record.orderId)) continue;
-      const outcome = await this.repo.sendPaymentUpdate(record.orderId, token);
+      const sent = await this.repo.sendPaymentUpdate(record.orderId, token);
+      const outcome = sent.ok ? ({ kind: 'accepted' } as const) : outcomeOf(sent.failure);
       switch (outcome.kind) {
         case 'accepted':
           await this.replace(record, undefined);

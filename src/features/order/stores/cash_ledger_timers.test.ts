@@ -17,8 +17,8 @@ interface Ledger {
   ledger: CashLedger;
   /** Every payment update the back-end got: which order, with which token. */
   sent: { orderId: number; token: string }[];
-  /** What the back-end answers payment updates with, from now on. */
-  answer: (status: number) => void;
+  /** What the back-end answers payment updates with, from now on (an error body, when given). */
+  answer: (status: number, body?: unknown) => void;
   /** Holds the replies back until the returned function is called. */
   hold: () => () => void;
   signIn: (man: { owner: string; token: string }) => Promise<void>;
@@ -33,6 +33,7 @@ async function ledgerOnFakeClock(): Promise<Ledger> {
   const store = await KeyValueStore.open();
   const sent: { orderId: number; token: string }[] = [];
   let status = 503;
+  let errorBody: unknown = {};
   let gate: Promise<void> = Promise.resolve();
   const transport = async (request: HttpRequest): Promise<HttpResponse> => {
     if (request.url.endsWith(paymentPath)) {
@@ -40,7 +41,11 @@ async function ledgerOnFakeClock(): Promise<Ledger> {
       sent.push({ orderId: body.order_id, token: body.token });
     }
     await gate;
-    return { status, statusText: '', body: status === 200 ? '{"message":"Paid."}' : '{}' };
+    return {
+      status,
+      statusText: '',
+      body: status === 200 ? '{"message":"Paid."}' : JSON.stringify(errorBody),
+    };
   };
   const repo = new OrderRepo(new ApiClient('http://127.0.0.1:9', transport, new RequestLog(), store), store);
   const ledger = new CashLedger(repo, recordingUiEffects(), times);
@@ -51,8 +56,9 @@ async function ledgerOnFakeClock(): Promise<Ledger> {
   return {
     ledger,
     sent,
-    answer: (next) => {
+    answer: (next, body = {}) => {
       status = next;
+      errorBody = body;
     },
     hold: () => {
       let release: () => void = () => undefined;
@@ -149,5 +155,24 @@ describe('a kept cash record on the clock', () => {
     await sending;
     await cash.advance(times.maxDelayMs * 3);
     expect(cash.sent).toEqual([{ orderId: 1, token: a.token }]);
+  });
+});
+
+describe('a payment update answered 401', () => {
+  it('naming another error ("auth-003") is a refusal of that record, not the end of his session', async () => {
+    const cash = await ledgerOnFakeClock();
+    await cash.signIn(a);
+    cash.answer(401, { errors: [{ code: 'auth-003', message: 'Order 1 is closed.' }] });
+    await cash.collect(1);
+    expect(cash.ledger.refused()).toEqual([
+      expect.objectContaining({ orderId: 1, reason: 'Order 1 is closed.' }),
+    ]);
+    expect(cash.unsent()).toEqual([]);
+    // Refused for good: never sent again, and his next record still goes.
+    cash.answer(200);
+    await cash.collect(2);
+    await cash.advance(times.maxDelayMs * 3);
+    expect(cash.sent.map((send) => send.orderId)).toEqual([1, 2]);
+    expect(cash.unsent()).toEqual([]);
   });
 });

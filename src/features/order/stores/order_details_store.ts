@@ -1,14 +1,8 @@
-import type { ApiResponse } from '@/commons/models/api_response';
 import { Store } from '@/commons/stores/store';
-import type { UiEffects } from '@/commons/stores/ui_effects';
 import type { ApiChecker } from '@/helper/api_checker';
-import { debugLog } from '@/util/debug_log';
-import { errorMessage } from '@/util/error_message';
-import { isJsonMap } from '@/util/json_reader';
-import { OrderDetailsModel } from '../domain/models/order_details_model';
-import { OrderModel, type OrderId } from '../domain/models/order_model';
+import type { OrderDetailsModel } from '../domain/models/order_details_model';
+import type { OrderModel, OrderId } from '../domain/models/order_model';
 import type { OrderRepo } from '../domain/repositories/order_repo';
-import { parseList } from './parse_list';
 
 /** The one order the details screen shows: the order itself and its lines, each read on its own. */
 export class OrderDetailsStore extends Store {
@@ -21,7 +15,6 @@ export class OrderDetailsStore extends Store {
 
   constructor(
     private readonly orderRepo: OrderRepo,
-    private readonly ui: UiEffects,
     private readonly apiChecker: ApiChecker,
   ) {
     super();
@@ -53,17 +46,16 @@ export class OrderDetailsStore extends Store {
     return this._orderDetailsOrderId === orderId ? this._orderDetails : undefined;
   }
 
-  private someOrdersUnreadable(): void {
-    this.ui.showMessage(this.ui.translate('some_orders_could_not_be_read'), true);
-  }
-
   async getOrderModel(orderId: OrderId): Promise<OrderModel | undefined> {
     const request = ++this.latest.model;
     this._running++;
     try {
-      const apiResponse = await this.orderRepo.getOrderModel(orderId);
+      const loaded = await this.orderRepo.getOrderModel(orderId);
       // A newer read owns the order; this one only ends its share of isLoading, which is still news.
-      if (request === this.latest.model) this.takeOrderModel(orderId, apiResponse);
+      if (request === this.latest.model) {
+        if (loaded.ok) this._orderModel = loaded.data;
+        else this.apiChecker.checkApi(loaded.failure);
+      }
     } finally {
       this._running = Math.max(0, this._running - 1);
     }
@@ -71,42 +63,17 @@ export class OrderDetailsStore extends Store {
     return this._orderModel;
   }
 
-  private takeOrderModel(orderId: OrderId, apiResponse: ApiResponse): void {
-    if (!apiResponse.isOk) {
-      this.apiChecker.checkApi(apiResponse);
-      return;
-    }
-    try {
-      const body = apiResponse.response?.data;
-      if (!isJsonMap(body)) throw new Error('not a JSON object');
-      this._orderModel = OrderModel.fromJson(body);
-    } catch (error) {
-      debugLog(`Order ${orderId} unreadable: ${errorMessage(error)}`);
-      this.someOrdersUnreadable();
-    }
-  }
-
   async getOrderDetails(orderId: OrderId): Promise<OrderDetailsModel[] | undefined> {
     const request = ++this.latest.details;
     this._orderDetails = undefined;
     this._orderDetailsOrderId = undefined;
-    const apiResponse = await this.orderRepo.getOrderDetails(orderId);
+    const loaded = await this.orderRepo.getOrderDetails(orderId);
     if (request !== this.latest.details) return this._orderDetails;
-    if (apiResponse.isOk) {
-      // A dropped line would change the amount to collect, so the lines are shown all or not at all.
-      const parsed = parseList(
-        apiResponse.response?.data,
-        `Lines of order ${orderId}`,
-        OrderDetailsModel.fromJson,
-      );
-      if (parsed && parsed.dropped === 0) {
-        this._orderDetails = parsed.records;
-        this._orderDetailsOrderId = orderId;
-      } else {
-        this.someOrdersUnreadable();
-      }
+    if (loaded.ok) {
+      this._orderDetails = loaded.data;
+      this._orderDetailsOrderId = orderId;
     } else {
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkApi(loaded.failure);
     }
     this.notify();
     return this._orderDetails;

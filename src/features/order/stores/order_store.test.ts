@@ -7,8 +7,9 @@ import { startSignedIn } from '@/testing/signed_in_app';
 import { AppConstants } from '@/util/app_constants';
 import { OrderModel } from '../domain/models/order_model';
 import { OrderDetailsStore } from './order_details_store';
-import { OrderStore } from './order_store';
-import { parseListInSlices } from './parse_list';
+import { trackingService } from '../tracking/tracking_service';
+import { OrderStore, type DeliveryStep } from './order_store';
+import { parseListInSlices } from '../domain/repositories/parse_list';
 import { TrackerStore } from './tracker_store';
 
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-orders' });
@@ -33,9 +34,12 @@ describe('order store against the reference back-end', () => {
   it('keeps both lists in reverse of the order sent, and keeps them when a read fails', async () => {
     const { app, orders } = await signedIn();
     const repo = app.container.orderRepo;
-    const sentCurrent = (await repo.getAllOrders()).response?.data as { id: number }[];
-    const sentHistory = (await repo.getAllOrderHistory()).response?.data as { id: number }[];
+    const [current, history] = [await repo.getAllOrders(), await repo.getAllOrderHistory()];
+    if (!current.ok || !history.ok) throw new Error('the demo orders could not be read');
+    const sentCurrent = current.data.records;
+    const sentHistory = history.data.records;
     expect(sentCurrent.length).toBeGreaterThan(2);
+    expect(current.data.dropped + history.data.dropped).toBe(0);
     expect(orders.currentOrders).toBeUndefined();
 
     await act(() => orders.refresh());
@@ -193,6 +197,7 @@ describe('order store against a recording server', () => {
   });
 
   const statusPath = '/api/v1/delivery-man/update-order-status';
+  const countPath = '/api/v1/delivery-man/orders-count';
   /** The status change answers as the test says; the count and the lists as a quiet back-end would. */
   const answering = (statusReply: { body: unknown; status?: number }) => (path: string) => {
     if (path === statusPath) return statusReply;
@@ -236,6 +241,31 @@ describe('order store against a recording server', () => {
     ]);
   });
 
+  it.each<[string, DeliveryStep]>([
+    ['a start', { to: 'out_for_delivery' }],
+    ['a delivery with money collected', { to: 'delivered', collected: 12 }],
+  ])('%s answered "session expired" ends the session and asks nothing more', async (_what, step) => {
+    const orders = await startWith(
+      answering({ body: { errors: [{ code: 'auth-001', message: 'Unauthenticated.' }] }, status: 401 }),
+    );
+    // The dashboard's own first reads are over before the step.
+    const paths = () => loopback.requests.map((request) => request.url.split('?')[0] ?? '');
+    await waitFor(() =>
+      expect(paths()).toEqual(expect.arrayContaining([expect.stringMatching(/current-orders$/), countPath])),
+    );
+    app.read(TrackerStore).startListenCurrentLocation();
+    await waitFor(() => expect(trackingService.state).toBe('tracking'));
+
+    expect(await act(() => orders.advanceDelivery(5, step))).toEqual({ kind: 'sessionEnded' });
+    await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']));
+    expect(trackingService.state).toBe('off');
+    expect(app.fakes.keyValueStore.contents.has(AppConstants.token)).toBe(false);
+    expect(app.fakes.keyValueStore.contents.has(AppConstants.cashRecords)).toBe(false);
+    // Neither the count nor the order nor any payment is asked for once the session is over.
+    const after = paths().slice(paths().indexOf(statusPath) + 1);
+    expect(after.filter((path) => /orders-count|order-model|payment|current-orders/.test(path))).toEqual([]);
+  });
+
   it('starts a delivery with tracking on before the change leaves, and reads the order again whatever the answer', async () => {
     let trackingWhenSent: boolean | undefined;
     const orders = await startWith((path) => {
@@ -256,7 +286,6 @@ describe('order store against a recording server', () => {
   });
 
   describe('collected money', () => {
-    const countPath = '/api/v1/delivery-man/orders-count';
     const paymentPath = '/api/v1/delivery-man/update-payment-status';
     const currentPath = '/api/v1/delivery-man/current-orders';
     const owner = 'rider@example.com';

@@ -1,19 +1,17 @@
-import type { ApiResponse } from '@/commons/models/api_response';
 import type { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { Store } from '@/commons/stores/store';
 import type { ApiChecker } from '@/helper/api_checker';
 import type { UiEffects } from '@/commons/stores/ui_effects';
+import type { ApiResult } from '@/data/api/api_result';
 import { platform } from '@/platform';
-import { debugLog } from '@/util/debug_log';
-import { errorMessage } from '@/util/error_message';
-import { isJsonMap } from '@/util/json_reader';
 import type { CashRecord } from '../domain/models/cash_record';
-import { OrderCountModel } from '../domain/models/order_count_model';
+import type { OrderCountModel } from '../domain/models/order_count_model';
 import { OrderModel, type OrderId } from '../domain/models/order_model';
-import type { OrderRepo, StatusReply } from '../domain/repositories/order_repo';
+import type { OrderRepo } from '../domain/repositories/order_repo';
+import { parseList } from '../domain/repositories/parse_list';
+import { outcomeOf } from '../domain/repositories/request_failure';
 import { CashLedger, type CashRetryTimes } from './cash_ledger';
 import type { OrderDetailsStore } from './order_details_store';
-import { parseList, parseListInSlices } from './parse_list';
 import type { TrackerStore } from './tracker_store';
 
 /** How long after it settled the sign-in's read of the orders still serves as the dashboard's first. */
@@ -36,8 +34,14 @@ export type DeliveryOutcome =
   | { kind: 'refused'; message: string | undefined }
   /** No usable answer: no network, a time-out, a fault of the back-end. */
   | { kind: 'failed'; message: string | undefined }
+  /** The back-end no longer knows the session: it has ended, and nothing follows the step. */
+  | { kind: 'sessionEnded' }
   /** A step of this order is still on its way: nothing was sent. */
   | { kind: 'busy' };
+
+/** The back-end's answer to a status change. */
+type StatusReply =
+  { kind: 'accepted' } | Extract<DeliveryOutcome, { kind: 'refused' | 'failed' | 'sessionEnded' }>;
 
 export interface OrderStorePeers {
   /** The open order, read again once it has moved on. */
@@ -128,9 +132,9 @@ export class OrderStore extends Store {
     this._running = Math.max(0, this._running - 1);
   }
 
-  private succeeded(apiResponse: ApiResponse): boolean {
-    if (!apiResponse.isOk) return false;
-    // A list read means a session is on, perhaps one just begun: his records that are due go now.
+  private succeeded<T>(result: ApiResult<T>): result is { ok: true; data: T } {
+    if (!result.ok) return false;
+    // An answer means a session is on, perhaps one just begun: his records that are due go now.
     this.cashLedger.answered();
     return true;
   }
@@ -161,18 +165,15 @@ export class OrderStore extends Store {
 
   async getAllOrders(): Promise<void> {
     const request = ++this.latest.current;
-    const apiResponse = await this.orderRepo.getAllOrders();
+    const loaded = await this.orderRepo.getAllOrders();
     if (request !== this.latest.current) return;
-    if (this.succeeded(apiResponse)) {
-      const parsed = parseList(apiResponse.response?.data, 'Current orders', OrderModel.fromJson);
-      if (parsed) {
-        this.takeCurrentOrders(parsed.records);
-        this._lastKnown = false;
-        void this.orderRepo.saveLastKnownOrders(apiResponse.response?.data as unknown[]);
-      }
-      if (!parsed || parsed.dropped > 0) this.someOrdersUnreadable();
+    if (this.succeeded(loaded)) {
+      this.takeCurrentOrders(loaded.data.records);
+      this._lastKnown = false;
+      void this.orderRepo.saveLastKnownOrders(loaded.data.elements);
+      if (loaded.data.dropped > 0) this.someOrdersUnreadable();
     } else if (!this.showLastKnownOrders()) {
-      this.apiChecker.checkApi(apiResponse);
+      this.apiChecker.checkApi(loaded.failure);
     }
     this.notify();
   }
@@ -206,20 +207,13 @@ export class OrderStore extends Store {
 
   async getOrderHistory(): Promise<OrderModel[] | undefined> {
     const request = ++this.latest.history;
-    const apiResponse = await this.orderRepo.getAllOrderHistory();
+    const loaded = await this.orderRepo.getAllOrderHistory();
     if (request !== this.latest.history) return this._allOrderHistory;
-    if (this.succeeded(apiResponse)) {
-      const parsed = await parseListInSlices(
-        apiResponse.response?.data,
-        'Order history',
-        OrderModel.fromJson,
-      );
-      // A newer request may have started while this one was read.
-      if (request !== this.latest.history) return this._allOrderHistory;
-      if (parsed) this._allOrderHistory = [...parsed.records].reverse();
-      if (!parsed || parsed.dropped > 0) this.someOrdersUnreadable();
+    if (this.succeeded(loaded)) {
+      this._allOrderHistory = [...loaded.data.records].reverse();
+      if (loaded.data.dropped > 0) this.someOrdersUnreadable();
     } else {
-      this.apiChecker.checkRead(apiResponse);
+      this.apiChecker.checkRead(loaded.failure);
     }
     this.notify();
     return this._allOrderHistory;
@@ -237,19 +231,10 @@ export class OrderStore extends Store {
   }
 
   async getOrdersCount(): Promise<OrderCountModel | undefined> {
-    const apiResponse = await this.orderRepo.getOrdersCount();
-    if (!this.succeeded(apiResponse)) {
-      this.apiChecker.checkRead(apiResponse);
-      return undefined;
-    }
-    const body = apiResponse.response?.data;
-    try {
-      if (!isJsonMap(body)) throw new Error('not a JSON object');
-      return OrderCountModel.fromJson(body);
-    } catch (error) {
-      debugLog(`Order count unreadable: ${errorMessage(error)}`);
-      return undefined;
-    }
+    const loaded = await this.orderRepo.getOrdersCount();
+    if (this.succeeded(loaded)) return loaded.data;
+    this.apiChecker.checkRead(loaded.failure);
+    return undefined;
   }
 
   /** Whether a step of this order's delivery is still on its way. */
@@ -283,6 +268,7 @@ export class OrderStore extends Store {
   private async startDelivery(orderId: OrderId): Promise<DeliveryOutcome> {
     this.peers.tracker.startListenCurrentLocation();
     const reply = await this.changeStatus(orderId, 'out_for_delivery');
+    if (reply.kind === 'sessionEnded') return reply;
     void this.getAllOrders();
     void this.peers.details.getOrderModel(orderId);
     return reply.kind === 'accepted' ? { kind: 'started' } : reply;
@@ -290,6 +276,8 @@ export class OrderStore extends Store {
 
   private async completeDelivery(orderId: OrderId, collected: number | undefined): Promise<DeliveryOutcome> {
     const reply = await this.changeStatus(orderId, 'delivered');
+    // The ending has stopped tracking; nothing more can be asked with this session.
+    if (reply.kind === 'sessionEnded') return reply;
     const accepted = reply.kind === 'accepted';
     // From the back-end's yes the order counts as delivered and the money as his to hand over: its
     // record is on disk before anything else is asked, so a run that ends now leaves it to be sent.
@@ -308,11 +296,14 @@ export class OrderStore extends Store {
   }
 
   private async changeStatus(orderId: OrderId, status: string): Promise<StatusReply> {
-    const reply = await this.orderRepo.updateOrderStatus(orderId, status);
-    // Any answer but a 200 is shown here; an expired session is not ended by this path.
-    if (reply.kind === 'accepted') this.cashLedger.answered();
-    else this.ui.showMessage(reply.message ?? this.ui.translate('not_found'), true);
-    return reply;
+    const changed = await this.orderRepo.updateOrderStatus(orderId, status);
+    if (this.succeeded(changed)) return { kind: 'accepted' };
+    // Ends an expired session, or shows why the change did not pass.
+    this.apiChecker.checkApi(changed.failure);
+    const outcome = outcomeOf(changed.failure);
+    if (outcome.kind === 'signedOut') return { kind: 'sessionEnded' };
+    const message = this.apiChecker.messageOf(changed.failure);
+    return { kind: outcome.kind === 'later' ? 'failed' : 'refused', message };
   }
 
   /** How many of the signed-in delivery man's cash records the back-end has not recorded yet. */

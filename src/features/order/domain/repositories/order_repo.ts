@@ -1,39 +1,26 @@
-import { ApiResponse, type HttpReply } from '@/commons/models/api_response';
-import { ErrorResponse } from '@/commons/models/error_response';
 import type { ApiClient } from '@/data/api/api_client';
-import { describeApiError } from '@/data/api/error_mapping';
+import { callApi, ignoreBody, type ApiResult } from '@/data/api/api_result';
 import type { KeyValueStore } from '@/platform';
 import { AppConstants } from '@/util/app_constants';
-import { isJsonMap } from '@/util/json_reader';
+import { FormatException, asJsonMap, isJsonMap } from '@/util/json_reader';
 import { debugLog } from '@/util/debug_log';
 import { CashRecord } from '../models/cash_record';
-import type { OrderId } from '../models/order_model';
-import { requestFailureOf, type RequestFailure } from './request_failure';
+import { OrderCountModel } from '../models/order_count_model';
+import { OrderDetailsModel } from '../models/order_details_model';
+import { OrderModel, type OrderId } from '../models/order_model';
+import { parseList, parseListInSlices, type ParsedList } from './parse_list';
 
 /** The list of order ids that earlier versions kept for a retry, before cash records had owners. */
 export const pendingPaymentUpdatesKey = 'pending_payment_updates';
 
-/** What became of one payment update, as far as sending it again is concerned. */
-export type PaymentOutcome = { kind: 'accepted' } | RequestFailure;
+/** The current orders as read, with the reply's elements as they came, to be kept for when it cannot be reached. */
+export interface CurrentOrders extends ParsedList<OrderModel> {
+  elements: readonly unknown[];
+}
 
-/** The back-end's answer to a status change. */
-export type StatusReply =
-  /** Status 200; `message` is the back-end's text, if it sent one. */
-  | { kind: 'accepted'; message: string | undefined }
-  /** It answered no (or with a reply that is not a plain 200): the change cannot pass as it is. */
-  | { kind: 'refused'; message: string | undefined }
-  /** No usable answer: no network, a time-out, a fault of the back-end. */
-  | { kind: 'failed'; message: string | undefined };
-
-/** The text to show for a failed request: the first error's message, or the mapped failure's text. */
-function failureMessage(error: unknown): string | undefined {
-  const described = describeApiError(error);
-  if (typeof described === 'string') return described || undefined;
-  try {
-    return ErrorResponse.fromJson(described).errors?.[0]?.message || undefined;
-  } catch {
-    return undefined;
-  }
+function asList(data: unknown, what: string): unknown[] {
+  if (!Array.isArray(data)) throw new FormatException(`${what}: the reply is not a list`);
+  return data;
 }
 
 // Query values are encoded: a token or id holding "&" or "#" must not change the request.
@@ -52,64 +39,73 @@ export class OrderRepo {
     return this.store.getString(AppConstants.token) ?? '';
   }
 
-  private async call(request: () => Promise<HttpReply>): Promise<ApiResponse> {
-    try {
-      return ApiResponse.withSuccess(await request());
-    } catch (error) {
-      return ApiResponse.withError(describeApiError(error));
-    }
-  }
-
-  getAllOrders(): Promise<ApiResponse> {
-    return this.call(() =>
-      this.apiClient.get(`/api/v1/delivery-man/current-orders?token=${query(this.token)}`),
+  /** His current orders in the order sent; an element that cannot be built is dropped and counted. */
+  getAllOrders(): Promise<ApiResult<CurrentOrders>> {
+    return callApi(
+      () => this.apiClient.get(`/api/v1/delivery-man/current-orders?token=${query(this.token)}`),
+      (data) => {
+        const elements = asList(data, 'Current orders');
+        return { ...parseList(elements, 'Current orders', OrderModel.fromJson), elements };
+      },
+      'orders',
     );
   }
 
-  getAllOrderHistory(): Promise<ApiResponse> {
-    return this.call(() => this.apiClient.get(`/api/v1/delivery-man/all-orders?token=${query(this.token)}`));
+  /** His history in the order sent, read in slices: a busy year's list must not block a frame. */
+  async getAllOrderHistory(): Promise<ApiResult<ParsedList<OrderModel>>> {
+    const reply = await callApi(
+      () => this.apiClient.get(`/api/v1/delivery-man/all-orders?token=${query(this.token)}`),
+      (data) => asList(data, 'Order history'),
+      'orders',
+    );
+    if (!reply.ok) return reply;
+    return { ok: true, data: await parseListInSlices(reply.data, 'Order history', OrderModel.fromJson) };
   }
 
-  getOrdersCount(): Promise<ApiResponse> {
-    return this.call(() =>
-      this.apiClient.get(`/api/v1/delivery-man/orders-count?token=${query(this.token)}`),
+  getOrdersCount(): Promise<ApiResult<OrderCountModel>> {
+    return callApi(
+      () => this.apiClient.get(`/api/v1/delivery-man/orders-count?token=${query(this.token)}`),
+      (data) => OrderCountModel.fromJson(asJsonMap(data, 'order count')),
     );
   }
 
-  getOrderModel(id: OrderId): Promise<ApiResponse> {
-    return this.call(() =>
-      this.apiClient.get(`/api/v1/delivery-man/order-model?token=${query(this.token)}&id=${query(id)}`),
+  getOrderModel(id: OrderId): Promise<ApiResult<OrderModel>> {
+    return callApi(
+      () => this.apiClient.get(`/api/v1/delivery-man/order-model?token=${query(this.token)}&id=${query(id)}`),
+      (data) => OrderModel.fromJson(asJsonMap(data, `order ${id}`)),
+      'orders',
     );
   }
 
-  getOrderDetails(orderId: OrderId): Promise<ApiResponse> {
-    return this.call(() =>
-      this.apiClient.get(
-        `/api/v1/delivery-man/order-details?token=${query(this.token)}&order_id=${query(orderId)}`,
-      ),
+  /** The lines of an order, all or none: a dropped line would change the amount to collect. */
+  getOrderDetails(orderId: OrderId): Promise<ApiResult<OrderDetailsModel[]>> {
+    return callApi(
+      () =>
+        this.apiClient.get(
+          `/api/v1/delivery-man/order-details?token=${query(this.token)}&order_id=${query(orderId)}`,
+        ),
+      (data) => {
+        const what = `Lines of order ${orderId}`;
+        const parsed = parseList(asList(data, what), what, OrderDetailsModel.fromJson);
+        if (parsed.dropped > 0) throw new FormatException(`${what}: ${parsed.dropped} unreadable`);
+        return parsed.records;
+      },
+      'orders',
     );
   }
 
-  /** Moves an order on, with the stored session token. */
-  async updateOrderStatus(orderId: OrderId, status: string): Promise<StatusReply> {
-    let reply: HttpReply;
-    try {
-      reply = await this.apiClient.post('/api/v1/delivery-man/update-order-status', {
-        token: this.token,
-        order_id: orderId,
-        status,
-        _method: 'put',
-      });
-    } catch (error) {
-      const kind = requestFailureOf(error).kind === 'later' ? 'failed' : 'refused';
-      return { kind, message: failureMessage(error) };
-    }
-    if (reply.statusCode !== 200) return { kind: 'refused', message: undefined };
-    const body = reply.data;
-    return {
-      kind: 'accepted',
-      message: isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined,
-    };
+  /** Moves an order on, with the stored session token; the result is the back-end's text, if it sent one. */
+  updateOrderStatus(orderId: OrderId, status: string): Promise<ApiResult<string | undefined>> {
+    return callApi(
+      () =>
+        this.apiClient.post('/api/v1/delivery-man/update-order-status', {
+          token: this.token,
+          order_id: orderId,
+          status,
+          _method: 'put',
+        }),
+      (data) => (isJsonMap(data) && typeof data.message === 'string' ? data.message : undefined),
+    );
   }
 
   /** The session token as stored now, for updates sent without a caller (retries). */
@@ -117,19 +113,18 @@ export class OrderRepo {
     return this.token;
   }
 
-  /** Sends one payment update and says whether it is done, refused for good, or worth another try. */
-  async sendPaymentUpdate(orderId: OrderId, token: string): Promise<PaymentOutcome> {
-    try {
-      await this.apiClient.post('/api/v1/delivery-man/update-payment-status', {
-        token,
-        order_id: orderId,
-        status: 'paid',
-        _method: 'put',
-      });
-      return { kind: 'accepted' };
-    } catch (error) {
-      return requestFailureOf(error);
-    }
+  /** Sends one payment update, with the token of the session that collected the money. */
+  sendPaymentUpdate(orderId: OrderId, token: string): Promise<ApiResult<void>> {
+    return callApi(
+      () =>
+        this.apiClient.post('/api/v1/delivery-man/update-payment-status', {
+          token,
+          order_id: orderId,
+          status: 'paid',
+          _method: 'put',
+        }),
+      ignoreBody,
+    );
   }
 
   /** The sign-in address of the stored session, or none for a session begun before owners were kept. */

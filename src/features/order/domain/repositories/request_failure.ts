@@ -1,6 +1,4 @@
-import { ErrorResponse } from '@/commons/models/error_response';
-import { ApiError } from '@/data/api/api_error';
-import { isJsonMap } from '@/util/json_reader';
+import { isSessionExpired, type ApiFailure } from '@/data/api/api_result';
 
 /** What a failed write means for sending it again. */
 export type RequestFailure =
@@ -11,31 +9,25 @@ export type RequestFailure =
   /** It may pass later; `offline` when no reply came at all. */
   | { kind: 'later'; offline: boolean };
 
-/** The first error of a reply's error body, if it has one. */
-function firstError(data: unknown) {
-  try {
-    return isJsonMap(data) ? ErrorResponse.fromJson(data).errors?.[0] : undefined;
-  } catch {
-    return undefined;
-  }
-}
+// No reply came: the network, not the back-end, stood in the way.
+const offlineKinds = new Set<ApiFailure['kind']>([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  'cancel',
+  'connectionError',
+]);
 
-/** Whether a reply says the session is over: status 401, or a first error coded "401" or "auth-001". */
-export function saysSessionExpired(status: number, data: unknown): boolean {
-  const code = firstError(data)?.code;
-  return status === 401 || code === '401' || code === 'auth-001';
-}
-
-export function requestFailureOf(error: unknown): RequestFailure {
-  if (!(error instanceof ApiError)) return { kind: 'later', offline: false };
-  const reply = error.response;
-  if (error.type !== 'badResponse' || !reply) {
-    return { kind: 'later', offline: error.type !== 'unknown' };
-  }
-  const status = reply.statusCode;
-  if (saysSessionExpired(status, reply.data)) return { kind: 'signedOut' };
+export function outcomeOf(failure: ApiFailure): RequestFailure {
+  if (isSessionExpired(failure)) return { kind: 'signedOut' };
+  // A 2xx other than 200 is an answer: sent again, it would be answered the same.
+  if (failure.kind === 'unexpectedStatus') return { kind: 'refused', message: undefined };
+  const status = failure.status;
+  if (failure.kind !== 'badResponse' || status === undefined)
+    return { kind: 'later', offline: offlineKinds.has(failure.kind) };
   // A busy or overloaded back-end, or a request that timed out on its way: worth another try.
   if (status < 400 || status >= 500 || status === 408 || status === 429)
     return { kind: 'later', offline: false };
-  return { kind: 'refused', message: firstError(reply.data)?.message || undefined };
+  return { kind: 'refused', message: failure.message || undefined };
 }

@@ -3,7 +3,14 @@ import { errorMessage } from '@/util/error_message';
 import { isJsonMap, shareRepeatedTexts } from '@/util/json_reader';
 import { nextTurn } from '@/util/next_turn';
 
-export type Parsed<T> = { records: T[]; dropped: number } | undefined;
+export interface ParsedList<T> {
+  records: T[];
+  /** How many elements could not be built (each is named in the log). */
+  dropped: number;
+}
+
+/** None when the reply is not a list at all. */
+export type Parsed<T> = ParsedList<T> | undefined;
 
 function readElement<T>(
   element: unknown,
@@ -22,6 +29,16 @@ function readElement<T>(
 }
 
 /** Reads a reply's array element by element; an element that cannot be built is dropped and named in the log. */
+export function parseList<T>(
+  body: readonly unknown[],
+  what: string,
+  fromJson: (json: Record<string, unknown>) => T,
+): ParsedList<T>;
+export function parseList<T>(
+  body: unknown,
+  what: string,
+  fromJson: (json: Record<string, unknown>) => T,
+): Parsed<T>;
 export function parseList<T>(
   body: unknown,
   what: string,
@@ -47,6 +64,18 @@ export function parseList<T>(
  * parseList for a long list (a busy year's history), in slices of about `sliceMs` with a turn for the UI
  * between them, so that reading it never blocks a frame for long.
  */
+export function parseListInSlices<T>(
+  body: readonly unknown[],
+  what: string,
+  fromJson: (json: Record<string, unknown>) => T,
+  sliceMs?: number,
+): Promise<ParsedList<T>>;
+export function parseListInSlices<T>(
+  body: unknown,
+  what: string,
+  fromJson: (json: Record<string, unknown>) => T,
+  sliceMs?: number,
+): Promise<Parsed<T>>;
 export async function parseListInSlices<T>(
   body: unknown,
   what: string,
