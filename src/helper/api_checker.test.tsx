@@ -1,13 +1,11 @@
 import { snackbarController } from './snackbar';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { ApiResponse } from '../commons/models/api_response';
 import { Navigation } from '../navigation/navigation_service';
 import { startTestApp, type TestApp } from '../testing/app_harness';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { AppConstants } from '../util/app_constants';
 import { refusedWith } from '../testing/api_failure';
 import type { ApiFailure } from '../data/api/api_result';
-import { apiErrorOf } from './api_checker';
 import { SplashStore } from '../features/splash/stores/splash_store';
 import { AuthStore } from '../features/auth/stores/auth_store';
 import { PasswordRecoveryStore } from '../features/auth/stores/password_recovery_store';
@@ -63,32 +61,6 @@ async function startOnDashboard(): Promise<TestApp> {
   return started;
 }
 
-describe('apiErrorOf', () => {
-  it.each<[string, ApiResponse, { code?: string; message?: string }[]]>([
-    ['a message text', ApiResponse.withError('Receive timeout'), [{ code: '', message: 'Receive timeout' }]],
-    [
-      'an error body',
-      ApiResponse.withError({
-        errors: [
-          { code: 'email', message: 'Taken' },
-          { code: 'x', message: 'Second' },
-        ],
-      }),
-      [
-        { code: 'email', message: 'Taken' },
-        { code: 'x', message: 'Second' },
-      ],
-    ],
-    [
-      'a reply without error (status 201)',
-      ApiResponse.withSuccess({ statusCode: 201, statusMessage: 'Created', data: {} }),
-      [{ code: '', message: undefined }],
-    ],
-  ])('reads %s into at least one entry', (_name, response, expected) => {
-    expect(apiErrorOf(response).errors?.map((e) => ({ code: e.code, message: e.message }))).toEqual(expected);
-  });
-});
-
 describe('ApiChecker.checkApi', () => {
   it('shows the first error message in a red snackbar, and "not_found" for an entry without a message', async () => {
     app = await startOnDashboard();
@@ -120,15 +92,10 @@ describe('ApiChecker.checkApi', () => {
     expect(app.fakes.keyValueStore.contents.has('token')).toBe(true);
   });
 
-  it.each<[string, ApiFailure | ApiResponse]>([
+  it.each<[string, ApiFailure]>([
     ['code "auth-001"', refusedWith(401, { errors: [{ code: 'auth-001', message: 'Unauthenticated.' }] })],
     ['code "401"', refusedWith(403, { errors: [{ code: '401', message: 'Unauthenticated.' }] })],
     ['a bare 401', refusedWith(401, '', 'Unauthorized')],
-    // The order feature still reports its failures this way.
-    [
-      'an ApiResponse with "auth-001"',
-      ApiResponse.withError({ errors: [{ code: 'auth-001', message: 'x' }] }),
-    ],
   ])(
     'on %s clears every stored key and the remembered password, leaving only the login screen',
     async (_name, failure) => {

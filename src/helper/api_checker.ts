@@ -1,8 +1,5 @@
-import { ApiResponse } from '../commons/models/api_response';
-import { ErrorResponse, Errors } from '../commons/models/error_response';
 import type { UiEffects } from '../commons/stores/ui_effects';
 import { isSessionExpired, type ApiFailure, type ReplyRecord } from '../data/api/api_result';
-import { isJsonMap } from '../util/json_reader';
 import { boundedMessage } from './snackbar';
 
 // Some transports (HTTP/2 among them) carry no reason phrase; these are the standard ones.
@@ -49,39 +46,8 @@ export function failureMessage(failure: ApiFailure, translate: (key: string) => 
       return undefined;
     case 'unreadableReply':
       return translate(unreadableKeys[failure.record ?? 'reply'] ?? 'unavailable_to_process_data');
-    case 'mapped':
-      return failure.message;
   }
 }
-
-/** The error list of a failed call; it always holds at least one entry. */
-export function apiErrorOf(apiResponse: ApiResponse): ErrorResponse {
-  const error = apiResponse.error;
-  if (isJsonMap(error)) {
-    try {
-      const body = ErrorResponse.fromJson(error);
-      if (body.errors && body.errors.length > 0) return body;
-    } catch {
-      // falls through to a one-entry list
-    }
-  }
-  return new ErrorResponse([new Errors('', typeof error === 'string' ? error : undefined)]);
-}
-
-/**
- * The failure an `ApiResponse` of the order feature stands for, so that its failures meet the same
- * expiry rule and texts as every other. Goes when its repositories return `ApiResult`s.
- */
-function failureOfResponse(apiResponse: ApiResponse): ApiFailure {
-  const reply = apiResponse.response;
-  if (reply)
-    return { kind: 'unexpectedStatus', status: reply.statusCode, reason: reply.statusMessage, errors: [] };
-  const errors = apiErrorOf(apiResponse).errors ?? [];
-  return { kind: 'mapped', errors, code: errors[0]?.code, message: errors[0]?.message };
-}
-
-const asFailure = (failure: ApiFailure | ApiResponse): ApiFailure =>
-  failure instanceof ApiResponse ? failureOfResponse(failure) : failure;
 
 /** What the stores do with a failed call: end an expired session, or tell the user why. */
 export class ApiChecker {
@@ -97,19 +63,18 @@ export class ApiChecker {
    * checkApi for the reads a screen makes by itself (the configuration, the profile, the lists): while
    * nothing answers, the one banner says so for all of them, rather than a red message for each.
    */
-  checkRead(failure: ApiFailure | ApiResponse): void {
+  checkRead(failure: ApiFailure): void {
     if (this.isUnreachable()) return;
     this.checkApi(failure);
   }
 
   /** Ends an expired session, or shows why the call failed in a red snackbar. */
-  checkApi(failure: ApiFailure | ApiResponse): void {
-    const known = asFailure(failure);
-    if (isSessionExpired(known)) {
+  checkApi(failure: ApiFailure): void {
+    if (isSessionExpired(failure)) {
       this.endSession();
       return;
     }
-    this.ui.showMessage(this.errorTextOf(known), true);
+    this.ui.showMessage(this.errorTextOf(failure), true);
   }
 
   /**
@@ -127,13 +92,13 @@ export class ApiChecker {
   }
 
   /** The first message of a failure, for the forms that report it themselves; none when it has none. */
-  messageOf(failure: ApiFailure | ApiResponse): string | undefined {
-    const message = failureMessage(asFailure(failure), (key) => this.ui.translate(key));
+  messageOf(failure: ApiFailure): string | undefined {
+    const message = failureMessage(failure, (key) => this.ui.translate(key));
     return message === undefined ? undefined : boundedMessage(message);
   }
 
   /** What checkApi shows for a failure that does not end the session. */
-  errorTextOf(failure: ApiFailure | ApiResponse): string {
+  errorTextOf(failure: ApiFailure): string {
     return this.messageOf(failure) || this.ui.translate('not_found');
   }
 }

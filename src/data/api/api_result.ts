@@ -19,9 +19,7 @@ export type ApiFailureKind =
   /** A fault in the app's own code on the way (a type error and the like). */
   | 'internal'
   /** Anything else thrown on the way. */
-  | 'unexpected'
-  /** A text an older caller made of the failure already; only `message` is known. */
-  | 'mapped';
+  | 'unexpected';
 
 /**
  * What an unreadable reply was to be read as; the configuration's, the sign-in's and the orders' have

@@ -1,5 +1,5 @@
 import net from 'node:net';
-import en from '../../../assets/language/en.json';
+import en from '../../assets/language/en.json';
 import { AppLocalization } from '@/localization/app_localization';
 import { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 import { FakeKeyValueBackend } from '@/platform/testing';
@@ -11,13 +11,12 @@ import {
   startUnansweredAddress,
   type LoopbackServer,
 } from '@/testing/loopback_server';
-import { ApiClient, type ApiClientOptions } from './api_client';
-import { ApiError } from './api_error';
-import { TransportError } from './http_transport';
-import { RequestLog } from './request_log';
-import { describeApiError } from './error_mapping';
-import { callApi, failureFrom, type ApiFailure } from './api_result';
-import { failureMessage } from '@/helper/api_checker';
+import { ApiClient, type ApiClientOptions } from '@/data/api/api_client';
+import { ApiError } from '@/data/api/api_error';
+import { TransportError } from '@/data/api/http_transport';
+import { RequestLog } from '@/data/api/request_log';
+import { callApi, failureFrom, type ApiFailure } from '@/data/api/api_result';
+import { failureMessage } from './api_checker';
 import { getTranslated } from '@/localization/language_constants';
 import { failureOf } from '@/testing/api_failure';
 
@@ -58,7 +57,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-describe('the error mapping against a real server', () => {
+describe("the checker's texts for what a real server does", () => {
   const taken = { code: 'email', message: 'The e-mail is taken.' };
   it.each<[string, number, string | undefined, unknown, Partial<ReturnType<typeof summary>>]>([
     [
@@ -299,20 +298,5 @@ describe('replies the client cannot read', () => {
       res.end();
     });
     await expect(client.get('/api/v1/config')).resolves.toMatchObject({ statusCode: 200, data: '' });
-  });
-});
-
-describe('describeApiError, the form the order feature still keeps a failure in', () => {
-  it('gives the error body as a map where it has entries, and the same texts as the checker elsewhere', async () => {
-    const client = await clientFor(server.url);
-    const body = { errors: [{ code: 'order', message: 'Not yours.' }] };
-    server.handle((_request, res) => sendJson(res, body, 403));
-    expect(describeApiError(await failureOf(client.get('/api/v1/x')))).toEqual(body);
-    server.handle((_request, res) => sendJson(res, body, 500, 'Kitchen On Fire'));
-    expect(describeApiError(await failureOf(client.get('/api/v1/x')))).toBe('Kitchen On Fire');
-    server.handle(() => undefined);
-    expect(describeApiError(await failureOf(client.get('/api/v1/x')))).toBe(
-      'Receive timeout in connection with API server',
-    );
   });
 });
