@@ -41,6 +41,8 @@ export class CashLedger {
   private readonly held = new Set<OrderId>();
   // Records new in this run: they say so when their first send leaves them kept.
   private readonly announce = new Set<OrderId>();
+  // The token the back-end said it no longer knows: nothing goes with it again, nor by the clock.
+  private expiredToken: string | undefined;
 
   constructor(
     private readonly repo: CashLedgerRepo,
@@ -180,6 +182,7 @@ export class CashLedger {
     await Promise.resolve();
     const owner = this.owner();
     const token = this.repo.storedToken();
+    if (token === this.expiredToken) return;
     for (const record of this.unsent()) {
       if (this.stopped) return;
       // Another session began, or this one ended: what is left waits for its owner.
@@ -202,6 +205,7 @@ export class CashLedger {
         }
         case 'signedOut':
           // Kept for when he signs in again; nothing else can pass with this token either.
+          this.expiredToken = token;
           return;
         case 'later': {
           const delay = backoffDelay(this.firstDelayMs, this.maxDelayMs, record.failures);
@@ -224,7 +228,7 @@ export class CashLedger {
   private schedule(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.stopped) return;
+    if (this.stopped || this.repo.storedToken() === this.expiredToken) return;
     const next = Math.min(
       ...this.unsent()
         .filter((record) => !this.held.has(record.orderId))

@@ -175,4 +175,23 @@ describe('a payment update answered 401', () => {
     expect(cash.sent.map((send) => send.orderId)).toEqual([1, 2]);
     expect(cash.unsent()).toEqual([]);
   });
+
+  it('saying only that the session is over keeps the record, sent with no token of that session again', async () => {
+    const cash = await ledgerOnFakeClock();
+    await cash.signIn(a);
+    cash.answer(401);
+    await cash.collect(1);
+    await cash.advance(times.maxDelayMs * 3);
+    expect(cash.sent).toEqual([{ orderId: 1, token: a.token }]);
+    expect(cash.unsent()).toEqual([1]);
+    expect(cash.ledger.refused()).toEqual([]);
+
+    // He signs in again: his record goes with the new session.
+    cash.answer(200);
+    await cash.signIn({ ...a, token: 'tok-a2' });
+    cash.ledger.wake();
+    await cash.advance(0);
+    expect(cash.sent.at(-1)).toEqual({ orderId: 1, token: 'tok-a2' });
+    expect(cash.unsent()).toEqual([]);
+  });
 });
