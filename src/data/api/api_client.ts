@@ -1,4 +1,4 @@
-import type { HttpReply } from '@/commons/models/api_response';
+import type { HttpReply } from '@/commons/models/http_reply';
 import { AppConstants } from '@/util/app_constants';
 import { FormatException, decodeJson } from '@/util/json_reader';
 import { lastPathSegment, type KeyValueStore, type PickedFile } from '@/platform';

@@ -1,4 +1,4 @@
-import type { HttpReply } from '@/commons/models/api_response';
+import type { HttpReply } from '@/commons/models/http_reply';
 
 export type ApiErrorKind =
   | 'connectionTimeout'

@@ -1,4 +1,4 @@
-import type { HttpReply } from '@/commons/models/api_response';
+import type { HttpReply } from '@/commons/models/http_reply';
 import { refusedWith } from '@/testing/api_failure';
 import { ApiError } from './api_error';
 import { callApi, failureFrom, isSessionExpired, type ApiFailure } from './api_result';

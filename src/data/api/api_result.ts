@@ -1,4 +1,4 @@
-import type { HttpReply } from '@/commons/models/api_response';
+import type { HttpReply } from '@/commons/models/http_reply';
 import { ErrorResponse, type Errors } from '@/commons/models/error_response';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
