@@ -1,8 +1,9 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import nativeA11y from 'eslint-plugin-react-native-a11y';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
 
 // Phone services are reached only through src/platform; these libraries stay behind it.
 const platformLibraries = [
@@ -32,6 +33,11 @@ const rawTextPath = {
   message: 'Use AppText / AppTextInput from src/commons/components/app_text.',
   allowTypeImports: true,
 };
+// The JSX runtime needs no React in scope: a default React import is only ever a leftover.
+const noDefaultReactImport = {
+  selector: "ImportDeclaration[source.value='react'] > ImportDefaultSpecifier",
+  message: 'Import what you use from react by name; the JSX runtime needs no React in scope.',
+};
 const platformRule = { group: platformLibraries, message: 'Reach phone services through src/platform.' };
 // Screens and components talk to view stores, never to repositories or the HTTP client.
 const dataRule = {
@@ -60,9 +66,19 @@ export default tseslint.config(
   prettier,
   {
     languageOptions: { globals: { console: 'readonly', process: 'readonly', __DEV__: 'readonly' } },
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      // Imports sorted the one way the fixer writes them, and type-only ones marked as such, so that a
+      // bundler drops them and a reader sees at once what is used at run time.
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      'no-restricted-syntax': ['error', noDefaultReactImport],
     },
   },
   {
@@ -89,6 +105,7 @@ export default tseslint.config(
           selector: 'ExportAllDeclaration',
           message: 'Re-export by name: `export *` loads the module at once.',
         },
+        noDefaultReactImport,
       ],
     },
   },

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { axeFindings, describeFindings, type AxeFinding } from './harness/axe';
-import { allLooks, lookSettings, type Look } from './harness/screenshots';
+
+import { type AxeFinding, axeFindings, describeFindings } from './harness/axe';
+import { allLooks, type Look, lookSettings } from './harness/screenshots';
 import type { RunningServer } from './harness/server';
 import { e2eTest, presetStoredSettings } from './harness/session';
 

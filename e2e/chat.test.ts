@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+
 import { encodePng } from '../server/src/png';
 import type { AdminClient } from './harness/admin';
 import { expectNeverLogged } from './harness/console_log';
@@ -12,8 +13,8 @@ import {
 } from './harness/push_page';
 import { allLooks, lookSettings, saveScreenshot } from './harness/screenshots';
 import type { RunningServer } from './harness/server';
+import { type E2eSession, e2eTest } from './harness/session';
 import { signInFromFirstStart } from './harness/sign_in';
-import { e2eTest, type E2eSession } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 const english = { storedSettings: lookSettings({ language: 'en', theme: 'light' }) };

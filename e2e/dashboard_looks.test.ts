@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
+
+import { allLooks, type Look, lookSettings, saveScreenshot } from './harness/screenshots';
 import type { RunningServer } from './harness/server';
-import { allLooks, lookSettings, saveScreenshot, type Look } from './harness/screenshots';
-import { e2eTest, presetStoredSettings, type E2eSession } from './harness/session';
+import { type E2eSession, e2eTest, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 

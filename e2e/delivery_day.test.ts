@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
+
+import { cardSpacing, historyCardLength } from '../src/features/order/components/history_card_size';
 import { expectNeverLogged } from './harness/console_log';
 import type { RunningServer } from './harness/server';
 import { defaultPosition, e2eTest } from './harness/session';
 import { touchDrag } from './harness/touch';
-import { cardSpacing, historyCardLength } from '../src/features/order/components/history_card_size';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 const secrets = new Set<string>();

@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
+
 import type { RunningServer } from './harness/server';
-import { defaultPosition, e2eTest, presetStoredSettings, type E2eSession } from './harness/session';
+import { defaultPosition, type E2eSession, e2eTest, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
-// How long the app waits for a position fix (positionFixTimeoutMs in src/helper/position_fix.ts).
+// How long the app waits for a position fix (positionFixTimeoutMs in src/features/order/tracking/position_fix.ts).
 const positionFixTimeoutMs = 10_000;
 
 async function demoToken(server: RunningServer): Promise<string> {

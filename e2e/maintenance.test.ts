@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+
 import { expectNeverLogged } from './harness/console_log';
 import { allLooks, lookSettings, saveScreenshot } from './harness/screenshots';
 import { e2eTest } from './harness/session';

@@ -1,11 +1,13 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
+
 import { writeServiceWorker } from '../scripts/service_worker';
 import { distDir, projectRoot } from '../scripts/web_build';
-import { outageProxy, type Outage } from './harness/outage';
+import { type Outage, outageProxy } from './harness/outage';
 import { eventually } from './harness/push_page';
-import { startTestServer, type RunningServer } from './harness/server';
+import { type RunningServer, startTestServer } from './harness/server';
 import { e2eTest, newPhoneContext, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;

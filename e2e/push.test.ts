@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+
 import { expectNeverLogged } from './harness/console_log';
 import {
   awaitPushStream,
@@ -11,8 +12,8 @@ import {
   shownNotifications,
 } from './harness/push_page';
 import { lookSettings } from './harness/screenshots';
+import { type E2eSession, e2eTest } from './harness/session';
 import { signInFromFirstStart } from './harness/sign_in';
-import { e2eTest, type E2eSession } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 const english = { storedSettings: lookSettings({ language: 'en', theme: 'light' }) };

@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import type { Page } from 'playwright-core';
+
 import { encodePng, type Rgb } from '../server/src/png';
-import { allLooks, lookSettings, saveScreenshot, screenshotPath, type Look } from './harness/screenshots';
+import { allLooks, type Look, lookSettings, saveScreenshot, screenshotPath } from './harness/screenshots';
 import { e2eTest, phoneViewport } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;

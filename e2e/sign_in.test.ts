@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
+
 import { expectNeverLogged } from './harness/console_log';
-import { allLooks, lookSettings, saveScreenshot, type Look } from './harness/screenshots';
+import { allLooks, type Look, lookSettings, saveScreenshot } from './harness/screenshots';
 import { e2eTest } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
+
+import { type Language, lookSettings } from './harness/screenshots';
 import type { RunningServer } from './harness/server';
-import { lookSettings, type Language } from './harness/screenshots';
-import { e2eTest, presetStoredSettings, type E2eSession } from './harness/session';
+import { type E2eSession, e2eTest, presetStoredSettings } from './harness/session';
 import { touchDrag } from './harness/touch';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
+
 import { eventually, recordNotifications, setPageHidden, shownNotifications } from './harness/push_page';
 import { lookSettings } from './harness/screenshots';
-import { signInFromFirstStart } from './harness/sign_in';
 import { e2eTest } from './harness/session';
+import { signInFromFirstStart } from './harness/sign_in';
 
 const trackingNotices = async (page: Page) =>
   (await shownNotifications(page)).filter((item) => item.tag === 'location_tracking');

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+
 import { projectRoot } from './web_build';
 
 export const bareAppDir = path.join(projectRoot, 'bench', 'bare_app');

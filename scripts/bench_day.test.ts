@@ -1,4 +1,4 @@
-import { dayTable, type DayRound, type ScrollRun } from './bench_day';
+import { type DayRound, dayTable, type ScrollRun } from './bench_day';
 
 const run = (fps: number, longestTaskMs: number): ScrollRun => ({
   frames: fps * 4,

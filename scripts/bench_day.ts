@@ -8,12 +8,14 @@
 // Times are the page's own clock. The data goes in through the back-end's admin API and its chat API.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
 import { launchBrowser } from '../e2e/harness/browser';
 import { createAdminClient } from '../server/src/admin_client';
 import { encodePng } from '../server/src/png';
 import { bareDistDir, ensureBareAppBuild } from './bench_bare_app';
-import { floorRatioRow, formatTable, fps, ms, ratioRow, summarize, type GoalRow } from './bench_figures';
+import { floorRatioRow, formatTable, fps, type GoalRow, ms, ratioRow, summarize } from './bench_figures';
 import { distDir, ensureWebBuild } from './web_build';
 
 export const cpuThrottle = 4;

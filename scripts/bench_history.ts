@@ -6,7 +6,9 @@
 // garbage collection; goal at most 2x). The orders are created through the back-end's admin API on loopback.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
+
 import { launchBrowser } from '../e2e/harness/browser';
 import { createAdminClient } from '../server/src/admin_client';
 import { startSeededServer } from './seeded_server';

@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { findChromium } from '../e2e/harness/browser';
 import { bareDistDir, ensureBareAppBuild } from './bench_bare_app';
 import { kb, ms, summarize } from './bench_figures';

@@ -3,6 +3,7 @@
 // ratio in one run. The goal is at most 2x: reading the records may cost as much as
 // parsing their text again, not more.
 import { performance } from 'node:perf_hooks';
+
 import { OrderModel } from '../src/features/order/domain/models/order_model';
 import { shareRepeatedTexts } from '../src/util/json_reader';
 

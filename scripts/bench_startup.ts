@@ -3,11 +3,13 @@
 // its first contentful frame with its text already drawn, and no API request before the splash; the figures
 // are medians over the rounds, the app's against the bare app's. Timings are the page's own clock.
 import path from 'node:path';
+
 import type { Browser } from 'playwright-core';
+
 import { launchBrowser } from '../e2e/harness/browser';
-import { measureBundle } from './bench_bundle';
 import { bareAppText, bareDistDir, ensureBareAppBuild } from './bench_bare_app';
-import { formatTable, kb, mb, ms, ratioRow, spread, summarize, type GoalRow } from './bench_figures';
+import { measureBundle } from './bench_bundle';
+import { formatTable, type GoalRow, kb, mb, ms, ratioRow, spread, summarize } from './bench_figures';
 import { distDir, ensureWebBuild, projectRoot } from './web_build';
 
 export const splashText = 'Zelvora Delivery Man';

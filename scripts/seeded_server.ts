@@ -2,7 +2,8 @@
 // scratch folder under .tmp/<scratch>/ that goes when it closes. Shared by the end-to-end tests and the bench.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { startServer, type RunningServer, type ServerOptions } from '../server/src/server';
+
+import { type RunningServer, type ServerOptions, startServer } from '../server/src/server';
 import { distDir, projectRoot } from './web_build';
 
 // The end-to-end tests sign in and ask for recovery codes far more often than a person would, all from

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
+
 import { buildManifest, cachePrefix, writeServiceWorker } from './service_worker';
 
 const origin = 'http://127.0.0.1:8080';

@@ -2,7 +2,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import path from 'node:path';
-import { scratchProject, waitFor, type ScratchProject } from './script_fixture';
+
+import { type ScratchProject, scratchProject, waitFor } from './script_fixture';
 
 const freePort = () =>
   new Promise<number>((resolve) => {

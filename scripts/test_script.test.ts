@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { scratchProject, type ScratchProject } from './script_fixture';
+
+import { type ScratchProject, scratchProject } from './script_fixture';
 
 // Each jest run of the stand-in counts five passed tests; the web build leaves a page behind.
 const standIn = `case "$*" in

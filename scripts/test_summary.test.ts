@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { countJestResults, readJestResults } from './test_summary';
 
 describe('countJestResults', () => {

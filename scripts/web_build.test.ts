@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { buildProgress, isWebBuildFresh } from './web_build';
 
 function touch(root: string, file: string, secondsAgo: number): void {

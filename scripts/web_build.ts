@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+
 import { writeServiceWorker } from './service_worker';
 
 export const projectRoot = path.resolve(__dirname, '..');

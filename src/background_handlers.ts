@@ -1,6 +1,6 @@
+import { handleBackgroundPush } from './features/notifications/push_messages';
+import { registerNewOrderAlertTask } from './features/order/tracking/foreground_service';
 import { trackingService } from './features/order/tracking/tracking_service';
-import { registerNewOrderAlertTask } from './helper/foreground_service';
-import { handleBackgroundPush } from './helper/push_messages';
 import { platform } from './platform';
 import { registerBackgroundPlatform } from './platform/background';
 

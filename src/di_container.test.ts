@@ -1,14 +1,14 @@
+import { ConfigStore } from './commons/stores/config_store';
+import { Store } from './commons/stores/store';
+import { ThemeStore } from './commons/stores/theme_store';
 import { appStoreTypes, createContainer } from './di_container';
 import { AuthStore } from './features/auth/stores/auth_store';
-import { SplashStore } from './features/splash/stores/splash_store';
-import { ProfileStore } from './features/profile/stores/profile_store';
 import { trackingService } from './features/order/tracking/tracking_service';
-import { ThemeStore } from './commons/stores/theme_store';
-import { Store } from './commons/stores/store';
+import { ProfileStore } from './features/profile/stores/profile_store';
+import { Navigation } from './navigation/navigation_service';
 import { installFakePlatform } from './platform/testing';
 import { encodeStored } from './testing/app_harness';
 import { recordingUiEffects } from './testing/ui_effects';
-import { Navigation } from './navigation/navigation_service';
 
 const options = { baseUrl: 'http://127.0.0.1:9' };
 
@@ -31,7 +31,7 @@ describe('the container', () => {
     const container = await createContainer({ ...options, ui });
     const auth = container.store(AuthStore);
     // The peers were built for the auth store; the screens' lookups find the same instances.
-    expect(container.hasStore(SplashStore)).toBe(true);
+    expect(container.hasStore(ConfigStore)).toBe(true);
     const profile = container.store(ProfileStore);
     expect(container.store(ProfileStore)).toBe(profile);
     const before = container.session;

@@ -1,41 +1,41 @@
+import { ConfigRepo } from './commons/repositories/config_repo';
+import { ConfigStore } from './commons/stores/config_store';
+import { LocalizationStore } from './commons/stores/localization_store';
+import { PermissionStore } from './commons/stores/permission_store';
+import { ReachabilityStore } from './commons/stores/reachability_store';
+import { showSnackbar } from './commons/stores/snackbar';
+import type { Store } from './commons/stores/store';
+import { ThemeStore } from './commons/stores/theme_store';
+import type { UiEffects } from './commons/stores/ui_effects';
+import type { StoreClass, StoreSource } from './commons/stores/use_store';
+import { ApiChecker } from './data/api/api_checker';
 import { ApiClient, type ApiClientOptions } from './data/api/api_client';
-import { RequestLog } from './data/api/request_log';
 import { defaultTransport } from './data/api/default_transport';
 import type { HttpTransport } from './data/api/http_transport';
-import { SplashRepo } from './features/splash/domain/repositories/splash_repo';
-import { SplashStore } from './features/splash/stores/splash_store';
-import { LanguageRepo } from './features/language/domain/repositories/language_repo';
-import { LanguageStore } from './features/language/stores/language_store';
+import { RequestLog } from './data/api/request_log';
 import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
 import { AuthStore } from './features/auth/stores/auth_store';
 import { PasswordRecoveryStore } from './features/auth/stores/password_recovery_store';
 import { RegistrationStore } from './features/auth/stores/registration_store';
-import { Session, type SessionFactories } from './session/session';
-import { AppConstants } from './util/app_constants';
-import { ProfileRepo } from './features/profile/domain/repositories/profile_repo';
-import { ProfileStore } from './features/profile/stores/profile_store';
-import { OrderRepo } from './features/order/domain/repositories/order_repo';
-import { OrderStore } from './features/order/stores/order_store';
-import { OrderDetailsStore } from './features/order/stores/order_details_store';
-import type { CashRetryTimes } from './features/order/stores/cash_ledger';
-import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
-import { TrackerStore } from './features/order/stores/tracker_store';
-import { trackingService, type TrackingBackend } from './features/order/tracking/tracking_service';
-import { PermissionHandlerStore } from './commons/stores/permission_handler_store';
-import { ReachabilityStore } from './commons/stores/reachability_store';
 import { ChatRepo } from './features/chat/domain/repositories/chat_repo';
 import { ChatStore } from './features/chat/stores/chat_store';
-import { ThemeStore } from './commons/stores/theme_store';
-import { LocalizationStore } from './commons/stores/localization_store';
-import type { Store } from './commons/stores/store';
-import type { StoreClass, StoreSource } from './commons/stores/use_store';
-import type { UiEffects } from './commons/stores/ui_effects';
-import { ApiChecker } from './helper/api_checker';
-import type { PushTargets } from './helper/push_messages';
-import { showCustomSnackBar } from './helper/snackbar';
-import { getTranslated } from './localization/language_constants';
+import { LanguageRepo } from './features/language/domain/repositories/language_repo';
+import { LanguageStore } from './features/language/stores/language_store';
+import type { PushTargets } from './features/notifications/push_messages';
+import { OrderRepo } from './features/order/domain/repositories/order_repo';
+import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
+import type { CashRetryTimes } from './features/order/stores/cash_ledger';
+import { OrderDetailsStore } from './features/order/stores/order_details_store';
+import { OrderStore } from './features/order/stores/order_store';
+import { TrackerStore } from './features/order/stores/tracker_store';
+import { type TrackingBackend, trackingService } from './features/order/tracking/tracking_service';
+import { ProfileRepo } from './features/profile/domain/repositories/profile_repo';
+import { ProfileStore } from './features/profile/stores/profile_store';
+import { translate } from './localization/language_constants';
 import { Navigation } from './navigation/navigation_service';
 import { buildSettings, KeyValueStore, platform } from './platform';
+import { Session, type SessionFactories } from './session/session';
+import { storedKeys } from './util/app_constants';
 
 export interface ContainerOptions {
   /** The back-end's base URL; the build setting by default. */
@@ -53,9 +53,9 @@ export interface ContainerOptions {
 
 /** The app's own messages, navigation and texts, as the stores reach them. */
 export const appUiEffects: UiEffects = {
-  showMessage: showCustomSnackBar,
+  showMessage: showSnackbar,
   navigation: Navigation,
-  translate: getTranslated,
+  translate: translate,
 };
 
 /** The stores of one signed-in man: made for each session, gone with it. */
@@ -89,12 +89,12 @@ export class Container implements StoreSource {
   ) {
     this.ui = options.ui ?? appUiEffects;
     this.apiChecker = this.checkerFor(undefined);
-    const config = () => this.store(SplashStore).configModel;
+    const config = () => this.store(ConfigStore).configModel;
     this.factories = new Map<StoreClass<Store>, () => Store>([
       [ThemeStore, () => new ThemeStore(this.keyValueStore)],
       [
-        SplashStore,
-        () => new SplashStore(this.splashRepo, this.ui, this.apiChecker, () => this.authRepo.isLoggedIn()),
+        ConfigStore,
+        () => new ConfigStore(this.configRepo, this.ui, this.apiChecker, () => this.authRepo.isLoggedIn()),
       ],
       [LanguageStore, () => new LanguageStore(this.languageRepo)],
       [LocalizationStore, () => new LocalizationStore(this.keyValueStore)],
@@ -102,18 +102,18 @@ export class Container implements StoreSource {
         AuthStore,
         () =>
           new AuthStore(this.authRepo, this.ui, this.apiChecker, {
-            splash: this.store(SplashStore),
+            splash: this.store(ConfigStore),
             sessions: this,
             tracking: trackingService,
           }),
       ],
       [PasswordRecoveryStore, () => new PasswordRecoveryStore(this.authRepo, this.apiChecker)],
-      [PermissionHandlerStore, () => new PermissionHandlerStore()],
+      [PermissionStore, () => new PermissionStore()],
       // The probe is the configuration, the one request that needs no session.
       [
         ReachabilityStore,
         () => {
-          const reachability = new ReachabilityStore(() => this.splashRepo.getConfig());
+          const reachability = new ReachabilityStore(() => this.configRepo.getConfig());
           // Told only when reachability changes, so an answer after answers (a 503, say) never cuts a
           // back-off short.
           reachability.subscribe(() => {
@@ -122,8 +122,8 @@ export class Container implements StoreSource {
             // order store wakes its cash records itself.)
             trackingService.answered();
             // A start that went on without the configuration (nothing answered) takes it now.
-            if (!this.hasStore(SplashStore)) return;
-            const splash = this.store(SplashStore);
+            if (!this.hasStore(ConfigStore)) return;
+            const splash = this.store(ConfigStore);
             const navigation = this.ui.navigation;
             if (splash.configModel !== undefined || !navigation.isReady()) return;
             // The splash asks for it itself.
@@ -169,7 +169,7 @@ export class Container implements StoreSource {
         if (this.ui.navigation.isReady() && this.isSignedIn()) void this.store(OrderStore).getAllOrders();
       },
       recheckConfig: async () => {
-        if (this.ui.navigation.isReady()) await this.store(SplashStore).initConfig(true);
+        if (this.ui.navigation.isReady()) await this.store(ConfigStore).initConfig(true);
       },
       openChat: () => (this.ui.navigation.isReady() && this.isSignedIn() ? this.store(ChatStore) : undefined),
       navigation: this.ui.navigation,
@@ -178,8 +178,8 @@ export class Container implements StoreSource {
 
   /** The signed-in man of the stored session ('' for one begun before owners were kept), or none. */
   private storedOwner(): string | undefined {
-    if (this.keyValueStore.getString(AppConstants.token) === null) return undefined;
-    return this.keyValueStore.getString(AppConstants.sessionOwner) ?? '';
+    if (this.keyValueStore.getString(storedKeys.token) === null) return undefined;
+    return this.keyValueStore.getString(storedKeys.sessionOwner) ?? '';
   }
 
   private isSignedIn(): boolean {
@@ -287,10 +287,10 @@ export class Container implements StoreSource {
     );
   }
 
-  get splashRepo(): SplashRepo {
+  get configRepo(): ConfigRepo {
     return this.once(
-      SplashRepo,
-      () => new SplashRepo(this.keyValueStore, this.apiClient, platform.secureStore),
+      ConfigRepo,
+      () => new ConfigRepo(this.keyValueStore, this.apiClient, platform.secureStore),
     );
   }
 
@@ -368,12 +368,12 @@ export async function createContainer(options: ContainerOptions = {}): Promise<C
 /** The app's stores: the run's, then a session's. */
 export const appStoreTypes: readonly StoreClass<Store>[] = [
   ThemeStore,
-  SplashStore,
+  ConfigStore,
   LanguageStore,
   LocalizationStore,
   AuthStore,
   PasswordRecoveryStore,
-  PermissionHandlerStore,
+  PermissionStore,
   ReachabilityStore,
   ...sessionStoreTypes,
 ];

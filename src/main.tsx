@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+
 import { startAfterEntry } from './platform/document';
 import { Boot } from './root/boot';
 import { beginStart } from './start';

@@ -1,16 +1,17 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
+import ar from '../assets/language/ar.json';
+import { appStoreTypes } from './di_container';
+import { AppLocalization } from './localization/app_localization';
+import { translate } from './localization/language_constants';
+import { navigationRef } from './navigation/navigation_service';
+import { installFakePlatform } from './platform/testing';
 import { AppRoot } from './root/app_root';
 import { startApp } from './start';
-import { navigationRef } from './navigation/navigation_service';
-import { appStoreTypes } from './di_container';
-import { installFakePlatform } from './platform/testing';
 import { encodeStored } from './testing/app_harness';
+import { type LoopbackServer, sendJson, startLoopbackServer } from './testing/loopback_server';
 import { nodeTransport } from './testing/node_transport';
-import { AppLocalization } from './localization/app_localization';
-import { getTranslated } from './localization/language_constants';
-import ar from '../assets/language/ar.json';
-import { sendJson, startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 
 let server: LoopbackServer;
 let log: jest.SpyInstance;
@@ -96,7 +97,7 @@ describe('the start sequence', () => {
     const started = await start();
     expect(AppLocalization.isLoaded('ar')).toBe(true);
     const view = await render(<AppRoot start={started} />);
-    expect(getTranslated('save')).toBe(ar.save);
+    expect(translate('save')).toBe(ar.save);
     expect(StyleSheet.flatten(screen.getByTestId('app_root').props.style)).toMatchObject({
       direction: 'rtl',
     });

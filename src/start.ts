@@ -1,10 +1,10 @@
 import { registerBackgroundHandlers } from './background_handlers';
-import { createContainer, type Container, type ContainerOptions } from './di_container';
+import { type Container, type ContainerOptions, createContainer } from './di_container';
+import { installPushHandlers } from './features/notifications/push_messages';
 import { trackingService } from './features/order/tracking/tracking_service';
-import { installPushHandlers } from './helper/push_messages';
 import { AppLocalization } from './localization/app_localization';
 import { buildSettings, KeyValueStore, platform } from './platform';
-import { AppConstants } from './util/app_constants';
+import { storedKeys } from './util/app_constants';
 import { debugLog } from './util/debug_log';
 import { errorMessage } from './util/error_message';
 import { startTurn } from './util/next_turn';
@@ -45,7 +45,7 @@ export async function startApp(options: ContainerOptions = {}): Promise<StartRes
   void trackingService.resume().catch((error: unknown) => debugLog(`Tracking resume: ${String(error)}`));
   // A stored language other than English has its table in before the first screen, so that screen never
   // shows English or bare keys first.
-  const languageCode = container.keyValueStore.getString(AppConstants.languageCode);
+  const languageCode = container.keyValueStore.getString(storedKeys.languageCode);
   if (languageCode) {
     await AppLocalization.preload(languageCode).catch((error: unknown) =>
       debugLog(`Language ${languageCode} unavailable: ${errorMessage(error)}`),

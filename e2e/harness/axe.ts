@@ -1,6 +1,7 @@
 // Accessibility checks with axe-core, run inside the page: its source is injected from the package, so
 // nothing is fetched.
 import { readFileSync } from 'node:fs';
+
 import type { AxeResults, ImpactValue, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 

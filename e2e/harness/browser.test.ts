@@ -1,7 +1,8 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { findChromium, type BrowserEnv } from './browser';
+
+import { type BrowserEnv, findChromium } from './browser';
 
 describe('findChromium', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'chromium-'));

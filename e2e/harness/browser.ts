@@ -1,7 +1,8 @@
 // One headless Chromium per test file, found on PATH or in CHROMIUM_PATH (playwright-core brings no browser).
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+
+import { type Browser, chromium } from 'playwright-core';
 
 // Without these Chromium keeps dialling Google's services, which a closed network refuses again and again.
 export const chromiumFlags = [

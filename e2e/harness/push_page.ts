@@ -2,6 +2,7 @@
 // is out of reach of a test, so a stand-in Notification (installed before the app loads) records what the
 // page shows and lets the test click it; media playback is recorded the same way.
 import type { BrowserContext, Page } from 'playwright-core';
+
 import type { AdminClient } from './admin';
 import type { RunningServer } from './server';
 

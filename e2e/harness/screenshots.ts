@@ -2,7 +2,9 @@
 // <name>.<language>.<theme>.png so the four looks of one screen sort together.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Page } from 'playwright-core';
+
 import { projectRoot } from '../../scripts/web_build';
 
 export type Language = 'en' | 'ar';

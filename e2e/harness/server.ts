@@ -1,7 +1,8 @@
 // The reference back-end, in this process, on a free loopback port with a fresh seeded database.
 import { randomBytes } from 'node:crypto';
-import type { RunningServer as SeededServer, ServerOptions } from '../../server/src/server';
+
 import { startSeededServer } from '../../scripts/seeded_server';
+import type { RunningServer as SeededServer, ServerOptions } from '../../server/src/server';
 
 export type RunningServer = SeededServer & { adminToken: string };
 

@@ -3,13 +3,15 @@
 // which, when the test fails, leaves a screenshot and its console under .tmp/e2e/<test name>/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+
 import { projectRoot } from '../../scripts/web_build';
-import { ensureWebBuild } from './web_build';
-import { adminFor, type AdminClient } from './admin';
+import { type AdminClient, adminFor } from './admin';
 import { launchBrowser } from './browser';
 import { captureConsole } from './console_log';
-import { startTestServer, type RunningServer } from './server';
+import { type RunningServer, startTestServer } from './server';
+import { ensureWebBuild } from './web_build';
 
 export interface E2eSession {
   page: Page;

@@ -2,6 +2,7 @@
 // Run: npx tsx server/assets/draw_pictures.ts  — the PNG files are committed next to this script.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { encodePng, type Rgb } from '../src/png';
 
 const size = 256;

@@ -1,8 +1,9 @@
 // A bench's back-end in a child process of its own, so that the load generator doesn't share its event
 // loop. The bench file forks itself with --serve (and any arguments of its own, to choose which server);
 // the child starts the server and reports its address.
-import { fork, type ChildProcess } from 'node:child_process';
-import { startServer, type ServerOptions } from '../src/server';
+import { type ChildProcess, fork } from 'node:child_process';
+
+import { type ServerOptions, startServer } from '../src/server';
 
 export interface Served {
   url: string;

@@ -6,10 +6,11 @@
 // Each server and each server's load generator run in processes of their own, so that none shares an
 // event loop; the load sends what the browser sends (it accepts br and gzip) and reads the bytes as they
 // come, without inflating them, as load tools do.
-import { fork, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { isServingChild, serveInChild, startChild, type Served } from './child_server';
+
+import { isServingChild, type Served, serveInChild, startChild } from './child_server';
 import { startMinimalServer } from './minimal_server';
 
 const clients = 50;

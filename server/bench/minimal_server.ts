@@ -4,7 +4,9 @@
 // the same compression of replies of a kilobyte or more. None of the real server's other duties
 // (limits, fault injection, uploads, the request log) are here.
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
 import Fastify from 'fastify';
+
 import { createSession, digest, verifyPassword } from '../src/auth';
 import { openDb } from '../src/db';
 import { seed } from '../src/seed';

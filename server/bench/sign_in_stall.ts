@@ -3,7 +3,7 @@
 // shares libuv's thread pool with file reads, so without a bound on it the pictures wait.
 // Prints both times and the ratio; exits non-zero above the goal (3x) or on any failed request.
 // The server runs in a child process so that the load generator doesn't share its event loop.
-import { isServingChild, serveInChild, startChild, type Served } from './child_server';
+import { isServingChild, type Served, serveInChild, startChild } from './child_server';
 
 const parallelSignIns = 40;
 const rounds = 5;

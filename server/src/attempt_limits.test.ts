@@ -1,4 +1,5 @@
 import http from 'node:http';
+
 import { clientKey, defaultRequestRates } from './attempt_limits';
 import { hashPasswordSync, verifyPassword } from './auth';
 import { firstError, startTestApi, type TestApi } from './testing/api_kit';

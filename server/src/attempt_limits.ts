@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import { ApiError } from './errors';
 
 // Guessing limits for sign-in, password recovery and code verification: per e-mail address (a guesser

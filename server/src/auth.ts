@@ -3,11 +3,13 @@ import {
   randomBytes,
   randomInt,
   scrypt,
+  type ScryptOptions,
   scryptSync,
   timingSafeEqual,
-  type ScryptOptions,
 } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
+
 import type { Db } from './db';
 import { nowIso, statement } from './db';
 import { ApiError, unauthenticated } from './errors';

@@ -3,6 +3,7 @@
 //     [--public-url URL]
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+
 import type { Mail } from './context';
 import { startServer } from './server';
 

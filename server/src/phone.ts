@@ -1,4 +1,5 @@
 import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
+
 import { invalid } from './errors';
 
 // The app accepts a number only when the phone-number library finds it a valid mobile number of the

@@ -5,7 +5,7 @@
 // on both.
 import type { Db } from './db';
 import { statement } from './db';
-import { signedOutMarker, type PushData, type PushHub } from './push';
+import { type PushData, type PushHub, signedOutMarker } from './push';
 
 /** Binds the device to this session, taking it from whichever session held it; the marker only unbinds. */
 export function bindDevice(db: Db, sessionTokenHash: string, fcmToken: string): void {

@@ -1,5 +1,6 @@
 import { connect } from 'node:net';
-import { firstError, pictureForm, startTestApi, type Reply, type TestApi } from './testing/api_kit';
+
+import { firstError, pictureForm, type Reply, startTestApi, type TestApi } from './testing/api_kit';
 
 let api: TestApi;
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { cpSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { hashPasswordSync, newPassword } from './auth';
 import { saveConfig } from './config';
 import type { Db } from './db';

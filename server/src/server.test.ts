@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { ConfigModel } from '../../src/commons/models/config_model';
 import { maskUrl, startServer } from './server';
-import { firstError, pictureForm, startTestApi, tinyPng, type TestApi } from './testing/api_kit';
+import { firstError, pictureForm, startTestApi, type TestApi, tinyPng } from './testing/api_kit';
 
 let api: TestApi;
 beforeAll(async () => {

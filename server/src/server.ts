@@ -1,29 +1,31 @@
-import { mkdtempSync, rmSync, existsSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+
 import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+
 import {
   AttemptLimiter,
+  type AttemptLimits,
   clientKey,
   defaultAttemptLimits,
   defaultRequestRates,
   RequestRateLimiter,
-  type AttemptLimits,
   type RequestRates,
 } from './attempt_limits';
 import { digest } from './auth';
 import { publicConfig } from './config';
-import { maskUrl, parseQuery } from './query';
 import type { AppContext, Mail } from './context';
 import { openDb } from './db';
 import { ApiError, errorBody } from './errors';
 import { nestsDeeperThan } from './input';
 import { PushHub } from './push';
-import { adminRoutes } from './routes/admin_routes';
+import { maskUrl, parseQuery } from './query';
 import { accountRoutes, signedInAccountRoutes } from './routes/account_routes';
+import { adminRoutes } from './routes/admin_routes';
 import { chatRoutes } from './routes/chat_routes';
 import { orderRoutes } from './routes/order_routes';
 import { pushRoutes } from './routes/push_routes';
@@ -34,9 +36,9 @@ import { clearIncoming, discardUploads } from './uploads';
 import {
   cacheControl,
   chooseEncoding,
+  CompressedFiles,
   compressedReplyBytes,
   compressReply,
-  CompressedFiles,
   entityTag,
   findWebFile,
   isCompressible,

@@ -1,6 +1,7 @@
 // The routes that act for a delivery man check his session in one place, ahead of their handlers, so a new
 // route in the group cannot forget it and an upload is never read for a stranger.
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+
 import { authenticateSession, type DeliveryManRow } from './auth';
 import type { AppContext } from './context';
 import { unauthenticated } from './errors';

@@ -2,8 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { encodePng } from './png';
-import { firstError, jpegHead, pictureForm, startTestApi, tinyPng, type TestApi } from './testing/api_kit';
+import { firstError, jpegHead, pictureForm, startTestApi, type TestApi, tinyPng } from './testing/api_kit';
 import { pictureHeader } from './uploads';
 
 let api: TestApi;

@@ -3,7 +3,8 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { startServer, type RunningServer } from './server';
+
+import { type RunningServer, startServer } from './server';
 import { chooseEncoding } from './web_files';
 
 let root: string;

@@ -1,7 +1,7 @@
 import ar from '../../assets/language/ar.json';
 import en from '../../assets/language/en.json';
 import { AppLocalization } from './app_localization';
-import { getTranslated } from './language_constants';
+import { translate } from './language_constants';
 
 // Module state is fresh per test file: nothing has asked for Arabic yet.
 describe('AppLocalization tables', () => {
@@ -14,17 +14,17 @@ describe('AppLocalization tables', () => {
     expect(AppLocalization.setCurrent({ languageCode: 'ar', countryCode: 'SA' }).locale.languageCode).toBe(
       'en',
     );
-    expect(getTranslated('save')).toBe(en.save);
+    expect(translate('save')).toBe(en.save);
 
     await Promise.all([AppLocalization.preload('ar'), AppLocalization.preload('ar')]);
     expect(AppLocalization.isLoaded('ar')).toBe(true);
     AppLocalization.setCurrent({ languageCode: 'ar', countryCode: 'SA' });
-    expect(getTranslated('save')).toBe(ar.save);
+    expect(translate('save')).toBe(ar.save);
   });
 
   it('treats a language it does not ship as loaded and empty: its keys show as themselves', async () => {
     await AppLocalization.preload('fr');
     AppLocalization.setCurrent({ languageCode: 'fr', countryCode: 'FR' });
-    expect(getTranslated('save')).toBe('save');
+    expect(translate('save')).toBe('save');
   });
 });

@@ -1,4 +1,4 @@
-import { AppConstants } from '../util/app_constants';
+import { appLanguages } from '../util/app_constants';
 
 export interface Locale {
   languageCode: string;
@@ -46,7 +46,7 @@ export class AppLocalization {
 
   /** Whether a language is offered (the country is not compared). */
   static isSupported(locale: Pick<Locale, 'languageCode'>): boolean {
-    return AppConstants.languages.some((language) => language.languageCode === locale.languageCode);
+    return appLanguages.some((language) => language.languageCode === locale.languageCode);
   }
 
   /** Whether the table of a language is at hand, so that switching to it is immediate. */

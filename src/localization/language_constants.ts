@@ -1,12 +1,12 @@
-import { AppLocalization } from './app_localization';
 import { debugLog } from '../util/debug_log';
 import { errorMessage } from '../util/error_message';
+import { AppLocalization } from './app_localization';
 
 /**
  * The text of a translation key in the current language, or the key itself when the table lacks
  * it. The context argument is kept for callers that have one; the current table is global.
  */
-export function getTranslated(key: string, _context?: unknown): string {
+export function translate(key: string, _context?: unknown): string {
   const table = AppLocalization.current;
   if (!table) {
     debugLog('not localized --- no language is loaded');

@@ -8,9 +8,9 @@ const readLanguage = (code: string): Record<string, unknown> =>
 const en = readLanguage('en');
 const ar = readLanguage('ar');
 
-// getTranslated('key' ...) and translationKey('key') with either quote; a key may hold the other quote
+// translate('key' ...) and translationKey('key') with either quote; a key may hold the other quote
 // ("you_haven't_any_conversation_yet").
-const keyCall = /\b(?:getTranslated|translationKey)\(\s*(['"])(.+?)\1/g;
+const keyCall = /\b(?:translate|translationKey)\(\s*(['"])(.+?)\1/g;
 const keysUsedIn = (source: string): string[] => [...source.matchAll(keyCall)].map((match) => match[2] ?? '');
 
 function sourceFiles(dir: string): string[] {
@@ -46,10 +46,10 @@ describe('language files', () => {
 
   it('finds keys in both call forms and both quote styles', () => {
     const source = `
-      getTranslated('login', context);
-      getTranslated("you_haven't_any_conversation_yet");
+      translate('login', context);
+      translate("you_haven't_any_conversation_yet");
       const types = [translationKey('passport'), translationKey( "nid" )];
-      getTranslated(dynamicKey);`;
+      translate(dynamicKey);`;
     expect(keysUsedIn(source)).toEqual(['login', "you_haven't_any_conversation_yet", 'passport', 'nid']);
   });
 

@@ -1,16 +1,17 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import {
-  StackRouter,
   createNavigatorFactory,
-  useNavigationBuilder,
   type DefaultNavigatorOptions,
   type ParamListBase,
   type StackNavigationState,
+  StackRouter,
   type StackRouterOptions,
+  useNavigationBuilder,
 } from '@react-navigation/native';
-import { getTranslated } from '../localization/language_constants';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
 import { SafeScreenFrame } from '../commons/components/safe_area';
+import { translate } from '../localization/language_constants';
 
 export interface AppStackScreenOptions {
   /** A dialog draws over the route below it, which stays visible behind a scrim. */
@@ -83,7 +84,7 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
                 <View style={styles.scrimHost}>
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={getTranslated('close')}
+                    accessibilityLabel={translate('close')}
                     style={[StyleSheet.absoluteFill, styles.scrim]}
                     onPress={descriptor.options.onDismiss}
                   />

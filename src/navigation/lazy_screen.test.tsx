@@ -1,5 +1,6 @@
-import { Profiler, type ReactElement, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react-native';
+import { Profiler, type ReactElement, type ReactNode } from 'react';
+
 import { AppText } from '../commons/components/app_text';
 import { ThemeContext } from '../theme/app_theme';
 import { lightTheme } from '../theme/light_theme';

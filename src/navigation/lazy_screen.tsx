@@ -1,5 +1,6 @@
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
 import { useAppTheme } from '../theme/app_theme';
 import { loadOnce } from '../util/load_once';
 

@@ -1,11 +1,12 @@
-import en from '../../assets/language/en.json';
-import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import en from '../../assets/language/en.json';
 import { AppText } from '../commons/components/app_text';
-import { showCustomSnackBar, snackbarController } from '../helper/snackbar';
+import { showSnackbar, snackbarController } from '../commons/stores/snackbar';
+import { LanguageStore } from '../features/language/stores/language_store';
 import { startTestApp, type TestApp } from '../testing/app_harness';
 import { closedPort } from '../testing/loopback_server';
-import { LanguageStore } from '../features/language/stores/language_store';
 import { Navigation, navigationRef } from './navigation_service';
 
 let app: TestApp | undefined;
@@ -155,10 +156,10 @@ describe('preloaded screens', () => {
 describe('the snackbar host', () => {
   it('shows a message for 2 seconds, red for errors and green otherwise; a new one replaces it', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await run(() => showCustomSnackBar('Saved', false));
+    await run(() => showSnackbar('Saved', false));
     expect(screen.getByTestId('snackbar_success')).toHaveTextContent('Saved');
     await run(() => jest.advanceTimersByTime(1500));
-    await run(() => showCustomSnackBar('Failed'));
+    await run(() => showSnackbar('Failed'));
     expect(screen.queryByTestId('snackbar_success')).toBeNull();
     expect(screen.getByTestId('snackbar_error')).toHaveTextContent('Failed');
     // The new message gets its own 2 seconds.

@@ -1,11 +1,12 @@
 import {
   CommonActions,
-  StackActions,
   createNavigationContainerRef,
   type ParamListBase,
+  StackActions,
   type StackNavigationState,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+
 import type { RouteArgs, RouteName, RouteParams } from './routes';
 
 /** The root navigator's ref: the one way code reaches the screens. */

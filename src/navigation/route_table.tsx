@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
-import type { RouteName } from './routes';
-import { lazyScreen } from './lazy_screen';
-import { loadSignedInScreens, signedInScreensIfLoaded, type SignedInScreens } from './signed_in_chunk';
-import { loadRegistrationData } from '../helper/registration_data_loader';
-import { SplashScreen } from '../features/splash/screens/splash_screen';
+
+import { loadRegistrationData } from '../features/auth/domain/registration_data_loader';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { ChooseLanguageScreen } from '../features/language/screens/choose_language_screen';
+import { SplashScreen } from '../features/splash/screens/splash_screen';
+import { lazyScreen } from './lazy_screen';
+import type { RouteName } from './routes';
+import { loadSignedInScreens, type SignedInScreens, signedInScreensIfLoaded } from './signed_in_chunk';
 
 /** A route whose screen is in the signed-in chunk; drawn at once when the chunk is already in. */
 function signedIn<N extends keyof SignedInScreens>(name: N): ComponentType<never> {

@@ -4,9 +4,9 @@
 // registration's phone data are still apart, each a chunk fetched when its screen opens (html_renderer.ts,
 // registration_data.ts). The renderer shares only react-native-web's image with these screens, as it is
 // given just the components it uses (renderer_react_native.ts).
-export { DashboardScreen } from '../features/dashboard/screens/dashboard_screen';
-export { OrderDetailsScreen } from '../features/order/screens/order_details_screen';
-export { OrderCompleteScreen } from '../features/order/screens/order_complete_screen';
-export { ChatScreen } from '../features/chat/screens/chat_screen';
-export { HtmlViewerScreen } from '../features/html/screens/html_viewer_screen';
 export { DeliveryManRegistrationScreen } from '../features/auth/screens/delivery_man_registration_screen';
+export { ChatScreen } from '../features/chat/screens/chat_screen';
+export { DashboardScreen } from '../features/dashboard/screens/dashboard_screen';
+export { HtmlViewerScreen } from '../features/html/screens/html_viewer_screen';
+export { OrderCompleteScreen } from '../features/order/screens/order_complete_screen';
+export { OrderDetailsScreen } from '../features/order/screens/order_details_screen';

@@ -1,74 +1,74 @@
 // Named one by one rather than `export *`: a star re-export loads every adapter's module at start-up to
 // list its names, while a named one loads a module when one of its values is first read.
-export { platform, installPlatformServices, resetPlatformServices } from './registry';
-export type { PlatformServices } from './registry';
-export type { AssetSound, SoundPlayer, AudioService } from './audio';
+export type { AssetSound, AudioService, SoundPlayer } from './audio';
 export type { BatteryOptimization } from './battery';
+export type { BuildSettings } from './build_settings';
+export { buildSettings } from './build_settings';
 export type { FileService } from './files';
 export type {
-  ForegroundServiceOptions,
-  ForegroundServiceContent,
-  ForegroundTaskHandler,
-  ForegroundServiceResult,
-  ForegroundServiceKind,
   ForegroundService,
+  ForegroundServiceContent,
+  ForegroundServiceKind,
+  ForegroundServiceOptions,
+  ForegroundServiceResult,
+  ForegroundTaskHandler,
 } from './foreground_service';
+export type { ImagePicker, NativeFormFile, PickedFile, PickOptions } from './image_picker';
 export { lastPathSegment } from './image_picker';
-export type { NativeFormFile, PickedFile, PickOptions, ImagePicker } from './image_picker';
-export { KeyValueStore } from './key_value_store';
 export type { KeyValueBackend } from './key_value_store';
-export {
-  duringSystemPrompt,
-  expectReturnFromSystemPage,
-  systemPromptOpen,
-  LifecycleEmitter,
-  AppStateTracker,
-} from './lifecycle';
+export { KeyValueStore } from './key_value_store';
 export type {
-  AppLifecycleState,
+  AppLifecycle,
   AppLifecycleEvent,
   AppLifecycleListener,
-  AppLifecycle,
+  AppLifecycleState,
   SystemAppState,
 } from './lifecycle';
-export { isGranted, distanceBetween } from './location';
+export {
+  AppStateTracker,
+  duringSystemPrompt,
+  expectReturnFromSystemPage,
+  LifecycleEmitter,
+  systemPromptOpen,
+} from './lifecycle';
 export type {
+  BackgroundPositionHandler,
   LocationPermission,
+  LocationService,
   Position,
-  WatchOptions,
+  PositionListener,
   TrackingNotification,
   TrackingOptions,
-  PositionListener,
-  BackgroundPositionHandler,
-  LocationService,
+  WatchOptions,
 } from './location';
+export { distanceBetween, isGranted } from './location';
+export type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  NotificationImportance,
+  NotificationPermission,
+  NotificationStyle,
+} from './notifications';
 export {
+  alertSound,
   ensureNotificationChannels,
   locationTaskName,
   notificationChannels,
-  alertSound,
   notificationSmallIcon,
 } from './notifications/channels';
+export type { PermissionService, PermissionStatus } from './permissions';
 export type {
-  NotificationImportance,
-  NotificationChannel,
-  NotificationStyle,
-  LocalNotification,
-  NotificationPermission,
-  LocalNotifications,
-} from './notifications';
-export type { PermissionStatus, PermissionService } from './permissions';
-export { toStringMap } from './push';
-export type {
-  PushMessage,
-  PushSettings,
-  PushPermissionOptions,
   PushAuthorizationStatus,
+  PushMessage,
   PushMessageHandler,
   PushMessaging,
+  PushPermissionOptions,
+  PushSettings,
 } from './push';
+export { toStringMap } from './push';
+export type { PlatformServices } from './registry';
+export { installPlatformServices, platform, resetPlatformServices } from './registry';
 export type { SecureStore } from './secure_store';
 export type { UrlLauncher } from './url_launcher';
 export type { VibrationService } from './vibration';
-export { buildSettings } from './build_settings';
-export type { BuildSettings } from './build_settings';

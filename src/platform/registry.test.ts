@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { installPlatformServices, platform, resetPlatformServices, type PlatformServices } from './registry';
+
+import { installPlatformServices, platform, type PlatformServices, resetPlatformServices } from './registry';
 import { FakeUrlLauncher, installFakePlatform } from './testing';
 
 afterEach(() => resetPlatformServices());

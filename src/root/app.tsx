@@ -1,21 +1,22 @@
-import { memo, useEffect, useMemo, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
-import { useStore } from '@/commons/stores/use_store';
-import { ThemeStore } from '@/commons/stores/theme_store';
-import { LocalizationStore } from '@/commons/stores/localization_store';
-import { SnackbarHost } from '@/commons/components/snackbar_host';
+import { type ComponentType, memo, useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
 import { ReachabilityBanner } from '@/commons/components/reachability_banner';
-import { openKeptTap } from '@/helper/push_messages';
+import { SnackbarHost } from '@/commons/components/snackbar_host';
+import { LocalizationStore } from '@/commons/stores/localization_store';
+import { ThemeStore } from '@/commons/stores/theme_store';
+import { useStore } from '@/commons/stores/use_store';
+import { openKeptTap } from '@/features/notifications/push_messages';
 import { createAppStackNavigator } from '@/navigation/app_stack_navigator';
 import { DialogRoute } from '@/navigation/dialog_route';
 import {
+  dialogEntry,
   flushPendingNavigation,
+  Navigation,
   navigationRef,
   pruneDialogs,
-  dialogEntry,
-  Navigation,
 } from '@/navigation/navigation_service';
 import { routeTable } from '@/navigation/route_table';
 import type { RouteParams } from '@/navigation/routes';
@@ -24,9 +25,9 @@ import { applyDocumentLanguage } from '@/platform/document';
 import { setRootBackgroundColor } from '@/platform/system_ui';
 import { ThemeContext } from '@/theme/app_theme';
 import { darkTheme } from '@/theme/dark_theme';
-import { lightTheme } from '@/theme/light_theme';
 import { DirectionContext } from '@/theme/direction';
-import { AppConstants } from '@/util/app_constants';
+import { lightTheme } from '@/theme/light_theme';
+import { appName } from '@/util/app_constants';
 
 // The sign-in screen draws the dashboard ahead while he types; it must be whole by his tap.
 const dashboardOptions = { drawnAhead: 'at-once' } as const;
@@ -43,7 +44,7 @@ function sameRoute(before: object, after: object): boolean {
 
 /**
  * The navigator keeps a screen from redrawing unless its own route changes, and texts come from
- * getTranslated rather than a context: each screen listens to the language itself so that a new
+ * translate rather than a context: each screen listens to the language itself so that a new
  * language shows at once on every screen of the stack.
  */
 function redrawnOnLanguageChange<P extends object>(Screen: ComponentType<P>, name: string): ComponentType<P> {
@@ -91,7 +92,7 @@ export function App() {
   const { Stack, screens, LocalizedDialogRoute } = routes();
 
   useEffect(() => {
-    applyDocumentLanguage(localization.locale.languageCode, direction, AppConstants.appName);
+    applyDocumentLanguage(localization.locale.languageCode, direction, appName);
   }, [localization.locale.languageCode, direction]);
   useEffect(() => setRootBackgroundColor(theme.colors.background), [theme.colors.background]);
 

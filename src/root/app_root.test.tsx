@@ -1,10 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+
 import { Navigation, navigationRef } from '@/navigation/navigation_service';
-import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { encodeStored } from '@/testing/app_harness';
-import { nodeTransport } from '@/testing/node_transport';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { type FakePlatform, installFakePlatform } from '@/platform/testing';
 import { startApp, type StartResult } from '@/start';
+import { encodeStored } from '@/testing/app_harness';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '@/testing/loopback_server';
+import { nodeTransport } from '@/testing/node_transport';
+
 import { AppRoot } from './app_root';
 
 let server: LoopbackServer;

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { StoreRoot } from '@/commons/stores/use_store';
 import type { StartResult } from '@/start';
+
 import { App } from './app';
 import { ScreenScope, ScreenScopeContext } from './screen_scope';
 

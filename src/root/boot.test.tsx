@@ -1,12 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import en from '../../assets/language/en.json';
+
 import { AppLocalization } from '@/localization/app_localization';
 import { installFakePlatform } from '@/platform/testing';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '@/testing/loopback_server';
+import { nodeTransport } from '@/testing/node_transport';
 import { darkTheme } from '@/theme/dark_theme';
 import { lightTheme } from '@/theme/light_theme';
-import { nodeTransport } from '@/testing/node_transport';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+
+import en from '../../assets/language/en.json';
 import { Boot } from './boot';
 
 let server: LoopbackServer;

@@ -1,10 +1,11 @@
 import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { ConfigStore } from '@/commons/stores/config_store';
 import type { ContainerOptions } from '@/di_container';
 import { SplashBrand } from '@/features/splash/screens/splash_screen';
-import { SplashStore } from '@/features/splash/stores/splash_store';
 import { AppLocalization, type Locale } from '@/localization/app_localization';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 import { buildSettings, type KeyValueStore } from '@/platform';
 import { removeLaunchScreen } from '@/platform/document';
 import { registerOfflineShell } from '@/platform/offline_shell';
@@ -12,14 +13,15 @@ import { beginStart, type BootStart, type StartResult } from '@/start';
 import { ThemeContext } from '@/theme/app_theme';
 import { darkTheme } from '@/theme/dark_theme';
 import { lightTheme } from '@/theme/light_theme';
-import { AppConstants } from '@/util/app_constants';
+import { storedKeys } from '@/util/app_constants';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
+
 import { AppRoot } from './app_root';
 
 /** The language of the start-failure message: the stored one when readable, else the phone's. */
 function bootLanguage(store: KeyValueStore | undefined): Locale {
-  const stored = store?.getString(AppConstants.languageCode);
+  const stored = store?.getString(storedKeys.languageCode);
   let device = 'en';
   try {
     device = new Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] ?? 'en';
@@ -68,7 +70,7 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Con
     keyValueStore.then(
       (value) => {
         opened = value;
-        if (live) setDark(value.getBool(AppConstants.theme) ?? false);
+        if (live) setDark(value.getBool(storedKeys.theme) ?? false);
       },
       () => {
         if (live) setDark(false);
@@ -80,7 +82,7 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Con
           if (!live) return;
           // The splash is on screen: its configuration request goes out now rather than once the
           // navigator has mounted the splash route, which is a few hundred milliseconds on a slow phone.
-          started.container.store(SplashStore).prefetchConfig();
+          started.container.store(ConfigStore).prefetchConfig();
           // In the browser, the built files are kept for a reload while the back-end is down.
           void registerOfflineShell(options.baseUrl ?? buildSettings.apiBaseUrl);
           // As a transition the root's first render yields now and then, so the reply's arrival is noted
@@ -126,7 +128,7 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Con
     <ThemeContext.Provider value={dark ? darkTheme : lightTheme}>
       <View testID="boot_splash" style={styles.fill}>
         <SplashBrand
-          message={failed ? getTranslated('start_failed') : undefined}
+          message={failed ? translate('start_failed') : undefined}
           onRetry={failed ? retry : undefined}
         />
       </View>

@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
+
 import type { NotificationBody } from '@/commons/models/notification_body';
-import { stopForegroundService } from '@/helper/foreground_service';
-import { readLaunchingNotification } from '@/helper/push_messages';
+import { readLaunchingNotification } from '@/features/notifications/push_messages';
+import { stopForegroundService } from '@/features/order/tracking/foreground_service';
 
 /**
  * What one mount of the root does for the man now looking at the app. A run outlives its screens (a swipe

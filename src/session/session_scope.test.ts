@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
+
 import { AuthStore } from '@/features/auth/stores/auth_store';
 import { RegistrationStore } from '@/features/auth/stores/registration_store';
 import { ChatStore } from '@/features/chat/stores/chat_store';
@@ -7,7 +8,7 @@ import { TrackerStore } from '@/features/order/stores/tracker_store';
 import { ProfileStore } from '@/features/profile/stores/profile_store';
 import type { TestApp } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { AppConstants } from '@/util/app_constants';
+import { storedKeys } from '@/util/app_constants';
 
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-session-scope' });
 let log: jest.SpyInstance;
@@ -106,7 +107,7 @@ describe('the next man on this phone', () => {
       await signIn(app, a);
       const session = app.container.session;
       expect(session.owner).toBe(a.email.toLowerCase());
-      app.read(TrackerStore).startListenCurrentLocation();
+      app.read(TrackerStore).startTracking();
       await waitFor(() => expect(app.read(TrackerStore).isTracking).toBe(true));
       const form = app.read(RegistrationStore);
       const stops = app.fakes.foregroundService.stops;
@@ -118,7 +119,7 @@ describe('the next man on this phone', () => {
       expect(app.container.session.owner).toBeUndefined();
       expect(app.read(TrackerStore).isTracking).toBe(false);
       expect(app.container.apiClient.token).toBeNull();
-      expect(app.fakes.keyValueStore.contents.has(AppConstants.token)).toBe(false);
+      expect(app.fakes.keyValueStore.contents.has(storedKeys.token)).toBe(false);
       await waitFor(() => expect(app.fakes.foregroundService.stops).toBeGreaterThan(stops));
     }
   });

@@ -1,5 +1,5 @@
 import { ApiError } from '../data/api/api_error';
-import { failureFrom, type ApiFailure } from '../data/api/api_result';
+import { type ApiFailure, failureFrom } from '../data/api/api_result';
 
 /** The failure of one request, as the repositories see it. */
 export async function failureOf(request: Promise<unknown>): Promise<ApiError> {

@@ -1,15 +1,15 @@
-import type { CashRetryTimes } from '../features/order/stores/cash_ledger';
-import React from 'react';
 import { render, type RenderResult } from '@testing-library/react-native';
-import { AppRoot } from '../root/app_root';
-import { startApp, type StartResult } from '../start';
-import type { Container } from '../di_container';
-import type { ApiClientOptions } from '../data/api/api_client';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
+
+import { snackbarController } from '../commons/stores/snackbar';
 import type { Store } from '../commons/stores/store';
 import type { StoreClass } from '../commons/stores/use_store';
-import { snackbarController } from '../helper/snackbar';
+import type { ApiClientOptions } from '../data/api/api_client';
+import type { Container } from '../di_container';
+import type { CashRetryTimes } from '../features/order/stores/cash_ledger';
 import { Navigation, navigationRef } from '../navigation/navigation_service';
+import { type FakePlatform, installFakePlatform } from '../platform/testing';
+import { AppRoot } from '../root/app_root';
+import { startApp, type StartResult } from '../start';
 import { nodeTransport } from './node_transport';
 
 export interface TestAppOptions {

@@ -1,7 +1,8 @@
-import { StyleSheet } from 'react-native';
 import { screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
 import type { TestApp } from './app_harness';
-import { sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
+import { type LoopbackServer, sendJson, startLoopbackServer } from './loopback_server';
 import { setupStartedApp } from './reference_back_end';
 
 export interface LanguageChoiceApp {

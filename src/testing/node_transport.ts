@@ -1,12 +1,13 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
+
 import {
-  TransportError,
-  tooLarge,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
+  tooLarge,
+  TransportError,
 } from '../data/api/http_transport';
 import { encodeNativeForm } from './native_form';
 

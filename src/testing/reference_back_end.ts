@@ -1,5 +1,5 @@
-import { createAdminClient, type AdminClient } from '../../server/src/admin_client';
-import { startServer, type RunningServer, type ServerOptions } from '../../server/src/server';
+import { type AdminClient, createAdminClient } from '../../server/src/admin_client';
+import { type RunningServer, type ServerOptions, startServer } from '../../server/src/server';
 import { startTestApp, type TestApp, type TestAppOptions } from './app_harness';
 import { setupNodeFetch } from './node_fetch';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Navigation } from '../navigation/navigation_service';
+
 import type { UserInfoModel } from '../features/profile/domain/models/user_info_model';
+import { Navigation } from '../navigation/navigation_service';
 import type { TestApp, TestAppOptions } from './app_harness';
 
 export const fieldIds = {

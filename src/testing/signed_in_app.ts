@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
+
 import { AuthStore } from '../features/auth/stores/auth_store';
 import type { TestApp, TestAppOptions } from './app_harness';
 import type { ReferenceBackEnd } from './reference_back_end';

@@ -1,6 +1,6 @@
 import type { UiEffects } from '../commons/stores/ui_effects';
-import { ApiChecker } from '../helper/api_checker';
-import { getTranslated } from '../localization/language_constants';
+import { ApiChecker } from '../data/api/api_checker';
+import { translate } from '../localization/language_constants';
 import { Navigation } from '../navigation/navigation_service';
 
 /** UI effects for a store built alone: messages are recorded, navigation and texts are the app's. */
@@ -10,7 +10,7 @@ export function recordingUiEffects(): UiEffects & { messages: { message: string;
     messages,
     showMessage: (message, isError = true) => messages.push({ message, isError }),
     navigation: Navigation,
-    translate: getTranslated,
+    translate: translate,
   };
 }
 

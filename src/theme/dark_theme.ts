@@ -1,4 +1,4 @@
-import { textStyles, type AppTheme } from './app_theme';
+import { type AppTheme, textStyles } from './app_theme';
 
 export const darkTheme: AppTheme = {
   brightness: 'dark',

@@ -1,5 +1,6 @@
-import type { TextStyle } from 'react-native';
 import * as Font from 'expo-font';
+import type { TextStyle } from 'react-native';
+
 import { registeredStyles } from './static_style';
 
 // One font file per weight: React Native on Android picks a custom font by family name, not by weight.

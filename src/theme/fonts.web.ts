@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+
 import { registeredStyles } from './static_style';
 
 // In the browser Rubik is one variable font declared by the page template (public/index.html) with a swap

@@ -1,6 +1,6 @@
 import {
-  FormatException,
   decodeJson,
+  FormatError,
   maxJsonDepth,
   parseDecimalText,
   parseIntText,
@@ -48,12 +48,12 @@ describe('number reading', () => {
     ['1e400 decoded as Infinity', { v: decodeJson('1e400') }],
     ['-1e400', { v: decodeJson('-1e400') }],
   ])('refuses %s as a decimal and as an integer', (_name, json) => {
-    expect(() => readDecimal(json, 'v')).toThrow(FormatException);
-    expect(() => readInt(json, 'v')).toThrow(FormatException);
+    expect(() => readDecimal(json, 'v')).toThrow(FormatError);
+    expect(() => readInt(json, 'v')).toThrow(FormatError);
   });
 
   it('refuses an integer beyond 2^53, which would come back as another number', () => {
-    expect(() => readInt({ v: decodeJson('9007199254740993') }, 'v')).toThrow(FormatException);
+    expect(() => readInt({ v: decodeJson('9007199254740993') }, 'v')).toThrow(FormatError);
     expect(readInt({ v: 9007199254740991 }, 'v')).toBe(9007199254740991);
   });
 });
@@ -66,7 +66,7 @@ describe('nesting', () => {
   it.each([maxJsonDepth + 1, 4096, 100_000])(
     'refuses %i levels as a format error, not a RangeError',
     (depth) => {
-      expect(() => decodeJson(nested(depth))).toThrow(FormatException);
+      expect(() => decodeJson(nested(depth))).toThrow(FormatError);
     },
   );
 
@@ -78,13 +78,13 @@ describe('nesting', () => {
       deep.push(next);
       deep = next;
     }
-    expect(() => valueAsText(root)).toThrow(FormatException);
-    expect(() => readFlagOne({ flag: root }, 'flag')).toThrow(FormatException);
+    expect(() => valueAsText(root)).toThrow(FormatError);
+    expect(() => readFlagOne({ flag: root }, 'flag')).toThrow(FormatError);
   });
 
   it('turns text that is not JSON into a format error', () => {
-    expect(() => decodeJson('<html>')).toThrow(FormatException);
-    expect(() => decodeJson('{"a":')).toThrow(FormatException);
+    expect(() => decodeJson('<html>')).toThrow(FormatError);
+    expect(() => decodeJson('{"a":')).toThrow(FormatError);
   });
 });
 

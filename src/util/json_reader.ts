@@ -1,13 +1,13 @@
 /**
  * The reading rules shared by every record: each key is read with one fixed rule, and a value of
- * the wrong kind makes the whole record unreadable (fromJson throws a FormatException).
+ * the wrong kind makes the whole record unreadable (fromJson throws a FormatError).
  */
 export type JsonMap = Record<string, unknown>;
 
-export class FormatException extends Error {
+export class FormatError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'FormatException';
+    this.name = 'FormatError';
   }
 }
 
@@ -17,26 +17,26 @@ export class FormatException extends Error {
  */
 export const maxJsonDepth = 512;
 
-/** Fails with a FormatException when `value` nests deeper than `maxJsonDepth`; walks without recursion. */
+/** Fails with a FormatError when `value` nests deeper than `maxJsonDepth`; walks without recursion. */
 export function checkJsonDepth(value: unknown): void {
   const pending: [unknown, number][] = [[value, 1]];
   while (pending.length > 0) {
     const [item, depth] = pending.pop()!;
     if (typeof item !== 'object' || item === null) continue;
-    if (depth > maxJsonDepth) throw new FormatException(`nested deeper than ${maxJsonDepth} levels`);
+    if (depth > maxJsonDepth) throw new FormatError(`nested deeper than ${maxJsonDepth} levels`);
     for (const child of Array.isArray(item) ? item : Object.values(item)) {
       if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
     }
   }
 }
 
-/** Decodes JSON text; text that is not JSON, or nests too deep, is a FormatException. */
+/** Decodes JSON text; text that is not JSON, or nests too deep, is a FormatError. */
 export function decodeJson(text: string): unknown {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : 'not JSON');
+    throw new FormatError(error instanceof Error ? error.message : 'not JSON');
   }
   checkJsonDepth(value);
   return value;
@@ -85,7 +85,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 export function asJsonMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new FormatException(`${what} is not a JSON object`);
+  if (!isJsonMap(value)) throw new FormatError(`${what} is not a JSON object`);
   return value;
 }
 
@@ -93,7 +93,7 @@ export function asJsonMap(value: unknown, what: string): JsonMap {
 export function readText(json: JsonMap, key: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new FormatException(`"${key}" is not text`);
+  if (typeof value !== 'string') throw new FormatError(`"${key}" is not text`);
   return value;
 }
 
@@ -105,7 +105,7 @@ export function readInt(json: JsonMap, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isSafeInteger(value))
-    throw new FormatException(`"${key}" is not an integer`);
+    throw new FormatError(`"${key}" is not an integer`);
   return value;
 }
 
@@ -113,8 +113,7 @@ export function readInt(json: JsonMap, key: string): number | undefined {
 export function readDecimal(json: JsonMap, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new FormatException(`"${key}" is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`"${key}" is not a number`);
   return value;
 }
 
@@ -122,7 +121,7 @@ export function readDecimal(json: JsonMap, key: string): number {
 export function readBool(json: JsonMap, key: string): boolean | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new FormatException(`"${key}" is not a boolean`);
+  if (typeof value !== 'boolean') throw new FormatError(`"${key}" is not a boolean`);
   return value;
 }
 
@@ -160,7 +159,7 @@ export function readObjectList<T>(
 ): T[] | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new FormatException(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new FormatError(`"${key}" is not a list`);
   return value.map((item, index) => fromJson(asJsonMap(item, `"${key}"[${index}]`)));
 }
 

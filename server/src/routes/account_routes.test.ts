@@ -1,5 +1,5 @@
 import { encodePng } from '../png';
-import { firstError, pictureForm, startTestApi, tinyPng, type TestApi } from '../testing/api_kit';
+import { firstError, pictureForm, startTestApi, type TestApi, tinyPng } from '../testing/api_kit';
 import { profileProblems } from '../testing/shapes';
 
 let api: TestApi;

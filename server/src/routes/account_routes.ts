@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+
 import {
   createSession,
+  type DeliveryManRow,
   digest,
   hashPassword,
   newRecoveryCode,
   sameDigest,
   verifyPassword,
-  type DeliveryManRow,
 } from '../auth';
 import { configFlagOn, storedConfig, uploadLimitBytes } from '../config';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { ApiError, invalid, notFound } from '../errors';
-import { asFields, optionalText, requiredEmail, requiredText, requirePut, type Fields } from '../input';
+import { asFields, type Fields, optionalText, requiredEmail, requiredText, requirePut } from '../input';
 import { requiredMobilePhone } from '../phone';
 import { bindDevice } from '../push_bindings';
 import { profileJson } from '../records';

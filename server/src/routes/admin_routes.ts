@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+
 import { hashPassword, sameSecret } from '../auth';
 import { publicConfig, storedConfig, updateConfig } from '../config';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { ApiError, invalid, notFound } from '../errors';
-import { asFields, optionalText, requiredEmail, requiredText, type Fields } from '../input';
+import { asFields, type Fields, optionalText, requiredEmail, requiredText } from '../input';
 import { createOrder, ensureStatus, type OrderLineInput } from '../orders_service';
 import { deliveryManTopic, pushData } from '../push';
 import { pushToMan } from '../push_bindings';

@@ -1,5 +1,5 @@
 import { encodePng } from '../png';
-import { firstError, jpegHead, pictureForm, startTestApi, tinyPng, type TestApi } from '../testing/api_kit';
+import { firstError, jpegHead, pictureForm, startTestApi, type TestApi, tinyPng } from '../testing/api_kit';
 import { messageProblems } from '../testing/shapes';
 
 let api: TestApi;

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { DeliveryManRow } from '../auth';
 import type { AppContext } from '../context';
 import { nowIso, statement } from '../db';
 import { invalid, notFound } from '../errors';
-import { asFields, requiredId, requiredNumber, requirePut, type Fields } from '../input';
+import { asFields, type Fields, requiredId, requiredNumber, requirePut } from '../input';
 import { allowedMoves, ensureStatus, finishedStatuses, moveRefusal } from '../orders_service';
 import { orderDetailJson, orderJson, orderListQuery, type OrderRow } from '../records';
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
 import { invalid } from '../errors';
-import { asFields, requiredText, type Fields } from '../input';
+import { asFields, type Fields, requiredText } from '../input';
 import { maxDeviceTokenLength } from '../push';
 
 // Stands in for the push service on the web: one event stream per device token.

@@ -1,4 +1,4 @@
-import { firstError, pictureForm, startTestApi, tinyPng, type TestApi } from '../testing/api_kit';
+import { firstError, pictureForm, startTestApi, type TestApi, tinyPng } from '../testing/api_kit';
 
 let api: TestApi;
 beforeAll(async () => {

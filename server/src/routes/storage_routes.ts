@@ -1,9 +1,11 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
 import { notFound } from '../errors';
-import { pictureFolders, storagePrefix, storedNamePattern, type PictureFolder } from '../uploads';
+import { type PictureFolder, pictureFolders, storagePrefix, storedNamePattern } from '../uploads';
 
 const contentTypes: Record<string, string> = {
   png: 'image/png',

@@ -2,7 +2,7 @@
 import { ErrorResponse } from '../../../src/commons/models/error_response';
 import { createAdminClient } from '../admin_client';
 import { encodePng } from '../png';
-import { startServer, type RunningServer, type ServerOptions } from '../server';
+import { type RunningServer, type ServerOptions, startServer } from '../server';
 
 export const adminToken = 'contract-test-admin-token';
 

@@ -1,9 +1,10 @@
-import React from 'react';
-import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { ThemeContext, type AppTheme } from '@/theme/app_theme';
+import { StyleSheet } from 'react-native';
+
+import { type AppTheme, ThemeContext } from '@/theme/app_theme';
 import { darkTheme } from '@/theme/dark_theme';
 import { lightTheme } from '@/theme/light_theme';
+
 import { AppText } from './app_text';
 
 const styles = StyleSheet.create({ title: { fontSize: 22, fontWeight: '500', color: '#123456' } });

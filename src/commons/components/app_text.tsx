@@ -1,4 +1,4 @@
-import React from 'react';
+import { forwardRef } from 'react';
 import {
   StyleSheet,
   Text,
@@ -7,6 +7,7 @@ import {
   type TextProps,
   type TextStyle,
 } from 'react-native';
+
 import { useAppTheme } from '@/theme/app_theme';
 import { rubikFontStyle } from '@/theme/fonts';
 import { registeredStyles } from '@/theme/static_style';
@@ -33,7 +34,7 @@ export function AppText({ style, ...props }: TextProps) {
 }
 
 /** A text input with the app's font, also never scaled. */
-export const AppTextInput = React.forwardRef<TextInput, TextInputProps>(function AppTextInput(
+export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput(
   { style, ...props },
   ref,
 ) {

@@ -1,6 +1,7 @@
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { useAppTheme } from '@/theme/app_theme';
+
 import { AppText } from './app_text';
 
 export interface ConfirmationDialogProps {

@@ -1,7 +1,8 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getTranslated } from '@/localization/language_constants';
+
+import { translate } from '@/localization/language_constants';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
+
 import { AppText } from './app_text';
 import { LineIcon } from './line_icons';
 
@@ -16,7 +17,7 @@ export function EmptyState({ text, testID }: { text: string; testID?: string }) 
       <LineIcon name="inbox" size={72} color={withOpacity(theme.colors.primary, 0.7)} />
       <AppText style={[styles.text, { color: theme.colors.primary }]}>{text}</AppText>
       <AppText style={[styles.hint, { color: theme.colors.hint }]}>
-        {getTranslated('pull_down_to_refresh')}
+        {translate('pull_down_to_refresh')}
       </AppText>
     </View>
   );

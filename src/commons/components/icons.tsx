@@ -1,7 +1,6 @@
-import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { iconPaths, type IconName } from './icon_paths';
+import { type IconName, iconPaths } from './icon_paths';
 
 export type { IconName };
 

@@ -1,5 +1,4 @@
-import React from 'react';
-import { iconPaths, type IconName } from './icon_paths';
+import { type IconName, iconPaths } from './icon_paths';
 
 export type { IconName };
 

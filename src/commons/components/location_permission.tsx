@@ -1,9 +1,10 @@
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { getTranslated } from '@/localization/language_constants';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme } from '@/theme/app_theme';
+
 import { AppText } from './app_text';
 import { LineIcon } from './line_icons';
 
@@ -26,7 +27,7 @@ export function LocationPermissionDialog({
     <View style={styles.step} key={first}>
       <View style={[styles.dot, { backgroundColor: theme.colors.text }]} />
       <AppText style={styles.stepText}>
-        <AppText style={muted}>{getTranslated(first)}</AppText> {getTranslated(second)}
+        <AppText style={muted}>{translate(first)}</AppText> {translate(second)}
       </AppText>
     </View>
   );
@@ -39,7 +40,7 @@ export function LocationPermissionDialog({
       <Pressable
         testID="location_dialog_close"
         accessibilityRole="button"
-        accessibilityLabel={getTranslated('close')}
+        accessibilityLabel={translate('close')}
         onPress={() => Navigation.pop()}
         style={[styles.close, { backgroundColor: theme.colors.hint + '26' }]}
       >
@@ -48,15 +49,15 @@ export function LocationPermissionDialog({
       <Image accessibilityLabel="" source={picture} contentFit="contain" style={styles.picture} />
       {isBackgroundLocation ? (
         <View style={styles.body}>
-          <AppText style={styles.title}>{getTranslated('allow_background_location')}</AppText>
-          <AppText style={[styles.small, muted]}>{getTranslated('allow_the_app_to_run_in_the')}</AppText>
-          <AppText style={styles.howTo}>{getTranslated('how_to_do_it')}</AppText>
+          <AppText style={styles.title}>{translate('allow_background_location')}</AppText>
+          <AppText style={[styles.small, muted]}>{translate('allow_the_app_to_run_in_the')}</AppText>
+          <AppText style={styles.howTo}>{translate('how_to_do_it')}</AppText>
           {step('open', 'settings')}
           {step('go_to', 'permission_location')}
           {step('choose', 'allow_all_the_time')}
         </View>
       ) : (
-        <AppText style={[styles.body, styles.plea]}>{getTranslated('please_allow_location_access')}</AppText>
+        <AppText style={[styles.body, styles.plea]}>{translate('please_allow_location_access')}</AppText>
       )}
       <Pressable
         testID="go_to_setting"
@@ -65,7 +66,7 @@ export function LocationPermissionDialog({
         style={styles.action}
       >
         <AppText style={[styles.actionText, { color: theme.colors.primary }]}>
-          {getTranslated('go_to_setting')}
+          {translate('go_to_setting')}
         </AppText>
       </Pressable>
     </View>

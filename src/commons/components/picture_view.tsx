@@ -1,6 +1,5 @@
-import React from 'react';
-import { StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Image } from 'expo-image';
+import { type ImageSourcePropType, StyleSheet } from 'react-native';
 
 export interface PictureViewProps {
   /** A bundled asset or a network address ({ uri }). */

@@ -1,5 +1,6 @@
-import React, { useState, type CSSProperties } from 'react';
+import { type CSSProperties, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
+
 import type { PictureViewProps } from './picture_view';
 
 export type { PictureViewProps };

@@ -1,8 +1,9 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getTranslated } from '@/localization/language_constants';
-import { useStore } from '../stores/use_store';
+
+import { translate } from '@/localization/language_constants';
+
 import { ReachabilityStore } from '../stores/reachability_store';
+import { useStore } from '../stores/use_store';
 import { AppText } from './app_text';
 import { useAppInsets } from './safe_area';
 
@@ -27,7 +28,7 @@ export function ReachabilityBanner() {
         },
       ]}
     >
-      <AppText style={styles.text}>{getTranslated('store_unreachable')}</AppText>
+      <AppText style={styles.text}>{translate('store_unreachable')}</AppText>
     </View>
   );
 }

@@ -1,6 +1,7 @@
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { snackbarController } from '@/helper/snackbar';
+
+import { snackbarController } from '@/commons/stores/snackbar';
+
 import { useStoreUpdates } from '../stores/use_store_updates';
 import { AppText } from './app_text';
 import { useAppInsets } from './safe_area';

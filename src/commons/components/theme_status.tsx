@@ -1,9 +1,10 @@
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from '../stores/use_store';
-import { ThemeStore } from '../stores/theme_store';
-import { getTranslated } from '@/localization/language_constants';
+
+import { translate } from '@/localization/language_constants';
 import { useAppTheme } from '@/theme/app_theme';
+
+import { ThemeStore } from '../stores/theme_store';
+import { useStore } from '../stores/use_store';
 import { AppText } from './app_text';
 
 /** The light/dark pill switch of the profile screen. */
@@ -14,7 +15,7 @@ export function ThemeStatus() {
   const knob = <View style={[styles.knob, { backgroundColor: theme.colors.onPrimary }]} />;
   const label = (
     <AppText style={[styles.label, { color: theme.colors.onPrimary }]}>
-      {getTranslated(dark ? 'dark' : 'light')}
+      {translate(dark ? 'dark' : 'light')}
     </AppText>
   );
   return (

@@ -1,5 +1,6 @@
+import { FormatError, type JsonMap } from '@/util/json_reader';
+
 import { ConfigModel } from './config_model';
-import { FormatException, type JsonMap } from '@/util/json_reader';
 
 const read = (json: JsonMap) => ConfigModel.fromJson(json);
 
@@ -101,7 +102,7 @@ describe('ConfigModel.fromJson reading rules', () => {
     ['delivery_charge of 1e400 (Infinity once decoded)', { delivery_charge: Infinity }],
     ['self_pickup beyond 2^53', { self_pickup: 2 ** 60 }],
   ])('makes the record unreadable: %s', (_name, json) => {
-    expect(() => read(json)).toThrow(FormatException);
+    expect(() => read(json)).toThrow(FormatError);
   });
 });
 

@@ -1,4 +1,7 @@
 import {
+  type JsonMap,
+  parseDecimalText,
+  parseIntText,
   readBool,
   readDecimal,
   readFlagContainsOne,
@@ -7,10 +10,7 @@ import {
   readObject,
   readObjectList,
   readText,
-  parseDecimalText,
-  parseIntText,
   valueAsText,
-  type JsonMap,
 } from '@/util/json_reader';
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
@@ -289,7 +289,7 @@ export class ConfigModel {
   uploadMaxImageSize?: number;
   forgotPassword?: ForgetPassword;
 
-  /** Throws a FormatException when a value breaks its reading rule. */
+  /** Throws a FormatError when a value breaks its reading rule. */
   static fromJson(json: JsonMap): ConfigModel {
     const config = new ConfigModel();
     config.ecommerceName = readText(json, 'ecommerce_name');

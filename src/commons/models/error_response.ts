@@ -1,4 +1,4 @@
-import { asJsonMap, FormatException, isJsonMap, readText, type JsonMap } from '@/util/json_reader';
+import { asJsonMap, FormatError, isJsonMap, type JsonMap, readText } from '@/util/json_reader';
 
 /** One error of the back-end's error body. */
 export class Errors {
@@ -26,7 +26,7 @@ export class ErrorResponse {
     if (Array.isArray(value))
       return new ErrorResponse(value.map((item) => Errors.fromJson(asJsonMap(item, 'error'))));
     if (isJsonMap(value)) return new ErrorResponse([Errors.fromJson(value)]);
-    throw new FormatException('"errors" is neither a list nor an object');
+    throw new FormatError('"errors" is neither a list nor an object');
   }
 
   toJson(): JsonMap {

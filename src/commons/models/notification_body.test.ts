@@ -1,6 +1,7 @@
+import { readNotificationBody } from '@/features/notifications/push_messages';
+import { FormatError } from '@/util/json_reader';
+
 import { NotificationBody } from './notification_body';
-import { readNotificationBody } from '@/helper/push_messages';
-import { FormatException } from '@/util/json_reader';
 
 describe('NotificationBody', () => {
   it.each<[string, Record<string, unknown>, Partial<NotificationBody>]>([
@@ -36,7 +37,7 @@ describe('NotificationBody', () => {
   });
 
   it('is unreadable with a text field of another kind; the helper then gives none', () => {
-    expect(() => NotificationBody.fromJson({ type: 5 })).toThrow(FormatException);
+    expect(() => NotificationBody.fromJson({ type: 5 })).toThrow(FormatError);
     expect(readNotificationBody({ title: ['a'] })).toBeUndefined();
     expect(readNotificationBody({ type: 'order', order_id: '3' })?.orderId).toBe(3);
   });

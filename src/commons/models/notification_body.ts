@@ -1,4 +1,4 @@
-import { parseIntText, readText, valueAsText, type JsonMap } from '@/util/json_reader';
+import { type JsonMap, parseIntText, readText, valueAsText } from '@/util/json_reader';
 
 /** The data of one push message. */
 export class NotificationBody {

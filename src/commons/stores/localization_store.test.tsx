@@ -1,12 +1,13 @@
-import React from 'react';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import en from '../../../assets/language/en.json';
-import ar from '../../../assets/language/ar.json';
-import { AppText } from '../components/app_text';
-import { getTranslated } from '@/localization/language_constants';
+
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { setupLanguageChoiceApp } from '@/testing/language_choice_app';
 import { useIsRtl } from '@/theme/direction';
+
+import ar from '../../../assets/language/ar.json';
+import en from '../../../assets/language/en.json';
+import { AppText } from '../components/app_text';
 import { LocalizationStore } from './localization_store';
 
 const { app, log, startOnLanguageChoice, rootStyle } = setupLanguageChoiceApp();
@@ -37,7 +38,7 @@ describe('language', () => {
     expect(screen.getByTestId('direction_probe')).toHaveTextContent('rtl');
     // The screen under the dialog redraws in Arabic too, although nothing of its own changed.
     expect(screen.getByText(ar.choose_the_language, { includeHiddenElements: true })).toBeTruthy();
-    expect(getTranslated('not_found')).toBe(ar.not_found);
+    expect(translate('not_found')).toBe(ar.not_found);
     // The stack survives the redraw.
     expect(app().routes()).toEqual(['ChooseLanguageScreen', 'Dialog']);
     await waitFor(() => expect(app().fakes.keyValueStore.decoded('language_code')).toBe('ar'));
@@ -58,7 +59,7 @@ describe('language', () => {
 
   it('shows a key missing from the tables as the key itself and logs why', async () => {
     await startOnLanguageChoice();
-    expect(getTranslated('no_such_key_anywhere')).toBe('no_such_key_anywhere');
+    expect(translate('no_such_key_anywhere')).toBe('no_such_key_anywhere');
     expect(log().mock.calls.map((call) => String(call[0]))).toContain(
       'not localized --- key [no_such_key_anywhere] is missing',
     );
@@ -67,9 +68,9 @@ describe('language', () => {
   it('looks up own keys only: inherited names such as "constructor" show as themselves', async () => {
     await startOnLanguageChoice();
     for (const key of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
-      expect(getTranslated(key)).toBe(key);
+      expect(translate(key)).toBe(key);
     }
-    expect(getTranslated('not_found')).toBe(en.not_found);
+    expect(translate('not_found')).toBe(en.not_found);
   });
 
   it.each([

@@ -1,9 +1,10 @@
-import { Store } from './store';
 import { AppLocalization, type Locale } from '@/localization/app_localization';
-import { AppConstants } from '@/util/app_constants';
 import type { KeyValueStore } from '@/platform/key_value_store/key_value_store';
+import { storedKeys } from '@/util/app_constants';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
+
+import { Store } from './store';
 
 const english: Locale = { languageCode: 'en', countryCode: 'US' };
 
@@ -20,8 +21,8 @@ export class LocalizationStore extends Store {
   constructor(private readonly store: KeyValueStore) {
     super();
     this._locale = offeredOrEnglish({
-      languageCode: store.getString(AppConstants.languageCode) ?? 'en',
-      countryCode: store.getString(AppConstants.countryCode) ?? 'US',
+      languageCode: store.getString(storedKeys.languageCode) ?? 'en',
+      countryCode: store.getString(storedKeys.countryCode) ?? 'US',
     });
     this._isLtr = this._locale.languageCode === 'en';
     // The start sequence loads the stored language's table before the first screen; should it not have,
@@ -49,8 +50,8 @@ export class LocalizationStore extends Store {
     const offered = offeredOrEnglish(locale);
     const chosen = { languageCode: offered.languageCode, countryCode: offered.countryCode };
     this.requested = chosen;
-    void this.store.setString(AppConstants.languageCode, chosen.languageCode);
-    void this.store.setString(AppConstants.countryCode, chosen.countryCode);
+    void this.store.setString(storedKeys.languageCode, chosen.languageCode);
+    void this.store.setString(storedKeys.countryCode, chosen.countryCode);
     if (AppLocalization.isLoaded(chosen.languageCode)) {
       this.apply(chosen);
       return Promise.resolve();

@@ -1,11 +1,12 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import en from '../../../assets/language/en.json';
-import { ThemeStatus } from '../components/theme_status';
+
 import { Navigation } from '@/navigation/navigation_service';
 import { setupLanguageChoiceApp } from '@/testing/language_choice_app';
 import { darkTheme } from '@/theme/dark_theme';
 import { lightTheme } from '@/theme/light_theme';
+
+import en from '../../../assets/language/en.json';
+import { ThemeStatus } from '../components/theme_status';
 import { ThemeStore } from './theme_store';
 
 const { app, startOnLanguageChoice, rootStyle } = setupLanguageChoiceApp();

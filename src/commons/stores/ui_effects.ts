@@ -1,4 +1,5 @@
 import type { AppNavigation } from '@/navigation/navigation_service';
+
 import type { ConfigModel } from '../models/config_model';
 
 /** What a store may do to the screen: show a message, navigate, and translate the texts it shows. */

@@ -1,11 +1,12 @@
 import type { HttpReply } from '@/commons/models/http_reply';
-import { AppConstants } from '@/util/app_constants';
-import { FormatException, decodeJson } from '@/util/json_reader';
-import { lastPathSegment, type KeyValueStore, type PickedFile } from '@/platform';
-import { ApiError, type ApiErrorKind } from './api_error';
-import { TransportError, type HttpTransport } from './http_transport';
-import type { RequestLog } from './request_log';
+import { type KeyValueStore, lastPathSegment, type PickedFile } from '@/platform';
+import { storedKeys } from '@/util/app_constants';
 import { errorMessage } from '@/util/error_message';
+import { decodeJson, FormatError } from '@/util/json_reader';
+
+import { ApiError, type ApiErrorKind } from './api_error';
+import { type HttpTransport, TransportError } from './http_transport';
+import type { RequestLog } from './request_log';
 
 /** One file part of a multipart upload; a part without a file is skipped. */
 export class MultipartBody {
@@ -54,7 +55,7 @@ function decodeReply(data: string): unknown {
   try {
     return decodeJson(data);
   } catch {
-    throw new FormatException(unreadableReply);
+    throw new FormatError(unreadableReply);
   }
 }
 
@@ -105,7 +106,7 @@ export class ApiClient {
     store: KeyValueStore,
     options: ApiClientOptions = {},
   ) {
-    this._token = store.getString(AppConstants.token);
+    this._token = store.getString(storedKeys.token);
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30000;
     this.maxReplyBytes = options.maxReplyBytes ?? defaultMaxReplyBytes;

@@ -1,7 +1,8 @@
 import type { HttpReply } from '@/commons/models/http_reply';
 import { refusedWith } from '@/testing/api_failure';
+
 import { ApiError } from './api_error';
-import { callApi, failureFrom, isSessionExpired, type ApiFailure } from './api_result';
+import { type ApiFailure, callApi, failureFrom, isSessionExpired } from './api_result';
 
 describe('isSessionExpired', () => {
   it.each<[string, ApiFailure]>([

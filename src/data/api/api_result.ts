@@ -1,8 +1,9 @@
-import type { HttpReply } from '@/commons/models/http_reply';
 import { ErrorResponse, type Errors } from '@/commons/models/error_response';
+import type { HttpReply } from '@/commons/models/http_reply';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
-import { FormatException, decodeJson, isJsonMap, valueAsText } from '@/util/json_reader';
+import { decodeJson, FormatError, isJsonMap, valueAsText } from '@/util/json_reader';
+
 import { ApiError, type ApiErrorKind } from './api_error';
 import { maskTokenQuery, maskTokensInText } from './mask_secrets';
 
@@ -85,7 +86,7 @@ function refusal(kind: ApiErrorKind, reply: HttpReply): ApiFailure {
 /** The failure a thrown value stands for: the client's, or a fault on the way. */
 export function failureFrom(error: unknown): ApiFailure {
   // The client's own format failure: a reply it could not read.
-  if (error instanceof FormatException) return { kind: 'format', errors: [] };
+  if (error instanceof FormatError) return { kind: 'format', errors: [] };
   if (!(error instanceof ApiError)) {
     // Not the client's: a picture that can no longer be read, or a fault of the app's own.
     debugLog(`Call failed on the way: ${maskTokensInText(errorMessage(error))}`);

@@ -1,4 +1,4 @@
-import { TransportError, deleteHeader, tooLarge, type HttpTransport } from './http_transport';
+import { deleteHeader, type HttpTransport, tooLarge, TransportError } from './http_transport';
 
 /**
  * The phone's transport: React Native's XMLHttpRequest (react-native/Libraries/Network/XMLHttpRequest.js),

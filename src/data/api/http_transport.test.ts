@@ -1,17 +1,19 @@
 import { runInThisContext } from 'node:vm';
+
+import { failureMessage } from '@/data/api/api_checker';
+import { AppLocalization } from '@/localization/app_localization';
+import { translate } from '@/localization/language_constants';
+import type { PickedFile } from '@/platform';
 import { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 import { FakeKeyValueBackend } from '@/platform/testing';
-import type { PickedFile } from '@/platform';
-import { closedPort, sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
-import { ApiClient, MultipartBody, joinUrl, type ApiClientOptions } from './api_client';
+import { failureOf } from '@/testing/api_failure';
+import { closedPort, type LoopbackServer, sendJson, startLoopbackServer } from '@/testing/loopback_server';
+
+import en from '../../../assets/language/en.json';
+import { ApiClient, type ApiClientOptions, joinUrl, MultipartBody } from './api_client';
+import { failureFrom } from './api_result';
 import { fetchTransport } from './http_transport';
 import { RequestLog } from './request_log';
-import { failureOf } from '@/testing/api_failure';
-import en from '../../../assets/language/en.json';
-import { failureFrom } from './api_result';
-import { failureMessage } from '@/helper/api_checker';
-import { getTranslated } from '@/localization/language_constants';
-import { AppLocalization } from '@/localization/app_localization';
 
 // Node's own fetch, the nearest thing to a browser's here: jest-expo's global one reaches no server.
 const nodeFetch = runInThisContext('globalThis.fetch') as typeof fetch;
@@ -180,7 +182,7 @@ describe('the reply size limit over fetch', () => {
     const client = await clientFor(server.url);
     const failure = await failureOf(client.get('/api/v1/delivery-man/all-orders?token=tok-1'));
     expect(failure).toMatchObject({ type: 'unknown' });
-    expect(failureMessage(failureFrom(failure), getTranslated)).toBe(en.unavailable_to_process_data);
+    expect(failureMessage(failureFrom(failure), translate)).toBe(en.unavailable_to_process_data);
     expect(log.mock.calls.join('\n')).not.toContain('aaaa');
   });
 

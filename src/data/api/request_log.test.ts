@@ -1,9 +1,10 @@
-import { startServer, type RunningServer } from '../../../server/src/server';
-import { createAdminClient } from '../../../server/src/admin_client';
 import { KeyValueStore } from '@/platform/key_value_store/key_value_store';
 import { FakeKeyValueBackend } from '@/platform/testing';
-import { nodeTransport } from '@/testing/node_transport';
 import { setupNodeFetch } from '@/testing/node_fetch';
+import { nodeTransport } from '@/testing/node_transport';
+
+import { createAdminClient } from '../../../server/src/admin_client';
+import { type RunningServer, startServer } from '../../../server/src/server';
 import { ApiClient } from './api_client';
 import { RequestLog } from './request_log';
 

@@ -1,4 +1,5 @@
 import { debugLog } from '@/util/debug_log';
+
 import { maskHeaders, maskTokenQuery } from './mask_secrets';
 
 /** Writes one short line per request, reply and failure; token values never reach the log. */

@@ -1,4 +1,5 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+
 import type { AudioService } from './index';
 import { soundModules } from './sounds';
 

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+
 import type { AudioService } from './index';
 import { soundModules } from './sounds';
 

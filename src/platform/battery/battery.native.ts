@@ -1,5 +1,6 @@
 import notifee from '@notifee/react-native';
 import { AppState } from 'react-native';
+
 import { expectReturnFromSystemPage, systemPageReturned } from '../lifecycle/system_prompts';
 import type { BatteryOptimization } from './index';
 

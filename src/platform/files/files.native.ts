@@ -1,6 +1,8 @@
 import { File, Paths } from 'expo-file-system';
-import type { FileService } from './index';
+
 import { errorMessage } from '@/util/error_message';
+
+import type { FileService } from './index';
 
 export function createFileService(): FileService {
   return {

@@ -1,4 +1,5 @@
-import notifee, { AndroidImportance, EventType, type Event } from '@notifee/react-native';
+import notifee, { AndroidImportance, type Event, EventType } from '@notifee/react-native';
+
 import { notificationChannels } from '../notifications/channels';
 import { createForegroundService } from './foreground_service.native';
 

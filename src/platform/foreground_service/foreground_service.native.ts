@@ -1,6 +1,7 @@
 import notifee, { AndroidImportance, AndroidVisibility, EventType } from '@notifee/react-native';
 import Constants from 'expo-constants';
 import { Linking } from 'react-native';
+
 import { alertSound, notificationChannels, notificationSmallIcon } from '../notifications/channels';
 import { onNotifeeEvent, sourceKey } from '../notifications/notifee_events.native';
 import { ensureNativeChannels } from '../notifications/notifications.native';

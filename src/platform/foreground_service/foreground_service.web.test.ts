@@ -1,5 +1,5 @@
-import type { ForegroundService, ForegroundServiceOptions } from './index';
 import { createWebForegroundService } from './foreground_service.web';
+import type { ForegroundService, ForegroundServiceOptions } from './index';
 
 class FakeBrowserNotification {
   static permission: NotificationPermission = 'granted';

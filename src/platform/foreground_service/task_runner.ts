@@ -1,5 +1,6 @@
-import type { ForegroundServiceOptions, ForegroundTaskHandler } from './index';
 import { errorMessage } from '@/util/error_message';
+
+import type { ForegroundServiceOptions, ForegroundTaskHandler } from './index';
 
 /**
  * Runs one task instance: start, a repeat event every interval, destroy once. Shared by both

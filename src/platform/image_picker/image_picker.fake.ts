@@ -1,4 +1,4 @@
-import type { ImagePicker, PickOptions, PickedFile } from './index';
+import type { ImagePicker, PickedFile, PickOptions } from './index';
 
 /** What the picker hands over: the exported file's name, size and type (see image_picker.native.ts). */
 export interface FakePickedFileData {

@@ -1,7 +1,8 @@
-import * as ExpoImagePicker from 'expo-image-picker';
 import { File } from 'expo-file-system';
+import * as ExpoImagePicker from 'expo-image-picker';
+
 import { duringSystemPrompt } from '../lifecycle/system_prompts';
-import { lastPathSegment, type ImagePicker, type PickOptions, type PickedFile } from './index';
+import { type ImagePicker, lastPathSegment, type PickedFile, type PickOptions } from './index';
 
 const mimeByExtension: Record<string, string> = {
   png: 'image/png',

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { KeyValueBackend } from './index';
 
 export function createKeyValueBackend(): KeyValueBackend {

@@ -1,6 +1,7 @@
+import { errorMessage } from '@/util/error_message';
+
 import { platform } from '../registry';
 import type { KeyValueBackend } from './index';
-import { errorMessage } from '@/util/error_message';
 
 /**
  * The app's settings store: every key is loaded once, reads come from memory, writes update memory at

@@ -1,10 +1,10 @@
 import {
-  AppStateTracker,
-  LifecycleEmitter,
-  duringSystemPrompt,
   type AppLifecycle,
   type AppLifecycleListener,
   type AppLifecycleState,
+  AppStateTracker,
+  duringSystemPrompt,
+  LifecycleEmitter,
   type SystemAppState,
 } from './index';
 

@@ -1,4 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
+
 import type { AppLifecycleEvent } from './index';
 import { createAppLifecycle } from './lifecycle.native';
 import { duringSystemPrompt } from './system_prompts';

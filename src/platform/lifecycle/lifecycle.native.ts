@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import { AppStateTracker, LifecycleEmitter, type AppLifecycle, type SystemAppState } from './index';
+
+import { type AppLifecycle, AppStateTracker, LifecycleEmitter, type SystemAppState } from './index';
 
 function toSystemState(status: AppStateStatus): SystemAppState {
   return status === 'active' ? 'active' : status === 'inactive' ? 'inactive' : 'background';

@@ -1,4 +1,4 @@
-import { LifecycleEmitter, type AppLifecycle } from './index';
+import { type AppLifecycle, LifecycleEmitter } from './index';
 
 // Page visibility stands in for the app going to and coming back from the background.
 export function createAppLifecycle(doc: Document = document, win: Window = window): AppLifecycle {

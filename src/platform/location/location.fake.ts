@@ -1,12 +1,12 @@
 import type { AppLifecycle } from '../lifecycle';
 import {
+  type BackgroundPositionHandler,
   isGranted,
   type LocationPermission,
   type LocationService,
   type Position,
   type TrackingOptions,
   type WatchOptions,
-  type BackgroundPositionHandler,
 } from './index';
 
 interface Watcher {

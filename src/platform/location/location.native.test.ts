@@ -1,5 +1,6 @@
-import { AppState, type AppStateStatus } from 'react-native';
 import * as Location from 'expo-location';
+import { AppState, type AppStateStatus } from 'react-native';
+
 import type { Position } from './index';
 import { createLocationService } from './location.native';
 

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import { AppState, Linking } from 'react-native';
+
 import {
   duringSystemPrompt,
   expectReturnFromSystemPage,

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+
 import { locationTaskName } from '../notifications/channels';
 import type { BackgroundPositionHandler, Position } from './index';
 

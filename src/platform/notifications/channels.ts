@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+
 import type { LocalNotifications, NotificationChannel } from './index';
 
 /** The background location task; its name also names the channel of its service notification. */

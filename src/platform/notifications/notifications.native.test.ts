@@ -1,10 +1,11 @@
 import notifee, {
   AndroidImportance,
   AndroidStyle,
-  EventType,
   type Event,
+  EventType,
   type InitialNotification,
 } from '@notifee/react-native';
+
 import { createLocalNotifications } from './notifications.native';
 
 const mocked = notifee as jest.Mocked<typeof notifee>;

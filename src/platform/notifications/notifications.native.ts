@@ -1,11 +1,12 @@
 import notifee, {
+  type AndroidBigPictureStyle,
+  type AndroidBigTextStyle,
   AndroidImportance,
   AndroidStyle,
   AuthorizationStatus,
   EventType,
-  type AndroidBigPictureStyle,
-  type AndroidBigTextStyle,
 } from '@notifee/react-native';
+
 import { duringSystemPrompt } from '../lifecycle/system_prompts';
 import { ensureNotificationChannels } from './channels';
 import type {

@@ -1,5 +1,5 @@
-import { createAudioService } from '../audio/audio.web';
 import type { AssetSound } from '../audio';
+import { createAudioService } from '../audio/audio.web';
 import type { LocalNotifications, NotificationPermission } from './index';
 
 function toPermission(

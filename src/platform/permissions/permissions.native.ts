@@ -1,4 +1,5 @@
 import notifee, { AuthorizationStatus } from '@notifee/react-native';
+
 import { duringSystemPrompt } from '../lifecycle/system_prompts';
 import type { PermissionService, PermissionStatus } from './index';
 

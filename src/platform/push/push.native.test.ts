@@ -7,6 +7,7 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+
 import { createPushMessaging, pushCallTimeoutMs } from './push.native';
 
 beforeEach(() => jest.clearAllMocks());

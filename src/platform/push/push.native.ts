@@ -8,12 +8,13 @@ import {
   hasPermission,
   onMessage,
   onNotificationOpenedApp,
+  type RemoteMessage,
   setBackgroundMessageHandler,
   subscribeToTopic,
-  type RemoteMessage,
 } from '@react-native-firebase/messaging';
+
 import { duringSystemPrompt } from '../lifecycle/system_prompts';
-import { toStringMap, type PushAuthorizationStatus, type PushMessage, type PushMessaging } from './index';
+import { type PushAuthorizationStatus, type PushMessage, type PushMessaging, toStringMap } from './index';
 
 /** Longest wait for one call into the push library; the token can take a while on a cold start. */
 export const pushCallTimeoutMs = 10_000;

@@ -1,12 +1,13 @@
+import { errorMessage } from '@/util/error_message';
+import { decodeJson } from '@/util/json_reader';
+
 import {
-  toStringMap,
   type PushAuthorizationStatus,
   type PushMessage,
   type PushMessageHandler,
   type PushMessaging,
+  toStringMap,
 } from './index';
-import { decodeJson } from '@/util/json_reader';
-import { errorMessage } from '@/util/error_message';
 
 /**
  * Browser push: the back-end streams each device's messages as server-sent events. A message goes to

@@ -1,4 +1,5 @@
 import { webcrypto } from 'node:crypto';
+
 import { createWebSecureStore, type CryptoKeyVault } from './secure_store.web';
 
 class MemoryStorage implements Storage {

@@ -1,6 +1,6 @@
-import { installFakePlatform } from './index';
 import { duringSystemPrompt } from '../lifecycle';
 import { platform } from '../registry';
+import { installFakePlatform } from './index';
 
 describe('platform fakes', () => {
   it('location answers the prompt fast or after the set delay', async () => {

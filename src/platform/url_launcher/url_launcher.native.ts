@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+
 import type { UrlLauncher } from './index';
 
 export function createUrlLauncher(): UrlLauncher {

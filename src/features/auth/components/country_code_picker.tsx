@@ -1,29 +1,31 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
   type StyleProp,
+  StyleSheet,
   type TextStyle,
+  useWindowDimensions,
+  View,
 } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
-import { LocalizationStore } from '@/commons/stores/localization_store';
+
 import { AppText, AppTextInput } from '@/commons/components/app_text';
-import { CustomDirectionality } from '@/commons/components/custom_directionality';
 import { Icon } from '@/commons/components/icons';
-import { getTranslated } from '@/localization/language_constants';
+import { LeftToRight } from '@/commons/components/left_to_right';
+import { LocalizationStore } from '@/commons/stores/localization_store';
+import { useStore } from '@/commons/stores/use_store';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
+import { drawsFlagGlyphs } from '@/platform/document';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { useIsRtl } from '@/theme/direction';
-import { drawsFlagGlyphs } from '@/platform/document';
+
 import {
+  type CountryCode,
   countryList,
   countryMatches,
   searchCountries,
   selectCountry,
-  type CountryCode,
 } from '../domain/models/country_code_model';
 import { RegistrationIcon } from './registration/registration_icons';
 
@@ -86,13 +88,13 @@ export function CountryCodePicker({
       onPress={showCountryCodePickerDialog}
       style={styles.button}
     >
-      <CustomDirectionality style={styles.buttonContent}>
+      <LeftToRight style={styles.buttonContent}>
         <Flag country={selected} width={flagWidth} />
         <AppText numberOfLines={1} style={[styles.dialCode, textStyle]} testID={`${testID}_dial_code`}>
           {selected.dialCode}
         </AppText>
         <RegistrationIcon name="arrowDropDown" size={20} color={theme.colors.hint} />
-      </CustomDirectionality>
+      </LeftToRight>
     </Pressable>
   );
 }
@@ -182,7 +184,7 @@ function CountryCodeDialog({
             testID="country_search"
             value={query}
             onChangeText={setQuery}
-            placeholder={getTranslated('search_country')}
+            placeholder={translate('search_country')}
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="search"
@@ -195,7 +197,7 @@ function CountryCodeDialog({
         <Pressable
           testID="country_dialog_close"
           accessibilityRole="button"
-          accessibilityLabel={getTranslated('close')}
+          accessibilityLabel={translate('close')}
           hitSlop={8}
           onPress={() => Navigation.pop()}
           style={styles.close}
@@ -212,7 +214,7 @@ function CountryCodeDialog({
         initialNumToRender={16}
         ListEmptyComponent={
           <AppText style={[styles.empty, { color: theme.colors.hint }]}>
-            {getTranslated('no_country_found')}
+            {translate('no_country_found')}
           </AppText>
         }
         renderItem={({ item }) =>
@@ -232,11 +234,11 @@ function CountryCodeDialog({
               <AppText numberOfLines={1} style={styles.rowName}>
                 {item.country.nameIn(languageCode)}
               </AppText>
-              <CustomDirectionality>
+              <LeftToRight>
                 <AppText style={[styles.rowDial, { color: theme.colors.hint }]}>
                   {item.country.dialCode}
                 </AppText>
-              </CustomDirectionality>
+              </LeftToRight>
             </Pressable>
           )
         }

@@ -1,9 +1,9 @@
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { AppText } from '@/commons/components/app_text';
 import { Icon } from '@/commons/components/icons';
 import { spaceBarPresses } from '@/commons/components/keyboard_press';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 import { useAppTheme } from '@/theme/app_theme';
 
 /** The remember-me box and its label; both toggle. */
@@ -31,7 +31,7 @@ export function RememberMe({ checked, onToggle }: { checked: boolean; onToggle: 
       >
         {checked && <Icon name="check" size={14} color={theme.colors.onPrimary} />}
       </View>
-      <AppText style={styles.label}>{getTranslated('remember_me')}</AppText>
+      <AppText style={styles.label}>{translate('remember_me')}</AppText>
     </Pressable>
   );
 }

@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '@/localization/language_constants';
-import { setupPictureFolder } from '@/testing/native_form';
-import { fieldIds, registrationForm, type Field } from '@/testing/registration_form';
-import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { RegistrationStore } from '../stores/registration_store';
+
 import { UserInfoModel } from '@/features/profile/domain/models/user_info_model';
+import { translate } from '@/localization/language_constants';
+import { setupPictureFolder } from '@/testing/native_form';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
+import { type Field, fieldIds, registrationForm } from '@/testing/registration_form';
+
+import { RegistrationStore } from '../stores/registration_store';
 
 jest.setTimeout(30_000);
 
@@ -30,8 +32,8 @@ describe('the registration form in register mode', () => {
       'identity_information_section',
     ])
       expect(screen.getByTestId(section)).toBeTruthy();
-    expect(screen.getByText(getTranslated('delivery_man_registration'))).toBeTruthy();
-    expect(screen.getByText(getTranslated('submit'))).toBeTruthy();
+    expect(screen.getByText(translate('delivery_man_registration'))).toBeTruthy();
+    expect(screen.getByText(translate('submit'))).toBeTruthy();
     expect(dialCode()).toBe('+1'); // the seeded store is in the US
     expect([auth.identityTypeIndex, auth.branchIndex, auth.identityImages, auth.dmImage]).toEqual([
       0,
@@ -39,9 +41,9 @@ describe('the registration form in register mode', () => {
       [],
       undefined,
     ]);
-    expect(auth.branchList?.[0]).toMatchObject({ id: 0, name: getTranslated('all') });
+    expect(auth.branchList?.[0]).toMatchObject({ id: 0, name: translate('all') });
     expect(screen.getByTestId('branch_dropdown').props.accessibilityValue).toEqual({
-      text: getTranslated('all'),
+      text: translate('all'),
     });
   });
 
@@ -67,7 +69,7 @@ describe('the registration form in register mode', () => {
       await fill(values);
       shown.push([key, await submitAndRead(started)]);
     }
-    expect(shown).toEqual(steps.map(([, key]) => [key, [getTranslated(key), true]]));
+    expect(shown).toEqual(steps.map(([, key]) => [key, [translate(key), true]]));
     expect(register).not.toHaveBeenCalled();
     expect(started.routes()).toEqual(['LoginScreen', 'DeliveryManRegistrationScreen']);
   });
@@ -80,7 +82,7 @@ describe('the registration form in register mode', () => {
     await fireEvent.changeText(await screen.findByTestId('country_search'), 'united king');
     await fireEvent.press(screen.getByTestId('country_option_GB'));
     expect(dialCode()).toBe('+44');
-    expect(await submitAndRead(started)).toEqual([getTranslated('enter_a_valid_phone_number'), true]);
+    expect(await submitAndRead(started)).toEqual([translate('enter_a_valid_phone_number'), true]);
     await fill({
       phone: '7911 123456',
       email: 'sam@example.com',
@@ -112,7 +114,7 @@ describe('the country code picker', () => {
       expect(screen.getByTestId(`country_option_${code}`)).toBeTruthy();
     }
     await fireEvent.changeText(search, 'no such land');
-    expect(screen.getByText(getTranslated('no_country_found'))).toBeTruthy();
+    expect(screen.getByText(translate('no_country_found'))).toBeTruthy();
     await fireEvent.press(screen.getByTestId('country_dialog_close'));
     expect(screen.queryByTestId('country_code_dialog')).toBeNull();
     expect(dialCode()).toBe('+1');
@@ -146,11 +148,11 @@ describe('picture fields', () => {
     );
     started.fakes.imagePicker.queueFiles([{ name: 'scan.heic', size: 10 }]);
     await fireEvent.press(screen.getByTestId('identity_image_field_add'));
-    await waitFor(() => expect(started.snackbar()?.message).toMatch(getTranslated('invalid_file_type')));
+    await waitFor(() => expect(started.snackbar()?.message).toMatch(translate('invalid_file_type')));
     started.fakes.imagePicker.queueFiles([{ name: 'huge.png', size: 3 * 1048576 }]);
     await fireEvent.press(screen.getByTestId('identity_image_field_add'));
     await waitFor(() =>
-      expect(started.snackbar()?.message).toMatch(getTranslated('exceeds_maximum_allowed_size')),
+      expect(started.snackbar()?.message).toMatch(translate('exceeds_maximum_allowed_size')),
     );
     expect(auth.identityImages.map((file) => file.name)).toEqual(['front.png', 'back.png']);
     expect(auth.dmImage?.name).toBe('first.png');
@@ -177,8 +179,8 @@ describe('the update mode', () => {
   it('is prefilled, shows only the basic and account sections, and keeps the e-mail address fixed', async () => {
     const started = await openLogin();
     await openUpdate(profile);
-    expect(screen.getByText(getTranslated('update_deliveryman_data'))).toBeTruthy();
-    expect(screen.getByText(getTranslated('update'))).toBeTruthy();
+    expect(screen.getByText(translate('update_deliveryman_data'))).toBeTruthy();
+    expect(screen.getByText(translate('update'))).toBeTruthy();
     expect(screen.queryByTestId('branch_section')).toBeNull();
     expect(screen.queryByTestId('identity_information_section')).toBeNull();
     expect([value('firstName'), value('lastName'), value('phone'), value('email')]).toEqual([
@@ -219,7 +221,7 @@ describe('the update mode', () => {
       await fill(values);
       const shown = await submitAndRead(started);
       if (key) {
-        expect([key, shown]).toEqual([key, [getTranslated(key), true]]);
+        expect([key, shown]).toEqual([key, [translate(key), true]]);
         expect(register).not.toHaveBeenCalled();
       } else {
         expect(register).toHaveBeenCalledTimes(1);
@@ -232,7 +234,7 @@ describe('the update mode', () => {
     register.mockClear();
     await fireEvent.press(screen.getByTestId('profile_image_field_remove_0'));
     expect(screen.getByTestId('profile_image_field_add')).toBeTruthy();
-    expect(await submitAndRead(started)).toEqual([getTranslated('upload_delivery_man_image'), true]);
+    expect(await submitAndRead(started)).toEqual([translate('upload_delivery_man_image'), true]);
     expect(register).not.toHaveBeenCalled();
   });
 });

@@ -1,20 +1,19 @@
-import React, { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+
+import { AppBar } from '@/commons/components/app_bar';
+import { AppButton } from '@/commons/components/app_button';
 import { AvoidKeyboard } from '@/commons/components/avoid_keyboard';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ConfigStore } from '@/commons/stores/config_store';
+import { showSnackbar } from '@/commons/stores/snackbar';
 import { useStore } from '@/commons/stores/use_store';
-import { CustomAppBar } from '@/commons/components/custom_app_bar';
-import { CustomButton } from '@/commons/components/custom_button';
-import { showCustomSnackBar } from '@/helper/snackbar';
-import { isInvalidEmail } from '@/helper/email_check';
-import { getCountryCode, getCountry, isValidMobileNumber } from '@/helper/phone_number_check';
-import { getTranslated, translationKey } from '@/localization/language_constants';
+import { profileImageUrl } from '@/features/profile/domain/models/user_info_model';
+import { isInvalidEmail } from '@/format/email_check';
+import { getCountry, getCountryCode, isValidMobileNumber } from '@/format/phone_number_check';
+import { translate, translationKey } from '@/localization/language_constants';
 import type { ScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
-import { profileImageUrl } from '@/features/profile/domain/models/user_info_model';
-import { SplashStore } from '@/features/splash/stores/splash_store';
-import { countryList, type CountryCode } from '../domain/models/country_code_model';
-import { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
-import { RegistrationStore } from '../stores/registration_store';
+
 import { formMaxWidth } from '../components/registration/image_picker_field';
 import {
   AccountInformationSection,
@@ -23,6 +22,9 @@ import {
   IdentityInformationSection,
   type RegistrationFields,
 } from '../components/registration/registration_sections';
+import { type CountryCode, countryList } from '../domain/models/country_code_model';
+import { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
+import { RegistrationStore } from '../stores/registration_store';
 
 export const minimumRegistrationPasswordLength = 8;
 
@@ -94,7 +96,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
   const isUpdate = profile !== undefined;
   const theme = useAppTheme();
   const form = useStore(RegistrationStore);
-  const splashStore = useStore(SplashStore, { listen: false });
+  const configStore = useStore(ConfigStore, { listen: false });
 
   // Each opening starts from a clean form: nothing picked on an earlier visit is sent.
   const [opening] = useState((): OpeningState => {
@@ -103,7 +105,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
     form.loadBranchList();
     form.setBranchIndex(0, { isUpdate: false });
     if (!profile) {
-      const country = defaultCountry(splashStore.configModel?.country);
+      const country = defaultCountry(configStore.configModel?.country);
       return {
         fields: emptyFields,
         countryDialCode: country.dialCode,
@@ -126,7 +128,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
       countryDialCode: dialCode,
       countrySelection: getCountry(profile.phone) ?? dialCode,
       existingImageUrl: profileImageUrl(
-        splashStore.configModel?.baseUrls?.deliveryManImageUrl,
+        configStore.configModel?.baseUrls?.deliveryManImageUrl,
         profile.image,
       ),
     };
@@ -144,7 +146,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
     confirmPassword: useRef<TextInput>(null),
   };
   const screen = useRef({ mounted: true }).current;
-  React.useEffect(() => {
+  useEffect(() => {
     screen.mounted = true;
     return () => {
       screen.mounted = false;
@@ -169,7 +171,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
       { isUpdate, hasDmImage: form.dmImage !== undefined, hasExistingImage: !!existingImageUrl },
     );
     if (failure) {
-      showCustomSnackBar(getTranslated(failure));
+      showSnackbar(translate(failure));
       return;
     }
     const branch = form.branchList?.[form.branchIndex ?? 0];
@@ -191,9 +193,7 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
       testID="delivery_man_registration_screen"
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
     >
-      <CustomAppBar
-        title={getTranslated(isUpdate ? 'update_deliveryman_data' : 'delivery_man_registration')}
-      />
+      <AppBar title={translate(isUpdate ? 'update_deliveryman_data' : 'delivery_man_registration')} />
       <AvoidKeyboard>
         <ScrollView
           style={styles.fill}
@@ -238,9 +238,9 @@ export function DeliveryManRegistrationScreen({ route }: ScreenProps<'DeliveryMa
         style={[styles.bottomBar, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
       >
         <View style={styles.content}>
-          <CustomButton
+          <AppButton
             testID="registration_submit"
-            buttonText={getTranslated(isUpdate ? 'update' : 'submit')}
+            buttonText={translate(isUpdate ? 'update' : 'submit')}
             isLoading={form.isLoading}
             onTap={addDeliveryMan}
           />

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '@/localization/language_constants';
+
+import { OrderStore } from '@/features/order/stores/order_store';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { TestApp, TestAppOptions } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { OrderStore } from '@/features/order/stores/order_store';
+
 import { AuthStore } from '../stores/auth_store';
 
 jest.setTimeout(20_000);
@@ -66,7 +68,7 @@ describe('login input rules', () => {
         started.snackbar()?.isError ? (started.snackbar()?.message ?? '') : '(no error snackbar)',
       ]);
     }
-    expect(shown).toEqual(cases.map(([name, , , key]) => [name, getTranslated(key)]));
+    expect(shown).toEqual(cases.map(([name, , , key]) => [name, translate(key)]));
     expect(login).not.toHaveBeenCalled();
     expect(started.routes()).toEqual(['LoginScreen']);
 

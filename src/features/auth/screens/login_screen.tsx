@@ -1,28 +1,30 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { AvoidKeyboard } from '@/commons/components/avoid_keyboard';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, type TextInput, useWindowDimensions, View } from 'react-native';
+
+import { AppButton } from '@/commons/components/app_button';
+import { AssetImage } from '@/commons/components/app_image';
 import { AppText } from '@/commons/components/app_text';
-import { CustomButton } from '@/commons/components/custom_button';
-import { CustomAssetImage } from '@/commons/components/custom_image';
-import { CustomTextField } from '@/commons/components/custom_text_field';
-import { CustomWillPop } from '@/commons/components/custom_will_pop';
-import { showCustomSnackBar } from '@/helper/snackbar';
-import { isInvalidEmail } from '@/helper/email_check';
-import { getTranslated, translationKey } from '@/localization/language_constants';
+import { AvoidKeyboard } from '@/commons/components/avoid_keyboard';
+import { ExitGuard } from '@/commons/components/exit_guard';
+import { TextField } from '@/commons/components/text_field';
+import { ConfigStore } from '@/commons/stores/config_store';
+import { showSnackbar } from '@/commons/stores/snackbar';
+import { useStore } from '@/commons/stores/use_store';
+import { isInvalidEmail } from '@/format/email_check';
+import { translate, translationKey } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
-import { prefetchSignedInScreens } from '@/navigation/signed_in_chunk';
 import type { ScreenProps } from '@/navigation/routes';
+import { prefetchSignedInScreens } from '@/navigation/signed_in_chunk';
 import { platform } from '@/platform';
 import { useAppTheme } from '@/theme/app_theme';
 import { prefetchFontFaces } from '@/theme/fonts';
-import { whenIdle } from '@/util/when_idle';
 import { debugLog } from '@/util/debug_log';
-import { Images } from '@/util/images';
-import { SplashStore } from '@/features/splash/stores/splash_store';
-import { AuthStore } from '../stores/auth_store';
-import { RememberMe } from '../components/remember_me';
 import { errorMessage } from '@/util/error_message';
+import { Images } from '@/util/images';
+import { whenIdle } from '@/util/when_idle';
+
+import { RememberMe } from '../components/remember_me';
+import { AuthStore } from '../stores/auth_store';
 
 export const notificationPermissionDelayMs = 1000;
 export const minimumLoginPasswordLength = 8;
@@ -57,12 +59,7 @@ function LoginErrorLine() {
 function LoginButton({ onTap }: { onTap: () => void }) {
   const isLoading = useStore(AuthStore).isLoading;
   return (
-    <CustomButton
-      testID="login_button"
-      buttonText={getTranslated('login')}
-      isLoading={isLoading}
-      onTap={onTap}
-    />
+    <AppButton testID="login_button" buttonText={translate('login')} isLoading={isLoading} onTap={onTap} />
   );
 }
 
@@ -72,7 +69,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   // Only the parts that show the sign-in's progress follow the store: the rest of the form is not
   // drawn again when the sign-in starts and ends.
   const authStore = useStore(AuthStore, { listen: false });
-  const configModel = useStore(SplashStore).configModel;
+  const configModel = useStore(ConfigStore).configModel;
   const [email, setEmail] = useState(() => authStore.getUserEmail());
   const [password, setPassword] = useState('');
   const passwordRef = useRef<TextInput>(null);
@@ -107,7 +104,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
     const trimmedPassword = password.trim();
     const failure = loginInputError(trimmedEmail, trimmedPassword);
     if (failure) {
-      showCustomSnackBar(getTranslated(failure));
+      showSnackbar(translate(failure));
       return;
     }
     // The orders are asked for as soon as he is signed in, while the push token is registered and the
@@ -129,7 +126,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
   const showRegistration = configModel?.dmSelfRegistration === true;
 
   return (
-    <CustomWillPop>
+    <ExitGuard>
       <View testID="login_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         <AvoidKeyboard>
           <ScrollView
@@ -139,7 +136,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
             showsVerticalScrollIndicator={false}
           >
             <View style={styles.content}>
-              <CustomAssetImage
+              <AssetImage
                 image={Images.guestLogin}
                 height={height / 4.5}
                 width={height / 4.5}
@@ -147,13 +144,13 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
                 style={styles.image}
               />
               <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
-                {getTranslated('login')}
+                {translate('login')}
               </AppText>
 
-              <CustomTextField
+              <TextField
                 testID="login_email"
-                title={getTranslated('email_address')}
-                hintText={getTranslated('demo_gmail')}
+                title={translate('email_address')}
+                hintText={translate('demo_gmail')}
                 value={email}
                 onChangeText={setEmail}
                 inputType="emailAddress"
@@ -161,10 +158,10 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
                 nextFocus={passwordRef}
               />
               <View style={styles.gap} />
-              <CustomTextField
+              <TextField
                 testID="login_password"
-                title={getTranslated('password')}
-                hintText={getTranslated('password_hint')}
+                title={translate('password')}
+                hintText={translate('password_hint')}
                 value={password}
                 onChangeText={setPassword}
                 inputRef={passwordRef}
@@ -185,7 +182,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
                     onPress={() => Navigation.push('ForgotPasswordScreen')}
                   >
                     <AppText style={[styles.small, { color: theme.colors.error }]}>
-                      {getTranslated('forgot_password')} ?
+                      {translate('forgot_password')} ?
                     </AppText>
                   </Pressable>
                 )}
@@ -204,11 +201,11 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
                   style={styles.registration}
                 >
                   <AppText style={[styles.registrationText, { color: theme.colors.hint }]}>
-                    {getTranslated('join_as_a')}{' '}
+                    {translate('join_as_a')}{' '}
                     <AppText
                       style={[styles.registrationText, { color: theme.colors.primary, fontWeight: '600' }]}
                     >
-                      {getTranslated('delivery_man')}
+                      {translate('delivery_man')}
                     </AppText>
                   </AppText>
                 </Pressable>
@@ -217,7 +214,7 @@ export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
           </ScrollView>
         </AvoidKeyboard>
       </View>
-    </CustomWillPop>
+    </ExitGuard>
   );
 }
 

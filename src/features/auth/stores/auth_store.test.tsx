@@ -1,21 +1,23 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import en from '../../../../assets/language/en.json';
+
+import type { ResponseModel } from '@/commons/models/response_model';
+import { ConfigStore } from '@/commons/stores/config_store';
 import { Navigation } from '@/navigation/navigation_service';
 import type { TestApp } from '@/testing/app_harness';
 import {
-  sendJson,
-  startLoopbackServer,
   type LoopbackServer,
   type SeenRequest,
+  sendJson,
+  startLoopbackServer,
 } from '@/testing/loopback_server';
 import { nodeFetch, setupNodeFetch } from '@/testing/node_fetch';
-import { startReferenceBackEnd, setupStartedApp } from '@/testing/reference_back_end';
-import { AppConstants } from '@/util/app_constants';
-import { SplashStore } from '@/features/splash/stores/splash_store';
+import { setupStartedApp, startReferenceBackEnd } from '@/testing/reference_back_end';
+import { storedKeys } from '@/util/app_constants';
+
+import en from '../../../../assets/language/en.json';
+import { AuthStore } from './auth_store';
 import { PasswordRecoveryStore } from './password_recovery_store';
 import { RegistrationStore } from './registration_store';
-import { AuthStore } from './auth_store';
-import type { ResponseModel } from '@/commons/models/response_model';
 
 let loopback: LoopbackServer;
 let app: TestApp | undefined;
@@ -114,7 +116,7 @@ describe('sign-in against a recording server', () => {
     expect(app!.container.authRepo.getUserToken()).toBe('tok-fresh-1');
 
     await act(async () => {
-      await app!.read(SplashStore).initConfig();
+      await app!.read(ConfigStore).initConfig();
     });
     expect(loopback.requests[2]?.headers.authorization).toBe('Bearer tok-fresh-1');
     await waitFor(() => expect(app!.fakes.keyValueStore.decoded('token')).toBe('tok-fresh-1'));
@@ -248,24 +250,24 @@ describe('sign-out storage', () => {
     await startSignedOut(loopback.url, kept);
     const { keyValueStore, secureStore } = app!.fakes;
     await act(async () => {
-      await keyValueStore.set(AppConstants.token, JSON.stringify('tok-signed-in'));
-      await keyValueStore.set(AppConstants.sessionOwner, JSON.stringify('dm@zelvora.test'));
+      await keyValueStore.set(storedKeys.token, JSON.stringify('tok-signed-in'));
+      await keyValueStore.set(storedKeys.sessionOwner, JSON.stringify('dm@zelvora.test'));
       await keyValueStore.set(
-        AppConstants.lastCurrentOrders,
+        storedKeys.lastCurrentOrders,
         JSON.stringify(JSON.stringify({ owner: 'dm@zelvora.test', orders: [{ id: 1 }] })),
       );
     });
-    secureStore.contents.set(AppConstants.userPassword, 'kept-password');
+    secureStore.contents.set(storedKeys.userPassword, 'kept-password');
     const before = new Map(keyValueStore.contents);
 
     await act(async () => {
       await app!.container.authRepo.clearSharedData();
     });
-    const session = [AppConstants.token, AppConstants.sessionOwner, AppConstants.lastCurrentOrders];
+    const session = [storedKeys.token, storedKeys.sessionOwner, storedKeys.lastCurrentOrders];
     for (const key of session) expect([key, keyValueStore.contents.has(key)]).toEqual([key, false]);
     for (const key of session) before.delete(key);
     expect(new Map(keyValueStore.contents)).toEqual(before);
-    expect(secureStore.contents.get(AppConstants.userPassword)).toBe('kept-password');
+    expect(secureStore.contents.get(storedKeys.userPassword)).toBe('kept-password');
   });
 });
 
@@ -275,15 +277,15 @@ describe('remembered credentials', () => {
     const auth = await startSignedOut();
     await act(async () => auth.saveUserNumberAndPassword('dm@zelvora.test', 'pa55-word-x'));
     const { keyValueStore, secureStore } = app!.fakes;
-    expect(secureStore.contents.get(AppConstants.userPassword)).toBe('pa55-word-x');
-    expect(keyValueStore.decoded(AppConstants.userEmail)).toBe('dm@zelvora.test');
+    expect(secureStore.contents.get(storedKeys.userPassword)).toBe('pa55-word-x');
+    expect(keyValueStore.decoded(storedKeys.userEmail)).toBe('dm@zelvora.test');
     expect([...keyValueStore.contents.values()].some((raw) => raw.includes('pa55-word-x'))).toBe(false);
     expect(auth.getUserEmail()).toBe('dm@zelvora.test');
     await expect(auth.getUserPassword()).resolves.toBe('pa55-word-x');
 
     await act(async () => auth.clearUserEmailAndPassword());
-    expect(secureStore.contents.has(AppConstants.userPassword)).toBe(false);
-    expect(keyValueStore.contents.has(AppConstants.userEmail)).toBe(false);
+    expect(secureStore.contents.has(storedKeys.userPassword)).toBe(false);
+    expect(keyValueStore.contents.has(storedKeys.userEmail)).toBe(false);
     expect(auth.getUserEmail()).toBe('');
     await expect(auth.getUserPassword()).resolves.toBe('');
   });
@@ -291,7 +293,7 @@ describe('remembered credentials', () => {
   it('a sign-in alone neither saves nor clears them, and the box is not stored', async () => {
     fakeBackEnd({ token: 'tok-5' });
     const auth = await startSignedOut(loopback.url, { user_email: 'kept@zelvora.test' });
-    app!.fakes.secureStore.contents.set(AppConstants.userPassword, 'kept-password');
+    app!.fakes.secureStore.contents.set(storedKeys.userPassword, 'kept-password');
     const keysBefore = [...app!.fakes.keyValueStore.contents.keys()].sort();
     await act(async () => auth.toggleRememberMe());
     expect(auth.isActiveRememberMe).toBe(true);
@@ -398,7 +400,7 @@ describe('registration form state', () => {
 
     loopback.handle((_request, res) => sendJson(res, {}));
     await act(async () => {
-      await app!.read(SplashStore).initConfig();
+      await app!.read(ConfigStore).initConfig();
     });
     await act(async () => auth.loadBranchList());
     expect(auth.branchList?.map((branch) => [branch.id, branch.name])).toEqual([[0, en.all]]);

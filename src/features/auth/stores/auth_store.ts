@@ -1,12 +1,13 @@
 import { ResponseModel } from '@/commons/models/response_model';
+import type { ConfigStore } from '@/commons/stores/config_store';
 import { Store } from '@/commons/stores/store';
 import type { UiEffects } from '@/commons/stores/ui_effects';
-import type { SplashStore } from '@/features/splash/stores/splash_store';
-import type { ApiChecker } from '@/helper/api_checker';
-import { stopForegroundService } from '@/helper/foreground_service';
+import type { ApiChecker } from '@/data/api/api_checker';
+import { stopForegroundService } from '@/features/order/tracking/foreground_service';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
-import { noPushTokenMarker, sessionOwnerOf, type AuthRepo } from '../domain/repositories/auth_repo';
+
+import { type AuthRepo, noPushTokenMarker, sessionOwnerOf } from '../domain/repositories/auth_repo';
 
 /** Where sessions begin and end: the container, which holds the current one. */
 export interface SessionHost {
@@ -36,7 +37,7 @@ export class AuthStore extends Store {
     private readonly ui: UiEffects,
     private readonly apiChecker: ApiChecker,
     private readonly peers: {
-      splash: Pick<SplashStore, 'removeSharedData'>;
+      splash: Pick<ConfigStore, 'removeSharedData'>;
       sessions: SessionHost;
       tracking: TrackingControl;
     },

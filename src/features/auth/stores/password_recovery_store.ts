@@ -1,7 +1,8 @@
 import { ResponseModel } from '@/commons/models/response_model';
 import { Store } from '@/commons/stores/store';
+import type { ApiChecker } from '@/data/api/api_checker';
 import type { ApiResult } from '@/data/api/api_result';
-import type { ApiChecker } from '@/helper/api_checker';
+
 import type { AuthRepo } from '../domain/repositories/auth_repo';
 
 export const verifyCountdownSeconds = 30;

@@ -1,11 +1,12 @@
 import { Branches } from '@/commons/models/config_model';
+import { type AskingScreen, maxImageSize, pickValidImage } from '@/commons/pictures/file_validation';
 import { Store } from '@/commons/stores/store';
 import type { ConfigSource, UiEffects } from '@/commons/stores/ui_effects';
+import type { ApiChecker } from '@/data/api/api_checker';
 import { MultipartBody } from '@/data/api/api_client';
-import type { ApiChecker } from '@/helper/api_checker';
-import { type AskingScreen, maxImageSize, pickValidImage } from '@/helper/file_validation';
 import { translationKey } from '@/localization/language_constants';
 import type { PickedFile } from '@/platform';
+
 import type { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
 import type { AuthRepo } from '../domain/repositories/auth_repo';
 

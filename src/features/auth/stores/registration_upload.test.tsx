@@ -1,13 +1,15 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '@/localization/language_constants';
+
+import { ApiError } from '@/data/api/api_error';
+import { UserInfoModel } from '@/features/profile/domain/models/user_info_model';
+import { ProfileStore } from '@/features/profile/stores/profile_store';
+import { translate } from '@/localization/language_constants';
 import type { TestApp } from '@/testing/app_harness';
 import { setupNativeFormData, setupPictureFolder } from '@/testing/native_form';
 import { nodeFetch } from '@/testing/node_fetch';
-import { fieldIds, registrationForm, type Field } from '@/testing/registration_form';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { UserInfoModel } from '@/features/profile/domain/models/user_info_model';
-import { ProfileStore } from '@/features/profile/stores/profile_store';
-import { ApiError } from '@/data/api/api_error';
+import { type Field, fieldIds, registrationForm } from '@/testing/registration_form';
+
 import { AuthStore } from './auth_store';
 import { RegistrationStore } from './registration_store';
 
@@ -48,7 +50,7 @@ describe('the upload', () => {
     await submit();
     await waitFor(() => expect(started.routes()).toEqual(['LoginScreen']), { timeout: 15_000 });
     expect(started.snackbar()).toMatchObject({
-      message: getTranslated('delivery_man_registration_successful'),
+      message: translate('delivery_man_registration_successful'),
       isError: false,
     });
     const [uri, body, files] = upload.mock.calls[0]!;
@@ -120,9 +122,7 @@ describe('the upload', () => {
       new ApiError('connectionError', registerUri, undefined, 'Network request failed'),
     );
     await submit();
-    await waitFor(() =>
-      expect(started.snackbar()?.message).toBe(getTranslated('unavailable_to_process_data')),
-    );
+    await waitFor(() => expect(started.snackbar()?.message).toBe(translate('unavailable_to_process_data')));
     expect(auth.isLoading).toBe(false);
     expect(screen.getByTestId('registration_submit').props.accessibilityState).toMatchObject({ busy: false });
 
@@ -150,12 +150,9 @@ describe('the profile update', () => {
     const upload = jest.spyOn(started.container.apiClient, 'postMultipart');
     await fill({ firstName: 'Renamed' });
     await submit();
-    await waitFor(
-      () => expect(started.snackbar()?.message).toBe(getTranslated('profile_updated_successfully')),
-      {
-        timeout: 15_000,
-      },
-    );
+    await waitFor(() => expect(started.snackbar()?.message).toBe(translate('profile_updated_successfully')), {
+      timeout: 15_000,
+    });
     expect(started.snackbar()?.isError).toBe(false);
     const [uri, body, files] = upload.mock.calls[0]!;
     expect(uri).toBe(`/api/v1/delivery-man/update-profile?token=${encodeURIComponent(token)}`);

@@ -1,10 +1,12 @@
 import { act, waitFor } from '@testing-library/react-native';
+
 import { OrderStore } from '@/features/order/stores/order_store';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
 import { ProfileStore } from '@/features/profile/stores/profile_store';
 import type { TestApp } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { AppConstants } from '@/util/app_constants';
+import { storedKeys } from '@/util/app_constants';
+
 import { AuthStore } from './auth_store';
 
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-session-end' });
@@ -33,7 +35,7 @@ async function startMidSession(): Promise<{ app: TestApp; email: string; orderId
   });
   await act(() => app.read(ProfileStore).getUserInfo());
   expect(app.read(ProfileStore).userInfoModel?.email).toBe(email);
-  app.read(TrackerStore).startListenCurrentLocation();
+  app.read(TrackerStore).startTracking();
   expect(app.read(TrackerStore).isTracking).toBe(true);
   const orderId = await backEnd.admin().createOrder({ email, status: 'out_for_delivery', push: false });
   await backEnd.admin().setFault({ path: paymentPath, status: 503, times: 1 });
@@ -65,11 +67,11 @@ describe('every end of a session', () => {
     expect(app.container.apiClient.token).toBeNull();
     expect(app.read(ProfileStore).userInfoModel).toBeUndefined();
     const stored = app.fakes.keyValueStore;
-    expect(stored.contents.has(AppConstants.token)).toBe(false);
-    expect(stored.contents.has(AppConstants.sessionOwner)).toBe(false);
+    expect(stored.contents.has(storedKeys.token)).toBe(false);
+    expect(stored.contents.has(storedKeys.sessionOwner)).toBe(false);
     // Only sign-out keeps the settings; the money he holds is kept whichever way the session ended.
-    expect(stored.contents.has(AppConstants.theme)).toBe(keeps);
-    const records = (stored.decoded(AppConstants.cashRecords) as string[]).map(
+    expect(stored.contents.has(storedKeys.theme)).toBe(keeps);
+    const records = (stored.decoded(storedKeys.cashRecords) as string[]).map(
       (text) => JSON.parse(text) as { owner: string; order_id: number },
     );
     expect(records).toEqual([expect.objectContaining({ owner: email, order_id: orderId })]);

@@ -1,6 +1,6 @@
-import React, { useState } from 'react';
-import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
+import { useState } from 'react';
+import { type ImageSourcePropType, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 /** A network picture that shows `fallback` while it loads, and instead of it when it cannot be loaded. */
 export function ChatImage({

@@ -1,4 +1,5 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -6,17 +7,17 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
-import { Image } from 'expo-image';
+
 import { AppText } from '@/commons/components/app_text';
 import { Navigation } from '@/navigation/navigation_service';
-
 import { useIsRtl } from '@/theme/direction';
+
 import { chatAssets } from './chat_assets';
-import { ChatImage } from './chat_image';
 import { ChatIcon } from './chat_icon';
+import { ChatImage } from './chat_image';
 
 const pageAnimationMs = 300;
 

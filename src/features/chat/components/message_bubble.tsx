@@ -1,11 +1,13 @@
-import React from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+import { memo } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { AppText } from '@/commons/components/app_text';
-import { parseIsoDate, formatDateTime } from '@/helper/date_format';
+import { ConfigStore } from '@/commons/stores/config_store';
+import { useStore } from '@/commons/stores/use_store';
+import { formatDateTime, parseIsoDate } from '@/format/date_format';
 import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
-import { SplashStore } from '@/features/splash/stores/splash_store';
+
 import type { Messages } from '../domain/models/chat_model';
 import { chatAssets } from './chat_assets';
 import { ChatImage, imageUrl } from './chat_image';
@@ -26,9 +28,9 @@ export function messageTime(createdAt: string | undefined): string | undefined {
 }
 
 // A row of the chat's list: drawn again only when its own message changes, not when the list around it does.
-export const MessageBubble = React.memo(function MessageBubble({ message }: { message: Messages }) {
+export const MessageBubble = memo(function MessageBubble({ message }: { message: Messages }) {
   const theme = useAppTheme();
-  const splash = useStore(SplashStore, { listen: false });
+  const splash = useStore(ConfigStore, { listen: false });
   const { width } = useWindowDimensions();
   const isMe = message.isFromDeliveryMan;
   const baseUrls = splash.baseUrls;

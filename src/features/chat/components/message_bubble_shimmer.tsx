@@ -1,5 +1,6 @@
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 
 /** A placeholder row while the conversation loads; `isMe` puts it on the trailing side. */

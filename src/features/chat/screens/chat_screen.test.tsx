@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { getTranslated } from '@/localization/language_constants';
+
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
+import type { TestApp, TestAppOptions } from '@/testing/app_harness';
 import { nodeFetch } from '@/testing/node_fetch';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import type { TestApp, TestAppOptions } from '@/testing/app_harness';
-import { ChatStore } from '../stores/chat_store';
-import { messageTime } from '../components/message_bubble';
+
 import { imageName, pageAfterSwipe } from '../components/image_dialog';
+import { messageTime } from '../components/message_bubble';
+import { ChatStore } from '../stores/chat_store';
 
 jest.setTimeout(30_000);
 
@@ -112,7 +114,7 @@ describe('the chat screen', () => {
     await fireEvent.changeText(input, '');
     expect(sendButtonActive()).toBe(false);
     await fireEvent.press(screen.getByTestId('chat_send'));
-    expect(app.snackbar()?.message).toBe(getTranslated('write_some_thing'));
+    expect(app.snackbar()?.message).toBe(translate('write_some_thing'));
     expect(screen.getAllByTestId('chat_remove_image')).toHaveLength(1);
   });
 
@@ -244,7 +246,7 @@ describe('the picture viewer', () => {
     expect(name()).toBe('abc.png');
     // A tap outside the dialog closes it.
     const scrim = screen
-      .getAllByLabelText(getTranslated('close'))
+      .getAllByLabelText(translate('close'))
       .find((node) => node.props.testID !== 'image_dialog_close');
     await fireEvent.press(scrim!);
     await waitFor(() => expect(screen.queryByTestId('image_dialog')).toBeNull());

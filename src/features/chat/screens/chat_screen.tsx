@@ -1,4 +1,6 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,26 +11,26 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Image } from 'expo-image';
-import { useIsFocused } from '@react-navigation/native';
-import { useStore } from '@/commons/stores/use_store';
+
 import { AppText, AppTextInput } from '@/commons/components/app_text';
 import { useTopInsetOfBar } from '@/commons/components/safe_area';
-import { showCustomSnackBar } from '@/helper/snackbar';
-import { getTranslated } from '@/localization/language_constants';
+import { ConfigStore } from '@/commons/stores/config_store';
+import { showSnackbar } from '@/commons/stores/snackbar';
+import { useStore } from '@/commons/stores/use_store';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { addBackActionListener } from '@/platform/back_action';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { useIsRtl } from '@/theme/direction';
-import { SplashStore } from '@/features/splash/stores/splash_store';
-import type { Messages } from '../domain/models/chat_model';
-import { ChatStore } from '../stores/chat_store';
+
 import { chatAssets } from '../components/chat_assets';
 import { ChatIcon } from '../components/chat_icon';
 import { ChatImage, imageUrl } from '../components/chat_image';
-import { MessageBubbleShimmer } from '../components/message_bubble_shimmer';
 import { MessageBubble } from '../components/message_bubble';
+import { MessageBubbleShimmer } from '../components/message_bubble_shimmer';
+import type { Messages } from '../domain/models/chat_model';
+import { ChatStore } from '../stores/chat_store';
 
 export const maxMessageLength = 250;
 const placeholderRows = Array.from({ length: 25 }, (_, index) => index);
@@ -50,7 +52,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
   // The app bar draws under the status bar; the screen's frame keeps the rest inside the system bars.
   const topInset = useTopInsetOfBar();
   const chat = useStore(ChatStore);
-  const splash = useStore(SplashStore, { listen: false });
+  const splash = useStore(ConfigStore, { listen: false });
   const focused = useIsFocused();
   const [text, setText] = useState('');
   const mounted = useRef({ mounted: true });
@@ -91,7 +93,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
 
   const send = async () => {
     if (!chat.isSendButtonActive) {
-      showCustomSnackBar(getTranslated('write_some_thing'));
+      showSnackbar(translate('write_some_thing'));
       return;
     }
     const sending = chat.sendMessage(text.trim(), chat.chosenImages, orderId);
@@ -127,7 +129,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
             numberOfLines={1}
             style={[styles.title, { color: theme.colors.onPrimary }]}
           >
-            {userName || getTranslated('chat')}
+            {userName || translate('chat')}
           </AppText>
           <ChatImage
             testID="chat_customer_image"
@@ -158,7 +160,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
               contentFit="contain"
             />
             <AppText testID="chat_empty" style={[styles.emptyText, { color: theme.colors.hint }]}>
-              {getTranslated("you_haven't_any_conversation_yet")}
+              {translate("you_haven't_any_conversation_yet")}
             </AppText>
           </ScrollView>
         ) : (
@@ -233,7 +235,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
             value={text}
             onChangeText={onTextChanged}
             onSubmitEditing={() => onTextChanged(text)}
-            placeholder={getTranslated('type_here')}
+            placeholder={translate('type_here')}
             placeholderTextColor={theme.colors.hint}
             multiline
             // One line to start with: the browser's text area is two rows high by default, which put

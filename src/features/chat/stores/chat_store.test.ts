@@ -1,12 +1,14 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { snackbarController } from '@/helper/snackbar';
-import { getTranslated } from '@/localization/language_constants';
+
+import { snackbarController } from '@/commons/stores/snackbar';
+import { translate } from '@/localization/language_constants';
 import type { PickedFile } from '@/platform';
 import type { FakePickedFileData } from '@/platform/testing';
-import { nodeFetch } from '@/testing/node_fetch';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
-import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import type { TestApp } from '@/testing/app_harness';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '@/testing/loopback_server';
+import { nodeFetch } from '@/testing/node_fetch';
+import { startReferenceBackEnd } from '@/testing/reference_back_end';
+
 import { encodePng } from '../../../../server/src/png';
 import { ChatStore, maxChatImages } from './chat_store';
 
@@ -63,7 +65,7 @@ async function startChat(
     await waitFor(() => expect(app.routes()).toContain('DashboardScreen'), { timeout: 15_000 });
   } else {
     // Only the language is needed; the splash's own complaint about the configuration is cleared.
-    await waitFor(() => expect(getTranslated('chat')).not.toBe('chat'));
+    await waitFor(() => expect(translate('chat')).not.toBe('chat'));
   }
   snackbarController.hide();
   return { app, chat: app.read(ChatStore) };
@@ -176,9 +178,9 @@ describe('the chat store against the reference back-end', () => {
         sent = await chat.sendMessage('Here', chat.chosenImages, chatOrder);
       });
       expect(sent).toBe(false);
-      const message = expected.includes(' ') ? expected : getTranslated(expected);
+      const message = expected.includes(' ') ? expected : translate(expected);
       expect(app.snackbar()).toMatchObject({ message, isError: true });
-      expect(app.snackbar()?.message).not.toBe(getTranslated('write_some_thing'));
+      expect(app.snackbar()?.message).not.toBe(translate('write_some_thing'));
       expect(chat.chosenImages.map((image) => image.name)).toEqual(['door.png']);
       expect(chat.isLoading).toBe(false);
     },
@@ -190,7 +192,7 @@ describe('the chat store against the reference back-end', () => {
     await act(async () => {
       await chat.sendMessage('   ', [], chatOrder);
     });
-    expect(app.snackbar()?.message).toBe(getTranslated('write_some_thing'));
+    expect(app.snackbar()?.message).toBe(translate('write_some_thing'));
     expect(loopback.requests.filter((request) => request.url.includes('/message/send/'))).toEqual([]);
   });
 
@@ -199,11 +201,11 @@ describe('the chat store against the reference back-end', () => {
     try {
       const { app, chat } = await startChat();
       const cases: [FakePickedFileData[] | PickedFile[], string][] = [
-        [[picture('big.png', png(1001))], `${getTranslated('file')} 1: ${getTranslated('file_size')} 0.00`],
-        [[picture('photo.heic')], `${getTranslated('file')} 1: ${getTranslated('invalid_file_type')}`],
+        [[picture('big.png', png(1001))], `${translate('file')} 1: ${translate('file_size')} 0.00`],
+        [[picture('photo.heic')], `${translate('file')} 1: ${translate('invalid_file_type')}`],
         [
           Array.from({ length: maxChatImages + 1 }, (_, i) => picture(`p${i}.png`)),
-          getTranslated('pictures_per_message_limit'),
+          translate('pictures_per_message_limit'),
         ],
       ];
       for (const [files, message] of cases) {
@@ -221,9 +223,7 @@ describe('the chat store against the reference back-end', () => {
       expect(chat.chosenImages).toHaveLength(maxChatImages);
       pickReturning(app, [picture('one_more.png')]);
       await act(() => chat.pickImage(asking));
-      expect(app.snackbar()?.message).toBe(
-        `${getTranslated('pictures_per_message_limit')}: ${maxChatImages}`,
-      );
+      expect(app.snackbar()?.message).toBe(`${translate('pictures_per_message_limit')}: ${maxChatImages}`);
       expect(chat.chosenImages).toHaveLength(maxChatImages);
       let sent: boolean | undefined;
       await act(async () => {
@@ -252,7 +252,7 @@ describe('the requests the chat sends', () => {
       [1, 'first'],
       [4, 'last'],
     ]);
-    expect(shown.mock.calls).toEqual([[getTranslated('some_messages_could_not_be_read'), true]]);
+    expect(shown.mock.calls).toEqual([[translate('some_messages_could_not_be_read'), true]]);
   });
 
   it('fetches with offset 1 and limit 100, and sends one "image[]" part per picture', async () => {

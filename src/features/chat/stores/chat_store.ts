@@ -1,8 +1,9 @@
+import { type AskingScreen, maxImageSize, pickValidImages } from '@/commons/pictures/file_validation';
 import { Store } from '@/commons/stores/store';
-import type { ApiChecker } from '@/helper/api_checker';
-import { type AskingScreen, maxImageSize, pickValidImages } from '@/helper/file_validation';
 import type { ConfigSource, UiEffects } from '@/commons/stores/ui_effects';
+import type { ApiChecker } from '@/data/api/api_checker';
 import type { PickedFile } from '@/platform';
+
 import type { Messages } from '../domain/models/chat_model';
 import type { ChatRepo } from '../domain/repositories/chat_repo';
 

@@ -1,4 +1,4 @@
-import { withOpacity, type AppTheme } from '@/theme/app_theme';
+import { type AppTheme, withOpacity } from '@/theme/app_theme';
 
 /** A faint edge, so that a card stays visible on a page of the same colour (the light look). */
 export function cardEdge(theme: AppTheme): string {

@@ -1,8 +1,10 @@
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
 import { AppText } from '@/commons/components/app_text';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 import { useAppTheme } from '@/theme/app_theme';
+
 import { DashboardIcon } from './dashboard_icons';
 
 const reasons = [
@@ -33,26 +35,24 @@ export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAcc
       <Pressable
         testID="location_access_close"
         accessibilityRole="button"
-        accessibilityLabel={getTranslated('close')}
+        accessibilityLabel={translate('close')}
         onPress={onCancel}
         style={[styles.close, { backgroundColor: theme.colors.hint + '22' }]}
       >
         <DashboardIcon name="close" size={16} color={theme.colors.hint} />
       </Pressable>
       <ScrollView contentContainerStyle={styles.content}>
-        <AppText style={styles.title}>{getTranslated('location_access_needed')}</AppText>
-        <AppText style={[styles.small, muted]}>
-          {getTranslated('to_provide_accurate_delivery_tracking')}
-        </AppText>
-        <AppText style={styles.heading}>{getTranslated('why_we_need_it')}</AppText>
+        <AppText style={styles.title}>{translate('location_access_needed')}</AppText>
+        <AppText style={[styles.small, muted]}>{translate('to_provide_accurate_delivery_tracking')}</AppText>
+        <AppText style={styles.heading}>{translate('why_we_need_it')}</AppText>
         {reasons.map((reason) => (
           <View key={reason} style={styles.bullet}>
             <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
-            <AppText style={[styles.small, styles.bulletText, muted]}>{getTranslated(reason)}</AppText>
+            <AppText style={[styles.small, styles.bulletText, muted]}>{translate(reason)}</AppText>
           </View>
         ))}
-        <AppText style={styles.heading}>{getTranslated('note')}</AppText>
-        <AppText style={[styles.small, muted]}>{getTranslated('your_location_is_only_used_for')}</AppText>
+        <AppText style={styles.heading}>{translate('note')}</AppText>
+        <AppText style={[styles.small, muted]}>{translate('your_location_is_only_used_for')}</AppText>
       </ScrollView>
       <View style={styles.actions}>
         <Pressable
@@ -61,7 +61,7 @@ export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAcc
           onPress={onCancel}
           style={styles.action}
         >
-          <AppText style={[styles.actionText, muted]}>{getTranslated('cancel')}</AppText>
+          <AppText style={[styles.actionText, muted]}>{translate('cancel')}</AppText>
         </Pressable>
         <Pressable
           testID="location_access_next"
@@ -69,9 +69,7 @@ export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAcc
           onPress={onNext}
           style={styles.action}
         >
-          <AppText style={[styles.actionText, { color: theme.colors.primary }]}>
-            {getTranslated('next')}
-          </AppText>
+          <AppText style={[styles.actionText, { color: theme.colors.primary }]}>{translate('next')}</AppText>
         </Pressable>
       </View>
     </View>

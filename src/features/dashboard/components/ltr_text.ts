@@ -1,4 +1,5 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
+
 import { useIsRtl } from '@/theme/direction';
 
 /** Keeps a number, a price or a phone number in reading order inside right-to-left text. */

@@ -1,11 +1,11 @@
-import type { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
-import { startTrackingService, stopForegroundService } from '@/helper/foreground_service';
-import { checkLocationPermission } from '@/helper/location_access';
-import { platform, type LocationPermission } from '@/platform';
-import { debugLog } from '@/util/debug_log';
+import type { PermissionStore } from '@/commons/stores/permission_store';
 import type { OrderStore } from '@/features/order/stores/order_store';
 import type { TrackerStore } from '@/features/order/stores/tracker_store';
+import { startTrackingService, stopForegroundService } from '@/features/order/tracking/foreground_service';
+import { checkLocationPermission } from '@/features/order/tracking/location_access';
 import type { ProfileStore } from '@/features/profile/stores/profile_store';
+import { type LocationPermission, platform } from '@/platform';
+import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
 import { afterNextFrameWhenIdle } from '@/util/next_turn';
 
@@ -16,7 +16,7 @@ export interface DashboardStores {
   orders: OrderStore;
   profile: ProfileStore;
   tracker: TrackerStore;
-  permissions: PermissionHandlerStore;
+  permissions: PermissionStore;
 }
 
 const isDenied = (permission: LocationPermission) =>
@@ -88,7 +88,7 @@ export class DashboardDuties {
     const count = await orders.getOrdersCount();
     const permission = await platform.location.checkPermission();
     const outForDelivery = count?.outForDelivery;
-    if ((outForDelivery ?? 0) > 0 && !isDenied(permission)) tracker.startListenCurrentLocation();
+    if ((outForDelivery ?? 0) > 0 && !isDenied(permission)) tracker.startTracking();
     else if (count && outForDelivery !== undefined && outForDelivery < 1) tracker.stopListening();
     // A failed count, or orders on their way without permission: tracking stays as it is.
   }

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import en from '../../../../assets/language/en.json';
-import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
+
+import { PermissionStore } from '@/commons/stores/permission_store';
+import { TrackerStore } from '@/features/order/stores/tracker_store';
 import type { LocationPermission } from '@/platform';
 import type { TestApp } from '@/testing/app_harness';
 import { setupStartedApp } from '@/testing/reference_back_end';
-import { TrackerStore } from '@/features/order/stores/tracker_store';
+
+import en from '../../../../assets/language/en.json';
 import { openTab, pressBack, startOnDashboard } from '../testing/dashboard_app';
 import { startStoreBackEnd, type StoreBackEnd } from '../testing/store_back_end';
 import { batteryPromptDelayMs } from './dashboard_duties';
@@ -66,7 +68,7 @@ describe('tracking at start, by the count of orders out for delivery', () => {
     backEnd.ordersCount = { ...count, delayMs: 600 };
     const app = await startOnDashboard(started, {}, withPermission(permission));
     const tracker = app.read(TrackerStore);
-    if (trackingBefore) tracker.startListenCurrentLocation();
+    if (trackingBefore) tracker.startTracking();
     await waitFor(() => expect(backEnd.requestsTo('/api/v1/delivery-man/orders-count')).toHaveLength(1));
     await sleep(900);
     expect(tracker.isTracking).toBe(trackingAfter);
@@ -77,7 +79,7 @@ describe('permissions after the first frame', () => {
   it('with location denied shows the location-access dialog, which only its own buttons close', async () => {
     const app = await startOnDashboard(started, {}, withPermission('denied', 'denied'));
     await screen.findByTestId('location_access_dialog');
-    const permissions = app.read(PermissionHandlerStore);
+    const permissions = app.read(PermissionStore);
     expect(permissions.dialogOpen).toBe(true);
     // The scrim around the dialog (drawn first; the dialog's own cross carries the same name).
     await fireEvent.press(screen.getAllByLabelText(en.close)[0]!);
@@ -100,14 +102,14 @@ describe('permissions after the first frame', () => {
     await waitFor(() => expect(app.fakes.location.permissionRequests).toEqual(['foreground']), {
       timeout: 15_000,
     });
-    const permissions = app.read(PermissionHandlerStore);
+    const permissions = app.read(PermissionStore);
     await waitFor(() => expect(permissions.locationWarningShown).toBe(true));
     expect(permissions.notificationWarningShown).toBe(false);
   });
 
   it('with location while in use asks for all the time in the banner, without a dialog', async () => {
     const app = await startOnDashboard(started, {}, withPermission('whileInUse'));
-    const permissions = app.read(PermissionHandlerStore);
+    const permissions = app.read(PermissionStore);
     await waitFor(() => expect(permissions.locationWarningShown).toBe(true));
     expect(permissions.locationPermission).toBe('always');
     expect(screen.queryByTestId('location_access_dialog')).toBeNull();
@@ -122,7 +124,7 @@ describe('permissions after the first frame', () => {
       app.fakes.location.precise = false;
     };
     const app = await startOnDashboard(started, {}, approximate);
-    const permissions = app.read(PermissionHandlerStore);
+    const permissions = app.read(PermissionStore);
     await waitFor(() => expect(permissions.locationWarningShown).toBe(true));
     expect(screen.getByTestId('home_warning_text').props.children).toBe(en.location_is_off_tap_to_enable);
   });
@@ -130,7 +132,7 @@ describe('permissions after the first frame', () => {
   it('with location always changes nothing for location', async () => {
     const app = await startOnDashboard(started, {}, withPermission('always'));
     await sleep(100);
-    expect(app.read(PermissionHandlerStore).locationWarningShown).toBe(false);
+    expect(app.read(PermissionStore).locationWarningShown).toBe(false);
     expect(screen.queryByTestId('home_warning_banner')).toBeNull();
   });
 });
@@ -148,7 +150,7 @@ describe('the battery-optimisation prompt', () => {
       a.fakes.location.permission = permission;
     });
     // Back from the app's settings page, where the banner had sent him.
-    const permissions = app.read(PermissionHandlerStore);
+    const permissions = app.read(PermissionStore);
     await sleep(100);
     await act(async () => {
       permissions.setOpenSetting(true);
@@ -173,7 +175,7 @@ describe('the lifecycle', () => {
     await sleep(50);
     expect(service.runningKinds()).toEqual([]);
 
-    app.read(TrackerStore).startListenCurrentLocation();
+    app.read(TrackerStore).startTracking();
     await act(async () => app.fakes.lifecycle.pause());
     await waitFor(() => expect(service.runningKinds()).toEqual(['tracking']));
     expect(service.content?.title).not.toMatch(/new order/);
@@ -187,7 +189,7 @@ describe('the lifecycle', () => {
 
   it('does not start the service while tracking with permission while in use', async () => {
     const app = await startOnDashboard(started, {}, withPermission('whileInUse'));
-    app.read(TrackerStore).startListenCurrentLocation();
+    app.read(TrackerStore).startTracking();
     await act(async () => app.fakes.lifecycle.pause());
     await sleep(50);
     expect(app.fakes.foregroundService.runningKinds()).toEqual([]);
@@ -203,7 +205,7 @@ describe('the lifecycle', () => {
         withTask: true,
       });
     });
-    const permissions = app.read(PermissionHandlerStore);
+    const permissions = app.read(PermissionStore);
     const before = {
       notificationWarningShown: permissions.notificationWarningShown,
       locationWarningShown: permissions.locationWarningShown,
@@ -220,7 +222,7 @@ describe('the lifecycle', () => {
     await sleep(100);
     app.fakes.location.permission = 'deniedForever';
     await act(async () => app.fakes.lifecycle.resume());
-    await waitFor(() => expect(app.read(PermissionHandlerStore).locationPermission).toBe('deniedForever'));
+    await waitFor(() => expect(app.read(PermissionStore).locationPermission).toBe('deniedForever'));
   });
 });
 

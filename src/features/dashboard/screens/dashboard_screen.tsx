@@ -1,25 +1,27 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
-import { useStore } from '@/commons/stores/use_store';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
 import { AppText } from '@/commons/components/app_text';
-import { getTranslated } from '@/localization/language_constants';
-import { Navigation } from '@/navigation/navigation_service';
-import type { ScreenProps } from '@/navigation/routes';
-import { addBackActionListener } from '@/platform/back_action';
-import { useAppTheme } from '@/theme/app_theme';
-import { debugLog } from '@/util/debug_log';
+import { PermissionStore } from '@/commons/stores/permission_store';
+import { useStore } from '@/commons/stores/use_store';
 import { HomeScreen } from '@/features/home/screens/home_screen';
 import { OrderHistoryScreen } from '@/features/order/screens/order_history_screen';
 import { OrderStore } from '@/features/order/stores/order_store';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
 import { ProfileScreen } from '@/features/profile/screens/profile_screen';
 import { ProfileStore } from '@/features/profile/stores/profile_store';
+import { translate } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import type { ScreenProps } from '@/navigation/routes';
+import { addBackActionListener } from '@/platform/back_action';
+import { useAppTheme } from '@/theme/app_theme';
+import { debugLog } from '@/util/debug_log';
+import { afterNextFrameWhenIdle } from '@/util/next_turn';
+
 import { DashboardIcon, type DashboardIconName } from '../components/dashboard_icons';
 import { LocationAccessDialog } from '../components/location_access_dialog';
 import { DashboardDuties } from './dashboard_duties';
-import { afterNextFrameWhenIdle } from '@/util/next_turn';
 
 const tabs: { icon: DashboardIconName; label: string; testID: string }[] = [
   { icon: 'home', label: 'home', testID: 'tab_home' },
@@ -55,7 +57,7 @@ function BarItem({
     >
       <DashboardIcon name={icon} size={20} color={color} />
       <AppText numberOfLines={1} style={[styles.label, { color }, selected && styles.selectedLabel]}>
-        {getTranslated(label)}
+        {translate(label)}
       </AppText>
     </Pressable>
   );
@@ -97,7 +99,7 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
   const orderStore = useStore(OrderStore, { listen: false });
   const profileStore = useStore(ProfileStore, { listen: false });
   const trackerStore = useStore(TrackerStore, { listen: false });
-  const permissionStore = useStore(PermissionHandlerStore, { listen: false });
+  const permissionStore = useStore(PermissionStore, { listen: false });
   const [pageIndex, setPageIndex] = useState(() => {
     const wanted = route.params?.pageIndex ?? 0;
     return wanted >= 0 && wanted < tabs.length ? wanted : 0;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { StartedApp } from '@/testing/reference_back_end';
+
 import type { TestApp, TestAppOptions } from '@/testing/app_harness';
+import type { StartedApp } from '@/testing/reference_back_end';
 
 /** Starts the app with a stored session, so the splash opens the dashboard. */
 export async function startOnDashboard(

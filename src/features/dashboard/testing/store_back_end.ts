@@ -1,12 +1,14 @@
 import type http from 'node:http';
-import { baseUrls } from '../../../../server/src/config';
-import { demoConfig } from '../../../../server/src/seed';
+
 import {
-  sendJson,
-  startLoopbackServer,
   type LoopbackServer,
   type SeenRequest,
+  sendJson,
+  startLoopbackServer,
 } from '@/testing/loopback_server';
+
+import { baseUrls } from '../../../../server/src/config';
+import { demoConfig } from '../../../../server/src/seed';
 
 type Reply = { status: number; body: unknown; delayMs?: number };
 

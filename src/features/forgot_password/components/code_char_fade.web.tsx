@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 // In the browser the fade is a CSS transition: Animated would bring react-native-web's whole animation and

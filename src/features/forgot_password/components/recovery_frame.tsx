@@ -1,8 +1,9 @@
-import React, { type ReactNode } from 'react';
-import { AvoidKeyboard } from '@/commons/components/avoid_keyboard';
+import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { CustomAppBar } from '@/commons/components/custom_app_bar';
-import { CustomAssetImage } from '@/commons/components/custom_image';
+
+import { AppBar } from '@/commons/components/app_bar';
+import { AssetImage } from '@/commons/components/app_image';
+import { AvoidKeyboard } from '@/commons/components/avoid_keyboard';
 import { useAppTheme } from '@/theme/app_theme';
 
 /** The frame the three recovery screens share: top bar, a scrolling column and its picture. */
@@ -20,7 +21,7 @@ export function RecoveryFrame({
   const theme = useAppTheme();
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <CustomAppBar title={title} />
+      <AppBar title={title} />
       <AvoidKeyboard>
         <ScrollView
           style={styles.fill}
@@ -28,13 +29,7 @@ export function RecoveryFrame({
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.content}>
-            <CustomAssetImage
-              image={image}
-              width={150}
-              height={150}
-              contentFit="contain"
-              style={styles.image}
-            />
+            <AssetImage image={image} width={150} height={150} contentFit="contain" style={styles.image} />
             {children}
           </View>
         </ScrollView>

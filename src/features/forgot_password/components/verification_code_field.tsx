@@ -1,10 +1,12 @@
-import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
+
 import { AppText, AppTextInput } from '@/commons/components/app_text';
-import { CustomDirectionality } from '@/commons/components/custom_directionality';
-import { searchBackground } from '@/helper/color_resource';
-import { getTranslated } from '@/localization/language_constants';
+import { LeftToRight } from '@/commons/components/left_to_right';
+import { translate } from '@/localization/language_constants';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { searchBackground } from '@/theme/color_resource';
+
 import { CodeCharFade } from './code_char_fade';
 
 export const verificationCodeLength = 6;
@@ -50,7 +52,7 @@ export function VerificationCodeField({
   const [focused, setFocused] = useState(false);
   const activeIndex = Math.min(value.length, verificationCodeLength - 1);
   return (
-    <CustomDirectionality>
+    <LeftToRight>
       <Pressable accessible={false} onPress={() => inputRef.current?.focus()} style={styles.row}>
         {Array.from({ length: verificationCodeLength }, (_, index) => (
           <CodeBox key={index} char={value[index]} active={focused && index === activeIndex} />
@@ -64,7 +66,7 @@ export function VerificationCodeField({
           inputMode="numeric"
           textContentType="oneTimeCode"
           autoComplete="one-time-code"
-          accessibilityLabel={getTranslated('verification_code')}
+          accessibilityLabel={translate('verification_code')}
           autoFocus
           autoCorrect={false}
           caretHidden
@@ -74,7 +76,7 @@ export function VerificationCodeField({
           style={styles.hiddenInput}
         />
       </Pressable>
-    </CustomDirectionality>
+    </LeftToRight>
   );
 }
 

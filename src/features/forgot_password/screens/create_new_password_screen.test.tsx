@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '@/localization/language_constants';
+
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { TestApp } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
 
 jest.setTimeout(30_000);
 
@@ -45,7 +46,7 @@ describe('new password rules', () => {
         started.snackbar()?.isError ? (started.snackbar()?.message ?? '') : '(no error snackbar)',
       ]);
     }
-    expect(shown).toEqual(cases.map(([name, , , key]) => [name, getTranslated(key)]));
+    expect(shown).toEqual(cases.map(([name, , , key]) => [name, translate(key)]));
     expect(reset).not.toHaveBeenCalled();
 
     // Six characters pass, and a confirmation that differs only by outer spaces matches.

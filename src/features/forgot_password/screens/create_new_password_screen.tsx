@@ -1,15 +1,17 @@
-import React, { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
+
+import { AppButton } from '@/commons/components/app_button';
+import { TextField } from '@/commons/components/text_field';
+import { showSnackbar } from '@/commons/stores/snackbar';
 import { useStore } from '@/commons/stores/use_store';
-import { CustomButton } from '@/commons/components/custom_button';
-import { CustomTextField } from '@/commons/components/custom_text_field';
-import { showCustomSnackBar } from '@/helper/snackbar';
-import { getTranslated, translationKey } from '@/localization/language_constants';
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
+import { translate, translationKey } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { Images } from '@/util/images';
+
 import { RecoveryFrame } from '../components/recovery_frame';
-import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
 
 export const minimumNewPasswordLength = 6;
 
@@ -34,29 +36,29 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
     const confirmed = confirmation.trim();
     const failure = newPasswordInputError(newPassword, confirmed);
     if (failure) {
-      showCustomSnackBar(getTranslated(failure));
+      showSnackbar(translate(failure));
       return;
     }
     const result = await recovery.resetPassword(email, resetToken, newPassword, confirmed);
     if (result.isSuccess) {
-      showCustomSnackBar(result.message ?? '', false);
+      showSnackbar(result.message ?? '', false);
       Navigation.resetTo('LoginScreen');
     } else {
-      showCustomSnackBar(result.message ?? '');
+      showSnackbar(result.message ?? '');
     }
   };
 
   return (
     <RecoveryFrame
       testID="create_new_password_screen"
-      title={getTranslated('create_new_password')}
+      title={translate('create_new_password')}
       image={Images.changePasswordBackground}
     >
       <View style={styles.imageGap} />
-      <CustomTextField
+      <TextField
         testID="new_password"
-        title={getTranslated('new_password')}
-        hintText={getTranslated('password_hint')}
+        title={translate('new_password')}
+        hintText={translate('password_hint')}
         value={password}
         onChangeText={setPassword}
         inputAction="next"
@@ -66,10 +68,10 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
         isShowSuffixIcon
       />
       <View style={styles.gap} />
-      <CustomTextField
+      <TextField
         testID="confirm_password"
-        title={getTranslated('confirm_password')}
-        hintText={getTranslated('password_hint')}
+        title={translate('confirm_password')}
+        hintText={translate('password_hint')}
         value={confirmation}
         onChangeText={setConfirmation}
         inputRef={confirmationRef}
@@ -79,9 +81,9 @@ export function CreateNewPasswordScreen({ route }: ScreenProps<'CreateNewPasswor
         isShowSuffixIcon
       />
       <View style={styles.buttonGap} />
-      <CustomButton
+      <AppButton
         testID="save_password_button"
-        buttonText={getTranslated('save')}
+        buttonText={translate('save')}
         isLoading={recovery.isLoading}
         onTap={() => void onSave()}
       />

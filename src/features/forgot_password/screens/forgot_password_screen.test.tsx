@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '@/localization/language_constants';
+
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
+import { translate } from '@/localization/language_constants';
 import { Navigation, navigationRef } from '@/navigation/navigation_service';
 import type { TestApp } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
 
 jest.setTimeout(20_000);
 
@@ -31,7 +32,7 @@ describe('asking for a code', () => {
     const forget = jest.spyOn(started.read(PasswordRecoveryStore), 'forgetPassword');
     await askForCode('');
     expect(started.snackbar()).toMatchObject({
-      message: getTranslated('enter_email_address'),
+      message: translate('enter_email_address'),
       isError: true,
     });
     expect(forget).not.toHaveBeenCalled();
@@ -42,7 +43,7 @@ describe('asking for a code', () => {
       timeout: 15_000,
     });
     expect(started.snackbar()?.isError).toBe(true);
-    expect(started.snackbar()?.message).not.toBe(getTranslated('enter_email_address'));
+    expect(started.snackbar()?.message).not.toBe(translate('enter_email_address'));
     expect(started.routes()).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
   });
 

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '@/localization/language_constants';
+
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
+import { translate } from '@/localization/language_constants';
 import { Navigation, navigationRef } from '@/navigation/navigation_service';
 import type { TestApp } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
+
 import { resendCountdownText } from './verification_screen';
 
 jest.setTimeout(20_000);
@@ -37,7 +39,7 @@ async function expectRestartedCountdown(auth: PasswordRecoveryStore): Promise<vo
     const seconds = auth.verifyTimerSeconds ?? 0;
     expect(seconds).toBeGreaterThan(20);
     expect(seconds).toBeLessThanOrEqual(30);
-    expect(screen.getByText(`\u200e${getTranslated('resend')} (${seconds}s)`)).toBeTruthy();
+    expect(screen.getByText(`\u200e${translate('resend')} (${seconds}s)`)).toBeTruthy();
   });
 }
 
@@ -55,20 +57,20 @@ describe('resend countdown', () => {
   it('counts down from 30 with resend disabled, enables it at 0, and a resend restarts it', async () => {
     const started = await openVerification(server.demo.email, { fakeTimers: true });
     const auth = started.read(PasswordRecoveryStore);
-    expect(screen.getByText(`\u200e${getTranslated('resend')} (30s)`)).toBeTruthy();
+    expect(screen.getByText(`\u200e${translate('resend')} (30s)`)).toBeTruthy();
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: true });
 
     await act(async () => {
       jest.advanceTimersByTime(29_000);
     });
-    expect(screen.getByText(`\u200e${getTranslated('resend')} (1s)`)).toBeTruthy();
+    expect(screen.getByText(`\u200e${translate('resend')} (1s)`)).toBeTruthy();
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: true });
 
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
     expect(auth.verifyTimerSeconds).toBe(0);
-    expect(screen.getByText(`\u200e${getTranslated('resend_it')}`)).toBeTruthy();
+    expect(screen.getByText(`\u200e${translate('resend_it')}`)).toBeTruthy();
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: false });
     // The next tick stops the timer; nothing goes below 0.
     await act(async () => {
@@ -85,7 +87,7 @@ describe('resend countdown', () => {
     await waitFor(() => expect(started.snackbar()).toEqual(expect.objectContaining({ isError: false })), {
       timeout: 15_000,
     });
-    expect(started.snackbar()?.message).toBe(getTranslated('resend_code_successful'));
+    expect(started.snackbar()?.message).toBe(translate('resend_code_successful'));
     // Restarted from 30; on a busy machine a second may already have gone by since.
     await expectRestartedCountdown(auth);
     expect(resendLabel().props.accessibilityState).toMatchObject({ disabled: true });
@@ -110,7 +112,7 @@ describe('code entry', () => {
   it('masks the address, starts empty, and offers verify only with six digits', async () => {
     const started = await openVerification('abcdefg@mail.com');
     expect(screen.getByTestId('verification_sent_to').props.children.join('')).toBe(
-      `${getTranslated('we_have_sent_verification_code')} abc****mail.com`,
+      `${translate('we_have_sent_verification_code')} abc****mail.com`,
     );
     expect(screen.getByTestId('verification_code_field').props.keyboardType).toBe('number-pad');
     expect(screen.queryByTestId('verify_button')).toBeNull();

@@ -1,18 +1,20 @@
-import React, { useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+
+import { AppButton } from '@/commons/components/app_button';
 import { AppText } from '@/commons/components/app_text';
-import { CustomButton } from '@/commons/components/custom_button';
-import { CustomDirectionality } from '@/commons/components/custom_directionality';
-import { maskedEmail } from '@/helper/masked_email';
-import { showCustomSnackBar } from '@/helper/snackbar';
-import { getTranslated } from '@/localization/language_constants';
+import { LeftToRight } from '@/commons/components/left_to_right';
+import { showSnackbar } from '@/commons/stores/snackbar';
+import { useStore } from '@/commons/stores/use_store';
+import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
+import { maskedEmail } from '@/format/masked_email';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { Images } from '@/util/images';
+
 import { RecoveryFrame } from '../components/recovery_frame';
-import { PasswordRecoveryStore } from '@/features/auth/stores/password_recovery_store';
 import { VerificationCodeField } from '../components/verification_code_field';
 
 // Starts the label as left-to-right text, so that in Arabic too the word comes first and the count after it.
@@ -43,7 +45,7 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
     if (result.isSuccess) {
       Navigation.push('CreateNewPasswordScreen', { email, resetToken: recovery.verificationCode });
     } else {
-      showCustomSnackBar(result.message ?? '');
+      showSnackbar(result.message ?? '');
     }
   };
 
@@ -51,8 +53,8 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
     const result = await recovery.forgetPassword(email);
     recovery.startVerifyTimer();
     redraw();
-    if (result.isSuccess) showCustomSnackBar(getTranslated('resend_code_successful'), false);
-    else showCustomSnackBar(result.message ?? '');
+    if (result.isSuccess) showSnackbar(translate('resend_code_successful'), false);
+    else showSnackbar(result.message ?? '');
   };
 
   const secondsLeft = recovery.verifyTimerSeconds ?? 0;
@@ -61,11 +63,11 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
   return (
     <RecoveryFrame
       testID="verification_screen"
-      title={getTranslated('otp_verification')}
+      title={translate('otp_verification')}
       image={Images.emailVerificationBackground}
     >
       <AppText testID="verification_sent_to" style={[styles.sentTo, { color: theme.colors.hint }]}>
-        {getTranslated('we_have_sent_verification_code')} {maskedEmail(email)}
+        {translate('we_have_sent_verification_code')} {maskedEmail(email)}
       </AppText>
 
       <VerificationCodeField
@@ -76,17 +78,13 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
 
       <View style={styles.verifySlot}>
         {recovery.isEnableVerificationCode && !recovery.isLoading && (
-          <CustomButton
-            testID="verify_button"
-            buttonText={getTranslated('verify')}
-            onTap={() => void onVerify()}
-          />
+          <AppButton testID="verify_button" buttonText={translate('verify')} onTap={() => void onVerify()} />
         )}
       </View>
 
       <View style={styles.resendRow}>
         <AppText style={[styles.small, { color: theme.colors.hint }]}>
-          {getTranslated('did_not_receive_the_code')}
+          {translate('did_not_receive_the_code')}
         </AppText>
         {recovery.isLoading ? (
           <ActivityIndicator testID="resend_progress" size={16} color={theme.colors.primary} />
@@ -99,7 +97,7 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
             onPress={() => void onResend()}
             hitSlop={6}
           >
-            <CustomDirectionality>
+            <LeftToRight>
               <AppText
                 style={[
                   styles.small,
@@ -110,10 +108,10 @@ export function VerificationScreen({ route }: ScreenProps<'VerificationScreen'>)
               >
                 {leftToRightMark}
                 {canResend
-                  ? getTranslated('resend_it')
-                  : `${getTranslated('resend')} ${resendCountdownText(secondsLeft)}`}
+                  ? translate('resend_it')
+                  : `${translate('resend')} ${resendCountdownText(secondsLeft)}`}
               </AppText>
-            </CustomDirectionality>
+            </LeftToRight>
           </Pressable>
         )}
       </View>

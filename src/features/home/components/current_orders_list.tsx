@@ -1,18 +1,20 @@
-import React, { useCallback, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
-  type LayoutChangeEvent,
-  type ListRenderItem,
+  View,
 } from 'react-native';
+
 import { EmptyState } from '@/commons/components/empty_state';
 import type { OrderModel } from '@/features/order/domain/models/order_model';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 import { useAppTheme } from '@/theme/app_theme';
+
 import { OrderCard } from './order_card';
 
 const noOrders: OrderModel[] = [];
@@ -86,7 +88,7 @@ export function CurrentOrdersList({
           refreshControl={refreshControl}
           contentContainerStyle={{ minHeight: height, paddingTop: height * 0.3 }}
         >
-          <EmptyState testID="home_empty_state" text={getTranslated('no_order_found')} />
+          <EmptyState testID="home_empty_state" text={translate('no_order_found')} />
         </ScrollView>
       ) : (
         // Empty while the orders load (or while drawn ahead), so the list is mounted once.

@@ -1,27 +1,28 @@
-import React, { useState } from 'react';
+import { memo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+
+import { NetworkImage } from '@/commons/components/app_image';
 import { AppText } from '@/commons/components/app_text';
-import { CustomImage } from '@/commons/components/custom_image';
 import { useTopInsetOfBar } from '@/commons/components/safe_area';
+import { ConfigStore } from '@/commons/stores/config_store';
+import { useStore } from '@/commons/stores/use_store';
 import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
 import { useTextStart } from '@/features/dashboard/components/ltr_text';
 import { profileImageUrl } from '@/features/profile/domain/models/user_info_model';
 import { ProfileStore } from '@/features/profile/stores/profile_store';
-import { SplashStore } from '@/features/splash/stores/splash_store';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme } from '@/theme/app_theme';
 
-const HomeTitle = React.memo(function HomeTitle() {
+const HomeTitle = memo(function HomeTitle() {
   const theme = useAppTheme();
   const userInfoModel = useStore(ProfileStore).userInfoModel;
-  const baseUrls = useStore(SplashStore).baseUrls;
+  const baseUrls = useStore(ConfigStore).baseUrls;
   const textStart = useTextStart();
   if (!userInfoModel) return <View style={styles.title} />;
   return (
     <View testID="home_title" style={styles.title}>
-      <CustomImage
+      <NetworkImage
         image={profileImageUrl(baseUrls?.deliveryManImageUrl, userInfoModel.image)}
         width={40}
         height={40}
@@ -38,7 +39,7 @@ const HomeTitle = React.memo(function HomeTitle() {
   );
 });
 
-const LanguageMenu = React.memo(function LanguageMenu() {
+const LanguageMenu = memo(function LanguageMenu() {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   return (
@@ -46,7 +47,7 @@ const LanguageMenu = React.memo(function LanguageMenu() {
       <Pressable
         testID="home_menu"
         accessibilityRole="button"
-        accessibilityLabel={getTranslated('change_language')}
+        accessibilityLabel={translate('change_language')}
         onPress={() => setOpen(true)}
         style={styles.barButton}
       >
@@ -71,7 +72,7 @@ const LanguageMenu = React.memo(function LanguageMenu() {
             style={styles.menuItem}
           >
             <DashboardIcon name="language" size={20} color={theme.colors.hint} />
-            <AppText>{getTranslated('change_language')}</AppText>
+            <AppText>{translate('change_language')}</AppText>
           </Pressable>
         </View>
       </Modal>

@@ -1,20 +1,21 @@
-import React from 'react';
+import { memo } from 'react';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
+
+import { AppButton } from '@/commons/components/app_button';
+import { AssetImage } from '@/commons/components/app_image';
+import { AppText } from '@/commons/components/app_text';
+import { ConfigStore } from '@/commons/stores/config_store';
 import { LocalizationStore } from '@/commons/stores/localization_store';
 import { useStore } from '@/commons/stores/use_store';
-import { AppText } from '@/commons/components/app_text';
-import { CustomButton } from '@/commons/components/custom_button';
-import { CustomAssetImage } from '@/commons/components/custom_image';
-import { getTranslated } from '@/localization/language_constants';
-import { useAppTheme } from '@/theme/app_theme';
-import { Images } from '@/util/images';
-import type { OrderModel } from '@/features/order/domain/models/order_model';
-import { isolateLtr, useTextStart } from '@/features/dashboard/components/ltr_text';
-import { SplashStore } from '@/features/splash/stores/splash_store';
 import { cardEdge } from '@/features/dashboard/components/card_edge';
-import { registeredStyles } from '@/theme/static_style';
+import { isolateLtr, useTextStart } from '@/features/dashboard/components/ltr_text';
+import type { OrderModel } from '@/features/order/domain/models/order_model';
+import { translate } from '@/localization/language_constants';
 import type { AppTheme } from '@/theme/app_theme';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { useAppTheme } from '@/theme/app_theme';
+import { registeredStyles } from '@/theme/static_style';
+import { Images } from '@/util/images';
 
 export interface OrderProps {
   orderModel: OrderModel;
@@ -26,7 +27,7 @@ export interface OrderProps {
 }
 
 /** One current order: number, address, the two actions and the status in the top trailing corner. */
-export const OrderCard = React.memo(function OrderCard({
+export const OrderCard = memo(function OrderCard({
   orderModel,
   index,
   isDirectionLoading,
@@ -35,17 +36,17 @@ export const OrderCard = React.memo(function OrderCard({
 }: OrderProps) {
   const theme = useAppTheme();
   const isLtr = useStore(LocalizationStore).isLtr;
-  const googleMapStatus = useStore(SplashStore).configModel?.googleMapStatus === true;
+  const googleMapStatus = useStore(ConfigStore).configModel?.googleMapStatus === true;
   const address = orderModel.deliveryAddress?.address;
   const textStart = useTextStart();
   const colours = themed(theme);
   return (
     <View testID={`order_card_${orderModel.id ?? index}`} style={[styles.card, colours.card]}>
       <AppText style={styles.orderId} numberOfLines={1}>
-        {`${getTranslated('order_id')} ${isolateLtr(`# ${orderModel.id ?? ''}`)}`}
+        {`${translate('order_id')} ${isolateLtr(`# ${orderModel.id ?? ''}`)}`}
       </AppText>
       <View style={styles.addressRow}>
-        <CustomAssetImage
+        <AssetImage
           image={Images.location}
           width={15}
           height={20}
@@ -57,17 +58,17 @@ export const OrderCard = React.memo(function OrderCard({
         </AppText>
       </View>
       <View style={styles.actions}>
-        <CustomButton
+        <AppButton
           testID="order_card_view_details"
           isOutlined
-          buttonText={getTranslated('view_details')}
+          buttonText={translate('view_details')}
           onTap={() => onViewDetails(index)}
           style={styles.action}
         />
         {googleMapStatus && (
-          <CustomButton
+          <AppButton
             testID="order_card_direction"
-            buttonText={getTranslated('direction')}
+            buttonText={translate('direction')}
             isLoading={isDirectionLoading}
             onTap={() => onDirection(index)}
             style={styles.action}
@@ -79,7 +80,7 @@ export const OrderCard = React.memo(function OrderCard({
         style={[styles.badge, colours.badge, isLtr ? styles.badgeLtr : styles.badgeRtl]}
         numberOfLines={1}
       >
-        {getTranslated(orderModel.orderStatus ?? '')}
+        {translate(orderModel.orderStatus ?? '')}
       </AppText>
     </View>
   );

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import en from '../../../../assets/language/en.json';
+
 import { startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
 import { OrderStore } from '@/features/order/stores/order_store';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { demoToken } from '@/testing/signed_in_app';
-import { AppConstants } from '@/util/app_constants';
+import { storedKeys } from '@/util/app_constants';
+
+import en from '../../../../assets/language/en.json';
 
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-refused-cash' });
 const other = { email: 'other.rider@example.com', password: 'other-rider-pass' };
@@ -52,6 +54,6 @@ describe('a cash record refused for good', () => {
 
     await fireEvent.press(screen.getByTestId(`refused_cash_dismiss_${id}`));
     await waitFor(() => expect(screen.queryByTestId(`refused_cash_${id}`)).toBeNull());
-    expect(app.fakes.keyValueStore.contents.has(AppConstants.cashRecords)).toBe(false);
+    expect(app.fakes.keyValueStore.contents.has(storedKeys.cashRecords)).toBe(false);
   });
 });

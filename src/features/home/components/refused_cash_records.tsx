@@ -1,12 +1,12 @@
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+
 import { AppText } from '@/commons/components/app_text';
+import { useStore } from '@/commons/stores/use_store';
 import type { CashRecord } from '@/features/order/domain/models/cash_record';
 import { OrderStore } from '@/features/order/stores/order_store';
 import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
-import { formatPrice } from '@/helper/price_format';
-import { getTranslated } from '@/localization/language_constants';
+import { formatPrice } from '@/format/price_format';
+import { translate } from '@/localization/language_constants';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 
 /**
@@ -41,31 +41,31 @@ function RefusedCashRecord({ record }: { record: CashRecord }) {
     >
       <View style={styles.text}>
         <AppText style={[styles.title, { color: theme.colors.error }]}>
-          {getTranslated('cash_record_refused').replace('{order}', String(id))}
+          {translate('cash_record_refused').replace('{order}', String(id))}
         </AppText>
         {amount !== undefined && (
           <AppText testID={`refused_cash_amount_${id}`} style={styles.line}>
-            {getTranslated('cash_refused_amount').replace('{amount}', formatPrice(amount, currency))}
+            {translate('cash_refused_amount').replace('{amount}', formatPrice(amount, currency))}
           </AppText>
         )}
         <AppText testID={`refused_cash_reason_${id}`} style={styles.line}>
           {record.reason
-            ? getTranslated('cash_refused_reason').replace('{reason}', record.reason)
-            : getTranslated('cash_refused_no_reason')}
+            ? translate('cash_refused_reason').replace('{reason}', record.reason)
+            : translate('cash_refused_no_reason')}
         </AppText>
         <AppText style={[styles.line, { color: theme.colors.hint }]}>
-          {getTranslated('cash_refused_settle')}
+          {translate('cash_refused_settle')}
         </AppText>
       </View>
       <Pressable
         testID={`refused_cash_dismiss_${id}`}
         accessibilityRole="button"
-        accessibilityLabel={getTranslated('dismiss')}
+        accessibilityLabel={translate('dismiss')}
         onPress={() => void orders.dismissRefusedCashRecord(id)}
         style={styles.dismiss}
       >
         <AppText style={[styles.dismissText, { color: theme.colors.primary }]}>
-          {getTranslated('dismiss')}
+          {translate('dismiss')}
         </AppText>
       </Pressable>
     </View>

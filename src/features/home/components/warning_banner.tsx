@@ -1,18 +1,19 @@
-import React, { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
-import { useStore } from '@/commons/stores/use_store';
+
 import { AppText } from '@/commons/components/app_text';
+import { PermissionStore } from '@/commons/stores/permission_store';
+import { useStore } from '@/commons/stores/use_store';
 import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
-import { onWarningBannerTap } from '@/helper/location_access';
-import { getTranslated } from '@/localization/language_constants';
+import { onWarningBannerTap } from '@/features/order/tracking/location_access';
+import { translate } from '@/localization/language_constants';
 import { useIsRtl } from '@/theme/direction';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
 
 /** What is missing (location, notifications), with a tap that leads to where it is granted. */
-export const WarningBanner = React.memo(function WarningBanner() {
-  const permissions = useStore(PermissionHandlerStore);
+export const WarningBanner = memo(function WarningBanner() {
+  const permissions = useStore(PermissionStore);
   const isRtl = useIsRtl();
   const mounted = useRef(true);
   useEffect(() => {
@@ -34,7 +35,7 @@ export const WarningBanner = React.memo(function WarningBanner() {
       style={styles.banner}
     >
       <AppText testID="home_warning_text" style={styles.bannerText}>
-        {getTranslated(permissions.getWarningText())}
+        {translate(permissions.getWarningText())}
       </AppText>
       <View style={styles.bannerArrow}>
         <View style={isRtl ? styles.flipped : undefined}>

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import en from '../../../../assets/language/en.json';
-import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
+
+import { ConfigStore } from '@/commons/stores/config_store';
+import { PermissionStore } from '@/commons/stores/permission_store';
+import { startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
+import { orderJson, startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testing/store_back_end';
+import { TrackerStore } from '@/features/order/stores/tracker_store';
 import { Navigation } from '@/navigation/navigation_service';
 import type { Position } from '@/platform';
 import { setupStartedApp } from '@/testing/reference_back_end';
-import { startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
-import { TrackerStore } from '@/features/order/stores/tracker_store';
-import { SplashStore } from '@/features/splash/stores/splash_store';
-import { orderJson, startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testing/store_back_end';
+
+import en from '../../../../assets/language/en.json';
 
 let backEnd: StoreBackEnd;
 let log: jest.SpyInstance;
@@ -190,7 +192,7 @@ describe('the warning banner', () => {
     'location %s, notifications %s, permission %s: %s',
     async (location, notifications, permission, text) => {
       const app = await openHome();
-      const permissions = app.read(PermissionHandlerStore);
+      const permissions = app.read(PermissionStore);
       await act(async () => {
         permissions.setLocationWarningShown(location);
         permissions.setNotificationWarningShown(notifications);
@@ -202,7 +204,7 @@ describe('the warning banner', () => {
 
   it('is hidden when nothing is missing; with only notifications missing a tap opens the settings page', async () => {
     const app = await openHome();
-    const permissions = app.read(PermissionHandlerStore);
+    const permissions = app.read(PermissionStore);
     await act(async () => {
       permissions.setLocationWarningShown(false);
       permissions.setNotificationWarningShown(false);
@@ -216,7 +218,7 @@ describe('the warning banner', () => {
 
   it('with location granted while in use, a tap shows how to allow it all the time', async () => {
     const app = await openHome();
-    const permissions = app.read(PermissionHandlerStore);
+    const permissions = app.read(PermissionStore);
     await act(async () => {
       permissions.setLocationWarningShown(true);
       permissions.setLocationPermission('whileInUse');
@@ -258,7 +260,7 @@ describe('the last known orders', () => {
     expect(home().queryByTestId('home_last_known_orders')).toBeNull();
     expect(screen.queryByTestId('reachability_banner')).toBeNull();
     // The start went on without the store's configuration; it is taken now.
-    await waitFor(() => expect(started.app().read(SplashStore).configModel).toBeDefined());
+    await waitFor(() => expect(started.app().read(ConfigStore).configModel).toBeDefined());
   }, 90_000);
 
   it("are never another delivery man's: his start with the back-end down stays on the splash", async () => {

@@ -1,13 +1,15 @@
-import React, { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { useStore } from '@/commons/stores/use_store';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { AppText } from '@/commons/components/app_text';
-import { CustomWillPop } from '@/commons/components/custom_will_pop';
+import { ExitGuard } from '@/commons/components/exit_guard';
+import { useStore } from '@/commons/stores/use_store';
 import { OrderStore } from '@/features/order/stores/order_store';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 import { useAppTheme } from '@/theme/app_theme';
+
 import { CurrentOrdersList } from '../components/current_orders_list';
 import { HomeBar } from '../components/home_bar';
 import { RefusedCashRecords } from '../components/refused_cash_records';
@@ -19,7 +21,7 @@ import { usePullToRefresh } from './use_pull_to_refresh';
  * The current orders: the first page of the dashboard. Memoised, as are its bar and banner: it takes no
  * props, so a redraw of the dashboard around it (a tab, the focus) leaves it alone.
  */
-export const HomeScreen = React.memo(function HomeScreen() {
+export const HomeScreen = memo(function HomeScreen() {
   const theme = useAppTheme();
   // A dashboard drawn ahead of sign-in draws its orders once it is shown, in the same pass: orders that
   // arrive before it is shown must not hold up showing it. Until then it does not follow the orders and
@@ -38,19 +40,19 @@ export const HomeScreen = React.memo(function HomeScreen() {
   const { onViewDetails, onDirection } = useOrderCardActions();
 
   return (
-    <CustomWillPop>
+    <ExitGuard>
       <View testID="home_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         <HomeBar showRefresh={!orderStore.isLoading} onRefresh={() => void readOrders.refresh()} />
         <WarningBanner />
         {shownOnce && <RefusedCashRecords records={orderStore.refusedCashRecords()} />}
-        <AppText style={styles.heading}>{getTranslated('active_order')}</AppText>
+        <AppText style={styles.heading}>{translate('active_order')}</AppText>
         {orderStore.showsLastKnownOrders && currentOrders ? (
           <View
             testID="home_last_known_orders"
             style={[styles.lastKnown, { backgroundColor: theme.colors.card, borderColor: theme.colors.hint }]}
           >
             <AppText style={[styles.lastKnownText, { color: theme.colors.text }]}>
-              {getTranslated('last_known_orders')}
+              {translate('last_known_orders')}
             </AppText>
           </View>
         ) : null}
@@ -63,7 +65,7 @@ export const HomeScreen = React.memo(function HomeScreen() {
           onRefresh={onRefresh}
         />
       </View>
-    </CustomWillPop>
+    </ExitGuard>
   );
 });
 

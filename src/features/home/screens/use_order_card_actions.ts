@@ -1,11 +1,16 @@
 import { useCallback } from 'react';
-import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
+
+import { PermissionStore } from '@/commons/stores/permission_store';
+import { showSnackbar } from '@/commons/stores/snackbar';
 import { useStore } from '@/commons/stores/use_store';
 import { OrderStore } from '@/features/order/stores/order_store';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
-import { checkLocationPermission, destinationOf, directionsFrom } from '@/helper/location_access';
-import { showCustomSnackBar } from '@/helper/snackbar';
-import { getTranslated } from '@/localization/language_constants';
+import {
+  checkLocationPermission,
+  destinationOf,
+  directionsFrom,
+} from '@/features/order/tracking/location_access';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 
 /** What a card's two buttons do, by the card's index in the current orders. */
@@ -15,7 +20,7 @@ export function useOrderCardActions(): {
 } {
   const orders = useStore(OrderStore, { listen: false });
   const tracker = useStore(TrackerStore, { listen: false });
-  const permissions = useStore(PermissionHandlerStore, { listen: false });
+  const permissions = useStore(PermissionStore, { listen: false });
 
   const onViewDetails = useCallback(
     (index: number) => {
@@ -30,7 +35,7 @@ export function useOrderCardActions(): {
       void checkLocationPermission({
         permissions,
         callBack: () => {
-          tracker.startListenCurrentLocation();
+          tracker.startTracking();
           Navigation.push('OrderDetailsScreen', { orderId });
         },
       });
@@ -44,7 +49,7 @@ export function useOrderCardActions(): {
       // Without coordinates there is nowhere to go: no map opens at 0,0.
       const destination = destinationOf(order?.deliveryAddress);
       if (!destination) {
-        showCustomSnackBar(getTranslated('order_location_unavailable'), true);
+        showSnackbar(translate('order_location_unavailable'), true);
         return;
       }
       void directionsFrom(destination, permissions, () => tracker.getUserCurrentLocation(index));

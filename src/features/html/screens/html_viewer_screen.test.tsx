@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import en from '../../../../assets/language/en.json';
-import { setupStartedApp } from '@/testing/reference_back_end';
+import { StyleSheet } from 'react-native';
+
 import { openTab, startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
 import { startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testing/store_back_end';
-import { StyleSheet } from 'react-native';
+import { setupStartedApp } from '@/testing/reference_back_end';
+
+import en from '../../../../assets/language/en.json';
 import { openableLink, textDirection } from './html_viewer_screen';
 
 let backEnd: StoreBackEnd;

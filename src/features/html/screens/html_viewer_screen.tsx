@@ -1,5 +1,5 @@
-import React, { Suspense, lazy, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { lazy, Suspense, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type {
   DomVisitorCallbacks,
   Element,
@@ -7,16 +7,17 @@ import type {
   Node,
   RenderersProps,
 } from 'react-native-render-html';
+
+import { AppBar } from '@/commons/components/app_bar';
+import { ConfigStore } from '@/commons/stores/config_store';
 import { useStore } from '@/commons/stores/use_store';
-import { CustomAppBar } from '@/commons/components/custom_app_bar';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 import type { ScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { useAppTheme } from '@/theme/app_theme';
 import { useIsRtl } from '@/theme/direction';
 import { rubikFamily, rubikFontStyle } from '@/theme/fonts';
 import { debugLog } from '@/util/debug_log';
-import { SplashStore } from '@/features/splash/stores/splash_store';
 import { errorMessage } from '@/util/error_message';
 
 const openableSchemes = ['http:', 'https:', 'mailto:', 'tel:'];
@@ -122,10 +123,10 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
   const theme = useAppTheme();
   const isRtl = useIsRtl();
   const { width } = useWindowDimensions();
-  const splashStore = useStore(SplashStore, { listen: false });
+  const configStore = useStore(ConfigStore, { listen: false });
   // Read once: a newer configuration shows the next time the page is opened.
   const [html] = useState(() => {
-    const config = splashStore.configModel;
+    const config = configStore.configModel;
     return (isPrivacyPolicy ? config?.privacyPolicy : config?.termsAndConditions) ?? '';
   });
 
@@ -147,7 +148,7 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
 
   return (
     <View testID="html_viewer_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <CustomAppBar title={getTranslated(isPrivacyPolicy ? 'privacy_policy' : 'terms_and_condition')} />
+      <AppBar title={translate(isPrivacyPolicy ? 'privacy_policy' : 'terms_and_condition')} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
         <Suspense fallback={<ActivityIndicator testID="html_loading" color={theme.colors.primary} />}>
           <RenderHTML

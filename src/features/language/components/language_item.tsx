@@ -1,12 +1,13 @@
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AssetImage } from '@/commons/components/app_image';
+import { AppText } from '@/commons/components/app_text';
+import { spaceBarPresses } from '@/commons/components/keyboard_press';
 import type { LanguageModel } from '@/commons/models/language_model';
 import { useStore } from '@/commons/stores/use_store';
-import { AppText } from '@/commons/components/app_text';
-import { CustomAssetImage } from '@/commons/components/custom_image';
-import { spaceBarPresses } from '@/commons/components/keyboard_press';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { Images } from '@/util/images';
+
 import { LanguageStore } from '../stores/language_store';
 
 /** One language row: flag and name, highlighted with a check mark when it is the chosen position. */
@@ -37,11 +38,11 @@ export function LanguageItem({ languageModel, index }: { languageModel: Language
           : { borderColor: 'transparent' },
       ]}
     >
-      <CustomAssetImage image={languageModel.imageUrl} width={34} height={34} style={styles.flag} />
+      <AssetImage image={languageModel.imageUrl} width={34} height={34} style={styles.flag} />
       <AppText style={styles.name}>{languageModel.languageName}</AppText>
       <View style={styles.fill} />
       {selected && (
-        <CustomAssetImage
+        <AssetImage
           image={Images.done}
           width={17}
           height={17}

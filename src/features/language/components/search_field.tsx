@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { AssetImage } from '@/commons/components/app_image';
 import { AppTextInput } from '@/commons/components/app_text';
-import { CustomAssetImage } from '@/commons/components/custom_image';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 import { useAppTheme } from '@/theme/app_theme';
 import { useIsRtl } from '@/theme/direction';
 import { Images } from '@/util/images';
@@ -21,9 +22,9 @@ export function SearchField({ onSearch }: { onSearch: (query: string) => void })
           setQuery(text);
           onSearch(text);
         }}
-        placeholder={getTranslated('find_language')}
+        placeholder={translate('find_language')}
         // The only visible name of this field is its placeholder.
-        accessibilityLabel={getTranslated('find_language')}
+        accessibilityLabel={translate('find_language')}
         role="searchbox"
         returnKeyType="search"
         autoCorrect={false}
@@ -31,7 +32,7 @@ export function SearchField({ onSearch }: { onSearch: (query: string) => void })
         // Typed text sits at the start of the line in either direction.
         style={[styles.input, { textAlign: isRtl ? 'right' : 'left' }]}
       />
-      <CustomAssetImage
+      <AssetImage
         image={Images.search}
         width={15}
         height={15}

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { LocalizationStore } from '@/commons/stores/localization_store';
-import { getTranslated } from '@/localization/language_constants';
+import { AuthStore } from '@/features/auth/stores/auth_store';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { TestApp, TestAppOptions } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { AuthStore } from '@/features/auth/stores/auth_store';
+
 import { LanguageStore } from '../stores/language_store';
 
 const arabicLogin: string = require('../../../../assets/language/ar.json').login;
@@ -66,7 +68,7 @@ describe('language choice', () => {
     started.unmount();
     const restarted = await firstStart({ stored: kept });
     expect(restarted.read(LocalizationStore).locale).toEqual({ languageCode: 'ar', countryCode: 'SA' });
-    expect(screen.getByText(getTranslated('choose_the_language'))).toBeTruthy();
+    expect(screen.getByText(translate('choose_the_language'))).toBeTruthy();
   });
 
   it('asks for a language when the search matches nothing or nothing is highlighted', async () => {
@@ -74,7 +76,7 @@ describe('language choice', () => {
     await search('xyz');
     expect(shownLanguages()).toEqual([]);
     await save();
-    expect(started.snackbar()).toMatchObject({ message: getTranslated('select_a_language'), isError: true });
+    expect(started.snackbar()).toMatchObject({ message: translate('select_a_language'), isError: true });
     expect(started.routes()).toEqual(['ChooseLanguageScreen']);
 
     // Clearing the search brings both back, but a search left nothing highlighted and nothing was tapped.
@@ -82,7 +84,7 @@ describe('language choice', () => {
     expect(shownLanguages()).toEqual(['language_item_en', 'language_item_ar']);
     expect(highlighted()).toEqual([]);
     await save();
-    expect(started.snackbar()?.message).toBe(getTranslated('select_a_language'));
+    expect(started.snackbar()?.message).toBe(translate('select_a_language'));
     expect(started.fakes.keyValueStore.contents.has('language_code')).toBe(false);
   });
 

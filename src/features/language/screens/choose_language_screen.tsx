@@ -1,23 +1,25 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { LocalizationStore } from '@/commons/stores/localization_store';
-import { useStore } from '@/commons/stores/use_store';
+
+import { AppButton } from '@/commons/components/app_button';
 import { AppText } from '@/commons/components/app_text';
-import { CustomButton } from '@/commons/components/custom_button';
-import { CustomWillPop } from '@/commons/components/custom_will_pop';
-import { showCustomSnackBar } from '@/helper/snackbar';
-import { getTranslated } from '@/localization/language_constants';
+import { ExitGuard } from '@/commons/components/exit_guard';
+import { LocalizationStore } from '@/commons/stores/localization_store';
+import { showSnackbar } from '@/commons/stores/snackbar';
+import { useStore } from '@/commons/stores/use_store';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
-import { AppConstants } from '@/util/app_constants';
-import { LanguageStore } from '../stores/language_store';
+import { appLanguages } from '@/util/app_constants';
+
 import { LanguageItem } from '../components/language_item';
 import { SearchField } from '../components/search_field';
+import { LanguageStore } from '../stores/language_store';
 
 /** Applies the chosen language; false (with the snackbar shown) when there is nothing to choose. */
 export function saveLanguageChoice(languageStore: LanguageStore, localization: LocalizationStore): boolean {
-  const all = AppConstants.languages;
+  const all = appLanguages;
   const tapped = languageStore.selectedLanguageModel;
   const tappedIndex = tapped
     ? all.findIndex(
@@ -33,7 +35,7 @@ export function saveLanguageChoice(languageStore: LanguageStore, localization: L
   const chosenIndex = tappedIndex >= 0 ? tappedIndex : languageStore.selectIndex;
   const chosen = tappedIndex >= 0 ? all[tappedIndex] : byPosition;
   if (languageStore.languages.length === 0 || !chosen) {
-    showCustomSnackBar(getTranslated('select_a_language'));
+    showSnackbar(translate('select_a_language'));
     return false;
   }
   localization.setLanguage({ languageCode: chosen.languageCode, countryCode: chosen.countryCode });
@@ -45,7 +47,7 @@ export function saveLanguageChoice(languageStore: LanguageStore, localization: L
 function LanguageList() {
   const languages = useStore(LanguageStore).languages;
   return (
-    <View role="radiogroup" aria-label={getTranslated('choose_the_language')}>
+    <View role="radiogroup" aria-label={translate('choose_the_language')}>
       {languages.map((language, index) => (
         <LanguageItem key={language.languageCode} languageModel={language} index={index} />
       ))}
@@ -72,14 +74,14 @@ export function ChooseLanguageScreen({ route }: ScreenProps<'ChooseLanguageScree
   };
 
   return (
-    <CustomWillPop>
+    <ExitGuard>
       <View
         testID="choose_language_screen"
         style={[styles.fill, { backgroundColor: theme.colors.background }]}
       >
         <View style={styles.content}>
           <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
-            {getTranslated('choose_the_language')}
+            {translate('choose_the_language')}
           </AppText>
           <SearchField onSearch={(query) => languageStore.searchLanguage(query)} />
           <ScrollView
@@ -89,10 +91,10 @@ export function ChooseLanguageScreen({ route }: ScreenProps<'ChooseLanguageScree
           >
             <LanguageList />
           </ScrollView>
-          <CustomButton testID="save_language_button" buttonText={getTranslated('save')} onTap={onSave} />
+          <AppButton testID="save_language_button" buttonText={translate('save')} onTap={onSave} />
         </View>
       </View>
-    </CustomWillPop>
+    </ExitGuard>
   );
 }
 

@@ -1,7 +1,8 @@
-import { AppLocalization } from '@/localization/app_localization';
-import { Store } from '@/commons/stores/store';
 import type { LanguageModel } from '@/commons/models/language_model';
-import { AppConstants } from '@/util/app_constants';
+import { Store } from '@/commons/stores/store';
+import { AppLocalization } from '@/localization/app_localization';
+import { appLanguages } from '@/util/app_constants';
+
 import type { LanguageRepo } from '../domain/repositories/language_repo';
 
 export class LanguageStore extends Store {
@@ -14,7 +15,7 @@ export class LanguageStore extends Store {
   }
 
   initializeAllLanguages(): void {
-    this.languages = [...AppConstants.languages];
+    this.languages = [...appLanguages];
   }
 
   changeSelectIndex(index: number): void {
@@ -33,11 +34,11 @@ export class LanguageStore extends Store {
     if (query !== '') {
       this.selectIndex = -1;
       const needle = query.toLowerCase();
-      this.languages = AppConstants.languages.filter((language) =>
+      this.languages = appLanguages.filter((language) =>
         language.languageName.toLowerCase().includes(needle),
       );
     } else {
-      this.languages = [...AppConstants.languages];
+      this.languages = [...appLanguages];
     }
     this.notify();
   }

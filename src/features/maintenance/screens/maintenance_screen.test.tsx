@@ -1,6 +1,7 @@
-import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getTranslated } from '@/localization/language_constants';
+import { Dimensions } from 'react-native';
+
+import { translate } from '@/localization/language_constants';
 import type { TestApp, TestAppOptions } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 
@@ -53,7 +54,7 @@ describe('maintenance screen', () => {
     const started = await startInMaintenance();
     expect(text('maintenance_headline')).toBe('Back at noon');
     expect(text('maintenance_body')).toBe('We are moving to a new kitchen.');
-    expect(screen.getByText(getTranslated('any_query_feel_free_to_call'))).toBeTruthy();
+    expect(screen.getByText(translate('any_query_feel_free_to_call'))).toBeTruthy();
     const dashes = screen.getByTestId('maintenance_dashed_line').children;
     expect(dashes).toHaveLength(Math.floor(Dimensions.get('window').width / 10));
 
@@ -93,8 +94,8 @@ describe('maintenance screen', () => {
   ])('%s', async (_name, messages, contact, dashed, phone, email) => {
     await maintenanceOn(messages);
     await startInMaintenance();
-    const headline = messages?.maintenance_message || getTranslated('we_are_cooking_something_special');
-    const body = messages?.message_body || getTranslated('our_system_currently_undergoing_maintenance');
+    const headline = messages?.maintenance_message || translate('we_are_cooking_something_special');
+    const body = messages?.message_body || translate('our_system_currently_undergoing_maintenance');
     expect([text('maintenance_headline'), text('maintenance_body')]).toEqual([headline, body]);
     expect({
       contact: screen.queryByTestId('maintenance_contact') !== null,
@@ -111,7 +112,7 @@ describe('maintenance screen', () => {
     await fireEvent.press(screen.getByTestId('maintenance_phone'));
     await waitFor(() =>
       expect(started.snackbar()).toMatchObject({
-        message: getTranslated('no_app_can_open_link'),
+        message: translate('no_app_can_open_link'),
         isError: true,
       }),
     );

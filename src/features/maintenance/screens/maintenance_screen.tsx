@@ -1,27 +1,28 @@
-import React, { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AssetImage } from '@/commons/components/app_image';
 import { AppText } from '@/commons/components/app_text';
-import { CustomDirectionality } from '@/commons/components/custom_directionality';
-import { CustomAssetImage } from '@/commons/components/custom_image';
-import { showCustomSnackBar } from '@/helper/snackbar';
+import { LeftToRight } from '@/commons/components/left_to_right';
+import { ConfigStore } from '@/commons/stores/config_store';
+import { showSnackbar } from '@/commons/stores/snackbar';
+import { useStore } from '@/commons/stores/use_store';
+import { AuthStore } from '@/features/auth/stores/auth_store';
 import {
-  isMaintenanceModeEnable,
-  isShowBusinessNumber,
-  isShowBusinessEmail,
-  isMaintenanceMessageEmpty,
   isMaintenanceBodyEmpty,
-} from '@/helper/maintenance';
-import { getTranslated } from '@/localization/language_constants';
+  isMaintenanceMessageEmpty,
+  isMaintenanceModeEnable,
+  isShowBusinessEmail,
+  isShowBusinessNumber,
+} from '@/features/maintenance/maintenance';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { debugLog } from '@/util/debug_log';
-import { Images } from '@/util/images';
-import { AuthStore } from '@/features/auth/stores/auth_store';
-import { SplashStore } from '@/features/splash/stores/splash_store';
 import { errorMessage } from '@/util/error_message';
+import { Images } from '@/util/images';
 
 async function openContact(url: string): Promise<void> {
   let opened = false;
@@ -30,7 +31,7 @@ async function openContact(url: string): Promise<void> {
   } catch (error) {
     debugLog(`Contact link failed: ${errorMessage(error)}`);
   }
-  if (!opened) showCustomSnackBar(getTranslated('no_app_can_open_link'));
+  if (!opened) showSnackbar(translate('no_app_can_open_link'));
 }
 
 function DashedLine({ width }: { width: number }) {
@@ -54,7 +55,7 @@ function DashedLine({ width }: { width: number }) {
 export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
-  const splashStore = useStore(SplashStore);
+  const configStore = useStore(ConfigStore);
   const authStore = useStore(AuthStore, { listen: false });
   const rechecking = useRef(false);
 
@@ -64,10 +65,10 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
       // One re-check at a time: a quick hide-and-show must not replace the screen twice.
       if (event !== 'resumed' || rechecking.current) return;
       rechecking.current = true;
-      void splashStore
+      void configStore
         .initConfig(false)
         .then((ok) => {
-          if (!open || !ok || isMaintenanceModeEnable(splashStore.configModel)) return;
+          if (!open || !ok || isMaintenanceModeEnable(configStore.configModel)) return;
           Navigation.replace(authStore.isLoggedIn() ? 'DashboardScreen' : 'LoginScreen');
         })
         .finally(() => {
@@ -78,9 +79,9 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
       open = false;
       unsubscribe();
     };
-  }, [splashStore, authStore]);
+  }, [configStore, authStore]);
 
-  const config = splashStore.configModel;
+  const config = configStore.configModel;
   const messages = config?.advanceMaintenanceMode?.maintenanceMessages;
   const headlineEmpty = isMaintenanceMessageEmpty(config);
   const bodyEmpty = isMaintenanceBodyEmpty(config);
@@ -93,7 +94,7 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
   return (
     <View testID="maintenance_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScrollView style={styles.fill} contentContainerStyle={[styles.scroll, { padding: margin }]}>
-        <CustomAssetImage image={Images.maintenance} width={200} height={200} contentFit="contain" />
+        <AssetImage image={Images.maintenance} width={200} height={200} contentFit="contain" />
         <View style={{ height: height * 0.07 }} />
         {config && (
           <>
@@ -103,15 +104,11 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
               aria-level={1}
               style={styles.headline}
             >
-              {headlineEmpty
-                ? getTranslated('we_are_cooking_something_special')
-                : messages?.maintenanceMessage}
+              {headlineEmpty ? translate('we_are_cooking_something_special') : messages?.maintenanceMessage}
             </AppText>
             <View style={{ height: 10 }} />
             <AppText testID="maintenance_body" style={[styles.body, { color: theme.colors.hint }]}>
-              {bodyEmpty
-                ? getTranslated('our_system_currently_undergoing_maintenance')
-                : messages?.messageBody}
+              {bodyEmpty ? translate('our_system_currently_undergoing_maintenance') : messages?.messageBody}
             </AppText>
             <View style={{ height: 25 }} />
             {(showEmail || showNumber) && (
@@ -122,7 +119,7 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
                     <View style={{ height: 25 }} />
                   </>
                 )}
-                <AppText style={styles.body}>{getTranslated('any_query_feel_free_to_call')}</AppText>
+                <AppText style={styles.body}>{translate('any_query_feel_free_to_call')}</AppText>
                 <View style={{ height: 15 }} />
                 {showNumber && (
                   <>
@@ -132,9 +129,9 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
                       style={styles.target}
                       onPress={() => void openContact(`tel:${phone}`)}
                     >
-                      <CustomDirectionality>
+                      <LeftToRight>
                         <AppText style={[styles.link, { color: theme.colors.primary }]}>{phone}</AppText>
-                      </CustomDirectionality>
+                      </LeftToRight>
                     </Pressable>
                     <View style={{ height: 5 }} />
                   </>
@@ -146,9 +143,9 @@ export function MaintenanceScreen(_props: ScreenProps<'MaintenanceScreen'>) {
                     style={styles.target}
                     onPress={() => void openContact(`mailto:${email}`)}
                   >
-                    <CustomDirectionality>
+                    <LeftToRight>
                       <AppText style={[styles.link, { color: theme.colors.primary }]}>{email}</AppText>
-                    </CustomDirectionality>
+                    </LeftToRight>
                   </Pressable>
                 )}
               </View>

@@ -1,4 +1,5 @@
 import { Navigation } from '@/navigation/navigation_service';
+
 import type { OrderId } from '../domain/models/order_model';
 import type { OrderStore } from '../stores/order_store';
 

@@ -1,15 +1,16 @@
-import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { useStore } from '@/commons/stores/use_store';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppButton } from '@/commons/components/app_button';
 import { AppText } from '@/commons/components/app_text';
-import { CustomButton } from '@/commons/components/custom_button';
 import { LineIcon } from '@/commons/components/line_icons';
-import { formatPrice } from '@/helper/price_format';
+import { useStore } from '@/commons/stores/use_store';
 import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
-import { getTranslated } from '@/localization/language_constants';
+import { formatPrice } from '@/format/price_format';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme } from '@/theme/app_theme';
+
 import type { OrderModel } from '../domain/models/order_model';
 import { OrderStore } from '../stores/order_store';
 import { deliverOrder } from './deliver_order';
@@ -40,22 +41,22 @@ export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderM
       <Pressable
         testID="delivery_dialog_close"
         accessibilityRole="button"
-        accessibilityLabel={getTranslated('close')}
+        accessibilityLabel={translate('close')}
         onPress={() => Navigation.pop()}
         style={[styles.close, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
       >
         <LineIcon name="close" size={18} color={theme.colors.hint} />
       </Pressable>
       <Image accessibilityLabel="" source={money} contentFit="contain" style={styles.picture} />
-      <AppText style={styles.question}>{getTranslated('do_you_collect_money')}</AppText>
+      <AppText style={styles.question}>{translate('do_you_collect_money')}</AppText>
       <AppText testID="delivery_dialog_amount" style={[styles.amount, { color: theme.colors.primary }]}>
         {formatPrice(totalAmount, currency)}
       </AppText>
       <View style={styles.row}>
-        <CustomButton
+        <AppButton
           testID="delivery_dialog_no"
           isOutlined
-          buttonText={getTranslated('no')}
+          buttonText={translate('no')}
           onTap={() => Navigation.pop()}
           style={styles.button}
         />
@@ -64,9 +65,9 @@ export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderM
             <ActivityIndicator color={theme.colors.primary} />
           </View>
         ) : (
-          <CustomButton
+          <AppButton
             testID="delivery_dialog_yes"
-            buttonText={getTranslated('yes')}
+            buttonText={translate('yes')}
             onTap={onYes}
             style={styles.button}
           />

@@ -1,16 +1,17 @@
-import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
-import { LocalizationStore } from '@/commons/stores/localization_store';
-import { useStore } from '@/commons/stores/use_store';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { AppText } from '@/commons/components/app_text';
 import { LineIcon } from '@/commons/components/line_icons';
+import { LocalizationStore } from '@/commons/stores/localization_store';
+import { PermissionStore } from '@/commons/stores/permission_store';
+import { useStore } from '@/commons/stores/use_store';
+import { checkLocationPermission } from '@/features/order/tracking/location_access';
 import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
-import { checkLocationPermission } from '@/helper/location_access';
-import { formatPrice } from '@/helper/price_format';
-import { getTranslated } from '@/localization/language_constants';
+import { formatPrice } from '@/format/price_format';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
+
 import type { OrderModel } from '../domain/models/order_model';
 import { OrderStore } from '../stores/order_store';
 import { deliverOrder } from './deliver_order';
@@ -30,9 +31,9 @@ export function BringChangeNotice({ order }: { order: OrderModel }) {
     >
       <LineIcon name="info" size={20} color={theme.colors.primary} />
       <AppText style={[styles.noticeText, { width: width * 0.75 }]}>
-        {getTranslated('you_have_asked_for_bring')}
+        {translate('you_have_asked_for_bring')}
         <AppText style={styles.bold}>{` ${formatPrice(order.bringChangeAmount ?? 0, currency)} `}</AppText>
-        {getTranslated('in_change_when_making_the_delivery')}
+        {translate('in_change_when_making_the_delivery')}
       </AppText>
     </View>
   );
@@ -47,12 +48,10 @@ export function DeliverySlider({ order, total }: { order: OrderModel; total: num
   const { width } = useWindowDimensions();
   const orders = useStore(OrderStore, { listen: false });
   const localization = useStore(LocalizationStore, { listen: false });
-  const permissions = useStore(PermissionHandlerStore, { listen: false });
+  const permissions = useStore(PermissionStore, { listen: false });
   const status = order.orderStatus ?? '';
   if (status !== 'processing' && status !== 'out_for_delivery') return null;
-  const prompt = getTranslated(
-    status === 'processing' ? 'swip_to_start_delivery' : 'swip_to_confirm_delivery',
-  );
+  const prompt = translate(status === 'processing' ? 'swip_to_start_delivery' : 'swip_to_confirm_delivery');
 
   const onSwipe = () => {
     const id = order.id;

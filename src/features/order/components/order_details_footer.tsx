@@ -1,13 +1,14 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { AppText } from '@/commons/components/app_text';
-import { formatPrice } from '@/helper/price_format';
-import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
 import { useTextStart } from '@/features/dashboard/components/ltr_text';
-import { getTranslated } from '@/localization/language_constants';
+import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
+import { formatPrice } from '@/format/price_format';
+import { translate } from '@/localization/language_constants';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
+
 import type { OrderModel } from '../domain/models/order_model';
-import { CustomDivider } from './custom_divider';
+import { DashedDivider } from './dashed_divider';
 import type { OrderAmounts } from './order_amounts';
 
 /** Below the items: the customer's note, then the amounts down to the total. */
@@ -27,14 +28,14 @@ export function OrderDetailsFooter({ order, amounts }: { order: OrderModel; amou
       <AmountRow label="items_price" value={price(amounts.itemsPrice)} />
       <AmountRow label="tax" value={`(+) ${price(amounts.tax)}`} />
       <View style={styles.dashed}>
-        <CustomDivider dashColor={dashColor} />
+        <DashedDivider dashColor={dashColor} />
       </View>
       <AmountRow label="subtotal" value={price(amounts.subtotal)} />
       <AmountRow label="discount" value={`(-) ${price(amounts.discount)}`} />
       <AmountRow label="coupon_discount" value={`(-) ${price(amounts.couponDiscount)}`} />
       <AmountRow label="delivery_fee" value={`(+) ${price(amounts.deliveryFee)}`} />
       <View style={styles.dashed}>
-        <CustomDivider dashColor={dashColor} />
+        <DashedDivider dashColor={dashColor} />
       </View>
       <AmountRow label="total_amount" value={price(amounts.total)} total />
     </View>
@@ -46,7 +47,7 @@ function AmountRow({ label, value, total = false }: { label: string; value: stri
   const look = total ? [styles.total, { color: theme.colors.primary }] : styles.amountText;
   return (
     <View style={styles.amountRow}>
-      <AppText style={look}>{getTranslated(label)}</AppText>
+      <AppText style={look}>{translate(label)}</AppText>
       <AppText testID={`amount_${label}`} style={look}>
         {value}
       </AppText>

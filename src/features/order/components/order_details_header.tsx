@@ -1,21 +1,22 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PermissionHandlerStore } from '@/commons/stores/permission_handler_store';
-import { useStore } from '@/commons/stores/use_store';
+
+import { NetworkImage } from '@/commons/components/app_image';
 import { AppText } from '@/commons/components/app_text';
-import { CustomImage } from '@/commons/components/custom_image';
 import { LineIcon, type LineIconName } from '@/commons/components/line_icons';
+import { ConfigStore } from '@/commons/stores/config_store';
+import { PermissionStore } from '@/commons/stores/permission_store';
+import { showSnackbar } from '@/commons/stores/snackbar';
+import { useStore } from '@/commons/stores/use_store';
 import { useTextStart } from '@/features/dashboard/components/ltr_text';
-import { SplashStore } from '@/features/splash/stores/splash_store';
-import { formatDateOrEmpty } from '@/helper/date_format';
-import { destinationOf, directionsFrom } from '@/helper/location_access';
-import { boundedPositionFix } from '@/helper/position_fix';
-import { showCustomSnackBar } from '@/helper/snackbar';
-import { getTranslated } from '@/localization/language_constants';
+import { destinationOf, directionsFrom } from '@/features/order/tracking/location_access';
+import { boundedPositionFix } from '@/features/order/tracking/position_fix';
+import { formatDateOrEmpty } from '@/format/date_format';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { platform } from '@/platform';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { debugLog } from '@/util/debug_log';
+
 import type { DeliveryAddress, OrderModel } from '../domain/models/order_model';
 import { TrackerStore } from '../stores/tracker_store';
 import { RoundButton } from './round_button';
@@ -35,15 +36,15 @@ const activeStatuses = ['processing', 'out_for_delivery'];
 export function addressBlock(address: DeliveryAddress | undefined): string {
   if (!address) return '';
   const part = (key: string, value: string | undefined, comma: boolean) =>
-    value === undefined ? '' : `${getTranslated(key)} - \u2068${value}\u2069${comma ? ',' : ''}`;
+    value === undefined ? '' : `${translate(key)} - \u2068${value}\u2069${comma ? ',' : ''}`;
   return `${address.address ?? ''}\n${part('floor', address.floor, true)} ${part('road', address.road, true)} ${part('house', address.house, false)}`;
 }
 
 /** Above the items: the order's number and date, the receiver with call, chat and directions, the two addresses. */
 export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; lineCount: number }) {
   const theme = useAppTheme();
-  const config = useStore(SplashStore);
-  const permissions = useStore(PermissionHandlerStore, { listen: false });
+  const config = useStore(ConfigStore);
+  const permissions = useStore(PermissionStore, { listen: false });
   const tracker = useStore(TrackerStore, { listen: false });
   const baseUrls = config.baseUrls;
   const status = order.orderStatus ?? '';
@@ -73,7 +74,7 @@ export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; li
   const directions = () => {
     const destination = destinationOf(order.deliveryAddress);
     if (!destination) {
-      showCustomSnackBar(getTranslated('order_location_unavailable'), true);
+      showSnackbar(translate('order_location_unavailable'), true);
       return;
     }
     // No busy marker here: the fix is bounded in time, and the map opens with or without it.
@@ -85,7 +86,7 @@ export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; li
       <View style={styles.headerRow}>
         {/* Isolated left to right, so that an Arabic line still reads "# 12" and not "12 #". */}
         <AppText testID="order_details_id" style={styles.orderId}>
-          {`${getTranslated('order_id')} \u2066# ${order.id ?? ''}\u2069`}
+          {`${translate('order_id')} \u2066# ${order.id ?? ''}\u2069`}
         </AppText>
         <View style={styles.dateRow}>
           <LineIcon name="clock" size={15} color={theme.colors.hint} />
@@ -97,7 +98,7 @@ export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; li
 
       <View style={[styles.card, cardLook(theme)]}>
         <View style={styles.receiverRow}>
-          <CustomImage image={customerImage} width={40} height={40} style={styles.avatar} />
+          <NetworkImage image={customerImage} width={40} height={40} style={styles.avatar} />
           <View style={styles.receiverText}>
             <AppText testID="receiver_name" numberOfLines={1} style={[styles.bold, start]}>
               {address?.contactPersonName ?? ''}
@@ -120,31 +121,26 @@ export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; li
       </View>
 
       <View style={[styles.card, cardLook(theme)]}>
-        <AppText style={styles.cardTitle}>{getTranslated('delivery_details')}</AppText>
+        <AppText style={styles.cardTitle}>{translate('delivery_details')}</AppText>
         <Place
           icon="home"
-          title={getTranslated('from')}
+          title={translate('from')}
           text={order.branch?.address ?? ''}
           testID="branch_address"
         />
         <View style={[styles.thinDivider, { backgroundColor: withOpacity(theme.colors.hint, 0.2) }]} />
-        <Place
-          icon="pin"
-          title={getTranslated('to')}
-          text={addressBlock(address)}
-          testID="delivery_address"
-        />
+        <Place icon="pin" title={translate('to')} text={addressBlock(address)} testID="delivery_address" />
       </View>
 
       <View style={styles.itemRow}>
         <AppText testID="item_count" style={styles.bold}>
-          {`${getTranslated('item')}: ${lineCount}`}
+          {`${translate('item')}: ${lineCount}`}
         </AppText>
         {activeStatuses.includes(status) && (
           <AppText testID="payment_status" style={styles.small}>
-            {`${getTranslated('payment_status')}: `}
+            {`${translate('payment_status')}: `}
             <AppText style={[styles.bold, { color: theme.colors.primary }]}>
-              {getTranslated(order.paymentStatus ?? '')}
+              {translate(order.paymentStatus ?? '')}
             </AppText>
           </AppText>
         )}

@@ -1,20 +1,21 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+
+import { NetworkImage } from '@/commons/components/app_image';
 import { AppText } from '@/commons/components/app_text';
-import { CustomImage } from '@/commons/components/custom_image';
-import { formatPrice } from '@/helper/price_format';
-import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
-import { SplashStore } from '@/features/splash/stores/splash_store';
+import { ConfigStore } from '@/commons/stores/config_store';
+import { useStore } from '@/commons/stores/use_store';
 import { useTextStart } from '@/features/dashboard/components/ltr_text';
-import { getTranslated } from '@/localization/language_constants';
+import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
+import { formatPrice } from '@/format/price_format';
+import { translate } from '@/localization/language_constants';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
+
 import type { OrderDetailsModel } from '../domain/models/order_details_model';
 
 /** One item of the order: picture, name, quantity, price and the variation chosen. */
 export function OrderLine({ line }: { line: OrderDetailsModel }) {
   const theme = useAppTheme();
-  const baseUrls = useStore(SplashStore).baseUrls;
+  const baseUrls = useStore(ConfigStore).baseUrls;
   const currency = useCurrencySymbol();
   const file = line.productDetails?.image[0];
   const picture = file && baseUrls?.productImageUrl ? `${baseUrls.productImageUrl}/${file}` : undefined;
@@ -23,18 +24,18 @@ export function OrderLine({ line }: { line: OrderDetailsModel }) {
   return (
     <View testID="order_line">
       <View style={styles.lineRow}>
-        <CustomImage image={picture} width={80} height={70} style={styles.productPicture} />
+        <NetworkImage image={picture} width={80} height={70} style={styles.productPicture} />
         <View style={styles.lineText}>
           <View style={styles.spread}>
             <AppText testID="line_name" numberOfLines={2} style={[styles.lineName, styles.grow, start]}>
               {line.productDetails?.name ?? ''}
             </AppText>
-            <AppText style={[styles.small, hint]}>{getTranslated('amount')}</AppText>
+            <AppText style={[styles.small, hint]}>{translate('amount')}</AppText>
           </View>
           <View style={styles.spread}>
             <AppText
               style={[styles.small, hint]}
-            >{`${getTranslated('quantity')}: ${line.quantity ?? 1}`}</AppText>
+            >{`${translate('quantity')}: ${line.quantity ?? 1}`}</AppText>
             <AppText style={[styles.bold, { color: theme.colors.primary }]}>
               {formatPrice(line.price, currency)}
             </AppText>

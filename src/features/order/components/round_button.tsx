@@ -1,7 +1,7 @@
-import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 import { Image, type ImageSource } from 'expo-image';
-import { getTranslated } from '@/localization/language_constants';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { translate } from '@/localization/language_constants';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 
 /** A round button with a picture: call, chat and directions on the details page. */
@@ -21,7 +21,7 @@ export function RoundButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={getTranslated(testID.replace('_button', ''))}
+      accessibilityLabel={translate(testID.replace('_button', ''))}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

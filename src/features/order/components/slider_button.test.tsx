@@ -1,9 +1,10 @@
-import React from 'react';
+import { act, fireEvent, render, type RenderResult, waitFor } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import { act, fireEvent, render, waitFor, type RenderResult } from '@testing-library/react-native';
-import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+
+import { type FakePlatform, installFakePlatform } from '@/platform/testing';
+
 import { swipe } from '../testing/swipe';
-import { CustomDivider, dashCount } from './custom_divider';
+import { dashCount, DashedDivider } from './dashed_divider';
 import { SliderButton } from './slider_button';
 
 let fakes: FakePlatform;
@@ -110,7 +111,7 @@ it('completes for a screen reader\'s "activate" action', async () => {
   expect(onSwipe).toHaveBeenCalledTimes(1);
 });
 
-describe('CustomDivider', () => {
+describe('DashedDivider', () => {
   it.each([
     [95, 9],
     [100, 10],
@@ -118,7 +119,7 @@ describe('CustomDivider', () => {
     [0, 0],
   ])('a width of %p gives %p dashes', async (width, dashes) => {
     expect(dashCount(width)).toBe(dashes);
-    view = await render(<CustomDivider testID="dashes" dashColor="#123456" />);
+    view = await render(<DashedDivider testID="dashes" dashColor="#123456" />);
     await fireEvent(view!.getByTestId('dashes'), 'layout', { nativeEvent: { layout: { width, height: 1 } } });
     expect(view!.getByTestId('dashes').children).toHaveLength(dashes);
   });

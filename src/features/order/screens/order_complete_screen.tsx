@@ -1,9 +1,9 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { AppButton } from '@/commons/components/app_button';
 import { AppText } from '@/commons/components/app_text';
-import { CustomButton } from '@/commons/components/custom_button';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
@@ -23,17 +23,17 @@ export function OrderCompleteScreen({ route }: ScreenProps<'OrderCompleteScreen'
           contentFit="contain"
           style={styles.picture}
         />
-        <AppText style={styles.title}>{getTranslated('order_successfully_delivered')}</AppText>
+        <AppText style={styles.title}>{translate('order_successfully_delivered')}</AppText>
         {/* The left-to-right mark keeps "#" before the number in an Arabic line. */}
         <AppText style={[styles.orderId, { color: theme.colors.hint }]}>
-          {getTranslated('order_id')}
+          {translate('order_id')}
           <AppText testID="order_complete_id" style={[styles.orderId, { color: theme.colors.text }]}>
             {` \u200E#${route.params.orderId}`}
           </AppText>
         </AppText>
-        <CustomButton
+        <AppButton
           testID="back_home"
-          buttonText={getTranslated('back_home')}
+          buttonText={translate('back_home')}
           onTap={() => Navigation.resetTo('DashboardScreen')}
           style={styles.button}
         />

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { Navigation } from '@/navigation/navigation_service';
 import type { TestApp } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { demoToken } from '@/testing/signed_in_app';
-import { OrderDetailsModel } from '../domain/models/order_details_model';
-import { OrderModel } from '../domain/models/order_model';
+
 import { orderAmounts } from '../components/order_amounts';
 import { addressBlock } from '../components/order_details_header';
+import { OrderDetailsModel } from '../domain/models/order_details_model';
+import { OrderModel } from '../domain/models/order_model';
 import { OrderDetailsStore } from '../stores/order_details_store';
 import { OrderStore } from '../stores/order_store';
 import { TrackerStore } from '../stores/tracker_store';
@@ -257,7 +259,7 @@ describe('order details against the reference back-end', () => {
         await backEnd.admin().setOrderStatus(other.id, 'delivered');
     await backEnd.admin().createOrder({ status: 'out_for_delivery', payment_status: 'paid', push: false });
     const app = await openFromNotification(id);
-    await act(async () => app.read(TrackerStore).startListenCurrentLocation());
+    await act(async () => app.read(TrackerStore).startTracking());
 
     await backEnd
       .admin()

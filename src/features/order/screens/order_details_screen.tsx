@@ -1,16 +1,18 @@
-import React, { useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { useStore } from '@/commons/stores/use_store';
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '@/commons/components/app_bar';
+import { AppButton } from '@/commons/components/app_button';
 import { AppText } from '@/commons/components/app_text';
-import { CustomAppBar } from '@/commons/components/custom_app_bar';
-import { CustomButton } from '@/commons/components/custom_button';
-import { SplashStore } from '@/features/splash/stores/splash_store';
-import { getTranslated } from '@/localization/language_constants';
+import { ConfigStore } from '@/commons/stores/config_store';
+import { useStore } from '@/commons/stores/use_store';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { addBackActionListener } from '@/platform/back_action';
 import { useAppTheme } from '@/theme/app_theme';
+
 import { BringChangeNotice, DeliverySlider } from '../components/delivery_slider_area';
 import { orderAmounts } from '../components/order_amounts';
 import { OrderDetailsFooter } from '../components/order_details_footer';
@@ -26,7 +28,7 @@ function goBack(): void {
 export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>) {
   const orderId = route.params.orderId;
   const theme = useAppTheme();
-  const splashStore = useStore(SplashStore);
+  const configStore = useStore(ConfigStore);
   const focused = useIsFocused();
   const { order, lines, loadFailed, rereading, load } = useOrderDetails(orderId);
   const ready = order !== undefined && lines !== undefined;
@@ -45,11 +47,11 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
       return (
         <View testID="order_details_failed" style={styles.centre}>
           <AppText style={[styles.failedText, { color: theme.colors.hint }]}>
-            {getTranslated('order_failed_to_load')}
+            {translate('order_failed_to_load')}
           </AppText>
-          <CustomButton
+          <AppButton
             testID="order_details_retry"
-            buttonText={getTranslated('retry')}
+            buttonText={translate('retry')}
             onTap={() => void load()}
             style={styles.retry}
           />
@@ -85,8 +87,8 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
 
   return (
     <View testID="order_details_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <CustomAppBar title={getTranslated('order_details')} onBack={goBack} />
-      {splashStore.configModel === undefined && !ready ? null : body()}
+      <AppBar title={translate('order_details')} onBack={goBack} />
+      {configStore.configModel === undefined && !ready ? null : body()}
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import en from '../../../../assets/language/en.json';
-import { setupStartedApp } from '@/testing/reference_back_end';
+
 import { openTab, startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
 import { orderJson, startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testing/store_back_end';
+import { setupStartedApp } from '@/testing/reference_back_end';
+
+import en from '../../../../assets/language/en.json';
 
 let backEnd: StoreBackEnd;
 let log: jest.SpyInstance;

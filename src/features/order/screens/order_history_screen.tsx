@@ -1,30 +1,30 @@
-import React, { useCallback, useEffect } from 'react';
+import { memo, type ReactNode, useCallback, useEffect } from 'react';
 import {
   FlatList,
+  type ListRenderItem,
   Platform,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
-  type ListRenderItem,
+  View,
 } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+
 import { AppText } from '@/commons/components/app_text';
-import { useTopInsetOfBar } from '@/commons/components/safe_area';
-import { formatDateOrEmpty } from '@/helper/date_format';
-import { formatPrice } from '@/helper/price_format';
-import { getTranslated } from '@/localization/language_constants';
-import { Navigation } from '@/navigation/navigation_service';
-import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { EmptyState } from '@/commons/components/empty_state';
+import { useTopInsetOfBar } from '@/commons/components/safe_area';
+import { useStore } from '@/commons/stores/use_store';
+import { cardEdge } from '@/features/dashboard/components/card_edge';
 import { isolateLtr } from '@/features/dashboard/components/ltr_text';
 import { usePullToRefresh } from '@/features/home/screens/use_pull_to_refresh';
-import type { OrderModel } from '../domain/models/order_model';
-import { OrderStore } from '../stores/order_store';
 import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
-import { cardEdge } from '@/features/dashboard/components/card_edge';
+import { formatDateOrEmpty } from '@/format/date_format';
+import { formatPrice } from '@/format/price_format';
+import { translate } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+
 import {
   cardBorder,
   cardGap,
@@ -34,10 +34,12 @@ import {
   listPadding,
   rowHeights,
 } from '../components/history_card_size';
+import type { OrderModel } from '../domain/models/order_model';
+import { OrderStore } from '../stores/order_store';
 
 const placeholderCount = 10;
 
-const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderModel }) {
+const HistoryCard = memo(function HistoryCard({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
   const currency = useCurrencySymbol();
   return (
@@ -59,14 +61,14 @@ const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderMod
     >
       <View style={[styles.row, styles.firstRow]}>
         <AppText testID="history_card_id" numberOfLines={2} style={styles.orderId}>
-          {`${getTranslated('order_id')} ${isolateLtr(`#${order.id ?? ''}`)}`}
+          {`${translate('order_id')} ${isolateLtr(`#${order.id ?? ''}`)}`}
         </AppText>
-        <AppText style={[styles.small, { color: theme.colors.hint }]}>{getTranslated('amount')}</AppText>
+        <AppText style={[styles.small, { color: theme.colors.hint }]}>{translate('amount')}</AppText>
       </View>
       <View style={[styles.row, styles.secondRow]}>
         <AppText testID="history_card_status" numberOfLines={1} style={styles.status}>
-          {getTranslated('status')}
-          <AppText style={{ color: theme.colors.primary }}>{getTranslated(order.orderStatus ?? '')}</AppText>
+          {translate('status')}
+          <AppText style={{ color: theme.colors.primary }}>{translate(order.orderStatus ?? '')}</AppText>
         </AppText>
         <AppText testID="history_card_amount" style={[styles.amount, { color: theme.colors.primary }]}>
           {isolateLtr(formatPrice(order.orderAmount, currency))}
@@ -75,7 +77,7 @@ const HistoryCard = React.memo(function HistoryCard({ order }: { order: OrderMod
       <View style={[styles.row, styles.thirdRow, styles.dateRow]}>
         <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
         <AppText testID="history_card_date" style={[styles.small, styles.date, { color: theme.colors.hint }]}>
-          {getTranslated('order_at') + isolateLtr(formatDateOrEmpty(order.updatedAt))}
+          {translate('order_at') + isolateLtr(formatDateOrEmpty(order.updatedAt))}
         </AppText>
       </View>
     </Pressable>
@@ -144,7 +146,7 @@ export function OrderHistoryScreen() {
     />
   );
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (!history) {
     body = (
       <ScrollView
@@ -165,7 +167,7 @@ export function OrderHistoryScreen() {
         refreshControl={refreshControl}
         contentContainerStyle={{ minHeight: height, paddingTop: height * 0.3 }}
       >
-        <EmptyState testID="history_empty_state" text={getTranslated('no_history_available')} />
+        <EmptyState testID="history_empty_state" text={translate('no_history_available')} />
       </ScrollView>
     );
   } else {
@@ -196,7 +198,7 @@ export function OrderHistoryScreen() {
           { backgroundColor: theme.colors.card, paddingTop: topInset, height: 56 + topInset },
         ]}
       >
-        <AppText style={styles.title}>{getTranslated('order_history')}</AppText>
+        <AppText style={styles.title}>{translate('order_history')}</AppText>
       </View>
       <View style={styles.fill}>{body}</View>
     </View>

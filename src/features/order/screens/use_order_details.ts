@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { useStore } from '@/commons/stores/use_store';
+
 import type { OrderDetailsModel } from '../domain/models/order_details_model';
 import type { OrderId, OrderModel } from '../domain/models/order_model';
 import { OrderDetailsStore } from '../stores/order_details_store';

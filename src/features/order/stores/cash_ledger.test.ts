@@ -1,11 +1,13 @@
 import { act, waitFor } from '@testing-library/react-native';
+
+import { snackbarController } from '@/commons/stores/snackbar';
 import { AuthStore } from '@/features/auth/stores/auth_store';
-import { snackbarController } from '@/helper/snackbar';
 import type { TestApp } from '@/testing/app_harness';
 import { nodeFetch } from '@/testing/node_fetch';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { startSignedIn } from '@/testing/signed_in_app';
-import { AppConstants } from '@/util/app_constants';
+import { storedKeys } from '@/util/app_constants';
+
 import { pendingPaymentUpdatesKey } from '../domain/repositories/order_repo';
 import { OrderStore } from './order_store';
 
@@ -31,7 +33,7 @@ interface StoredRecord {
   collected_at: number;
 }
 const storedRecords = (app: TestApp): StoredRecord[] =>
-  ((app.fakes.keyValueStore.decoded(AppConstants.cashRecords) as string[] | undefined) ?? []).map(
+  ((app.fakes.keyValueStore.decoded(storedKeys.cashRecords) as string[] | undefined) ?? []).map(
     (text) => JSON.parse(text) as StoredRecord,
   );
 const keptOrders = (app: TestApp) => storedRecords(app).map((record) => record.order_id);
@@ -162,7 +164,7 @@ describe('cash records', () => {
     await backEnd.admin().setFault({ path: '/api/v1/delivery-man/current-orders', status: 401, times: 1 });
     await act(() => app.read(OrderStore).getAllOrders());
     await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']));
-    expect(app.fakes.keyValueStore.contents.has(AppConstants.token)).toBe(false);
+    expect(app.fakes.keyValueStore.contents.has(storedKeys.token)).toBe(false);
     expect(keptOrders(app)).toEqual([x]);
     await backEnd.admin().clearFaults();
 
@@ -260,8 +262,8 @@ describe('cash records', () => {
   ])('stored beside %s: the good one is sent, the other stays on disk untouched', async (_what, bad) => {
     const x = await outOrder();
     const good = JSON.stringify({ owner: backEnd.server.demo.email.toLowerCase(), order_id: x, next_at: 0 });
-    const app = await startSignedIn(backEnd, { stored: { [AppConstants.cashRecords]: [good, bad] } });
-    await waitFor(() => expect(app.fakes.keyValueStore.decoded(AppConstants.cashRecords)).toEqual([bad]));
+    const app = await startSignedIn(backEnd, { stored: { [storedKeys.cashRecords]: [good, bad] } });
+    await waitFor(() => expect(app.fakes.keyValueStore.decoded(storedKeys.cashRecords)).toEqual([bad]));
     expect(await demoPaymentStatus(x)).toBe('paid');
     // Named by its place and type, never by what it holds.
     const logged = log.mock.calls.map((call) => String(call[0])).join('\n');
@@ -270,6 +272,6 @@ describe('cash records', () => {
     // Later writes keep it too.
     const y = await outOrder();
     await collect(app.read(OrderStore), y);
-    expect(app.fakes.keyValueStore.decoded(AppConstants.cashRecords)).toEqual([bad]);
+    expect(app.fakes.keyValueStore.decoded(storedKeys.cashRecords)).toEqual([bad]);
   });
 });

@@ -1,6 +1,7 @@
 import type { UiEffects } from '@/commons/stores/ui_effects';
-import { debugLog } from '@/util/debug_log';
 import { backoffDelay } from '@/util/backoff';
+import { debugLog } from '@/util/debug_log';
+
 import { CashRecord } from '../domain/models/cash_record';
 import type { OrderId } from '../domain/models/order_model';
 import type { OrderRepo } from '../domain/repositories/order_repo';

@@ -4,7 +4,8 @@ import { RequestLog } from '@/data/api/request_log';
 import { KeyValueStore } from '@/platform';
 import { installFakePlatform } from '@/platform/testing';
 import { recordingUiEffects } from '@/testing/ui_effects';
-import { AppConstants } from '@/util/app_constants';
+import { storedKeys } from '@/util/app_constants';
+
 import { OrderRepo } from '../domain/repositories/order_repo';
 import { CashLedger } from './cash_ledger';
 
@@ -69,8 +70,8 @@ async function ledgerOnFakeClock(): Promise<Ledger> {
       };
     },
     signIn: async (man) => {
-      await store.setString(AppConstants.token, man.token);
-      await store.setString(AppConstants.sessionOwner, man.owner);
+      await store.setString(storedKeys.token, man.token);
+      await store.setString(storedKeys.sessionOwner, man.owner);
     },
     collect: async (orderId) => {
       await ledger.keep(orderId, 10);

@@ -1,7 +1,8 @@
 import { Store } from '@/commons/stores/store';
-import type { ApiChecker } from '@/helper/api_checker';
+import type { ApiChecker } from '@/data/api/api_checker';
+
 import type { OrderDetailsModel } from '../domain/models/order_details_model';
-import type { OrderModel, OrderId } from '../domain/models/order_model';
+import type { OrderId, OrderModel } from '../domain/models/order_model';
 import type { OrderRepo } from '../domain/repositories/order_repo';
 
 /** The one order the details screen shows: the order itself and its lines, each read on its own. */

@@ -1,15 +1,17 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { snackbarController } from '@/helper/snackbar';
+
+import { snackbarController } from '@/commons/stores/snackbar';
 import type { TestApp } from '@/testing/app_harness';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '@/testing/loopback_server';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { startSignedIn } from '@/testing/signed_in_app';
-import { AppConstants } from '@/util/app_constants';
+import { storedKeys } from '@/util/app_constants';
+
 import { OrderModel } from '../domain/models/order_model';
-import { OrderDetailsStore } from './order_details_store';
-import { trackingService } from '../tracking/tracking_service';
-import { OrderStore, type DeliveryStep } from './order_store';
 import { parseListInSlices } from '../domain/repositories/parse_list';
+import { trackingService } from '../tracking/tracking_service';
+import { OrderDetailsStore } from './order_details_store';
+import { type DeliveryStep, OrderStore } from './order_store';
 import { TrackerStore } from './tracker_store';
 
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-orders' });
@@ -253,14 +255,14 @@ describe('order store against a recording server', () => {
     await waitFor(() =>
       expect(paths()).toEqual(expect.arrayContaining([expect.stringMatching(/current-orders$/), countPath])),
     );
-    app.read(TrackerStore).startListenCurrentLocation();
+    app.read(TrackerStore).startTracking();
     await waitFor(() => expect(trackingService.state).toBe('tracking'));
 
     expect(await act(() => orders.advanceDelivery(5, step))).toEqual({ kind: 'sessionEnded' });
     await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']));
     expect(trackingService.state).toBe('off');
-    expect(app.fakes.keyValueStore.contents.has(AppConstants.token)).toBe(false);
-    expect(app.fakes.keyValueStore.contents.has(AppConstants.cashRecords)).toBe(false);
+    expect(app.fakes.keyValueStore.contents.has(storedKeys.token)).toBe(false);
+    expect(app.fakes.keyValueStore.contents.has(storedKeys.cashRecords)).toBe(false);
     // Neither the count nor the order nor any payment is asked for once the session is over.
     const after = paths().slice(paths().indexOf(statusPath) + 1);
     expect(after.filter((path) => /orders-count|order-model|payment|current-orders/.test(path))).toEqual([]);
@@ -307,7 +309,7 @@ describe('order store against a recording server', () => {
         const path = request.url.split('?')[0] ?? '';
         if (path === countPath && statusAnswered && !countHeld) {
           countHeld = true;
-          keptWhenCounted = app.fakes.keyValueStore.decoded(AppConstants.cashRecords);
+          keptWhenCounted = app.fakes.keyValueStore.decoded(storedKeys.cashRecords);
           await held;
           return sendJson(res, { out_for_delivery: 0 });
         }
@@ -319,7 +321,7 @@ describe('order store against a recording server', () => {
       });
       app = await backEnd.start({
         baseUrl: loopback.url,
-        stored: { token: 'tok-1', [AppConstants.sessionOwner]: owner, ...stored },
+        stored: { token: 'tok-1', [storedKeys.sessionOwner]: owner, ...stored },
       });
       return app.read(OrderStore);
     }
@@ -327,7 +329,7 @@ describe('order store against a recording server', () => {
 
     it("is on disk from the back-end's yes, before the count is asked, and paid after it", async () => {
       const orders = await deliveringApp();
-      app.read(TrackerStore).startListenCurrentLocation();
+      app.read(TrackerStore).startTracking();
       const delivering = orders.advanceDelivery(7, { to: 'delivered', collected: 27.5 });
       await waitFor(() => expect(countHeld).toBe(true));
       expect(keptWhenCounted).toEqual([expect.any(String)]);

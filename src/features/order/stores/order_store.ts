@@ -1,12 +1,13 @@
 import type { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { Store } from '@/commons/stores/store';
-import type { ApiChecker } from '@/helper/api_checker';
 import type { UiEffects } from '@/commons/stores/ui_effects';
+import type { ApiChecker } from '@/data/api/api_checker';
 import type { ApiResult } from '@/data/api/api_result';
 import { platform } from '@/platform';
+
 import type { CashRecord } from '../domain/models/cash_record';
 import type { OrderCountModel } from '../domain/models/order_count_model';
-import { OrderModel, type OrderId } from '../domain/models/order_model';
+import { type OrderId, OrderModel } from '../domain/models/order_model';
 import type { OrderRepo } from '../domain/repositories/order_repo';
 import { parseList } from '../domain/repositories/parse_list';
 import { outcomeOf } from '../domain/repositories/request_failure';
@@ -46,7 +47,7 @@ type StatusReply =
 export interface OrderStorePeers {
   /** The open order, read again once it has moved on. */
   details: OrderDetailsStore;
-  tracker: Pick<TrackerStore, 'startListenCurrentLocation' | 'stopListening'>;
+  tracker: Pick<TrackerStore, 'startTracking' | 'stopListening'>;
 }
 
 /**
@@ -266,7 +267,7 @@ export class OrderStore extends Store {
   }
 
   private async startDelivery(orderId: OrderId): Promise<DeliveryOutcome> {
-    this.peers.tracker.startListenCurrentLocation();
+    this.peers.tracker.startTracking();
     const reply = await this.changeStatus(orderId, 'out_for_delivery');
     if (reply.kind === 'sessionEnded') return reply;
     void this.getAllOrders();
@@ -320,7 +321,7 @@ export class OrderStore extends Store {
     await this.cashLedger.dismiss(orderId);
   }
 
-  dispose(): void {
+  override dispose(): void {
     clearTimeout(this.startTimer);
     this.stopDetails();
     this.stopReachability();

@@ -1,8 +1,10 @@
 import { act } from '@testing-library/react-native';
+
+import { coordinateText, destinationOf, openMap } from '@/features/order/tracking/location_access';
 import type { TestApp } from '@/testing/app_harness';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '@/testing/loopback_server';
 import { setupStartedApp } from '@/testing/reference_back_end';
-import { coordinateText, destinationOf, openMap } from '@/helper/location_access';
+
 import { isReportedMove, TrackerStore } from './tracker_store';
 
 let loopback: LoopbackServer;
@@ -46,7 +48,7 @@ async function tracking(stored: Record<string, unknown> = { token: 'tok-track' }
 describe('TrackerStore', () => {
   it('posts the first sample of a run, then only samples more than 20.0 m from the last posted one', async () => {
     const { tracker, emit } = await tracking();
-    tracker.startListenCurrentLocation();
+    tracker.startTracking();
     await emit(north(0));
     await emit(north(19.999));
     await emit(north(20.1));
@@ -65,7 +67,7 @@ describe('TrackerStore', () => {
 
   it('reports a steady drive in 15 m steps, each step measured from the last report', async () => {
     const { tracker, emit } = await tracking();
-    tracker.startListenCurrentLocation();
+    tracker.startTracking();
     for (const metres of [0, 15, 30, 45, 60, 75]) await emit(north(metres));
     expect(reports().map((body) => body.latitude)).toEqual(
       [north(0), north(30), north(60)].map((p) => p.latitude),
@@ -74,7 +76,7 @@ describe('TrackerStore', () => {
 
   it('sends exactly the five keys, with a null token when none is stored', async () => {
     const { tracker, emit } = await tracking({});
-    tracker.startListenCurrentLocation();
+    tracker.startTracking();
     await emit({ latitude: 23.78, longitude: 90.4 });
     expect(reports()).toEqual([
       { token: null, longitude: 90.4, latitude: 23.78, location: null, order_id: null },
@@ -86,8 +88,8 @@ describe('TrackerStore', () => {
 
   it('holds one subscription however often it is started, and starts each run with a report', async () => {
     const { app, tracker, emit } = await tracking();
-    tracker.startListenCurrentLocation();
-    tracker.startListenCurrentLocation();
+    tracker.startTracking();
+    tracker.startTracking();
     expect(app.fakes.location.watcherCount).toBe(1);
     expect(app.fakes.location.watchOptions).toEqual([
       {
@@ -105,7 +107,7 @@ describe('TrackerStore', () => {
     await emit(north(100));
     expect(reports()).toHaveLength(1);
     // Stream errors change nothing and end nothing.
-    tracker.startListenCurrentLocation();
+    tracker.startTracking();
     app.fakes.location.emitError();
     expect(app.fakes.location.watcherCount).toBe(1);
     await emit(north(5));
@@ -114,7 +116,7 @@ describe('TrackerStore', () => {
 
   it('keeps measuring from the last posted sample when a report fails', async () => {
     const { tracker, emit } = await tracking();
-    tracker.startListenCurrentLocation();
+    tracker.startTracking();
     await emit(north(0));
     loopback.handle((_request, res) => sendJson(res, { errors: [{ code: 'x', message: 'down' }] }, 500));
     await emit(north(30));

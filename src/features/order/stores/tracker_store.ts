@@ -1,8 +1,9 @@
 import { Store } from '@/commons/stores/store';
+import { boundedPositionFix } from '@/features/order/tracking/position_fix';
 import type { Position } from '@/platform';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
-import { boundedPositionFix } from '@/helper/position_fix';
+
 import type { TrackingService, TrackingState } from '../tracking/tracking_service';
 
 export { isReportedMove, reportDistanceMetres } from '../tracking/tracking_service';
@@ -38,7 +39,7 @@ export class TrackerStore extends Store {
     return this.tracking.state;
   }
 
-  startListenCurrentLocation(): void {
+  startTracking(): void {
     void this.tracking.start().catch((error: unknown) => debugLog(`Tracking start: ${errorMessage(error)}`));
   }
 

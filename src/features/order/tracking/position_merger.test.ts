@@ -1,4 +1,5 @@
 import type { Position } from '@/platform';
+
 import { PositionMerger } from './position_merger';
 
 describe('PositionMerger', () => {

@@ -2,10 +2,11 @@ import { ApiClient } from '@/data/api/api_client';
 import type { HttpRequest, HttpResponse } from '@/data/api/http_transport';
 import { RequestLog } from '@/data/api/request_log';
 import { KeyValueStore } from '@/platform';
-import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { type FakePlatform, installFakePlatform } from '@/platform/testing';
 import { encodeStored } from '@/testing/app_harness';
+
 import { TrackerRepo } from '../domain/repositories/tracker_repo';
-import { firstRetryDelayMs, maxRetryDelayMs, TrackingService, trackingOnKey } from './tracking_service';
+import { firstRetryDelayMs, maxRetryDelayMs, trackingOnKey, TrackingService } from './tracking_service';
 
 const reportPath = '/api/v1/delivery-man/record-location-data';
 const metresPerDegree = (6378137 * Math.PI) / 180;

@@ -1,9 +1,11 @@
 import { act, waitFor } from '@testing-library/react-native';
-import type { TestApp } from '@/testing/app_harness';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
-import { setupStartedApp } from '@/testing/reference_back_end';
+
 import type { FakePlatform } from '@/platform/testing';
+import type { TestApp } from '@/testing/app_harness';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '@/testing/loopback_server';
 import { nodeTransport } from '@/testing/node_transport';
+import { setupStartedApp } from '@/testing/reference_back_end';
+
 import { TrackerStore } from '../stores/tracker_store';
 import { lastPostedPositionKey, trackingOnKey, trackingService } from './tracking_service';
 
@@ -45,7 +47,7 @@ async function trackingApp(): Promise<{ app: TestApp; tracker: TrackerStore }> {
   const app = await start({ stored: { token: 'tok-track' } });
   loopback.requests.length = 0;
   const tracker = app.read(TrackerStore);
-  tracker.startListenCurrentLocation();
+  tracker.startTracking();
   await waitFor(() => expect(trackingService.state).toBe('tracking'));
   return { app, tracker };
 }
@@ -153,21 +155,21 @@ describe('tracking outside React', () => {
     down = true;
     await emit(app.fakes, north(30));
     const afterBusy = reports().length;
-    await act(() => app.container.splashRepo.getConfig());
+    await act(() => app.container.configRepo.getConfig());
     await act(() => trackingService.idle());
     expect(answered).not.toHaveBeenCalled();
     expect(reports()).toHaveLength(afterBusy);
     // Then nothing answers, then it is back: the next answer, to any request, tells the service once.
     down = false;
     unreachable = true;
-    await act(() => app.container.splashRepo.getConfig());
+    await act(() => app.container.configRepo.getConfig());
     expect(answered).not.toHaveBeenCalled();
     unreachable = false;
     loopback.requests.length = 0;
-    await act(() => app.container.splashRepo.getConfig());
+    await act(() => app.container.configRepo.getConfig());
     expect(answered).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(reports().map((body) => body.latitude)).toEqual([north(30).latitude]));
-    await act(() => app.container.splashRepo.getConfig());
+    await act(() => app.container.configRepo.getConfig());
     expect(answered).toHaveBeenCalledTimes(1);
   });
 
@@ -188,7 +190,7 @@ describe('tracking outside React', () => {
     loopback.requests.length = 0;
     app.fakes.location.setServiceEnabled(false);
     const tracker = app.read(TrackerStore);
-    tracker.startListenCurrentLocation();
+    tracker.startTracking();
     await waitFor(() => expect(tracker.trackingState).toBe('waitingForLocation'));
     expect(tracker.isTracking).toBe(true);
     const starts = app.fakes.location.backgroundStarts.length;
@@ -219,7 +221,7 @@ describe('tracking outside React', () => {
     loopback.requests.length = 0;
     app.fakes.location.precise = false;
     const tracker = app.read(TrackerStore);
-    tracker.startListenCurrentLocation();
+    tracker.startTracking();
     await waitFor(() => expect(tracker.trackingState).toBe('waitingForLocation'));
     await emit(app.fakes, north(0));
     expect(reports()).toEqual([]);

@@ -1,14 +1,15 @@
+import { isSessionExpired } from '@/data/api/api_result';
 import {
   distanceBetween,
-  platform,
   type KeyValueStore,
+  platform,
   type Position,
   type TrackingNotification,
 } from '@/platform';
-import { isSessionExpired } from '@/data/api/api_result';
-import { debugLog } from '@/util/debug_log';
 import { backoffDelay } from '@/util/backoff';
+import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
+
 import type { TrackerRepo } from '../domain/repositories/tracker_repo';
 import { PositionMerger } from './position_merger';
 

@@ -1,13 +1,13 @@
-import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+
+import { AppButton } from '@/commons/components/app_button';
 import { AppText } from '@/commons/components/app_text';
-import { CustomButton } from '@/commons/components/custom_button';
-import { getTranslated } from '@/localization/language_constants';
-import { Navigation } from '@/navigation/navigation_service';
-import { useAppTheme } from '@/theme/app_theme';
+import { useStore } from '@/commons/stores/use_store';
 import { AuthStore } from '@/features/auth/stores/auth_store';
 import { DashboardIcon, type DashboardIconName } from '@/features/dashboard/components/dashboard_icons';
+import { translate } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme } from '@/theme/app_theme';
 
 export interface AccountDeleteDialogProps {
   icon: DashboardIconName;
@@ -25,10 +25,10 @@ export function showAccountDeleteDialog(authStore: AuthStore): void {
     () => (
       <AccountDeleteDialog
         icon="help"
-        title={getTranslated('are_you_sure_to_delete_account')}
-        description={getTranslated('it_will_remove_your_all_information')}
-        onTapTrueText={getTranslated('yes')}
-        onTapFalseText={getTranslated('no')}
+        title={translate('are_you_sure_to_delete_account')}
+        description={translate('it_will_remove_your_all_information')}
+        onTapTrueText={translate('yes')}
+        onTapFalseText={translate('no')}
         onTapTrue={() => void authStore.deleteUser()}
         onTapFalse={() => Navigation.pop()}
       />
@@ -56,12 +56,7 @@ export function AccountDeleteDialog({
         <AppText style={[styles.description, { color: theme.colors.hint }]}>{description}</AppText>
         <View style={styles.row}>
           <View style={styles.cell}>
-            <CustomButton
-              testID="account_delete_no"
-              isOutlined
-              buttonText={onTapFalseText}
-              onTap={onTapFalse}
-            />
+            <AppButton testID="account_delete_no" isOutlined buttonText={onTapFalseText} onTap={onTapFalse} />
           </View>
           <View style={styles.cell}>
             {authStore.isLoading ? (
@@ -69,7 +64,7 @@ export function AccountDeleteDialog({
                 <ActivityIndicator testID="account_delete_progress" color={theme.colors.primary} />
               </View>
             ) : (
-              <CustomButton testID="account_delete_yes" buttonText={onTapTrueText} onTap={onTapTrue} />
+              <AppButton testID="account_delete_yes" buttonText={onTapTrueText} onTap={onTapTrue} />
             )}
           </View>
         </View>

@@ -1,9 +1,9 @@
-import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { AppText } from '@/commons/components/app_text';
-import { useAppTheme } from '@/theme/app_theme';
-import { DashboardIcon, type DashboardIconName } from '@/features/dashboard/components/dashboard_icons';
 import { cardEdge } from '@/features/dashboard/components/card_edge';
+import { DashboardIcon, type DashboardIconName } from '@/features/dashboard/components/dashboard_icons';
+import { useAppTheme } from '@/theme/app_theme';
 
 export interface ProfileButtonProps {
   icon: DashboardIconName;

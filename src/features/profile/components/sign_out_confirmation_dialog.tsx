@@ -1,19 +1,19 @@
-import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+
 import { AppText } from '@/commons/components/app_text';
-import { getTranslated } from '@/localization/language_constants';
-import { Navigation } from '@/navigation/navigation_service';
-import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { useStore } from '@/commons/stores/use_store';
 import { AuthStore } from '@/features/auth/stores/auth_store';
 import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
 import { OrderStore } from '@/features/order/stores/order_store';
+import { translate } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
 
 /** "N cash records not yet sent", or nothing when every payment has reached the back-end. */
 export function unsentCashText(count: number): string | undefined {
   if (count < 1) return undefined;
-  if (count === 1) return getTranslated('cash_record_not_sent');
-  return getTranslated('cash_records_not_sent').replace('{count}', String(count));
+  if (count === 1) return translate('cash_record_not_sent');
+  return translate('cash_records_not_sent').replace('{count}', String(count));
 }
 
 /** Asks before signing out; a tap outside it or the back action does not close it. */
@@ -35,7 +35,7 @@ export function SignOutConfirmationDialog() {
       <View style={[styles.badge, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}>
         <DashboardIcon name="support" size={30} color={theme.colors.primary} />
       </View>
-      <AppText style={styles.question}>{getTranslated('want_to_sign_out')}</AppText>
+      <AppText style={styles.question}>{translate('want_to_sign_out')}</AppText>
       {unsent && (
         <AppText testID="sign_out_unsent_cash" style={[styles.warning, { color: theme.colors.error }]}>
           {unsent}
@@ -54,9 +54,7 @@ export function SignOutConfirmationDialog() {
             onPress={() => void authStore.signOut()}
             style={[styles.answer, { borderColor: theme.colors.primary }]}
           >
-            <AppText style={[styles.answerText, { color: theme.colors.primary }]}>
-              {getTranslated('yes')}
-            </AppText>
+            <AppText style={[styles.answerText, { color: theme.colors.primary }]}>{translate('yes')}</AppText>
           </Pressable>
           <Pressable
             testID="sign_out_no"
@@ -68,7 +66,7 @@ export function SignOutConfirmationDialog() {
             ]}
           >
             <AppText style={[styles.answerText, { color: theme.colors.onPrimary }]}>
-              {getTranslated('no')}
+              {translate('no')}
             </AppText>
           </Pressable>
         </View>

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import en from '../../../../assets/language/en.json';
-import { setupStartedApp } from '@/testing/reference_back_end';
-import { AppConstants } from '@/util/app_constants';
+
 import { openTab, pressBack, startOnDashboard } from '@/features/dashboard/testing/dashboard_app';
 import {
   demoProfile,
@@ -9,6 +7,10 @@ import {
   type StoreBackEnd,
 } from '@/features/dashboard/testing/store_back_end';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
+import { setupStartedApp } from '@/testing/reference_back_end';
+import { storedKeys } from '@/util/app_constants';
+
+import en from '../../../../assets/language/en.json';
 import { ProfileStore } from '../stores/profile_store';
 
 let backEnd: StoreBackEnd;
@@ -81,9 +83,9 @@ describe('signing out', () => {
     const record = (owner: string, orderId: number) =>
       JSON.stringify({ owner, order_id: orderId, collected_at: 1, failures: 1, next_at: later });
     await openProfile({
-      [AppConstants.sessionOwner]: 'sam@zelvora.test',
+      [storedKeys.sessionOwner]: 'sam@zelvora.test',
       // Another man's record on the same phone is not his to count.
-      [AppConstants.cashRecords]: [
+      [storedKeys.cashRecords]: [
         record('maya@zelvora.test', 5),
         ...orders.map((id) => record('sam@zelvora.test', id)),
       ],
@@ -96,16 +98,16 @@ describe('signing out', () => {
 
   it('unbinds the push token with the old session, then forgets the token everywhere but keeps every setting', async () => {
     const app = await openProfile({
-      [AppConstants.userEmail]: 'demo.rider@zelvora.test',
-      [AppConstants.theme]: true,
-      [AppConstants.languageCode]: 'en',
+      [storedKeys.userEmail]: 'demo.rider@zelvora.test',
+      [storedKeys.theme]: true,
+      [storedKeys.languageCode]: 'en',
     });
-    await app.fakes.secureStore.write(AppConstants.userPassword, 'remembered-pass');
+    await app.fakes.secureStore.write(storedKeys.userPassword, 'remembered-pass');
     backEnd.server.requests.length = 0;
     backEnd.updateFcmToken = { status: 500, body: {} };
     const stopsBefore = app.fakes.foregroundService.stops;
     const tracker = app.read(TrackerStore);
-    tracker.startListenCurrentLocation();
+    tracker.startTracking();
 
     await fireEvent.press(screen.getByTestId('profile_logout'));
     await fireEvent.press(await screen.findByTestId('sign_out_yes'));
@@ -118,11 +120,11 @@ describe('signing out', () => {
     ]);
     expect(app.snackbar()).toMatchObject({ message: en.logout_successfully, isError: false });
     const stored = app.fakes.keyValueStore;
-    expect(stored.contents.has(AppConstants.token)).toBe(false);
-    expect(stored.decoded(AppConstants.userEmail)).toBe('demo.rider@zelvora.test');
-    expect(stored.decoded(AppConstants.theme)).toBe(true);
-    expect(stored.decoded(AppConstants.languageCode)).toBe('en');
-    expect(app.fakes.secureStore.contents.get(AppConstants.userPassword)).toBe('remembered-pass');
+    expect(stored.contents.has(storedKeys.token)).toBe(false);
+    expect(stored.decoded(storedKeys.userEmail)).toBe('demo.rider@zelvora.test');
+    expect(stored.decoded(storedKeys.theme)).toBe(true);
+    expect(stored.decoded(storedKeys.languageCode)).toBe('en');
+    expect(app.fakes.secureStore.contents.get(storedKeys.userPassword)).toBe('remembered-pass');
 
     // Nothing of the session is left: no tracking, no profile, no service (the client's token: next test).
     expect(tracker.isTracking).toBe(false);
@@ -159,8 +161,8 @@ describe('deleting the account', () => {
   });
 
   it('on success removes everything stored and leaves only the login screen', async () => {
-    const app = await openProfile({ [AppConstants.userEmail]: 'demo.rider@zelvora.test' });
-    await app.fakes.secureStore.write(AppConstants.userPassword, 'remembered-pass');
+    const app = await openProfile({ [storedKeys.userEmail]: 'demo.rider@zelvora.test' });
+    await app.fakes.secureStore.write(storedKeys.userPassword, 'remembered-pass');
     backEnd.removeAccount = { status: 200, body: { message: 'removed' }, delayMs: 300 };
     await fireEvent.press(screen.getByTestId('profile_delete_account'));
     await fireEvent.press(await screen.findByTestId('account_delete_yes'));
@@ -170,7 +172,7 @@ describe('deleting the account', () => {
       '/api/v1/delivery-man/remove-account?token=tok-1',
     );
     expect(app.fakes.keyValueStore.contents.size).toBe(0);
-    expect(app.fakes.secureStore.contents.has(AppConstants.userPassword)).toBe(false);
+    expect(app.fakes.secureStore.contents.has(storedKeys.userPassword)).toBe(false);
     expect(app.snackbar()?.message).toBe(en.your_account_remove_successfully);
   });
 
@@ -181,7 +183,7 @@ describe('deleting the account', () => {
     await fireEvent.press(await screen.findByTestId('account_delete_yes'));
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
     expect(app.snackbar()).toMatchObject({ message: 'Orders still open', isError: true });
-    expect(app.fakes.keyValueStore.decoded(AppConstants.token)).toBe('tok-1');
+    expect(app.fakes.keyValueStore.decoded(storedKeys.token)).toBe('tok-1');
     expect(within(screen.getByTestId('profile_screen')).getByTestId('profile_name')).toBeTruthy();
   });
 });

@@ -1,29 +1,30 @@
-import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from '@/commons/stores/use_store';
+
+import { AssetImage, NetworkImage } from '@/commons/components/app_image';
 import { AppText } from '@/commons/components/app_text';
-import { CustomAssetImage, CustomImage } from '@/commons/components/custom_image';
 import { useTopInsetOfBar } from '@/commons/components/safe_area';
 import { ThemeStatus } from '@/commons/components/theme_status';
-import { getTranslated } from '@/localization/language_constants';
+import { ConfigStore } from '@/commons/stores/config_store';
+import { useStore } from '@/commons/stores/use_store';
+import { AuthStore } from '@/features/auth/stores/auth_store';
+import { cardEdge } from '@/features/dashboard/components/card_edge';
+import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
+import { isolateLtr, useTextStart } from '@/features/dashboard/components/ltr_text';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { useAppTheme } from '@/theme/app_theme';
 import { Images } from '@/util/images';
-import { AuthStore } from '@/features/auth/stores/auth_store';
-import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
-import { isolateLtr, useTextStart } from '@/features/dashboard/components/ltr_text';
-import { SplashStore } from '@/features/splash/stores/splash_store';
-import { profileImageUrl } from '../domain/models/user_info_model';
-import { ProfileStore } from '../stores/profile_store';
+
 import { showAccountDeleteDialog } from '../components/account_delete_dialog';
 import { ProfileButton, profileCardStyle } from '../components/profile_button';
 import { showSignOutDialog } from '../components/sign_out_confirmation_dialog';
-import { cardEdge } from '@/features/dashboard/components/card_edge';
+import { profileImageUrl } from '../domain/models/user_info_model';
+import { ProfileStore } from '../stores/profile_store';
 
 export function ProfileScreen() {
   const theme = useAppTheme();
   const userInfoModel = useStore(ProfileStore).userInfoModel;
-  const baseUrls = useStore(SplashStore).baseUrls;
+  const baseUrls = useStore(ConfigStore).baseUrls;
   const authStore = useStore(AuthStore, { listen: false });
   const textStart = useTextStart();
   // The band draws under the status bar in its own colour.
@@ -46,7 +47,7 @@ export function ProfileScreen() {
     >
       <View style={[styles.band, { backgroundColor: theme.colors.primary, paddingTop: 36 + topInset }]}>
         <View style={[styles.ring, { borderColor: theme.colors.onPrimary }]}>
-          <CustomImage image={photo} width={70} height={70} style={styles.photo} />
+          <NetworkImage image={photo} width={70} height={70} style={styles.photo} />
         </View>
         <View style={styles.who}>
           <AppText
@@ -67,7 +68,7 @@ export function ProfileScreen() {
         <Pressable
           testID="profile_edit"
           accessibilityRole="button"
-          accessibilityLabel={getTranslated('update_deliveryman_data')}
+          accessibilityLabel={translate('update_deliveryman_data')}
           onPress={() => Navigation.push('DeliveryManRegistrationScreen', { isUpdate: true, userInfoModel })}
           style={[styles.edit, { top: 12 + topInset }]}
         >
@@ -87,33 +88,33 @@ export function ProfileScreen() {
             },
           ]}
         >
-          <CustomAssetImage image={Images.themeIcon} width={25} height={25} tintColor={theme.colors.hint} />
+          <AssetImage image={Images.themeIcon} width={25} height={25} tintColor={theme.colors.hint} />
           <View style={styles.gap} />
-          <AppText style={styles.rowLabel}>{getTranslated('theme_style')}</AppText>
+          <AppText style={styles.rowLabel}>{translate('theme_style')}</AppText>
           <ThemeStatus />
         </View>
         <ProfileButton
           testID="profile_privacy_policy"
           icon="privacy"
-          title={getTranslated('privacy_policy')}
+          title={translate('privacy_policy')}
           onTap={() => Navigation.push('HtmlViewerScreen', { isPrivacyPolicy: true })}
         />
         <ProfileButton
           testID="profile_terms_and_condition"
           icon="list"
-          title={getTranslated('terms_and_condition')}
+          title={translate('terms_and_condition')}
           onTap={() => Navigation.push('HtmlViewerScreen', { isPrivacyPolicy: false })}
         />
         <ProfileButton
           testID="profile_delete_account"
           icon="delete"
-          title={getTranslated('delete_account')}
+          title={translate('delete_account')}
           onTap={() => showAccountDeleteDialog(authStore)}
         />
         <ProfileButton
           testID="profile_logout"
           icon="logout"
-          title={getTranslated('logout')}
+          title={translate('logout')}
           onTap={showSignOutDialog}
         />
       </View>

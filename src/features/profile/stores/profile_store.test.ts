@@ -1,7 +1,9 @@
 import { act, waitFor } from '@testing-library/react-native';
+
+import { type LoopbackServer, sendJson, startLoopbackServer } from '@/testing/loopback_server';
 import { setupStartedApp } from '@/testing/reference_back_end';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
-import { UserInfoModel, profileImageUrl } from '../domain/models/user_info_model';
+
+import { profileImageUrl, UserInfoModel } from '../domain/models/user_info_model';
 import { ProfileStore } from './profile_store';
 
 let loopback: LoopbackServer;

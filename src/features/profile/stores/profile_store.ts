@@ -1,5 +1,6 @@
 import { Store } from '@/commons/stores/store';
-import type { ApiChecker } from '@/helper/api_checker';
+import type { ApiChecker } from '@/data/api/api_checker';
+
 import type { UserInfoModel } from '../domain/models/user_info_model';
 import type { ProfileRepo } from '../domain/repositories/profile_repo';
 

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import en from '../../../../assets/language/en.json';
+
 import { Navigation, navigationRef } from '@/navigation/navigation_service';
 import type { TestApp } from '@/testing/app_harness';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '@/testing/loopback_server';
 import { nodeFetch } from '@/testing/node_fetch';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
-import { SplashStore } from '../stores/splash_store';
+
+import en from '../../../../assets/language/en.json';
+import { ConfigStore } from '../../../commons/stores/config_store';
 
 let loopback: LoopbackServer;
 let app: TestApp | undefined;
@@ -153,7 +155,7 @@ describe('a configuration that cannot be had', () => {
     try {
       app = await startApp();
       expect(await screen.findByTestId('splash_error')).toHaveTextContent(en.configuration_unreadable);
-      expect(app.read(SplashStore).configModel).toBeUndefined();
+      expect(app.read(ConfigStore).configModel).toBeUndefined();
     } finally {
       await admin().updateConfig({ delivery_charge: 5 });
     }
@@ -216,7 +218,7 @@ describe('trying the configuration again', () => {
 
   it('offers no retry control while the start goes well', async () => {
     app = await startApp({ baseUrl: loopback.url });
-    await waitFor(() => expect(app!.read(SplashStore).configModel).toBeDefined());
+    await waitFor(() => expect(app!.read(ConfigStore).configModel).toBeDefined());
     expect(screen.queryByTestId('splash_retry')).toBeNull();
   });
 });
@@ -249,7 +251,7 @@ describe('scheduled ("customize") maintenance', () => {
     loopback.handle((_request, res) => sendJson(res, config));
     let ok = false;
     await act(async () => {
-      ok = await app!.read(SplashStore).initConfig();
+      ok = await app!.read(ConfigStore).initConfig();
     });
     expect(ok).toBe(true);
   }
@@ -283,7 +285,7 @@ describe('scheduled ("customize") maintenance', () => {
     expect(jest.getTimerCount()).toBe(starts ? 1 : 0);
     const before = configRequests();
     // Up to the start only: further fake time would run out the new fetch's own time-outs.
-    for (let step = 0; step < 180 && app!.read(SplashStore).isMaintenanceScheduled; step++) {
+    for (let step = 0; step < 180 && app!.read(ConfigStore).isMaintenanceScheduled; step++) {
       await act(async () => {
         jest.advanceTimersByTime(30_000);
       });
@@ -311,7 +313,7 @@ describe('scheduled ("customize") maintenance', () => {
     await recheckWith(customize(start));
     for (let again = 0; again < 3; again++) {
       await act(async () => {
-        await app!.read(SplashStore).initConfig();
+        await app!.read(ConfigStore).initConfig();
       });
     }
     expect(jest.getTimerCount()).toBe(1);
@@ -375,7 +377,7 @@ describe('a re-check asked for by a maintenance push message', () => {
     );
     let ok = false;
     await act(async () => {
-      ok = await app!.read(SplashStore).initConfig(true);
+      ok = await app!.read(ConfigStore).initConfig(true);
     });
     expect(ok).toBe(true);
     await waitFor(() => expect(app!.routes()).toEqual([route]));

@@ -1,25 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { takeKeptTap } from '@/helper/push_messages';
 import { StyleSheet, View } from 'react-native';
+
+import { AppButton } from '@/commons/components/app_button';
+import { AssetImage } from '@/commons/components/app_image';
 import { AppText } from '@/commons/components/app_text';
-import { CustomButton } from '@/commons/components/custom_button';
-import { CustomAssetImage } from '@/commons/components/custom_image';
-import { useStore } from '@/commons/stores/use_store';
 import type { NotificationBody } from '@/commons/models/notification_body';
-import { isMaintenanceModeEnable } from '@/helper/maintenance';
-import { getTranslated } from '@/localization/language_constants';
+import { ReachabilityStore } from '@/commons/stores/reachability_store';
+import { useStore } from '@/commons/stores/use_store';
+import { AuthStore } from '@/features/auth/stores/auth_store';
+import { isMaintenanceModeEnable } from '@/features/maintenance/maintenance';
+import { takeKeptTap } from '@/features/notifications/push_messages';
+import { OrderStore } from '@/features/order/stores/order_store';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
-import { useScreenScope } from '@/root/screen_scope';
 import { onConnectionRestored } from '@/platform/document';
+import { useScreenScope } from '@/root/screen_scope';
 import { useAppTheme } from '@/theme/app_theme';
-import { AppConstants } from '@/util/app_constants';
+import { appName } from '@/util/app_constants';
 import { Images } from '@/util/images';
-import { ReachabilityStore } from '@/commons/stores/reachability_store';
-import { AuthStore } from '@/features/auth/stores/auth_store';
-import { OrderStore } from '@/features/order/stores/order_store';
-import { SplashStore } from '../stores/splash_store';
+
+import { ConfigStore } from '../../../commons/stores/config_store';
 
 export const splashRouteDelayMs = 1000;
 
@@ -48,10 +50,10 @@ export function SplashBrand({ message, onRetry }: { message?: string; onRetry?: 
   const theme = useAppTheme();
   return (
     <View testID="splash_brand" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <CustomAssetImage image={Images.logo} width={100} height={100} contentFit="contain" />
+      <AssetImage image={Images.logo} width={100} height={100} contentFit="contain" />
       <View style={{ height: 15 }} />
       <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
-        {AppConstants.appName}
+        {appName}
       </AppText>
       {message ? (
         <AppText
@@ -64,7 +66,7 @@ export function SplashBrand({ message, onRetry }: { message?: string; onRetry?: 
       ) : null}
       {onRetry ? (
         <View style={styles.retry}>
-          <CustomButton testID="splash_retry" buttonText={getTranslated('retry')} onTap={onRetry} />
+          <AppButton testID="splash_retry" buttonText={translate('retry')} onTap={onRetry} />
         </View>
       ) : null}
     </View>
@@ -72,7 +74,7 @@ export function SplashBrand({ message, onRetry }: { message?: string; onRetry?: 
 }
 
 export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
-  const splashStore = useStore(SplashStore);
+  const configStore = useStore(ConfigStore);
   const authStore = useStore(AuthStore, { listen: false });
   const reachability = useStore(ReachabilityStore, { listen: false });
   const orderStore = useStore(OrderStore, { listen: false });
@@ -104,7 +106,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
     // What the tap that brought the screen up was about: asked for once the splash is on screen, never
     // while it is drawn (a drawing that is thrown away would spend it).
     const launching = given ? Promise.resolve(given) : screenScope.launchingTap();
-    void Promise.all([splashStore.initConfig(), launching]).then(([ok, launched]) => {
+    void Promise.all([configStore.initConfig(), launching]).then(([ok, launched]) => {
       fetching.current = false;
       if (!mounted.current) return;
       if (!ok) {
@@ -120,7 +122,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
       // press, heard twice).
       const kept = takeKeptTap();
       const notificationBody = launched ?? kept;
-      if (isMaintenanceModeEnable(splashStore.configModel)) {
+      if (isMaintenanceModeEnable(configStore.configModel)) {
         Navigation.replace('MaintenanceScreen');
       } else if (notificationBody) {
         routeByNotification(notificationBody);
@@ -128,7 +130,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         // Drawn during the wait (its pictures fetched with it), so the wait's end only has to show it.
         if (!authStore.isLoggedIn()) Navigation.preload('ChooseLanguageScreen', languageArgs);
         // The wait runs from the configuration's arrival, which may have come while the splash was mounting.
-        const waited = Date.now() - (splashStore.configArrivedAt ?? Date.now());
+        const waited = Date.now() - (configStore.configArrivedAt ?? Date.now());
         routeTimer.current = setTimeout(
           () => {
             if (authStore.isLoggedIn()) {
@@ -142,14 +144,14 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
         );
       }
     });
-  }, [splashStore, authStore, reachability, orderStore, given, screenScope]);
+  }, [configStore, authStore, reachability, orderStore, given, screenScope]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void splashStore.initSharedData();
+    void configStore.initSharedData();
     fetchAndRoute();
-  }, [splashStore, fetchAndRoute]);
+  }, [configStore, fetchAndRoute]);
 
   // After a failed fetch the next chance comes by itself: back in the foreground, or online again.
   useEffect(() => {
@@ -167,7 +169,7 @@ export function SplashScreen({ route }: ScreenProps<'SplashScreen'>) {
   return (
     <View testID="splash_screen" style={styles.fill}>
       <SplashBrand
-        message={failed ? splashStore.startupError : undefined}
+        message={failed ? configStore.startupError : undefined}
         onRetry={failed ? fetchAndRoute : undefined}
       />
     </View>

@@ -1,13 +1,13 @@
-import React from 'react';
 import { StyleSheet } from 'react-native';
+
 import { AppText } from '@/commons/components/app_text';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 
 /** A section heading of the registration form: the key's translation, or the key itself. */
 export function FieldTitle({ title }: { title: string }) {
   return (
     <AppText accessibilityRole="header" style={styles.title}>
-      {getTranslated(title)}
+      {translate(title)}
     </AppText>
   );
 }

@@ -1,10 +1,11 @@
-import React from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { AppText } from '@/commons/components/app_text';
-import { getTranslated } from '@/localization/language_constants';
+import { translate } from '@/localization/language_constants';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
-import { PickedImageView, type FormImage } from './picked_image_view';
+
+import { type FormImage, PickedImageView } from './picked_image_view';
 import { RegistrationIcon } from './registration_icons';
 
 // Required here rather than in the shared image table, so that only this screen's chunk carries it.
@@ -44,7 +45,7 @@ export function ImagePickerField({
     <Pressable
       testID={testID ? `${testID}_add` : undefined}
       accessibilityRole="button"
-      accessibilityLabel={`${getTranslated('add')}: ${title}`}
+      accessibilityLabel={`${translate('add')}: ${title}`}
       onPress={onPick}
       style={[
         styles.tile,
@@ -55,7 +56,7 @@ export function ImagePickerField({
       ]}
     >
       <Image accessibilityLabel="" source={addImageIcon} contentFit="contain" style={styles.addIcon} />
-      <AppText style={[styles.addText, { color: theme.colors.primary }]}>{getTranslated('add')}</AppText>
+      <AppText style={[styles.addText, { color: theme.colors.primary }]}>{translate('add')}</AppText>
     </Pressable>
   );
 
@@ -69,7 +70,7 @@ export function ImagePickerField({
       <Pressable
         testID={testID ? `${testID}_remove_${index}` : undefined}
         accessibilityRole="button"
-        accessibilityLabel={`${getTranslated('remove')}: ${title} ${index + 1}`}
+        accessibilityLabel={`${translate('remove')}: ${title} ${index + 1}`}
         hitSlop={8}
         onPress={() => onRemove(index)}
         style={[styles.remove, { backgroundColor: theme.colors.error }]}

@@ -1,15 +1,17 @@
-import React, { type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { type ReactNode, type RefObject } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
+
+import { TextField } from '@/commons/components/text_field';
+import type { AskingScreen } from '@/commons/pictures/file_validation';
 import { useStoreUpdates } from '@/commons/stores/use_store_updates';
-import { CustomTextField } from '@/commons/components/custom_text_field';
-import type { AskingScreen } from '@/helper/file_validation';
-import { getTranslated } from '@/localization/language_constants';
-import type { PickedFile } from '@/platform';
-import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import type { CountryCode } from '@/features/auth/domain/models/country_code_model';
 import type { RegistrationStore } from '@/features/auth/stores/registration_store';
+import { translate } from '@/localization/language_constants';
+import type { PickedFile } from '@/platform';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
+
 import { CountryCodePicker } from '../country_code_picker';
-import { CustomDropdownField } from './custom_dropdown_field';
+import { DropdownField } from './dropdown_field';
 import { FieldTitle } from './field_title';
 import { ImagePickerField } from './image_picker_field';
 import { RegistrationIcon } from './registration_icons';
@@ -37,7 +39,7 @@ type Change = (name: keyof RegistrationFields) => (text: string) => void;
 
 /** The key's translation, or a fixed English text when the language file has none. */
 export function translatedOr(key: string, fallback: string): string {
-  const text = getTranslated(key);
+  const text = translate(key);
   return text === key ? fallback : text;
 }
 
@@ -104,10 +106,10 @@ export function BasicInformationSection({
         onPick={onPickImage}
         onRemove={onRemoveImage}
       />
-      <CustomTextField
+      <TextField
         testID="registration_first_name"
-        title={getTranslated('first_name')}
-        hintText={getTranslated('enter_first_name')}
+        title={translate('first_name')}
+        hintText={translate('enter_first_name')}
         isRequired
         value={fields.firstName}
         onChangeText={onChange('firstName')}
@@ -115,10 +117,10 @@ export function BasicInformationSection({
         nextFocus={refs.lastName}
         prefixElement={<PersonIcon />}
       />
-      <CustomTextField
+      <TextField
         testID="registration_last_name"
-        title={getTranslated('last_name')}
-        hintText={getTranslated('enter_last_name')}
+        title={translate('last_name')}
+        hintText={translate('enter_last_name')}
         value={fields.lastName}
         onChangeText={onChange('lastName')}
         inputRef={refs.lastName}
@@ -126,10 +128,10 @@ export function BasicInformationSection({
         nextFocus={refs.phone}
         prefixElement={<PersonIcon />}
       />
-      <CustomTextField
+      <TextField
         testID="registration_phone"
-        title={getTranslated('phone_number')}
-        hintText={getTranslated('enter_number')}
+        title={translate('phone_number')}
+        hintText={translate('enter_number')}
         isRequired
         value={fields.phone}
         onChangeText={onChange('phone')}
@@ -163,10 +165,10 @@ export function AccountInformationSection({
 }) {
   return (
     <SectionCard title="account_information" testID="account_information_section">
-      <CustomTextField
+      <TextField
         testID="registration_email"
-        title={getTranslated('email_address')}
-        hintText={getTranslated('enter_email')}
+        title={translate('email_address')}
+        hintText={translate('enter_email')}
         isRequired={!isUpdate}
         isEnabled={!isUpdate}
         value={fields.email}
@@ -177,10 +179,10 @@ export function AccountInformationSection({
         isShowPrefixIcon
         prefixIcon="mail"
       />
-      <CustomTextField
+      <TextField
         testID="registration_password"
-        title={getTranslated('password')}
-        hintText={getTranslated('enter_password')}
+        title={translate('password')}
+        hintText={translate('enter_password')}
         isRequired={!isUpdate}
         value={fields.password}
         onChangeText={onChange('password')}
@@ -191,10 +193,10 @@ export function AccountInformationSection({
         isShowPrefixIcon
         prefixIcon="lock"
       />
-      <CustomTextField
+      <TextField
         testID="registration_confirm_password"
-        title={getTranslated('confirm_password')}
-        hintText={getTranslated('enter_password')}
+        title={translate('confirm_password')}
+        hintText={translate('enter_password')}
         isRequired={!isUpdate}
         value={fields.confirmPassword}
         onChangeText={onChange('confirmPassword')}
@@ -214,11 +216,11 @@ export function BranchInformationSection({ form }: { form: RegistrationStore }) 
   const branches = form.branchList;
   return (
     <SectionCard title="branch" testID="branch_section">
-      <CustomDropdownField
+      <DropdownField
         testID="branch_dropdown"
         title={translatedOr('branch', 'Branch')}
         isRequired
-        hint={getTranslated('select_branch')}
+        hint={translate('select_branch')}
         isLoading={branches === undefined}
         selectedValue={form.branchIndex}
         entries={(branches ?? []).map((branch, index) => ({ value: index, label: branch.name ?? '' }))}
@@ -242,19 +244,19 @@ export function IdentityInformationSection({
   useStoreUpdates(form);
   return (
     <SectionCard title="identity_information" testID="identity_information_section">
-      <CustomDropdownField
+      <DropdownField
         testID="identity_type_dropdown"
         title={translatedOr('identity_type', 'Identity Type')}
         selectedValue={form.identityTypeIndex}
         entries={form.identityTypeList.map((type, index) => ({
           value: index,
-          label: getTranslated(type),
+          label: translate(type),
         }))}
         onChanged={(index) => form.setIdentityTypeIndex(form.identityTypeList[index], true)}
       />
-      <CustomTextField
+      <TextField
         testID="registration_identity_number"
-        title={getTranslated('identity_number')}
+        title={translate('identity_number')}
         hintText={translatedOr('enter_identity_number', 'Enter identity number')}
         isRequired
         value={identityNumber}

@@ -1,5 +1,6 @@
+import { loadRegistrationData } from '@/features/auth/domain/registration_data_loader';
+
 import { countryList, searchCountries, selectCountry } from './country_code_model';
-import { loadRegistrationData } from '@/helper/registration_data_loader';
 
 // The registration route loads its data before its screen; here the tests do.
 beforeAll(() => loadRegistrationData());

@@ -1,6 +1,6 @@
 // Country data for the phone field, from the data the registration route loads before its screen
 // (registration_data_loader.ts): no screen before registration pays for it.
-import { registrationData } from '@/helper/registration_data_loader';
+import { registrationData } from '@/features/auth/domain/registration_data_loader';
 
 /** One country of the phone field's list. Its text form is its dial code. */
 export class CountryCode {

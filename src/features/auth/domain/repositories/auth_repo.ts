@@ -1,11 +1,12 @@
 import type { ApiClient, MultipartBody } from '@/data/api/api_client';
-import { callApi, ignoreBody, type ApiResult } from '@/data/api/api_result';
+import { type ApiResult, callApi, ignoreBody } from '@/data/api/api_result';
 import type { KeyValueStore, PushMessaging, SecureStore } from '@/platform';
-import { AppConstants } from '@/util/app_constants';
+import { pushTopic, storedKeys } from '@/util/app_constants';
 import { debugLog } from '@/util/debug_log';
-import { FormatException, isJsonMap } from '@/util/json_reader';
-import type { DeliveryManBodyModel } from '../models/delivery_man_body_model';
 import { errorMessage } from '@/util/error_message';
+import { FormatError, isJsonMap } from '@/util/json_reader';
+
+import type { DeliveryManBodyModel } from '../models/delivery_man_body_model';
 
 /** The owner name of a sign-in address: the back-end does not tell capitals apart in it. */
 export function sessionOwnerOf(email: string): string {
@@ -18,7 +19,7 @@ export const noPushTokenMarker = '@';
 /** The session token of a sign-in reply: a success without one cannot sign anybody in. */
 function sessionTokenOf(data: unknown): string {
   const token = isJsonMap(data) ? data.token : undefined;
-  if (typeof token !== 'string' || token === '') throw new FormatException('no session token');
+  if (typeof token !== 'string' || token === '') throw new FormatError('no session token');
   return token;
 }
 
@@ -47,12 +48,12 @@ export class AuthRepo {
   /** Binds the token to the client at once; the write to the store may finish later. */
   async saveUserToken(token: string): Promise<void> {
     this.apiClient.updateToken(token);
-    await this.store.setString(AppConstants.token, token);
+    await this.store.setString(storedKeys.token, token);
   }
 
   async updateToken({ token }: { token?: string } = {}): Promise<ApiResult<void>> {
     const deviceToken = await this.getDeviceToken();
-    this.push.subscribeToTopic(AppConstants.topic).catch((error: unknown) => {
+    this.push.subscribeToTopic(pushTopic).catch((error: unknown) => {
       debugLog(`Topic subscription failed: ${errorMessage(error)}`);
     });
     return callApi(
@@ -88,30 +89,30 @@ export class AuthRepo {
   }
 
   isLoggedIn(): boolean {
-    return this.store.containsKey(AppConstants.token);
+    return this.store.containsKey(storedKeys.token);
   }
 
   getUserToken(): string {
-    return this.store.getString(AppConstants.token) ?? '';
+    return this.store.getString(storedKeys.token) ?? '';
   }
 
   async saveUserNumberAndPassword(email: string, password: string): Promise<void> {
-    await this.secureStore.write(AppConstants.userPassword, password);
-    await this.store.setString(AppConstants.userEmail, email);
+    await this.secureStore.write(storedKeys.userPassword, password);
+    await this.store.setString(storedKeys.userEmail, email);
   }
 
   async clearUserNumberAndPassword(): Promise<boolean> {
-    await this.secureStore.delete(AppConstants.userPassword).catch(() => undefined);
-    return this.store.remove(AppConstants.userEmail);
+    await this.secureStore.delete(storedKeys.userPassword).catch(() => undefined);
+    return this.store.remove(storedKeys.userEmail);
   }
 
   getUserEmail(): string {
-    return this.store.getString(AppConstants.userEmail) ?? '';
+    return this.store.getString(storedKeys.userEmail) ?? '';
   }
 
   async getUserPassword(): Promise<string> {
     try {
-      return (await this.secureStore.read(AppConstants.userPassword)) ?? '';
+      return (await this.secureStore.read(storedKeys.userPassword)) ?? '';
     } catch {
       return '';
     }
@@ -123,15 +124,15 @@ export class AuthRepo {
    */
   clearSharedData(): Promise<boolean> {
     this.apiClient.clearToken();
-    void this.store.remove(AppConstants.sessionOwner);
+    void this.store.remove(storedKeys.sessionOwner);
     // His orders must not show to whoever signs in next.
-    void this.store.remove(AppConstants.lastCurrentOrders);
-    return this.store.remove(AppConstants.token);
+    void this.store.remove(storedKeys.lastCurrentOrders);
+    return this.store.remove(storedKeys.token);
   }
 
   /** Whose session this is: his cash records are sent with it and with no other. */
   saveSessionOwner(email: string): Promise<boolean> {
-    return this.store.setString(AppConstants.sessionOwner, sessionOwnerOf(email));
+    return this.store.setString(storedKeys.sessionOwner, sessionOwnerOf(email));
   }
 
   /** Asks for a recovery code; the result is the reply's message, when it has one. */

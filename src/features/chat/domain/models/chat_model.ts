@@ -1,11 +1,4 @@
-import {
-  FormatException,
-  readInt,
-  readObject,
-  readObjectList,
-  readText,
-  type JsonMap,
-} from '@/util/json_reader';
+import { FormatError, type JsonMap, readInt, readObject, readObjectList, readText } from '@/util/json_reader';
 
 /** The sender of a message, customer or delivery man: a name and a picture's file name. */
 class ChatPerson {
@@ -35,7 +28,7 @@ function readTextList(json: JsonMap, key: string): string[] | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
-    throw new FormatException(`"${key}" is not a list of texts`);
+    throw new FormatError(`"${key}" is not a list of texts`);
   }
   return value as string[];
 }

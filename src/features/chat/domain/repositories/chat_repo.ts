@@ -1,10 +1,11 @@
-import { MultipartBody, type ApiClient } from '@/data/api/api_client';
-import { callApi, ignoreBody, type ApiResult } from '@/data/api/api_result';
+import { type ApiClient, MultipartBody } from '@/data/api/api_client';
+import { type ApiResult, callApi, ignoreBody } from '@/data/api/api_result';
 import type { KeyValueStore, PickedFile } from '@/platform';
-import { AppConstants } from '@/util/app_constants';
+import { storedKeys } from '@/util/app_constants';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
 import { isJsonMap } from '@/util/json_reader';
+
 import { Messages } from '../models/chat_model';
 
 export const getMessageUri = '/api/v1/delivery-man/message/get-message?offset=1&limit=100';
@@ -54,7 +55,7 @@ export class ChatRepo {
       () =>
         this.apiClient.post(getMessageUri, {
           order_id: orderId ?? null,
-          token: this.store.getString(AppConstants.token) ?? null,
+          token: this.store.getString(storedKeys.token) ?? null,
         }),
       readChatPage,
       'chat',
@@ -69,7 +70,7 @@ export class ChatRepo {
           sendMessageUri,
           {
             message: text,
-            token: this.store.getString(AppConstants.token) ?? '',
+            token: this.store.getString(storedKeys.token) ?? '',
             order_id: orderId === undefined ? '' : String(orderId),
           },
           images.map((image) => new MultipartBody('image[]', image)),

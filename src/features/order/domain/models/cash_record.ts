@@ -1,4 +1,5 @@
 import { isJsonMap } from '@/util/json_reader';
+
 import type { OrderId } from './order_model';
 
 /**

@@ -1,10 +1,10 @@
-import { FormatException, valueAsText, parseDecimalText, type JsonMap } from '@/util/json_reader';
+import { FormatError, type JsonMap, parseDecimalText, valueAsText } from '@/util/json_reader';
 
 /** A required amount: any JSON number; absent, null or anything else makes the record unreadable. */
 export function readAmount(json: JsonMap, key: string): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new FormatException(`"${key}" is not an amount`);
+    throw new FormatError(`"${key}" is not an amount`);
   return value;
 }
 
@@ -12,7 +12,7 @@ export function readAmount(json: JsonMap, key: string): number {
 export function readTextList(json: JsonMap, key: string): string[] {
   const value = json[key];
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string'))
-    throw new FormatException(`"${key}" is not a list of texts`);
+    throw new FormatError(`"${key}" is not a list of texts`);
   return [...value];
 }
 

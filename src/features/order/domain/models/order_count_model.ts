@@ -1,4 +1,4 @@
-import { readInt, type JsonMap } from '@/util/json_reader';
+import { type JsonMap, readInt } from '@/util/json_reader';
 
 /** How many of the delivery man's orders are out for delivery. */
 export class OrderCountModel {

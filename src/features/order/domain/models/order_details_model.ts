@@ -1,4 +1,5 @@
-import { readInt, readObject, readObjectList, readText, type JsonMap } from '@/util/json_reader';
+import { type JsonMap, readInt, readObject, readObjectList, readText } from '@/util/json_reader';
+
 import { readAmount, readTextList } from './json_rules';
 import type { OrderId } from './order_model';
 

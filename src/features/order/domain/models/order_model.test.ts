@@ -1,4 +1,5 @@
-import { FormatException, type JsonMap } from '@/util/json_reader';
+import { FormatError, type JsonMap } from '@/util/json_reader';
+
 import { OrderCountModel } from './order_count_model';
 import { OrderDetailsModel, ProductDetails } from './order_details_model';
 import { OrderModel } from './order_model';
@@ -109,7 +110,7 @@ describe('OrderModel reading rules', () => {
     if (failure === undefined) {
       expect(read().deliveryCharge).toBe(overrides.delivery_charge);
     } else {
-      expect(read).toThrow(FormatException);
+      expect(read).toThrow(FormatError);
       expect(read).toThrow(failure);
     }
   });
@@ -193,6 +194,6 @@ describe('OrderCountModel', () => {
   it('reads out_for_delivery', () => {
     expect(OrderCountModel.fromJson({ out_for_delivery: 2 }).outForDelivery).toBe(2);
     expect(OrderCountModel.fromJson({}).outForDelivery).toBeUndefined();
-    expect(() => OrderCountModel.fromJson({ out_for_delivery: '2' })).toThrow(FormatException);
+    expect(() => OrderCountModel.fromJson({ out_for_delivery: '2' })).toThrow(FormatError);
   });
 });

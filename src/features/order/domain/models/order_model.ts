@@ -1,4 +1,5 @@
-import { readFlagContainsOne, readInt, readObject, readText, type JsonMap } from '@/util/json_reader';
+import { type JsonMap, readFlagContainsOne, readInt, readObject, readText } from '@/util/json_reader';
+
 import { readAmount, readOptionalReal } from './json_rules';
 
 /** An order's id: a number everywhere in the app; it becomes text only on the wire and in a route. */

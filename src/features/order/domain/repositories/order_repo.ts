@@ -1,14 +1,15 @@
 import type { ApiClient } from '@/data/api/api_client';
-import { callApi, ignoreBody, type ApiResult } from '@/data/api/api_result';
+import { type ApiResult, callApi, ignoreBody } from '@/data/api/api_result';
 import type { KeyValueStore } from '@/platform';
-import { AppConstants } from '@/util/app_constants';
-import { FormatException, asJsonMap, isJsonMap } from '@/util/json_reader';
+import { storedKeys } from '@/util/app_constants';
 import { debugLog } from '@/util/debug_log';
+import { asJsonMap, FormatError, isJsonMap } from '@/util/json_reader';
+
 import { CashRecord } from '../models/cash_record';
 import { OrderCountModel } from '../models/order_count_model';
 import { OrderDetailsModel } from '../models/order_details_model';
-import { OrderModel, type OrderId } from '../models/order_model';
-import { parseList, parseListInSlices, type ParsedList } from './parse_list';
+import { type OrderId, OrderModel } from '../models/order_model';
+import { type ParsedList, parseList, parseListInSlices } from './parse_list';
 
 /** The list of order ids that earlier versions kept for a retry, before cash records had owners. */
 export const pendingPaymentUpdatesKey = 'pending_payment_updates';
@@ -19,7 +20,7 @@ export interface CurrentOrders extends ParsedList<OrderModel> {
 }
 
 function asList(data: unknown, what: string): unknown[] {
-  if (!Array.isArray(data)) throw new FormatException(`${what}: the reply is not a list`);
+  if (!Array.isArray(data)) throw new FormatError(`${what}: the reply is not a list`);
   return data;
 }
 
@@ -36,7 +37,7 @@ export class OrderRepo {
   ) {}
 
   private get token(): string {
-    return this.store.getString(AppConstants.token) ?? '';
+    return this.store.getString(storedKeys.token) ?? '';
   }
 
   /** His current orders in the order sent; an element that cannot be built is dropped and counted. */
@@ -87,7 +88,7 @@ export class OrderRepo {
       (data) => {
         const what = `Lines of order ${orderId}`;
         const parsed = parseList(asList(data, what), what, OrderDetailsModel.fromJson);
-        if (parsed.dropped > 0) throw new FormatException(`${what}: ${parsed.dropped} unreadable`);
+        if (parsed.dropped > 0) throw new FormatError(`${what}: ${parsed.dropped} unreadable`);
         return parsed.records;
       },
       'orders',
@@ -129,7 +130,7 @@ export class OrderRepo {
 
   /** The sign-in address of the stored session, or none for a session begun before owners were kept. */
   sessionOwner(): string | undefined {
-    return this.store.getString(AppConstants.sessionOwner) ?? undefined;
+    return this.store.getString(storedKeys.sessionOwner) ?? undefined;
   }
 
   /**
@@ -137,7 +138,7 @@ export class OrderRepo {
    * elements, unread), or none when it never did in his session.
    */
   lastKnownOrders(): unknown[] | undefined {
-    const text = this.store.getString(AppConstants.lastCurrentOrders);
+    const text = this.store.getString(storedKeys.lastCurrentOrders);
     if (text === null) return undefined;
     try {
       const kept: unknown = JSON.parse(text);
@@ -151,7 +152,7 @@ export class OrderRepo {
 
   saveLastKnownOrders(orders: readonly unknown[]): Promise<boolean> {
     return this.store.setString(
-      AppConstants.lastCurrentOrders,
+      storedKeys.lastCurrentOrders,
       JSON.stringify({ owner: this.sessionOwner() ?? '', orders }),
     );
   }
@@ -182,9 +183,9 @@ export class OrderRepo {
   saveCashRecords(records: readonly CashRecord[]): Promise<boolean> {
     // Read again at the moment of writing: what cannot be read now is kept whatever the caller read.
     const { unreadable } = this.readCashList();
-    if (records.length === 0 && unreadable.length === 0) return this.store.remove(AppConstants.cashRecords);
+    if (records.length === 0 && unreadable.length === 0) return this.store.remove(storedKeys.cashRecords);
     return this.store.setStringList(
-      AppConstants.cashRecords,
+      storedKeys.cashRecords,
       records.map((record) => record.toText()),
       unreadable.map(({ element }) => element),
     );
@@ -193,7 +194,7 @@ export class OrderRepo {
   private readCashList(): { records: CashRecord[]; unreadable: { index: number; element: unknown }[] } {
     const records: CashRecord[] = [];
     const unreadable: { index: number; element: unknown }[] = [];
-    (this.store.getList(AppConstants.cashRecords) ?? []).forEach((element, index) => {
+    (this.store.getList(storedKeys.cashRecords) ?? []).forEach((element, index) => {
       const record = typeof element === 'string' ? CashRecord.fromText(element) : undefined;
       if (record) records.push(record);
       else unreadable.push({ index, element });

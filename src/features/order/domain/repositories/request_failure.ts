@@ -1,4 +1,4 @@
-import { isSessionExpired, type ApiFailure } from '@/data/api/api_result';
+import { type ApiFailure, isSessionExpired } from '@/data/api/api_result';
 
 /** What a failed write means for sending it again. */
 export type RequestFailure =

@@ -1,7 +1,8 @@
 import type { ApiClient } from '@/data/api/api_client';
-import { callApi, ignoreBody, type ApiResult } from '@/data/api/api_result';
+import { type ApiResult, callApi, ignoreBody } from '@/data/api/api_result';
 import type { KeyValueStore } from '@/platform';
-import { AppConstants } from '@/util/app_constants';
+import { storedKeys } from '@/util/app_constants';
+
 import { TrackDataModel } from '../models/track_data_model';
 
 export class TrackerRepo {
@@ -12,7 +13,7 @@ export class TrackerRepo {
 
   /** Posts one position report; the report goes out with a null token when none is stored. */
   addTrack(latitude: number, longitude: number): Promise<ApiResult<void>> {
-    const body = new TrackDataModel(this.store.getString(AppConstants.token), longitude, latitude);
+    const body = new TrackDataModel(this.store.getString(storedKeys.token), longitude, latitude);
     return callApi(
       () => this.apiClient.post('/api/v1/delivery-man/record-location-data', body.toJson()),
       ignoreBody,

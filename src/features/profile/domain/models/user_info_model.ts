@@ -1,4 +1,4 @@
-import { readInt, readText, type JsonMap } from '@/util/json_reader';
+import { type JsonMap, readInt, readText } from '@/util/json_reader';
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 

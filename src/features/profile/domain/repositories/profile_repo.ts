@@ -1,8 +1,9 @@
 import type { ApiClient } from '@/data/api/api_client';
-import { callApi, type ApiResult } from '@/data/api/api_result';
+import { type ApiResult, callApi } from '@/data/api/api_result';
 import type { KeyValueStore } from '@/platform';
-import { AppConstants } from '@/util/app_constants';
+import { storedKeys } from '@/util/app_constants';
 import { asJsonMap } from '@/util/json_reader';
+
 import { UserInfoModel } from '../models/user_info_model';
 
 export class ProfileRepo {
@@ -13,7 +14,7 @@ export class ProfileRepo {
 
   getUserInfo(): Promise<ApiResult<UserInfoModel>> {
     // The token is read when the request is built: a sign-in since the last call must count.
-    const token = encodeURIComponent(this.store.getString(AppConstants.token) ?? '');
+    const token = encodeURIComponent(this.store.getString(storedKeys.token) ?? '');
     return callApi(
       () => this.apiClient.get(`/api/v1/delivery-man/profile?token=${token}`),
       (data) => UserInfoModel.fromJson(asJsonMap(data, 'profile')),

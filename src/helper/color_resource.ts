@@ -1,6 +1,0 @@
-import type { AppTheme } from '../theme/app_theme';
-
-/** The background of search-like fields. */
-export function searchBackground(theme: AppTheme): string {
-  return theme.brightness === 'dark' ? '#585A5C' : '#F4F7FC';
-}
