@@ -16,7 +16,6 @@ import { RequestLog } from './data/api/request_log';
 import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
 import { AuthStore } from './features/auth/stores/auth_store';
 import { PasswordRecoveryStore } from './features/auth/stores/password_recovery_store';
-import { RegistrationStore } from './features/auth/stores/registration_store';
 import { ChatRepo } from './features/chat/domain/repositories/chat_repo';
 import { ChatStore } from './features/chat/stores/chat_store';
 import { LanguageRepo } from './features/language/domain/repositories/language_repo';
@@ -25,16 +24,14 @@ import type { PushTargets } from './features/notifications/push_messages';
 import { OrderRepo } from './features/order/domain/repositories/order_repo';
 import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
 import type { CashRetryTimes } from './features/order/stores/cash_ledger';
-import { OrderDetailsStore } from './features/order/stores/order_details_store';
 import { OrderStore } from './features/order/stores/order_store';
-import { TrackerStore } from './features/order/stores/tracker_store';
 import { type TrackingBackend, trackingService } from './features/order/tracking/tracking_service';
 import { ProfileRepo } from './features/profile/domain/repositories/profile_repo';
-import { ProfileStore } from './features/profile/stores/profile_store';
 import { translate } from './localization/language_constants';
 import { Navigation } from './navigation/navigation_service';
 import { buildSettings, KeyValueStore, platform } from './platform';
 import { Session, type SessionFactories } from './session/session';
+import { sessionStoreFactories, sessionStoreTypes } from './session/session_stores';
 import { storedKeys } from './util/app_constants';
 
 export interface ContainerOptions {
@@ -57,16 +54,6 @@ export const appUiEffects: UiEffects = {
   navigation: Navigation,
   translate: translate,
 };
-
-/** The stores of one signed-in man: made for each session, gone with it. */
-const sessionStoreTypes: readonly StoreClass<Store>[] = [
-  ProfileStore,
-  OrderStore,
-  OrderDetailsStore,
-  ChatStore,
-  TrackerStore,
-  RegistrationStore,
-];
 
 /**
  * The one composition root. What belongs to the run (the client, the repositories, the platform's
@@ -133,34 +120,18 @@ export class Container implements StoreSource {
         },
       ],
     ]);
-    this.sessionFactories = new Map<StoreClass<Store>, (session: Session) => Store>([
-      [ProfileStore, (session) => new ProfileStore(this.profileRepo, this.checkerFor(session))],
-      [
-        OrderStore,
-        (session) =>
-          new OrderStore(
-            this.orderRepo,
-            this.uiOf(session),
-            this.checkerFor(session),
-            { details: session.store(OrderDetailsStore), tracker: session.store(TrackerStore) },
-            this.options.cashRetry,
-            this.store(ReachabilityStore),
-          ),
-      ],
-      [OrderDetailsStore, (session) => new OrderDetailsStore(this.orderRepo, this.checkerFor(session))],
-      [
-        ChatStore,
-        (session) => new ChatStore(this.chatRepo, this.uiOf(session), this.checkerFor(session), config),
-      ],
-      [TrackerStore, () => new TrackerStore(trackingService)],
-      [
-        RegistrationStore,
-        (session) =>
-          new RegistrationStore(this.authRepo, this.uiOf(session), this.checkerFor(session), config, () => {
-            if (!session.ended) void session.store(ProfileStore).getUserInfo();
-          }),
-      ],
-    ]);
+    this.sessionFactories = sessionStoreFactories({
+      profileRepo: () => this.profileRepo,
+      orderRepo: () => this.orderRepo,
+      chatRepo: () => this.chatRepo,
+      authRepo: () => this.authRepo,
+      config,
+      tracking: trackingService,
+      cashRetry: this.options.cashRetry,
+      reachability: () => this.store(ReachabilityStore),
+      uiOf: (session) => this.uiOf(session),
+      checkerOf: (session) => this.checkerFor(session),
+    });
     this._session = new Session(this.storedOwner(), this.sessionFactories);
     // A push message acts on the screens only once there are screens: before the first one, the splash
     // routes by the launching message itself. Each reaches the session current when it arrives.
