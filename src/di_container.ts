@@ -68,6 +68,8 @@ export class Container implements StoreSource {
   private readonly factories: ReadonlyMap<StoreClass<Store>, () => Store>;
   private readonly sessionFactories: SessionFactories;
   private _session: Session;
+  /** The session made fresh for the sign-in under way; it becomes his when the back-end says yes. */
+  private prepared: Session | undefined;
   private readonly sessionListeners = new Set<() => void>();
 
   constructor(
@@ -207,9 +209,28 @@ export class Container implements StoreSource {
     return this.sessionFactories.has(type);
   }
 
-  /** Sign-in: whatever session was current ends and his begins, with stores of its own. */
+  /**
+   * A sign-in is on its way: a fresh session takes the slot now, while the back-end checks his password,
+   * so the screens drawn ahead are redrawn on its stores then rather than once he is in. A man's own
+   * session is never replaced here (only an ending does that).
+   */
+  prepareSession(): void {
+    if (this._session.owner !== undefined && !this._session.ended) return;
+    this.prepared = this.replaceSession(undefined);
+  }
+
+  /** Sign-in: his session begins, with stores of its own (the one made fresh for this sign-in, if any). */
   beginSession(owner: string, { prefetchOrders = false }: { prefetchOrders?: boolean } = {}): Session {
-    const session = this.replaceSession(owner);
+    const fresh =
+      this.prepared === this._session && this._session.owner === undefined && !this._session.ended;
+    this.prepared = undefined;
+    let session: Session;
+    if (fresh) {
+      session = this._session;
+      session.claim(owner);
+    } else {
+      session = this.replaceSession(owner);
+    }
     // His orders are asked for while the push token is bound and the dashboard comes in.
     if (prefetchOrders) session.store(OrderStore).prefetchCurrentOrders();
     return session;
@@ -221,6 +242,7 @@ export class Container implements StoreSource {
   }
 
   private replaceSession(owner: string | undefined): Session {
+    this.prepared = undefined;
     const ended = this._session;
     // The slot holds the next session before the old one's stores go, so no lookup finds a dead store.
     this._session = new Session(owner, this.sessionFactories);

@@ -18,10 +18,23 @@ export class Session {
   private _ended = false;
 
   constructor(
-    /** Whose session this is (his sign-in address), or none for the session between two men. */
-    readonly owner: string | undefined,
+    private _owner: string | undefined,
     private readonly factories: SessionFactories,
   ) {}
+
+  /** Whose session this is (his sign-in address), or none for the session between two men. */
+  get owner(): string | undefined {
+    return this._owner;
+  }
+
+  /**
+   * A session made fresh for a sign-in becomes his once the back-end has said yes. Only an ownerless
+   * session that has not ended can be claimed, and only once.
+   */
+  claim(owner: string): void {
+    if (this._owner !== undefined || this._ended) throw new Error('only a fresh session can be claimed');
+    this._owner = owner;
+  }
 
   get ended(): boolean {
     return this._ended;

@@ -124,6 +124,32 @@ describe('the next man on this phone', () => {
     }
   });
 
+  it('a sign-in makes a fresh session while it waits: a refusal leaves it ownerless, a yes makes it his', async () => {
+    const a = await newMan('fresh');
+    const app = await backEnd.start();
+    await waitFor(() => expect(app.routes().length).toBeGreaterThan(0));
+    const auth = app.read(AuthStore);
+    const before = app.container.session;
+    const refused = auth.login(a.email, 'not-his-password-1');
+    const madeForIt = app.container.session;
+    expect(madeForIt).not.toBe(before);
+    expect(before.ended).toBe(true);
+    await act(async () => {
+      expect((await refused).isSuccess).toBe(false);
+    });
+    expect(app.container.session).toBe(madeForIt);
+    expect(madeForIt.owner).toBeUndefined();
+
+    const accepted = auth.login(a.email, a.password);
+    const his = app.container.session;
+    await act(async () => {
+      expect((await accepted).isSuccess).toBe(true);
+    });
+    expect(app.container.session).toBe(his);
+    expect(his.owner).toBe(a.email.toLowerCase());
+    expect(madeForIt.ended).toBe(true);
+  });
+
   it('a late expiry of an ended session never ends the next man’s', async () => {
     const a = await newMan('late');
     const b = await newMan('next');

@@ -11,7 +11,9 @@ import { type AuthRepo, noPushTokenMarker, sessionOwnerOf } from '../domain/repo
 
 /** Where sessions begin and end: the container, which holds the current one. */
 export interface SessionHost {
-  /** His session begins; whatever session was current has ended. */
+  /** A sign-in is on its way: a fresh, ownerless session is made ready for it. */
+  prepareSession(): void;
+  /** His session begins: the one made ready for his sign-in, or a new one; whatever was current has ended. */
   beginSession(owner: string, options?: { prefetchOrders?: boolean }): unknown;
   /** The current session ends: its stores are disposed and an empty one takes its place. */
   endSession(): void;
@@ -57,7 +59,11 @@ export class AuthStore extends Store {
     this.isLoading = true;
     this.loginErrorMessage = '';
     this.notify();
-    const signedIn = await this.authRepo.login(email, password);
+    const signing = this.authRepo.login(email, password);
+    // While the back-end checks his password, a fresh session is made ready: what the screens drawn
+    // ahead redraw for it is done by the time he is in.
+    this.peers.sessions.prepareSession();
+    const signedIn = await signing;
     let result: ResponseModel;
     if (!signedIn.ok) {
       this.loginErrorMessage = this.apiChecker.messageOf(signedIn.failure);
