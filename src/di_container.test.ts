@@ -34,11 +34,11 @@ describe('the container', () => {
     expect(container.hasStore(ConfigStore)).toBe(true);
     const profile = container.store(ProfileStore);
     expect(container.store(ProfileStore)).toBe(profile);
+    // The empty session of a signed-out start becomes his at his sign-in.
     const before = container.session;
     container.beginSession('dm@zelvora.test');
-    expect(before.ended).toBe(true);
-    expect(profile.isDisposed).toBe(true);
-    expect(container.store(ProfileStore)).not.toBe(profile);
+    expect(container.session).toBe(before);
+    expect(before.owner).toBe('dm@zelvora.test');
     expect(container.store(AuthStore)).toBe(auth);
 
     const stopped = jest.spyOn(trackingService, 'stop');
@@ -48,6 +48,8 @@ describe('the container', () => {
     await auth.signOut();
     expect(stopped).toHaveBeenCalled();
     expect(his.ended).toBe(true);
+    expect(profile.isDisposed).toBe(true);
+    expect(container.store(ProfileStore)).not.toBe(profile);
     expect(container.session.owner).toBeUndefined();
     expect(resetTo).toHaveBeenCalledWith('LoginScreen');
   });

@@ -16,6 +16,7 @@ import { RequestLog } from './data/api/request_log';
 import { AuthRepo } from './features/auth/domain/repositories/auth_repo';
 import { AuthStore } from './features/auth/stores/auth_store';
 import { PasswordRecoveryStore } from './features/auth/stores/password_recovery_store';
+import { RegistrationStore } from './features/auth/stores/registration_store';
 import { ChatRepo } from './features/chat/domain/repositories/chat_repo';
 import { ChatStore } from './features/chat/stores/chat_store';
 import { LanguageRepo } from './features/language/domain/repositories/language_repo';
@@ -68,8 +69,6 @@ export class Container implements StoreSource {
   private readonly factories: ReadonlyMap<StoreClass<Store>, () => Store>;
   private readonly sessionFactories: SessionFactories;
   private _session: Session;
-  /** The session made fresh for the sign-in under way; it becomes his when the back-end says yes. */
-  private prepared: Session | undefined;
   private readonly sessionListeners = new Set<() => void>();
 
   constructor(
@@ -210,24 +209,16 @@ export class Container implements StoreSource {
   }
 
   /**
-   * A sign-in is on its way: a fresh session takes the slot now, while the back-end checks his password,
-   * so the screens drawn ahead are redrawn on its stores then rather than once he is in. A man's own
-   * session is never replaced here (only an ending does that).
+   * Sign-in: his session begins. The empty session in the slot, made by the last ending (or by the start),
+   * holds nothing of anybody's and is what the screens drawn ahead already show: it becomes his, so that
+   * nothing is redrawn on the way to his orders. Only a sign-up draft of the time between two men is
+   * dropped from it.
    */
-  prepareSession(): void {
-    if (this._session.owner !== undefined && !this._session.ended) return;
-    this.prepared = this.replaceSession(undefined);
-  }
-
-  /** Sign-in: his session begins, with stores of its own (the one made fresh for this sign-in, if any). */
   beginSession(owner: string, { prefetchOrders = false }: { prefetchOrders?: boolean } = {}): Session {
-    const fresh =
-      this.prepared === this._session && this._session.owner === undefined && !this._session.ended;
-    this.prepared = undefined;
-    let session: Session;
-    if (fresh) {
-      session = this._session;
+    let session = this._session;
+    if (session.owner === undefined && !session.ended) {
       session.claim(owner);
+      session.drop(RegistrationStore);
     } else {
       session = this.replaceSession(owner);
     }
@@ -242,7 +233,6 @@ export class Container implements StoreSource {
   }
 
   private replaceSession(owner: string | undefined): Session {
-    this.prepared = undefined;
     const ended = this._session;
     // The slot holds the next session before the old one's stores go, so no lookup finds a dead store.
     this._session = new Session(owner, this.sessionFactories);

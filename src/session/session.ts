@@ -27,10 +27,7 @@ export class Session {
     return this._owner;
   }
 
-  /**
-   * A session made fresh for a sign-in becomes his once the back-end has said yes. Only an ownerless
-   * session that has not ended can be claimed, and only once.
-   */
+  /** The empty session between two men becomes his at his sign-in; only one that has not ended, once. */
   claim(owner: string): void {
     if (this._owner !== undefined || this._ended) throw new Error('only a fresh session can be claimed');
     this._owner = owner;
@@ -56,6 +53,13 @@ export class Session {
     if (this._ended) made.dispose();
     else this.built.set(type, made);
     return made as T;
+  }
+
+  /** Disposes one store of the session, if it was made; the next request makes it anew. */
+  drop(type: StoreClass<Store>): void {
+    const store = this.built.get(type);
+    this.built.delete(type);
+    store?.dispose();
   }
 
   has(type: StoreClass<Store>): boolean {

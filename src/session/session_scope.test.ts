@@ -124,30 +124,33 @@ describe('the next man on this phone', () => {
     }
   });
 
-  it('a sign-in makes a fresh session while it waits: a refusal leaves it ownerless, a yes makes it his', async () => {
+  it('his sign-in takes the empty session an ending left, without the sign-up draft of the time between', async () => {
     const a = await newMan('fresh');
     const app = await backEnd.start();
     await waitFor(() => expect(app.routes().length).toBeGreaterThan(0));
     const auth = app.read(AuthStore);
-    const before = app.container.session;
-    const refused = auth.login(a.email, 'not-his-password-1');
-    const madeForIt = app.container.session;
-    expect(madeForIt).not.toBe(before);
-    expect(before.ended).toBe(true);
-    await act(async () => {
-      expect((await refused).isSuccess).toBe(false);
-    });
-    expect(app.container.session).toBe(madeForIt);
-    expect(madeForIt.owner).toBeUndefined();
-
-    const accepted = auth.login(a.email, a.password);
+    await signIn(app, a);
     const his = app.container.session;
+    await act(() => auth.signOut());
+    const between = app.container.session;
+    expect(his.ended).toBe(true);
+    expect(between).not.toBe(his);
+    expect(between.owner).toBeUndefined();
+    const draft = app.read(RegistrationStore);
+    const orders = app.read(OrderStore);
+
     await act(async () => {
-      expect((await accepted).isSuccess).toBe(true);
+      expect((await auth.login(a.email, 'not-his-password-1')).isSuccess).toBe(false);
     });
-    expect(app.container.session).toBe(his);
-    expect(his.owner).toBe(a.email.toLowerCase());
-    expect(madeForIt.ended).toBe(true);
+    expect(app.container.session).toBe(between);
+    expect(between.owner).toBeUndefined();
+    await signIn(app, a);
+    expect(app.container.session).toBe(between);
+    expect(between.owner).toBe(a.email.toLowerCase());
+    // The screens drawn ahead keep their stores; a draft of the time between goes.
+    expect(app.read(OrderStore)).toBe(orders);
+    expect(draft.isDisposed).toBe(true);
+    expect(app.read(RegistrationStore)).not.toBe(draft);
   });
 
   it('a late expiry of an ended session never ends the next man’s', async () => {

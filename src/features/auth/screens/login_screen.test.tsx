@@ -163,17 +163,14 @@ describe('signing in', () => {
     await screen.findByTestId('home_screen', hidden, { timeout: 15_000 });
     // The push token's upload is held until the orders are in: the dashboard stays out of sight meanwhile.
     const releaseUpload = holdPushTokenUpload(authRepo);
+    // The empty session the dashboard was drawn ahead on becomes his: its order store gets his orders.
+    const orders = started.read(OrderStore);
     const reads = jest.spyOn(OrderStore.prototype, 'currentOrders', 'get');
     let readsBeforeOrders: number | undefined;
-    // His orders go to the store of the session his sign-in begins.
-    let stop = () => undefined as unknown;
-    const stopSessions = started.container.subscribeSession(() => {
-      stop = started.read(OrderStore).subscribe(() => (readsBeforeOrders ??= reads.mock.calls.length));
-    });
+    const stop = orders.subscribe(() => (readsBeforeOrders ??= reads.mock.calls.length));
     await signIn(server.demo.email, server.demo.password);
     await waitFor(() => expect(readsBeforeOrders).toBeDefined(), { timeout: 15_000 });
-    stopSessions();
-    const orders = started.read(OrderStore);
+    expect(started.read(OrderStore)).toBe(orders);
     // Flush whatever redraw the orders' arrival scheduled.
     await act(async () => undefined);
     expect(started.routes()).toEqual(['LoginScreen']);

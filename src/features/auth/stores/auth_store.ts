@@ -11,9 +11,7 @@ import { type AuthRepo, noPushTokenMarker, sessionOwnerOf } from '../domain/repo
 
 /** Where sessions begin and end: the container, which holds the current one. */
 export interface SessionHost {
-  /** A sign-in is on its way: a fresh, ownerless session is made ready for it. */
-  prepareSession(): void;
-  /** His session begins: the one made ready for his sign-in, or a new one; whatever was current has ended. */
+  /** His session begins in the empty session between two men (a man's own session has ended first). */
   beginSession(owner: string, options?: { prefetchOrders?: boolean }): unknown;
   /** The current session ends: its stores are disposed and an empty one takes its place. */
   endSession(): void;
@@ -59,11 +57,7 @@ export class AuthStore extends Store {
     this.isLoading = true;
     this.loginErrorMessage = '';
     this.notify();
-    const signing = this.authRepo.login(email, password);
-    // While the back-end checks his password, a fresh session is made ready: what the screens drawn
-    // ahead redraw for it is done by the time he is in.
-    this.peers.sessions.prepareSession();
-    const signedIn = await signing;
+    const signedIn = await this.authRepo.login(email, password);
     let result: ResponseModel;
     if (!signedIn.ok) {
       this.loginErrorMessage = this.apiChecker.messageOf(signedIn.failure);

@@ -113,7 +113,8 @@ describe('cash records', () => {
 
   it('are sent only in the session of the man who collected the money, whoever signs in between', async () => {
     const app = await startSignedIn(backEnd, { cashRetry });
-    const orders = app.read(OrderStore);
+    // Each session has its own order store: the current one is read after every sign-in.
+    let orders = app.read(OrderStore);
     const auth = app.read(AuthStore);
     const x = await outOrder();
     const y = await outOrder(second.email);
@@ -132,10 +133,11 @@ describe('cash records', () => {
     await backEnd.admin().clearFaults();
     sent.length = 0;
     expect(keptOrders(app)).toEqual([x]);
-    expect(orders.unsentCashRecords()).toBe(0);
+    expect(app.read(OrderStore).unsentCashRecords()).toBe(0);
 
     // The second man's session: his own payment goes, the first man's waits untouched.
     await signIn(app, second.email, second.password);
+    orders = app.read(OrderStore);
     expect(orders.unsentCashRecords()).toBe(0);
     await collect(orders, y);
     for (let load = 0; load < 3; load++) await act(() => orders.getAllOrders());
@@ -148,6 +150,7 @@ describe('cash records', () => {
 
     // The first man again: his record is his once more and goes with his session.
     await signIn(app, backEnd.server.demo.email.toUpperCase(), backEnd.server.demo.password);
+    orders = app.read(OrderStore);
     await act(() => orders.getAllOrders());
     await waitFor(() => expect(keptOrders(app)).toEqual([]));
     expect(sent).toEqual([y, x]);
