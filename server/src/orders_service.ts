@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { nowIso } from './db';
 import { ApiError, invalid } from './errors';
-import { productSnapshot } from './records';
+import { productSnapshot } from './order_line_records';
 
 export const orderStatuses = [
   'pending',

@@ -15,8 +15,8 @@ import { nowIso } from '../db';
 import { ApiError, invalid, notFound } from '../errors';
 import { asFields, type Fields, optionalText, requiredEmail, requiredText, requirePut } from '../input';
 import { requiredMobilePhone } from '../phone';
+import { profileJson } from '../profile_records';
 import { bindDevice } from '../push_bindings';
-import { profileJson } from '../records';
 import { readMultipart, removePicture, storePicture } from '../uploads';
 
 export const identityTypes = ['passport', 'driving_license', 'nid', 'restaurant_id'];

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth';
+import { messageJson, type MessageRow } from '../chat_records';
 import { uploadLimitBytes } from '../config';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { ApiError, invalid } from '../errors';
 import { asFields, type Fields, optionalText, requiredId } from '../input';
-import { messageJson, type MessageRow } from '../records';
 import { readMultipart, storePicture } from '../uploads';
 import { ownOrder } from './order_routes';
 

@@ -5,8 +5,9 @@ import type { AppContext } from '../context';
 import { nowIso, statement } from '../db';
 import { invalid, notFound } from '../errors';
 import { asFields, type Fields, requiredId, requiredNumber, requirePut } from '../input';
+import { orderDetailJson } from '../order_line_records';
 import { allowedMoves, ensureStatus, finishedStatuses, moveRefusal } from '../orders_service';
-import { orderDetailJson, orderJson, orderListQuery, type OrderRow } from '../records';
+import { orderJson, orderListQuery, type OrderRow } from '../records';
 
 const maxLocationText = 500;
 const finishedList = finishedStatuses.map((status) => `'${status}'`).join(', ');
