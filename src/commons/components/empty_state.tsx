@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { type RefreshControlProps, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { translate } from '@/localization/language_constants';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
@@ -20,6 +21,30 @@ export function EmptyState({ text, testID }: { text: string; testID?: string }) 
         {translate('pull_down_to_refresh')}
       </AppText>
     </View>
+  );
+}
+
+/** A list with nothing in it: the empty state a third of the way down a scroller he can pull to refresh. */
+export function EmptyList({
+  text,
+  testID,
+  refreshControl,
+}: {
+  text: string;
+  /** The scroller's; its empty state gets the same with "_state" after it. */
+  testID: string;
+  refreshControl: ReactElement<RefreshControlProps>;
+}) {
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView
+      testID={testID}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      contentContainerStyle={{ minHeight: height, paddingTop: height * 0.3 }}
+    >
+      <EmptyState testID={`${testID}_state`} text={text} />
+    </ScrollView>
   );
 }
 

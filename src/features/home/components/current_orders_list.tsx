@@ -4,13 +4,12 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { EmptyState } from '@/commons/components/empty_state';
+import { EmptyList } from '@/commons/components/empty_state';
 import type { OrderModel } from '@/features/order/domain/models/order_model';
 import { translate } from '@/localization/language_constants';
 import { useAppTheme } from '@/theme/app_theme';
@@ -82,14 +81,7 @@ export function CurrentOrdersList({
   return (
     <View style={styles.fill} onLayout={onListBox}>
       {orders && orders.length === 0 ? (
-        <ScrollView
-          testID="home_empty"
-          alwaysBounceVertical
-          refreshControl={refreshControl}
-          contentContainerStyle={{ minHeight: height, paddingTop: height * 0.3 }}
-        >
-          <EmptyState testID="home_empty_state" text={translate('no_order_found')} />
-        </ScrollView>
+        <EmptyList testID="home_empty" text={translate('no_order_found')} refreshControl={refreshControl} />
       ) : (
         // Empty while the orders load (or while drawn ahead), so the list is mounted once.
         <FlatList

@@ -7,12 +7,11 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import { AppText } from '@/commons/components/app_text';
-import { EmptyState } from '@/commons/components/empty_state';
+import { EmptyList } from '@/commons/components/empty_state';
 import { useTopInsetOfBar } from '@/commons/components/safe_area';
 import { useStore } from '@/commons/stores/use_store';
 import { cardEdge } from '@/features/dashboard/components/card_edge';
@@ -124,7 +123,6 @@ const cardLayout = (_: ArrayLike<OrderModel> | null | undefined, index: number) 
 /** Every order of the delivery man's history, newest first: the second page of the dashboard. */
 export function OrderHistoryScreen() {
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
   const orderStore = useStore(OrderStore);
   const readOrders = useStore(OrderStore, { listen: false });
   const history = orderStore.allOrderHistory;
@@ -161,14 +159,11 @@ export function OrderHistoryScreen() {
     );
   } else if (history.length === 0) {
     body = (
-      <ScrollView
+      <EmptyList
         testID="history_empty"
-        alwaysBounceVertical
+        text={translate('no_history_available')}
         refreshControl={refreshControl}
-        contentContainerStyle={{ minHeight: height, paddingTop: height * 0.3 }}
-      >
-        <EmptyState testID="history_empty_state" text={translate('no_history_available')} />
-      </ScrollView>
+      />
     );
   } else {
     body = (
