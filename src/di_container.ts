@@ -24,8 +24,8 @@ import { LanguageStore } from './features/language/stores/language_store';
 import type { PushTargets } from './features/notifications/push_messages';
 import { OrderRepo } from './features/order/domain/repositories/order_repo';
 import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
-import type { CashRetryTimes } from './features/order/stores/cash_ledger';
 import { OrderStore } from './features/order/stores/order_store';
+import type { OutboxRetryTimes } from './features/order/stores/outbox';
 import { type TrackingBackend, trackingService } from './features/order/tracking/tracking_service';
 import { ProfileRepo } from './features/profile/domain/repositories/profile_repo';
 import { translate } from './localization/language_constants';
@@ -46,7 +46,7 @@ export interface ContainerOptions {
   /** What the stores do to the screen; the app's snackbar, navigation and texts by default. */
   ui?: UiEffects;
   /** How long kept cash records wait between sends. */
-  cashRetry?: CashRetryTimes;
+  outboxRetry?: OutboxRetryTimes;
 }
 
 /** The app's own messages, navigation and texts, as the stores reach them. */
@@ -128,7 +128,7 @@ export class Container implements StoreSource {
       authRepo: () => this.authRepo,
       config,
       tracking: trackingService,
-      cashRetry: this.options.cashRetry,
+      outboxRetry: this.options.outboxRetry,
       reachability: () => this.store(ReachabilityStore),
       uiOf: (session) => this.uiOf(session),
       checkerOf: (session) => this.checkerFor(session),

@@ -9,7 +9,8 @@ export type RouteParams = {
   DashboardScreen: { pageIndex?: number } | undefined;
   MaintenanceScreen: undefined;
   OrderDetailsScreen: { orderId: number };
-  OrderCompleteScreen: { orderId: string };
+  /** `saved`: the delivery waits on the phone to be sent. */
+  OrderCompleteScreen: { orderId: string; saved?: boolean };
   ChatScreen: { orderId: number; userName?: string; userImage?: string };
   ForgotPasswordScreen: undefined;
   VerificationScreen: { email: string };

@@ -8,9 +8,9 @@ import { RegistrationStore } from '@/features/auth/stores/registration_store';
 import type { ChatRepo } from '@/features/chat/domain/repositories/chat_repo';
 import { ChatStore } from '@/features/chat/stores/chat_store';
 import type { OrderRepo } from '@/features/order/domain/repositories/order_repo';
-import type { CashRetryTimes } from '@/features/order/stores/cash_ledger';
 import { OrderDetailsStore } from '@/features/order/stores/order_details_store';
 import { OrderStore } from '@/features/order/stores/order_store';
+import type { OutboxRetryTimes } from '@/features/order/stores/outbox';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
 import type { TrackingService } from '@/features/order/tracking/tracking_service';
 import type { ProfileRepo } from '@/features/profile/domain/repositories/profile_repo';
@@ -36,7 +36,7 @@ export interface SessionStoreSources {
   authRepo(): AuthRepo;
   readonly config: ConfigSource;
   readonly tracking: TrackingService;
-  readonly cashRetry: CashRetryTimes | undefined;
+  readonly outboxRetry: OutboxRetryTimes | undefined;
   reachability(): ReachabilityStore;
   /** The messages of one session's stores: none once it has ended. */
   uiOf(session: Session): UiEffects;
@@ -56,7 +56,7 @@ export function sessionStoreFactories(sources: SessionStoreSources): SessionFact
           sources.uiOf(session),
           sources.checkerOf(session),
           { details: session.store(OrderDetailsStore), tracker: session.store(TrackerStore) },
-          sources.cashRetry,
+          sources.outboxRetry,
           sources.reachability(),
         ),
     ],

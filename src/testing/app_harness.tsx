@@ -5,7 +5,7 @@ import type { Store } from '../commons/stores/store';
 import type { StoreClass } from '../commons/stores/use_store';
 import type { ApiClientOptions } from '../data/api/api_client';
 import type { Container } from '../di_container';
-import type { CashRetryTimes } from '../features/order/stores/cash_ledger';
+import type { OutboxRetryTimes } from '../features/order/stores/outbox';
 import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { type FakePlatform, installFakePlatform } from '../platform/testing';
 import { AppRoot } from '../root/app_root';
@@ -21,7 +21,7 @@ export interface TestAppOptions {
   initialMessage?: Record<string, string>;
   client?: ApiClientOptions;
   /** Waits of the kept cash records; short ones let a test see retries. */
-  cashRetry?: CashRetryTimes;
+  outboxRetry?: OutboxRetryTimes;
 }
 
 export interface TestApp {
@@ -58,7 +58,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const start = await startApp({
     baseUrl: options.baseUrl ?? 'http://127.0.0.1:9',
     client: options.client,
-    cashRetry: options.cashRetry,
+    outboxRetry: options.outboxRetry,
     transport: nodeTransport,
   });
   const view = await render(<AppRoot start={start} />);

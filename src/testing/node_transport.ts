@@ -86,7 +86,13 @@ export const nodeTransport: HttpTransport = async (request) => {
         if (settled) return;
         settled = true;
         request.signal.removeEventListener('abort', onAbort);
-        resolve({ status, statusText: res.statusMessage ?? '', body: body.toString('utf8') });
+        const retryAfter = res.headers['retry-after'];
+        resolve({
+          status,
+          statusText: res.statusMessage ?? '',
+          body: body.toString('utf8'),
+          ...(typeof retryAfter === 'string' ? { retryAfter } : {}),
+        });
       });
     });
     req.once('socket', (socket: Socket) => {

@@ -15,14 +15,17 @@ export const storedKeys = {
   userPassword: 'user_password',
   /** Who the stored session belongs to (the sign-in e-mail address, lower case): the owner of his cash records. */
   sessionOwner: 'session_owner',
-  /** Payment updates of collected money not yet accepted by the back-end; they outlive every session. */
-  cashRecords: 'cash_records',
+  /**
+   * The outbox: the delivery's writes (status changes, payments of collected money) not yet answered for
+   * good by the back-end; they outlive every session. The name is the one it had when it held payments only.
+   */
+  outbox: 'cash_records',
   /** The last current orders the back-end sent, with their owner: shown when it cannot be reached. */
   lastCurrentOrders: 'last_current_orders',
 } as const;
 
 /** What clear-all leaves in place: money a delivery man collected must still be recorded. */
-export const keptThroughClearAll: readonly string[] = [storedKeys.cashRecords];
+export const keptThroughClearAll: readonly string[] = [storedKeys.outbox];
 
 export const appLanguages: readonly LanguageModel[] = [
   {

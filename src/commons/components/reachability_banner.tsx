@@ -7,14 +7,27 @@ import { useStore } from '../stores/use_store';
 import { AppText } from './app_text';
 import { useAppInsets } from './safe_area';
 
+/** What the strip says: what waits on the phone, when something does, else that it tries again. */
+export function unreachableText(waiting: number): string {
+  if (waiting <= 0) return translate('store_unreachable');
+  const what =
+    waiting === 1
+      ? translate('delivery_waiting')
+      : translate('deliveries_waiting').replace('{count}', String(waiting));
+  return `${translate('store_unreachable_now')} ${what}`;
+}
+
 /**
  * One quiet line while the back-end cannot be reached; it goes by itself once it answers again. It is a
- * strip of its own under the screens, never drawn over them, so it hides no tab, button or text.
+ * strip of its own under the screens, never drawn over them, so it hides no tab, button or text. While
+ * deliveries wait on the phone it says how many.
  */
 export function ReachabilityBanner() {
   const reachability = useStore(ReachabilityStore);
   const insets = useAppInsets();
   if (reachability.reachable) return null;
+  const waiting = reachability.waiting;
+  const text = unreachableText(waiting);
   return (
     <View
       testID="reachability_banner"
@@ -28,12 +41,12 @@ export function ReachabilityBanner() {
         },
       ]}
     >
-      <AppText style={styles.text}>{translate('store_unreachable')}</AppText>
+      <AppText style={styles.text}>{text}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingTop: 6, backgroundColor: '#323232', alignItems: 'center' },
+  bar: { paddingTop: 6, backgroundColor: '#323232', alignItems: 'center', justifyContent: 'center' },
   text: { color: '#FFFFFF', fontSize: 13, textAlign: 'center' },
 });

@@ -5,4 +5,6 @@ export interface HttpReply {
   data: unknown;
   /** A refusal's body as it came, for the forms that show it as it is. */
   text?: string;
+  /** A refusal's Retry-After header as sent, when it had one. */
+  retryAfter?: string;
 }

@@ -10,6 +10,7 @@ export const reachabilityProbeMs = 10_000;
  */
 export class ReachabilityStore extends Store {
   private _reachable = true;
+  private _waiting = 0;
   private probeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -21,6 +22,18 @@ export class ReachabilityStore extends Store {
 
   get reachable(): boolean {
     return this._reachable;
+  }
+
+  /** How many of his deliveries have writes waiting on the phone to be sent. */
+  get waiting(): number {
+    return this._waiting;
+  }
+
+  /** The signed-in man's outbox tells how many of his deliveries wait to be sent (0 when none, or no session). */
+  reportWaiting(deliveries: number): void {
+    if (this.isDisposed || deliveries === this._waiting) return;
+    this._waiting = deliveries;
+    this.notify();
   }
 
   report(reached: boolean): void {

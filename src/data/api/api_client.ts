@@ -223,6 +223,7 @@ export class ApiClient {
             statusMessage: reply.statusText,
             data: decodeErrorBody(reply.body),
             text: reply.body,
+            retryAfter: reply.retryAfter,
           },
           `Request failed with status code ${reply.status}`,
         );

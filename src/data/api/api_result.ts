@@ -43,6 +43,17 @@ export interface ApiFailure {
   readonly body?: string;
   /** For an unreadable reply: what it was to be read as. */
   readonly record?: ReplyRecord;
+  /** How long a refusal asked to be left alone (its Retry-After, in ms), when it said. */
+  readonly retryAfterMs?: number;
+}
+
+/** A Retry-After header (seconds, or an HTTP date) as a wait from now in ms; none when unreadable. */
+export function retryAfterMs(header: string | undefined, now = Date.now()): number | undefined {
+  if (header === undefined || header.trim() === '') return undefined;
+  const trimmed = header.trim();
+  if (/^\d+$/.test(trimmed)) return Number(trimmed) * 1000;
+  const at = Date.parse(trimmed);
+  return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
 }
 
 /** What every repository call returns; it never throws. */
@@ -72,7 +83,9 @@ const bodyText = (reply: HttpReply): string =>
 /** A reply outside 200..299, with what its error body says. */
 function refusal(kind: ApiErrorKind, reply: HttpReply): ApiFailure {
   const errors = errorsOf(reply.data);
+  const wait = retryAfterMs(reply.retryAfter);
   return {
+    ...(wait === undefined ? {} : { retryAfterMs: wait }),
     kind,
     status: reply.statusCode,
     reason: reply.statusMessage,

@@ -26,6 +26,11 @@ class PhoneXhr {
   setRequestHeader(name: string, value: string) {
     this.headers[name] = value;
   }
+  /** The reply's headers, by lower-case name; getResponseHeader answers null for one it lacks. */
+  responseHeaders: Record<string, string> = {};
+  getResponseHeader(name: string): string | null {
+    return this.responseHeaders[name.toLowerCase()] ?? null;
+  }
   send(body: unknown) {
     this.sent = body;
   }

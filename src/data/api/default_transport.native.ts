@@ -30,7 +30,13 @@ export const defaultTransport: HttpTransport = (request) =>
         return;
       }
       // This XMLHttpRequest has no statusText; the reason phrase is then the standard one.
-      resolve({ status: xhr.status, statusText: xhr.statusText ?? '', body: xhr.responseText });
+      const retryAfter = xhr.getResponseHeader('Retry-After') ?? undefined;
+      resolve({
+        status: xhr.status,
+        statusText: xhr.statusText ?? '',
+        body: xhr.responseText,
+        ...(retryAfter ? { retryAfter } : {}),
+      });
     };
     xhr.onerror = () => {
       done();

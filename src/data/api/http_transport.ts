@@ -26,6 +26,8 @@ export interface HttpResponse {
   status: number;
   statusText: string;
   body: string;
+  /** The reply's Retry-After header as sent, when it has one: a busy back-end says when to come back. */
+  retryAfter?: string;
 }
 
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
@@ -90,7 +92,13 @@ export const fetchTransport: HttpTransport = async (request) => {
     if (request.signal.aborted) throw new TransportError('ERR_CANCELED', errorText(error));
     throw new TransportError('ERR_CUT_OFF', errorText(error), reply.status);
   }
-  return { status: reply.status, statusText: reply.statusText ?? '', body };
+  const retryAfter = reply.headers?.get('retry-after') ?? undefined;
+  return {
+    status: reply.status,
+    statusText: reply.statusText ?? '',
+    body,
+    ...(retryAfter ? { retryAfter } : {}),
+  };
 };
 
 export function tooLarge(maxBodyBytes: number, status?: number): TransportError {

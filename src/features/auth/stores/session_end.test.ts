@@ -27,7 +27,7 @@ async function startMidSession(): Promise<{ app: TestApp; email: string; orderId
   men += 1;
   const email = `ending${men}.${Date.now()}@example.com`;
   await backEnd.admin().createDeliveryMan(email, 'ending-pass-1');
-  const app = await backEnd.start({ cashRetry: { firstDelayMs: 60_000 } });
+  const app = await backEnd.start({ outboxRetry: { firstDelayMs: 60_000 } });
   await waitFor(() => expect(app.routes().length).toBeGreaterThan(0));
   const auth = app.read(AuthStore);
   await act(async () => {
@@ -39,8 +39,8 @@ async function startMidSession(): Promise<{ app: TestApp; email: string; orderId
   expect(app.read(TrackerStore).isTracking).toBe(true);
   const orderId = await backEnd.admin().createOrder({ email, status: 'out_for_delivery', push: false });
   await backEnd.admin().setFault({ path: paymentPath, status: 503, times: 1 });
-  const cash = app.read(OrderStore).cashLedger;
-  await act(() => cash.keep(orderId, 10).then(() => cash.send(orderId)));
+  const cash = app.read(OrderStore).outbox;
+  await act(() => cash.keep(orderId, { amount: 10 }).then(() => cash.release(orderId)));
   return { app, email, orderId };
 }
 
@@ -71,7 +71,7 @@ describe('every end of a session', () => {
     expect(stored.contents.has(storedKeys.sessionOwner)).toBe(false);
     // Only sign-out keeps the settings; the money he holds is kept whichever way the session ended.
     expect(stored.contents.has(storedKeys.theme)).toBe(keeps);
-    const records = (stored.decoded(storedKeys.cashRecords) as string[]).map(
+    const records = (stored.decoded(storedKeys.outbox) as string[]).map(
       (text) => JSON.parse(text) as { owner: string; order_id: number },
     );
     expect(records).toEqual([expect.objectContaining({ owner: email, order_id: orderId })]);

@@ -25,6 +25,7 @@ export interface StoreBackEnd {
   ordersCount: Reply;
   updateFcmToken: Reply;
   removeAccount: Reply;
+  paymentUpdate: Reply;
   /** Nothing answers: every connection is dropped before a reply, as when the back-end is stopped. */
   down: boolean;
   /** Every request seen, by path without its query. */
@@ -59,6 +60,7 @@ export async function startStoreBackEnd(): Promise<StoreBackEnd> {
     ordersCount: ok({ out_for_delivery: 0 }),
     updateFcmToken: ok({ message: 'Push token updated.' }),
     removeAccount: ok({ message: 'Account removed.' }),
+    paymentUpdate: ok({ message: 'Marked paid.' }),
     down: false,
     paths: () => server.requests.map(pathOf),
     requestsTo: (path) => server.requests.filter((request) => pathOf(request) === path),
@@ -71,6 +73,7 @@ export async function startStoreBackEnd(): Promise<StoreBackEnd> {
       backEnd.ordersCount = ok({ out_for_delivery: 0 });
       backEnd.updateFcmToken = ok({ message: 'Push token updated.' });
       backEnd.removeAccount = ok({ message: 'Account removed.' });
+      backEnd.paymentUpdate = ok({ message: 'Marked paid.' });
       backEnd.down = false;
     },
   };
@@ -98,6 +101,8 @@ export async function startStoreBackEnd(): Promise<StoreBackEnd> {
         return answer(res, backEnd.updateFcmToken);
       case '/api/v1/delivery-man/remove-account':
         return answer(res, backEnd.removeAccount);
+      case '/api/v1/delivery-man/update-payment-status':
+        return answer(res, backEnd.paymentUpdate);
       default:
         return answer(res, ok({}));
     }

@@ -10,6 +10,7 @@ import { LocalizationStore } from '@/commons/stores/localization_store';
 import { useStore } from '@/commons/stores/use_store';
 import { cardEdge } from '@/features/dashboard/components/card_edge';
 import { isolateLtr, useTextStart } from '@/features/dashboard/components/ltr_text';
+import { SavedOnPhoneNotice } from '@/features/order/components/delivery_slider_area';
 import type { OrderModel } from '@/features/order/domain/models/order_model';
 import { translate } from '@/localization/language_constants';
 import type { AppTheme } from '@/theme/app_theme';
@@ -57,6 +58,7 @@ export const OrderCard = memo(function OrderCard({
           {address ? address : 'Address not found'}
         </AppText>
       </View>
+      <SavedOnPhoneNotice orderId={orderModel.id} />
       <View style={styles.actions}>
         <AppButton
           testID="order_card_view_details"

@@ -29,10 +29,10 @@ describe('a cash record refused for good', () => {
       .createOrder({ status: 'out_for_delivery', payment_status: 'unpaid', push: false, email: other.email });
     let app = await startOnDashboard(backEnd, { stored });
     const sent = jest.spyOn(app.container.orderRepo, 'sendPaymentUpdate');
-    const cash = app.read(OrderStore).cashLedger;
+    const cash = app.read(OrderStore).outbox;
     await act(async () => {
-      await cash.keep(id, 27.5);
-      await cash.send(id);
+      await cash.keep(id, { amount: 27.5 });
+      await cash.release(id);
     });
     const listed = await screen.findByTestId(`refused_cash_${id}`);
     expect(listed).toHaveTextContent(en.cash_record_refused.replace('{order}', String(id)), { exact: false });
@@ -54,6 +54,6 @@ describe('a cash record refused for good', () => {
 
     await fireEvent.press(screen.getByTestId(`refused_cash_dismiss_${id}`));
     await waitFor(() => expect(screen.queryByTestId(`refused_cash_${id}`)).toBeNull());
-    expect(app.fakes.keyValueStore.contents.has(storedKeys.cashRecords)).toBe(false);
+    expect(app.fakes.keyValueStore.contents.has(storedKeys.outbox)).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/commons/components/app_text';
 import { useStore } from '@/commons/stores/use_store';
-import type { CashRecord } from '@/features/order/domain/models/cash_record';
+import type { OutboxEntry } from '@/features/order/domain/models/outbox_entry';
 import { OrderStore } from '@/features/order/stores/order_store';
 import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
 import { formatPrice } from '@/format/price_format';
@@ -14,7 +14,7 @@ import { useAppTheme, withOpacity } from '@/theme/app_theme';
  * say): it stays here, with the order, the amount and the reason, until he dismisses it, since he
  * still holds the money and has to settle it with the store.
  */
-export function RefusedCashRecords({ records }: { records: readonly CashRecord[] }) {
+export function RefusedCashRecords({ records }: { records: readonly OutboxEntry[] }) {
   if (records.length === 0) return null;
   return (
     <View testID="refused_cash_records" style={styles.list}>
@@ -25,7 +25,7 @@ export function RefusedCashRecords({ records }: { records: readonly CashRecord[]
   );
 }
 
-function RefusedCashRecord({ record }: { record: CashRecord }) {
+function RefusedCashRecord({ record }: { record: OutboxEntry }) {
   const theme = useAppTheme();
   const orders = useStore(OrderStore, { listen: false });
   const currency = useCurrencySymbol();

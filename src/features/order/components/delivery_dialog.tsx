@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/commons/components/app_button';
@@ -27,10 +28,22 @@ export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderM
   const currency = useCurrencySymbol();
   const orderId = orderModel.id;
 
-  // The money he holds is the total shown: that is what the cash record keeps.
-  const onYes = () => {
-    if (orderId !== undefined) void deliverOrder(orderStore, orderId, totalAmount);
+  // Once one button is taken the others are deaf: a second tap would land on what replaces the
+  // dialog. Only a "yes" that did not pass (the dialog stays) lets him tap again.
+  const taken = useRef(false);
+  const take = (action: () => void) => () => {
+    if (taken.current) return;
+    taken.current = true;
+    action();
   };
+  const close = take(() => Navigation.pop());
+  // The money he holds is the total shown: that is what the outbox keeps.
+  const onYes = take(() => {
+    if (orderId === undefined) return;
+    void deliverOrder(orderStore, orderId, totalAmount).then((outcome) => {
+      if (outcome.kind !== 'delivered' && outcome.kind !== 'saved') taken.current = false;
+    });
+  });
 
   return (
     <View
@@ -42,7 +55,7 @@ export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderM
         testID="delivery_dialog_close"
         accessibilityRole="button"
         accessibilityLabel={translate('close')}
-        onPress={() => Navigation.pop()}
+        onPress={close}
         style={[styles.close, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
       >
         <LineIcon name="close" size={18} color={theme.colors.hint} />
@@ -57,7 +70,7 @@ export function DeliveryDialog({ orderModel, totalAmount }: { orderModel: OrderM
           testID="delivery_dialog_no"
           isOutlined
           buttonText={translate('no')}
-          onTap={() => Navigation.pop()}
+          onTap={close}
           style={styles.button}
         />
         {orderStore.isLoading ? (

@@ -39,18 +39,36 @@ export function BringChangeNotice({ order }: { order: OrderModel }) {
   );
 }
 
+/** "Saved on the phone" under an order whose writes wait for the back-end. */
+export function SavedOnPhoneNotice({ orderId }: { orderId: OrderModel['id'] }) {
+  const theme = useAppTheme();
+  const orders = useStore(OrderStore);
+  if (!orders.isSavedOnPhone(orderId)) return null;
+  return (
+    <View testID="saved_on_phone" style={styles.saved}>
+      <LineIcon name="info" size={18} color={theme.colors.hint} />
+      <AppText style={[styles.savedText, { color: theme.colors.hint }]}>
+        {translate('saved_on_phone')}
+      </AppText>
+    </View>
+  );
+}
+
 /**
  * The swipe that moves the order on: "start delivery" while it is processing (after the location
- * check), "confirm delivery" while it is out for delivery (through the money dialog when unpaid).
+ * check), "confirm delivery" while it is out for delivery (through the money dialog when unpaid). A
+ * step saved on the phone counts as taken: the order shows the status it will have.
  */
-export function DeliverySlider({ order, total }: { order: OrderModel; total: number }) {
+export function DeliverySlider({ order: loaded, total }: { order: OrderModel; total: number }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const orders = useStore(OrderStore, { listen: false });
+  const orders = useStore(OrderStore);
+  const order = orders.withKeptStatus(loaded);
   const localization = useStore(LocalizationStore, { listen: false });
   const permissions = useStore(PermissionStore, { listen: false });
   const status = order.orderStatus ?? '';
-  if (status !== 'processing' && status !== 'out_for_delivery') return null;
+  if (status !== 'processing' && status !== 'out_for_delivery')
+    return <SavedOnPhoneNotice orderId={order.id} />;
   const prompt = translate(status === 'processing' ? 'swip_to_start_delivery' : 'swip_to_confirm_delivery');
 
   const onSwipe = () => {
@@ -71,37 +89,40 @@ export function DeliverySlider({ order, total }: { order: OrderModel; total: num
   };
 
   return (
-    <View
-      style={[
-        styles.sliderHost,
-        { backgroundColor: theme.colors.background, borderColor: withOpacity(theme.colors.hint, 0.2) },
-      ]}
-    >
-      <SliderButton
-        key={`${order.id}-${status}`}
-        testID="order_slider"
-        trackWidth={width - 22}
-        trackHeight={48}
-        cornerRadius={10}
-        knobSize={48}
-        // The host's margin and this put the knob's edge 43 dp in from the screen's: past the
-        // widest back-gesture zone Android's settings allow (about 40 dp).
-        knobInset={32}
-        knobColor={theme.colors.primary}
-        trackColor={theme.colors.card}
-        labelAlignment={0.4}
-        accessibilityLabel={prompt}
-        isLtr={localization.isLtr}
-        label={
-          <AppText numberOfLines={1} style={[styles.sliderLabel, { color: theme.colors.primary }]}>
-            {prompt}
-          </AppText>
-        }
-        knobShadow={styles.knobShadow}
-        knobIcon={<LineIcon name="doubleArrow" size={20} color={theme.colors.onPrimary} />}
-        onSwipe={onSwipe}
-      />
-    </View>
+    <>
+      <SavedOnPhoneNotice orderId={order.id} />
+      <View
+        style={[
+          styles.sliderHost,
+          { backgroundColor: theme.colors.background, borderColor: withOpacity(theme.colors.hint, 0.2) },
+        ]}
+      >
+        <SliderButton
+          key={`${order.id}-${status}`}
+          testID="order_slider"
+          trackWidth={width - 22}
+          trackHeight={48}
+          cornerRadius={10}
+          knobSize={48}
+          // The host's margin and this put the knob's edge 43 dp in from the screen's: past the
+          // widest back-gesture zone Android's settings allow (about 40 dp).
+          knobInset={32}
+          knobColor={theme.colors.primary}
+          trackColor={theme.colors.card}
+          labelAlignment={0.4}
+          accessibilityLabel={prompt}
+          isLtr={localization.isLtr}
+          label={
+            <AppText numberOfLines={1} style={[styles.sliderLabel, { color: theme.colors.primary }]}>
+              {prompt}
+            </AppText>
+          }
+          knobShadow={styles.knobShadow}
+          knobIcon={<LineIcon name="doubleArrow" size={20} color={theme.colors.onPrimary} />}
+          onSwipe={onSwipe}
+        />
+      </View>
+    </>
   );
 }
 
@@ -115,6 +136,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   noticeText: { fontSize: 13, lineHeight: 19 },
+  saved: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingTop: 8 },
+  savedText: { flex: 1, fontSize: 13, lineHeight: 18 },
   sliderHost: { height: 50, margin: 10, borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
   sliderLabel: { fontSize: 14, fontWeight: '500' },
   knobShadow: {

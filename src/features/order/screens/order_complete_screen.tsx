@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/commons/components/app_button';
@@ -10,9 +11,17 @@ import { useAppTheme } from '@/theme/app_theme';
 
 const done = require('../../../../assets/icon/done_with_full_background.png');
 
+/** How long after it appears the screen ignores taps: the tap that confirmed may come twice. */
+export const completionTapGuardMs = 700;
+
 /** Shown once an order is delivered; "back home" leaves the dashboard as the only screen. */
 export function OrderCompleteScreen({ route }: ScreenProps<'OrderCompleteScreen'>) {
   const theme = useAppTheme();
+  const shownAt = useRef(Date.now());
+  const backHome = () => {
+    if (Date.now() - shownAt.current < completionTapGuardMs) return;
+    Navigation.resetTo('DashboardScreen');
+  };
   return (
     <View testID="order_complete_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <View style={styles.content}>
@@ -31,10 +40,15 @@ export function OrderCompleteScreen({ route }: ScreenProps<'OrderCompleteScreen'
             {` \u200E#${route.params.orderId}`}
           </AppText>
         </AppText>
+        {route.params.saved ? (
+          <AppText testID="order_complete_saved" style={[styles.saved, { color: theme.colors.hint }]}>
+            {translate('saved_on_phone')}
+          </AppText>
+        ) : null}
         <AppButton
           testID="back_home"
           buttonText={translate('back_home')}
-          onTap={() => Navigation.resetTo('DashboardScreen')}
+          onTap={backHome}
           style={styles.button}
         />
       </View>
@@ -48,5 +62,6 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 100 },
   title: { marginTop: 30, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   orderId: { fontSize: 14, fontWeight: '500', marginTop: 10, textAlign: 'center' },
+  saved: { fontSize: 14, marginTop: 16, textAlign: 'center' },
   button: { marginTop: 40, alignSelf: 'stretch' },
 });

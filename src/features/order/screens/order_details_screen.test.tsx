@@ -305,7 +305,10 @@ describe('order details against the reference back-end', () => {
       const model = await app.read(OrderStore).orderRepo.getOrderModel(id);
       expect(model).toMatchObject({ ok: true, data: { orderStatus: 'delivered', paymentStatus: 'paid' } });
     });
-    await act(async () => fireEvent.press(screen.getByTestId('back_home')));
-    await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
+    // The completion screen ignores taps for a moment after it appears: pressed until it answers.
+    await waitFor(async () => {
+      await act(async () => fireEvent.press(screen.getByTestId('back_home')));
+      expect(app.routes()).toEqual(['DashboardScreen']);
+    });
   });
 });

@@ -262,7 +262,7 @@ describe('order store against a recording server', () => {
     await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']));
     expect(trackingService.state).toBe('off');
     expect(app.fakes.keyValueStore.contents.has(storedKeys.token)).toBe(false);
-    expect(app.fakes.keyValueStore.contents.has(storedKeys.cashRecords)).toBe(false);
+    expect(app.fakes.keyValueStore.contents.has(storedKeys.outbox)).toBe(false);
     // Neither the count nor the order nor any payment is asked for once the session is over.
     const after = paths().slice(paths().indexOf(statusPath) + 1);
     expect(after.filter((path) => /orders-count|order-model|payment|current-orders/.test(path))).toEqual([]);
@@ -309,7 +309,7 @@ describe('order store against a recording server', () => {
         const path = request.url.split('?')[0] ?? '';
         if (path === countPath && statusAnswered && !countHeld) {
           countHeld = true;
-          keptWhenCounted = app.fakes.keyValueStore.decoded(storedKeys.cashRecords);
+          keptWhenCounted = app.fakes.keyValueStore.decoded(storedKeys.outbox);
           await held;
           return sendJson(res, { out_for_delivery: 0 });
         }

@@ -5,14 +5,13 @@ import type { ApiChecker } from '@/data/api/api_checker';
 import type { ApiResult } from '@/data/api/api_result';
 import { platform } from '@/platform';
 
-import type { CashRecord } from '../domain/models/cash_record';
 import type { OrderCountModel } from '../domain/models/order_count_model';
 import { type OrderId, OrderModel } from '../domain/models/order_model';
+import type { OutboxEntry } from '../domain/models/outbox_entry';
 import type { OrderRepo } from '../domain/repositories/order_repo';
 import { parseList } from '../domain/repositories/parse_list';
-import { outcomeOf } from '../domain/repositories/request_failure';
-import { CashLedger, type CashRetryTimes } from './cash_ledger';
 import type { OrderDetailsStore } from './order_details_store';
+import { Outbox, type OutboxRetryTimes, type SentNow } from './outbox';
 import type { TrackerStore } from './tracker_store';
 
 /** How long after it settled the sign-in's read of the orders still serves as the dashboard's first. */
@@ -29,8 +28,13 @@ export type DeliveryStep =
 export type DeliveryOutcome =
   /** The order is out for delivery, tracking is on, and the order is being read again. */
   | { kind: 'started' }
-  /** The order is delivered; money collected is on disk as a cash record and on its way. */
+  /** The order is delivered; money collected is on disk in the outbox and on its way. */
   | { kind: 'delivered' }
+  /**
+   * The back-end cannot be reached: the step is on disk in the outbox and goes when it can. Tracking
+   * is on after a start; after a delivery it follows his own list.
+   */
+  | { kind: 'saved'; step: DeliveryStep['to'] }
   /** The back-end answered no. */
   | { kind: 'refused'; message: string | undefined }
   /** No usable answer: no network, a time-out, a fault of the back-end. */
@@ -42,7 +46,9 @@ export type DeliveryOutcome =
 
 /** The back-end's answer to a status change. */
 type StatusReply =
-  { kind: 'accepted' } | Extract<DeliveryOutcome, { kind: 'refused' | 'failed' | 'sessionEnded' }>;
+  | { kind: 'accepted' }
+  | Extract<DeliveryOutcome, { kind: 'refused' | 'failed' | 'sessionEnded' }>
+  | { kind: 'saved' };
 
 export interface OrderStorePeers {
   /** The open order, read again once it has moved on. */
@@ -68,33 +74,47 @@ export class OrderStore extends Store {
   private readonly startTimer: ReturnType<typeof setTimeout>;
   private readonly stopReachability: () => void;
   private readonly stopDetails: () => void;
-  /** The money collected at the door that the back-end has not recorded yet. */
-  readonly cashLedger: CashLedger;
+  /** The delivery's writes the back-end has not answered for good yet, the money collected among them. */
+  readonly outbox: Outbox;
+  // The current orders as shown: with the status his kept changes give them, made anew when either moves.
+  private shown: { from: OrderModel[] | undefined; version: number; orders: OrderModel[] | undefined } = {
+    from: undefined,
+    version: -1,
+    orders: undefined,
+  };
+  private outboxVersion = 0;
 
   constructor(
     readonly orderRepo: OrderRepo,
     private readonly ui: UiEffects,
     private readonly apiChecker: ApiChecker,
     private readonly peers: OrderStorePeers,
-    cashRetry: CashRetryTimes = {},
+    outboxRetry: OutboxRetryTimes = {},
     /** Whether the back-end answers; without it every failure counts as an answer. */
-    private readonly reachability?: Pick<ReachabilityStore, 'reachable' | 'subscribe'>,
+    private readonly reachability?: Pick<ReachabilityStore, 'reachable' | 'subscribe' | 'reportWaiting'>,
   ) {
     super();
-    this.cashLedger = new CashLedger(orderRepo, ui, cashRetry, () => this.notify());
-    // Told only when reachability changes: as soon as the back-end answers again, the cash records
-    // waiting for the network go, and orders shown from the last reply are read anew.
+    this.outbox = new Outbox(orderRepo, ui, outboxRetry, () => {
+      this.outboxVersion++;
+      this.reportWaiting();
+      this.notify();
+    });
+    // Told only when reachability changes: as soon as the back-end answers again, the kept writes go,
+    // and orders shown from the last reply are read anew.
     this.stopReachability =
       reachability?.subscribe(() => {
         if (!reachability.reachable) return;
-        this.cashLedger.answered();
+        this.outbox.answered();
         if (this._lastKnown) void this.getAllOrders();
       }) ?? (() => undefined);
     this.stopLifecycle = platform.lifecycle.addListener((event) => {
-      if (event === 'resumed') this.cashLedger.wake();
+      if (event === 'resumed') this.outbox.wake();
     });
-    // Records left over from an earlier run are sent once the app runs.
-    this.startTimer = setTimeout(() => this.cashLedger.wake(), 0);
+    // Entries left over from an earlier run are sent once the app runs.
+    this.startTimer = setTimeout(() => {
+      this.reportWaiting();
+      this.outbox.wake();
+    }, 0);
     let detailsLoading = peers.details.isLoading;
     this.stopDetails = peers.details.subscribe(() => {
       if (peers.details.isLoading === detailsLoading) return;
@@ -107,8 +127,33 @@ export class OrderStore extends Store {
     this.ui.showMessage(this.ui.translate('some_orders_could_not_be_read'), true);
   }
 
+  /** The current orders, each with the status his kept changes of it will give it. */
   get currentOrders(): OrderModel[] | undefined {
-    return this._currentOrders;
+    const { from, version } = this.shown;
+    if (from !== this._currentOrders || version !== this.outboxVersion) {
+      this.shown = {
+        from: this._currentOrders,
+        version: this.outboxVersion,
+        orders: this._currentOrders?.map((order) => this.withKeptStatus(order)),
+      };
+    }
+    return this.shown.orders;
+  }
+
+  /** The order as it will be once his kept changes of it are sent: the same record when none is kept. */
+  withKeptStatus(order: OrderModel): OrderModel {
+    const status = order.id === undefined ? undefined : this.outbox.pendingStatus(order.id);
+    if (status === undefined || status === order.orderStatus) return order;
+    return Object.assign(new OrderModel(), order, { orderStatus: status });
+  }
+
+  /** Whether writes of this order wait on the phone for the back-end. */
+  isSavedOnPhone(orderId: OrderId | undefined): boolean {
+    return orderId !== undefined && this.outbox.unsent().some((entry) => entry.orderId === orderId);
+  }
+
+  private reportWaiting(): void {
+    if (!this.isDisposed) this.reachability?.reportWaiting(this.outbox.waitingOrders());
   }
   get allOrderHistory(): OrderModel[] | undefined {
     return this._allOrderHistory;
@@ -135,8 +180,8 @@ export class OrderStore extends Store {
 
   private succeeded<T>(result: ApiResult<T>): result is { ok: true; data: T } {
     if (!result.ok) return false;
-    // An answer means a session is on, perhaps one just begun: his records that are due go now.
-    this.cashLedger.answered();
+    // An answer means a session is on, perhaps one just begun: his kept writes go now.
+    this.outbox.answered();
     return true;
   }
 
@@ -268,64 +313,79 @@ export class OrderStore extends Store {
 
   private async startDelivery(orderId: OrderId): Promise<DeliveryOutcome> {
     this.peers.tracker.startTracking();
-    const reply = await this.changeStatus(orderId, 'out_for_delivery');
+    // On disk before it is sent: with no network it waits there, and he goes on.
+    await this.outbox.keep(orderId, { status: 'out_for_delivery' });
+    const reply = this.statusReply(await this.outbox.sendNow(orderId));
     if (reply.kind === 'sessionEnded') return reply;
+    if (reply.kind === 'saved') return { kind: 'saved', step: 'out_for_delivery' };
     void this.getAllOrders();
     void this.peers.details.getOrderModel(orderId);
     return reply.kind === 'accepted' ? { kind: 'started' } : reply;
   }
 
   private async completeDelivery(orderId: OrderId, collected: number | undefined): Promise<DeliveryOutcome> {
-    const reply = await this.changeStatus(orderId, 'delivered');
+    // The delivery and the money collected are on disk before anything is sent: a run that ends now, or
+    // a door with no network, leaves them to be sent, the payment after the delivery.
+    await this.outbox.keep(orderId, { status: 'delivered' });
+    const paid = collected !== undefined;
+    if (paid) await this.outbox.keep(orderId, { amount: collected });
+    const sent = await this.outbox.sendNow(orderId);
+    const passed = sent.kind === 'accepted' || sent.kind === 'saved';
+    // Dropped before the answer is shown: an ending session takes the token the entry is found with.
+    if (paid && !passed) await this.outbox.forget(orderId, 'payment');
+    const reply = this.statusReply(sent);
     // The ending has stopped tracking; nothing more can be asked with this session.
     if (reply.kind === 'sessionEnded') return reply;
-    const accepted = reply.kind === 'accepted';
-    // From the back-end's yes the order counts as delivered and the money as his to hand over: its
-    // record is on disk before anything else is asked, so a run that ends now leaves it to be sent.
-    const kept = accepted && collected !== undefined;
-    if (kept) await this.cashLedger.keep(orderId, collected);
     try {
-      const count = await this.getOrdersCount();
-      if (count?.outForDelivery !== undefined && count.outForDelivery < 1) this.peers.tracker.stopListening();
+      const count =
+        reply.kind === 'saved'
+          ? this.outForDeliveryInOwnList()
+          : (await this.getOrdersCount())?.outForDelivery;
+      if (count !== undefined && count < 1) this.peers.tracker.stopListening();
     } finally {
-      if (kept) void this.cashLedger.send(orderId);
+      // Saved on the phone, the payment follows the delivery quietly: he has been told it waits.
+      if (paid && passed) void this.outbox.release(orderId, { quiet: reply.kind === 'saved' });
     }
-    if (!accepted) return reply;
+    if (reply.kind === 'saved') return { kind: 'saved', step: 'delivered' };
+    if (reply.kind !== 'accepted') return reply;
     // The dashboard that back leads to must not list it as open.
     void this.getAllOrders();
     return { kind: 'delivered' };
   }
 
-  private async changeStatus(orderId: OrderId, status: string): Promise<StatusReply> {
-    const changed = await this.orderRepo.updateOrderStatus(orderId, status);
-    if (this.succeeded(changed)) return { kind: 'accepted' };
+  /** His orders out for delivery by his own list, with his kept changes: the count while offline. */
+  private outForDeliveryInOwnList(): number | undefined {
+    return this.currentOrders?.filter((order) => order.orderStatus === 'out_for_delivery').length;
+  }
+
+  private statusReply(sent: SentNow): StatusReply {
+    if (sent.kind === 'accepted' || sent.kind === 'saved') return sent;
     // Ends an expired session, or shows why the change did not pass.
-    this.apiChecker.checkApi(changed.failure);
-    const outcome = outcomeOf(changed.failure);
-    if (outcome.kind === 'signedOut') return { kind: 'sessionEnded' };
-    const message = this.apiChecker.messageOf(changed.failure);
-    return { kind: outcome.kind === 'later' ? 'failed' : 'refused', message };
+    this.apiChecker.checkApi(sent.failure);
+    if (sent.kind === 'signedOut') return { kind: 'sessionEnded' };
+    return { kind: sent.kind, message: this.apiChecker.messageOf(sent.failure) };
   }
 
-  /** How many of the signed-in delivery man's cash records the back-end has not recorded yet. */
+  /** How many of the signed-in delivery man's payments the back-end has not recorded yet. */
   unsentCashRecords(): number {
-    return this.cashLedger.unsent().length;
+    return this.outbox.unsentPayments().length;
   }
 
-  /** His cash records the back-end refused for good, to settle with the store himself. */
-  refusedCashRecords(): CashRecord[] {
-    return this.cashLedger.refused();
+  /** His payments the back-end refused for good, to settle with the store himself. */
+  refusedCashRecords(): OutboxEntry[] {
+    return this.outbox.refused();
   }
 
   async dismissRefusedCashRecord(orderId: OrderId): Promise<void> {
-    await this.cashLedger.dismiss(orderId);
+    await this.outbox.dismiss(orderId);
   }
 
   override dispose(): void {
     clearTimeout(this.startTimer);
     this.stopDetails();
     this.stopReachability();
-    this.cashLedger.stop();
+    this.outbox.stop();
+    this.reachability?.reportWaiting(0);
     this.stopLifecycle();
     super.dispose();
   }

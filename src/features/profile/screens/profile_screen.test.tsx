@@ -82,10 +82,12 @@ describe('signing out', () => {
     const later = Date.now() + 3_600_000;
     const record = (owner: string, orderId: number) =>
       JSON.stringify({ owner, order_id: orderId, collected_at: 1, failures: 1, next_at: later });
+    // Still busy: the app sends kept records as soon as the back-end answers, and they stay kept.
+    backEnd.paymentUpdate = { status: 503, body: {} };
     await openProfile({
       [storedKeys.sessionOwner]: 'sam@zelvora.test',
       // Another man's record on the same phone is not his to count.
-      [storedKeys.cashRecords]: [
+      [storedKeys.outbox]: [
         record('maya@zelvora.test', 5),
         ...orders.map((id) => record('sam@zelvora.test', id)),
       ],

@@ -5,10 +5,10 @@ import { storedKeys } from '@/util/app_constants';
 import { debugLog } from '@/util/debug_log';
 import { asJsonMap, FormatError, isJsonMap } from '@/util/json_reader';
 
-import { CashRecord } from '../models/cash_record';
 import { OrderCountModel } from '../models/order_count_model';
 import { OrderDetailsModel } from '../models/order_details_model';
 import { type OrderId, OrderModel } from '../models/order_model';
+import { OutboxEntry } from '../models/outbox_entry';
 import { type ParsedList, parseList, parseListInSlices } from './parse_list';
 
 /** The list of order ids that earlier versions kept for a retry, before cash records had owners. */
@@ -96,11 +96,15 @@ export class OrderRepo {
   }
 
   /** Moves an order on, with the stored session token; the result is the back-end's text, if it sent one. */
-  updateOrderStatus(orderId: OrderId, status: string): Promise<ApiResult<string | undefined>> {
+  updateOrderStatus(
+    orderId: OrderId,
+    status: string,
+    token: string = this.token,
+  ): Promise<ApiResult<string | undefined>> {
     return callApi(
       () =>
         this.apiClient.post('/api/v1/delivery-man/update-order-status', {
-          token: this.token,
+          token,
           order_id: orderId,
           status,
           _method: 'put',
@@ -158,44 +162,44 @@ export class OrderRepo {
   }
 
   /**
-   * Every readable kept cash record, of every delivery man who signed in on this phone. An element
+   * Every readable outbox entry, of every delivery man who signed in on this phone. An element
    * that is not one (damaged, or from a version that wrote something else) is left where it is and
-   * named in the log; `saveCashRecords` writes it back untouched.
+   * named in the log; `saveOutboxEntries` writes it back untouched.
    */
-  cashRecords(): CashRecord[] {
+  outboxEntries(): OutboxEntry[] {
     const { records, unreadable } = this.readCashList();
     this.logUnreadable(unreadable);
-    // Updates kept by an earlier version belong to whoever holds the session they were kept in.
+    // Payment updates kept by an earlier version belong to whoever holds the session they were kept in.
     const legacy = this.store.getStringList(pendingPaymentUpdatesKey);
     if (legacy) {
       const owner = this.sessionOwner() ?? '';
       const now = Date.now();
       for (const id of legacy.map(Number).filter(Number.isSafeInteger)) {
         if (!records.some((record) => record.orderId === id && record.owner === owner))
-          records.push(CashRecord.collected(owner, id, now));
+          records.push(OutboxEntry.collected(owner, id, now));
       }
-      void this.saveCashRecords(records);
+      void this.saveOutboxEntries(records);
       void this.store.remove(pendingPaymentUpdatesKey);
     }
     return records;
   }
 
-  saveCashRecords(records: readonly CashRecord[]): Promise<boolean> {
+  saveOutboxEntries(records: readonly OutboxEntry[]): Promise<boolean> {
     // Read again at the moment of writing: what cannot be read now is kept whatever the caller read.
     const { unreadable } = this.readCashList();
-    if (records.length === 0 && unreadable.length === 0) return this.store.remove(storedKeys.cashRecords);
+    if (records.length === 0 && unreadable.length === 0) return this.store.remove(storedKeys.outbox);
     return this.store.setStringList(
-      storedKeys.cashRecords,
+      storedKeys.outbox,
       records.map((record) => record.toText()),
       unreadable.map(({ element }) => element),
     );
   }
 
-  private readCashList(): { records: CashRecord[]; unreadable: { index: number; element: unknown }[] } {
-    const records: CashRecord[] = [];
+  private readCashList(): { records: OutboxEntry[]; unreadable: { index: number; element: unknown }[] } {
+    const records: OutboxEntry[] = [];
     const unreadable: { index: number; element: unknown }[] = [];
-    (this.store.getList(storedKeys.cashRecords) ?? []).forEach((element, index) => {
-      const record = typeof element === 'string' ? CashRecord.fromText(element) : undefined;
+    (this.store.getList(storedKeys.outbox) ?? []).forEach((element, index) => {
+      const record = typeof element === 'string' ? OutboxEntry.fromText(element) : undefined;
       if (record) records.push(record);
       else unreadable.push({ index, element });
     });
@@ -209,6 +213,6 @@ export class OrderRepo {
       .join(', ');
     if (described === this.loggedUnreadable) return;
     this.loggedUnreadable = described;
-    if (described) debugLog(`Cash records: elements kept unread: ${described}`);
+    if (described) debugLog(`Outbox: elements kept unread: ${described}`);
   }
 }

@@ -14,7 +14,7 @@ import { OrderStore } from './order_store';
 const backEnd = startReferenceBackEnd({ adminToken: 'admin-token-cash' });
 const paymentPath = '/api/v1/delivery-man/update-payment-status';
 // Short waits, so that a retry shows within a test; the order of events is what is checked.
-const cashRetry = { firstDelayMs: 150, maxDelayMs: 600 };
+const outboxRetry = { firstDelayMs: 150, maxDelayMs: 600 };
 const second = { email: 'second.rider@example.com', password: 'second-rider-pass' };
 
 let log: jest.SpyInstance;
@@ -33,7 +33,7 @@ interface StoredRecord {
   collected_at: number;
 }
 const storedRecords = (app: TestApp): StoredRecord[] =>
-  ((app.fakes.keyValueStore.decoded(storedKeys.cashRecords) as string[] | undefined) ?? []).map(
+  ((app.fakes.keyValueStore.decoded(storedKeys.outbox) as string[] | undefined) ?? []).map(
     (text) => JSON.parse(text) as StoredRecord,
   );
 const keptOrders = (app: TestApp) => storedRecords(app).map((record) => record.order_id);
@@ -67,13 +67,13 @@ const outOrder = (email?: string) =>
 /** Money collected for an order at the door, as the delivery keeps it: on disk first, then sent. */
 const collect = (orders: OrderStore, orderId: number) =>
   act(async () => {
-    await orders.cashLedger.keep(orderId, 12.5);
-    await orders.cashLedger.send(orderId);
+    await orders.outbox.keep(orderId, { amount: 12.5 });
+    await orders.outbox.release(orderId);
   });
 
 describe('cash records', () => {
   it('are kept through a failure and sent each on its own: a refusal for good ends only its own', async () => {
-    const app = await startSignedIn(backEnd, { cashRetry });
+    const app = await startSignedIn(backEnd, { outboxRetry });
     const orders = app.read(OrderStore);
     const shown = jest.spyOn(app.container.ui, 'showMessage');
     const x = await outOrder();
@@ -112,7 +112,7 @@ describe('cash records', () => {
   });
 
   it('are sent only in the session of the man who collected the money, whoever signs in between', async () => {
-    const app = await startSignedIn(backEnd, { cashRetry });
+    const app = await startSignedIn(backEnd, { outboxRetry });
     // Each session has its own order store: the current one is read after every sign-in.
     let orders = app.read(OrderStore);
     const auth = app.read(AuthStore);
@@ -141,7 +141,7 @@ describe('cash records', () => {
     expect(orders.unsentCashRecords()).toBe(0);
     await collect(orders, y);
     for (let load = 0; load < 3; load++) await act(() => orders.getAllOrders());
-    await act(() => new Promise((done) => setTimeout(done, cashRetry.maxDelayMs)));
+    await act(() => new Promise((done) => setTimeout(done, outboxRetry.maxDelayMs)));
     expect(sent).toEqual([y]);
     expect(keptOrders(app)).toEqual([x]);
     expect(await paymentStatus(y, second.email, second.password)).toBe('paid');
@@ -158,7 +158,7 @@ describe('cash records', () => {
   });
 
   it('survive an expired session and a restart, and are sent when he is back', async () => {
-    let app = await startSignedIn(backEnd, { cashRetry });
+    let app = await startSignedIn(backEnd, { outboxRetry });
     const x = await outOrder();
     await backEnd.admin().setFault({ path: paymentPath, status: 503 });
     await collect(app.read(OrderStore), x);
@@ -174,12 +174,12 @@ describe('cash records', () => {
     const stored = Object.fromEntries(
       [...app.fakes.keyValueStore.contents].map(([key, raw]) => [key, JSON.parse(raw) as unknown]),
     );
-    app = await backEnd.start({ stored, cashRetry });
+    // No retry by the clock in the new run: only his return can send it.
+    app = await backEnd.start({ stored, outboxRetry: { firstDelayMs: 600_000 } });
     await waitFor(() => expect(app.routes().length).toBeGreaterThan(0));
     expect(keptOrders(app)).toEqual([x]);
     await signIn(app, backEnd.server.demo.email, backEnd.server.demo.password);
-    await act(() => app.read(OrderStore).getAllOrders());
-    await waitFor(() => expect(keptOrders(app)).toEqual([]));
+    await waitFor(() => expect(keptOrders(app)).toEqual([]), { timeout: 5_000 });
     expect(await demoPaymentStatus(x)).toBe('paid');
   });
 
@@ -190,14 +190,14 @@ describe('cash records', () => {
     // No retry by the clock within the test: every send below is one the app asks for.
     const app = await startSignedIn(backEnd, {
       stored: { token, [pendingPaymentUpdatesKey]: [String(x)] },
-      cashRetry: { firstDelayMs: 60_000 },
+      outboxRetry: { firstDelayMs: 60_000 },
     });
     const orders = app.read(OrderStore);
     await waitFor(() => expect(app.fakes.keyValueStore.contents.has(pendingPaymentUpdatesKey)).toBe(false));
     await waitFor(() => expect(keptOrders(app)).toEqual([]));
     expect(await demoPaymentStatus(x)).toBe('paid');
 
-    // The second "yes" for an order still kept sends it again but says nothing new.
+    // The second "yes" for an order still kept says nothing new, and waits out the back-end's hold.
     const sent = jest.spyOn(app.container.orderRepo, 'sendPaymentUpdate');
     await backEnd.admin().setFault({ path: paymentPath, status: 503 });
     snackbarController.hide();
@@ -206,19 +206,20 @@ describe('cash records', () => {
     expect(sent).toHaveBeenCalledTimes(1);
     snackbarController.hide();
     await collect(orders, y);
-    expect(sent).toHaveBeenCalledTimes(2);
+    expect(sent).toHaveBeenCalledTimes(1);
     expect(app.snackbar()).toBeUndefined();
     expect(keptOrders(app)).toEqual([y]);
     await backEnd.admin().clearFaults();
-    await collect(orders, y);
-    expect(sent).toHaveBeenCalledTimes(3);
-    expect(keptOrders(app)).toEqual([]);
+    // Another request answered: the hold ends and it goes.
+    await act(() => orders.getAllOrders());
+    await waitFor(() => expect(keptOrders(app)).toEqual([]));
+    expect(sent).toHaveBeenCalledTimes(2);
     expect(await demoPaymentStatus(y)).toBe('paid');
   });
 
   it('that got no reply go with the first answer of the back-end, not by the clock', async () => {
     const app = await startSignedIn(backEnd, {
-      cashRetry: { firstDelayMs: 60_000 },
+      outboxRetry: { firstDelayMs: 60_000 },
       client: { connectTimeoutMs: 5_000, receiveTimeoutMs: 300 },
     });
     const orders = app.read(OrderStore);
@@ -238,7 +239,7 @@ describe('cash records', () => {
 
   it('that keep getting no reply are not sent again with every answer', async () => {
     const app = await startSignedIn(backEnd, {
-      cashRetry: { firstDelayMs: 60_000 },
+      outboxRetry: { firstDelayMs: 60_000 },
       client: { connectTimeoutMs: 5_000, receiveTimeoutMs: 200 },
     });
     const orders = app.read(OrderStore);
@@ -246,15 +247,16 @@ describe('cash records', () => {
     const [x, y] = [await outOrder(), await outOrder()];
     await backEnd.admin().setFault({ path: paymentPath, delayMs: 600, status: 503 });
     await collect(orders, x);
+    // The first got no reply: the second waits behind it instead of going the same way.
     await collect(orders, y);
-    expect(sent).toHaveBeenCalledTimes(2);
+    expect(sent).toHaveBeenCalledTimes(1);
     await act(() => orders.getAllOrders());
-    // The answer sends both again, one after the other; the answers that follow send nothing.
-    await waitFor(() => expect(sent).toHaveBeenCalledTimes(4));
+    // The answer sends one again, as a probe; it gets no reply, and the answers that follow send nothing.
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(2));
     for (let load = 0; load < 4; load++) await act(() => orders.getAllOrders());
-    await act(() => new Promise((done) => setTimeout(done, 500)));
-    expect(sent).toHaveBeenCalledTimes(4);
-    expect(keptOrders(app)).toEqual([x, y]);
+    await waitFor(() => expect(keptOrders(app)).toEqual([x, y]));
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect(sent.mock.calls.map(([orderId]) => orderId)).toEqual([x, x]);
   });
 
   it.each([
@@ -265,16 +267,16 @@ describe('cash records', () => {
   ])('stored beside %s: the good one is sent, the other stays on disk untouched', async (_what, bad) => {
     const x = await outOrder();
     const good = JSON.stringify({ owner: backEnd.server.demo.email.toLowerCase(), order_id: x, next_at: 0 });
-    const app = await startSignedIn(backEnd, { stored: { [storedKeys.cashRecords]: [good, bad] } });
-    await waitFor(() => expect(app.fakes.keyValueStore.decoded(storedKeys.cashRecords)).toEqual([bad]));
+    const app = await startSignedIn(backEnd, { stored: { [storedKeys.outbox]: [good, bad] } });
+    await waitFor(() => expect(app.fakes.keyValueStore.decoded(storedKeys.outbox)).toEqual([bad]));
     expect(await demoPaymentStatus(x)).toBe('paid');
     // Named by its place and type, never by what it holds.
     const logged = log.mock.calls.map((call) => String(call[0])).join('\n');
-    expect(logged).toContain('Cash records: elements kept unread: 1 (');
+    expect(logged).toContain('Outbox: elements kept unread: 1 (');
     expect(logged).not.toContain('tok-secret-7');
     // Later writes keep it too.
     const y = await outOrder();
     await collect(app.read(OrderStore), y);
-    expect(app.fakes.keyValueStore.decoded(storedKeys.cashRecords)).toEqual([bad]);
+    expect(app.fakes.keyValueStore.decoded(storedKeys.outbox)).toEqual([bad]);
   });
 });
