@@ -45,6 +45,7 @@ export const routeTable: Record<Exclude<RouteName, 'Dialog'>, ComponentType<neve
   ),
   OrderDetailsScreen: signedIn('OrderDetailsScreen'),
   OrderCompleteScreen: signedIn('OrderCompleteScreen'),
+  DaysCashScreen: signedIn('DaysCashScreen'),
   ChatScreen: signedIn('ChatScreen'),
   ForgotPasswordScreen: lazyScreen('ForgotPasswordScreen', () =>
     import('../features/forgot_password/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),

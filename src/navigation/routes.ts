@@ -11,6 +11,7 @@ export type RouteParams = {
   OrderDetailsScreen: { orderId: number };
   /** `saved`: the delivery waits on the phone to be sent. */
   OrderCompleteScreen: { orderId: string; saved?: boolean };
+  DaysCashScreen: undefined;
   ChatScreen: { orderId: number; userName?: string; userImage?: string };
   ForgotPasswordScreen: undefined;
   VerificationScreen: { email: string };

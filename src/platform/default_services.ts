@@ -39,6 +39,8 @@ export const defaultServiceFactories: PlatformServiceFactories = {
     (
       require('./url_launcher/url_launcher.native') as typeof import('./url_launcher/url_launcher.native')
     ).createUrlLauncher(),
+  share: () =>
+    (require('./share/share.native') as typeof import('./share/share.native')).createShareService(),
   audio: () =>
     (require('./audio/audio.native') as typeof import('./audio/audio.native')).createAudioService(),
   vibration: () =>

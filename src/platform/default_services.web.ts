@@ -35,6 +35,7 @@ export const defaultServiceFactories: PlatformServiceFactories = {
     (
       require('./url_launcher/url_launcher.web') as typeof import('./url_launcher/url_launcher.web')
     ).createUrlLauncher(),
+  share: () => (require('./share/share.web') as typeof import('./share/share.web')).createShareService(),
   audio: () => (require('./audio/audio.web') as typeof import('./audio/audio.web')).createAudioService(),
   vibration: () =>
     (

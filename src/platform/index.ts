@@ -70,5 +70,6 @@ export { toStringMap } from './push';
 export type { PlatformServices } from './registry';
 export { installPlatformServices, platform, resetPlatformServices } from './registry';
 export type { SecureStore } from './secure_store';
+export type { ShareResult, ShareService } from './share';
 export type { UrlLauncher } from './url_launcher';
 export type { VibrationService } from './vibration';

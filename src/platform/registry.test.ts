@@ -8,7 +8,7 @@ afterEach(() => resetPlatformServices());
 describe('platform registry', () => {
   it('builds every Android adapter on first use, once', () => {
     const names = Object.keys(platform) as (keyof PlatformServices)[];
-    expect(names).toHaveLength(14);
+    expect(names).toHaveLength(15);
     for (const name of names) {
       const service = platform[name];
       expect(service).toBeDefined();

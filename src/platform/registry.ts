@@ -11,6 +11,7 @@ import type { LocalNotifications } from './notifications';
 import type { PermissionService } from './permissions';
 import type { PushMessaging } from './push';
 import type { SecureStore } from './secure_store';
+import type { ShareService } from './share';
 import type { UrlLauncher } from './url_launcher';
 import type { VibrationService } from './vibration';
 
@@ -25,6 +26,7 @@ export interface PlatformServices {
   battery: BatteryOptimization;
   imagePicker: ImagePicker;
   urlLauncher: UrlLauncher;
+  share: ShareService;
   audio: AudioService;
   vibration: VibrationService;
   files: FileService;

@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { translate } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
 
 import { ReachabilityStore } from '../stores/reachability_store';
 import { useStore } from '../stores/use_store';
@@ -20,7 +21,7 @@ export function unreachableText(waiting: number): string {
 /**
  * One quiet line while the back-end cannot be reached; it goes by itself once it answers again. It is a
  * strip of its own under the screens, never drawn over them, so it hides no tab, button or text. While
- * deliveries wait on the phone it says how many.
+ * deliveries wait on the phone it says how many, and a tap opens the day's cash.
  */
 export function ReachabilityBanner() {
   const reachability = useStore(ReachabilityStore);
@@ -29,11 +30,16 @@ export function ReachabilityBanner() {
   const waiting = reachability.waiting;
   const text = unreachableText(waiting);
   return (
-    <View
+    <Pressable
       testID="reachability_banner"
       accessibilityLiveRegion="polite"
+      accessibilityRole={waiting > 0 ? 'button' : undefined}
+      accessibilityLabel={text}
+      disabled={waiting <= 0}
+      onPress={() => Navigation.push('DaysCashScreen')}
       style={[
         styles.bar,
+        waiting > 0 && styles.tappable,
         {
           paddingBottom: insets.bottom + 6,
           paddingLeft: insets.left + 12,
@@ -42,11 +48,13 @@ export function ReachabilityBanner() {
       ]}
     >
       <AppText style={styles.text}>{text}</AppText>
-    </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { paddingTop: 6, backgroundColor: '#323232', alignItems: 'center', justifyContent: 'center' },
+  // A strip that opens the day's cash is a button, and as tall as a finger needs.
+  tappable: { minHeight: 48 },
   text: { color: '#FFFFFF', fontSize: 13, textAlign: 'center' },
 });

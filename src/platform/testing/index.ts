@@ -11,6 +11,7 @@ import { FakePermissions } from '../permissions/permissions.fake';
 import { FakePush } from '../push/push.fake';
 import { installPlatformServices } from '../registry';
 import { FakeSecureStore } from '../secure_store/secure_store.fake';
+import { FakeShare } from '../share/share.fake';
 import { FakeUrlLauncher } from '../url_launcher/url_launcher.fake';
 import { FakeVibration } from '../vibration/vibration.fake';
 
@@ -26,6 +27,7 @@ export * from '../notifications/notifications.fake';
 export * from '../permissions/permissions.fake';
 export * from '../push/push.fake';
 export * from '../secure_store/secure_store.fake';
+export * from '../share/share.fake';
 export * from '../url_launcher/url_launcher.fake';
 export * from '../vibration/vibration.fake';
 
@@ -40,6 +42,7 @@ export interface FakePlatform {
   battery: FakeBattery;
   imagePicker: FakeImagePicker;
   urlLauncher: FakeUrlLauncher;
+  share: FakeShare;
   audio: FakeAudio;
   vibration: FakeVibration;
   files: FakeFiles;
@@ -64,6 +67,7 @@ export function installFakePlatform(initialKeyValues: Record<string, string> = {
     battery: new FakeBattery(),
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),
+    share: new FakeShare(),
     audio: new FakeAudio(),
     vibration: new FakeVibration(),
     files: new FakeFiles(),

@@ -94,6 +94,12 @@ export function ProfileScreen() {
           <ThemeStatus />
         </View>
         <ProfileButton
+          testID="profile_days_cash"
+          icon="history"
+          title={translate('days_cash')}
+          onTap={() => Navigation.push('DaysCashScreen')}
+        />
+        <ProfileButton
           testID="profile_privacy_policy"
           icon="privacy"
           title={translate('privacy_policy')}
