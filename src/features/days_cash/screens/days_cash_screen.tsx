@@ -55,10 +55,11 @@ export function DaysCashScreen() {
   const start = useTextStart();
   const history = orders.allOrderHistory;
   const payments = orders.outbox.entries();
-  // Read afresh once: the store may have recorded payments since the history was last read.
+  // Read afresh on opening, and whenever a kept payment has gone: the store has recorded it since.
+  const waiting = payments.filter((entry) => !entry.refused).length;
   useEffect(() => {
     void orders.getOrderHistory();
-  }, [orders]);
+  }, [orders, waiting]);
   const { lines, total } = daysCash(history, payments, new Date());
 
   const share = async () => {

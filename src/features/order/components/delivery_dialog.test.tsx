@@ -4,7 +4,6 @@ import type { TestApp } from '@/testing/app_harness';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { demoToken } from '@/testing/signed_in_app';
 
-import { completionTapGuardMs } from '../screens/order_complete_screen';
 import { OrderStore } from '../stores/order_store';
 import { swipe } from '../testing/swipe';
 
@@ -19,10 +18,7 @@ beforeAll(async () => {
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
+afterEach(() => log.mockRestore());
 
 /** The money dialog of a new unpaid order out for delivery, opened the way a tapped notification does. */
 async function openMoneyDialog(): Promise<{ app: TestApp; id: number; writes: string[] }> {
@@ -49,23 +45,6 @@ describe('the money dialog and the completion screen', () => {
   it('take one tap: a second "yes" sends nothing more, and the tap that lands on "back home" at once is ignored', async () => {
     const { app, writes } = await openMoneyDialog();
     const advance = jest.spyOn(app.read(OrderStore), 'advanceDelivery');
-    // Only the clock of Date is faked: the guard measures how long the screen has been up.
-    jest.useFakeTimers({
-      doNotFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'setImmediate',
-        'clearImmediate',
-        'nextTick',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-        'hrtime',
-      ],
-    });
     const yes = screen.getByTestId('delivery_dialog_yes');
     await act(async () => {
       fireEvent.press(yes);
@@ -73,17 +52,15 @@ describe('the money dialog and the completion screen', () => {
     });
     await waitFor(() => expect(app.routes()).toEqual(['OrderCompleteScreen']));
     expect(advance).toHaveBeenCalledTimes(1);
-    // The second tap of the double tap lands where "back home" now is.
-    await act(async () => fireEvent.press(screen.getByTestId('back_home')));
-    jest.setSystemTime(Date.now() + completionTapGuardMs - 50);
+    // The second tap of the double tap lands where "back home" now is: the screen stays.
     await act(async () => fireEvent.press(screen.getByTestId('back_home')));
     expect(app.routes()).toEqual(['OrderCompleteScreen']);
     await waitFor(() => expect(writes).toEqual([statusPath, paymentPath]));
-
-    // Once it has been up for a moment, it answers.
-    jest.setSystemTime(Date.now() + 100);
-    await act(async () => fireEvent.press(screen.getByTestId('back_home')));
-    await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
+    // A moment later it answers (the moment itself is timed in the completion screen's own test).
+    await waitFor(async () => {
+      await act(async () => fireEvent.press(screen.getByTestId('back_home')));
+      expect(app.routes()).toEqual(['DashboardScreen']);
+    });
   });
 
   it('ignores "yes" once "no" was tapped, and lets "yes" be tapped again after a failure', async () => {

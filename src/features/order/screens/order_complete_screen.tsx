@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/commons/components/app_button';
@@ -17,11 +17,12 @@ export const completionTapGuardMs = 700;
 /** Shown once an order is delivered; "back home" leaves the dashboard as the only screen. */
 export function OrderCompleteScreen({ route }: ScreenProps<'OrderCompleteScreen'>) {
   const theme = useAppTheme();
-  const shownAt = useRef(Date.now());
-  const backHome = () => {
-    if (Date.now() - shownAt.current < completionTapGuardMs) return;
-    Navigation.resetTo('DashboardScreen');
-  };
+  // "Back home" sits where the dialog's "yes" was: the second tap of a double tap must not take it.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), completionTapGuardMs);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View testID="order_complete_screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <View style={styles.content}>
@@ -48,7 +49,7 @@ export function OrderCompleteScreen({ route }: ScreenProps<'OrderCompleteScreen'
         <AppButton
           testID="back_home"
           buttonText={translate('back_home')}
-          onTap={backHome}
+          onTap={ready ? () => Navigation.resetTo('DashboardScreen') : undefined}
           style={styles.button}
         />
       </View>

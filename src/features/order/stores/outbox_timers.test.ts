@@ -7,6 +7,7 @@ import { countingApiChecker, recordingUiEffects } from '@/testing/ui_effects';
 import { storedKeys } from '@/util/app_constants';
 
 import english from '../../../../assets/language/en.json';
+import { OutboxEntry } from '../domain/models/outbox_entry';
 import { OrderRepo } from '../domain/repositories/order_repo';
 import { OrderDetailsStore } from './order_details_store';
 import { OrderStore } from './order_store';
@@ -308,8 +309,8 @@ describe("one man's entries", () => {
 
   it('stop a run between two entries when the session changes under it', async () => {
     const rig = await outboxOnFakeClock();
-    await rig.signIn(b);
-    await rig.outbox.keep(3, { amount: 10 });
+    // B's entry from an earlier session waits on the phone, due.
+    await rig.repo.saveOutboxEntries([OutboxEntry.collected(b.owner, 3, Date.now(), 10)]);
     await rig.signIn(a);
     await rig.outbox.keep(1, { amount: 10 });
     await rig.outbox.keep(2, { amount: 10 });
@@ -319,12 +320,18 @@ describe("one man's entries", () => {
     await rig.advance(0);
     expect(rig.sent).toEqual([{ write: 'payment', orderId: 1, token: a.token }]);
     // A's first send is on its way when B signs in: neither A's second entry nor B's may follow with
-    // A's token, nor A's with B's.
+    // A's token.
     await rig.signIn(b);
     release();
     await sending;
-    await rig.advance(times.maxDelayMs * 3);
     expect(rig.sent).toEqual([{ write: 'payment', orderId: 1, token: a.token }]);
+    // B's goes in his own session, with his token.
+    rig.outbox.wake();
+    await rig.advance(0);
+    expect(rig.sent).toEqual([
+      { write: 'payment', orderId: 1, token: a.token },
+      { write: 'payment', orderId: 3, token: b.token },
+    ]);
   });
 });
 
