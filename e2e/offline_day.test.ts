@@ -49,7 +49,7 @@ async function deliverOffline(page: Page, outage: Outage, id: number): Promise<v
   await page.getByText('Swipe to start delivery').waitFor(appear);
   await outage.stop();
   await touchDrag(page, 'order_slider_knob', 320);
-  await page.getByTestId('saved_on_phone').waitFor(appear);
+  await page.getByTestId('order_details_screen').getByTestId('saved_on_phone').waitFor(appear);
   await page.getByText('Swipe to confirm delivery').waitFor(appear);
   await touchDrag(page, 'order_slider_knob', 320);
   await page.getByTestId('delivery_dialog').waitFor(appear);

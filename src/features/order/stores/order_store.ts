@@ -180,7 +180,9 @@ export class OrderStore extends Store {
 
   private succeeded<T>(result: ApiResult<T>): result is { ok: true; data: T } {
     if (!result.ok) return false;
-    // An answer means a session is on, perhaps one just begun: his kept writes go now.
+    // An answer means a session is on, perhaps one just begun: his kept writes go now, and the strip
+    // counts his.
+    this.reportWaiting();
     this.outbox.answered();
     return true;
   }
