@@ -134,7 +134,10 @@ describe('tracking outside React', () => {
     loopback.requests.length = 0;
     app.fakes.lifecycle.goBackground();
     app.fakes.lifecycle.goForeground();
-    await waitFor(() => expect(reports().map((body) => body.latitude)).toEqual([north(60).latitude]));
+    // At once: well inside the first back-off (5 s), whose timer would send it too.
+    await waitFor(() => expect(reports().map((body) => body.latitude)).toEqual([north(60).latitude]), {
+      timeout: 2000,
+    });
     await act(() => trackingService.idle());
     expect(trackingService.unposted).toBeUndefined();
     // Nothing older follows the newer one.
