@@ -266,7 +266,8 @@ describe('a message while the app is in the background', () => {
     });
     expect(log).toHaveBeenCalledWith('=================onBackground: New order/Order 14');
     expect(app.fakes.push.systemNotifications).toHaveLength(1);
-    expect(service.alerts).toHaveLength(1);
+    // No alert of its own: the two are those of orders 12 and 13.
+    expect(service.alerts).toHaveLength(2);
     // The app shows nothing itself: the system showed the message's own notification.
     expect(app.fakes.notifications.displayed).toEqual([]);
   });
