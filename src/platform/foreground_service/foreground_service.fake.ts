@@ -134,13 +134,14 @@ export class FakeForegroundService implements ForegroundService {
     this.task?.onNotificationPressed?.();
     this.onAlertPressed?.(alert?.payload ?? null);
   }
-  /** A swipe on the alert: gone from the screen, and the adapter's alert and task end with it. */
-  async dismissNotification(id = '256'): Promise<void> {
+  /**
+   * A swipe on the alert: gone from the screen, and the adapter's alert ends with it; its task is dropped
+   * without its destroy event, so the tracking keep-alive goes on.
+   */
+  dismissNotification(id = '256'): void {
     if (!this.onScreen.delete(id)) return;
     this.kinds.delete('alert');
-    const task = this.task;
     this.task = null;
-    await task?.onDestroy?.();
   }
   pressButton(id: string): void {
     this.task?.onNotificationButtonPressed?.(id);

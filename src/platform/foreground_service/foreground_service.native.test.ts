@@ -87,6 +87,7 @@ describe('notifee new-order alert and keep-alive', () => {
       withTask: true,
       payload: `{"type":"order","order_id":"${id}"}`,
     });
+    await service.startService({ title: 'Location tracking', text: 'Tracking' });
     await service.startService(alert('101'));
     await service.startService(alert('102'));
     const shown = mocked.displayNotification.mock.calls.map(([notification]) => notification);
@@ -99,15 +100,16 @@ describe('notifee new-order alert and keep-alive', () => {
     expect(calls).toEqual(['start']);
 
     pressObserver()({ type: EventType.DISMISSED, detail: { notification: shown[1] } } as Event);
-    expect(service.runningKinds()).toEqual([]);
-    expect(calls).toEqual(['start', 'destroy']);
+    // The alert ends; the tracking keep-alive does not (the task's destroy handler would stop it).
+    expect(service.runningKinds()).toEqual(['tracking']);
+    expect(calls).toEqual(['start']);
     // Another app's or our own local notification swiped away is not the alert.
     pressObserver()({ type: EventType.DISMISSED, detail: { notification: { data: {} } } } as Event);
 
     await service.startService(alert('103'));
     expect(mocked.displayNotification.mock.calls.at(-1)?.[0].title).toBe('You got a new order (103)');
-    expect(service.runningKinds()).toEqual(['alert']);
-    expect(calls).toEqual(['start', 'destroy', 'start']);
+    expect(service.runningKinds().sort()).toEqual(['alert', 'tracking']);
+    expect(calls).toEqual(['start', 'start']);
   });
 
   it('records the keep-alive without a second service, and knows it from its own state', async () => {

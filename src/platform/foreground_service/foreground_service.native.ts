@@ -48,9 +48,10 @@ export function createForegroundService(): ForegroundService {
     }
     // Swiped away (or "Clear all"): the alert is over, so the next order shows an alert of its own.
     // Not sent for a cancel (node_modules/@notifee/react-native/dist/types/Notification.d.ts:282-290).
+    // The keep-alive goes on: the task is discarded rather than destroyed, as its destroy handler stops all.
     if (event.type === EventType.DISMISSED) {
       contents.delete('alert');
-      task.stop();
+      task.discard();
     }
   });
 

@@ -67,11 +67,12 @@ describe('the new-order alert', () => {
 
   it('after a swipe on the alert, the next order rings an alert and a task of its own', async () => {
     const service = fakes.foregroundService;
+    await startTrackingService();
     await startNewOrderAlert('101');
     const firstTask = service.task;
-    await service.dismissNotification();
+    service.dismissNotification();
     await settle();
-    expect(service.runningKinds()).toEqual([]);
+    expect(service.runningKinds()).toEqual(['tracking']);
     expect(service.task).toBeNull();
 
     await startNewOrderAlert('102');
