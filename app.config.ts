@@ -26,11 +26,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(googleServicesFile ? { googleServicesFile } : {}),
     // The template asks for drawing over other apps and for shared storage, and the picture libraries for
     // shared storage too: nothing here uses them (pictures come through the system's photo picker and are
-    // saved in the app's own folder).
+    // saved in the app's own folder). Notifee asks for exact alarms and the do-not-disturb policy (it
+    // schedules nothing and the alert rings on its channel), expo-audio for audio settings (the app only
+    // plays a short sound), and the battery page the app opens is the general list, which needs no
+    // permission. The prebuild test holds the merged list to an exact one.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
     ],
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
@@ -40,7 +47,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.WAKE_LOCK',
-      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      // expo-task-manager persists the jobs that carry positions (TaskManagerUtils.createJobInfo,
+      // setPersisted(true)), which the job scheduler refuses without it; notifee's request is no promise.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.VIBRATE',
       'android.permission.INTERNET',
     ],

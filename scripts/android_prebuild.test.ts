@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 // Runs the real `expo prebuild` (with the pinned SDK 56 template, as scripts/android.sh does) on a
 // throwaway copy of the project and checks the Android project it generates: the permissions the
@@ -9,16 +10,21 @@ import path from 'node:path';
 const projectRoot = path.resolve(__dirname, '..');
 const skipped = new Set(['node_modules', '.git', '.tmp', 'android', 'ios', 'dist', '.expo']);
 
-const requiredPermissions = [
-  'ACCESS_FINE_LOCATION',
-  'ACCESS_COARSE_LOCATION',
+// Every permission of the merged manifest (the app's own plus those of each linked library's manifest in
+// node_modules, less the app's removals): an allow-list, so a library update that asks for more fails here.
+const mergedPermissions = [
   'ACCESS_BACKGROUND_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_NETWORK_STATE',
+  'BROADCAST_CLOSE_SYSTEM_DIALOGS',
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION',
+  'INTERNET',
   'POST_NOTIFICATIONS',
-  'WAKE_LOCK',
-  'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'RECEIVE_BOOT_COMPLETED',
   'VIBRATE',
+  'WAKE_LOCK',
 ];
 
 // Asked for by the template or a library, used by nothing in the app.
@@ -28,8 +34,10 @@ const removedPermissions = [
   'CAMERA',
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
+  'SCHEDULE_EXACT_ALARM',
+  'ACCESS_NOTIFICATION_POLICY',
+  'MODIFY_AUDIO_SETTINGS',
 ];
-const absentPermissions = ['FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'FOREGROUND_SERVICE_MICROPHONE'];
 
 // Files made by others that the copy needs; a placeholder stands in only inside the copy.
 const resourceSources = [
@@ -112,6 +120,72 @@ function manifestOfLibrary(name: string): string {
   );
 }
 
+interface PermissionEntry {
+  name: string;
+  remove: boolean;
+}
+
+function permissionEntries(text: string): PermissionEntry[] {
+  return [...text.matchAll(/<uses-permission(?:-sdk-23)?\s([^>]*)>/g)].flatMap(([, attributes = '']) => {
+    const name = attributes.match(/android:name="android\.permission\.([A-Z_]+)"/)?.[1];
+    return name ? [{ name, remove: attributes.includes('tools:node="remove"') }] : [];
+  });
+}
+
+/** The manifests Gradle merges into the app: each linked library's own, and those inside its bundled AARs. */
+function libraryManifests(): string[] {
+  const resolve = (command: string): string =>
+    spawnSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
+      cwd: workDir,
+      encoding: 'utf8',
+    }).stdout;
+  const expoModules = (JSON.parse(resolve('resolve')) as { modules: { packageName: string }[] }).modules;
+  const nativeModules = Object.keys(
+    (JSON.parse(resolve('react-native-config')) as { dependencies: Record<string, unknown> }).dependencies,
+  );
+  const roots = [...new Set([...expoModules.map((module) => module.packageName), ...nativeModules])].map(
+    (name) => path.join(projectRoot, 'node_modules', name, 'android'),
+  );
+  expect(roots.length).toBeGreaterThan(10);
+  const texts: string[] = [];
+  const walk = (dir: string): void => {
+    if (!fs.existsSync(dir)) return;
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (!['build', 'test', 'androidTest', 'debug'].includes(entry.name)) walk(full);
+      } else if (entry.name === 'AndroidManifest.xml' && full.includes(`${path.sep}main${path.sep}`)) {
+        texts.push(fs.readFileSync(full, 'utf8'));
+      } else if (entry.name.endsWith('.aar')) {
+        texts.push(zipEntry(full, 'AndroidManifest.xml'));
+      }
+    }
+  };
+  roots.forEach(walk);
+  return texts;
+}
+
+/** One stored or deflated file of a zip archive (an AAR), read through its central directory. */
+function zipEntry(file: string, name: string): string {
+  const zip = fs.readFileSync(file);
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  let at = zip.readUInt32LE(end + 16);
+  for (let i = 0; i < zip.readUInt16LE(end + 10); i++) {
+    const method = zip.readUInt16LE(at + 10);
+    const size = zip.readUInt32LE(at + 20);
+    const nameLength = zip.readUInt16LE(at + 28);
+    const skip = nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+    const local = zip.readUInt32LE(at + 42);
+    if (zip.toString('utf8', at + 46, at + 46 + nameLength) === name) {
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const data = zip.subarray(start, start + size);
+      return (method === 8 ? zlib.inflateRawSync(data) : data).toString('utf8');
+    }
+    at += 46 + skip;
+  }
+  throw new Error(`${name} is not in ${file}`);
+}
+
 beforeAll(() => {
   fs.mkdirSync(path.join(projectRoot, '.tmp'), { recursive: true });
   templateFile = packTemplate();
@@ -127,23 +201,39 @@ afterAll(() => {
 });
 
 describe('android prebuild', () => {
-  it.each(requiredPermissions)('declares android.permission.%s', (permission) => {
-    expect(manifest).toMatch(
-      new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}"\\s*/>`),
+  it('merges to exactly the allowed permissions, removing what the template and libraries add unused', () => {
+    const own = permissionEntries(manifest);
+    const removed = new Set(own.filter((entry) => entry.remove).map((entry) => entry.name));
+    const declared = new Set(own.filter((entry) => !entry.remove).map((entry) => entry.name));
+    const fromLibraries = new Set(
+      libraryManifests()
+        .flatMap((text) => permissionEntries(text))
+        .map((e) => e.name),
     );
+    expect(removedPermissions.filter((name) => !removed.has(name))).toEqual([]);
+    const merged = [...new Set([...declared, ...fromLibraries])].filter((name) => !removed.has(name)).sort();
+    expect(merged).toEqual(mergedPermissions);
+    // The location jobs are persisted across reboots: the app asks for it itself, not only through notifee.
+    expect(declared.has('RECEIVE_BOOT_COMPLETED')).toBe(true);
   });
 
-  it.each(removedPermissions)(
-    'removes android.permission.%s that the template or a library asks for',
-    (permission) => {
-      const lines = manifest.split('\n').filter((line) => line.includes(`android.permission.${permission}"`));
-      expect(lines.length).toBeGreaterThan(0);
-      for (const line of lines) expect(line).toContain('tools:node="remove"');
-    },
-  );
-
-  it.each(absentPermissions)('does not declare android.permission.%s', (permission) => {
-    expect(manifest).not.toContain(`android.permission.${permission}"`);
+  it('lets Linking see the dialer, the mail app and the map application', () => {
+    const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+    const intents = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map(([, body]) => {
+      const action = body?.match(/<action android:name="android\.intent\.action\.(\w+)"/)?.[1];
+      const scheme = body?.match(/android:scheme="(\w+)"/)?.[1];
+      return `${action} ${scheme}`;
+    });
+    expect(intents).toEqual(
+      expect.arrayContaining([
+        'VIEW tel',
+        'DIAL tel',
+        'VIEW mailto',
+        'SENDTO mailto',
+        'VIEW https',
+        'VIEW http',
+      ]),
+    );
   });
 
   it("runs no media-playback service and leaves notifee's unused service out", () => {

@@ -71,6 +71,7 @@ describe('the headless entry', () => {
         channelId: 'Zelvora Delivery Man',
         title: 'You got a new order (31)',
         text: 'Open app and check order details.',
+        payload: '{"type":"order","order_id":"31"}',
       },
     ]);
     expect(log).toHaveBeenCalledWith('=================onBackground: /');

@@ -30,6 +30,13 @@ export interface RequestOptions {
  */
 export const defaultMaxReplyBytes = 32 * 1024 * 1024;
 
+/**
+ * The slowest upload rate a picture upload is given time for, on top of the receive time-out: the
+ * phone's transport counts the connection as made at once, so the receive time-out alone would cap the
+ * whole exchange and fail a slow upload of a large picture (a 4 MB photo at this rate: about 4 minutes).
+ */
+export const minUploadBytesPerSecond = 16 * 1024;
+
 export interface ApiClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
@@ -44,6 +51,8 @@ interface Call {
   path: string;
   data?: Record<string, unknown> | FormData;
   headers?: Record<string, string>;
+  /** The files' bytes of an upload, which widen its time-outs. */
+  uploadBytes?: number;
 }
 
 const jsonContentType = 'application/json; charset=UTF-8';
@@ -155,7 +164,8 @@ export class ApiClient {
     const form = await multipartForm(fields, files);
     // Logged as such; the transport leaves the type to the platform, which adds the boundary.
     const headers = { 'Content-Type': 'multipart/form-data' };
-    return this.send({ method: 'post', path: uri, data: form, headers }, options);
+    const uploadBytes = await uploadSize(files);
+    return this.send({ method: 'post', path: uri, data: form, headers, uploadBytes }, options);
   }
 
   private setDefaultHeaders(): void {
@@ -178,11 +188,12 @@ export class ApiClient {
         controller.abort();
       }, ms);
     };
+    const uploadAllowanceMs = Math.ceil(((call.uploadBytes ?? 0) / minUploadBytesPerSecond) * 1000);
     let connected = false;
     const onConnected = () => {
       if (connected) return;
       connected = true;
-      arm('receiveTimeout', this.receiveTimeoutMs);
+      arm('receiveTimeout', this.receiveTimeoutMs + uploadAllowanceMs);
     };
     const outer = options?.signal;
     const onOuterAbort = () => controller.abort();
@@ -202,7 +213,7 @@ export class ApiClient {
           headers,
           body,
           signal: controller.signal,
-          timeoutMs: this.connectTimeoutMs + this.receiveTimeoutMs,
+          timeoutMs: this.connectTimeoutMs + this.receiveTimeoutMs + uploadAllowanceMs,
           onConnected,
           maxBodyBytes: this.maxReplyBytes,
         });
@@ -256,6 +267,12 @@ export class ApiClient {
     if (connectionFailures.has(code)) return new ApiError('connectionError', path, undefined, message);
     return new ApiError('unknown', path, undefined, message);
   }
+}
+
+/** The bytes of an upload's files; a size that cannot be read counts as none (the form fails anyway). */
+async function uploadSize(files: MultipartBody[]): Promise<number> {
+  const sizes = await Promise.all(files.map((part) => part.file?.size().catch(() => 0) ?? 0));
+  return sizes.reduce((sum, size) => sum + size, 0);
 }
 
 /** The files (in order) and then the text fields of a multipart upload. */

@@ -9,6 +9,32 @@ import { deleteHeader, type HttpTransport, tooLarge, TransportError } from './ht
  * and Android reads each uri part from disk and writes the multipart type with its boundary when the
  * request names none (ReactAndroid/.../modules/network/NetworkingModule.kt).
  */
+/** UTF-8 bytes of decoded text: what the reply's body weighed on the wire before it was decoded. */
+export function utf8Length(text: string, from = 0): number {
+  let bytes = 0;
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    // A surrogate pair (one character above U+FFFF) is 4 bytes: 2 for each half.
+    bytes += code < 0x80 ? 1 : code < 0x800 || (code >= 0xd800 && code < 0xe000) ? 2 : 3;
+  }
+  return bytes;
+}
+
+/**
+ * How much new text waits before it is counted while reading. The text grows by appending, and reading
+ * it flattens the whole of it, so counting at every piece would copy the reply over and over; the limit
+ * is then found at most this many characters (three times as many bytes) late.
+ */
+const countEveryChars = 1024 * 1024;
+
+/**
+ * OkHttp's call time-out fails the call with InterruptedIOException("timeout"), and React Native flags a
+ * time-out only for a SocketTimeoutException (ReactAndroid/.../network/NetworkEventUtil.kt:177), so such
+ * a time-out reaches onerror with OkHttp's text as the body. SocketTimeoutException's own texts
+ * ("timeout", "Read timed out", "connect timed out") read alike.
+ */
+const timeoutText = /^(timeout|.*\btimed out)$/i;
+
 export const defaultTransport: HttpTransport = (request) =>
   new Promise((resolve, reject) => {
     // The native module says nothing about when the connection is made: it counts as made at once.
@@ -20,12 +46,24 @@ export const defaultTransport: HttpTransport = (request) =>
     const xhr = new XMLHttpRequest();
     const limit = request.maxBodyBytes;
     let overLimit = false;
+    // The body's size as it arrives, counted in the text already handed over.
+    let counted = 0;
+    let bytes = 0;
+    const countBytes = (whole: boolean): number => {
+      const text = xhr.responseText;
+      // Characters never outnumber bytes.
+      if (text.length > (limit ?? Infinity)) return text.length;
+      if (!whole && text.length - counted < countEveryChars) return bytes;
+      bytes += utf8Length(text, counted);
+      counted = text.length;
+      return bytes;
+    };
     const onAbort = () => xhr.abort();
     const done = () => request.signal.removeEventListener('abort', onAbort);
     // setReadyState(DONE) dispatches exactly one of these.
     xhr.onload = () => {
       done();
-      if (limit !== undefined && xhr.responseText.length > limit) {
+      if (limit !== undefined && countBytes(true) > limit) {
         reject(tooLarge(limit, xhr.status));
         return;
       }
@@ -40,8 +78,11 @@ export const defaultTransport: HttpTransport = (request) =>
     };
     xhr.onerror = () => {
       done();
-      // The native side's failure text is the body here; every failure to connect or to read counts alike.
-      reject(new TransportError('ERR_NETWORK', xhr.responseText || 'Network request failed'));
+      // The native side's failure text is the body here; every failure to connect or to read counts alike,
+      // but for the call time-out that React Native does not flag as one.
+      const text = xhr.responseText;
+      if (timeoutText.test(text.trim())) reject(new TransportError('ETIMEDOUT', text));
+      else reject(new TransportError('ERR_NETWORK', text || 'Network request failed'));
     };
     xhr.ontimeout = () => {
       done();
@@ -55,14 +96,15 @@ export const defaultTransport: HttpTransport = (request) =>
           : new TransportError('ERR_CANCELED', 'The request was cancelled'),
       );
     };
-    // With a progress listener the native side hands the body over as it arrives, with the count of
-    // bytes received so far (Libraries/Network/XMLHttpRequest.js, __didReceiveIncrementalData), so a
-    // reply over the limit is dropped before it is whole.
+    // With a progress listener the native side hands the body over as it arrives
+    // (Libraries/Network/XMLHttpRequest.js, __didReceiveIncrementalData, which appends to responseText
+    // before the progress event), so a reply over the limit is dropped before it is whole. The event's
+    // counts are no help for a compressed reply: after OkHttp's transparent gzip both are -1
+    // (ReactAndroid/.../network/NetworkingModule.kt:817-823), so the text received is what is counted.
     if (limit !== undefined) {
       xhr.onprogress = (event) => {
         const announced = (event as { total?: number }).total ?? -1;
-        const loaded = (event as { loaded?: number }).loaded ?? 0;
-        if (!overLimit && (loaded > limit || announced > limit)) {
+        if (!overLimit && (announced > limit || countBytes(false) > limit)) {
           overLimit = true;
           xhr.abort();
         }

@@ -255,10 +255,9 @@ describe('a message while the app is in the background', () => {
     expect(rings(app)).toBe(1);
     // A tap on the alert opens that order, as a tap on the app's own notification does.
     expect(service.starts.at(-1)?.payload).toBe('{"type":"order","order_id":"12"}');
-    // A second order while the alert still rings shows it again.
+    // A second order while the alert still rings takes its place with its own text.
     await app.fakes.push.deliverBackground({ type: 'order', order_id: '13' });
-    expect(service.alerts.map((alert) => alert.title)).toEqual(['You got a new order (12)']);
-    expect(service.restarts).toBe(1);
+    expect(service.visibleAlerts.map((alert) => alert.title)).toEqual(['You got a new order (13)']);
     await service.stopService();
 
     await app.fakes.push.deliverBackground({
@@ -267,7 +266,8 @@ describe('a message while the app is in the background', () => {
     });
     expect(log).toHaveBeenCalledWith('=================onBackground: New order/Order 14');
     expect(app.fakes.push.systemNotifications).toHaveLength(1);
-    expect(service.alerts).toHaveLength(1);
+    // No alert of its own: the two are those of orders 12 and 13.
+    expect(service.alerts).toHaveLength(2);
     // The app shows nothing itself: the system showed the message's own notification.
     expect(app.fakes.notifications.displayed).toEqual([]);
   });

@@ -22,10 +22,41 @@ function setMetaData(application, name, attributes) {
   application['meta-data'] = metaData;
 }
 
+// At target SDK 30 and later an app sees only the apps its manifest says it looks for, and React
+// Native's Linking.canOpenURL is resolveActivity on an ACTION_VIEW intent (IntentModule.kt:137-158):
+// without these the dialer, the mail app and the map application answer "cannot open".
+const linkQueries = [
+  { action: 'android.intent.action.VIEW', scheme: 'tel' },
+  { action: 'android.intent.action.DIAL', scheme: 'tel' },
+  { action: 'android.intent.action.VIEW', scheme: 'mailto' },
+  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+  // The directions link (a web map page the map application claims) and the legal pages' links.
+  { action: 'android.intent.action.VIEW', scheme: 'https' },
+  { action: 'android.intent.action.VIEW', scheme: 'http' },
+];
+
+function withLinkQueries(manifest) {
+  const queries = manifest.queries && manifest.queries[0] ? manifest.queries[0] : {};
+  const intents = queries.intent || [];
+  const key = (intent) =>
+    `${intent.action?.[0]?.$['android:name']}|${intent.category?.[0]?.$['android:name'] ?? ''}|${intent.data?.[0]?.$['android:scheme']}`;
+  const present = new Set(intents.map(key));
+  for (const { action, scheme } of linkQueries) {
+    const intent = {
+      action: [{ $: { 'android:name': action } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    };
+    if (!present.has(key(intent))) intents.push(intent);
+  }
+  queries.intent = intents;
+  manifest.queries = [queries];
+}
+
 function withManifestChanges(config, { messagesChannelId }) {
   return withAndroidManifest(config, (modConfig) => {
     const manifest = modConfig.modResults.manifest;
     manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    withLinkQueries(manifest);
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
     const services = (application.service || []).filter(
       (service) => service.$['android:name'] !== notifeeService,

@@ -13,6 +13,7 @@ export interface FakeAlert {
   channelId: string;
   title: string;
   text: string;
+  payload: string | null;
 }
 
 /**
@@ -21,7 +22,9 @@ export interface FakeAlert {
  * instance; the tracking keep-alive is state only; the adapter knows what it runs from its own state.
  * The alert's notification is the phone's, not the run's: it stays on screen after the run that
  * showed it until a stop cancels its id (which a stop does whatever this run showed) or a press
- * dismisses it (autoCancel).
+ * dismisses it (autoCancel). A second alert with the same id replaces the first with its own text
+ * and payload (notifee's displayNotification with an existing id updates it); a swipe ends it
+ * (EventType.DISMISSED, node_modules/@notifee/react-native/dist/types/Notification.d.ts:282-290).
  */
 export class FakeForegroundService implements ForegroundService {
   options: ForegroundServiceOptions | null = null;
@@ -74,6 +77,7 @@ export class FakeForegroundService implements ForegroundService {
       channelId: notificationChannels.messages.id,
       title: content.title,
       text: content.text,
+      payload: content.payload || null,
     };
     this.alerts.push(alert);
     this.onScreen.set(alert.id, alert);
@@ -123,11 +127,21 @@ export class FakeForegroundService implements ForegroundService {
    */
   onAlertPressed: ((payload: string | null) => void) | null = null;
 
-  pressNotification(): void {
-    const payload = this.content?.withTask ? (this.content.payload ?? null) : null;
-    if (this.content?.withTask) this.onScreen.delete(String(this.content.serviceId ?? 256));
+  pressNotification(id = '256'): void {
+    // The press carries the payload of the notification on screen, not of the run's last start.
+    const alert = this.onScreen.get(id);
+    this.onScreen.delete(id);
     this.task?.onNotificationPressed?.();
-    this.onAlertPressed?.(payload || null);
+    this.onAlertPressed?.(alert?.payload ?? null);
+  }
+  /**
+   * A swipe on the alert: gone from the screen, and the adapter's alert ends with it; its task is dropped
+   * without its destroy event, so the tracking keep-alive goes on.
+   */
+  dismissNotification(id = '256'): void {
+    if (!this.onScreen.delete(id)) return;
+    this.kinds.delete('alert');
+    this.task = null;
   }
   pressButton(id: string): void {
     this.task?.onNotificationButtonPressed?.(id);

@@ -73,6 +73,45 @@ describe('notifee new-order alert and keep-alive', () => {
     jest.useRealTimers();
   });
 
+  it('replaces an alert on screen with the next order, and after a swipe starts afresh', async () => {
+    const service = createForegroundService();
+    const calls: string[] = [];
+    service.setTaskHandler(() => ({
+      onStart: () => void calls.push('start'),
+      onDestroy: () => void calls.push('destroy'),
+    }));
+    const alert = (id: string) => ({
+      title: `You got a new order (${id})`,
+      text: 'Open app and check order details.',
+      serviceId: 256,
+      withTask: true,
+      payload: `{"type":"order","order_id":"${id}"}`,
+    });
+    await service.startService({ title: 'Location tracking', text: 'Tracking' });
+    await service.startService(alert('101'));
+    await service.startService(alert('102'));
+    const shown = mocked.displayNotification.mock.calls.map(([notification]) => notification);
+    expect(
+      shown.map((notification) => [notification.id, notification.title, notification.data?.payload]),
+    ).toEqual([
+      ['256', 'You got a new order (101)', '{"type":"order","order_id":"101"}'],
+      ['256', 'You got a new order (102)', '{"type":"order","order_id":"102"}'],
+    ]);
+    expect(calls).toEqual(['start']);
+
+    pressObserver()({ type: EventType.DISMISSED, detail: { notification: shown[1] } } as Event);
+    // The alert ends; the tracking keep-alive does not (the task's destroy handler would stop it).
+    expect(service.runningKinds()).toEqual(['tracking']);
+    expect(calls).toEqual(['start']);
+    // Another app's or our own local notification swiped away is not the alert.
+    pressObserver()({ type: EventType.DISMISSED, detail: { notification: { data: {} } } } as Event);
+
+    await service.startService(alert('103'));
+    expect(mocked.displayNotification.mock.calls.at(-1)?.[0].title).toBe('You got a new order (103)');
+    expect(service.runningKinds().sort()).toEqual(['alert', 'tracking']);
+    expect(calls).toEqual(['start', 'start']);
+  });
+
   it('records the keep-alive without a second service, and knows it from its own state', async () => {
     const service = createForegroundService();
     await service.initialize({ repeatIntervalMs: 5000 });

@@ -46,6 +46,13 @@ export function createForegroundService(): ForegroundService {
     if (event.type === EventType.ACTION_PRESS && event.detail.pressAction) {
       task.active?.onNotificationButtonPressed?.(event.detail.pressAction.id);
     }
+    // Swiped away (or "Clear all"): the alert is over, so the next order shows an alert of its own.
+    // Not sent for a cancel (node_modules/@notifee/react-native/dist/types/Notification.d.ts:282-290).
+    // The keep-alive goes on: the task is discarded rather than destroyed, as its destroy handler stops all.
+    if (event.type === EventType.DISMISSED) {
+      contents.delete('alert');
+      task.discard();
+    }
   });
 
   const showAlert = async (content: ForegroundServiceContent): Promise<void> => {
@@ -79,9 +86,10 @@ export function createForegroundService(): ForegroundService {
     async startService(content) {
       try {
         if (content.withTask) {
+          // The same id replaces an alert still on screen, with this order's text and payload.
           await showAlert(content);
-          if (taskFactory && !task.active) task.start(taskFactory, options);
           contents.set('alert', content);
+          if (taskFactory && !task.active) task.start(taskFactory, options);
         } else {
           contents.set('tracking', content);
         }

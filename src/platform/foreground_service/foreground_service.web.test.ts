@@ -5,6 +5,7 @@ class FakeBrowserNotification {
   static permission: NotificationPermission = 'granted';
   static shown: FakeBrowserNotification[] = [];
   onclick: (() => void) | null = null;
+  onclose: (() => void) | null = null;
   closed = false;
   constructor(
     readonly title: string,
@@ -14,6 +15,7 @@ class FakeBrowserNotification {
   }
   close(): void {
     this.closed = true;
+    this.onclose?.();
   }
 }
 
@@ -102,5 +104,35 @@ describe('web foreground service', () => {
     await service.startService({ title: 't', text: 'x', withTask: true });
     FakeBrowserNotification.shown[0]?.onclick?.();
     expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the alert he dismisses, so that the next order starts afresh', async () => {
+    const { service } = setup();
+    const calls: string[] = [];
+    service.setTaskHandler(() => ({
+      onStart: () => void calls.push('start'),
+      onDestroy: () => void calls.push('destroy'),
+    }));
+    await service.initialize(options);
+    const alert = (id: string) => ({
+      title: `You got a new order (${id})`,
+      text: 'Open app',
+      withTask: true,
+    });
+    await service.startService(alert('101'));
+    await service.startService({ title: 'Location tracking', text: 'Tracking' });
+    FakeBrowserNotification.shown[0]!.onclose!();
+    // The alert ends, the keep-alive does not: the task goes without its destroy event, which stops all.
+    expect(service.runningKinds()).toEqual(['tracking']);
+    expect(FakeBrowserNotification.shown[1]!.closed).toBe(false);
+    expect(calls).toEqual(['start']);
+
+    await service.startService(alert('102'));
+    expect(FakeBrowserNotification.shown.at(-1)?.title).toBe('You got a new order (102)');
+    expect(service.runningKinds().sort()).toEqual(['alert', 'tracking']);
+    expect(calls).toEqual(['start', 'start']);
+    // Closed by the app, its close event ends nothing more.
+    await service.stopService();
+    expect(calls).toEqual(['start', 'start', 'destroy']);
   });
 });

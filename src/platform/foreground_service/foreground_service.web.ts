@@ -26,8 +26,10 @@ export function createWebForegroundService(
   const task = new TaskRunner();
 
   const close = (kind: ForegroundServiceKind): void => {
-    shown.get(kind)?.close();
+    const notification = shown.get(kind);
+    // Out of the map first: closing fires the notification's own close event.
     shown.delete(kind);
+    notification?.close();
   };
 
   const show = (kind: ForegroundServiceKind, content: ForegroundServiceContent): void => {
@@ -42,6 +44,14 @@ export function createWebForegroundService(
     notification.onclick = () => {
       win.focus();
       if (kind === 'alert') task.active?.onNotificationPressed?.();
+    };
+    // Dismissed by him: the alert is over, and the next order shows one of its own.
+    notification.onclose = () => {
+      if (shown.get(kind) !== notification) return;
+      shown.delete(kind);
+      if (kind !== 'alert') return;
+      contents.delete('alert');
+      task.discard();
     };
     shown.set(kind, notification);
   };

@@ -31,6 +31,16 @@ export class TaskRunner {
     }
   }
 
+  /**
+   * Ends the task without its destroy event: for an alert he swiped away, whose destroy handler would stop
+   * the whole service, the tracking keep-alive with it.
+   */
+  discard(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.handler = null;
+  }
+
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;

@@ -26,6 +26,9 @@ export interface TrackingOptions extends WatchOptions {
 
 export type PositionListener = (position: Position) => void;
 
+/** How long a started background service has to hand over its first sample before it counts as absent. */
+export const serviceProofMs = 30_000;
+
 /**
  * Receives the background task's positions in a JavaScript run where no tracking stream is open (the
  * phone started the run to deliver them). Resolves false when nobody tracks any more: the task is a
@@ -61,11 +64,17 @@ export interface LocationService {
    * task delivers late can hold fixes older than one already handed on. Start it while the app is in
    * the foreground: Android refuses the location service from the background, so a start made there
    * waits for the app's return. The returned function stops both.
+   *
+   * `onRunning` hears whether the background service proved to run: false when it is not there after a
+   * start (the library says it is not started, or its first sample did not come within
+   * `serviceProofMs`), after which it is started again when the app returns; true at its first sample.
+   * Where no such service exists (the browser) it is never called.
    */
   trackPosition(
     options: TrackingOptions,
     onPosition: PositionListener,
     onError?: (error: Error) => void,
+    onRunning?: (running: boolean) => void,
   ): () => void;
   /** Whether `trackPosition` runs. */
   isTracking(): boolean;

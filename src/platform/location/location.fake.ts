@@ -19,7 +19,10 @@ interface Tracker {
   options: TrackingOptions;
   onPosition: (position: Position) => void;
   onError?: (error: Error) => void;
+  onRunning?: (running: boolean) => void;
   backgroundRunning: boolean;
+  /** Started, and no sample of its service seen yet. */
+  unproven: boolean;
   /**
    * Whether the task asked for positions: LocationTaskConsumer.startLocationUpdates returns before
    * requesting any when location is switched off, and never tries again by itself.
@@ -36,6 +39,11 @@ interface Tracker {
  * otherwise), so a tracking start made in the background begins when the app returns; without the
  * location permission the task does not start and the stream reports why. Permission
  * prompts, the location-service dialog and settings pages cover the app while they are open.
+ *
+ * With `serviceAbsent` set, a start resolves but no service runs (expo-location skipped it because the
+ * app left the foreground first, LocationTaskConsumer.kt:181-184, or Android refused it and the patched
+ * service ended itself): the adapter's verdict (location.native.ts, no sample within serviceProofMs) is
+ * told at once, the registration is dropped, and the next return to the app starts it again.
  */
 export class FakeLocation implements LocationService {
   permission: LocationPermission = 'whileInUse';
@@ -62,6 +70,8 @@ export class FakeLocation implements LocationService {
   backgroundStops = 0;
   /** Deliveries to the background handler, for a test to await. */
   readonly backgroundDeliveries: Promise<void>[] = [];
+  /** Whether a start of the background service leaves no service running (see the class comment). */
+  serviceAbsent = false;
   /** Whether the phone's background task runs: it outlives the JavaScript run that started it. */
   taskRunning = false;
   /** What a run with no open stream hands the task's positions to (location_task.native.ts). */
@@ -175,12 +185,15 @@ export class FakeLocation implements LocationService {
     options: TrackingOptions,
     onPosition: (position: Position) => void,
     onError?: (error: Error) => void,
+    onRunning?: (running: boolean) => void,
   ): () => void {
     const tracker: Tracker = {
       options,
       onPosition,
       onError,
+      onRunning,
       backgroundRunning: false,
+      unproven: false,
       requestsUpdates: false,
     };
     this.trackers.add(tracker);
@@ -232,7 +245,13 @@ export class FakeLocation implements LocationService {
       );
     }
     for (const tracker of [...this.trackers]) {
-      if (tracker.backgroundRunning && tracker.requestsUpdates) tracker.onPosition(full);
+      if (tracker.backgroundRunning && tracker.requestsUpdates) {
+        if (tracker.unproven) {
+          tracker.unproven = false;
+          tracker.onRunning?.(true);
+        }
+        tracker.onPosition(full);
+      }
       if (foreground) tracker.onPosition(full);
     }
     if (!foreground) return;
@@ -263,10 +282,19 @@ export class FakeLocation implements LocationService {
       tracker.onError?.(new Error('Not authorized to use background location services.'));
       return;
     }
+    this.backgroundStarts.push(tracker.options);
+    if (this.serviceAbsent) {
+      // The start resolved, after which the adapter tells the tracker and drops the registration.
+      if (![...this.trackers].some((other) => other.backgroundRunning)) this.taskRunning = false;
+      queueMicrotask(() => {
+        if (this.trackers.has(tracker)) tracker.onRunning?.(false);
+      });
+      return;
+    }
     tracker.backgroundRunning = true;
+    tracker.unproven = true;
     tracker.requestsUpdates = this.serviceEnabled;
     this.taskRunning = true;
-    this.backgroundStarts.push(tracker.options);
   }
 }
 

@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { Position } from './index';
+import { type Position, serviceProofMs } from './index';
 import { createLocationService } from './location.native';
 
 jest.mock('expo-location', () => ({
@@ -9,6 +9,7 @@ jest.mock('expo-location', () => ({
   watchPositionAsync: jest.fn(),
   startLocationUpdatesAsync: jest.fn(async () => undefined),
   stopLocationUpdatesAsync: jest.fn(async () => undefined),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
 }));
 
 const mocked = Location as jest.Mocked<typeof Location>;
@@ -119,6 +120,80 @@ describe('android location tracking', () => {
     );
     await settle();
     expect(errors).toEqual(['not authorized']);
+    stop();
+  });
+});
+
+describe('a background service that is not there after its start', () => {
+  const task = 'zelvora-location-updates';
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mocked.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function tracked() {
+    const running: boolean[] = [];
+    const stop = createLocationService().trackPosition(
+      { distanceFilter: 10, notification },
+      () => undefined,
+      undefined,
+      (value) => running.push(value),
+    );
+    return { running, stop };
+  }
+
+  it.each([
+    ['the library says it is not started', false, 0],
+    ['its first sample does not come within the bound', true, serviceProofMs],
+  ])(
+    'counts as not running when %s, starts nothing more meanwhile, and starts again on his return',
+    async (_name, started, wait) => {
+      mocked.hasStartedLocationUpdatesAsync.mockResolvedValueOnce(started);
+      const { running, stop } = tracked();
+      await jest.advanceTimersByTimeAsync(0);
+      if (wait > 0) {
+        await jest.advanceTimersByTimeAsync(wait - 1);
+        expect(running).toEqual([]);
+        await jest.advanceTimersByTimeAsync(1);
+      }
+      expect(running).toEqual([false]);
+      // Its registration goes, which stops a half-started service too.
+      expect(mocked.stopLocationUpdatesAsync).toHaveBeenCalledWith(task);
+      setAppState('background');
+      await jest.advanceTimersByTimeAsync(serviceProofMs * 2);
+      expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+
+      setAppState('active');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
+      await taskManager.__runTask(task, { data: { locations: [fix(1, 1)] } });
+      expect(running).toEqual([false, true]);
+      stop();
+    },
+  );
+
+  it('is found out on his return when the bound passed while timers stood still in the background', async () => {
+    const { running, stop } = tracked();
+    await jest.advanceTimersByTimeAsync(0);
+    setAppState('background');
+    // Paused: the clock moves, the app's timers do not fire.
+    jest.setSystemTime(Date.now() + serviceProofMs + 1);
+    setAppState('active');
+    expect(running).toEqual([false]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('keeps a service whose first sample comes in time, and says so once', async () => {
+    const { running, stop } = tracked();
+    await jest.advanceTimersByTimeAsync(serviceProofMs / 2);
+    await taskManager.__runTask(task, { data: { locations: [fix(1, 1)] } });
+    await taskManager.__runTask(task, { data: { locations: [fix(2, 2)] } });
+    await jest.advanceTimersByTimeAsync(serviceProofMs * 2);
+    expect(running).toEqual([true]);
+    expect(mocked.stopLocationUpdatesAsync).not.toHaveBeenCalled();
     stop();
   });
 });

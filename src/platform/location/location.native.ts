@@ -10,6 +10,7 @@ import {
   type LocationPermission,
   type LocationService,
   type Position,
+  serviceProofMs,
   type TrackingOptions,
   type WatchOptions,
 } from './index';
@@ -68,6 +69,41 @@ export function createLocationService(): LocationService {
   let backgroundRunning = false;
   let wanted: TrackingOptions | null = null;
   let starting: Promise<void> | null = null;
+  // A started service not yet seen to deliver: since when, and the timer that gives up on it.
+  let unprovenSince: number | null = null;
+  let proofTimer: ReturnType<typeof setTimeout> | null = null;
+  const runningListeners = new Set<(running: boolean) => void>();
+  const tellRunning = (running: boolean): void => runningListeners.forEach((listener) => listener(running));
+
+  const endProof = (): void => {
+    if (proofTimer !== null) clearTimeout(proofTimer);
+    proofTimer = null;
+    unprovenSince = null;
+  };
+
+  /**
+   * The service is not there although the start resolved: expo-location skips it when the app has left
+   * the foreground by the time the task registers (LocationTaskConsumer.maybeStartForegroundService,
+   * AppForegroundedSingleton), and the patched service ends itself when Android refuses it. Its
+   * registration is dropped (which stops a half-started service too) and made again on the app's return.
+   */
+  const serviceAbsent = (): void => {
+    endProof();
+    if (!backgroundRunning) return;
+    backgroundRunning = false;
+    Location.stopLocationUpdatesAsync(locationTaskName).catch(() => undefined);
+    tellRunning(false);
+  };
+
+  const checkProof = (): void => {
+    if (unprovenSince !== null && Date.now() - unprovenSince >= serviceProofMs) serviceAbsent();
+  };
+
+  const sampleArrived = (): void => {
+    if (unprovenSince === null) return;
+    endProof();
+    tellRunning(true);
+  };
 
   // The task must exist before the background updates start, also when the headless entry has not run.
   defineLocationTask();
@@ -77,9 +113,19 @@ export function createLocationService(): LocationService {
     if (!inForeground()) return; // started on the app's return, below
     const options = wanted;
     starting = Location.startLocationUpdatesAsync(locationTaskName, backgroundOptions(options))
-      .then(() => {
-        if (wanted === options) backgroundRunning = true;
-        else void Location.stopLocationUpdatesAsync(locationTaskName).catch(() => undefined);
+      .then(async () => {
+        if (wanted !== options) {
+          void Location.stopLocationUpdatesAsync(locationTaskName).catch(() => undefined);
+          return;
+        }
+        backgroundRunning = true;
+        // Resolving says only that the request was made: the library's own state, then the first
+        // sample within its bound, say whether the service runs. Timers stop while the app is paused,
+        // so the app's return looks again.
+        unprovenSince = Date.now();
+        proofTimer = setTimeout(checkProof, serviceProofMs);
+        const started = await Location.hasStartedLocationUpdatesAsync(locationTaskName).catch(() => false);
+        if (!started && wanted === options) serviceAbsent();
       })
       .catch((error: unknown) => reportError(error instanceof Error ? error : new Error(String(error))))
       .finally(() => {
@@ -89,6 +135,7 @@ export function createLocationService(): LocationService {
 
   const stopBackground = (): void => {
     wanted = null;
+    endProof();
     if (!backgroundRunning) return;
     backgroundRunning = false;
     Location.stopLocationUpdatesAsync(locationTaskName).catch((error: unknown) =>
@@ -155,20 +202,27 @@ export function createLocationService(): LocationService {
     openLocationSettings: () =>
       openSystemPage(() => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS')),
     watchPosition,
-    trackPosition(options, onPosition, onError) {
+    trackPosition(options, onPosition, onError, onRunning) {
       const reportError = (error: Error): void => onError?.(error);
       const stopWatch = watchPosition(options, onPosition, onError);
       const offTask = onTaskPositions({
-        onPositions: (positions) => positions.forEach((position) => onPosition(position)),
+        onPositions: (positions) => {
+          sampleArrived();
+          positions.forEach((position) => onPosition(position));
+        },
         onError,
       });
+      if (onRunning) runningListeners.add(onRunning);
       const returns = AppState.addEventListener('change', (status) => {
-        if (status === 'active') startBackground(reportError);
+        if (status !== 'active') return;
+        checkProof();
+        startBackground(reportError);
       });
       wanted = options;
       startBackground(reportError);
       const stop = (): void => {
         if (!trackers.delete(stop)) return;
+        if (onRunning) runningListeners.delete(onRunning);
         returns.remove();
         offTask();
         stopWatch();

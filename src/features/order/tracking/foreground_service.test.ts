@@ -51,6 +51,37 @@ describe('the new-order alert', () => {
     expect(fakes.foregroundService.runningKinds().sort()).toEqual(['alert', 'tracking']);
   });
 
+  it('a second order takes the place of the alert on screen: its text, and a tap opens it', async () => {
+    const service = fakes.foregroundService;
+    const pressed = jest.fn();
+    service.onAlertPressed = pressed;
+    await startNewOrderAlert('101');
+    await startNewOrderAlert('102');
+    expect(service.visibleAlerts).toEqual([
+      expect.objectContaining({ id: '256', title: 'You got a new order (102)' }),
+    ]);
+    expect(service.alertSoundsPlayed).toBe(2);
+    service.pressNotification();
+    expect(pressed).toHaveBeenCalledWith('{"type":"order","order_id":"102"}');
+  });
+
+  it('after a swipe on the alert, the next order rings an alert and a task of its own', async () => {
+    const service = fakes.foregroundService;
+    await startTrackingService();
+    await startNewOrderAlert('101');
+    const firstTask = service.task;
+    service.dismissNotification();
+    await settle();
+    expect(service.runningKinds()).toEqual(['tracking']);
+    expect(service.task).toBeNull();
+
+    await startNewOrderAlert('102');
+    expect(service.visibleAlerts.map((alert) => alert.title)).toEqual(['You got a new order (102)']);
+    expect(service.restarts).toBe(0);
+    expect(service.task).not.toBeNull();
+    expect(service.task).not.toBe(firstTask);
+  });
+
   it('logs a refused start and reports it', async () => {
     fakes.foregroundService.startError = new Error('not allowed now');
     const result = await startNewOrderAlert('33');

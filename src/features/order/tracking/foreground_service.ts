@@ -55,13 +55,12 @@ export function initForegroundService(): Promise<void> {
 
 /**
  * Rings the new-order alert on the loud channel, whatever else runs: the tracking keep-alive is not the
- * alert, so an order while tracking in the background rings too. An alert that already rings is shown
- * again as it is.
+ * alert, so an order while tracking in the background rings too. An alert still on screen gives way to
+ * this one, its text and the order a tap opens included: showing the earlier one again would open the
+ * earlier order.
  */
 export async function startNewOrderAlert(orderId: string | undefined): Promise<ForegroundServiceResult> {
-  const service = platform.foregroundService;
-  if (service.runningKinds().includes('alert')) return service.restartService();
-  const result = await service.startService({
+  const result = await platform.foregroundService.startService({
     title: newOrderTitle(orderId),
     text: newOrderText,
     serviceId: newOrderServiceId,

@@ -128,6 +128,26 @@ describe('a position report the back-end did not take', () => {
   });
 });
 
+describe('a position report waiting out its back-off when he returns to the app', () => {
+  it('goes at once, before its timer, and only once', async () => {
+    const tracking = await startTracking();
+    tracking.answer(503);
+    await tracking.emit(north(0));
+    tracking.fakes.lifecycle.goBackground();
+    await tracking.advance(firstRetryDelayMs / 2);
+    expect(tracking.reports).toHaveLength(1);
+
+    tracking.answer(200, { message: 'Location recorded.' });
+    tracking.fakes.lifecycle.goForeground();
+    await tracking.advance(0);
+    expect(tracking.reports).toHaveLength(2);
+    expect(tracking.service.unposted).toBeUndefined();
+    // Its timer is spent with it: nothing goes again when the back-off would have ended.
+    await tracking.advance(maxRetryDelayMs);
+    expect(tracking.reports).toHaveLength(2);
+  });
+});
+
 describe('a position report answered "session expired"', () => {
   it.each([
     ['status 401', 401, {}],

@@ -134,7 +134,10 @@ describe('tracking outside React', () => {
     loopback.requests.length = 0;
     app.fakes.lifecycle.goBackground();
     app.fakes.lifecycle.goForeground();
-    await waitFor(() => expect(reports().map((body) => body.latitude)).toEqual([north(60).latitude]));
+    // At once: well inside the first back-off (5 s), whose timer would send it too.
+    await waitFor(() => expect(reports().map((body) => body.latitude)).toEqual([north(60).latitude]), {
+      timeout: 2000,
+    });
     await act(() => trackingService.idle());
     expect(trackingService.unposted).toBeUndefined();
     // Nothing older follows the newer one.
@@ -201,6 +204,29 @@ describe('tracking outside React', () => {
     expect(app.fakes.location.backgroundStarts.length).toBe(starts + 1);
     await emit(app.fakes, north(0));
     expect(reports()).toHaveLength(1);
+  });
+
+  it('is never "tracking" on a background service that is not there: it waits and starts it again on his return', async () => {
+    const app = await start({ stored: { token: 'tok-track' } });
+    loopback.requests.length = 0;
+    app.fakes.location.serviceAbsent = true;
+    const tracker = app.read(TrackerStore);
+    tracker.startTracking();
+    await waitFor(() => expect(tracker.trackingState).toBe('waitingForLocation'));
+    expect(app.fakes.location.taskRunning).toBe(false);
+    app.fakes.lifecycle.goBackground();
+    await emit(app.fakes, north(0));
+    // No second start from the background, where Android would refuse it again.
+    expect(app.fakes.location.backgroundStarts).toHaveLength(1);
+    expect(reports()).toEqual([]);
+
+    app.fakes.location.serviceAbsent = false;
+    app.fakes.lifecycle.goForeground();
+    expect(app.fakes.location.backgroundStarts).toHaveLength(2);
+    app.fakes.lifecycle.goBackground();
+    await emit(app.fakes, north(50));
+    expect(tracker.trackingState).toBe('tracking');
+    expect(reports().map((body) => body.latitude)).toEqual([north(50).latitude]);
   });
 
   it('carries on at a new start in the foreground when tracking was left on', async () => {

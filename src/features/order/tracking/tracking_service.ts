@@ -188,7 +188,9 @@ export class TrackingService {
   async resume(): Promise<void> {
     if (!this.isOn) return;
     if (platform.lifecycle.currentState() !== 'resumed') return;
-    if (this.stopStream && this._state === 'tracking') {
+    // With its stream open (the phone's service proven or not: the adapter starts an absent one again
+    // on this same return), anything unposted goes now.
+    if (this.stopStream) {
       this.queue = this.queue.then(() => this.flush());
       return;
     }
@@ -242,11 +244,20 @@ export class TrackingService {
       void this.checkPrecise();
       return;
     }
+    // Told apart from a later stream of this service by identity; set once the call returns.
+    const opened: { stream?: () => void } = {};
     this.stopStream = platform.location.trackPosition(
       { accuracy: 'high', distanceFilter: 10, notification: backend.notification() },
       (position) => this.merger.push(position),
       (error) => debugLog(`Position stream: ${error.message}`),
+      // Never "tracking" on a background service that is not there: waiting until it proves to run.
+      (running) => {
+        if (opened.stream && this.stopStream === opened.stream) {
+          this.setState(running ? 'tracking' : 'waitingForLocation');
+        }
+      },
     );
+    opened.stream = this.stopStream;
     const stream = this.stopStream;
     this.setState('tracking');
     if (this.pending) this.queue = this.queue.then(() => this.flush());
