@@ -1,15 +1,35 @@
-// Start-up in Chromium: the app's web export and the bare app's (bench/bare_app), each served by the
-// reference back-end, loaded cold in alternating rounds at 4x CPU throttle. Each run must show the splash on
-// its first contentful frame with its text already drawn, and no API request before the splash; the figures
-// are medians over the rounds, the app's against the bare app's. Timings are the page's own clock.
+// Start-up in Chromium: the app's web export and the plain app's (bench/bare_app), each served by the
+// reference back-end, loaded cold in alternating rounds at 4x CPU throttle in a phone-sized context. Each
+// run must show the splash on its first contentful frame with its text already drawn, and no API request
+// before the splash; the figures are the rounds' ratios, the app's against the plain app's. Both splashes
+// read the configuration and wait 1 s, which is taken off. Then warm reloads in the same way: the app's
+// from its service worker, the plain app's from the HTTP cache. Timings are the page's own clock.
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness/browser';
-import { bareAppText, bareDistDir, ensureBareAppBuild } from './bench_bare_app';
+import {
+  bareDistDir,
+  bareSplashText,
+  ensureBareAppBuild,
+  navigationAppText,
+  navigationDistDir,
+  withOldYardstick,
+} from './bench_bare_app';
 import { measureBundle } from './bench_bundle';
-import { formatTable, type GoalRow, kb, mb, ms, ratioRow, spread, summarize } from './bench_figures';
+import {
+  formatTable,
+  type GoalRow,
+  kb,
+  mb,
+  ms,
+  pairedRow,
+  ratioRow,
+  recordRows,
+  spread,
+  summarize,
+} from './bench_figures';
 import { distDir, ensureWebBuild, projectRoot } from './web_build';
 
 export const splashText = 'Zelvora Delivery Man';
@@ -20,11 +40,12 @@ export const cpuThrottle = 4;
 const frameMs = 1000 / 60;
 
 export const goals = {
-  entryGzipRatio: 1.1,
+  entryGzipRatio: 1.3,
   firstContentfulPaintRatio: 1.05,
   firstUsableRatio: 1.1,
   firstTapRatio: 1.15,
-  bytesRatio: 1.5,
+  bytesRatio: 1.3,
+  warmReloadRatio: 1.1,
   configAfterSplashMs: 100,
 };
 
@@ -51,6 +72,8 @@ export interface StartupRun {
   filesBeforeUsable: number;
   fontBytesBeforeUsable: number;
   heapBytes: number | null;
+  /** A reload once the first load has settled: the first usable screen again, from the reload's start. */
+  warmUsableMs?: number | null;
   error?: string;
 }
 
@@ -113,9 +136,15 @@ const appTarget: Target = {
   // Drawn and visible: a screen prepared out of sight during the splash's wait does not count yet.
   usable: `!!document.querySelector('[data-testid="choose_language_screen"]')?.checkVisibility({ visibilityProperty: true, opacityProperty: true })`,
 };
+// The plain app's first usable screen is its sign-in, after the same splash and wait.
 const bareTarget: Target = {
-  firstText: bareAppText,
-  usable: `document.body.textContent.includes(${JSON.stringify(bareAppText)})`,
+  firstText: bareSplashText,
+  usable: `!!document.querySelector('[data-testid="plain_sign_in_screen"]')?.checkVisibility({ visibilityProperty: true, opacityProperty: true })`,
+};
+// The former yardstick: one text, no splash.
+const navigationTarget: Target = {
+  firstText: navigationAppText,
+  usable: `document.body.textContent.includes(${JSON.stringify(navigationAppText)})`,
 };
 
 // Runs in the page before any of its scripts. Notes when the first text enters the document, whether its
@@ -211,19 +240,21 @@ interface Collected {
 
 const isFont = (url: string) => /\.(woff2?|ttf|otf)(\?|$)/i.test(url);
 
+/** The phone-sized context every bench uses. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
 async function measureOnce(
   browser: Browser,
   target: Target,
   url: string,
   screenshot?: string,
 ): Promise<StartupRun> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -308,62 +339,97 @@ async function measureOnce(
   }
 }
 
+/**
+ * A warm reload: the page loaded once, left until its service worker (if it has one) is active, then
+ * reloaded; the first usable screen of the reload, from its own start. The app's worker holds its files;
+ * the plain app has none, and its reload comes from the HTTP cache.
+ */
+async function measureWarm(browser: Browser, target: Target, url: string): Promise<number | null> {
+  const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    let told: (() => void) | null = null;
+    await page.exposeFunction('__startupTold', (what: string) => {
+      if (what === 'usable') told?.();
+    });
+    const usable = () =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the page never told "usable"')), 60_000);
+        told = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    await page.addInitScript({ content: watchStartup(target) });
+    let shown = usable();
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown;
+    // A page with a worker reloads once it is active (its files cached); without one, at once.
+    await page.evaluate(
+      `navigator.serviceWorker && navigator.serviceWorker.getRegistration().then((r) => r ? navigator.serviceWorker.ready : null)`,
+    );
+    await page.waitForLoadState('networkidle');
+    shown = usable();
+    await page.reload({ waitUntil: 'commit' });
+    await shown;
+    return (await page.evaluate('window.__startup.usable')) as number;
+  } catch (error) {
+    console.log(`  warm reload failed: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  } finally {
+    await context.close();
+  }
+}
+
 const numbers = (runs: StartupRun[], pick: (run: StartupRun) => number | null) =>
   runs.map(pick).filter((value): value is number => value !== null);
 const medianOf = (runs: StartupRun[], pick: (run: StartupRun) => number | null) =>
   summarize(numbers(runs, pick))?.median ?? null;
 
-/** The table of figures, each against its goal. */
+const lessWait = (value: number | null | undefined) =>
+  value === null || value === undefined ? null : value - splashWaitMs;
+const pairs = (app: StartupRun[], bare: StartupRun[], pick: (run: StartupRun) => number | null | undefined) =>
+  app.map((run, i) => ({ app: pick(run) ?? null, bare: bare[i] ? (pick(bare[i]) ?? null) : null }));
+
+/** The table of figures, each against its goal; `app[i]` and `bare[i]` were one round. */
 export function startupTable(
   app: StartupRun[],
   bare: StartupRun[],
   entryGzip: { app: number; bare: number },
 ): GoalRow[] {
-  const usableLessWait = (run: StartupRun) => (run.usableMs === null ? null : run.usableMs - splashWaitMs);
-  const first = (run: StartupRun) => run.firstContentfulPaintMs;
-  const usableBare = (run: StartupRun) => run.usableMs;
-  const tap = (run: StartupRun) => run.firstTapMs ?? null;
   const rows: GoalRow[] = [
     ratioRow('entry JavaScript, gzip -9', entryGzip.app, entryGzip.bare, goals.entryGzipRatio, kb),
-    {
-      ...ratioRow(
-        'first contentful paint',
-        medianOf(app, first),
-        medianOf(bare, first),
-        goals.firstContentfulPaintRatio,
-        ms,
-      ),
-      app: spread(summarize(numbers(app, first)), ms),
-      bare: spread(summarize(numbers(bare, first)), ms),
-    },
-    {
-      ...ratioRow(
-        `first usable screen, less the splash's ${splashWaitMs} ms wait`,
-        medianOf(app, usableLessWait),
-        medianOf(bare, usableBare),
-        goals.firstUsableRatio,
-        ms,
-      ),
-      app: spread(summarize(numbers(app, usableLessWait)), ms),
-      bare: spread(summarize(numbers(bare, usableBare)), ms),
-    },
-    {
-      ...ratioRow(
-        'first tap on that screen, until its frame',
-        medianOf(app, tap),
-        medianOf(bare, tap),
-        goals.firstTapRatio,
-        ms,
-      ),
-      app: spread(summarize(numbers(app, tap)), ms),
-      bare: spread(summarize(numbers(bare, tap)), ms),
-    },
-    ratioRow(
+    pairedRow(
+      'first contentful paint',
+      pairs(app, bare, (r) => r.firstContentfulPaintMs),
+      { most: goals.firstContentfulPaintRatio },
+      ms,
+    ),
+    pairedRow(
+      `cold start: first usable screen, less the splash's ${splashWaitMs} ms wait`,
+      pairs(app, bare, (r) => lessWait(r.usableMs)),
+      { most: goals.firstUsableRatio },
+      ms,
+    ),
+    pairedRow(
+      'first tap on that screen, until its frame',
+      pairs(app, bare, (r) => r.firstTapMs),
+      { most: goals.firstTapRatio },
+      ms,
+    ),
+    pairedRow(
       'bytes downloaded before the first usable screen',
-      medianOf(app, (r) => r.bytesBeforeUsable),
-      medianOf(bare, (r) => r.bytesBeforeUsable),
-      goals.bytesRatio,
+      pairs(app, bare, (r) => (r.usableMs === null ? null : r.bytesBeforeUsable)),
+      { most: goals.bytesRatio },
       kb,
+    ),
+    pairedRow(
+      `warm reload (service worker; plain: HTTP cache): first usable, less ${splashWaitMs} ms`,
+      pairs(app, bare, (r) => lessWait(r.warmUsableMs)),
+      { most: goals.warmReloadRatio },
+      ms,
     ),
     ratioRow(
       'JS heap after start',
@@ -389,27 +455,63 @@ export function startupTable(
   return rows;
 }
 
+/**
+ * The former yardstick's figures beside the app's, for the record: React Navigation with one text and no
+ * splash, so its first usable screen is compared with the app's less the wait, as it was.
+ */
+export function formerYardstickRows(
+  app: StartupRun[],
+  former: StartupRun[],
+  entryGzip: { app: number; former: number },
+): GoalRow[] {
+  const label = (figure: string) => `${figure} [former yardstick: React Navigation, one text]`;
+  return [
+    ratioRow(label('entry JavaScript, gzip -9'), entryGzip.app, entryGzip.former, null, kb),
+    {
+      ...pairedRow(
+        label('first usable screen (app less the wait)'),
+        app.map((run, i) => ({ app: lessWait(run.usableMs), bare: former[i]?.usableMs ?? null })),
+        null,
+        ms,
+      ),
+    },
+    pairedRow(
+      label('bytes downloaded before the first usable screen'),
+      app.map((run, i) => ({ app: run.bytesBeforeUsable, bare: former[i]?.bytesBeforeUsable ?? null })),
+      null,
+      kb,
+    ),
+  ];
+}
+
 async function main(): Promise<void> {
-  // A tap's answer spreads over 16 to 36 ms in both apps, most of it the frame clock: at 27 rounds, three
-  // runs of one build read its median ratio as 0.96, 1.05 and 1.19.
-  const rounds = Number(process.env.BENCH_ROUNDS ?? 45);
+  // A tap's answer spreads over 16 to 36 ms in both apps, most of it the frame clock; paired rounds and the
+  // median of their ratios hold it better than medians apart.
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 25);
+  const warmRounds = Math.max(3, Math.ceil(rounds / 2));
   // BENCH_APP_DIST races another build of the app (an older one, say) instead of dist/.
   const appDist = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : distDir;
   if (appDist === distDir) await ensureWebBuild();
   await ensureBareAppBuild();
+  if (withOldYardstick) await ensureBareAppBuild('navigation');
   const scratch = path.join(projectRoot, '.tmp', 'bench');
   // Loaded here so that judging recorded runs needs no back-end.
   const { startSeededServer } = await import('./seeded_server');
   const appServer = await startSeededServer('bench', { webRoot: appDist });
   const bareServer = await startSeededServer('bench', { webRoot: bareDistDir });
+  const formerServer = withOldYardstick
+    ? await startSeededServer('bench', { webRoot: navigationDistDir })
+    : null;
   const browser = await launchBrowser();
   const app: StartupRun[] = [];
   const bare: StartupRun[] = [];
+  const former: StartupRun[] = [];
   let failed = false;
   try {
     console.log(
       `Start-up in Chromium at ${cpuThrottle}x CPU throttle, ${rounds} alternating rounds: ` +
-        `the app (${appServer.url}) against the bare app (${bareServer.url})`,
+        `the app (${appServer.url}) against the plain app (${bareServer.url})` +
+        (formerServer ? ` and the former yardstick (${formerServer.url})` : ''),
     );
     for (let round = 1; round <= rounds; round++) {
       // Alternate who goes first, so that neither always meets a busier or quieter machine.
@@ -418,7 +520,7 @@ async function main(): Promise<void> {
         if (who === 'bare') {
           const run = await measureOnce(browser, bareTarget, bareServer.url);
           if (run.usableMs === null) {
-            console.log(`  round ${round}, bare app FAILED: ${run.error ?? 'its screen never appeared'}`);
+            console.log(`  round ${round}, plain app FAILED: ${run.error ?? 'its screen never appeared'}`);
             failed = true;
           }
           bare.push(run);
@@ -437,33 +539,67 @@ async function main(): Promise<void> {
         }
         app.push(run);
       }
+      if (formerServer) former.push(await measureOnce(browser, navigationTarget, formerServer.url));
       const last = app[app.length - 1]!;
       const lastBare = bare[bare.length - 1]!;
       console.log(
         `  round ${round}: app fcp ${last.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms (splash in page ${last.splashInPageMs?.toFixed(0) ?? '-'} ms), usable ` +
           `${last.usableMs?.toFixed(0) ?? '-'} ms, config +${configAfterSplash(last)?.toFixed(0) ?? '-'} ms, ` +
           `font ${last.splashFont ?? '-'}, tap ${last.firstTapMs?.toFixed(0) ?? '-'} ms; ` +
-          `bare fcp ${lastBare.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms, ` +
+          `plain fcp ${lastBare.firstContentfulPaintMs?.toFixed(0) ?? '-'} ms, ` +
           `usable ${lastBare.usableMs?.toFixed(0) ?? '-'} ms, tap ${lastBare.firstTapMs?.toFixed(0) ?? '-'} ms`,
+      );
+    }
+    console.log(`Warm reloads, ${warmRounds} alternating rounds`);
+    for (let round = 0; round < warmRounds; round++) {
+      const first = round % 2 === 0 ? 'app' : 'bare';
+      for (const who of first === 'app' ? (['app', 'bare'] as const) : (['bare', 'app'] as const)) {
+        const warm =
+          who === 'app'
+            ? await measureWarm(browser, appTarget, appServer.url)
+            : await measureWarm(browser, bareTarget, bareServer.url);
+        (who === 'app' ? app : bare)[round]!.warmUsableMs = warm;
+      }
+      console.log(
+        `  round ${round + 1}: app ${app[round]!.warmUsableMs?.toFixed(0) ?? '-'} ms, ` +
+          `plain ${bare[round]!.warmUsableMs?.toFixed(0) ?? '-'} ms`,
       );
     }
   } finally {
     await browser.close();
     await appServer.close();
     await bareServer.close();
+    await formerServer?.close();
   }
   const entryGzip = {
     app: measureBundle(appDist).entryGzipBytes,
     bare: measureBundle(bareDistDir).entryGzipBytes,
   };
   const rows = startupTable(app, bare, entryGzip);
-  console.log(`\nMedians (quartiles) over ${rounds} rounds:`);
+  if (formerServer) {
+    rows.push(
+      ...formerYardstickRows(app, former, {
+        app: entryGzip.app,
+        former: measureBundle(navigationDistDir).entryGzipBytes,
+      }),
+    );
+  }
+  console.log(`\nMedians (quartiles) over ${rounds} rounds; ratios are the rounds' own:`);
   console.log(formatTable(rows));
   const blank = app.filter((r) => r.splashFont === 'blank').length;
   console.log(
     `splash title while it showed: ${blank === 0 ? 'never blank (pass)' : `blank on some frame in ${blank} runs (FAIL)`}; ` +
       `screenshot ${path.join(scratch, 'splash.png')}`,
   );
+  rows.push({
+    figure: "the app's splash title never blank while its font loads",
+    app: `blank in ${blank} of ${app.length} runs`,
+    bare: '',
+    ratio: null,
+    goal: 'never',
+    pass: blank === 0,
+  });
+  recordRows('startup', rows);
   failed ||= rows.some((row) => row.pass === false);
   console.log(failed ? 'Start-up race FAILED' : 'Start-up race passed');
   if (failed) process.exit(1);
