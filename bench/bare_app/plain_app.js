@@ -137,6 +137,7 @@ function Dashboard({ token, onOpen }) {
     <View style={styles.fill}>
       {tab === 'orders' ? (
         <OrderList
+          key="orders"
           token={token}
           path="/api/v1/delivery-man/current-orders"
           testID="plain_orders"
@@ -145,6 +146,7 @@ function Dashboard({ token, onOpen }) {
         />
       ) : (
         <OrderList
+          key="history"
           token={token}
           path="/api/v1/delivery-man/all-orders"
           testID="plain_history"
