@@ -24,7 +24,7 @@ import {
   timedClick,
   wait,
 } from './bench_day_pages';
-import { type Bound, fps, type GoalRow, formatTable, mb, ms, pairedRow, recordRows } from './bench_figures';
+import { type Bound, formatTable, fps, type GoalRow, mb, ms, pairedRow, recordRows } from './bench_figures';
 import { distDir, ensureWebBuild } from './web_build';
 
 export const cpuThrottle = 4;

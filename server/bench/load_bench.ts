@@ -11,8 +11,8 @@ import { type ChildProcess, fork } from 'node:child_process';
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { isServingChild, type Served, serveInChild, startChild } from './child_server';
 import { formatTable, type GoalRow, pairedRow, recordRows } from '../../scripts/bench_figures';
+import { isServingChild, type Served, serveInChild, startChild } from './child_server';
 import { startMinimalServer } from './minimal_server';
 
 const clients = 50;

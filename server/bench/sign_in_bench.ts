@@ -8,9 +8,9 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import http from 'node:http';
 
+import { formatTable, type GoalRow, limitRow, ms, pairedRow, recordRows } from '../../scripts/bench_figures';
 import { RequestRateLimiter } from '../src/attempt_limits';
 import { isServingChild, type Served, serveInChild, startChild } from './child_server';
-import { formatTable, type GoalRow, limitRow, ms, pairedRow, recordRows } from '../../scripts/bench_figures';
 
 export const floodWorkers = 400;
 export const limiterEntries = 600_000;
@@ -179,12 +179,14 @@ async function main(): Promise<void> {
   if (failed) process.exitCode = 1;
 }
 
-const run = process.argv.includes('--flood')
-  ? floodInChild
-  : isServingChild()
-    ? () => serveInChild({})
-    : main;
-run().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  const run = process.argv.includes('--flood')
+    ? floodInChild
+    : isServingChild()
+      ? () => serveInChild({})
+      : main;
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
