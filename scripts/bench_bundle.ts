@@ -100,11 +100,11 @@ export function formatBundleReport(report: BundleReport): string {
   return lines.join('\n');
 }
 
-/** The app's entry against the bare app's: the ratio and whether it is within the goal. */
+/** The app's entry against the plain app's: the ratio and whether it is within the goal. */
 export function compareEntries(app: BundleReport, bare: BundleReport, goal = entryRatioGoal): string {
   const ratio = app.entryGzipBytes / bare.entryGzipBytes;
   return (
-    `Entry gzip against the bare app: ${kb(app.entryGzipBytes)} / ${kb(bare.entryGzipBytes)} = ` +
+    `Entry gzip against the plain app: ${kb(app.entryGzipBytes)} / ${kb(bare.entryGzipBytes)} = ` +
     `${ratio.toFixed(2)} (goal <= ${goal.toFixed(2)}: ${ratio <= goal ? 'pass' : 'FAIL'})`
   );
 }

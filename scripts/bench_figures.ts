@@ -219,7 +219,7 @@ export function readRecordedRows(dir = rowsDir): { bench: string; rows: GoalRow[
 }
 
 /** The benches in the order npm run bench runs them; others after them. */
-export const benchNames = ['bundle', 'load', 'sign-in', 'startup', 'lighthouse', 'day'];
+export const benchNames = ['bundle', 'load', 'sign-in', 'pictures', 'orders', 'startup', 'lighthouse', 'day'];
 const benchOrder = (bench: string) => {
   const at = benchNames.indexOf(bench);
   return at === -1 ? benchNames.length : at;
