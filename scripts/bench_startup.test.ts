@@ -69,14 +69,13 @@ describe('configAfterSplash', () => {
 });
 
 describe('startupTable', () => {
-  const entry = { app: 150_000, bare: 125_000 };
   const rowOf = (rows: ReturnType<typeof startupTable>, start: string) =>
     rows.find((row) => row.figure.startsWith(start))!;
 
   test('takes the 1 s wait off both sides and pairs each round, warm reloads too', () => {
     const app = [1300, 1320, 1340].map((usableMs) => ({ ...good, usableMs, warmUsableMs: usableMs - 150 }));
     const bare = [1280, 1300, 1300].map((usableMs) => ({ ...good, usableMs, warmUsableMs: usableMs - 170 }));
-    const rows = startupTable(app, bare, entry);
+    const rows = startupTable(app, bare);
     // 300/280 = 1.07, 320/300 = 1.07 (less), 340/300 = 1.13: the median round is 300/280.
     expect(rowOf(rows, 'cold start').ratio).toBeCloseTo(300 / 280, 5);
     expect(rowOf(rows, 'cold start').pass).toBe(true);
@@ -86,6 +85,6 @@ describe('startupTable', () => {
   });
 
   test('fails the warm reload when no round has one', () => {
-    expect(rowOf(startupTable([good], [good], entry), 'warm reload').pass).toBe(false);
+    expect(rowOf(startupTable([good], [good]), 'warm reload').pass).toBe(false);
   });
 });

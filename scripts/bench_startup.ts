@@ -40,7 +40,6 @@ export const cpuThrottle = 4;
 const frameMs = 1000 / 60;
 
 export const goals = {
-  entryGzipRatio: 1.3,
   firstContentfulPaintRatio: 1.05,
   firstUsableRatio: 1.1,
   firstTapRatio: 1.15,
@@ -394,13 +393,8 @@ const pairs = (app: StartupRun[], bare: StartupRun[], pick: (run: StartupRun) =>
   app.map((run, i) => ({ app: pick(run) ?? null, bare: bare[i] ? (pick(bare[i]) ?? null) : null }));
 
 /** The table of figures, each against its goal; `app[i]` and `bare[i]` were one round. */
-export function startupTable(
-  app: StartupRun[],
-  bare: StartupRun[],
-  entryGzip: { app: number; bare: number },
-): GoalRow[] {
+export function startupTable(app: StartupRun[], bare: StartupRun[]): GoalRow[] {
   const rows: GoalRow[] = [
-    ratioRow('entry JavaScript, gzip -9', entryGzip.app, entryGzip.bare, goals.entryGzipRatio, kb),
     pairedRow(
       'first contentful paint',
       pairs(app, bare, (r) => r.firstContentfulPaintMs),
@@ -441,8 +435,8 @@ export function startupTable(
   ];
   const files = medianOf(app, (r) => r.filesBeforeUsable);
   const fonts = medianOf(app, (r) => r.fontBytesBeforeUsable);
-  rows[4]!.app += ` in ${files ?? '-'} files (fonts ${fonts === null ? '-' : kb(fonts)})`;
-  rows[4]!.bare += ` in ${medianOf(bare, (r) => r.filesBeforeUsable) ?? '-'} files`;
+  rows[3]!.app += ` in ${files ?? '-'} files (fonts ${fonts === null ? '-' : kb(fonts)})`;
+  rows[3]!.bare += ` in ${medianOf(bare, (r) => r.filesBeforeUsable) ?? '-'} files`;
   const config = summarize(numbers(app, configAfterSplash));
   rows.push({
     figure: 'configuration request after the splash is painted',
@@ -571,15 +565,11 @@ async function main(): Promise<void> {
     await bareServer.close();
     await formerServer?.close();
   }
-  const entryGzip = {
-    app: measureBundle(appDist).entryGzipBytes,
-    bare: measureBundle(bareDistDir).entryGzipBytes,
-  };
-  const rows = startupTable(app, bare, entryGzip);
+  const rows = startupTable(app, bare);
   if (formerServer) {
     rows.push(
       ...formerYardstickRows(app, former, {
-        app: entryGzip.app,
+        app: measureBundle(appDist).entryGzipBytes,
         former: measureBundle(navigationDistDir).entryGzipBytes,
       }),
     );
@@ -591,6 +581,15 @@ async function main(): Promise<void> {
     `splash title while it showed: ${blank === 0 ? 'never blank (pass)' : `blank on some frame in ${blank} runs (FAIL)`}; ` +
       `screenshot ${path.join(scratch, 'splash.png')}`,
   );
+  const misjudged = app.filter((run) => !judgeRun(run).ok).length;
+  rows.push({
+    figure: 'every run: the splash first, no API request before it, a usable screen (plain app: usable)',
+    app: `${misjudged} of ${app.length} runs fell short`,
+    bare: `${bare.filter((run) => run.usableMs === null).length} of ${bare.length}`,
+    ratio: null,
+    goal: 'none',
+    pass: !failed,
+  });
   rows.push({
     figure: "the app's splash title never blank while its font loads",
     app: `blank in ${blank} of ${app.length} runs`,

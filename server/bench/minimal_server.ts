@@ -213,29 +213,48 @@ export async function startMinimalServer(): Promise<MinimalServer> {
     return (currentOrders.all(id) as unknown[][]).map(orderOf);
   });
 
-  app.post('/api/v1/delivery-man/record-location-data', async (request, reply) => {
-    const body = request.body as Row;
-    const id = manOf(body['token']);
-    if (id === undefined) return reply.status(401).send(signedOut);
-    const { latitude, longitude, location } = body;
-    if (
-      typeof latitude !== 'number' ||
-      typeof longitude !== 'number' ||
-      Math.abs(latitude) > 90 ||
-      Math.abs(longitude) > 180
-    ) {
-      return reply.status(403).send({ errors: [{ code: 'latitude', message: 'Invalid position.' }] });
-    }
-    insertLocation.run(
-      id,
-      latitude,
-      longitude,
-      typeof location === 'string' ? location : null,
-      null,
-      new Date().toISOString(),
-    );
-    return { message: 'Location recorded.' };
-  });
+  // The reply's schema lets Fastify write it with its compiled serializer, its fastest way.
+  const errorsReply = {
+    type: 'object',
+    properties: {
+      errors: {
+        type: 'array',
+        items: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } },
+      },
+    },
+  };
+  const recorded = {
+    200: { type: 'object', properties: { message: { type: 'string' } } },
+    401: errorsReply,
+    403: errorsReply,
+  };
+  app.post(
+    '/api/v1/delivery-man/record-location-data',
+    { schema: { response: recorded } },
+    async (request, reply) => {
+      const body = request.body as Row;
+      const id = manOf(body['token']);
+      if (id === undefined) return reply.status(401).send(signedOut);
+      const { latitude, longitude, location } = body;
+      if (
+        typeof latitude !== 'number' ||
+        typeof longitude !== 'number' ||
+        Math.abs(latitude) > 90 ||
+        Math.abs(longitude) > 180
+      ) {
+        return reply.status(403).send({ errors: [{ code: 'latitude', message: 'Invalid position.' }] });
+      }
+      insertLocation.run(
+        id,
+        latitude,
+        longitude,
+        typeof location === 'string' ? location : null,
+        null,
+        new Date().toISOString(),
+      );
+      return { message: 'Location recorded.' };
+    },
+  );
 
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
