@@ -119,14 +119,14 @@ async function main(): Promise<void> {
   const bare: LighthouseRun[] = [];
   try {
     console.log(
-      `Lighthouse (mobile preset, simulated throttling), ${lighthouseRuns} runs each of the app and the bare app`,
+      `Lighthouse (mobile preset, simulated throttling), ${lighthouseRuns} runs each of the app and the plain app`,
     );
     // In turns, each going first every other time, so that neither always meets a busier machine.
     for (let i = 1; i <= lighthouseRuns; i++) {
       const order = i % 2 === 1 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
       for (const who of order) {
         if (who === 'app') app.push(await measureOnce('app', server.url, scratch, i));
-        else bare.push(await measureOnce('bare', bareServer.url, scratch, i));
+        else bare.push(await measureOnce('plain', bareServer.url, scratch, i));
       }
     }
   } finally {
