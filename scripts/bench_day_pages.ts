@@ -3,7 +3,7 @@
 // source text: functions compiled by tsx carry helpers the page lacks.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { phoneContext } from './bench_startup';
+import { phoneContext } from './bench_startup_pages';
 
 /** How far the finger scrolls a list, in strokes of how many CSS pixels, how fast (pixels a second). */
 export const scroll = { stroke: 400, speed: 1500 };
