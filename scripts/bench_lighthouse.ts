@@ -1,8 +1,9 @@
 // Lighthouse on the served web export: its mobile preset with the default simulated throttling, three runs
 // of the app and of the plain app taken in turns; the performance score and the largest contentful paint
 // must be within their goals in every run (they flip from run to run, and a median would hide the bad
-// one); the blocking time is judged against the plain app's, round by round. Lighthouse lives in bench/'s own package so that the app's
-// install never carries it; Chromium is the one the end-to-end tests use.
+// one); the blocking time is judged against the plain app's, round by round. Lighthouse lives in
+// bench/'s own package so that the app's install never carries it; Chromium is the one the end-to-end
+// tests use.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
