@@ -1,21 +1,43 @@
-// The bench's yardstick: bench/bare_app, a bare Expo app (react-native-web, React Navigation, one screen
-// with a text) with its own package and lock file. Built into bench/bare_app/dist with the same Expo
-// export as the app, and rebuilt only when one of its files is newer than that build.
+// The bench's yardstick: bench/bare_app, a plain react-native-web app (plain_app.js: the same day as the
+// app's, screens switched by state) with its own package and lock file. Built into bench/bare_app/dist with
+// the same Expo export as the app, and rebuilt only when one of its files is newer than that build.
+// The former yardstick (React Navigation with one text, bench/bare_app/navigation/) is built into
+// dist_navigation when asked for (BENCH_OLD_YARDSTICK=1), to set the two side by side.
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { copyFileSync, createWriteStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { projectRoot } from './web_build';
 
 export const bareAppDir = path.join(projectRoot, 'bench', 'bare_app');
 export const bareDistDir = path.join(bareAppDir, 'dist');
-/** The text of the bare app's one screen: it is usable once this is drawn. */
-export const bareAppText = 'Bare app';
+export const navigationDistDir = path.join(bareAppDir, 'dist_navigation');
+/** The plain app's splash title, the app's own. */
+export const bareSplashText = 'Zelvora Delivery Man';
+/** The former yardstick's one text: it is usable once this is drawn. */
+export const navigationAppText = 'Bare app';
+/** Whether this run also measures the former yardstick beside the plain app. */
+export const withOldYardstick = process.env.BENCH_OLD_YARDSTICK === '1';
 
-const sources = ['index.js', 'app.js', 'day_app.js', 'app.json', 'package.json', 'package-lock.json'];
+export type Yardstick = 'plain' | 'navigation';
 
-export function isBareBuildFresh(): boolean {
-  const index = path.join(bareDistDir, 'index.html');
+const sources = [
+  'index.js',
+  'plain_app.js',
+  'navigation/app.js',
+  'navigation/day_app.js',
+  'public/index.html',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+];
+// The app's own splash font, served by the plain app the same way.
+const font = 'fonts/rubik-latin-wght-normal.woff2';
+
+const distOf = (yardstick: Yardstick) => (yardstick === 'plain' ? bareDistDir : navigationDistDir);
+
+export function isBareBuildFresh(yardstick: Yardstick = 'plain'): boolean {
+  const index = path.join(distOf(yardstick), 'index.html');
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
   return sources.every(
@@ -24,21 +46,26 @@ export function isBareBuildFresh(): boolean {
   );
 }
 
-export function buildBareApp(): Promise<void> {
+export function buildBareApp(yardstick: Yardstick = 'plain'): Promise<void> {
   if (!existsSync(path.join(bareAppDir, 'node_modules'))) {
     return Promise.reject(
       new Error(`${bareAppDir}/node_modules is missing: run npm ci there (npm run bench does)`),
     );
   }
+  mkdirSync(path.join(bareAppDir, 'public', 'fonts'), { recursive: true });
+  copyFileSync(path.join(projectRoot, 'public', font), path.join(bareAppDir, 'public', font));
   const logDir = path.join(projectRoot, '.tmp', 'logs');
   mkdirSync(logDir, { recursive: true });
-  const logFile = path.join(logDir, 'bare_app_export.log');
+  const logFile = path.join(logDir, `bare_app_export_${yardstick}.log`);
   const log = createWriteStream(logFile);
+  const outDir = path.relative(bareAppDir, distOf(yardstick));
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    // --clear: the choice of app is inlined by the bundler, so a cached transform of the other would do.
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       cwd: bareAppDir,
       env: {
         ...process.env,
+        EXPO_PUBLIC_BENCH_YARDSTICK: yardstick,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_UNSTABLE_HEADLESS: '1',
@@ -52,24 +79,28 @@ export function buildBareApp(): Promise<void> {
     child.on('close', (code) =>
       code === 0
         ? resolve()
-        : reject(new Error(`the bare app's export failed (exit ${code}); see ${logFile}`)),
+        : reject(new Error(`the ${yardstick} bare app's export failed (exit ${code}); see ${logFile}`)),
     );
   });
 }
 
-export async function ensureBareAppBuild(): Promise<boolean> {
-  if (isBareBuildFresh()) return false;
-  await buildBareApp();
+export async function ensureBareAppBuild(yardstick: Yardstick = 'plain'): Promise<boolean> {
+  if (isBareBuildFresh(yardstick)) return false;
+  await buildBareApp(yardstick);
   return true;
 }
 
 if (require.main === module) {
-  ensureBareAppBuild().then(
-    (built) =>
-      console.log(built ? 'Bare app built into bench/bare_app/dist.' : 'Bare app build is up to date.'),
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
+  const wanted: Yardstick[] = withOldYardstick ? ['plain', 'navigation'] : ['plain'];
+  (async () => {
+    for (const yardstick of wanted) {
+      const built = await ensureBareAppBuild(yardstick);
+      console.log(
+        `${yardstick} bare app: ${built ? 'built' : 'up to date'} in ${path.relative(projectRoot, distOf(yardstick))}`,
+      );
+    }
+  })().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

@@ -1,14 +1,20 @@
 // Weighs the JavaScript that dist/index.html loads before the app can draw anything, raw and gzip -9,
-// against the entry budget and, given a second build, against that build's entry (the bare app's).
-// Lazily imported chunks are listed apart and do not count.
+// against the entry budget and, given a second build, against that build's entry (the plain app's).
+// Lazily imported chunks are listed apart and do not count. With --android, the phone's Hermes bytecode of
+// both, against its goal.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { bareAppDir, navigationDistDir, withOldYardstick, type Yardstick } from './bench_bare_app';
+import { formatTable, type GoalRow, kb as showKb, ratioRow, recordRows } from './bench_figures';
+
 export const entryBudgetGzipBytes = 400 * 1024;
-/** The most the app's entry may weigh, gzip, against the bare app's. */
-export const entryRatioGoal = 1.1;
+/** The most the app's entry may weigh, gzip, against the plain app's. */
+export const entryRatioGoal = 1.3;
+/** The most the app's Hermes bytecode may weigh against the plain app's. */
+export const hermesRatioGoal = 2;
 
 export interface BundleFile {
   file: string;
@@ -94,11 +100,11 @@ export function formatBundleReport(report: BundleReport): string {
   return lines.join('\n');
 }
 
-/** The app's entry against the bare app's: the ratio and whether it is within the goal. */
+/** The app's entry against the plain app's: the ratio and whether it is within the goal. */
 export function compareEntries(app: BundleReport, bare: BundleReport, goal = entryRatioGoal): string {
   const ratio = app.entryGzipBytes / bare.entryGzipBytes;
   return (
-    `Entry gzip against the bare app: ${kb(app.entryGzipBytes)} / ${kb(bare.entryGzipBytes)} = ` +
+    `Entry gzip against the plain app: ${kb(app.entryGzipBytes)} / ${kb(bare.entryGzipBytes)} = ` +
     `${ratio.toFixed(2)} (goal <= ${goal.toFixed(2)}: ${ratio <= goal ? 'pass' : 'FAIL'})`
   );
 }
@@ -110,30 +116,62 @@ export function measureAndroidBundle(exportDir: string): BundleFile[] {
   return files.map((file) => weigh(exportDir, file));
 }
 
-// The phone's bundle of a project, exported as npm test's Android stage does, into a scratch directory.
-function exportAndroid(projectDir: string, outDir: string): BundleFile[] {
+// The phone's bundle of a project, exported as npm test's Android stage does, offline, into a scratch
+// directory. The bare app is exported as the yardstick asked for (its choice inlined at export, hence
+// --clear).
+function exportAndroid(projectDir: string, outDir: string, yardstick?: Yardstick): BundleFile[] {
   rmSync(outDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
+  execFileSync('npx', yardstick ? [...args, '--clear'] : args, {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', CI: '1' },
+    env: {
+      ...process.env,
+      ...(yardstick ? { EXPO_PUBLIC_BENCH_YARDSTICK: yardstick } : {}),
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      CI: '1',
+    },
     stdio: 'ignore',
   });
   return measureAndroidBundle(outDir);
 }
 
-/** The app's Android bundle against the bare app's, for the record: Hermes bytecode is what the phone loads. */
-export function compareAndroidBundles(app: BundleFile[], bare: BundleFile[]): string {
-  const raw = (files: BundleFile[]) => files.reduce((sum, f) => sum + f.rawBytes, 0);
-  const gzip = (files: BundleFile[]) => files.reduce((sum, f) => sum + f.gzipBytes, 0);
-  return (
-    `Android JS bundle (Hermes bytecode) against the bare app's: raw ${kb(raw(app))} / ${kb(raw(bare))} = ` +
-    `${(raw(app) / raw(bare)).toFixed(2)}, gzip ${kb(gzip(app))} / ${kb(gzip(bare))} = ` +
-    `${(gzip(app) / gzip(bare)).toFixed(2)} (for the record)`
-  );
+const rawOf = (files: BundleFile[]) => files.reduce((sum, f) => sum + f.rawBytes, 0);
+
+/** The bundle's rows: the web entry against the plain app's and the budget, the Hermes bytecode against the plain app's. */
+export function bundleRows(
+  app: BundleReport,
+  bare: BundleReport,
+  android?: { app: BundleFile[]; bare: BundleFile[] },
+): GoalRow[] {
+  const rows: GoalRow[] = [
+    ratioRow(
+      'web entry JavaScript, gzip -9',
+      app.entryGzipBytes,
+      bare.entryGzipBytes,
+      entryRatioGoal,
+      showKb,
+    ),
+    {
+      figure: 'web entry JavaScript, gzip -9, against its budget',
+      app: showKb(app.entryGzipBytes),
+      bare: '',
+      ratio: null,
+      goal: `<= ${showKb(app.budgetGzipBytes)}`,
+      pass: app.withinBudget,
+    },
+  ];
+  if (android) {
+    rows.push(
+      ratioRow('Android Hermes bytecode', rawOf(android.app), rawOf(android.bare), hermesRatioGoal, showKb),
+    );
+  }
+  return rows;
 }
 
 if (require.main === module) {
-  // `--android` also exports the app and the bare app for the phone and weighs their bytecode.
+  // `--android` also exports the app and the plain app for the phone and weighs their bytecode.
   const android = process.argv.includes('--android');
   const [distArg, bareArg] = process.argv.slice(2).filter((arg) => arg !== '--android');
   const dist = path.resolve(distArg ?? path.join(__dirname, '..', 'dist'));
@@ -145,17 +183,34 @@ if (require.main === module) {
     if (bareDist) {
       const bare = measureBundle(bareDist);
       console.log(compareEntries(report, bare));
-      ok &&= report.entryGzipBytes <= bare.entryGzipBytes * entryRatioGoal;
-    }
-    if (android) {
       const root = path.resolve(__dirname, '..');
       const scratch = path.join(root, '.tmp', 'bench');
-      console.log(
-        compareAndroidBundles(
-          exportAndroid(root, path.join(scratch, 'android_app')),
-          exportAndroid(path.join(root, 'bench', 'bare_app'), path.join(scratch, 'android_bare')),
-        ),
-      );
+      const phone = android
+        ? {
+            app: exportAndroid(root, path.join(scratch, 'android_app')),
+            bare: exportAndroid(bareAppDir, path.join(scratch, 'android_plain'), 'plain'),
+          }
+        : undefined;
+      const rows = bundleRows(report, bare, phone);
+      if (withOldYardstick) {
+        const former = (figure: string) => `${figure} [former yardstick: React Navigation, one text]`;
+        rows.push(
+          ratioRow(
+            former('web entry JavaScript, gzip -9'),
+            report.entryGzipBytes,
+            measureBundle(navigationDistDir).entryGzipBytes,
+            null,
+            showKb,
+          ),
+        );
+        if (phone) {
+          const old = exportAndroid(bareAppDir, path.join(scratch, 'android_navigation'), 'navigation');
+          rows.push(ratioRow(former('Android Hermes bytecode'), rawOf(phone.app), rawOf(old), null, showKb));
+        }
+      }
+      console.log(formatTable(rows));
+      recordRows('bundle', rows);
+      ok &&= rows.every((row) => row.pass !== false);
     }
     if (!ok) process.exit(1);
   } catch (error) {

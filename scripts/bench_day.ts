@@ -1,50 +1,62 @@
-// A busy signed-in day in Chromium at 4x CPU throttle, the app against the bare app's second page
-// (bench/bare_app/day_app.js) on the same kind of back-end with the same data: 10,000 orders in the history
-// and 600 messages in one chat. In paired rounds, each in a fresh page:
-// - sign-in click to the dashboard's orders drawn, against the bare sign-in to its list of current orders;
-// - the chat scrolled by a finger (touch events through CDP, the same distance and pace in both), frames
-//   counted with requestAnimationFrame and long tasks with a PerformanceObserver, against a plain inverted list;
-// - the history scrolled the same way, against a plain list of the same orders.
+// A signed-in day in Chromium, the app against the plain app (bench/bare_app) on back-ends holding the same
+// data, in a phone-sized context, in paired rounds (who goes first alternates), each in a fresh page:
+// - sign-in click to the first card of the current orders drawn, with 20 and with 10,000 orders in the
+//   history; on the same page, once it has settled, the history tab's press to its first card drawn, the
+//   JS heap after it, and at 10,000 the history scrolled by a finger;
+// - an order's details, the press on its card to the amounts drawn;
+// - the chat of its 100 newest messages (with photos) scrolled by a finger at 6x CPU throttle, so that the
+//   60 Hz ceiling does not hide a difference; everything else at 4x.
 // Times are the page's own clock. The data goes in through the back-end's admin API and its chat API.
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness/browser';
-import { createAdminClient } from '../server/src/admin_client';
-import { encodePng } from '../server/src/png';
 import { bareDistDir, ensureBareAppBuild } from './bench_bare_app';
-import { floorRatioRow, formatTable, fps, type GoalRow, ms, ratioRow, summarize } from './bench_figures';
+import { chatOrder, chatSize, type Seeded, seededServer } from './bench_day_data';
+import {
+  freshPage,
+  heapBytes,
+  scrollList,
+  type ScrollRun,
+  settle,
+  storedSettings,
+  timedClick,
+  wait,
+} from './bench_day_pages';
+import { type Bound, formatTable, fps, type GoalRow, mb, ms, pairedRow, recordRows } from './bench_figures';
 import { distDir, ensureWebBuild } from './web_build';
 
 export const cpuThrottle = 4;
-export const historySize = 10_000;
-export const chatSize = 600;
-/** The seeded order out for delivery, whose customer writes: its chat is the one grown. */
-export const chatOrder = 3;
-/** How far the finger scrolls each list, in strokes of how many CSS pixels, how fast (pixels a second). */
-export const scroll = { distance: 6000, stroke: 400, speed: 1500 };
+export const chatCpuThrottle = 6;
+export const sizes = [20, 10_000] as const;
+export type Size = (typeof sizes)[number];
+export const scrollDistance = { chat: 3000, history: 6000 };
 /** A long task is one of at least 50 ms: a scroll without any counts as its longest task being 50 ms. */
 export const longTaskFloorMs = 50;
 
 export const goals = {
-  signInRatio: 1.5,
-  chatFrameRatio: 0.9,
+  signInRatio: 1.1,
+  historySmallRatio: 1.3,
+  historyLargeRatio: 1.1,
+  /** The app's history at 10,000 orders against its own at 20. */
+  historyGrowth: 2,
+  heapGrowth: 2,
+  detailsRatio: 1.5,
+  chatFrameRatio: 0.95,
   chatLongestTaskRatio: 2,
   historyFrameRatio: 0.9,
 };
 
-export interface ScrollRun {
-  frames: number;
-  elapsedMs: number;
-  longestTaskMs: number;
-  /** How far the list moved: both must move about the same for the rates to compare. */
-  scrolledPx: number;
+export interface SignedIn {
+  signInMs: number;
+  historyMs: number;
+  heapBytes: number;
 }
 
 export interface DayRound {
-  signInMs: { app: number; bare: number };
+  signIn: Record<Size, { app: SignedIn; bare: SignedIn }>;
+  detailsMs: { app: number; bare: number };
   chat: { app: ScrollRun; bare: ScrollRun };
   history: { app: ScrollRun; bare: ScrollRun };
 }
@@ -52,385 +64,209 @@ export interface DayRound {
 export const frameRate = (run: ScrollRun) => (run.frames * 1000) / run.elapsedMs;
 export const longestTask = (run: ScrollRun) => Math.max(longTaskFloorMs, run.longestTaskMs);
 
-const median = (values: number[]) => summarize(values)?.median ?? null;
-
-/** The table: each figure's medians over the rounds, against its goal. */
+/** The table: each figure's rounds paired, the median of their ratios against its goal. */
 export function dayTable(rounds: DayRound[]): GoalRow[] {
-  const pick = (f: (round: DayRound) => number) => median(rounds.map(f));
+  const row = (
+    figure: string,
+    app: (r: DayRound) => number,
+    bare: (r: DayRound) => number,
+    bound: Bound,
+    show: (value: number) => string,
+  ) =>
+    pairedRow(
+      figure,
+      rounds.map((r) => ({ app: app(r), bare: bare(r) })),
+      bound,
+      show,
+    );
+  const n = (size: Size) => size.toLocaleString('en');
+  const [small, large] = sizes;
   return [
-    ratioRow(
-      `sign-in click to the dashboard's orders drawn (${historySize.toLocaleString('en')} in the history)`,
-      pick((r) => r.signInMs.app),
-      pick((r) => r.signInMs.bare),
-      goals.signInRatio,
+    ...sizes.map((size) =>
+      row(
+        `sign-in click to the first current order's card, ${n(size)} in the history`,
+        (r) => r.signIn[size].app.signInMs,
+        (r) => r.signIn[size].bare.signInMs,
+        { most: goals.signInRatio },
+        ms,
+      ),
+    ),
+    row(
+      `history tab to its first card, ${n(small)} orders`,
+      (r) => r.signIn[small].app.historyMs,
+      (r) => r.signIn[small].bare.historyMs,
+      { most: goals.historySmallRatio },
       ms,
     ),
-    floorRatioRow(
-      `chat scroll, ${chatSize} messages: frame rate`,
-      pick((r) => frameRate(r.chat.app)),
-      pick((r) => frameRate(r.chat.bare)),
-      goals.chatFrameRatio,
+    row(
+      `history tab to its first card, ${n(large)} orders`,
+      (r) => r.signIn[large].app.historyMs,
+      (r) => r.signIn[large].bare.historyMs,
+      { most: goals.historyLargeRatio },
+      ms,
+    ),
+    row(
+      `the app's history first card at ${n(large)} against ${n(small)} (plain column: at ${n(small)})`,
+      (r) => r.signIn[large].app.historyMs,
+      (r) => r.signIn[small].app.historyMs,
+      { most: goals.historyGrowth },
+      ms,
+    ),
+    row(
+      `the app's JS heap after the history at ${n(large)} against ${n(small)} (plain column: at ${n(small)})`,
+      (r) => r.signIn[large].app.heapBytes,
+      (r) => r.signIn[small].app.heapBytes,
+      { most: goals.heapGrowth },
+      mb,
+    ),
+    row(
+      'order details: press on the card to the amounts drawn',
+      (r) => r.detailsMs.app,
+      (r) => r.detailsMs.bare,
+      { most: goals.detailsRatio },
+      ms,
+    ),
+    row(
+      `chat scroll at ${chatCpuThrottle}x CPU, the ${chatSize} newest messages with photos: frame rate`,
+      (r) => frameRate(r.chat.app),
+      (r) => frameRate(r.chat.bare),
+      { least: goals.chatFrameRatio },
       fps,
     ),
-    ratioRow(
+    row(
       'chat scroll: longest task',
-      pick((r) => longestTask(r.chat.app)),
-      pick((r) => longestTask(r.chat.bare)),
-      goals.chatLongestTaskRatio,
+      (r) => longestTask(r.chat.app),
+      (r) => longestTask(r.chat.bare),
+      { most: goals.chatLongestTaskRatio },
       ms,
     ),
-    floorRatioRow(
-      `history scroll, ${historySize.toLocaleString('en')} orders: frame rate`,
-      pick((r) => frameRate(r.history.app)),
-      pick((r) => frameRate(r.history.bare)),
-      goals.historyFrameRatio,
+    row(
+      `history scroll, ${n(large)} orders: frame rate`,
+      (r) => frameRate(r.history.app),
+      (r) => frameRate(r.history.bare),
+      { least: goals.historyFrameRatio },
       fps,
     ),
   ];
 }
 
-interface Seeded {
-  url: string;
-  email: string;
-  password: string;
-  token: string;
-  close: () => Promise<void>;
-}
+type Servers = Record<Size, Seeded>;
 
-async function signIn(url: string, email: string, password: string): Promise<string> {
-  const reply = await fetch(`${url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!reply.ok) throw new Error(`sign-in answered ${reply.status}`);
-  return ((await reply.json()) as { token: string }).token;
-}
+/** The test ids each app draws the same things under. */
+const ids = {
+  app: {
+    card: '[data-testid^="order_card_"]',
+    historyTab: '[data-testid="tab_order_history"]',
+    historyCard: '[data-testid^="history_card_"]',
+    historyList: 'history_list',
+    details: `[data-testid="order_card_${chatOrder}"] [data-testid="order_card_view_details"]`,
+    amounts: '[data-testid="amount_total_amount"]',
+    chatList: 'chat_messages',
+  },
+  bare: {
+    card: '[data-testid^="plain_order_"]',
+    historyTab: '[data-testid="plain_tab_history"]',
+    historyCard: '[data-testid^="plain_history_card_"]',
+    historyList: 'plain_history',
+    details: `[data-testid="plain_order_${chatOrder}"] [data-testid="plain_view_details"]`,
+    amounts: '[data-testid="plain_amount_total"]',
+    chatList: 'plain_messages',
+  },
+};
+type Who = keyof typeof ids;
 
-async function countOf(url: string, token: string, what: 'history' | 'chat'): Promise<number> {
-  if (what === 'history') {
-    const reply = await fetch(`${url}/api/v1/delivery-man/all-orders?token=${encodeURIComponent(token)}`);
-    return ((await reply.json()) as unknown[]).length;
-  }
-  const reply = await fetch(`${url}/api/v1/delivery-man/message/get-message?offset=1&limit=1`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ order_id: chatOrder, token }),
-  });
-  return ((await reply.json()) as { total_size: number }).total_size;
-}
-
-/** Runs `task` for 0..count-1, `parallel` at a time. */
-async function inBatches(count: number, parallel: number, task: (index: number) => Promise<unknown>) {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: parallel }, async () => {
-      while (next < count) await task(next++);
-    }),
-  );
-}
-
-// Photos as a phone sends them: far larger than the 100 dp cells they are shown in.
-const photos = [
-  encodePng(1200, 900, (x, y) => (((x >> 5) + (y >> 5)) % 2 === 0 ? [103, 58, 183] : [250, 240, 230])),
-  encodePng(1200, 900, (x, y) => [(x >> 3) & 255, (y >> 2) & 255, 160]),
-];
-const phrases = [
-  'On my way',
-  'Is the order on the way? I am at home until six.',
-  'The gate code is 4512, second floor, the door on the left past the lift.',
-  'Thanks!',
-  'I am downstairs now, could you come to the door please? The street is too narrow to park.',
-];
-
-/** A chat of `chatSize` messages: mostly the customer's, every third the delivery man's, some with photos. */
-async function fillChat(url: string, adminToken: string, token: string): Promise<void> {
-  const admin = createAdminClient(url, adminToken);
-  const missing = chatSize - (await countOf(url, token, 'chat'));
-  // In order, so that the conversation reads as one.
-  for (let i = 0; i < missing; i++) {
-    const text = `${phrases[i % phrases.length]!} (${i + 1})`;
-    if (i % 3 === 2) {
-      const form = new FormData();
-      form.append('order_id', String(chatOrder));
-      form.append('message', text);
-      form.append('token', token);
-      const reply = await fetch(`${url}/api/v1/delivery-man/message/send/deliveryman`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}` },
-        body: form,
-      });
-      if (!reply.ok) throw new Error(`sending a message answered ${reply.status}`);
-    } else {
-      await admin.postCustomerMessage(chatOrder, text, i % 10 === 0 ? photos : []);
-    }
-  }
-}
-
-async function fillHistory(url: string, adminToken: string, token: string): Promise<void> {
-  const admin = createAdminClient(url, adminToken);
-  const missing = historySize - (await countOf(url, token, 'history'));
-  await inBatches(Math.max(0, missing), 8, () =>
-    admin.createOrder({ status: 'delivered', payment_status: 'paid', push: false }),
-  );
-}
-
-async function seededServer(webRoot: string): Promise<Seeded> {
-  const { startSeededServer } = await import('./seeded_server');
-  const adminToken = randomBytes(24).toString('hex');
-  const server = await startSeededServer('bench', { adminToken, webRoot });
-  const token = await signIn(server.url, server.demo.email, server.demo.password);
-  await fillHistory(server.url, adminToken, token);
-  await fillChat(server.url, adminToken, token);
-  for (const [what, size] of [
-    ['history', historySize],
-    ['chat', chatSize],
-  ] as const) {
-    const count = await countOf(server.url, token, what);
-    if (count !== size) throw new Error(`the ${what} holds ${count}, not ${size}`);
-  }
-  return { url: server.url, ...server.demo, token, close: () => server.close() };
-}
-
-// Stored settings of a man who chose English before; with a token a start goes straight to the dashboard.
-function storedSettings(token: string | null): string {
-  const entries: [string, string][] = [
-    ['kv.language_code', JSON.stringify('en')],
-    ['kv.country_code', JSON.stringify('US')],
-    ['kv.theme', JSON.stringify(false)],
-    ['kv.cart_list', JSON.stringify([])],
-  ];
-  if (token) entries.push(['kv.token', JSON.stringify(token)]);
-  return `for (const [k, v] of ${JSON.stringify(entries)}) window.localStorage.setItem(k, v);`;
-}
-
-async function freshPage(
+/** Signs in from the sign-in screen; then the history, its heap and (when asked) its scroll. */
+async function signedInDay(
   browser: Browser,
-  init?: string,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    // Granted up front, as on a phone set up for work: no prompt stands over the dashboard.
-    permissions: ['geolocation', 'notifications'],
-    geolocation: { latitude: 23.8103, longitude: 90.4125, accuracy: 10 },
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (init) await page.addInitScript({ content: init });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-  return { context, page, cdp };
-}
-
-const wait = { timeout: 120_000 };
-
-// Page source text (functions compiled by tsx carry helpers the page lacks). Resolves with the time from
-// the click on `button` to the frame after the first element matching `drawn` is seen (sized and visible).
-function clickToDrawn(button: string, drawn: string): string {
-  return `new Promise((resolve) => {
-    let clicked = null;
-    document.addEventListener('click', (event) => {
-      if (clicked === null && event.target.closest(${JSON.stringify(button)})) clicked = performance.now();
-    }, true);
-    const check = () => {
-      const element = clicked === null ? null : document.querySelector(${JSON.stringify(drawn)});
-      // Drawn means seen: laid out with a size, and neither it nor a parent hidden or transparent.
-      const seen = element && element.getBoundingClientRect().height > 0 &&
-        element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      if (seen) {
-        requestAnimationFrame(() => resolve(performance.now() - clicked));
-      } else requestAnimationFrame(check);
-    };
-    check();
-  })`;
-}
-
-async function signInApp(browser: Browser, server: Seeded): Promise<number> {
-  const { context, page } = await freshPage(browser, storedSettings(null));
+  who: Who,
+  server: Seeded,
+  scrollHistory: boolean,
+): Promise<{ signedIn: SignedIn; history: ScrollRun | null }> {
+  const { context, page, cdp } = await freshPage(
+    browser,
+    cpuThrottle,
+    who === 'app' ? storedSettings(null) : undefined,
+  );
+  const id = ids[who];
   try {
-    await page.goto(server.url);
-    // Signed out, the app starts on the language choice, then goes to the sign-in screen.
-    await page.getByTestId('language_item_en').click(wait);
-    await page.getByTestId('save_language_button').click(wait);
-    await page.getByTestId('login_screen').waitFor({ state: 'visible', ...wait });
-    await page.getByTestId('login_email').fill(server.email);
-    await page.getByTestId('login_password').fill(server.password);
-    const timed = page.evaluate(clickToDrawn('[data-testid="login_button"]', '[data-testid^="order_card_"]'));
-    await page.getByTestId('login_button').click();
-    return (await timed) as number;
-  } finally {
-    await context.close();
-  }
-}
-
-async function signInBare(browser: Browser, server: Seeded): Promise<number> {
-  const { context, page } = await freshPage(browser);
-  try {
-    await page.goto(`${server.url}/?day=signin`);
-    await page.getByTestId('bare_email').waitFor({ state: 'visible', ...wait });
-    await page.getByTestId('bare_email').fill(server.email);
-    await page.getByTestId('bare_password').fill(server.password);
-    const timed = page.evaluate(clickToDrawn('[data-testid="bare_sign_in"]', '[data-testid^="bare_order_"]'));
-    await page.getByTestId('bare_sign_in').click();
-    return (await timed) as number;
-  } finally {
-    await context.close();
-  }
-}
-
-// Counts frames and notes the longest task from now until `window.__scrollWatch.stop()`.
-const watchScroll = `(() => {
-  const w = window.__scrollWatch = { frames: 0, longest: 0, started: performance.now(), running: true };
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  const tick = () => { if (!w.running) return; w.frames++; requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-  w.stop = () => {
-    w.running = false;
-    for (const entry of observer.takeRecords()) w.longest = Math.max(w.longest, entry.duration);
-    observer.disconnect();
-    return { frames: w.frames, elapsedMs: performance.now() - w.started, longestTaskMs: w.longest };
-  };
-})()`;
-
-// The scroll offset of the scrolling element under the list's testID (react-native-web draws a list as
-// one scrolling div).
-const scrollTopOf = (testId: string) =>
-  `(() => { const e = document.querySelector('[data-testid="${testId}"]'); return e ? e.scrollTop : null; })()`;
-
-const sleep = (msTime: number) => new Promise((resolve) => setTimeout(resolve, msTime));
-
-/**
- * One stroke of a finger: down at (x, y), moved `dy` at `scroll.speed` by the wall clock (a busy page
- * gets fewer moves, not a slower finger), held still a moment so that it lifts without a fling.
- */
-async function stroke(cdp: CDPSession, x: number, y: number, dy: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const started = Date.now();
-  for (;;) {
-    const done = Math.min(1, ((Date.now() - started) * scroll.speed) / 1000 / Math.abs(dy));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: Math.round(y + dy * done) }],
-    });
-    if (done === 1) break;
-    await sleep(8);
-  }
-  await sleep(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/**
- * A finger drags over the list with `testId` in strokes of `scroll.stroke` until it has moved
- * `scroll.distance`: down the screen for an inverted list (back to older messages), up it for a list read
- * from the top.
- */
-async function scrollList(
-  page: Page,
-  cdp: CDPSession,
-  testId: string,
-  inverted: boolean,
-): Promise<ScrollRun> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  if (box.height < scroll.stroke + 40) throw new Error(`${testId} is too short for a stroke`);
-  const x = Math.round(box.x + box.width / 2);
-  const top = Math.round(box.y + 20);
-  const before = (await page.evaluate(scrollTopOf(testId))) as number;
-  await page.evaluate(watchScroll);
-  for (let moved = 0; moved < scroll.distance; moved += scroll.stroke) {
-    if (inverted) await stroke(cdp, x, top, scroll.stroke);
-    else await stroke(cdp, x, top + scroll.stroke, -scroll.stroke);
-  }
-  const run = (await page.evaluate('window.__scrollWatch.stop()')) as Omit<ScrollRun, 'scrolledPx'>;
-  const after = (await page.evaluate(scrollTopOf(testId))) as number;
-  const scrolledPx = Math.abs(after - before);
-  // Rates compare only over the same ground: a list that ran out, or a drag the page never took, is no run.
-  if (scrolledPx < 0.9 * scroll.distance) {
-    throw new Error(`${testId} moved ${scrolledPx.toFixed(0)} px under a ${scroll.distance} px drag`);
-  }
-  return { ...run, scrolledPx };
-}
-
-/** Waits until the page has nothing in flight and two frames have been drawn. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle', wait);
-  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-}
-
-async function chatApp(browser: Browser, server: Seeded): Promise<ScrollRun> {
-  const { context, page, cdp } = await freshPage(browser, storedSettings(server.token));
-  try {
-    await page.goto(server.url);
-    const card = page.getByTestId(`order_card_${chatOrder}`);
-    await card.waitFor({ state: 'visible', ...wait });
-    await card.getByTestId('order_card_view_details').click();
-    await page.getByTestId('chat_button').click(wait);
-    await page
-      .getByTestId('message_bubble_customer')
-      .first()
-      .waitFor({ state: 'visible', ...wait });
+    if (who === 'app') {
+      await page.goto(server.url);
+      // Signed out, the app starts on the language choice, then goes to the sign-in screen.
+      await page.getByTestId('language_item_en').click(wait);
+      await page.getByTestId('save_language_button').click(wait);
+      await page.getByTestId('login_screen').waitFor({ state: 'visible', ...wait });
+      await page.getByTestId('login_email').fill(server.email);
+      await page.getByTestId('login_password').fill(server.password);
+    } else {
+      await page.goto(`${server.url}/?day=signin`);
+      await page.getByTestId('plain_email').fill(server.email, wait);
+      await page.getByTestId('plain_password').fill(server.password);
+    }
+    const button = who === 'app' ? '[data-testid="login_button"]' : '[data-testid="plain_sign_in"]';
+    const signInMs = await timedClick(page, button, id.card);
+    // The history tab is pressed once the dashboard has settled, as a man looks at his orders first.
     await settle(page);
-    return await scrollList(page, cdp, 'chat_messages', true);
-  } finally {
-    await context.close();
-  }
-}
-
-async function chatBare(browser: Browser, server: Seeded): Promise<ScrollRun> {
-  const { context, page, cdp } = await freshPage(browser);
-  try {
-    await page.goto(`${server.url}/?day=chat&order=${chatOrder}&token=${encodeURIComponent(server.token)}`);
-    await page
-      .getByTestId('bare_message')
-      .first()
-      .waitFor({ state: 'visible', ...wait });
+    const historyMs = await timedClick(page, id.historyTab, id.historyCard);
     await settle(page);
-    return await scrollList(page, cdp, 'bare_messages', true);
+    const heap = await heapBytes(cdp);
+    const history = scrollHistory
+      ? await scrollList(page, cdp, id.historyList, false, scrollDistance.history)
+      : null;
+    return { signedIn: { signInMs, historyMs, heapBytes: heap }, history };
   } finally {
     await context.close();
   }
 }
 
-async function historyApp(browser: Browser, server: Seeded): Promise<ScrollRun> {
-  const { context, page, cdp } = await freshPage(browser, storedSettings(server.token));
+/** Signed in already, on the current orders: the order's card pressed, to its amounts drawn. */
+async function details(browser: Browser, who: Who, server: Seeded): Promise<number> {
+  const { context, page } = await freshPage(
+    browser,
+    cpuThrottle,
+    who === 'app' ? storedSettings(server.token) : undefined,
+  );
   try {
-    await page.goto(server.url);
-    await page.getByTestId('home_screen').waitFor({ state: 'visible', ...wait });
-    // The history page may load its list only once its tab is shown: open it, then wait for its cards.
-    await page.getByTestId('tab_order_history').click(wait);
-    await page
-      .locator('[data-testid^="history_card_"]')
-      .first()
-      .waitFor({ state: 'visible', ...wait });
+    await page.goto(
+      who === 'app' ? server.url : `${server.url}/?day=orders&token=${encodeURIComponent(server.token)}`,
+    );
+    await page.locator(ids[who].details).waitFor({ state: 'visible', ...wait });
     await settle(page);
-    return await scrollList(page, cdp, 'history_list', false);
+    return await timedClick(page, ids[who].details, ids[who].amounts);
   } finally {
     await context.close();
   }
 }
 
-async function historyBare(browser: Browser, server: Seeded): Promise<ScrollRun> {
-  const { context, page, cdp } = await freshPage(browser);
+async function chat(browser: Browser, who: Who, server: Seeded): Promise<ScrollRun> {
+  const { context, page, cdp } = await freshPage(
+    browser,
+    chatCpuThrottle,
+    who === 'app' ? storedSettings(server.token) : undefined,
+  );
   try {
-    await page.goto(`${server.url}/?day=history&token=${encodeURIComponent(server.token)}`);
-    await page
-      .locator('[data-testid^="bare_order_"]')
-      .first()
-      .waitFor({ state: 'visible', ...wait });
+    if (who === 'app') {
+      await page.goto(server.url);
+      await page.locator(ids.app.details).click(wait);
+      await page.getByTestId('chat_button').click(wait);
+      await page
+        .getByTestId('message_bubble_customer')
+        .first()
+        .waitFor({ state: 'visible', ...wait });
+    } else {
+      await page.goto(`${server.url}/?day=chat&order=${chatOrder}&token=${encodeURIComponent(server.token)}`);
+      await page
+        .getByTestId('plain_message')
+        .first()
+        .waitFor({ state: 'visible', ...wait });
+    }
     await settle(page);
-    return await scrollList(page, cdp, 'bare_orders', false);
+    return await scrollList(page, cdp, ids[who].chatList, true, scrollDistance.chat);
   } finally {
     await context.close();
   }
 }
 
-/** Runs the app's and the bare app's measurement, which goes first alternating with the round. */
+/** Runs the app's and the plain app's measurement, which goes first alternating with the round. */
 async function paired<T>(round: number, app: () => Promise<T>, bare: () => Promise<T>) {
   if (round % 2 === 0) {
     const a = await app();
@@ -438,6 +274,39 @@ async function paired<T>(round: number, app: () => Promise<T>, bare: () => Promi
   }
   const b = await bare();
   return { app: await app(), bare: b };
+}
+
+async function oneRound(browser: Browser, round: number, servers: Record<Who, Servers>): Promise<DayRound> {
+  const [small, large] = sizes;
+  const atSmall = await paired(
+    round,
+    () => signedInDay(browser, 'app', servers.app[small], false),
+    () => signedInDay(browser, 'bare', servers.bare[small], false),
+  );
+  const atLarge = await paired(
+    round,
+    () => signedInDay(browser, 'app', servers.app[large], true),
+    () => signedInDay(browser, 'bare', servers.bare[large], true),
+  );
+  const detailsMs = await paired(
+    round,
+    () => details(browser, 'app', servers.app[small]),
+    () => details(browser, 'bare', servers.bare[small]),
+  );
+  const chats = await paired(
+    round,
+    () => chat(browser, 'app', servers.app[small]),
+    () => chat(browser, 'bare', servers.bare[small]),
+  );
+  return {
+    signIn: {
+      [small]: { app: atSmall.app.signedIn, bare: atSmall.bare.signedIn },
+      [large]: { app: atLarge.app.signedIn, bare: atLarge.bare.signedIn },
+    } as DayRound['signIn'],
+    detailsMs,
+    chat: chats,
+    history: { app: atLarge.app.history!, bare: atLarge.bare.history! },
+  };
 }
 
 const showScroll = (run: ScrollRun) =>
@@ -449,44 +318,40 @@ async function main(): Promise<void> {
   const appDist = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : distDir;
   if (appDist === distDir) await ensureWebBuild();
   await ensureBareAppBuild();
-  console.log(
-    `Filling two back-ends with ${historySize.toLocaleString('en')} orders and a chat of ${chatSize} messages...`,
-  );
-  const [appServer, bareServer] = await Promise.all([seededServer(appDist), seededServer(bareDistDir)]);
+  console.log(`Filling four back-ends (each app at 20 and 10,000 orders) and their chats of ${chatSize}...`);
+  const [a20, a10k, b20, b10k] = await Promise.all([
+    seededServer(appDist, 20),
+    seededServer(appDist, 10_000),
+    seededServer(bareDistDir, 20),
+    seededServer(bareDistDir, 10_000),
+  ]);
+  const servers = { app: { 20: a20, 10_000: a10k }, bare: { 20: b20, 10_000: b10k } };
   const browser = await launchBrowser();
   const results: DayRound[] = [];
   try {
-    console.log(`A signed-in day at ${cpuThrottle}x CPU throttle, ${rounds} paired rounds`);
+    console.log(
+      `A signed-in day at ${cpuThrottle}x CPU throttle (the chat at ${chatCpuThrottle}x), ${rounds} paired rounds`,
+    );
     for (let round = 0; round < rounds; round++) {
-      const signInMs = await paired(
-        round,
-        () => signInApp(browser, appServer),
-        () => signInBare(browser, bareServer),
-      );
-      const chat = await paired(
-        round,
-        () => chatApp(browser, appServer),
-        () => chatBare(browser, bareServer),
-      );
-      const history = await paired(
-        round,
-        () => historyApp(browser, appServer),
-        () => historyBare(browser, bareServer),
-      );
-      results.push({ signInMs, chat, history });
+      const r = await oneRound(browser, round, servers);
+      results.push(r);
+      const pair = (size: Size) =>
+        `${r.signIn[size].app.signInMs.toFixed(0)}/${r.signIn[size].bare.signInMs.toFixed(0)} ms, history ` +
+        `${r.signIn[size].app.historyMs.toFixed(0)}/${r.signIn[size].bare.historyMs.toFixed(0)} ms`;
       console.log(
-        `  round ${round + 1}: sign-in ${signInMs.app.toFixed(0)} / ${signInMs.bare.toFixed(0)} ms; ` +
-          `chat ${showScroll(chat.app)} / ${showScroll(chat.bare)}; ` +
-          `history ${showScroll(history.app)} / ${showScroll(history.bare)}`,
+        `  round ${round + 1} (app/plain): sign-in at 20 ${pair(20)}; at 10,000 ${pair(10_000)}; ` +
+          `details ${r.detailsMs.app.toFixed(0)}/${r.detailsMs.bare.toFixed(0)} ms; ` +
+          `chat ${showScroll(r.chat.app)} / ${showScroll(r.chat.bare)}; ` +
+          `history ${showScroll(r.history.app)} / ${showScroll(r.history.bare)}`,
       );
     }
   } finally {
     await browser.close();
-    await appServer.close();
-    await bareServer.close();
+    await Promise.all([a20, a10k, b20, b10k].map((server) => server.close()));
   }
   const rows = dayTable(results);
-  console.log(`\nMedians over ${rounds} rounds (app / bare app):`);
+  recordRows('day', rows);
+  console.log(`\nMedians (quartiles) over ${rounds} rounds; ratios are the rounds' own:`);
   console.log(formatTable(rows));
   const failed = rows.some((row) => row.pass === false);
   console.log(failed ? 'Signed-in day FAILED' : 'Signed-in day passed');

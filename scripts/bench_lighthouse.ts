@@ -1,20 +1,32 @@
 // Lighthouse on the served web export: its mobile preset with the default simulated throttling, three runs
-// of the app and of the bare app taken in turns, the median of each figure against the goals, with the bare
-// app's beside them; the blocking time is judged against the bare app's of the same run. Lighthouse lives in bench/'s own package so that the app's
-// install never carries it; Chromium is the one the end-to-end tests use.
+// of the app and of the plain app taken in turns; the performance score and the largest contentful paint
+// must be within their goals in every run (they flip from run to run, and a median would hide the bad
+// one); the blocking time is judged against the plain app's, round by round. Lighthouse lives in
+// bench/'s own package so that the app's install never carries it; Chromium is the one the end-to-end
+// tests use.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { findChromium } from '../e2e/harness/browser';
 import { bareDistDir, ensureBareAppBuild } from './bench_bare_app';
-import { kb, ms, summarize } from './bench_figures';
+import {
+  formatTable,
+  type GoalRow,
+  kb,
+  limitRow,
+  ms,
+  pairedRow,
+  ratioRow,
+  recordRows,
+  summarize,
+} from './bench_figures';
 import { distDir, ensureWebBuild, projectRoot } from './web_build';
 
 export const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 export const lighthouseGoals = {
-  performance: 90,
-  largestContentfulPaintMs: 2500,
+  performance: 95,
+  largestContentfulPaintMs: 1500,
   totalBlockingTimeRatio: 1.2,
 };
 
@@ -108,58 +120,64 @@ async function main(): Promise<void> {
   const bare: LighthouseRun[] = [];
   try {
     console.log(
-      `Lighthouse (mobile preset, simulated throttling), ${lighthouseRuns} runs each of the app and the bare app`,
+      `Lighthouse (mobile preset, simulated throttling), ${lighthouseRuns} runs each of the app and the plain app`,
     );
     // In turns, each going first every other time, so that neither always meets a busier machine.
     for (let i = 1; i <= lighthouseRuns; i++) {
       const order = i % 2 === 1 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
       for (const who of order) {
         if (who === 'app') app.push(await measureOnce('app', server.url, scratch, i));
-        else bare.push(await measureOnce('bare', bareServer.url, scratch, i));
+        else bare.push(await measureOnce('plain', bareServer.url, scratch, i));
       }
     }
   } finally {
     await server.close();
     await bareServer.close();
   }
-  const median = (runs: LighthouseRun[], pick: (run: LighthouseRun) => number) =>
-    summarize(runs.map(pick))!.median;
-  const performance = median(app, (r) => r.performance);
-  const lcp = median(app, (r) => r.largestContentfulPaintMs);
-  const tbtRatio = median(app, (r) => r.totalBlockingTimeMs) / median(bare, (r) => r.totalBlockingTimeMs);
-  const row = (figure: string, pick: (run: LighthouseRun) => number, show: (v: number) => string) =>
-    [figure, show(median(app, pick)), show(median(bare, pick))] as const;
-  const lines: [readonly [string, string, string], string, boolean | null][] = [
-    [
-      row('performance', (r) => r.performance, String),
-      `>= ${lighthouseGoals.performance}`,
-      performance >= lighthouseGoals.performance,
-    ],
-    [
-      row('largest contentful paint', (r) => r.largestContentfulPaintMs, ms),
-      `<= ${ms(lighthouseGoals.largestContentfulPaintMs)}`,
-      lcp <= lighthouseGoals.largestContentfulPaintMs,
-    ],
-    [
-      row('total blocking time', (r) => r.totalBlockingTimeMs, ms),
-      `<= ${lighthouseGoals.totalBlockingTimeRatio}x bare (${tbtRatio.toFixed(2)})`,
-      tbtRatio <= lighthouseGoals.totalBlockingTimeRatio,
-    ],
-    [row('first contentful paint', (r) => r.firstContentfulPaintMs, ms), 'for the record', null],
-    [row('speed index', (r) => r.speedIndexMs, ms), 'for the record', null],
-    [row('bytes downloaded', (r) => r.totalBytes, kb), 'for the record', null],
-  ];
-  console.log(`Medians of ${lighthouseRuns} runs (reports in ${scratch}):`);
-  console.log(`  ${'Figure'.padEnd(26)} ${'App'.padEnd(10)} ${'Bare app'.padEnd(10)} Goal`);
-  for (const [[figure, value, bareValue], goal, pass] of lines) {
-    console.log(
-      `  ${figure.padEnd(26)} ${value.padEnd(10)} ${bareValue.padEnd(10)} ${goal.padEnd(24)} ` +
-        (pass === null ? '' : pass ? 'pass' : 'FAIL'),
-    );
-  }
-  const failed = lines.some(([, , pass]) => pass === false);
+  const rows = lighthouseTable(app, bare);
+  console.log(`${lighthouseRuns} runs each (reports in ${scratch}):`);
+  console.log(formatTable(rows));
+  recordRows('lighthouse', rows);
+  const failed = rows.some((row) => row.pass === false);
   console.log(failed ? 'Lighthouse FAILED' : 'Lighthouse passed');
   if (failed) process.exit(1);
+}
+
+/** The app's figures against their goals, `app[i]` and `bare[i]` taken in one turn. */
+export function lighthouseTable(app: LighthouseRun[], bare: LighthouseRun[]): GoalRow[] {
+  const median = (runs: LighthouseRun[], pick: (run: LighthouseRun) => number) =>
+    summarize(runs.map(pick))?.median ?? null;
+  const forRecord = (figure: string, pick: (run: LighthouseRun) => number, show: (v: number) => string) =>
+    ratioRow(figure, median(app, pick), median(bare, pick), null, show);
+  return [
+    limitRow(
+      'Lighthouse performance score',
+      app.map((r) => r.performance),
+      { least: lighthouseGoals.performance },
+      String,
+      true,
+    ),
+    limitRow(
+      'Lighthouse largest contentful paint',
+      app.map((r) => r.largestContentfulPaintMs),
+      { most: lighthouseGoals.largestContentfulPaintMs },
+      ms,
+      true,
+    ),
+    pairedRow(
+      'Lighthouse total blocking time',
+      // A run without any blocking counts as 1 ms, so that a ratio exists.
+      app.map((r, i) => ({
+        app: Math.max(1, r.totalBlockingTimeMs),
+        bare: bare[i] ? Math.max(1, bare[i].totalBlockingTimeMs) : null,
+      })),
+      { most: lighthouseGoals.totalBlockingTimeRatio },
+      ms,
+    ),
+    forRecord('Lighthouse first contentful paint', (r) => r.firstContentfulPaintMs, ms),
+    forRecord('Lighthouse speed index', (r) => r.speedIndexMs, ms),
+    forRecord('Lighthouse bytes downloaded', (r) => r.totalBytes, kb),
+  ];
 }
 
 if (require.main === module) {

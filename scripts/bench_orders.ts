@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { OrderModel } from '../src/features/order/domain/models/order_model';
 import { shareRepeatedTexts } from '../src/util/json_reader';
+import { ms, ratioRow, recordRows } from './bench_figures';
 
 export const orderCount = 10_000;
 export const goalRatio = 2;
@@ -104,5 +105,14 @@ if (require.main === module) {
     `reading ${orderCount} orders:              ${fromJsonMs.toFixed(1)} ms (median, shared texts + fromJson)`,
   );
   console.log(`ratio ${ratio.toFixed(2)}x (goal: at most ${goalRatio}x)`);
+  recordRows('orders', [
+    ratioRow(
+      `reading ${orderCount.toLocaleString('en')} orders into records (plain column: JSON.parse of their text)`,
+      fromJsonMs,
+      parseMs,
+      goalRatio,
+      ms,
+    ),
+  ]);
   if (ratio > goalRatio) process.exit(1);
 }

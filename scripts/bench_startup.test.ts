@@ -1,4 +1,4 @@
-import { configAfterSplash, judgeRun, type StartupRun } from './bench_startup';
+import { configAfterSplash, judgeRun, type StartupRun, startupTable } from './bench_startup';
 
 const good: StartupRun = {
   splashInPageMs: 180,
@@ -65,5 +65,26 @@ describe('configAfterSplash', () => {
     ).toBe(54);
     expect(configAfterSplash({ ...good, apiRequests: [] })).toBeNull();
     expect(configAfterSplash({ ...good, splashFrameMs: null })).toBeNull();
+  });
+});
+
+describe('startupTable', () => {
+  const rowOf = (rows: ReturnType<typeof startupTable>, start: string) =>
+    rows.find((row) => row.figure.startsWith(start))!;
+
+  test('takes the 1 s wait off both sides and pairs each round, warm reloads too', () => {
+    const app = [1300, 1320, 1340].map((usableMs) => ({ ...good, usableMs, warmUsableMs: usableMs - 150 }));
+    const bare = [1280, 1300, 1300].map((usableMs) => ({ ...good, usableMs, warmUsableMs: usableMs - 170 }));
+    const rows = startupTable(app, bare);
+    // 300/280 = 1.07, 320/300 = 1.07 (less), 340/300 = 1.13: the median round is 300/280.
+    expect(rowOf(rows, 'cold start').ratio).toBeCloseTo(300 / 280, 5);
+    expect(rowOf(rows, 'cold start').pass).toBe(true);
+    // 150/110 = 1.36, 170/130 = 1.31, 190/130 = 1.46: over 1.1 in every round.
+    expect(rowOf(rows, 'warm reload').ratio).toBeCloseTo(150 / 110, 5);
+    expect(rowOf(rows, 'warm reload').pass).toBe(false);
+  });
+
+  test('fails the warm reload when no round has one', () => {
+    expect(rowOf(startupTable([good], [good]), 'warm reload').pass).toBe(false);
   });
 });

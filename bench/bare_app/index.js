@@ -1,9 +1,14 @@
 import { registerRootComponent } from 'expo';
-import App from './app';
 
-// `?day=...` opens the second page instead (day_app.js), in a chunk of its own.
-if (typeof window !== 'undefined' && /[?&]day=/.test(window.location.search)) {
-  import('./day_app').then((day) => registerRootComponent(day.default));
+// The yardstick is the plain app. EXPO_PUBLIC_BENCH_YARDSTICK=navigation (set at export time, inlined by
+// the bundler, so only the chosen app is in the bundle) builds the former one, React Navigation with one
+// text and its second page, to set the two side by side.
+if (process.env.EXPO_PUBLIC_BENCH_YARDSTICK === 'navigation') {
+  if (typeof window !== 'undefined' && /[?&]day=/.test(window.location.search)) {
+    import('./navigation/day_app').then((day) => registerRootComponent(day.default));
+  } else {
+    registerRootComponent(require('./navigation/app').default);
+  }
 } else {
-  registerRootComponent(App);
+  registerRootComponent(require('./plain_app').default);
 }

@@ -1,8 +1,9 @@
 // Load on loopback, the back-end against a minimal Fastify + better-sqlite3 server doing the same work
-// (minimal_server.ts), side by side: both are loaded at the same time, each by 50 clients making calls of
-// one kind (location posts, or current orders) for 2 s, so that whatever else the machine does meets both.
-// Prints each server's requests/s and latency per kind and the ratio of the two (median of the rounds'
-// ratios); exits non-zero below the goal or on any error.
+// (minimal_server.ts), loaded in turns: in each round each server alone takes 50 clients making calls of
+// one kind (location posts, or current orders) for 2 s, which goes first alternating with the round, so
+// that neither competes with the other for the machine. Prints each server's requests/s and latency per
+// kind and the ratio of the two (median of the rounds' ratios, with their quartiles); exits non-zero
+// below the goal or on any error.
 // Each server and each server's load generator run in processes of their own, so that none shares an
 // event loop; the load sends what the browser sends (it accepts br and gzip) and reads the bytes as they
 // come, without inflating them, as load tools do.
@@ -10,13 +11,14 @@ import { type ChildProcess, fork } from 'node:child_process';
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { formatTable, type GoalRow, pairedRow, recordRows } from '../../scripts/bench_figures';
 import { isServingChild, type Served, serveInChild, startChild } from './child_server';
 import { startMinimalServer } from './minimal_server';
 
 const clients = 50;
 const burstMs = 2_000;
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
-const goal = 0.85;
+const goal = 0.95;
 const kinds = ['record-location', 'current-orders'] as const;
 type Kind = (typeof kinds)[number];
 
@@ -237,19 +239,24 @@ async function main(): Promise<void> {
     if (!(await checkSameReplies(app, minimal))) failed = true;
     const loaders = [startLoadChild(), startLoadChild()] as const;
     children.push(...loaders);
-    const both = (kind: Kind, durationMs: number) =>
-      Promise.all([
-        inChild(loaders[0], app, kind, durationMs),
-        inChild(loaders[1], minimal, kind, durationMs),
-      ]);
+    // One after the other, the first alternating with the round.
+    const both = async (kind: Kind, durationMs: number, round: number): Promise<[Burst, Burst]> => {
+      if (round % 2 === 0) {
+        const ours = await inChild(loaders[0], app, kind, durationMs);
+        return [ours, await inChild(loaders[1], minimal, kind, durationMs)];
+      }
+      const theirs = await inChild(loaders[1], minimal, kind, durationMs);
+      return [await inChild(loaders[0], app, kind, durationMs), theirs];
+    };
     // A warm-up so that connection set-up and compilation don't count as load.
-    for (const kind of kinds) await both(kind, 500);
+    for (const kind of kinds) await both(kind, 500, 0);
 
     const results = new Map<string, Burst[]>();
     const ratios = new Map<Kind, number[]>(kinds.map((kind) => [kind, []]));
+    const pairs = new Map<Kind, { app: number; bare: number }[]>(kinds.map((kind) => [kind, []]));
     for (let round = 0; round < rounds; round++) {
       for (const kind of kinds) {
-        const [ours, theirs] = await both(kind, burstMs);
+        const [ours, theirs] = await both(kind, burstMs, round);
         for (const [target, result] of [
           [app, ours],
           [minimal, theirs],
@@ -258,11 +265,12 @@ async function main(): Promise<void> {
           results.set(key, [...(results.get(key) ?? []), result]);
         }
         ratios.get(kind)!.push(ours.requestsPerSecond / theirs.requestsPerSecond);
+        pairs.get(kind)!.push({ app: ours.requestsPerSecond, bare: theirs.requestsPerSecond });
       }
     }
 
     console.log(
-      `Back-end load against a minimal server, side by side: ${clients} clients each, calls of one kind ` +
+      `Back-end load against a minimal server, in turns: ${clients} clients, calls of one kind ` +
         `for ${burstMs / 1000} s, ${rounds} rounds`,
     );
     for (const kind of kinds) {
@@ -291,6 +299,26 @@ async function main(): Promise<void> {
         `    ratio ${ratio.toFixed(2)}x (rounds: ${spread}; goal >= ${goal}x): ${met ? 'goal met' : 'goal NOT met'}`,
       );
     }
+    const rows: GoalRow[] = kinds.map((kind) =>
+      pairedRow(
+        `${kind}: requests/s (plain column: the minimal server)`,
+        pairs.get(kind)!,
+        { least: goal },
+        (value) => `${value.toFixed(0)}/s`,
+      ),
+    );
+    if (failed && rows.every((row) => row.pass !== false)) {
+      rows.push({
+        figure: 'every call answered 200, the same replies',
+        app: 'no',
+        bare: '',
+        ratio: null,
+        goal: 'yes',
+        pass: false,
+      });
+    }
+    console.log(formatTable(rows));
+    recordRows('load', rows);
   } finally {
     for (const child of children) child.disconnect();
   }

@@ -1,5 +1,5 @@
-// The load bench's yardstick: the two hot calls written the shortest way Fastify and better-sqlite3
-// allow, with the same work the real server must do for them: the session looked up by its digest,
+// The load bench's yardstick, a floor: the two hot calls written the shortest way Fastify and
+// better-sqlite3 allow (statements prepared once, rows read as arrays by column position), with the same work the real server must do for them: the session looked up by its digest,
 // the same joined query and the same JSON for a page of orders, the same insert for a position, and
 // the same compression of replies of a kilobyte or more. None of the real server's other duties
 // (limits, fault injection, uploads, the request log) are here.
@@ -38,59 +38,119 @@ const orderColumns = [
 
 type Row = Record<string, unknown>;
 
-function orderOf(row: Row) {
-  const order: Row = {};
-  for (const column of orderColumns) order[column] = row[column];
-  order['delivery_address'] =
-    row['a_id'] === null
-      ? null
-      : {
-          id: row['a_id'],
-          address_type: row['a_address_type'],
-          contact_person_number: row['a_contact_person_number'],
-          address: row['a_address'],
-          latitude: row['a_latitude'],
-          longitude: row['a_longitude'],
-          created_at: row['a_created_at'],
-          updated_at: row['a_updated_at'],
-          user_id: row['a_user_id'],
-          contact_person_name: row['a_contact_person_name'],
-          floor: row['a_floor'],
-          house: row['a_house'],
-          road: row['a_road'],
-        };
-  order['customer'] =
-    row['c_id'] === null
-      ? null
-      : {
-          id: row['c_id'],
-          f_name: row['c_f_name'],
-          l_name: row['c_l_name'],
-          email: row['c_email'],
-          image: row['c_image'],
-          is_phone_verified: row['c_is_phone_verified'],
-          email_verified_at: row['c_email_verified_at'],
-          created_at: row['c_created_at'],
-          updated_at: row['c_updated_at'],
-          email_verification_token: null,
-          phone: row['c_phone'],
-          cm_firebase_token: null,
-        };
-  order['order_type'] = row['order_type'];
-  order['branch'] =
-    row['b_id'] === null ? null : { id: row['b_id'], name: row['b_name'], address: row['b_address'] };
-  order['is_guest'] = row['is_guest'];
-  order['bring_change_amount'] = row['bring_change_amount'];
-  return order;
+/** Builds an order's JSON from a row read as an array, by the positions of the statement's columns. */
+function orderReader(columns: string[]): (row: unknown[]) => Row {
+  const at = (name: string) => {
+    const index = columns.indexOf(name);
+    if (index === -1) throw new Error(`the orders query has no column ${name}`);
+    return index;
+  };
+  const order = orderColumns.map(at);
+  const [
+    aId,
+    aType,
+    aNumber,
+    aAddress,
+    aLat,
+    aLong,
+    aCreated,
+    aUpdated,
+    aUser,
+    aName,
+    aFloor,
+    aHouse,
+    aRoad,
+  ] = [
+    'a_id',
+    'a_address_type',
+    'a_contact_person_number',
+    'a_address',
+    'a_latitude',
+    'a_longitude',
+    'a_created_at',
+    'a_updated_at',
+    'a_user_id',
+    'a_contact_person_name',
+    'a_floor',
+    'a_house',
+    'a_road',
+  ].map(at) as number[];
+  const [cId, cF, cL, cEmail, cImage, cVerified, cEmailAt, cCreated, cUpdated, cPhone] = [
+    'c_id',
+    'c_f_name',
+    'c_l_name',
+    'c_email',
+    'c_image',
+    'c_is_phone_verified',
+    'c_email_verified_at',
+    'c_created_at',
+    'c_updated_at',
+    'c_phone',
+  ].map(at) as number[];
+  const [bId, bName, bAddress, type, guest, change] = [
+    'b_id',
+    'b_name',
+    'b_address',
+    'order_type',
+    'is_guest',
+    'bring_change_amount',
+  ].map(at) as number[];
+  return (row) => {
+    const json: Row = {};
+    for (let i = 0; i < orderColumns.length; i++) json[orderColumns[i]!] = row[order[i]!];
+    json['delivery_address'] =
+      row[aId!] === null
+        ? null
+        : {
+            id: row[aId!],
+            address_type: row[aType!],
+            contact_person_number: row[aNumber!],
+            address: row[aAddress!],
+            latitude: row[aLat!],
+            longitude: row[aLong!],
+            created_at: row[aCreated!],
+            updated_at: row[aUpdated!],
+            user_id: row[aUser!],
+            contact_person_name: row[aName!],
+            floor: row[aFloor!],
+            house: row[aHouse!],
+            road: row[aRoad!],
+          };
+    json['customer'] =
+      row[cId!] === null
+        ? null
+        : {
+            id: row[cId!],
+            f_name: row[cF!],
+            l_name: row[cL!],
+            email: row[cEmail!],
+            image: row[cImage!],
+            is_phone_verified: row[cVerified!],
+            email_verified_at: row[cEmailAt!],
+            created_at: row[cCreated!],
+            updated_at: row[cUpdated!],
+            email_verification_token: null,
+            phone: row[cPhone!],
+            cm_firebase_token: null,
+          };
+    json['order_type'] = row[type!];
+    json['branch'] =
+      row[bId!] === null ? null : { id: row[bId!], name: row[bName!], address: row[bAddress!] };
+    json['is_guest'] = row[guest!];
+    json['bring_change_amount'] = row[change!];
+    return json;
+  };
 }
 
 export async function startMinimalServer(): Promise<MinimalServer> {
   const db = openDb(':memory:');
   const { demo } = seed(db);
-  const sessionOf = db.prepare(
-    `SELECT d.id, d.is_active, s.expires_at FROM sessions s JOIN delivery_men d ON d.id = s.delivery_man_id
-       WHERE s.token_hash = ?`,
-  );
+  const sessionOf = db
+    .prepare(
+      `SELECT d.id, d.is_active, s.expires_at FROM sessions s JOIN delivery_men d ON d.id = s.delivery_man_id
+         WHERE s.token_hash = ?`,
+    )
+    .raw(true);
   const currentOrders = db.prepare(
     `SELECT o.*,
        c.id AS c_id, c.f_name AS c_f_name, c.l_name AS c_l_name, c.email AS c_email, c.phone AS c_phone,
@@ -108,6 +168,8 @@ export async function startMinimalServer(): Promise<MinimalServer> {
      WHERE o.delivery_man_id = ? AND o.order_status NOT IN ('delivered', 'canceled', 'returned', 'failed')
      ORDER BY o.created_at, o.id`,
   );
+  currentOrders.raw(true);
+  const orderOf = orderReader(currentOrders.columns().map((column) => column.name));
   const insertLocation = db.prepare(
     'INSERT INTO locations (delivery_man_id, latitude, longitude, location, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -118,9 +180,8 @@ export async function startMinimalServer(): Promise<MinimalServer> {
 
   const manOf = (token: unknown): number | undefined => {
     if (typeof token !== 'string' || token === '') return undefined;
-    const row = sessionOf.get(digest(token)) as
-      { id: number; is_active: number; expires_at: number } | undefined;
-    return row && row.is_active === 1 && row.expires_at > Date.now() ? row.id : undefined;
+    const row = sessionOf.get(digest(token)) as [number, number, number] | undefined;
+    return row && row[1] === 1 && row[2] > Date.now() ? row[0] : undefined;
   };
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -149,32 +210,51 @@ export async function startMinimalServer(): Promise<MinimalServer> {
   app.get('/api/v1/delivery-man/current-orders', async (request, reply) => {
     const id = manOf((request.query as Row)['token']);
     if (id === undefined) return reply.status(401).send(signedOut);
-    return (currentOrders.all(id) as Row[]).map(orderOf);
+    return (currentOrders.all(id) as unknown[][]).map(orderOf);
   });
 
-  app.post('/api/v1/delivery-man/record-location-data', async (request, reply) => {
-    const body = request.body as Row;
-    const id = manOf(body['token']);
-    if (id === undefined) return reply.status(401).send(signedOut);
-    const { latitude, longitude, location } = body;
-    if (
-      typeof latitude !== 'number' ||
-      typeof longitude !== 'number' ||
-      Math.abs(latitude) > 90 ||
-      Math.abs(longitude) > 180
-    ) {
-      return reply.status(403).send({ errors: [{ code: 'latitude', message: 'Invalid position.' }] });
-    }
-    insertLocation.run(
-      id,
-      latitude,
-      longitude,
-      typeof location === 'string' ? location : null,
-      null,
-      new Date().toISOString(),
-    );
-    return { message: 'Location recorded.' };
-  });
+  // The reply's schema lets Fastify write it with its compiled serializer, its fastest way.
+  const errorsReply = {
+    type: 'object',
+    properties: {
+      errors: {
+        type: 'array',
+        items: { type: 'object', properties: { code: { type: 'string' }, message: { type: 'string' } } },
+      },
+    },
+  };
+  const recorded = {
+    200: { type: 'object', properties: { message: { type: 'string' } } },
+    401: errorsReply,
+    403: errorsReply,
+  };
+  app.post(
+    '/api/v1/delivery-man/record-location-data',
+    { schema: { response: recorded } },
+    async (request, reply) => {
+      const body = request.body as Row;
+      const id = manOf(body['token']);
+      if (id === undefined) return reply.status(401).send(signedOut);
+      const { latitude, longitude, location } = body;
+      if (
+        typeof latitude !== 'number' ||
+        typeof longitude !== 'number' ||
+        Math.abs(latitude) > 90 ||
+        Math.abs(longitude) > 180
+      ) {
+        return reply.status(403).send({ errors: [{ code: 'latitude', message: 'Invalid position.' }] });
+      }
+      insertLocation.run(
+        id,
+        latitude,
+        longitude,
+        typeof location === 'string' ? location : null,
+        null,
+        new Date().toISOString(),
+      );
+      return { message: 'Location recorded.' };
+    },
+  );
 
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -3,6 +3,7 @@
 // shares libuv's thread pool with file reads, so without a bound on it the pictures wait.
 // Prints both times and the ratio; exits non-zero above the goal (3x) or on any failed request.
 // The server runs in a child process so that the load generator doesn't share its event loop.
+import { ratioRow, recordRows } from '../../scripts/bench_figures';
 import { isServingChild, type Served, serveInChild, startChild } from './child_server';
 
 const parallelSignIns = 40;
@@ -71,6 +72,15 @@ async function main(): Promise<void> {
     console.log(`Picture GET during ${parallelSignIns} parallel wrong sign-ins`);
     console.log(`  at rest: ${rest.toFixed(1)} ms, during the sign-ins: ${busy.toFixed(1)} ms (median)`);
     console.log(`  ratio: ${ratio.toFixed(2)}x (goal <= ${goal}x)`);
+    recordRows('pictures', [
+      ratioRow(
+        `a picture GET during ${parallelSignIns} parallel wrong sign-ins (plain column: at rest)`,
+        busy,
+        Math.max(rest, 0.1),
+        goal,
+        (value) => `${value.toFixed(1)} ms`,
+      ),
+    ]);
     if (ratio > goal) process.exitCode = 1;
   } finally {
     child.disconnect();
