@@ -7,6 +7,7 @@ import {
   hashPassword,
   newRecoveryCode,
   sameDigest,
+  standInHash,
   verifyPassword,
 } from '../auth';
 import { configFlagOn, storedConfig, uploadLimitBytes } from '../config';
@@ -68,13 +69,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = asFields(request.body);
     const email = requiredEmail(body);
     const password = requiredText(body, 'password', 'password');
-    const attempt = ctx.attempts.begin('signIn', email, request);
-    const man = findByEmail(ctx, email);
-    if (!man) throw new ApiError(401, 'auth-002', 'No delivery man account uses this e-mail address.');
-    if (!(await verifyPassword(password, man.password_hash)))
-      throw new ApiError(401, 'auth-003', 'The password is not correct.');
-    // Only wrong guesses use up the allowance.
-    attempt.refund();
+    const man = await ctx.attempts.guard('signIn', email, request, async (caller) => {
+      const found = findByEmail(ctx, email);
+      // An unknown address is checked against a stand-in hash: it takes as long as a wrong password.
+      const lane = { client: caller.client, trusted: caller.known };
+      const right = await verifyPassword(password, found?.password_hash ?? standInHash(), lane);
+      if (!found) throw new ApiError(401, 'auth-002', 'No delivery man account uses this e-mail address.');
+      if (!right) throw new ApiError(401, 'auth-003', 'The password is not correct.');
+      return found;
+    });
     if (man.is_active !== 1) {
       throw new ApiError(
         403,
@@ -93,9 +96,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new ApiError(403, 'forgot_password', 'Password recovery by e-mail is turned off for this store.');
     }
     const email = requiredEmail(body);
-    ctx.attempts.begin('recovery', email, request);
-    const man = findByEmail(ctx, email);
-    if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
+    const man = await ctx.attempts.guard('recovery', email, request, () => {
+      const found = findByEmail(ctx, email);
+      if (!found) throw notFound('email', 'No delivery man account uses this e-mail address.');
+      return found;
+    });
     const code = newRecoveryCode();
     db.transaction(() => {
       db.prepare('UPDATE password_resets SET used = 1 WHERE email = ?').run(man.email);
@@ -117,9 +122,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = asFields(request.body);
     const email = requiredEmail(body);
     const code = requiredText(body, 'reset_token', 'code').trim();
-    const attempt = ctx.attempts.begin('verification', email, request);
-    checkRecoveryCode(ctx, email, code);
-    attempt.refund();
+    await ctx.attempts.guard('verification', email, request, () => checkRecoveryCode(ctx, email, code));
     return { message: 'The code is correct. Choose a new password.' };
   });
 
@@ -130,9 +133,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const code = requiredText(body, 'reset_token', 'code').trim();
     const password = requiredText(body, 'password', 'new password');
     const confirmation = requiredText(body, 'confirm_password', 'password confirmation');
-    const attempt = ctx.attempts.begin('verification', email, request);
-    const reset = checkRecoveryCode(ctx, email, code);
-    attempt.refund();
+    const reset = await ctx.attempts.guard('verification', email, request, () =>
+      checkRecoveryCode(ctx, email, code),
+    );
     if (password !== confirmation) throw invalid('confirm_password', 'The two passwords do not match.');
     checkNewPassword(password);
     const man = findByEmail(ctx, email);
