@@ -23,7 +23,7 @@ import { openDb } from './db';
 import { ApiError, errorBody } from './errors';
 import { nestsDeeperThan } from './input';
 import { PushHub } from './push';
-import { maskUrl, parseQuery } from './query';
+import { maskUnknownPath, maskUrl, parseQuery } from './query';
 import { accountRoutes, signedInAccountRoutes } from './routes/account_routes';
 import { adminRoutes } from './routes/admin_routes';
 import { chatRoutes } from './routes/chat_routes';
@@ -82,6 +82,13 @@ const apiPrefixes = ['/api/', '/admin/', '/push/', '/storage/'];
 const loggedPrefixes = ['/api/', '/admin/', '/push/'];
 
 export { maskUrl };
+
+const acceptsHtml = (accept: string | undefined) => accept !== undefined && /\btext\/html\b/i.test(accept);
+const notFoundPage =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+  '<title>Not found</title></head><body style="font-family:sans-serif;margin:3em auto;max-width:30em;padding:0 1em">' +
+  '<h1>Not found</h1><p>There is no file at this address.</p><p><a href="/">Open Zelvora Delivery Man</a></p>' +
+  '</body></html>';
 
 // Malformed requests the HTTP parser refuses (the socket is closed after the answer).
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
@@ -205,15 +212,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.status(status).send(errorBody(error.code ?? String(status), error.message));
   });
 
+  // The words of every route's path: a call no route answers is logged with its other segments masked.
+  const knownSegments = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    for (const segment of route.url.split('/')) if (!segment.startsWith(':')) knownSegments.add(segment);
+  });
   if (writeLog) {
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       if (!loggedPrefixes.some((prefix) => path.startsWith(prefix))) return;
       const time = new Date().toISOString().slice(11, 19);
       const ms = Math.round(reply.elapsedTime);
-      writeLog(`${time} ${request.method} ${maskUrl(request.url)} ${reply.statusCode} ${ms} ms`);
+      const shown = request.is404 ? maskUnknownPath(request.url, knownSegments) : maskUrl(request.url);
+      writeLog(`${time} ${request.method} ${shown} ${reply.statusCode} ${ms} ms`);
     });
   }
+  // Replies of the API are for one man at one moment: no browser or proxy may keep them.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (apiPrefixes.some((prefix) => request.url.startsWith(prefix)) && !request.url.startsWith('/storage/'))
+      reply.header('Cache-Control', 'no-store');
+    done();
+  });
 
   // Fault injection for tests: a slow or failing answer on one path. A failure answers before the
   // handler runs (nothing changes); a delay alone holds the reply after the handler has read the
@@ -337,6 +356,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const file =
         findWebFile(webRoot, path) ?? (isFilePath ? undefined : findWebFile(webRoot, '/index.html'));
       if (file) return sendWebFile(request, reply, file);
+    }
+    // A person who opened a missing file in the browser gets a page to read, not the API's JSON; scripts,
+    // pictures and other callers keep the error body.
+    if (!isApi && acceptsHtml(request.headers.accept)) {
+      return reply
+        .status(404)
+        .header('Content-Type', 'text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(notFoundPage);
     }
     return reply.status(404).send(errorBody('not_found', `Nothing answers ${request.method} ${path}.`));
   });
