@@ -236,12 +236,18 @@ export interface RequestRates {
   positionsPerToken: RequestRate;
   /** Position reports, per client address (one office network may carry many phones). */
   positionsPerClient: RequestRate;
+  /** Topic subscriptions of the push stream, which need no session, per client address. */
+  subscriptionsPerClient: RequestRate;
+  /** Bytes of applications (their pictures), from every address together. */
+  registrationBytes: { maxBytes: number; windowMs: number };
 }
 
 export const defaultRequestRates: RequestRates = {
   registrationPerClient: { max: 5, windowMs: 10 * 60_000 },
   positionsPerToken: { max: 120, windowMs: 60_000 },
   positionsPerClient: { max: 3_000, windowMs: 60_000 },
+  subscriptionsPerClient: { max: 120, windowMs: 10 * 60_000 },
+  registrationBytes: { maxBytes: 64 * 1024 * 1024, windowMs: 60 * 60_000 },
 };
 
 export class TooManyRequests extends ApiError {

@@ -17,12 +17,14 @@ import {
   type RequestRates,
 } from './attempt_limits';
 import { digest } from './auth';
+import { ByteBudget } from './byte_budget';
 import { publicConfig } from './config';
 import type { AppContext, Mail } from './context';
 import { openDb } from './db';
 import { ApiError, errorBody } from './errors';
 import { nestsDeeperThan } from './input';
 import { PushHub } from './push';
+import { isBoundDevice } from './push_bindings';
 import { maskUnknownPath, maskUrl, parseQuery } from './query';
 import { accountRoutes, signedInAccountRoutes } from './routes/account_routes';
 import { adminRoutes } from './routes/admin_routes';
@@ -114,9 +116,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zelvora-data-'));
   const db = openDb(options.dbPath ?? ':memory:');
-  const push = new PushHub();
+  const push = new PushHub(15_000, Date.now, (token) => isBoundDevice(db, token));
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
 
+  const rates = { ...defaultRequestRates, ...options.requestRates };
   const outbox: Mail[] = [];
   const ctx: AppContext = {
     db,
@@ -134,6 +137,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     faults: [],
     attempts: new AttemptLimiter({ ...defaultAttemptLimits, ...options.attemptLimits }),
+    registrationBytes: new ByteBudget(rates.registrationBytes),
   };
 
   const demo = options.seed === false ? { email: demoEmail, password: '' } : seed(db).demo;
@@ -245,7 +249,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   // Registrations and position reports cost the store (pictures on disk, rows in the database):
   // each is limited per client address, and position reports per session token too.
-  const rates = { ...defaultRequestRates, ...options.requestRates };
   const rateLimiter = new RequestRateLimiter();
   app.addHook('preHandler', (request, _reply, done) => {
     if (request.method !== 'POST') return done();
@@ -253,6 +256,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const client = clientKey(request.socket.remoteAddress);
     if (path === '/api/v1/auth/delivery-man/register' && request.method === 'POST') {
       rateLimiter.take(`register|${client}`, rates.registrationPerClient);
+    } else if (path === '/push/subscribe') {
+      rateLimiter.take(`subscribe|${client}`, rates.subscriptionsPerClient);
     } else if (path === '/api/v1/delivery-man/record-location-data' && request.method === 'POST') {
       rateLimiter.take(`positions|${client}`, rates.positionsPerClient);
       const body = request.body as { token?: unknown } | undefined;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   createSession,
@@ -161,60 +161,78 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         'This store does not take delivery man applications in the app.',
       );
     }
-    const form = await readMultipart(request, ctx.dataDir, {
-      maxFileBytes: uploadLimitBytes(db),
-      maxFiles: 6,
-      fileFields: ['image', 'identity_image[]'],
-    });
-    const fields = form.fields;
-    const fName = requiredText(fields, 'f_name', 'first name').trim();
-    const lName = (optionalText(fields, 'l_name') ?? '').trim();
-    const phone = requiredMobilePhone(requiredText(fields, 'phone', 'phone number'));
-    const email = requiredEmail(fields);
-    const password = requiredText(fields, 'password', 'password');
-    checkNewPassword(password);
-    const identityType = optionalText(fields, 'identity_type') || identityTypes[0]!;
-    if (!identityTypes.includes(identityType))
-      throw invalid('identity_type', `The identity type must be one of: ${identityTypes.join(', ')}.`);
-    const identityNumber = requiredText(fields, 'identity_number', 'identity number').trim();
-    const branchText = optionalText(fields, 'branch_id') ?? '0';
-    if (!/^\d{1,9}$/.test(branchText)) throw invalid('branch_id', 'The branch must be a whole number.');
-    const branchId = Number(branchText);
-    if (branchId !== 0 && !db.prepare('SELECT 1 FROM branches WHERE id = ?').get(branchId)) {
-      throw invalid('branch_id', 'This branch does not exist.');
-    }
-    const photo = form.files.find((file) => file.field === 'image');
-    if (!photo) throw invalid('image', 'A profile picture is required.');
-    if (form.files.filter((file) => file.field === 'image').length > 1)
-      throw invalid('image', 'Send one profile picture.');
-    if (findByEmail(ctx, email))
-      throw invalid('email', 'An account with this e-mail address already exists.');
-
-    const passwordHash = await hashPassword(password);
-    const image = storePicture(ctx.dataDir, 'delivery-man', photo);
-    const identityImages = form.files
-      .filter((file) => file.field === 'identity_image[]')
-      .map((file) => storePicture(ctx.dataDir, 'delivery-man', file));
-    const now = nowIso();
-    db.prepare(
-      `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_image,
-         image, branch_id, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    ).run(
-      fName,
-      lName,
-      phone,
-      email,
-      passwordHash,
-      identityType,
-      identityNumber,
-      JSON.stringify(identityImages),
-      image,
-      branchId === 0 ? null : branchId,
-      now,
-      now,
+    // Applications from every address together get so many bytes a window: reserved before the form
+    // is read, settled on the pictures kept.
+    const maxFormBytes = 6 * uploadLimitBytes(db) + 256 * 1024;
+    const announced = Number(request.headers['content-length']);
+    const reservation = ctx.registrationBytes.reserve(
+      Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, maxFormBytes) : maxFormBytes,
     );
+    let kept = 0;
+    try {
+      kept = await register(ctx, request);
+    } finally {
+      reservation.settle(kept);
+    }
     return { message: 'Thank you for applying. You can sign in once the store has approved your account.' };
   });
+}
+
+/** Reads and stores an application; the bytes of the pictures kept. */
+async function register(ctx: AppContext, request: FastifyRequest): Promise<number> {
+  const { db } = ctx;
+  const form = await readMultipart(request, ctx.dataDir, {
+    maxFileBytes: uploadLimitBytes(db),
+    maxFiles: 6,
+    fileFields: ['image', 'identity_image[]'],
+  });
+  const fields = form.fields;
+  const fName = requiredText(fields, 'f_name', 'first name').trim();
+  const lName = (optionalText(fields, 'l_name') ?? '').trim();
+  const phone = requiredMobilePhone(requiredText(fields, 'phone', 'phone number'));
+  const email = requiredEmail(fields);
+  const password = requiredText(fields, 'password', 'password');
+  checkNewPassword(password);
+  const identityType = optionalText(fields, 'identity_type') || identityTypes[0]!;
+  if (!identityTypes.includes(identityType))
+    throw invalid('identity_type', `The identity type must be one of: ${identityTypes.join(', ')}.`);
+  const identityNumber = requiredText(fields, 'identity_number', 'identity number').trim();
+  const branchText = optionalText(fields, 'branch_id') ?? '0';
+  if (!/^\d{1,9}$/.test(branchText)) throw invalid('branch_id', 'The branch must be a whole number.');
+  const branchId = Number(branchText);
+  if (branchId !== 0 && !db.prepare('SELECT 1 FROM branches WHERE id = ?').get(branchId)) {
+    throw invalid('branch_id', 'This branch does not exist.');
+  }
+  const photo = form.files.find((file) => file.field === 'image');
+  if (!photo) throw invalid('image', 'A profile picture is required.');
+  if (form.files.filter((file) => file.field === 'image').length > 1)
+    throw invalid('image', 'Send one profile picture.');
+  if (findByEmail(ctx, email)) throw invalid('email', 'An account with this e-mail address already exists.');
+
+  const passwordHash = await hashPassword(password);
+  const image = storePicture(ctx.dataDir, 'delivery-man', photo);
+  const identityImages = form.files
+    .filter((file) => file.field === 'identity_image[]')
+    .map((file) => storePicture(ctx.dataDir, 'delivery-man', file));
+  const now = nowIso();
+  db.prepare(
+    `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_image,
+         image, branch_id, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  ).run(
+    fName,
+    lName,
+    phone,
+    email,
+    passwordHash,
+    identityType,
+    identityNumber,
+    JSON.stringify(identityImages),
+    image,
+    branchId === 0 ? null : branchId,
+    now,
+    now,
+  );
+  return form.files.reduce((sum, file) => sum + file.size, 0);
 }
 
 /** His own account; registered behind the session check (see signed_in.ts). */

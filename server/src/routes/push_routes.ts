@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { clientKey, TooManyRequests } from '../attempt_limits';
 import type { AppContext } from '../context';
 import { invalid } from '../errors';
 import { asFields, type Fields, requiredText } from '../input';
@@ -12,8 +13,10 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof token !== 'string' || token === '' || token.length > maxDeviceTokenLength) {
       throw invalid('device_token', 'The query key "device_token" is required.');
     }
+    const client = clientKey(request.socket.remoteAddress);
+    if (!ctx.push.mayOpen(client)) throw new TooManyRequests(30);
     reply.hijack();
-    ctx.push.open(token, reply.raw);
+    ctx.push.open(token, reply.raw, client);
   });
 
   app.post('/push/subscribe', async (request) => {
@@ -23,7 +26,7 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw invalid('device_token', `The device token must have at most ${maxDeviceTokenLength} characters.`);
     const topic = requiredText(body, 'topic', 'topic');
     if (!/^[A-Za-z0-9_.~%-]{1,900}$/.test(topic)) throw invalid('topic', 'The topic name is not valid.');
-    ctx.push.subscribe(token, topic);
+    ctx.push.subscribe(token, topic, clientKey(request.socket.remoteAddress));
     return {};
   });
 }
