@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 
 import { ByteBudget } from './byte_budget';
+import { encodePng } from './png';
 import {
   maxDevicesPerClient,
   maxStreamsPerClient,
@@ -11,7 +12,6 @@ import {
   maxSubscriptionChars,
   PushHub,
 } from './push';
-import { encodePng } from './png';
 import { pictureForm, startTestApi, type TestApi } from './testing/api_kit';
 
 const noise = randomBytes(40 * 40 * 3);
