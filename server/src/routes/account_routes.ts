@@ -153,29 +153,33 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: 'Your password has been changed. Sign in with the new one.' };
   });
 
-  app.post('/api/v1/auth/delivery-man/register', async (request) => {
-    if (!configFlagOn(storedConfig(db)['dm_self_registration'])) {
-      throw new ApiError(
-        403,
-        'dm_self_registration',
-        'This store does not take delivery man applications in the app.',
+  app.post(
+    '/api/v1/auth/delivery-man/register',
+    { config: { limits: ['registrationPerClient'] } },
+    async (request) => {
+      if (!configFlagOn(storedConfig(db)['dm_self_registration'])) {
+        throw new ApiError(
+          403,
+          'dm_self_registration',
+          'This store does not take delivery man applications in the app.',
+        );
+      }
+      // Applications from every address together get so many bytes a window: reserved before the form
+      // is read, settled on the pictures kept.
+      const maxFormBytes = 6 * uploadLimitBytes(db) + 256 * 1024;
+      const announced = Number(request.headers['content-length']);
+      const reservation = ctx.registrationBytes.reserve(
+        Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, maxFormBytes) : maxFormBytes,
       );
-    }
-    // Applications from every address together get so many bytes a window: reserved before the form
-    // is read, settled on the pictures kept.
-    const maxFormBytes = 6 * uploadLimitBytes(db) + 256 * 1024;
-    const announced = Number(request.headers['content-length']);
-    const reservation = ctx.registrationBytes.reserve(
-      Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, maxFormBytes) : maxFormBytes,
-    );
-    let kept = 0;
-    try {
-      kept = await register(ctx, request);
-    } finally {
-      reservation.settle(kept);
-    }
-    return { message: 'Thank you for applying. You can sign in once the store has approved your account.' };
-  });
+      let kept = 0;
+      try {
+        kept = await register(ctx, request);
+      } finally {
+        reservation.settle(kept);
+      }
+      return { message: 'Thank you for applying. You can sign in once the store has approved your account.' };
+    },
+  );
 }
 
 /** Reads and stores an application; the bytes of the pictures kept. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RouteLimit } from '../plugins/route_limits';
 
 import type { DeliveryManRow } from '../auth';
 import type { AppContext } from '../context';
@@ -120,7 +121,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // A report that names no token comes from a signed-out phone: an Authorization header left
   // over from the old session must not place it on anybody's map.
-  const locationConfig = { tokenInBody: true, blankTokenSignsOut: true };
+  const locationConfig = {
+    tokenInBody: true,
+    blankTokenSignsOut: true,
+    limits: ['positionsPerClient', 'positionsPerToken'] as RouteLimit[],
+  };
   // The phone reports every few seconds all day: its reply is serialised from a schema, not walked.
   const locationReply = {
     200: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] },

@@ -19,7 +19,7 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.push.open(token, reply.raw, client);
   });
 
-  app.post('/push/subscribe', async (request) => {
+  app.post('/push/subscribe', { config: { limits: ['subscriptionsPerClient'] } }, async (request) => {
     const body = asFields(request.body);
     const token = requiredText(body, 'device_token', 'device token');
     if (token.length > maxDeviceTokenLength)
