@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteLimit } from '../plugins/route_limits';
 
 import type { DeliveryManRow } from '../auth';
 import type { AppContext } from '../context';
@@ -8,6 +7,7 @@ import { invalid, notFound } from '../errors';
 import { asFields, type Fields, requiredId, requiredNumber, requirePut } from '../input';
 import { orderDetailJson } from '../order_line_records';
 import { allowedMoves, ensureStatus, finishedStatuses, moveRefusal } from '../orders_service';
+import type { RouteLimit } from '../plugins/route_limits';
 import { orderJson, orderListQuery, type OrderRow } from '../records';
 
 const maxLocationText = 500;
