@@ -12,7 +12,7 @@ import {
 } from '../auth';
 import { configFlagOn, storedConfig, uploadLimitBytes } from '../config';
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
+import { nowIso, statement } from '../db';
 import { ApiError, invalid, notFound } from '../errors';
 import { asFields, type Fields, optionalText, requiredEmail, requiredText, requirePut } from '../input';
 import { requiredMobilePhone } from '../phone';
@@ -32,7 +32,7 @@ function checkNewPassword(password: string, field = 'password'): void {
 }
 
 function findByEmail(ctx: AppContext, email: string): DeliveryManRow | undefined {
-  return ctx.db.prepare('SELECT * FROM delivery_men WHERE email = ?').get(email) as
+  return statement(ctx.db, 'SELECT * FROM delivery_men WHERE email = ?').get(email) as
     DeliveryManRow | undefined;
 }
 
@@ -46,17 +46,16 @@ interface ResetRow {
 
 // Checks a recovery code against the latest one issued for the address; wrong guesses use up the code.
 function checkRecoveryCode(ctx: AppContext, email: string, code: string): ResetRow {
-  const row = ctx.db
-    .prepare(
-      'SELECT id, code_hash, expires_at, attempts, used FROM password_resets WHERE email = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(email) as ResetRow | undefined;
+  const row = statement(
+    ctx.db,
+    'SELECT id, code_hash, expires_at, attempts, used FROM password_resets WHERE email = ? ORDER BY id DESC LIMIT 1',
+  ).get(email) as ResetRow | undefined;
   const refused = invalid('reset_token', 'This code is not valid. Ask for a new one if needed.');
   if (!row || row.used === 1 || row.attempts >= maxRecoveryAttempts) throw refused;
   if (row.expires_at <= Date.now()) throw invalid('reset_token', 'This code has expired. Ask for a new one.');
   const matches = /^\d{6}$/.test(code) && sameDigest(digest(code), row.code_hash);
   if (!matches) {
-    ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    statement(ctx.db, 'UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     throw refused;
   }
   return row;
@@ -85,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         "Your account is waiting for the store's approval. You can sign in once it is approved.",
       );
     }
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
+    statement(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
     return { token: createSession(db, man.id, ctx.sessionTtlMs) };
   });
 
@@ -103,8 +102,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     const code = newRecoveryCode();
     db.transaction(() => {
-      db.prepare('UPDATE password_resets SET used = 1 WHERE email = ?').run(man.email);
-      db.prepare(
+      statement(db, 'UPDATE password_resets SET used = 1 WHERE email = ?').run(man.email);
+      statement(
+        db,
         'INSERT INTO password_resets (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
       ).run(man.email, digest(code), Date.now() + ctx.recoveryCodeTtlMs, nowIso());
     })();
@@ -142,13 +142,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
     const passwordHash = await hashPassword(password);
     db.transaction(() => {
-      db.prepare('UPDATE password_resets SET used = 1 WHERE id = ?').run(reset.id);
-      db.prepare('UPDATE delivery_men SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      statement(db, 'UPDATE password_resets SET used = 1 WHERE id = ?').run(reset.id);
+      statement(db, 'UPDATE delivery_men SET password_hash = ?, updated_at = ? WHERE id = ?').run(
         passwordHash,
         nowIso(),
         man.id,
       );
-      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
+      statement(db, 'DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
     })();
     return { message: 'Your password has been changed. Sign in with the new one.' };
   });
@@ -204,7 +204,7 @@ async function register(ctx: AppContext, request: FastifyRequest): Promise<numbe
   const branchText = optionalText(fields, 'branch_id') ?? '0';
   if (!/^\d{1,9}$/.test(branchText)) throw invalid('branch_id', 'The branch must be a whole number.');
   const branchId = Number(branchText);
-  if (branchId !== 0 && !db.prepare('SELECT 1 FROM branches WHERE id = ?').get(branchId)) {
+  if (branchId !== 0 && !statement(db, 'SELECT 1 FROM branches WHERE id = ?').get(branchId)) {
     throw invalid('branch_id', 'This branch does not exist.');
   }
   const photo = form.files.find((file) => file.field === 'image');
@@ -219,7 +219,8 @@ async function register(ctx: AppContext, request: FastifyRequest): Promise<numbe
     .filter((file) => file.field === 'identity_image[]')
     .map((file) => storePicture(ctx.dataDir, 'delivery-man', file));
   const now = nowIso();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_image,
          image, branch_id, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   ).run(
@@ -256,12 +257,12 @@ export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const man = request.deliveryMan;
     db.transaction(() => {
       // Orders and chats belong to the store and its customers; they stay, without him.
-      db.prepare('UPDATE orders SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('UPDATE messages SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('DELETE FROM locations WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('DELETE FROM password_resets WHERE email = ?').run(man.email);
-      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('DELETE FROM delivery_men WHERE id = ?').run(man.id);
+      statement(db, 'UPDATE orders SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
+      statement(db, 'UPDATE messages SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
+      statement(db, 'DELETE FROM locations WHERE delivery_man_id = ?').run(man.id);
+      statement(db, 'DELETE FROM password_resets WHERE email = ?').run(man.email);
+      statement(db, 'DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
+      statement(db, 'DELETE FROM delivery_men WHERE id = ?').run(man.id);
     })();
     removePicture(ctx.dataDir, 'delivery-man', man.image);
     for (const name of JSON.parse(man.identity_image) as string[])
@@ -328,7 +329,7 @@ export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (columns.length > 0) {
       // Column names come from the fixed list above, never from the request.
       const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-      db.prepare(`UPDATE delivery_men SET ${assignments}, updated_at = @updated_at WHERE id = @id`).run({
+      statement(db, `UPDATE delivery_men SET ${assignments}, updated_at = @updated_at WHERE id = @id`).run({
         ...changes,
         updated_at: nowIso(),
         id: man.id,
@@ -336,7 +337,7 @@ export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     if (changes['password_hash'] !== undefined) {
       // A new password shuts out whoever knew the old one: every other session of his ends here.
-      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ? AND token_hash != ?').run(
+      statement(db, 'DELETE FROM sessions WHERE delivery_man_id = ? AND token_hash != ?').run(
         man.id,
         request.sessionTokenHash,
       );

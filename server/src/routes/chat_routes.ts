@@ -4,7 +4,7 @@ import { authenticate } from '../auth';
 import { messageJson, type MessageRow } from '../chat_records';
 import { uploadLimitBytes } from '../config';
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
+import { nowIso, statement } from '../db';
 import { ApiError, invalid } from '../errors';
 import { asFields, type Fields, optionalText, requiredId } from '../input';
 import { readMultipart, storePicture } from '../uploads';
@@ -35,11 +35,12 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const limit = pageNumber(query, 'limit', maxLimit, maxLimit);
     const order = ownOrder(ctx, man, requiredId(body, 'order_id'));
     const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM messages WHERE order_id = ?').get(order.id) as { n: number }
+      statement(db, 'SELECT COUNT(*) AS n FROM messages WHERE order_id = ?').get(order.id) as { n: number }
     ).n;
-    const rows = db
-      .prepare('SELECT * FROM messages WHERE order_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(order.id, limit, (offset - 1) * limit) as MessageRow[];
+    const rows = statement(
+      db,
+      'SELECT * FROM messages WHERE order_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    ).all(order.id, limit, (offset - 1) * limit) as MessageRow[];
     return {
       total_size: total,
       limit,
@@ -71,13 +72,14 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (text.length > 5000) throw invalid('message', 'The message is too long.');
     const names = form.files.map((file) => storePicture(ctx.dataDir, 'conversation', file));
     const now = nowIso();
-    const result = db
-      .prepare(
-        `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachment, created_at, updated_at)
+    const result = statement(
+      db,
+      `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachment, created_at, updated_at)
          VALUES (?, 'deliveryman', NULL, ?, ?, ?, ?, ?)`,
-      )
-      .run(order.id, man.id, text === '' ? null : text, JSON.stringify(names), now, now);
-    const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(result.lastInsertRowid) as MessageRow;
+    ).run(order.id, man.id, text === '' ? null : text, JSON.stringify(names), now, now);
+    const row = statement(db, 'SELECT * FROM messages WHERE id = ?').get(
+      result.lastInsertRowid,
+    ) as MessageRow;
     return { message: 'Message sent.', data: messageJson(db, ctx.publicUrl(), row) };
   });
 }

@@ -32,7 +32,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     'o.created_at, o.id',
   );
   const allOrders = orderListQuery(db, 'o.delivery_man_id = ?', 'o.created_at, o.id');
-  const recordLocation = db.prepare(
+  const recordLocation = statement(
+    db,
     'INSERT INTO locations (delivery_man_id, latitude, longitude, location, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
@@ -49,11 +50,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/v1/delivery-man/orders-count', async (request) => {
     const man = request.deliveryMan;
-    const rows = db
-      .prepare(
-        'SELECT order_status, COUNT(*) AS n FROM orders WHERE delivery_man_id = ? GROUP BY order_status',
-      )
-      .all(man.id) as { order_status: string; n: number }[];
+    const rows = statement(
+      db,
+      'SELECT order_status, COUNT(*) AS n FROM orders WHERE delivery_man_id = ? GROUP BY order_status',
+    ).all(man.id) as { order_status: string; n: number }[];
     const count = (status: string) => rows.find((row) => row.order_status === status)?.n ?? 0;
     return {
       processing: count('processing'),
@@ -72,7 +72,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/v1/delivery-man/order-details', async (request) => {
     const man = request.deliveryMan;
     const order = ownOrder(ctx, man, requiredId(request.query as Fields, 'order_id'));
-    const lines = db.prepare('SELECT * FROM order_details WHERE order_id = ? ORDER BY id').all(order.id);
+    const lines = statement(db, 'SELECT * FROM order_details WHERE order_id = ? ORDER BY id').all(order.id);
     return lines.map((line) => orderDetailJson(line as Parameters<typeof orderDetailJson>[0]));
   });
 
@@ -85,7 +85,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const changed = db.transaction(() => {
       const order = ownOrder(ctx, man, orderId);
       if (allowedMoves[order.order_status] !== status) throw moveRefusal(order.order_status, status);
-      db.prepare('UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ?').run(
+      statement(db, 'UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ?').run(
         status,
         nowIso(),
         order.id,
@@ -111,7 +111,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       const order = ownOrder(ctx, man, orderId);
       if (order.order_status === 'canceled')
         throw invalid('order_id', 'A cancelled order cannot be marked paid.');
-      db.prepare("UPDATE orders SET payment_status = 'paid', updated_at = ? WHERE id = ?").run(
+      statement(db, "UPDATE orders SET payment_status = 'paid', updated_at = ? WHERE id = ?").run(
         nowIso(),
         order.id,
       );
