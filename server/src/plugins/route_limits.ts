@@ -1,10 +1,10 @@
 // Request rates as route configuration: a route names the rates it is held to in `config.limits`, and
-// this plugin gives it the check, ahead of the session check and the handler (see attempt_limits.ts).
-import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
+// this plugin gives it the checks: per client address ahead of the session check, per session
+// token right after it (see attempt_limits.ts).
+import type { FastifyInstance, preHandlerHookHandler, preValidationHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { clientKey, type RequestRateLimiter, type RequestRates } from '../attempt_limits';
-import { digest } from '../auth';
 
 /** A rate of `RequestRates` by name, counted per client address or per session token. */
 export type RouteLimit =
@@ -17,14 +17,6 @@ declare module 'fastify' {
   }
 }
 
-// The session token as the position report carries it: the body's field, else the header.
-function sessionToken(request: FastifyRequest): string | undefined {
-  const body = request.body as { token?: unknown } | undefined;
-  const token =
-    typeof body?.token === 'string' && body.token !== '' ? body.token : request.headers.authorization;
-  return typeof token === 'string' ? token : undefined;
-}
-
 export interface RouteLimitOptions {
   rates: RequestRates;
   limiter: RequestRateLimiter;
@@ -35,19 +27,26 @@ export const routeLimitsPlugin = fp(async (app: FastifyInstance, options: RouteL
   app.addHook('onRoute', (route) => {
     const limits = route.config?.limits;
     if (!limits || limits.length === 0) return;
-    const check: preValidationHookHandler = (request, _reply, done) => {
-      for (const name of limits) {
-        if (name === 'positionsPerToken') {
-          const token = sessionToken(request);
-          if (token !== undefined) limiter.take(`${name}|${digest(token)}`, rates[name]);
-        } else {
-          limiter.take(`${name}|${clientKey(request.socket.remoteAddress)}`, rates[name]);
-        }
-      }
-      done();
-    };
-    const present = route.preValidation;
-    route.preValidation =
-      present === undefined ? [check] : [check, ...(Array.isArray(present) ? present : [present])];
+    const perClient = limits.filter((name) => name !== 'positionsPerToken');
+    // Per client address ahead of everything, before the session is even looked up.
+    if (perClient.length > 0) {
+      const check: preValidationHookHandler = (request, _reply, done) => {
+        const client = clientKey(request.socket.remoteAddress);
+        for (const name of perClient) limiter.take(`${name}|${client}`, rates[name]);
+        done();
+      };
+      route.preValidation = [check, ...asList(route.preValidation)];
+    }
+    // Per session once the session check has found it (its digest is at hand then).
+    if (limits.includes('positionsPerToken')) {
+      const check: preHandlerHookHandler = (request, _reply, done) => {
+        limiter.take(`positionsPerToken|${request.sessionTokenHash}`, rates.positionsPerToken);
+        done();
+      };
+      route.preHandler = [...asList(route.preHandler), check];
+    }
   });
 });
+
+const asList = <T>(hooks: T | T[] | undefined): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
