@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   createSession,
-  type DeliveryManRow,
   digest,
   hashPassword,
   newRecoveryCode,
@@ -12,12 +11,17 @@ import {
 } from '../auth';
 import { configFlagOn, storedConfig, uploadLimitBytes } from '../config';
 import type { AppContext } from '../context';
-import { nowIso, statement } from '../db';
 import { ApiError, invalid, notFound } from '../errors';
 import { asFields, type Fields, optionalText, requiredEmail, requiredText, requirePut } from '../input';
 import { requiredMobilePhone } from '../phone';
 import { profileJson } from '../profile_records';
 import { bindDevice } from '../push_bindings';
+import {
+  deliveryMenRepository,
+  passwordResetsRepository,
+  type ProfileColumn,
+  type ResetRow,
+} from '../repositories/delivery_men';
 import { readMultipart, removePicture, storePicture } from '../uploads';
 
 export const identityTypes = ['passport', 'driving_license', 'nid', 'restaurant_id'];
@@ -31,31 +35,18 @@ function checkNewPassword(password: string, field = 'password'): void {
   if (password.length > 128) throw invalid(field, 'The password must have at most 128 characters.');
 }
 
-function findByEmail(ctx: AppContext, email: string): DeliveryManRow | undefined {
-  return statement(ctx.db, 'SELECT * FROM delivery_men WHERE email = ?').get(email) as
-    DeliveryManRow | undefined;
-}
-
-interface ResetRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-  used: number;
-}
+const findByEmail = (ctx: AppContext, email: string) => deliveryMenRepository(ctx.db).byEmail(email);
 
 // Checks a recovery code against the latest one issued for the address; wrong guesses use up the code.
 function checkRecoveryCode(ctx: AppContext, email: string, code: string): ResetRow {
-  const row = statement(
-    ctx.db,
-    'SELECT id, code_hash, expires_at, attempts, used FROM password_resets WHERE email = ? ORDER BY id DESC LIMIT 1',
-  ).get(email) as ResetRow | undefined;
+  const resets = passwordResetsRepository(ctx.db);
+  const row = resets.latest(email);
   const refused = invalid('reset_token', 'This code is not valid. Ask for a new one if needed.');
   if (!row || row.used === 1 || row.attempts >= maxRecoveryAttempts) throw refused;
   if (row.expires_at <= Date.now()) throw invalid('reset_token', 'This code has expired. Ask for a new one.');
   const matches = /^\d{6}$/.test(code) && sameDigest(digest(code), row.code_hash);
   if (!matches) {
-    statement(ctx.db, 'UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    resets.countWrongTry(row.id);
     throw refused;
   }
   return row;
@@ -84,7 +75,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         "Your account is waiting for the store's approval. You can sign in once it is approved.",
       );
     }
-    statement(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
+    deliveryMenRepository(db).endExpiredSessions();
     return { token: createSession(db, man.id, ctx.sessionTtlMs) };
   });
 
@@ -101,13 +92,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       return found;
     });
     const code = newRecoveryCode();
-    db.transaction(() => {
-      statement(db, 'UPDATE password_resets SET used = 1 WHERE email = ?').run(man.email);
-      statement(
-        db,
-        'INSERT INTO password_resets (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-      ).run(man.email, digest(code), Date.now() + ctx.recoveryCodeTtlMs, nowIso());
-    })();
+    passwordResetsRepository(db).issue(man.email, digest(code), Date.now() + ctx.recoveryCodeTtlMs);
     const minutes = Math.max(1, Math.round(ctx.recoveryCodeTtlMs / 60_000));
     ctx.sendMail({
       to: man.email,
@@ -141,15 +126,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const man = findByEmail(ctx, email);
     if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
     const passwordHash = await hashPassword(password);
-    db.transaction(() => {
-      statement(db, 'UPDATE password_resets SET used = 1 WHERE id = ?').run(reset.id);
-      statement(db, 'UPDATE delivery_men SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        passwordHash,
-        nowIso(),
-        man.id,
-      );
-      statement(db, 'DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
-    })();
+    deliveryMenRepository(db).resetPassword(man, reset.id, passwordHash);
     return { message: 'Your password has been changed. Sign in with the new one.' };
   });
 
@@ -204,7 +181,7 @@ async function register(ctx: AppContext, request: FastifyRequest): Promise<numbe
   const branchText = optionalText(fields, 'branch_id') ?? '0';
   if (!/^\d{1,9}$/.test(branchText)) throw invalid('branch_id', 'The branch must be a whole number.');
   const branchId = Number(branchText);
-  if (branchId !== 0 && !statement(db, 'SELECT 1 FROM branches WHERE id = ?').get(branchId)) {
+  if (branchId !== 0 && !deliveryMenRepository(db).branchExists(branchId)) {
     throw invalid('branch_id', 'This branch does not exist.');
   }
   const photo = form.files.find((file) => file.field === 'image');
@@ -218,12 +195,7 @@ async function register(ctx: AppContext, request: FastifyRequest): Promise<numbe
   const identityImages = form.files
     .filter((file) => file.field === 'identity_image[]')
     .map((file) => storePicture(ctx.dataDir, 'delivery-man', file));
-  const now = nowIso();
-  statement(
-    db,
-    `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_image,
-         image, branch_id, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  ).run(
+  deliveryMenRepository(db).apply({
     fName,
     lName,
     phone,
@@ -231,12 +203,10 @@ async function register(ctx: AppContext, request: FastifyRequest): Promise<numbe
     passwordHash,
     identityType,
     identityNumber,
-    JSON.stringify(identityImages),
+    identityImages,
     image,
-    branchId === 0 ? null : branchId,
-    now,
-    now,
-  );
+    branchId: branchId === 0 ? null : branchId,
+  });
   return form.files.reduce((sum, file) => sum + file.size, 0);
 }
 
@@ -255,15 +225,7 @@ export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.delete('/api/v1/delivery-man/remove-account', async (request) => {
     const man = request.deliveryMan;
-    db.transaction(() => {
-      // Orders and chats belong to the store and its customers; they stay, without him.
-      statement(db, 'UPDATE orders SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
-      statement(db, 'UPDATE messages SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
-      statement(db, 'DELETE FROM locations WHERE delivery_man_id = ?').run(man.id);
-      statement(db, 'DELETE FROM password_resets WHERE email = ?').run(man.email);
-      statement(db, 'DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
-      statement(db, 'DELETE FROM delivery_men WHERE id = ?').run(man.id);
-    })();
+    deliveryMenRepository(db).remove(man);
     removePicture(ctx.dataDir, 'delivery-man', man.image);
     for (const name of JSON.parse(man.identity_image) as string[])
       removePicture(ctx.dataDir, 'delivery-man', name);
@@ -279,7 +241,7 @@ export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       fileFields: ['image', 'identity_image[]'],
     });
     const fields = form.fields;
-    const changes: Record<string, string | number | null> = {};
+    const changes: Partial<Record<ProfileColumn, string | number | null>> = {};
     const fName = optionalText(fields, 'f_name');
     if (fName !== undefined) {
       if (fName.trim() === '') throw invalid('f_name', 'The first name is required.');
@@ -325,23 +287,10 @@ export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       );
       replacedPictures.push(...(JSON.parse(man.identity_image) as string[]));
     }
-    const columns = Object.keys(changes);
-    if (columns.length > 0) {
-      // Column names come from the fixed list above, never from the request.
-      const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-      statement(db, `UPDATE delivery_men SET ${assignments}, updated_at = @updated_at WHERE id = @id`).run({
-        ...changes,
-        updated_at: nowIso(),
-        id: man.id,
-      });
-    }
-    if (changes['password_hash'] !== undefined) {
-      // A new password shuts out whoever knew the old one: every other session of his ends here.
-      statement(db, 'DELETE FROM sessions WHERE delivery_man_id = ? AND token_hash != ?').run(
-        man.id,
-        request.sessionTokenHash,
-      );
-    }
+    deliveryMenRepository(db).update(man.id, changes);
+    // A new password shuts out whoever knew the old one: every other session of his ends here.
+    if (changes['password_hash'] !== undefined)
+      deliveryMenRepository(db).endOtherSessions(man.id, request.sessionTokenHash);
     for (const name of replacedPictures) removePicture(ctx.dataDir, 'delivery-man', name);
     return { message: 'Your profile has been updated.' };
   });
