@@ -168,6 +168,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
 
   const app = Fastify({
     logger: false,
+    // Schemas check kinds, never convert them: a number sent as text stays a refusal, as the handlers had it.
+    ajv: { customOptions: { coerceTypes: false } },
     // The routes and the request log read query keys the same way (see query.ts).
     routerOptions: { querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,

@@ -14,6 +14,7 @@ import type { AppContext } from '../context';
 import { ApiError, invalid, notFound } from '../errors';
 import { asFields, type Fields, optionalText, requiredEmail, requiredText, requirePut } from '../input';
 import { requiredMobilePhone } from '../phone';
+import { accepts, messageReply, putMethod, text } from '../schemas';
 import { profileJson } from '../profile_records';
 import { bindDevice } from '../push_bindings';
 import {
@@ -55,80 +56,110 @@ function checkRecoveryCode(ctx: AppContext, email: string, code: string): ResetR
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/api/v1/auth/delivery-man/login', async (request) => {
-    const body = asFields(request.body);
-    const email = requiredEmail(body);
-    const password = requiredText(body, 'password', 'password');
-    const man = await ctx.attempts.guard('signIn', email, request, async (caller) => {
-      const found = findByEmail(ctx, email);
-      // An unknown address is checked against a stand-in hash: it takes as long as a wrong password.
-      const lane = { client: caller.client, trusted: caller.known };
-      const right = await verifyPassword(password, found?.password_hash ?? standInHash(), lane);
-      if (!found) throw new ApiError(401, 'auth-002', 'No delivery man account uses this e-mail address.');
-      if (!right) throw new ApiError(401, 'auth-003', 'The password is not correct.');
-      return found;
-    });
-    if (man.is_active !== 1) {
-      throw new ApiError(
-        403,
-        'auth-004',
-        "Your account is waiting for the store's approval. You can sign in once it is approved.",
+  const signInReply = {
+    200: { type: 'object', properties: { token: { type: 'string' } }, required: ['token'] },
+  };
+  app.post(
+    '/api/v1/auth/delivery-man/login',
+    accepts({ body: { email: text('email'), password: text('password') } }, { response: signInReply }),
+    async (request) => {
+      const body = asFields(request.body);
+      const email = requiredEmail(body);
+      const password = requiredText(body, 'password', 'password');
+      const man = await ctx.attempts.guard('signIn', email, request, async (caller) => {
+        const found = findByEmail(ctx, email);
+        // An unknown address is checked against a stand-in hash: it takes as long as a wrong password.
+        const lane = { client: caller.client, trusted: caller.known };
+        const right = await verifyPassword(password, found?.password_hash ?? standInHash(), lane);
+        if (!found) throw new ApiError(401, 'auth-002', 'No delivery man account uses this e-mail address.');
+        if (!right) throw new ApiError(401, 'auth-003', 'The password is not correct.');
+        return found;
+      });
+      if (man.is_active !== 1) {
+        throw new ApiError(
+          403,
+          'auth-004',
+          "Your account is waiting for the store's approval. You can sign in once it is approved.",
+        );
+      }
+      deliveryMenRepository(db).endExpiredSessions();
+      return { token: createSession(db, man.id, ctx.sessionTtlMs) };
+    },
+  );
+
+  app.post(
+    '/api/v1/delivery-man/forgot-password',
+    accepts({ body: { email: text('email') } }, { response: messageReply }),
+    async (request) => {
+      const body = asFields(request.body);
+      const recovery = storedConfig(db)['forgot_password'] as Fields | undefined;
+      if (!recovery || Number(recovery['email']) !== 1) {
+        throw new ApiError(
+          403,
+          'forgot_password',
+          'Password recovery by e-mail is turned off for this store.',
+        );
+      }
+      const email = requiredEmail(body);
+      const man = await ctx.attempts.guard('recovery', email, request, () => {
+        const found = findByEmail(ctx, email);
+        if (!found) throw notFound('email', 'No delivery man account uses this e-mail address.');
+        return found;
+      });
+      const code = newRecoveryCode();
+      passwordResetsRepository(db).issue(man.email, digest(code), Date.now() + ctx.recoveryCodeTtlMs);
+      const minutes = Math.max(1, Math.round(ctx.recoveryCodeTtlMs / 60_000));
+      ctx.sendMail({
+        to: man.email,
+        subject: 'Your password recovery code',
+        text: `Your Zelvora Delivery Man recovery code is ${code}. It is valid for ${minutes} minutes.`,
+        code,
+      });
+      return { message: 'We have sent a 6-digit code to your e-mail address.' };
+    },
+  );
+
+  app.post(
+    '/api/v1/delivery-man/verify-token',
+    accepts({ body: { email: text('email'), reset_token: text('reset_token') } }, { response: messageReply }),
+    async (request) => {
+      const body = asFields(request.body);
+      const email = requiredEmail(body);
+      const code = requiredText(body, 'reset_token', 'code').trim();
+      await ctx.attempts.guard('verification', email, request, () => checkRecoveryCode(ctx, email, code));
+      return { message: 'The code is correct. Choose a new password.' };
+    },
+  );
+
+  const resetFields = {
+    _method: putMethod,
+    email: text('email'),
+    reset_token: text('reset_token'),
+    password: text('password'),
+    confirm_password: text('confirm_password'),
+  };
+  app.post(
+    '/api/v1/delivery-man/reset-password',
+    accepts({ body: resetFields }, { response: messageReply }),
+    async (request) => {
+      const body = asFields(request.body);
+      requirePut(body);
+      const email = requiredEmail(body);
+      const code = requiredText(body, 'reset_token', 'code').trim();
+      const password = requiredText(body, 'password', 'new password');
+      const confirmation = requiredText(body, 'confirm_password', 'password confirmation');
+      const reset = await ctx.attempts.guard('verification', email, request, () =>
+        checkRecoveryCode(ctx, email, code),
       );
-    }
-    deliveryMenRepository(db).endExpiredSessions();
-    return { token: createSession(db, man.id, ctx.sessionTtlMs) };
-  });
-
-  app.post('/api/v1/delivery-man/forgot-password', async (request) => {
-    const body = asFields(request.body);
-    const recovery = storedConfig(db)['forgot_password'] as Fields | undefined;
-    if (!recovery || Number(recovery['email']) !== 1) {
-      throw new ApiError(403, 'forgot_password', 'Password recovery by e-mail is turned off for this store.');
-    }
-    const email = requiredEmail(body);
-    const man = await ctx.attempts.guard('recovery', email, request, () => {
-      const found = findByEmail(ctx, email);
-      if (!found) throw notFound('email', 'No delivery man account uses this e-mail address.');
-      return found;
-    });
-    const code = newRecoveryCode();
-    passwordResetsRepository(db).issue(man.email, digest(code), Date.now() + ctx.recoveryCodeTtlMs);
-    const minutes = Math.max(1, Math.round(ctx.recoveryCodeTtlMs / 60_000));
-    ctx.sendMail({
-      to: man.email,
-      subject: 'Your password recovery code',
-      text: `Your Zelvora Delivery Man recovery code is ${code}. It is valid for ${minutes} minutes.`,
-      code,
-    });
-    return { message: 'We have sent a 6-digit code to your e-mail address.' };
-  });
-
-  app.post('/api/v1/delivery-man/verify-token', async (request) => {
-    const body = asFields(request.body);
-    const email = requiredEmail(body);
-    const code = requiredText(body, 'reset_token', 'code').trim();
-    await ctx.attempts.guard('verification', email, request, () => checkRecoveryCode(ctx, email, code));
-    return { message: 'The code is correct. Choose a new password.' };
-  });
-
-  app.post('/api/v1/delivery-man/reset-password', async (request) => {
-    const body = asFields(request.body);
-    requirePut(body);
-    const email = requiredEmail(body);
-    const code = requiredText(body, 'reset_token', 'code').trim();
-    const password = requiredText(body, 'password', 'new password');
-    const confirmation = requiredText(body, 'confirm_password', 'password confirmation');
-    const reset = await ctx.attempts.guard('verification', email, request, () =>
-      checkRecoveryCode(ctx, email, code),
-    );
-    if (password !== confirmation) throw invalid('confirm_password', 'The two passwords do not match.');
-    checkNewPassword(password);
-    const man = findByEmail(ctx, email);
-    if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
-    const passwordHash = await hashPassword(password);
-    deliveryMenRepository(db).resetPassword(man, reset.id, passwordHash);
-    return { message: 'Your password has been changed. Sign in with the new one.' };
-  });
+      if (password !== confirmation) throw invalid('confirm_password', 'The two passwords do not match.');
+      checkNewPassword(password);
+      const man = findByEmail(ctx, email);
+      if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
+      const passwordHash = await hashPassword(password);
+      deliveryMenRepository(db).resetPassword(man, reset.id, passwordHash);
+      return { message: 'Your password has been changed. Sign in with the new one.' };
+    },
+  );
 
   app.post(
     '/api/v1/auth/delivery-man/register',
@@ -214,14 +245,24 @@ async function register(ctx: AppContext, request: FastifyRequest): Promise<numbe
 export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/api/v1/delivery-man/update-fcm-token', { config: { tokenInBody: true } }, async (request) => {
-    const body = asFields(request.body);
-    requirePut(body);
-    const fcmToken = requiredText(body, 'fcm_token', 'push token');
-    if (fcmToken.length > 4096) throw invalid('fcm_token', 'The push token is too long.');
-    bindDevice(db, request.sessionTokenHash, fcmToken);
-    return { message: 'Push token updated.' };
-  });
+  app.post(
+    '/api/v1/delivery-man/update-fcm-token',
+    {
+      config: { tokenInBody: true },
+      ...accepts(
+        { body: { _method: putMethod, fcm_token: text('fcm_token') } },
+        { afterSession: true, response: messageReply },
+      ),
+    },
+    async (request) => {
+      const body = asFields(request.body);
+      requirePut(body);
+      const fcmToken = requiredText(body, 'fcm_token', 'push token');
+      if (fcmToken.length > 4096) throw invalid('fcm_token', 'The push token is too long.');
+      bindDevice(db, request.sessionTokenHash, fcmToken);
+      return { message: 'Push token updated.' };
+    },
+  );
 
   app.delete('/api/v1/delivery-man/remove-account', async (request) => {
     const man = request.deliveryMan;

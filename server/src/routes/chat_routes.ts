@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { ApiError, invalid } from '../errors';
 import { asFields, type Fields, optionalText, requiredId } from '../input';
 import { messagesRepository } from '../repositories/messages';
+import { accepts, id, queryText } from '../schemas';
 import { ordersRepository } from '../repositories/orders';
 import { readMultipart, storePicture } from '../uploads';
 
@@ -29,22 +30,37 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const messages = messagesRepository(db);
 
   // "offset" counts pages from 1; messages come newest first (the app draws element 0 at the bottom).
-  app.post('/api/v1/delivery-man/message/get-message', { config: { tokenInBody: true } }, async (request) => {
-    const body = asFields(request.body);
-    const man = request.deliveryMan;
-    const query = request.query as Fields;
-    const offset = pageNumber(query, 'offset', 1, 1_000_000);
-    const limit = pageNumber(query, 'limit', maxLimit, maxLimit);
-    const order = orders.own(man.id, requiredId(body, 'order_id'));
-    const total = messages.count(order.id);
-    const rows = messages.page(order.id, limit, (offset - 1) * limit);
-    return {
-      total_size: total,
-      limit,
-      offset,
-      messages: rows.map((row) => messageJson(db, ctx.publicUrl(), row)),
-    };
-  });
+  const pageKey = (key: string) =>
+    queryText(key, `The query key "${key}" must be a whole number of at least 1.`);
+  app.post(
+    '/api/v1/delivery-man/message/get-message',
+    {
+      config: { tokenInBody: true },
+      ...accepts(
+        {
+          body: { order_id: id('order_id') },
+          querystring: { offset: pageKey('offset'), limit: pageKey('limit') },
+        },
+        { afterSession: true },
+      ),
+    },
+    async (request) => {
+      const body = asFields(request.body);
+      const man = request.deliveryMan;
+      const query = request.query as Fields;
+      const offset = pageNumber(query, 'offset', 1, 1_000_000);
+      const limit = pageNumber(query, 'limit', maxLimit, maxLimit);
+      const order = orders.own(man.id, requiredId(body, 'order_id'));
+      const total = messages.count(order.id);
+      const rows = messages.page(order.id, limit, (offset - 1) * limit);
+      return {
+        total_size: total,
+        limit,
+        offset,
+        messages: rows.map((row) => messageJson(db, ctx.publicUrl(), row)),
+      };
+    },
+  );
 
   app.post('/api/v1/delivery-man/message/send/deliveryman', async (request) => {
     // The session check has passed on the header before a byte of the upload was read (the form's token

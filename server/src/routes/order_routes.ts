@@ -4,10 +4,11 @@ import type { AppContext } from '../context';
 import { invalid } from '../errors';
 import { asFields, type Fields, requiredId, requiredNumber, requirePut } from '../input';
 import { orderDetailJson } from '../order_line_records';
-import { allowedMoves, ensureStatus, moveRefusal } from '../orders_service';
+import { allowedMoves, ensureStatus, moveRefusal, orderStatuses } from '../orders_service';
 import type { RouteLimit } from '../plugins/route_limits';
 import { orderJson } from '../records';
 import { ordersRepository } from '../repositories/orders';
+import { accepts, id, messageReply, number, putMethod, queryText, text } from '../schemas';
 
 const maxLocationText = 500;
 /** His orders; registered behind the session check (see signed_in.ts). */
@@ -38,41 +39,72 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/api/v1/delivery-man/order-model', async (request) => {
-    const man = request.deliveryMan;
-    const id = requiredId(request.query as Fields, 'id');
-    return orderJson(db, orders.own(man.id, id));
+  const idQuery = (key: string) => ({
+    [key]: queryText(key, `The field "${key}" must be a positive whole number.`),
   });
+  app.get(
+    '/api/v1/delivery-man/order-model',
+    accepts({ querystring: idQuery('id') }, { afterSession: true }),
+    async (request) => {
+      const man = request.deliveryMan;
+      const id = requiredId(request.query as Fields, 'id');
+      return orderJson(db, orders.own(man.id, id));
+    },
+  );
 
-  app.get('/api/v1/delivery-man/order-details', async (request) => {
-    const man = request.deliveryMan;
-    const order = orders.own(man.id, requiredId(request.query as Fields, 'order_id'));
-    const lines = orders.lines(order.id);
-    return lines.map((line) => orderDetailJson(line as Parameters<typeof orderDetailJson>[0]));
-  });
+  app.get(
+    '/api/v1/delivery-man/order-details',
+    accepts({ querystring: idQuery('order_id') }, { afterSession: true }),
+    async (request) => {
+      const man = request.deliveryMan;
+      const order = orders.own(man.id, requiredId(request.query as Fields, 'order_id'));
+      const lines = orders.lines(order.id);
+      return lines.map((line) => orderDetailJson(line as Parameters<typeof orderDetailJson>[0]));
+    },
+  );
 
-  app.post('/api/v1/delivery-man/update-order-status', { config: { tokenInBody: true } }, async (request) => {
-    const body = asFields(request.body);
-    const man = request.deliveryMan;
-    requirePut(body);
-    const orderId = requiredId(body, 'order_id');
-    const status = ensureStatus(body['status']);
-    const changed = db.transaction(() => {
-      const order = orders.own(man.id, orderId);
-      if (allowedMoves[order.order_status] !== status) throw moveRefusal(order.order_status, status);
-      orders.setStatus(order.id, status);
-      return order;
-    })();
-    const texts: Record<string, string> = {
-      out_for_delivery: `Order #${changed.id} is out for delivery.`,
-      delivered: `Order #${changed.id} has been delivered.`,
-    };
-    return { message: texts[status] ?? 'Status updated.' };
-  });
+  const statusField = {
+    schema: { type: ['string', 'null'] },
+    message: `The status must be one of: ${orderStatuses.join(', ')}.`,
+  };
+  app.post(
+    '/api/v1/delivery-man/update-order-status',
+    {
+      config: { tokenInBody: true },
+      ...accepts(
+        { body: { _method: putMethod, order_id: id('order_id'), status: statusField } },
+        { afterSession: true, response: messageReply },
+      ),
+    },
+    async (request) => {
+      const body = asFields(request.body);
+      const man = request.deliveryMan;
+      requirePut(body);
+      const orderId = requiredId(body, 'order_id');
+      const status = ensureStatus(body['status']);
+      const changed = db.transaction(() => {
+        const order = orders.own(man.id, orderId);
+        if (allowedMoves[order.order_status] !== status) throw moveRefusal(order.order_status, status);
+        orders.setStatus(order.id, status);
+        return order;
+      })();
+      const texts: Record<string, string> = {
+        out_for_delivery: `Order #${changed.id} is out for delivery.`,
+        delivered: `Order #${changed.id} has been delivered.`,
+      };
+      return { message: texts[status] ?? 'Status updated.' };
+    },
+  );
 
   app.post(
     '/api/v1/delivery-man/update-payment-status',
-    { config: { tokenInBody: true } },
+    {
+      config: { tokenInBody: true },
+      ...accepts(
+        { body: { _method: putMethod, order_id: id('order_id') } },
+        { afterSession: true, response: messageReply },
+      ),
+    },
     async (request) => {
       const body = asFields(request.body);
       const man = request.deliveryMan;
@@ -95,12 +127,18 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     limits: ['positionsPerClient', 'positionsPerToken'] as RouteLimit[],
   };
   // The phone reports every few seconds all day: its reply is serialised from a schema, not walked.
-  const locationReply = {
-    200: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] },
+  const locationFields = {
+    latitude: number('latitude'),
+    longitude: number('longitude'),
+    location: text('location'),
+    order_id: id('order_id'),
   };
   app.post(
     '/api/v1/delivery-man/record-location-data',
-    { config: locationConfig, schema: { response: locationReply } },
+    {
+      config: locationConfig,
+      ...accepts({ body: locationFields }, { afterSession: true, response: messageReply }),
+    },
     async (request) => {
       const body = asFields(request.body);
       const man = request.deliveryMan;
