@@ -14,7 +14,6 @@ import type { AppContext } from '../context';
 import { ApiError, invalid, notFound } from '../errors';
 import { asFields, type Fields, optionalText, requiredEmail, requiredText, requirePut } from '../input';
 import { requiredMobilePhone } from '../phone';
-import { accepts, messageReply, putMethod, text } from '../schemas';
 import { profileJson } from '../profile_records';
 import { bindDevice } from '../push_bindings';
 import {
@@ -23,6 +22,7 @@ import {
   type ProfileColumn,
   type ResetRow,
 } from '../repositories/delivery_men';
+import { accepts, messageReply, putMethod, text } from '../schemas';
 import { readMultipart, removePicture, storePicture } from '../uploads';
 
 export const identityTypes = ['passport', 'driving_license', 'nid', 'restaurant_id'];

@@ -7,8 +7,8 @@ import type { AppContext } from '../context';
 import { ApiError, invalid } from '../errors';
 import { asFields, type Fields, optionalText, requiredId } from '../input';
 import { messagesRepository } from '../repositories/messages';
-import { accepts, id, queryText } from '../schemas';
 import { ordersRepository } from '../repositories/orders';
+import { accepts, id, queryText } from '../schemas';
 import { readMultipart, storePicture } from '../uploads';
 
 const maxLimit = 100;
