@@ -18,6 +18,7 @@ import {
   RequestRateLimiter,
   type RequestRates,
 } from './attempt_limits';
+import { standInHash } from './auth';
 import { ByteBudget } from './byte_budget';
 import { publicConfig } from './config';
 import type { AppContext, Mail } from './context';
@@ -156,6 +157,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const rates = { ...defaultRequestRates, ...options.requestRates };
   const ctx = createContext(options, rates, () => publicUrl);
   const demo = options.seed === false ? { email: demoEmail, password: '' } : seed(ctx.db).demo;
+  // Made now, before any request waits on it.
+  standInHash();
   copySeedPictures(ctx.dataDir);
   clearIncoming(ctx.dataDir);
 
@@ -169,7 +172,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   const app = Fastify({
     logger: false,
     // Schemas check kinds, never convert them: a number sent as text stays a refusal, as the handlers had it.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     // The routes and the request log read query keys the same way (see query.ts).
     routerOptions: { querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
