@@ -91,6 +91,16 @@ describe('caching', () => {
     expect(reply.headers.get('cache-control')).toBe('no-store');
   });
 
+  it('the push stream is not kept either', async () => {
+    const controller = new AbortController();
+    const reply = await fetch(`${api.server.url}/push/stream?device_token=cache-probe`, {
+      signal: controller.signal,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('no-store, no-transform');
+    controller.abort();
+  });
+
   it('pictures stay cacheable', async () => {
     const reply = await fetch(`${api.server.url}/storage/app/public/product/pizza.png`);
     expect(reply.status).toBe(200);
