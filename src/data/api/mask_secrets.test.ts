@@ -58,6 +58,9 @@ describe('secret masking', () => {
     // A key of odd spelling is hidden too: it could carry the secret itself.
     ['/x?token%3Dabc=1&id=2', `/x?${secretMask}=${secretMask}&id=2`],
     ['/x?bad%zz=1', `/x?${secretMask}=${secretMask}`],
+    // A bare piece may be the token itself.
+    ['/x?S3CR3T&id=2', `/x?${secretMask}&id=2`],
+    ['/x?id&offset=1', '/x?id&offset=1'],
   ])('shows only the shown keys of %s', (path, expected) => {
     expect(maskTokenQuery(path)).toBe(expected);
   });

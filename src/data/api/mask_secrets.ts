@@ -97,6 +97,9 @@ const shownKeyText = (key: string) =>
 // characters that end it, so the scan never backtracks.
 const queryPair = /(^|[?&;\s])([^=&?;#\s]+)=([^&;#\s]*)/g;
 
+// A query piece with no "=", which may be a token sent bare ("?abc123"); only after "?", "&" or ";".
+const bareKey = /([?&;])([^=&?;#\s]+)(?=[&;#\s]|$)/g;
+
 // A shown key's value is shown when it reads as the short plain thing such keys hold (ids, counts, a
 // status), never as a token put in the wrong key.
 const plainValue = (raw: string) => /^[A-Za-z0-9_.,:-]{0,24}$/.test(decodeOnce(raw.replace(/\+/g, ' ')));
@@ -106,9 +109,13 @@ const plainValue = (raw: string) => /^[A-Za-z0-9_.,:-]{0,24}$/.test(decodeOnce(r
  * a shown key, and the key too when it is no plain name.
  */
 export function maskTokenQuery(path: string): string {
-  return path.replace(queryPair, (whole, lead: string, key: string, value: string) =>
-    isShownKey(key) && plainValue(value) ? whole : `${lead}${shownKeyText(key)}=${secretMask}`,
-  );
+  return path
+    .replace(queryPair, (whole, lead: string, key: string, value: string) =>
+      isShownKey(key) && plainValue(value) ? whole : `${lead}${shownKeyText(key)}=${secretMask}`,
+    )
+    .replace(bareKey, (whole, lead: string, key: string) =>
+      isShownKey(key) ? whole : `${lead}${secretMask}`,
+    );
 }
 
 /** The index just past the JSON string that starts at `from` (a quote); the text's end when unclosed. */
