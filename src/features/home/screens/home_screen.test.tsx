@@ -229,6 +229,40 @@ describe('the warning banner', () => {
   });
 });
 
+describe('the warning banner in a browser', () => {
+  it.each([
+    ['notifications, not asked yet', 'notifications', 'undetermined', 'ask_again'],
+    ['notifications, blocked', 'notifications', 'denied', 'permission_dialog_ok'],
+    ['location, blocked', 'location', 'denied', 'permission_dialog_ok'],
+  ] as const)(
+    '%s: says how to allow it in the browser, and asks again only where it can',
+    async (_name, kind, status, action) => {
+      const app = await openHome();
+      app.fakes.permissions.asBrowser();
+      app.fakes.permissions.notification = status;
+      app.fakes.permissions.requestAnswer = 'granted';
+      if (kind === 'location') app.fakes.location.permission = 'deniedForever';
+      const permissions = app.read(PermissionStore);
+      await act(async () => {
+        permissions.setLocationWarningShown(kind === 'location');
+        permissions.setLocationPermission(kind === 'location' ? 'deniedForever' : 'always');
+        permissions.setNotificationWarningShown(kind === 'notifications');
+      });
+      await fireEvent.press(home().getByTestId('home_warning_banner'));
+      const steps = await screen.findByTestId('browser_permission_steps');
+      expect(steps.props.children).toBe(
+        kind === 'location' ? en.allow_location_in_browser : en.allow_notifications_in_browser,
+      );
+      // No Android settings steps, and no settings page that a page cannot open.
+      expect(screen.queryByTestId('go_to_setting')).toBeNull();
+      await fireEvent.press(await screen.findByTestId(action));
+      await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
+      expect(app.fakes.permissions.requests).toBe(action === 'ask_again' ? 1 : 0);
+      expect(app.fakes.location.appSettingsOpened).toBe(0);
+    },
+  );
+});
+
 describe('the last known orders', () => {
   const owner = 'demo.rider@zelvora.test';
 
