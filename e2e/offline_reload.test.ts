@@ -7,6 +7,7 @@ import { type BuildManifest, writeServiceWorker } from '../scripts/service_worke
 import { distDir, projectRoot } from '../scripts/web_build';
 import { type Outage, outageProxy } from './harness/outage';
 import { eventually } from './harness/push_page';
+import { type Look, lookSettings, saveScreenshot } from './harness/screenshots';
 import { type RunningServer, startTestServer } from './harness/server';
 import { e2eTest, newPhoneContext, presetStoredSettings } from './harness/session';
 
@@ -115,6 +116,67 @@ describe('a reload with the back-end down', () => {
     },
     { timeout: 180_000 },
   );
+});
+
+describe('his profile after a reload with the back-end down', () => {
+  let outage: Outage | undefined;
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+    await outage?.close();
+    context = undefined;
+    outage = undefined;
+  });
+
+  const looks: readonly Look[] = [
+    { language: 'en', theme: 'light' },
+    { language: 'ar', theme: 'dark' },
+  ];
+  for (const look of looks) {
+    e2eTest(
+      `is read again once the back-end answers, and the profile tab lets him sign out (${look.language} ${look.theme})`,
+      async ({ server, consoleLines }) => {
+        outage = await outageProxy(server.url);
+        const opened = await newPhoneContext(
+          server,
+          { contextOptions: { ...withWorker, baseURL: outage.url } },
+          consoleLines,
+        );
+        context = opened.context;
+        const page = opened.page;
+        await presetStoredSettings(context, {
+          ...lookSettings(look),
+          token: await demoToken(server),
+          session_owner: server.demo.email.toLowerCase(),
+        });
+        await page.goto('/');
+        await page.getByTestId('home_name').waitFor(appear);
+        await controlledByWorker(page);
+        // No kept profile either: only a new read can bring it.
+        await page.evaluate(() => window.localStorage.removeItem('kv.last_profile'));
+
+        await outage.stop();
+        await page.reload();
+        await page.getByTestId('reachability_banner').waitFor(appear);
+        await page.getByTestId('tab_profile').tap();
+        await page.getByTestId('profile_retry').waitFor(appear);
+
+        // Nobody taps anything: the back-end's return brings the profile.
+        await outage.start();
+        await page.getByTestId('profile_name').waitFor({ state: 'visible', timeout: 60_000 });
+        await page.getByTestId('reachability_banner').waitFor({ state: 'detached', timeout: 60_000 });
+        await saveScreenshot(page, 'recovered_profile', look);
+        await page.getByTestId('tab_home').tap();
+        await page.getByTestId('home_name').waitFor(appear);
+
+        await page.getByTestId('tab_profile').tap();
+        await page.getByTestId('profile_logout').tap();
+        await page.getByTestId('sign_out_yes').tap();
+        await page.getByTestId('login_screen').waitFor(appear);
+      },
+      { timeout: 180_000 },
+    );
+  }
 });
 
 describe('a new build', () => {
