@@ -150,7 +150,7 @@ describe('the sign inside the app', () => {
       await waitFor(() => expect(orders.currentOrders!.map((order) => order.id)).toContain(id));
       await waitFor(() => expect(history).toHaveBeenCalled());
       expect(app.view.getByTestId('arrival_banner_heading').props.children).toBe(`New order #${id}`);
-      expect(app.view.getByTestId('arrival_banner_text').props.children).toBe(`New order\nOrder #${id}`);
+      expect(app.view.getByTestId('arrival_banner_text').props.children).toBe(`Order #${id}`);
       expect(app.fakes.audio.plays).toHaveLength(appSounds);
 
       // The banner stays until he acts: its tap opens the order and the banner goes.

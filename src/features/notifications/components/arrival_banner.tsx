@@ -20,7 +20,9 @@ export function ArrivalBanner() {
   const arrival = arrivals.current;
   if (!arrival) return null;
   const heading = translate(arrival.type === 'order' ? 'new_order' : 'new_message');
-  const detail = [arrival.title, arrival.body].filter((text) => text !== '').join('\n');
+  // A title that only repeats the heading ("New order" under "New order #12") is left out.
+  const sameAsHeading = arrival.title.trim().toLowerCase() === heading.trim().toLowerCase();
+  const detail = [sameAsHeading ? '' : arrival.title, arrival.body].filter((text) => text !== '').join('\n');
   return (
     <View
       pointerEvents="box-none"
@@ -36,7 +38,6 @@ export function ArrivalBanner() {
         <Pressable
           testID="arrival_banner_open"
           accessibilityRole="button"
-          accessibilityHint={translate('open')}
           onPress={() => arrivals.open()}
           style={styles.open}
         >
