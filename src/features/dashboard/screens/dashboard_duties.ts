@@ -120,6 +120,7 @@ export class DashboardDuties {
     } else if (permission !== 'always' && this.exists) {
       if (!platform.permissions.hasBackgroundLocation) {
         // A page has no "all the time": while in use is all of it.
+        permissions.setLocationPermission(permission);
         permissions.setLocationWarningShown(permission !== 'whileInUse');
       } else {
         // The banner then asks for "all the time"; its wording treats while-in-use and always alike.
