@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/commons/components/app_text';
 import { translate } from '@/localization/language_constants';
@@ -25,12 +25,15 @@ export interface LocationAccessDialogProps {
 export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAccessDialogProps) {
   const theme = useAppTheme();
   const muted = { color: theme.colors.hint };
+  // A share of the window, not of the dialog's host: the host is only as tall as the dialog, so a
+  // percentage of it would cut the dialog's end short.
+  const maxHeight = useWindowDimensions().height * 0.85;
   useEffect(() => onClosed, [onClosed]);
   return (
     <View
       testID="location_access_dialog"
       accessibilityRole="alert"
-      style={[styles.box, { backgroundColor: theme.colors.card }]}
+      style={[styles.box, { backgroundColor: theme.colors.card, maxHeight }]}
     >
       {/* The title shares its row with the close button, so no text runs under the button. */}
       <View style={styles.header}>
@@ -82,7 +85,7 @@ export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAcc
 }
 
 const styles = StyleSheet.create({
-  box: { width: 340, maxWidth: '100%', maxHeight: '90%', borderRadius: 15, paddingTop: 4, paddingBottom: 8 },
+  box: { width: 340, maxWidth: '100%', borderRadius: 15, paddingTop: 4, paddingBottom: 8 },
   header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 4 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   closeCircle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
