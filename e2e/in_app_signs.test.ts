@@ -81,6 +81,15 @@ describe('signs inside the app', () => {
       await text.waitFor(appear);
       expect(await text.textContent()).toBe('Notifications and location are off. Please allow them.');
 
+      // Its tap asks the browser, which answers at once here (nobody to see a prompt): the dialog then
+      // says how to allow location for the site, with no Android settings steps.
+      await tap(page, 'home_warning_banner');
+      await page.getByTestId('browser_permission_steps').waitFor(appear);
+      expect(await page.getByTestId('go_to_setting').count()).toBe(0);
+      await saveScreenshot(page, 'browser_location_dialog', { language: 'en', theme: 'light' });
+      await tap(page, 'location_dialog_close');
+      await page.getByTestId('location_permission_dialog').waitFor({ state: 'detached' });
+
       await context.grantPermissions(['geolocation']);
       await page
         .getByText('Notifications are off. Please allow notifications.')
