@@ -146,6 +146,9 @@ export class Container implements StoreSource {
       announce: (arrival) => {
         if (this.ui.navigation.isReady() && this.isSignedIn()) this.store(ArrivalStore).show(arrival);
       },
+      settled: (type, orderId) => {
+        if (this.hasStore(ArrivalStore)) this.store(ArrivalStore).settled(type, orderId);
+      },
       recheckConfig: async () => {
         if (this.ui.navigation.isReady()) await this.store(ConfigStore).initConfig(true);
       },

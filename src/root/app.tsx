@@ -170,8 +170,8 @@ export function App() {
               />
             </Stack.Navigator>
           </NavigationContainer>
-          <ReachabilityBanner />
           <ArrivalBanner />
+          <ReachabilityBanner />
           <SnackbarHost />
           {/* Edge to edge: the bars are transparent and their icons follow the app's theme. */}
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />

@@ -42,6 +42,12 @@ export class ArrivalStore extends Store {
     this.notify();
   }
 
+  /** He opened what the banner shows some other way (its system notification): the banner has done. */
+  settled(type: Arrival['type'], orderId: number | undefined): void {
+    const arrival = this._current;
+    if (arrival && arrival.type === type && arrival.orderId === orderId) this.dismiss();
+  }
+
   /** The banner's tap: the order's details or the customer's chat, and the banner goes. */
   open(): void {
     const arrival = this._current;

@@ -179,6 +179,15 @@ describe('the sign inside the app', () => {
     await deliver(app, { type: 'message', title: 'Lena', body: 'Again', order_id: String(chatOrder) });
     expect(app.read(ArrivalStore).current).toBeUndefined();
 
+    // Its system notification, tapped, opens the same thing: the banner has done its part.
+    await deliver(app, { type: 'order', title: 'Order', body: 'Two', order_id: '2' });
+    await act(async () => app.fakes.notifications.tap(JSON.stringify({ type: 'order', order_id: '2' })));
+    await waitFor(() => expect(app.view.queryByTestId('arrival_banner')).toBeNull());
+    await waitFor(() =>
+      expect(app.routes()).toEqual(['DashboardScreen', 'ChatScreen', 'OrderDetailsScreen']),
+    );
+    await act(async () => Navigation.pop());
+
     // The cross closes a banner without opening anything.
     await deliver(app, { type: 'message', title: 'Omar', body: 'Hi', order_id: '1' });
     fireEvent.press(app.view.getByTestId('arrival_banner_dismiss'));

@@ -30,6 +30,8 @@ export interface PushTargets {
   reloadOrders(): void;
   /** Shows the in-app banner of a new order or message. */
   announce(arrival: Omit<Arrival, 'id'>): void;
+  /** What a banner shows was opened through its notification: the banner goes. */
+  settled(type: Arrival['type'], orderId: number | undefined): void;
   /** Fetches the configuration again and routes by it (maintenance on or off). */
   recheckConfig(): Promise<void>;
   /** The chat store, to tell whether a conversation is open. */
@@ -176,6 +178,7 @@ export function onNotificationTapped(payload: string | null | undefined, targets
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
     const body = NotificationBody.fromJson(decoded as Record<string, unknown>);
     openScreenFor(body, targets.navigation);
+    if (body.type === 'order' || body.type === 'message') targets.settled(body.type, body.orderId);
   } catch (error) {
     debugLog(`Notification tap not handled: ${errorMessage(error)}`);
   }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/commons/components/app_text';
 import { LineIcon } from '@/commons/components/line_icons';
 import { useAppInsets } from '@/commons/components/safe_area';
+import { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { useStore } from '@/commons/stores/use_store';
 import { translate } from '@/localization/language_constants';
 import { useAppTheme } from '@/theme/app_theme';
@@ -10,13 +11,15 @@ import { useAppTheme } from '@/theme/app_theme';
 import { ArrivalStore } from '../arrival_store';
 
 /**
- * A new order or message, shown over whatever screen is up: the heading is the app's own text in the
+ * A new order or message, below whatever screen is up (the screen makes room, so nothing of it is
+ * covered while the banner waits for him): the heading is the app's own text in the
  * current language, the rest is the message as the back-end wrote it. A tap opens it; the cross closes it.
  */
 export function ArrivalBanner() {
   const arrivals = useStore(ArrivalStore);
   const theme = useAppTheme();
   const insets = useAppInsets();
+  const reachable = useStore(ReachabilityStore).reachable;
   const arrival = arrivals.current;
   if (!arrival) return null;
   const heading = translate(arrival.type === 'order' ? 'new_order' : 'new_message');
@@ -25,8 +28,16 @@ export function ArrivalBanner() {
   const detail = [sameAsHeading ? '' : arrival.title, arrival.body].filter((text) => text !== '').join('\n');
   return (
     <View
-      pointerEvents="box-none"
-      style={[styles.host, { top: insets.top, start: insets.left, end: insets.right }]}
+      style={[
+        styles.host,
+        {
+          backgroundColor: theme.colors.background,
+          paddingStart: insets.left + 12,
+          paddingEnd: insets.right + 12,
+          // The reachability strip below takes the system bar's inset when it shows.
+          paddingBottom: 8 + (reachable ? insets.bottom : 0),
+        },
+      ]}
     >
       <View
         key={arrival.id}
@@ -65,7 +76,7 @@ export function ArrivalBanner() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', paddingHorizontal: 12, paddingTop: 8 },
+  host: { paddingTop: 8 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
