@@ -1,6 +1,6 @@
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
-import { isJsonMap, shareRepeatedTexts } from '@/util/json_reader';
+import { isJsonMap } from '@/util/json_reader';
 import { nextTurn } from '@/util/next_turn';
 
 export interface ParsedList<T> {
@@ -48,8 +48,7 @@ export function parseList<T>(
     debugLog(`${what}: the reply is not a list`);
     return undefined;
   }
-  // The records keep the reply's texts; the same customer or status in every element is kept once.
-  shareRepeatedTexts(body);
+  // The records keep the reply's texts; decodeJson has already made the repeated ones one string each.
   const records: T[] = [];
   let dropped = 0;
   body.forEach((element: unknown, index) => {
@@ -83,7 +82,6 @@ export async function parseListInSlices<T>(
   sliceMs = 8,
 ): Promise<Parsed<T>> {
   if (!Array.isArray(body)) return parseList(body, what, fromJson);
-  const seen = new Map<string, string>();
   const records: T[] = [];
   let dropped = 0;
   let until = Date.now() + sliceMs;
@@ -93,7 +91,6 @@ export async function parseListInSlices<T>(
       until = Date.now() + sliceMs;
     }
     const element: unknown = body[index];
-    if (isJsonMap(element)) shareRepeatedTexts(element, seen);
     const record = readElement(element, index, what, fromJson);
     if (record === undefined) dropped++;
     else records.push(record);
