@@ -40,8 +40,11 @@ export function addressBlock(address: DeliveryAddress | undefined): string {
   return `${address.address ?? ''}\n${part('floor', address.floor, true)} ${part('road', address.road, true)} ${part('house', address.house, false)}`;
 }
 
-/** Above the items: the order's number and date, the receiver with call, chat and directions, the two addresses. */
-export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; lineCount: number }) {
+/**
+ * Above the items: the order's number and date, the receiver with call, chat and directions, the two
+ * addresses. `lineCount` is none while the lines are on their way.
+ */
+export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; lineCount?: number }) {
   const theme = useAppTheme();
   const config = useStore(ConfigStore);
   const permissions = useStore(PermissionStore, { listen: false });
@@ -134,7 +137,7 @@ export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; li
 
       <View style={styles.itemRow}>
         <AppText testID="item_count" style={styles.bold}>
-          {`${translate('item')}: ${lineCount}`}
+          {`${translate('item')}: ${lineCount ?? ''}`}
         </AppText>
         {activeStatuses.includes(status) && (
           <AppText testID="payment_status" style={styles.small}>

@@ -7,7 +7,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('shown only after a wait', () => {
   it('stays hidden for a wait shorter than the delay, and shows once it is longer', async () => {
-    const hook = await renderHook(({ waiting }) => useShownAfter(waiting, 300), {
+    const hook = await renderHook(({ waiting }: { waiting: boolean }) => useShownAfter(waiting, 300), {
       initialProps: { waiting: true },
     });
     await act(async () => jest.advanceTimersByTime(299));
@@ -25,7 +25,7 @@ describe('shown only after a wait', () => {
   });
 
   it('never shows for content that arrives within the delay', async () => {
-    const hook = await renderHook(({ waiting }) => useShownAfter(waiting, 300), {
+    const hook = await renderHook(({ waiting }: { waiting: boolean }) => useShownAfter(waiting, 300), {
       initialProps: { waiting: true },
     });
     await act(async () => jest.advanceTimersByTime(200));
