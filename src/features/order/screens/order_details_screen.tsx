@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/commons/components/app_bar';
@@ -17,6 +17,7 @@ import { OrderDetailsFooter } from '../components/order_details_footer';
 import { OrderDetailsHeader } from '../components/order_details_header';
 import { OrderLine } from '../components/order_line';
 import type { OrderDetailsModel } from '../domain/models/order_details_model';
+import { useKeptAtEnd } from './use_kept_at_end';
 import { useOrderDetails } from './use_order_details';
 
 function goBack(): void {
@@ -59,6 +60,8 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
   const focused = useIsFocused();
   const { order, fresh, lines, loadFailed, rereading, load } = useOrderDetails(orderId);
   const retry = () => void load();
+  const list = useRef<FlatList<OrderDetailsModel>>(null);
+  const keptAtEnd = useKeptAtEnd(list);
 
   // With nothing beneath (opened from a notification), back leads to the dashboard.
   useEffect(() => {
@@ -78,7 +81,11 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
     return (
       <>
         <FlatList
+          ref={list}
           testID="order_details_list"
+          onScroll={keptAtEnd.onScroll}
+          onLayout={keptAtEnd.onLayout}
+          scrollEventThrottle={32}
           data={lines ?? noLines}
           keyExtractor={keyOfLine}
           bounces
