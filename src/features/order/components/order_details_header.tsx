@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NetworkImage } from '@/commons/components/app_image';
@@ -42,9 +43,9 @@ export function addressBlock(address: DeliveryAddress | undefined): string {
 
 /**
  * Above the items: the order's number and date, the receiver with call, chat and directions, the two
- * addresses. `lineCount` is none while the lines are on their way.
+ * addresses. Drawn at the tap and not again when the lines come in (memo): it does not depend on them.
  */
-export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; lineCount?: number }) {
+export const OrderDetailsHeader = memo(function OrderDetailsHeader({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
   const config = useStore(ConfigStore);
   const permissions = useStore(PermissionStore, { listen: false });
@@ -134,7 +135,16 @@ export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; li
         <View style={[styles.thinDivider, { backgroundColor: withOpacity(theme.colors.hint, 0.2) }]} />
         <Place icon="pin" title={translate('to')} text={addressBlock(address)} testID="delivery_address" />
       </View>
+    </View>
+  );
+});
 
+/** The number of items (none while the lines are on their way) and, while the order is out, its payment. */
+export function OrderItemsRow({ order, lineCount }: { order: OrderModel; lineCount?: number }) {
+  const theme = useAppTheme();
+  const status = order.orderStatus ?? '';
+  return (
+    <>
       <View style={styles.itemRow}>
         <AppText testID="item_count" style={styles.bold}>
           {`${translate('item')}: ${lineCount ?? ''}`}
@@ -149,7 +159,7 @@ export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; li
         )}
       </View>
       <View style={[styles.thinDivider, { backgroundColor: withOpacity(theme.colors.hint, 0.2) }]} />
-    </View>
+    </>
   );
 }
 

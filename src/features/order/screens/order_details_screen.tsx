@@ -14,7 +14,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { BringChangeNotice, DeliverySlider } from '../components/delivery_slider_area';
 import { orderAmounts } from '../components/order_amounts';
 import { OrderDetailsFooter } from '../components/order_details_footer';
-import { OrderDetailsHeader } from '../components/order_details_header';
+import { OrderDetailsHeader, OrderItemsRow } from '../components/order_details_header';
 import { OrderLine } from '../components/order_line';
 import type { OrderDetailsModel } from '../domain/models/order_details_model';
 import { useKeptAtEnd } from './use_kept_at_end';
@@ -91,7 +91,12 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
           bounces
           style={styles.fill}
           contentContainerStyle={styles.page}
-          ListHeaderComponent={<OrderDetailsHeader order={order} lineCount={lines?.length} />}
+          ListHeaderComponent={
+            <>
+              <OrderDetailsHeader order={order} />
+              <OrderItemsRow order={order} lineCount={lines?.length} />
+            </>
+          }
           renderItem={renderLine}
           ListFooterComponent={
             amounts ? (
