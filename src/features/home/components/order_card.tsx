@@ -11,6 +11,7 @@ import { useStore } from '@/commons/stores/use_store';
 import { cardEdge } from '@/features/dashboard/components/card_edge';
 import { isolateLtr, useTextStart } from '@/features/dashboard/components/ltr_text';
 import type { OrderModel } from '@/features/order/domain/models/order_model';
+import { addressLine } from '@/format/address_line';
 import { translate } from '@/localization/language_constants';
 import type { AppTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/app_theme';
@@ -54,7 +55,7 @@ export const OrderCard = memo(function OrderCard({
           tintColor={theme.colors.text}
         />
         <AppText testID="order_card_address" style={[styles.address, textStart]} numberOfLines={3}>
-          {address ? address : 'Address not found'}
+          {address ? addressLine(address, !isLtr) : 'Address not found'}
         </AppText>
       </View>
       <View style={styles.actions}>
