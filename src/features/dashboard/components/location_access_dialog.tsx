@@ -41,7 +41,8 @@ export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAcc
       >
         <DashboardIcon name="close" size={16} color={theme.colors.hint} />
       </Pressable>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so that a keyboard can scroll it too. */}
+      <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.content}>
         <AppText style={styles.title}>{translate('location_access_needed')}</AppText>
         <AppText style={[styles.small, muted]}>{translate('to_provide_accurate_delivery_tracking')}</AppText>
         <AppText style={styles.heading}>{translate('why_we_need_it')}</AppText>
@@ -80,23 +81,26 @@ const styles = StyleSheet.create({
   box: { width: 340, maxWidth: '100%', maxHeight: '90%', borderRadius: 15, paddingTop: 16, paddingBottom: 8 },
   close: {
     position: 'absolute',
-    top: 10,
-    end: 10,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    top: 4,
+    end: 4,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1,
   },
-  content: { paddingHorizontal: 20, paddingTop: 12, gap: 8 },
-  title: { fontSize: 17, fontWeight: '700', marginEnd: 28 },
+  // Below the close button, so that scrolled text never runs under it; it shrinks to the box's height so
+  // that its last lines can be scrolled to.
+  scroll: { flexShrink: 1, marginTop: 36 },
+  content: { paddingHorizontal: 20, paddingBottom: 4, gap: 8 },
+  title: { fontSize: 17, fontWeight: '700' },
   heading: { fontSize: 14, fontWeight: '500', marginTop: 8 },
   small: { fontSize: 12, lineHeight: 18 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 7 },
   bulletText: { flex: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
-  action: { paddingHorizontal: 14, paddingVertical: 10 },
+  action: { minWidth: 48, minHeight: 48, paddingHorizontal: 14, justifyContent: 'center' },
   actionText: { fontSize: 14, fontWeight: '500' },
 });

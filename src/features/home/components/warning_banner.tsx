@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     backgroundColor: '#000000',
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
