@@ -37,7 +37,9 @@ async function drawnAt(
   pieces: string[],
 ): Promise<{ x: number; y: number }[]> {
   return element.evaluate(
-    (node, [start, wanted]) => {
+    (node, args) => {
+      const start = args.after;
+      const wanted = args.pieces;
       const texts: { node: Text; from: number }[] = [];
       let whole = '';
       const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
@@ -45,8 +47,8 @@ async function drawnAt(
         texts.push({ node: each as Text, from: whole.length });
         whole += (each as Text).data;
       }
-      let cursor = whole.indexOf(start as string);
-      return (wanted as string[]).map((piece) => {
+      let cursor = whole.indexOf(start);
+      return wanted.map((piece) => {
         const at = whole.indexOf(piece, cursor);
         if (at < 0) throw new Error(`"${piece}" is not in "${whole}"`);
         cursor = at + piece.length;
@@ -58,7 +60,7 @@ async function drawnAt(
         return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       });
     },
-    [after, pieces] as const,
+    { after, pieces },
   );
 }
 
@@ -98,8 +100,7 @@ describe('lines that mix Arabic, Latin and digits', () => {
         if (look.language === 'ar') expect(labelAt!.x).toBeGreaterThan(dateAt[2]!.x);
         else expect(labelAt!.x).toBeLessThan(dateAt[0]!.x);
 
-        await page.getByTestId('tab_home').tap();
-        await page.getByTestId(`order_card_${id}`).getByTestId('order_card_view_details').tap();
+        await page.getByTestId(`history_card_${id}`).tap();
         const address = page.getByTestId('delivery_address');
         await address.waitFor(appear);
         const drawn = await drawnAt(address, '\n', parts[look.language]);

@@ -194,6 +194,19 @@ describe('chat', () => {
           nodes.map((node) => node.getAttribute('aria-label') ?? ''),
         );
         expect(names[0]).toMatch(/^[0-9a-f]{32}\.png$/);
+        // The screen reader hears the chat's controls in the app's language; the send arrow points the
+        // way the line is read.
+        const labels = await page
+          .locator('[data-testid="chat_back"], [data-testid="chat_pick_image"], [data-testid="chat_send"]')
+          .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+        expect(labels).toEqual(
+          language === 'en' ? ['Back', 'Add pictures', 'Send'] : ['رجوع', 'إضافة صور', 'إرسال'],
+        );
+        const arrow = await page
+          .getByTestId('chat_send_icon')
+          .evaluate((node) => getComputedStyle(node).transform);
+        expect(arrow).toBe(language === 'en' ? 'none' : 'matrix(-1, 0, 0, 1, 0, 0)');
+
         const dialog = page.getByTestId('image_dialog');
         const heading = page.getByTestId('image_dialog_name');
         const viewport = page.viewportSize()!;
@@ -210,6 +223,12 @@ describe('chat', () => {
         await pictures.nth(1).tap();
         await dialog.waitFor(appear);
         expect(await heading.innerText()).toBe(names[1]);
+        const buttons = await page
+          .locator('[data-testid="image_dialog_close"], [data-testid^="image_dialog_"][role="button"]')
+          .evaluateAll((nodes) => Array.from(new Set(nodes.map((node) => node.getAttribute('aria-label')))));
+        expect(buttons).toEqual(
+          language === 'en' ? ['Close', 'Previous', 'Next'] : ['إغلاق', 'السابق', 'التالي'],
+        );
         const historyLength = await page.evaluate(() => history.length);
 
         // Rightward is back in English and forward in Arabic; leftward the other way round.

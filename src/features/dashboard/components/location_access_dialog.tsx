@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/commons/components/app_text';
 import { translate } from '@/localization/language_constants';
@@ -24,13 +24,16 @@ export interface LocationAccessDialogProps {
 /** Why the app asks for location, before the system is asked. */
 export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAccessDialogProps) {
   const theme = useAppTheme();
+  const windowHeight = useWindowDimensions().height;
   const muted = { color: theme.colors.hint };
   useEffect(() => onClosed, [onClosed]);
   return (
     <View
       testID="location_access_dialog"
       accessibilityRole="alert"
-      style={[styles.box, { backgroundColor: theme.colors.card }]}
+      // A height in points: a percentage would be taken of the dialog's own host, which is as tall as
+      // the dialog, and cut the text's last lines off however much room the screen has.
+      style={[styles.box, { backgroundColor: theme.colors.card, maxHeight: windowHeight * 0.85 }]}
     >
       <Pressable
         testID="location_access_close"
@@ -78,7 +81,7 @@ export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAcc
 }
 
 const styles = StyleSheet.create({
-  box: { width: 340, maxWidth: '100%', maxHeight: '90%', borderRadius: 15, paddingTop: 16, paddingBottom: 8 },
+  box: { width: 340, maxWidth: '100%', borderRadius: 15, paddingTop: 16, paddingBottom: 8 },
   close: {
     position: 'absolute',
     top: 4,
