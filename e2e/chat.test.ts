@@ -260,8 +260,8 @@ describe('chat', () => {
           theme: language === 'en' ? 'light' : 'dark',
         });
 
-        // Its close button closes it; the chat stays. (Clicked: the browser drops the click of a tap that
-        // follows a finger's drag this closely, which no hand does.)
+        // Its close button closes it; the chat stays. (Clicked: the test browser drops the click of a tap
+        // sent within a moment of a finger's drag; the tap beside the dialog above is the touch case.)
         await page.getByTestId('image_dialog_close').click();
         await dialog.waitFor({ state: 'detached', timeout: 5000 });
         await page.getByTestId('chat_screen').waitFor(appear);
