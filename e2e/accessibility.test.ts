@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import ar from '../assets/language/ar.json';
+import en from '../assets/language/en.json';
 import { encodePng } from '../server/src/png';
 import { type AxeFinding, axeFindings, describeFindings } from './harness/axe';
 import { allLooks, type Look, lookSettings } from './harness/screenshots';
@@ -9,6 +11,7 @@ import { smallTargets } from './harness/target_size';
 import { touchDrag } from './harness/touch';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
+const texts = { en, ar } as const;
 
 // Rules refused at any impact on the signed-in screens: each was found there once.
 const alwaysRefused = [
@@ -259,46 +262,59 @@ describe('accessibility', () => {
     );
   }
 
-  e2eTest(
-    'the location-access dialog: no serious axe finding, no control under 48 dp, its last lines reachable and clear of the close button',
-    async ({ page, context, server }) => {
-      const look = { language: 'en', theme: 'light' } as const;
-      await presetStoredSettings(context, { ...lookSettings(look), token: await demoToken(server) });
-      await page.goto('/');
-      const dialog = page.getByTestId('location_access_dialog');
-      await dialog.waitFor(appear);
-      const found = (await checkScreen(page, 'location access', look, seen)).concat(
-        (await axeFindings(page)).filter(
-          (finding) =>
-            alwaysRefused.includes(finding.rule) &&
-            finding.impact !== 'critical' &&
-            finding.impact !== 'serious',
-        ),
-      );
-      expect(describeFindings(found)).toBe('');
-      expect(await smallTargets(page)).toEqual([]);
-      // Scrolled to its end, the note is inside the scroller and below the close button.
-      const note = dialog.getByText('Note', { exact: true });
-      await note.scrollIntoViewIfNeeded();
-      const scroller = await note.evaluate((node) => {
-        let box: Element | null = node.parentElement;
-        while (
-          box &&
-          getComputedStyle(box).overflowY !== 'auto' &&
-          getComputedStyle(box).overflowY !== 'scroll'
-        )
-          box = box.parentElement;
-        box?.scrollTo(0, box.scrollHeight);
-        const last = box?.querySelector(':scope > div > div:last-child') ?? node;
-        const rect = (element: Element) => element.getBoundingClientRect().toJSON() as DOMRect;
-        return { scroller: rect(box ?? node), last: rect(last) };
-      });
-      const close = (await page.getByTestId('location_access_close').boundingBox())!;
-      expect(scroller.last.bottom).toBeLessThanOrEqual(scroller.scroller.bottom + 1);
-      expect(scroller.scroller.top).toBeGreaterThanOrEqual(close.y + close.height - 1);
-    },
-    { permissions: [] },
-  );
+  for (const look of [
+    { language: 'en', theme: 'light' },
+    { language: 'ar', theme: 'dark' },
+  ] as const) {
+    e2eTest(
+      `the location dialogs: no serious axe finding, no control under 48 dp, the text's last lines reachable and clear of the close button (${look.language}, ${look.theme})`,
+      async ({ page, context, server }) => {
+        const refusedOn = async (screen: string) => {
+          const found = (await checkScreen(page, screen, look, seen)).concat(
+            (await axeFindings(page)).filter(
+              (finding) =>
+                alwaysRefused.includes(finding.rule) &&
+                finding.impact !== 'critical' &&
+                finding.impact !== 'serious',
+            ),
+          );
+          return [describeFindings(found), await smallTargets(page)];
+        };
+        await presetStoredSettings(context, { ...lookSettings(look), token: await demoToken(server) });
+        await page.goto('/');
+        const dialog = page.getByTestId('location_access_dialog');
+        await dialog.waitFor(appear);
+        expect(await refusedOn('location access')).toEqual(['', []]);
+        // Scrolled to its end, the note is inside the scroller and below the close button.
+        const note = dialog.getByText(texts[look.language].note, { exact: true });
+        await note.scrollIntoViewIfNeeded();
+        const scroller = await note.evaluate((node) => {
+          let box: Element | null = node.parentElement;
+          while (
+            box &&
+            getComputedStyle(box).overflowY !== 'auto' &&
+            getComputedStyle(box).overflowY !== 'scroll'
+          )
+            box = box.parentElement;
+          box?.scrollTo(0, box.scrollHeight);
+          const last = box?.querySelector(':scope > div > div:last-child') ?? node;
+          const rect = (element: Element) => element.getBoundingClientRect().toJSON() as DOMRect;
+          return { scroller: rect(box ?? node), last: rect(last) };
+        });
+        const close = (await page.getByTestId('location_access_close').boundingBox())!;
+        expect(scroller.last.bottom).toBeLessThanOrEqual(scroller.scroller.bottom + 1);
+        expect(scroller.scroller.top).toBeGreaterThanOrEqual(close.y + close.height - 1);
+
+        // Declined, the next use of location shows the settings dialog.
+        await page.getByTestId('location_access_cancel').tap();
+        await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+        await page.getByTestId('order_card_direction').first().tap();
+        await page.getByTestId('location_permission_dialog').waitFor(appear);
+        expect(await refusedOn('location settings')).toEqual(['', []]);
+      },
+      { permissions: ['notifications'], storedSettings: lookSettings(look) },
+    );
+  }
 
   e2eTest(
     'the login screen can be used by keyboard alone; Enter in the password field signs in',
