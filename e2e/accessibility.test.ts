@@ -191,6 +191,11 @@ describe('accessibility', () => {
           push: false,
         });
         await admin.postCustomerMessage(unpaid, 'The gate and the door', [picture(), picture()]);
+        const paid = await admin.createOrder({
+          status: 'out_for_delivery',
+          payment_status: 'paid',
+          push: false,
+        });
         await presetStoredSettings(context, { ...lookSettings(look), token: await demoToken(server) });
         await page.goto('/');
         const card = page.getByTestId(`order_card_${unpaid}`);
@@ -199,6 +204,12 @@ describe('accessibility', () => {
         await page.getByTestId('home_menu').tap();
         await page.getByTestId('home_menu_language').waitFor(appear);
         await check('home menu');
+        await page.getByTestId('home_menu_language').tap();
+        await page.getByTestId('choose_language_screen').waitFor(appear);
+        await check('language from the menu');
+        await page.goBack();
+        await page.getByTestId('choose_language_screen').waitFor({ state: 'hidden', timeout: 10_000 });
+        await page.getByTestId('home_menu').tap();
         await page.getByTestId('home_menu_backdrop').tap({ position: { x: 10, y: 400 } });
         await page.getByTestId('home_menu_language').waitFor({ state: 'detached', timeout: 5000 });
 
@@ -240,6 +251,11 @@ describe('accessibility', () => {
         await page.getByTestId('tab_profile').tap();
         await page.getByTestId('profile_name').waitFor(appear);
         await check('profile');
+        await page.getByTestId('profile_edit').tap();
+        await page.getByTestId('registration_first_name').waitFor(appear);
+        await check('profile update');
+        await page.getByTestId('app_bar_back').tap();
+        await page.getByTestId('profile_name').waitFor(appear);
         for (const page_ of ['profile_terms_and_condition', 'profile_privacy_policy']) {
           await page.getByTestId(page_).tap();
           await page.getByTestId('html_viewer_screen').waitFor(appear);
@@ -256,6 +272,12 @@ describe('accessibility', () => {
         await page.getByTestId('account_delete_dialog').waitFor(appear);
         await check('delete-account question');
         await page.getByTestId('account_delete_no').tap();
+        await page.getByTestId('tab_home').tap();
+        await page.getByTestId(`order_card_${paid}`).getByTestId('order_card_view_details').tap();
+        await page.getByTestId('order_slider').focus();
+        await page.keyboard.press('Enter');
+        await page.getByTestId('order_complete_screen').waitFor(appear);
+        await check('delivery complete');
         expect(refused).toEqual([]);
       },
       { timeout: 180_000 },
