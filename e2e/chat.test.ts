@@ -15,6 +15,7 @@ import { allLooks, lookSettings, saveScreenshot } from './harness/screenshots';
 import type { RunningServer } from './harness/server';
 import { type E2eSession, e2eTest } from './harness/session';
 import { signInFromFirstStart } from './harness/sign_in';
+import { touchDrag } from './harness/touch';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 const english = { storedSettings: lookSettings({ language: 'en', theme: 'light' }) };
@@ -67,6 +68,19 @@ async function sendWithPicture(page: Page, text: string, names: string[]): Promi
     async () => (await page.getByTestId('chat_remove_image').count()) === names.length,
   );
   await page.getByTestId('chat_send').click();
+}
+
+/** Waits until the viewer's pages have slid to rest on the page `index` from the strip's start. */
+async function settled(page: Page, width: number, index: number): Promise<void> {
+  await eventually('the pages at rest', async () =>
+    page
+      .getByTestId('image_dialog_strip')
+      .evaluate(
+        (strip, distance) =>
+          Math.abs(Math.abs(new DOMMatrix(getComputedStyle(strip).transform).e) - distance) < 1,
+        width * index,
+      ),
+  );
 }
 
 const newestMine = (page: Page) => page.getByTestId('message_bubble_mine').first();
@@ -134,6 +148,11 @@ describe('chat', () => {
       expect(await page.getByTestId('chat_title').innerText()).toBe('Lena Fischer');
       expect(await newestCustomer(page).getByTestId('message_text').innerText()).toBe('Are you close?');
 
+      // The conversation is fetched once after a send, not once by the store and again by the screen.
+      const fetches: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/message/get-message')) fetches.push(request.url());
+      });
       await sendWithPicture(page, '  Two minutes away, this is the van  ', ['van.png']);
       await eventually(
         'the sent message',
@@ -143,6 +162,7 @@ describe('chat', () => {
             .innerText()
             .catch(() => '')) === 'Two minutes away, this is the van',
       );
+      expect(fetches).toHaveLength(1);
       expect(await newestMine(page).getByTestId('message_picture').count()).toBe(1);
       expect(await page.getByTestId('chat_input').inputValue()).toBe('');
       expect(await page.getByTestId('chat_remove_image').count()).toBe(0);
@@ -157,60 +177,98 @@ describe('chat', () => {
     english,
   );
 
-  e2eTest(
-    'the picture viewer: full screen, one picture at a time, buttons, swipe; its close button or back closes it',
-    async (session) => {
-      const { page, admin } = session;
-      await openChatFromNotification(session, 'Here are the photos');
-      await customerWrites(admin, page, 'Door, hallway and bell', [
-        picture([200, 40, 40]),
-        picture([40, 120, 200]),
-        picture([230, 180, 30]),
-      ]);
-      const pictures = newestCustomer(page).getByTestId('message_picture');
-      expect(await pictures.count()).toBe(3);
-      await pictures.nth(0).click();
-      const dialog = page.getByTestId('image_dialog');
-      await dialog.waitFor(appear);
-      const heading = page.getByTestId('image_dialog_name');
-      const names: string[] = [await heading.innerText()];
-      expect(names[0]).toMatch(/^[0-9a-f]{32}\.png$/);
-      expect(await page.getByTestId('image_dialog_previous').count()).toBe(0);
-      await page.getByTestId('image_dialog_next').click();
-      names.push(await heading.innerText());
-      expect(names[1]).not.toBe(names[0]);
-      expect(await page.getByTestId('image_dialog_previous').count()).toBe(1);
+  for (const language of ['en', 'ar'] as const) {
+    e2eTest(
+      `the picture viewer (${language}): a finger's swipe either way turns a page and never closes it; a tap beside it or its close button does`,
+      async (session) => {
+        const { page, admin } = session;
+        await openChatFromNotification(session, 'Here are the photos', language);
+        await customerWrites(admin, page, 'Door, hallway and bell', [
+          picture([200, 40, 40]),
+          picture([40, 120, 200]),
+          picture([230, 180, 30]),
+        ]);
+        const pictures = newestCustomer(page).getByTestId('message_picture');
+        expect(await pictures.count()).toBe(3);
+        const names = await pictures.evaluateAll((nodes) =>
+          nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+        );
+        expect(names[0]).toMatch(/^[0-9a-f]{32}\.png$/);
+        // The screen reader hears the chat's controls in the app's language; the send arrow points the
+        // way the line is read.
+        const labels = await page
+          .locator('[data-testid="chat_back"], [data-testid="chat_pick_image"], [data-testid="chat_send"]')
+          .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+        expect(labels).toEqual(
+          language === 'en' ? ['Back', 'Add pictures', 'Send'] : ['رجوع', 'إضافة صور', 'إرسال'],
+        );
+        const arrow = await page
+          .getByTestId('chat_send_icon')
+          .evaluate((node) => getComputedStyle(node).transform);
+        expect(arrow).toBe(language === 'en' ? 'none' : 'matrix(-1, 0, 0, 1, 0, 0)');
 
-      // A swipe to the left turns to the last picture, exactly like the next button.
-      const box = (await page.getByTestId('image_dialog_pages').boundingBox())!;
-      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
-      await eventually('the third picture', async () => (await heading.innerText()) !== names[1]);
-      expect(await page.getByTestId('image_dialog_next').count()).toBe(0);
+        const dialog = page.getByTestId('image_dialog');
+        const heading = page.getByTestId('image_dialog_name');
+        const viewport = page.viewportSize()!;
 
-      // Full screen on an opaque backdrop, the picture as wide as the screen: nothing of the chat shows.
-      const viewport = page.viewportSize()!;
-      const whole = (await dialog.boundingBox())!;
-      expect(whole.width).toBe(viewport.width);
-      expect(whole.y + whole.height).toBeGreaterThan(viewport.height * 0.9);
-      const backdrop = await dialog.evaluate((node) => getComputedStyle(node.parentElement!).backgroundColor);
-      expect(backdrop).toBe('rgb(0, 0, 0)');
-      const shown = (await page.getByTestId('image_dialog_picture').last().boundingBox())!;
-      expect(shown.width).toBe(viewport.width);
-      expect(shown.height).toBeGreaterThan(viewport.height / 2);
+        // A dialog as wide as the screen, the chat dimmed behind it; a tap beside it closes it.
+        await pictures.nth(0).tap();
+        await dialog.waitFor(appear);
+        const whole = (await dialog.boundingBox())!;
+        expect(whole.width).toBe(viewport.width);
+        expect(whole.height).toBeLessThan(viewport.height * 0.75);
+        await page.touchscreen.tap(viewport.width / 2, Math.max(8, whole.y / 2));
+        await dialog.waitFor({ state: 'detached', timeout: 5000 });
 
-      // The close button closes it; so does the browser's back.
-      await page.getByTestId('image_dialog_close').click();
-      await dialog.waitFor({ state: 'detached', timeout: 5000 });
-      await pictures.nth(1).click();
-      await dialog.waitFor(appear);
-      await page.goBack();
-      await dialog.waitFor({ state: 'detached', timeout: 5000 });
-      await page.getByTestId('chat_screen').waitFor(appear);
-    },
-  );
+        await pictures.nth(1).tap();
+        await dialog.waitFor(appear);
+        expect(await heading.innerText()).toBe(names[1]);
+        const buttons = await page
+          .locator('[data-testid="image_dialog_close"], [data-testid^="image_dialog_"][role="button"]')
+          .evaluateAll((nodes) => Array.from(new Set(nodes.map((node) => node.getAttribute('aria-label')))));
+        expect(buttons).toEqual(
+          language === 'en' ? ['Close', 'Previous', 'Next'] : ['إغلاق', 'السابق', 'التالي'],
+        );
+        const historyLength = await page.evaluate(() => history.length);
+
+        // Rightward is back in English and forward in Arabic; leftward the other way round.
+        const afterRight = language === 'en' ? names[0] : names[2];
+        await touchDrag(page, 'image_dialog_swipe_area', 180);
+        await eventually(
+          'the page right of the middle',
+          async () => (await heading.innerText()) === afterRight,
+        );
+        await touchDrag(page, 'image_dialog_swipe_area', -180);
+        await eventually('the middle page again', async () => (await heading.innerText()) === names[1]);
+        await touchDrag(page, 'image_dialog_swipe_area', -180);
+        const afterLeft = language === 'en' ? names[2] : names[0];
+        await eventually(
+          'the page left of the middle',
+          async () => (await heading.innerText()) === afterLeft,
+        );
+        // At that end there is no button further that way, and a swipe past it stays on it.
+        const further = language === 'en' ? 'image_dialog_next' : 'image_dialog_previous';
+        expect(await page.getByTestId(further).count()).toBe(0);
+        await touchDrag(page, 'image_dialog_swipe_area', -180);
+        await settled(page, viewport.width, language === 'en' ? 2 : 0);
+        expect(await heading.innerText()).toBe(afterLeft);
+        // None of the swipes was taken by the browser as its back gesture.
+        expect(await dialog.isVisible()).toBe(true);
+        expect(await page.evaluate(() => history.length)).toBe(historyLength);
+        await saveScreenshot(page, 'picture_viewer_after_swipes', {
+          language,
+          theme: language === 'en' ? 'light' : 'dark',
+        });
+
+        // Its close button closes it; the chat stays. (Clicked: the test browser drops the click of a tap
+        // sent within a moment of a finger's drag; the tap beside the dialog above is the touch case.)
+        await page.getByTestId('image_dialog_close').click();
+        await dialog.waitFor({ state: 'detached', timeout: 5000 });
+        await page.getByTestId('chat_screen').waitFor(appear);
+      },
+      { storedSettings: lookSettings({ language, theme: language === 'en' ? 'light' : 'dark' }) },
+    );
+  }
 
   for (const look of allLooks) {
     e2eTest(

@@ -45,7 +45,7 @@ const labels = {
   ar: {
     start: 'اسحب لبدء التوصيل',
     confirm: 'اسحب لتأكيد التسليم',
-    month: /^\d\d (يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر) \d{4}$/,
+    month: /^\d\d (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}$/,
   },
 } as const;
 
@@ -64,8 +64,9 @@ describe('the swipe under a finger', () => {
       const id = await admin.createOrder({ status: 'processing', payment_status: 'paid', push: false });
       const token = await openFromDashboard(session, id, language);
       await page.getByText(labels[language].start).waitFor(appear);
-      // The date names its month in the app's language.
-      expect(await page.getByTestId('order_details_date').innerText()).toMatch(labels[language].month);
+      // The date names its month in English in both languages, set off in its own direction.
+      const date = await page.getByTestId('order_details_date').innerText();
+      expect(date.replace(/[\u2066-\u2069]/g, '')).toMatch(labels[language].month);
 
       await swipeByFinger(page, language);
       await page.getByText(labels[language].confirm).waitFor(appear);

@@ -12,6 +12,8 @@ export interface AxeFinding {
   impact: ImpactValue | undefined;
   help: string;
   targets: string[];
+  /** The start of the element's markup, to tell which control a generated class name is. */
+  html: string;
   /** Why it is tolerated, when it is a known finding. */
   known?: string;
 }
@@ -46,6 +48,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       impact: node.impact ?? result.impact ?? undefined,
       help: result.help,
       targets: node.target.map(String),
+      html: node.html.slice(0, 160),
       known: knownReason(result, node),
     })),
   );
@@ -56,7 +59,7 @@ export function describeFindings(findings: AxeFinding[]): string {
   return findings
     .map(
       (finding) =>
-        `${finding.impact ?? 'unknown'} ${finding.rule}: ${finding.help} at ${finding.targets.join(' ')}` +
+        `${finding.impact ?? 'unknown'} ${finding.rule}: ${finding.help} at ${finding.targets.join(' ')} ${finding.html}` +
         (finding.known ? ` (known: ${finding.known})` : ''),
     )
     .join('\n');

@@ -67,16 +67,13 @@ describe('date formats', () => {
   });
 
   it.each([
-    ['en', 'US', '05 Mar 2024', /^\d{1,2}:\d\d (AM|PM) \| \d-Mar-2024 $/],
-    ['ar', 'SA', '05 مارس 2024', /^\d{1,2}:\d\d (ص|م) \| \d-مارس-2024 $/],
-  ])(
-    'names the months in the current language (%s), with the same digits',
-    async (code, country, date, time) => {
-      await AppLocalization.preload(code);
-      AppLocalization.setCurrent({ languageCode: code, countryCode: country });
-      // Midday UTC is the 5th in every zone the machine may be in.
-      expect(formatDate('2024-03-05T12:00:00Z')).toBe(date);
-      expect(formatDateTime(new Date('2024-03-05T12:00:00Z'))).toMatch(time);
-    },
-  );
+    ['en', 'US'],
+    ['ar', 'SA'],
+  ])('names months and day halves in English whatever the language (%s)', async (code, country) => {
+    await AppLocalization.preload(code);
+    AppLocalization.setCurrent({ languageCode: code, countryCode: country });
+    // Midday UTC is the 5th in every zone the machine may be in.
+    expect(formatDate('2024-03-05T12:00:00Z')).toBe('05 Mar 2024');
+    expect(formatDateTime(new Date('2024-03-05T12:00:00Z'))).toMatch(/^\d{1,2}:\d\d (AM|PM) \| 5-Mar-2024 $/);
+  });
 });

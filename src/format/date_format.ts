@@ -1,19 +1,11 @@
 import { format } from 'date-fns/format';
-import type { Locale } from 'date-fns/locale';
-import { ar } from 'date-fns/locale/ar';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { AppLocalization } from '../localization/app_localization';
 import { FormatError } from '../util/json_reader';
+import { isolateOwn } from './bidi_text';
 
-// One date-fns locale per language the app ships, each imported on its own (the barrel holds them all).
-// Arabic's names come with the digits the rest of the app shows (0-9).
-const dateLocales: Record<string, Locale> = { en: enUS, ar };
-
-/** The month names and day-time markers of the current language (English when it has none). */
-function currentDateLocale(): Locale {
-  return dateLocales[AppLocalization.current?.locale.languageCode ?? 'en'] ?? enUS;
-}
+// Month names and AM/PM are the English ones whatever language the app shows.
+const dateLocale = enUS;
 
 // Date, time and an optional fraction of a second; whatever follows (a zone letter) is not examined,
 // the time is always read as UTC.
@@ -30,9 +22,9 @@ export function parseIsoDate(text: string): Date {
   return new Date(Date.UTC(year!, month! - 1, day!, hours!, minutes!, seconds!, milliseconds));
 }
 
-/** "05 Mar 2024" ("05 مارس 2024" in Arabic), in the device's time zone. */
+/** "05 Mar 2024", in the device's time zone. */
 export function formatDate(text: string): string {
-  return format(parseIsoDate(text), 'dd MMM yyyy', { locale: currentDateLocale() });
+  return format(parseIsoDate(text), 'dd MMM yyyy', { locale: dateLocale });
 }
 
 /** The date of a time stamp, or the empty text when it cannot be read (a screen never breaks on one). */
@@ -45,7 +37,15 @@ export function formatDateOrEmpty(text: string | undefined): string {
   }
 }
 
-/** "3:07 PM | 5-Mar-2024 " ("3:07 م | 5-مارس-2024 " in Arabic), in the device's time zone. */
+/**
+ * The date of a time stamp set off in its own (left-to-right) direction, for a line of another language:
+ * "تاريخ الطلب: 05 Mar 2024" keeps the day, month and year in their order. Empty when it cannot be read.
+ */
+export function isolatedDateOrEmpty(text: string | undefined): string {
+  return isolateOwn(formatDateOrEmpty(text));
+}
+
+/** "3:07 PM | 5-Mar-2024 ", in the device's time zone. */
 export function formatDateTime(dateTime: Date): string {
-  return format(dateTime, "h:mm a '|' d-MMM-yyyy ", { locale: currentDateLocale() });
+  return format(dateTime, "h:mm a '|' d-MMM-yyyy ", { locale: dateLocale });
 }

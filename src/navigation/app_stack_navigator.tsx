@@ -17,6 +17,8 @@ export interface AppStackScreenOptions {
   /** A dialog draws over the route below it, which stays visible behind a scrim. */
   presentation?: 'card' | 'dialog';
   onDismiss?: () => void;
+  /** The scrim's colour, when the dialog asks for another. */
+  barrierColor?: string;
   /**
    * How a preloaded screen is drawn: in a transition (the default), or whole in the pass that preloads
    * it, for a screen that must be ready in time although he keeps typing while it is drawn.
@@ -85,7 +87,13 @@ function AppStackNavigator({ initialRouteName, children, screenOptions, id }: Pr
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={translate('close')}
-                    style={[StyleSheet.absoluteFill, styles.scrim]}
+                    style={[
+                      StyleSheet.absoluteFill,
+                      styles.scrim,
+                      descriptor.options.barrierColor !== undefined && {
+                        backgroundColor: descriptor.options.barrierColor,
+                      },
+                    ]}
                     onPress={descriptor.options.onDismiss}
                   />
                   {descriptor.render()}

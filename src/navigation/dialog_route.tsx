@@ -1,14 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppInsets } from '../commons/components/safe_area';
 import { addBackActionListener } from '../platform/back_action';
 import { dialogEntry } from './navigation_service';
 import type { RouteParams } from './routes';
-
-/** Behind a full-screen dialog: black, as photo viewers are in either theme. */
-export const fullScreenBackdrop = '#000000';
 
 /** Draws the dialog a route was opened for, inside the system bars. */
 export function DialogRoute({ route }: { route: { params: RouteParams['Dialog'] } }) {
@@ -21,24 +18,6 @@ export function DialogRoute({ route }: { route: { params: RouteParams['Dialog'] 
     if (dismissible || !focused) return undefined;
     return addBackActionListener(() => true);
   }, [dismissible, focused]);
-  if (entry?.options.fullScreen) {
-    return (
-      <View
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            backgroundColor: fullScreenBackdrop,
-            paddingTop: insets.top,
-            paddingBottom: insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-      >
-        {entry.render()}
-      </View>
-    );
-  }
   return (
     <View
       style={{

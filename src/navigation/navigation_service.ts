@@ -15,8 +15,8 @@ export const navigationRef = createNavigationContainerRef<RouteParams>();
 export interface DialogOptions {
   /** Whether tapping outside or the system back action closes the dialog. */
   barrierDismissible?: boolean;
-  /** Covers the whole screen, system bars included, on an opaque backdrop (a picture viewer). */
-  fullScreen?: boolean;
+  /** The colour drawn behind the dialog, where a tap closes it (darker under a picture viewer). */
+  barrierColor?: string;
 }
 
 interface DialogEntry {

@@ -162,6 +162,7 @@ export function App() {
                 component={LocalizedDialogRoute}
                 options={({ route }: { route: { params: RouteParams['Dialog'] } }) => ({
                   presentation: 'dialog',
+                  barrierColor: dialogEntry(route.params.dialogId)?.options.barrierColor,
                   onDismiss: () => {
                     if (dialogEntry(route.params.dialogId)?.options.barrierDismissible !== false)
                       Navigation.pop();

@@ -115,6 +115,8 @@ export function TextField(props: TextFieldProps) {
           onChangeText={onChangeText}
           placeholder={hintText}
           editable={isEnabled}
+          // A field he cannot change is disabled to assistive technology too (and not read as one to fill).
+          aria-disabled={!isEnabled}
           secureTextEntry={obscure}
           keyboardType={keyboards[inputType]}
           autoCapitalize={capitalization}
@@ -170,7 +172,7 @@ const styles = StyleSheet.create({
   },
   prefix: { paddingStart: 15 },
   // In the browser the ring is drawn round the rounded field, not the square input inside it.
-  input: { flex: 1, padding: 15, fontSize: 14, minWidth: 0, outlineStyle: 'none' } as object,
+  input: { flex: 1, minHeight: 48, padding: 15, fontSize: 14, minWidth: 0, outlineStyle: 'none' } as object,
   focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   suffix: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -25,24 +25,28 @@ export function ThemeStatus() {
       // The aria form reaches the browser too (a switch without its state is no switch there).
       aria-checked={dark}
       onPress={() => themeStore.toggleTheme()}
-      style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}
+      style={styles.target}
     >
-      {dark ? (
-        <>
-          {label}
-          {knob}
-        </>
-      ) : (
-        <>
-          {knob}
-          {label}
-        </>
-      )}
+      <View style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}>
+        {dark ? (
+          <>
+            {label}
+            {knob}
+          </>
+        ) : (
+          <>
+            {knob}
+            {label}
+          </>
+        )}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The pill is drawn 29 high; the touch takes 48 dp around it.
+  target: { minWidth: 74, minHeight: 48, justifyContent: 'center' },
   pill: {
     width: 74,
     height: 29,

@@ -84,7 +84,9 @@ export function CountryCodePicker({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${selected.name} ${selected.dialCode}`}
+      // Begins with what the button shows (the letters stand in for a flag the browser cannot draw), so
+      // that a voice command naming what he sees finds it.
+      accessibilityLabel={`${selected.code} ${selected.dialCode}, ${selected.name}`}
       onPress={showCountryCodePickerDialog}
       style={styles.button}
     >
@@ -248,7 +250,14 @@ function CountryCodeDialog({
 }
 
 const styles = StyleSheet.create({
-  button: { justifyContent: 'center', paddingStart: 10, paddingEnd: 2, maxWidth: 130 },
+  button: {
+    justifyContent: 'center',
+    minWidth: 48,
+    minHeight: 48,
+    paddingStart: 10,
+    paddingEnd: 2,
+    maxWidth: 130,
+  },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flag: { borderRadius: 5, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   letters: { fontWeight: '700', letterSpacing: 0.5 },
@@ -264,10 +273,17 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
   },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 14, minWidth: 0 },
+  searchInput: { flex: 1, minHeight: 46, paddingVertical: 10, fontSize: 14, minWidth: 0 },
   noOutline: { outlineStyle: 'none', outlineWidth: 0 } as object,
-  close: { padding: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 11 },
+  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 11,
+  },
   rowName: { flex: 1, fontSize: 14 },
   rowDial: { fontSize: 14 },
   divider: { height: 1, marginHorizontal: 16, marginVertical: 6 },

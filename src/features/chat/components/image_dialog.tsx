@@ -9,10 +9,13 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { AppText } from '@/commons/components/app_text';
+import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
+import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import { useIsRtl } from '@/theme/direction';
 
 import { chatAssets } from './chat_assets';
@@ -46,11 +49,19 @@ export function pageAfterSwipe(
   return Math.max(0, Math.min(count - 1, target));
 }
 
+// In the browser a sideways drag the page does not claim becomes its swipe-back, which closed the viewer:
+// the pages claim every pan of a finger that starts on them, as the delivery slider does.
+const claimPans = Platform.select<ViewStyle>({ web: { touchAction: 'none' } as ViewStyle, default: {} });
+
+/** Under the viewer: darker than other dialogs' scrim, so the white heading reads over any chat. */
+export const viewerBarrier = 'rgba(0,0,0,0.8)';
+
 /**
- * A message's pictures one at a time, full screen on an opaque backdrop and each as large as fits, with
- * swipes and previous/next buttons; the file name is the heading.
+ * A message's pictures one at a time, as wide as the screen, with swipes and previous/next buttons; the
+ * file name is the heading. Shown as a dialog: a tap beside it or its close button closes it.
  */
 export function ImageDialog({ imageList, initialIndex }: { imageList: string[]; initialIndex: number }) {
+  const theme = useAppTheme();
   const isRtl = useIsRtl();
   const { width } = useWindowDimensions();
   const count = imageList.length;
@@ -83,6 +94,8 @@ export function ImageDialog({ imageList, initialIndex }: { imageList: string[]; 
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
+        // Once the pages have a finger, no scroller or gesture above them takes it away.
+        onPanResponderTerminationRequest: () => false,
         onMoveShouldSetPanResponder: (_event, gesture) =>
           Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
         onPanResponderMove: (_event, gesture) => {
@@ -97,9 +110,11 @@ export function ImageDialog({ imageList, initialIndex }: { imageList: string[]; 
   );
 
   const current = imageList[currentIndex] ?? '';
+  const pageHeight = Math.max(120, width - 100);
+  const pageBox = { backgroundColor: withOpacity(theme.colors.primary, 0.2) };
 
   return (
-    <View testID="image_dialog" style={styles.fill}>
+    <View testID="image_dialog" style={{ width }}>
       <View style={styles.heading}>
         <AppText testID="image_dialog_name" numberOfLines={1} style={styles.name}>
           {imageName(current)}
@@ -107,26 +122,35 @@ export function ImageDialog({ imageList, initialIndex }: { imageList: string[]; 
         <Pressable
           testID="image_dialog_close"
           accessibilityRole="button"
-          accessibilityLabel="close"
+          accessibilityLabel={translate('close')}
           onPress={() => Navigation.pop()}
           style={styles.close}
         >
           <ChatIcon name="close" color="#FFFFFF" />
         </Pressable>
       </View>
-      <View testID="image_dialog_pages" style={[styles.viewport, { width }]}>
-        <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
+      <View testID="image_dialog_pages" style={[styles.viewport, { width, height: pageHeight }]}>
+        <Animated.View
+          testID="image_dialog_strip"
+          style={[styles.strip, { transform: [{ translateX: offset }] }]}
+        >
           {imageList.map((address, index) => (
             <View
               key={`${index}-${address}`}
               style={[styles.pageSlot, { width, left: forward * index * width }]}
             >
-              <DialogPicture address={address} />
+              <View style={[styles.page, pageBox]}>
+                <DialogPicture address={address} width={width} />
+              </View>
             </View>
           ))}
         </Animated.View>
         {/* Above the pictures, so that in the browser a drag is a swipe, not the picture's own drag. */}
-        <View testID="image_dialog_swipe_area" style={styles.swipeArea} {...panResponder.panHandlers} />
+        <View
+          testID="image_dialog_swipe_area"
+          style={[styles.swipeArea, claimPans]}
+          {...panResponder.panHandlers}
+        />
         {currentIndex > 0 && (
           <ArrowButton
             testID="image_dialog_previous"
@@ -151,13 +175,15 @@ export function ImageDialog({ imageList, initialIndex }: { imageList: string[]; 
   );
 }
 
-function DialogPicture({ address }: { address: string }) {
+function DialogPicture({ address, width }: { address: string; width: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <View style={styles.failed}>
-        <ChatImage uri={undefined} fallback={chatAssets.placeholder} style={styles.failedPicture} />
-      </View>
+      <ChatImage
+        uri={undefined}
+        fallback={chatAssets.placeholder}
+        style={{ width, height: Math.max(90, width - 130) }}
+      />
     );
   }
   return (
@@ -192,7 +218,7 @@ function ArrowButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={icon === 'arrowBack' ? 'previous' : 'next'}
+      accessibilityLabel={translate(icon === 'arrowBack' ? 'previous' : 'next')}
       onPress={onPress}
       style={[styles.arrow, style]}
     >
@@ -207,18 +233,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 15,
-    paddingVertical: 4,
+    paddingVertical: 10,
   },
-  fill: { flex: 1 },
   name: { flex: 1, fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  // The pictures take every point between the heading and the space below it.
-  viewport: { flex: 1, overflow: 'hidden', direction: 'ltr', justifyContent: 'center' },
+  // The cross is drawn small, its touch area is 48 dp; it reaches into the heading's own spacing.
+  close: { width: 48, height: 48, marginVertical: -10, alignItems: 'center', justifyContent: 'center' },
+  viewport: { overflow: 'hidden', direction: 'ltr', justifyContent: 'center' },
   strip: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   swipeArea: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
-  pageSlot: { position: 'absolute', top: 0, bottom: 0 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedPicture: { width: '100%', aspectRatio: 4 / 3 },
+  pageSlot: { position: 'absolute', top: 0, bottom: 0, paddingHorizontal: 20 },
+  page: { flex: 1, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   below: { height: 20 },
   arrow: {
     position: 'absolute',

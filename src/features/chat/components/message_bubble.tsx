@@ -11,7 +11,7 @@ import { useAppTheme, withOpacity } from '@/theme/app_theme';
 import type { Messages } from '../domain/models/chat_model';
 import { chatAssets } from './chat_assets';
 import { ChatImage, imageUrl } from './chat_image';
-import { ImageDialog } from './image_dialog';
+import { ImageDialog, viewerBarrier } from './image_dialog';
 
 const avatarSize = 40;
 const sideSpace = 15;
@@ -90,11 +90,12 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
                 <Pressable
                   key={`${index}-${picture}`}
                   testID="message_picture"
-                  accessibilityRole="imagebutton"
+                  // A button named by the picture's file: the browser allows a name on a button, not on a bare box.
+                  accessibilityRole="button"
                   accessibilityLabel={picture.split('/').pop()}
                   onPress={() =>
                     Navigation.showDialog(() => <ImageDialog imageList={pictures} initialIndex={index} />, {
-                      fullScreen: true,
+                      barrierColor: viewerBarrier,
                     })
                   }
                 >

@@ -98,10 +98,8 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
     }
     const sending = chat.sendMessage(text.trim(), chat.chosenImages, orderId);
     chat.toggleSendButtonActivity();
-    if (await sending) {
-      void chat.getChatMessages(orderId);
-      if (mounted.current.mounted) setText('');
-    }
+    // The store reloads the conversation after a sent message: a second fetch here would only repeat it.
+    if ((await sending) && mounted.current.mounted) setText('');
   };
 
   const messages = chat.messageList;
@@ -118,7 +116,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
           <Pressable
             testID="chat_back"
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={translate('back')}
             onPress={leaveChat}
             style={styles.back}
           >
@@ -202,12 +200,13 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
                 <Pressable
                   testID="chat_remove_image"
                   accessibilityRole="button"
-                  accessibilityLabel={`remove ${image.name}`}
-                  hitSlop={6}
+                  accessibilityLabel={`${translate('remove_picture')} ${image.name}`}
                   onPress={() => chat.removeChosenImage(index)}
-                  style={styles.removeBadge}
+                  style={styles.removeTarget}
                 >
-                  <ChatIcon name="close" size={14} color={theme.colors.error} />
+                  <View style={styles.removeBadge}>
+                    <ChatIcon name="close" size={14} color={theme.colors.error} />
+                  </View>
                 </Pressable>
               </View>
             ))}
@@ -217,7 +216,7 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
           <Pressable
             testID="chat_pick_image"
             accessibilityRole="button"
-            accessibilityLabel="add pictures"
+            accessibilityLabel={translate('add_pictures')}
             onPress={() => void chat.pickImage(mounted.current)}
             style={styles.iconButton}
           >
@@ -253,17 +252,20 @@ export function ChatScreen({ route }: ScreenProps<'ChatScreen'>) {
             <Pressable
               testID="chat_send"
               accessibilityRole="button"
-              accessibilityLabel="send"
+              accessibilityLabel={translate('send')}
               accessibilityState={{ disabled: !chat.isSendButtonActive }}
               onPress={() => void send()}
               style={styles.iconButton}
             >
-              <Image
-                accessibilityLabel=""
-                source={chatAssets.send as number}
-                tintColor={chat.isSendButtonActive ? theme.colors.primary : theme.colors.hint}
-                style={[styles.icon, isRtl && styles.flipped]}
-              />
+              {/* Mirrored as a whole in right to left, so the arrow points the way the line is read. */}
+              <View testID="chat_send_icon" style={isRtl ? styles.flipped : undefined}>
+                <Image
+                  accessibilityLabel=""
+                  source={chatAssets.send as number}
+                  tintColor={chat.isSendButtonActive ? theme.colors.primary : theme.colors.hint}
+                  style={styles.icon}
+                />
+              </View>
             </Pressable>
           )}
         </View>
@@ -289,10 +291,18 @@ const styles = StyleSheet.create({
   stripContent: { gap: 10 },
   preview: { width: 100, height: 100, borderRadius: 15, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   previewImage: { width: 100, height: 100, borderRadius: 15 },
-  removeBadge: {
+  // The badge is drawn small in the corner; the whole 48 dp corner around it takes the touch (inside the
+  // preview, whose rounded clip would cut a touch area reaching past it).
+  removeTarget: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    padding: 4,
+    alignItems: 'flex-end',
+  },
+  removeBadge: {
     width: 22,
     height: 22,
     borderRadius: 11,
@@ -311,9 +321,9 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 16,
     lineHeight: 22,
-    minHeight: 40,
+    minHeight: 48,
     maxHeight: 120,
-    paddingVertical: 9,
+    paddingVertical: 13,
     textAlignVertical: 'center',
   },
 });

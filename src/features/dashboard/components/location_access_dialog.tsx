@@ -50,7 +50,8 @@ export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAcc
           </View>
         </Pressable>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {/* Focusable, so that a keyboard can scroll it too. */}
+      <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.content}>
         <AppText style={[styles.small, muted]}>{translate('to_provide_accurate_delivery_tracking')}</AppText>
         <AppText style={styles.heading}>{translate('why_we_need_it')}</AppText>
         {reasons.map((reason) => (

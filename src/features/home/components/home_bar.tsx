@@ -53,7 +53,14 @@ const LanguageMenu = memo(function LanguageMenu() {
       >
         <DashboardIcon name="moreVert" size={22} color={theme.colors.text} />
       </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        // In the browser the menu's layer is a dialog: it is named for what it offers.
+        accessibilityLabel={translate('change_language')}
+      >
         {/* A pointer convenience outside the menu; screen readers close it with the back action. */}
         {/* eslint-disable-next-line react-native-a11y/has-valid-accessibility-descriptors */}
         <Pressable
@@ -61,7 +68,10 @@ const LanguageMenu = memo(function LanguageMenu() {
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(false)}
         />
-        <View style={[styles.menu, { backgroundColor: theme.colors.card, shadowColor: '#000000' }]}>
+        <View
+          accessibilityRole="menu"
+          style={[styles.menu, { backgroundColor: theme.colors.card, shadowColor: '#000000' }]}
+        >
           <Pressable
             testID="home_menu_language"
             accessibilityRole="menuitem"
@@ -97,7 +107,7 @@ export function HomeBar({ showRefresh, onRefresh }: { showRefresh: boolean; onRe
         <Pressable
           testID="home_refresh"
           accessibilityRole="button"
-          accessibilityLabel="refresh"
+          accessibilityLabel={translate('refresh')}
           onPress={onRefresh}
           style={styles.barButton}
         >
@@ -142,6 +152,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },

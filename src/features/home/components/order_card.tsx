@@ -12,6 +12,7 @@ import { cardEdge } from '@/features/dashboard/components/card_edge';
 import { isolateLtr, useTextStart } from '@/features/dashboard/components/ltr_text';
 import { SavedOnPhoneNotice } from '@/features/order/components/delivery_slider_area';
 import type { OrderModel } from '@/features/order/domain/models/order_model';
+import { addressLine } from '@/format/address_line';
 import { translate } from '@/localization/language_constants';
 import type { AppTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/app_theme';
@@ -63,7 +64,7 @@ export const OrderCard = memo(function OrderCard({
           tintColor={theme.colors.text}
         />
         <AppText testID="order_card_address" style={[styles.address, textStart]} numberOfLines={3}>
-          {address ? address : 'Address not found'}
+          {address ? addressLine(address, !isLtr) : 'Address not found'}
         </AppText>
       </View>
       <SavedOnPhoneNotice orderId={orderModel.id} />

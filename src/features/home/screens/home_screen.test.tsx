@@ -64,7 +64,8 @@ describe('the current orders', () => {
     await waitFor(() => expect(cardIds()).toEqual(['order_card_3', 'order_card_2', 'order_card_1']));
     const addresses = home()
       .getAllByTestId('order_card_address')
-      .map((node) => node.props.children as string);
+      // The line is set off in its own direction by invisible marks; the words are what is compared.
+      .map((node) => (node.props.children as string).replace(/[\u200E\u200F\u2066-\u2069]/g, ''));
     expect(addresses).toEqual([
       '3 Market Street, Springfield',
       'Address not found',

@@ -87,7 +87,9 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
   );
   const tagsStyles = useMemo<MixedStyleRecord>(
     () => ({
-      a: { color: theme.colors.primary, textDecorationLine: 'underline' },
+      // The padding of a link inside a line reaches above and below it without moving the lines: a
+      // finger's 48 dp in the browser.
+      a: { color: theme.colors.primary, textDecorationLine: 'underline', paddingVertical: 16 },
       h1: { fontSize: 20, ...rubikFontStyle('600') },
       h2: { fontSize: 17, ...rubikFontStyle('600') },
       b: rubikFontStyle('700'),

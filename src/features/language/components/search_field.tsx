@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  input: { flex: 1, paddingVertical: 12, fontSize: 14, minWidth: 0 },
+  input: { flex: 1, minHeight: 48, paddingVertical: 12, fontSize: 14, minWidth: 0 },
 });

@@ -11,14 +11,16 @@ import { useStore } from '@/commons/stores/use_store';
 import { useTextStart } from '@/features/dashboard/components/ltr_text';
 import { destinationOf, directionsFrom } from '@/features/order/tracking/location_access';
 import { boundedPositionFix } from '@/features/order/tracking/position_fix';
-import { formatDateOrEmpty } from '@/format/date_format';
+import { addressBlock } from '@/format/address_line';
+import { isolatedDateOrEmpty } from '@/format/date_format';
 import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
 import { platform } from '@/platform';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
+import { useIsRtl } from '@/theme/direction';
 import { debugLog } from '@/util/debug_log';
 
-import type { DeliveryAddress, OrderModel } from '../domain/models/order_model';
+import type { OrderModel } from '../domain/models/order_model';
 import { TrackerStore } from '../stores/tracker_store';
 import { RoundButton } from './round_button';
 
@@ -29,17 +31,6 @@ const pictures = {
 };
 
 const activeStatuses = ['processing', 'out_for_delivery'];
-
-/**
- * The address line, a line break, then floor, road and house parts. Each value is isolated (U+2068 and
- * U+2069): an English street name in the Arabic line would otherwise pull the dash and comma after it.
- */
-export function addressBlock(address: DeliveryAddress | undefined): string {
-  if (!address) return '';
-  const part = (key: string, value: string | undefined, comma: boolean) =>
-    value === undefined ? '' : `${translate(key)} - \u2068${value}\u2069${comma ? ',' : ''}`;
-  return `${address.address ?? ''}\n${part('floor', address.floor, true)} ${part('road', address.road, true)} ${part('house', address.house, false)}`;
-}
 
 /**
  * Above the items: the order's number and date, the receiver with call, chat and directions, the two
@@ -61,6 +52,7 @@ export const OrderDetailsHeader = memo(function OrderDetailsHeader({ order }: { 
   const showLocation = config.configModel?.googleMapStatus === true && activeStatuses.includes(status);
   const hint = { color: theme.colors.hint };
   const start = useTextStart();
+  const isRtl = useIsRtl();
 
   const call = async () => {
     const url = `tel:${address?.contactPersonNumber ?? ''}`;
@@ -95,7 +87,7 @@ export const OrderDetailsHeader = memo(function OrderDetailsHeader({ order }: { 
         <View style={styles.dateRow}>
           <LineIcon name="clock" size={15} color={theme.colors.hint} />
           <AppText testID="order_details_date" style={[styles.small, hint]}>
-            {formatDateOrEmpty(order.createdAt)}
+            {isolatedDateOrEmpty(order.createdAt)}
           </AppText>
         </View>
       </View>
@@ -133,7 +125,12 @@ export const OrderDetailsHeader = memo(function OrderDetailsHeader({ order }: { 
           testID="branch_address"
         />
         <View style={[styles.thinDivider, { backgroundColor: withOpacity(theme.colors.hint, 0.2) }]} />
-        <Place icon="pin" title={translate('to')} text={addressBlock(address)} testID="delivery_address" />
+        <Place
+          icon="pin"
+          title={translate('to')}
+          text={addressBlock(address, translate, isRtl)}
+          testID="delivery_address"
+        />
       </View>
     </View>
   );

@@ -15,6 +15,18 @@ const defaultKnobInset = 5;
 // drag is cancelled under the knob: the track claims every pan of a finger that starts on it.
 const claimPans = Platform.select<ViewStyle>({ web: { touchAction: 'none' } as ViewStyle, default: {} });
 
+/** The part of a browser key event the track reads. */
+interface KeyPress {
+  key: string;
+  repeat?: boolean;
+  preventDefault: () => void;
+}
+
+/** Enter and Space press a button in the browser; the track is one, so they complete the swipe too. */
+function isActivationKey(key: string): boolean {
+  return key === 'Enter' || key === ' ' || key === 'Spacebar';
+}
+
 export interface SliderButtonProps {
   trackWidth: number;
   trackHeight: number;
@@ -66,9 +78,22 @@ export function SliderButton(props: SliderButtonProps) {
     props.onSwipe();
     if (props.vibrateOnSwipe ?? true) void vibrate();
   };
+  // A keyboard or a switch cannot drag either: Enter and Space complete it, once per press (a held key
+  // repeats), and Space does not scroll the page under the control.
+  const keyHandlers =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: KeyPress) => {
+            if (!isActivationKey(event.key)) return;
+            event.preventDefault();
+            if (!event.repeat) complete();
+          },
+        }
+      : {};
   return (
     <View
       testID={testID}
+      {...keyHandlers}
       // A screen reader cannot drag: its "activate" gesture completes the swipe instead.
       accessible
       accessibilityRole="button"

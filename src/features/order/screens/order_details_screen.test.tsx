@@ -6,7 +6,6 @@ import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { demoToken } from '@/testing/signed_in_app';
 
 import { orderAmounts } from '../components/order_amounts';
-import { addressBlock } from '../components/order_details_header';
 import { OrderDetailsModel } from '../domain/models/order_details_model';
 import { OrderModel } from '../domain/models/order_model';
 import { OrderDetailsStore } from '../stores/order_details_store';
@@ -81,21 +80,6 @@ describe('order amounts and address', () => {
   ])('%s with coupon %p', (type, coupon, expected) => {
     expect(orderAmounts([line(10, 2, 1, 0.5), line(5, 1, 0, 0)], order(type, coupon))).toMatchObject(
       expected,
-    );
-  });
-
-  it('writes the floor, road and house parts after the address line', () => {
-    expect(addressBlock(undefined)).toBe('');
-    expect(
-      addressBlock(OrderModel.fromJson({ ...orderJson('delivery'), delivery_address: {} }).deliveryAddress),
-    ).toBe('\n  ');
-    const full = OrderModel.fromJson({
-      ...orderJson('delivery'),
-      delivery_address: { address: 'Elm St 1', floor: '3', road: '', house: '12' },
-    });
-    // No language is loaded here, so the labels are their keys.
-    expect(addressBlock(full.deliveryAddress)).toBe(
-      'Elm St 1\nfloor - \u20683\u2069, road - \u2068\u2069, house - \u206812\u2069',
     );
   });
 });

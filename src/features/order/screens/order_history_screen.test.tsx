@@ -59,11 +59,11 @@ describe('the order history', () => {
     await startOnDashboard(started);
     await openTab('order_history');
     const card = within(await history().findByTestId('history_card_41'));
-    // The number and the date keep their reading order inside Arabic text (isolated left to right).
+    // The number keeps its reading order inside Arabic text (isolated left to right), the date its own.
     expect(card.getByTestId('history_card_id').props.children).toBe(`${en.order_id} \u2066#41\u2069`);
     expect(textOf(card.getByTestId('history_card_status'))).toBe(`${en.status}${en.delivered}`);
     expect(card.getByTestId('history_card_date').props.children).toBe(
-      `${en.order_at}\u206605 Mar 2026\u2069`,
+      `${en.order_at}\u206805 Mar 2026\u2069`,
     );
     const undated = within(history().getByTestId('history_card_42'));
     expect(undated.getByTestId('history_card_date').props.children).toBe(en.order_at);

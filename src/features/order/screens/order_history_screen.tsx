@@ -18,7 +18,7 @@ import { cardEdge } from '@/features/dashboard/components/card_edge';
 import { isolateLtr } from '@/features/dashboard/components/ltr_text';
 import { usePullToRefresh } from '@/features/home/screens/use_pull_to_refresh';
 import { useCurrencySymbol } from '@/features/splash/components/use_currency_symbol';
-import { formatDateOrEmpty } from '@/format/date_format';
+import { isolatedDateOrEmpty } from '@/format/date_format';
 import { formatPrice } from '@/format/price_format';
 import { translate } from '@/localization/language_constants';
 import { Navigation } from '@/navigation/navigation_service';
@@ -82,7 +82,7 @@ const HistoryCard = memo(function HistoryCard({ order }: { order: OrderModel }) 
       <View style={[styles.row, styles.thirdRow, styles.dateRow]}>
         <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
         <AppText testID="history_card_date" style={[styles.small, styles.date, { color: theme.colors.hint }]}>
-          {translate('order_at') + isolateLtr(formatDateOrEmpty(order.updatedAt))}
+          {translate('order_at') + isolatedDateOrEmpty(order.updatedAt)}
         </AppText>
       </View>
     </Pressable>

@@ -81,10 +81,10 @@ const styles = StyleSheet.create({
   question: { marginTop: 16, fontSize: 16, fontWeight: '500', textAlign: 'center' },
   warning: { marginTop: 10, fontSize: 14, textAlign: 'center' },
   divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, marginVertical: 18 },
-  row: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, minHeight: 44, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, minHeight: 48, justifyContent: 'center' },
   answer: {
     flex: 1,
-    height: 44,
+    height: 48,
     borderRadius: 8,
     borderWidth: 1,
     alignItems: 'center',

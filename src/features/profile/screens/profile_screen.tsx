@@ -82,7 +82,7 @@ export function ProfileScreen() {
           accessibilityRole="button"
           accessibilityLabel={translate('update_deliveryman_data')}
           onPress={() => Navigation.push('DeliveryManRegistrationScreen', { isUpdate: true, userInfoModel })}
-          style={[styles.edit, { top: 12 + topInset }]}
+          style={[styles.edit, { top: 8 + topInset }]}
         >
           <DashboardIcon name="edit" size={18} color={theme.colors.onPrimary} />
         </Pressable>
@@ -160,10 +160,10 @@ const styles = StyleSheet.create({
   edit: {
     position: 'absolute',
     top: 12,
-    end: 12,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    end: 8,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: 'rgba(255,255,255,0.22)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -71,11 +71,12 @@ export function ImagePickerField({
         testID={testID ? `${testID}_remove_${index}` : undefined}
         accessibilityRole="button"
         accessibilityLabel={`${translate('remove')}: ${title} ${index + 1}`}
-        hitSlop={8}
         onPress={() => onRemove(index)}
-        style={[styles.remove, { backgroundColor: theme.colors.error }]}
+        style={styles.removeTarget}
       >
-        <RegistrationIcon name="close" size={14} color="#FFFFFF" />
+        <View style={[styles.remove, { backgroundColor: theme.colors.error }]}>
+          <RegistrationIcon name="close" size={14} color="#FFFFFF" />
+        </View>
       </Pressable>
     </View>
   );
@@ -115,10 +116,18 @@ const styles = StyleSheet.create({
   dashed: { borderStyle: 'dashed', borderWidth: 1.5, gap: 6 },
   addIcon: { width: 30, height: 30 },
   addText: { fontSize: 13, fontWeight: '500' },
-  remove: {
+  // The cross is drawn small in the corner; the 48 dp corner around it takes the touch (the tile's clip
+  // would cut a touch area reaching past it, and the browser has no hit slop).
+  removeTarget: {
     position: 'absolute',
-    top: 6,
-    end: 6,
+    top: 0,
+    end: 0,
+    width: 48,
+    height: 48,
+    padding: 6,
+    alignItems: 'flex-end',
+  },
+  remove: {
     width: 22,
     height: 22,
     borderRadius: 11,
