@@ -27,7 +27,11 @@ const headings: Record<string, { fontSize: number; margin: number }> = {
 function textStyleOf(name: string): TextStyle {
   const heading = headings[name];
   if (heading) {
-    return { fontSize: heading.fontSize, lineHeight: Math.round(heading.fontSize * 1.3), fontWeight: '600' };
+    return {
+      fontSize: heading.fontSize,
+      lineHeight: Math.max(21, Math.round(heading.fontSize * 1.1)),
+      fontWeight: '600',
+    };
   }
   if (name === 'th' || name === 'dt') return { ...bodyText, fontWeight: '700' };
   return bodyText;
@@ -69,6 +73,21 @@ function blockStyle(element: PageElement, colors: AppColors): ViewStyle[] {
 // browser, which has none, through padding that a negative margin takes back out of the layout.
 const linkSlop = 14;
 const linkHitSlop = { top: linkSlop, bottom: linkSlop, left: linkSlop, right: linkSlop };
+
+/**
+ * In the browser, react-native-web leaves the Enter key on an element with the link role to the browser,
+ * which follows only a real anchor's address: the link is followed here instead. Nothing on the phone.
+ */
+function enterFollows(follow: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault?.();
+      follow();
+    },
+  };
+}
 
 function markStyle(marks: Marks, colors: AppColors): TextStyle {
   const style: TextStyle = {};
@@ -115,6 +134,7 @@ function Paragraph({ segments, base, look }: { segments: Segment[]; base: TextSt
           hitSlop={linkHitSlop}
           style={Platform.OS === 'web' ? styles.webLink : undefined}
           onPress={() => look.onLink(href)}
+          {...enterFollows(() => look.onLink(href))}
         >
           <AppText style={base}>{linkPieces}</AppText>
         </Pressable>,
@@ -167,11 +187,22 @@ function blockContent(element: PageElement, look: PageLook): ReactNode[] {
   return drawn;
 }
 
+/**
+ * In the browser, a block's start and end (its list's indent, a quote's bar) follow the dir attribute of the
+ * nearest element that has one, not the direction style; the phone's layout follows the style.
+ */
+const webDirection = (direction: PageElement['direction']): object =>
+  Platform.OS === 'web' && direction ? { dir: direction } : {};
+
 function Block({ element, look }: { element: PageElement; look: PageLook }) {
   if (element.name === 'hr') {
     return <View style={[styles.rule, { backgroundColor: look.colors.divider }]} />;
   }
-  return <View style={blockStyle(element, look.colors)}>{blockContent(element, look)}</View>;
+  return (
+    <View {...webDirection(element.direction)} style={blockStyle(element, look.colors)}>
+      {blockContent(element, look)}
+    </View>
+  );
 }
 
 function ListItem({ element, marker, look }: { element: PageElement; marker: string; look: PageLook }) {
@@ -208,7 +239,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   cell: { flex: 1, padding: 4 },
   rule: { height: 1, marginVertical: 8 },
-  item: { flexDirection: 'row', paddingStart: 19 },
-  marker: { marginEnd: 4 },
+  item: { flexDirection: 'row', paddingStart: 21 },
+  marker: { fontSize: 16, marginEnd: 3 },
   webLink: { paddingVertical: linkSlop, marginVertical: -linkSlop },
 });
