@@ -82,10 +82,20 @@ describe('reading a legal page', () => {
     expect(page.children.map((child) => (child as PageElement).name)).toEqual(['div', 'p']);
   });
 
-  it('reads 100,000 levels without recursion, in a moment', () => {
+  // Each of these takes minutes for a reader that goes back over what it has read; one pass takes a moment.
+  it.each<[string, string, string]>([
+    ['100,000 levels', `${'<span>'.repeat(100_000)}end${'<i>'.repeat(100_000)}`, 'end'],
+    [
+      '100,000 end tags that close nothing deep down',
+      `${'<i>'.repeat(100_000)}x${'</b>'.repeat(100_000)}`,
+      'x',
+    ],
+    ['200,000 tags that never end', `${'<a'.repeat(200_000)}`, '<a'.repeat(200_000)],
+    ['200,000 line breaks side by side', `${'<br>'.repeat(200_000)}end`, 'end'],
+  ])('reads %s without recursion, in one pass', (_what, html, text) => {
     const started = Date.now();
-    const page = boundedPage(`${'<span>'.repeat(100_000)}end${'<i>'.repeat(100_000)}`);
-    expect(textUnder(page)).toBe('end');
+    const page = boundedPage(html);
+    expect(textUnder(page)).toBe(text);
     expect(depthOf(page)).toBeLessThanOrEqual(maxPageDepth + 1);
     expect(Date.now() - started).toBeLessThan(5_000);
   });

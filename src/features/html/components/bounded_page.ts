@@ -57,7 +57,7 @@ export function boundedPage(html: string): PageElement {
     const current = pending.pop()!;
     if (current.kind !== 'element') continue;
     setDirection(current);
-    pending.push(...current.children);
+    for (const child of current.children) pending.push(child);
   }
   return page;
 }

@@ -72,7 +72,7 @@ const siblingEnds: Record<string, { ends: string[]; within: string[] }> = {
   th: { ends: ['td', 'th'], within: ['tr', 'table'] },
 };
 
-const tagPattern = /^<(\/?)([A-Za-z][A-Za-z0-9-]*)([^>]*)>/;
+const tagName = /<(\/?)([A-Za-z][A-Za-z0-9-]*)/y;
 const attributePattern = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
 
 function attributesOf(source: string): Record<string, string> {
@@ -89,8 +89,9 @@ function attributesOf(source: string): Record<string, string> {
 class TreeBuilder {
   readonly root: PageElement = { kind: 'element', name: 'body', attributes: {}, children: [] };
   private readonly open: PageElement[] = [this.root];
-  // Tags opened below the depth limit: their content goes to the element at the limit, as text.
-  private readonly folded: string[] = [];
+  // Tags opened below the depth limit, counted by name: their content goes to the element at the limit, as
+  // text. Counts rather than a stack: an end tag costs the same however many are open.
+  private readonly folded = new Map<string, number>();
 
   private get current(): PageElement {
     return this.open[this.open.length - 1]!;
@@ -105,7 +106,7 @@ class TreeBuilder {
   }
 
   start(name: string, attributes: Record<string, string>): void {
-    if (this.folded.length === 0) this.closeImplied(name);
+    if (this.folded.size === 0) this.closeImplied(name);
     if (voidTags.has(name)) {
       if (this.open.length <= maxPageDepth) {
         this.current.children.push({ kind: 'element', name, attributes, children: [] });
@@ -116,7 +117,7 @@ class TreeBuilder {
       return;
     }
     if (this.open.length > maxPageDepth) {
-      this.folded.push(name);
+      this.folded.set(name, (this.folded.get(name) ?? 0) + 1);
       return;
     }
     const element: PageElement = { kind: 'element', name, attributes, children: [] };
@@ -125,15 +126,16 @@ class TreeBuilder {
   }
 
   end(name: string): void {
-    const foldedAt = this.folded.lastIndexOf(name);
-    if (foldedAt >= 0) {
-      this.folded.length = foldedAt;
+    const folded = this.folded.get(name);
+    if (folded !== undefined) {
+      if (folded > 1) this.folded.set(name, folded - 1);
+      else this.folded.delete(name);
       return;
     }
     const openAt = this.open.map((element) => element.name).lastIndexOf(name);
     // The body is never closed; an end tag that closes nothing is ignored.
     if (openAt <= 0) return;
-    this.folded.length = 0;
+    this.folded.clear();
     this.open.length = openAt;
   }
 
@@ -160,6 +162,9 @@ class TreeBuilder {
 export function readPage(html: string): PageElement {
   const builder = new TreeBuilder();
   let at = 0;
+  // Where the tag being read ends (the length when no '>' is left): found once for all the '<' before it, so
+  // that a page of '<' without '>' is read in one pass.
+  let tagEnd = -1;
   while (at < html.length) {
     const open = html.indexOf('<', at);
     if (open < 0) {
@@ -178,28 +183,34 @@ export function readPage(html: string): PageElement {
       at = close < 0 ? html.length : close + 1;
       continue;
     }
-    const tag = tagPattern.exec(html.slice(at, at + 4096));
-    if (!tag) {
+    tagName.lastIndex = at;
+    const tag = tagName.exec(html);
+    if (tag && tagEnd < at) {
+      tagEnd = html.indexOf('>', at);
+      if (tagEnd < 0) tagEnd = html.length;
+    }
+    if (!tag || tagEnd === html.length) {
       // A '<' that starts no tag is text.
       builder.text('<');
       at += 1;
       continue;
     }
-    at += tag[0].length;
+    const rest = html.slice(at + tag[0].length, tagEnd);
+    at = tagEnd + 1;
     const name = tag[2]!.toLowerCase();
     if (tag[1]) {
       builder.end(name);
       continue;
     }
     if (unseenTags.has(name)) {
-      if (tag[3]!.trimEnd().endsWith('/')) continue;
+      if (rest.trimEnd().endsWith('/')) continue;
       const closer = new RegExp(`</${name}`, 'gi');
       closer.lastIndex = at;
       const close = closer.exec(html)?.index ?? -1;
       at = close < 0 ? html.length : html.indexOf('>', close) + 1 || html.length;
       continue;
     }
-    builder.start(name, attributesOf(tag[3]!));
+    builder.start(name, attributesOf(rest));
   }
   return builder.root;
 }
