@@ -10,8 +10,6 @@ const nativeModules = [
   '@notifee/.*',
   '@react-native-firebase/.*',
   'react-native-svg',
-  'react-native-render-html',
-  '@native-html/.*',
 ];
 
 // The app's own path alias (tsconfig.json "paths"); Metro reads it from there.

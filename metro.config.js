@@ -1,10 +1,8 @@
-// Expo's Metro settings, with three changes:
+// Expo's Metro settings, with two changes:
 // - the minifier keeps text outside ASCII (the Arabic translations) as UTF-8 instead of \u escapes, which
 //   take twice the bytes. Pages and scripts are served as UTF-8;
 // - inlineRequires, for every platform: an import runs where it is first used instead of when its importer
-//   loads, so start-up evaluates only the modules the first screen touches (web and Android alike);
-// - in the browser, the HTML renderer's `react-native` is the few components it uses rather than all of
-//   react-native-web (see src/features/html/components/renderer_react_native.ts).
+//   loads, so start-up evaluates only the modules the first screen touches (web and Android alike).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -56,31 +54,6 @@ config.transformer.getTransformOptions = async (...args) => {
     ...options,
     transform: { ...options?.transform, inlineRequires: { blockList: importedUpFront } },
   };
-};
-
-const rendererPackage =
-  /[\\/]node_modules[\\/](react-native-render-html|@native-html[\\/][^\\/]+|@jsamr[\\/][^\\/]+)[\\/]/;
-// Expo's web transform has already rewritten a whole-module require of `react-native` to react-native-web's
-// index by the time it is resolved.
-const wholeReactNative = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
-const rendererReactNative = path.join(
-  __dirname,
-  'src',
-  'features',
-  'html',
-  'components',
-  'renderer_react_native.ts',
-);
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    wholeReactNative.has(moduleName) &&
-    rendererPackage.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: rendererReactNative };
-  }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

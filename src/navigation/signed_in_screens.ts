@@ -1,9 +1,7 @@
 // The screens after the first ones, fetched together as one chunk (see signed_in_chunk.ts). Expo's web
 // export moves whatever two lazily loaded chunks share into a common chunk that the page loads at start;
-// kept in one chunk, the widgets these screens share stay out of it. The legal pages' HTML renderer and the
-// registration's phone data are still apart, each a chunk fetched when its screen opens (html_renderer.ts,
-// registration_data.ts). The renderer shares only react-native-web's image with these screens, as it is
-// given just the components it uses (renderer_react_native.ts).
+// kept in one chunk, the widgets these screens share stay out of it. The registration's phone data are still
+// apart, a chunk fetched when its screen opens (registration_data.ts).
 export { DeliveryManRegistrationScreen } from '../features/auth/screens/delivery_man_registration_screen';
 export { ChatScreen } from '../features/chat/screens/chat_screen';
 export { DashboardScreen } from '../features/dashboard/screens/dashboard_screen';

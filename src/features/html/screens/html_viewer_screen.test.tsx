@@ -6,8 +6,8 @@ import { startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testi
 import { setupStartedApp } from '@/testing/reference_back_end';
 
 import en from '../../../../assets/language/en.json';
+import { openableLink } from '../components/page_links';
 import { textDirection } from '../components/text_direction';
-import { openableLink, pageFonts } from './html_viewer_screen';
 
 let backEnd: StoreBackEnd;
 let log: jest.SpyInstance;
@@ -109,9 +109,39 @@ describe('the legal page viewer', () => {
     expect(screen.getByText(en.terms_and_condition)).toBeTruthy();
     await fireEvent.press(screen.getByText('support'));
     await waitFor(() => expect(app.fakes.urlLauncher.opened).toEqual(['mailto:support@zelvora.test']));
-    await fireEvent.press(screen.getByText('press here'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The refused link is its text, not a link: one link on the page, reachable by a screen reader and
+    // the keyboard, with a touch area of at least 48 points around a line of text.
+    const links = screen.getAllByRole('link');
+    expect(links).toHaveLength(1);
+    expect(links[0]).toHaveAccessibleName('support');
+    const slop = links[0]!.props.hitSlop as { top: number; bottom: number };
+    const { lineHeight } = StyleSheet.flatten(screen.getByText('support').props.style) as {
+      lineHeight: number;
+    };
+    expect(lineHeight + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+    await fireEvent.press(screen.getByText(/press here/));
     expect(app.fakes.urlLauncher.opened).toEqual(['mailto:support@zelvora.test']);
+  });
+
+  it('draws the tags a page uses, unknown ones as their text, and nothing of scripts or styles', async () => {
+    backEnd.config = {
+      terms_and_conditions:
+        '<h2>Rules <b>first</b></h2><ol start="3"><li>Carry</li><li>Deliver</li></ol><ul><li>Smile</li></ul>' +
+        '<blockquote>Quoted</blockquote><hr><table><tr><th>Fee</th><td>5 &euro;</td></tr></table>' +
+        '<p><marquee>Moving</marquee> &amp; <img src="x" onerror="alert(1)">done<style>p{color:red}</style></p>' +
+        '<script>alert("hacked")</script>',
+    };
+    await openPage('terms_and_condition');
+    await screen.findByText('Carry');
+    const familyOf = (text: string) =>
+      (StyleSheet.flatten(screen.getByText(text).props.style) as { fontFamily?: string }).fontFamily;
+    expect(familyOf('first')).toBe('Rubik_700Bold');
+    expect(familyOf('Fee')).toBe('Rubik_700Bold');
+    for (const text of ['3.', '4.', '•', 'Deliver', 'Smile', 'Quoted', '5 €', 'Moving', 'Rules ']) {
+      expect(screen.getByText(text, { exact: false })).toBeTruthy();
+    }
+    expect(screen.getByText(/Moving & done/)).toBeTruthy();
+    expect(screen.queryByText(/hacked|color:red|alert/)).toBeNull();
   });
 
   it('its back arrow returns to the profile', async () => {
@@ -146,7 +176,5 @@ describe('the legal page viewer', () => {
     expect(await screen.findByText('Own font')).toBeTruthy();
     expect(familyOf('Own font')).toBe('Rubik_400Regular');
     expect(familyOf('Plain')).toBe('Rubik_400Regular');
-    // The browser's family is a list (Rubik, then its fallbacks): the renderer must know it as Rubik.
-    expect(pageFonts(['Rubik, system-ui, sans-serif', 'Rubik, system-ui, sans-serif'])).toEqual(['Rubik']);
   });
 });
