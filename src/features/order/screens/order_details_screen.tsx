@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
@@ -8,7 +7,7 @@ import { AppText } from '@/commons/components/app_text';
 import { ConfigStore } from '@/commons/stores/config_store';
 import { useStore } from '@/commons/stores/use_store';
 import { translate } from '@/localization/language_constants';
-import { Navigation } from '@/navigation/navigation_service';
+import { Navigation, useIsFocused } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { addBackActionListener } from '@/platform/back_action';
 import { useAppTheme } from '@/theme/app_theme';
