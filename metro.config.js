@@ -17,10 +17,27 @@ config.transformer.minifierConfig = {
 
 // Modules whose imports all run when they load: the current orders' page, drawn ahead while he signs in,
 // has its cards' code ready before the orders come in instead of loading it on the way to the dashboard;
+// the order details screen and the history tab, whose code the dashboard runs while it is idle
+// (src/navigation/prepare_ahead.ts), have theirs ready before his tap instead of loading it after;
 // react-native-web's touch responder system (loaded when the first screen mounts) has its touch records
 // and event helpers ready before the first touch instead of loading them while it answers it.
+const order = path.join(__dirname, 'src', 'features', 'order');
 const importedUpFront = {
   [path.join(__dirname, 'src', 'features', 'home', 'screens', 'home_screen.tsx')]: true,
+  ...Object.fromEntries(
+    [
+      'screens/order_details_screen.tsx',
+      'screens/use_order_details.ts',
+      'screens/order_history_screen.tsx',
+      'components/order_details_header.tsx',
+      'components/order_details_footer.tsx',
+      'components/order_line.tsx',
+      'components/delivery_slider_area.tsx',
+      'components/slider_button.tsx',
+      'components/dashed_divider.tsx',
+      'components/round_button.tsx',
+    ].map((file) => [path.join(order, ...file.split('/')), true]),
+  ),
   [path.join(
     __dirname,
     'node_modules',

@@ -3,10 +3,11 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { writeServiceWorker } from '../scripts/service_worker';
+import { type BuildManifest, writeServiceWorker } from '../scripts/service_worker';
 import { distDir, projectRoot } from '../scripts/web_build';
 import { type Outage, outageProxy } from './harness/outage';
 import { eventually } from './harness/push_page';
+import { type Look, lookSettings, saveScreenshot } from './harness/screenshots';
 import { type RunningServer, startTestServer } from './harness/server';
 import { e2eTest, newPhoneContext, presetStoredSettings } from './harness/session';
 
@@ -36,14 +37,26 @@ const cachesOfPage = `(async () => {
   const all = {};
   for (const name of await caches.keys()) {
     const requests = await (await caches.open(name)).keys();
-    all[name] = requests.map((request) => new URL(request.url).pathname);
+    all[name] = requests.map((request) => new URL(request.url).pathname + new URL(request.url).search);
   }
   return all;
 })()`;
 
-/** Every cache of the page's origin, with the paths it holds. */
-function cachedPaths(page: Page): Promise<Record<string, string[]>> {
-  return page.evaluate(cachesOfPage) as Promise<Record<string, string[]>>;
+/** Every cache of the page's origin, with the addresses it holds (path and query). */
+async function cachedPaths(page: Page): Promise<Record<string, string[]>> {
+  return (await page.evaluate(cachesOfPage)) as Record<string, string[]>;
+}
+
+/** The revisions of the app's page that the worker keeps (its precache keys carry them). */
+async function keptPageRevisions(page: Page): Promise<string[]> {
+  return Object.values(await cachedPaths(page))
+    .flat()
+    .filter((kept) => kept.startsWith('/index.html?'))
+    .map((kept) => new URLSearchParams(kept.split('?')[1] ?? '').get('__WB_REVISION__') ?? '');
+}
+
+function pageRevision(manifest: BuildManifest): string {
+  return manifest.files.find((file) => file.url === '/index.html')?.revision ?? '';
 }
 
 describe('a reload with the back-end down', () => {
@@ -88,7 +101,9 @@ describe('a reload with the back-end down', () => {
       await page.getByTestId('reachability_banner').waitFor(appear);
 
       // The worker keeps the built files and nothing the back-end answers.
-      const kept = Object.values(await cachedPaths(page)).flat();
+      const kept = Object.values(await cachedPaths(page))
+        .flat()
+        .map((address) => new URL(address, 'http://page').pathname);
       expect(kept).toContain('/index.html');
       expect(kept.filter((pathname) => /^\/(api|admin|push|storage)\//.test(pathname))).toEqual([]);
 
@@ -101,6 +116,67 @@ describe('a reload with the back-end down', () => {
     },
     { timeout: 180_000 },
   );
+});
+
+describe('his profile after a reload with the back-end down', () => {
+  let outage: Outage | undefined;
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+    await outage?.close();
+    context = undefined;
+    outage = undefined;
+  });
+
+  const looks: readonly Look[] = [
+    { language: 'en', theme: 'light' },
+    { language: 'ar', theme: 'dark' },
+  ];
+  for (const look of looks) {
+    e2eTest(
+      `is read again once the back-end answers, and the profile tab lets him sign out (${look.language} ${look.theme})`,
+      async ({ server, consoleLines }) => {
+        outage = await outageProxy(server.url);
+        const opened = await newPhoneContext(
+          server,
+          { contextOptions: { ...withWorker, baseURL: outage.url } },
+          consoleLines,
+        );
+        context = opened.context;
+        const page = opened.page;
+        await presetStoredSettings(context, {
+          ...lookSettings(look),
+          token: await demoToken(server),
+          session_owner: server.demo.email.toLowerCase(),
+        });
+        await page.goto('/');
+        await page.getByTestId('home_name').waitFor(appear);
+        await controlledByWorker(page);
+        // No kept profile either: only a new read can bring it.
+        await page.evaluate(() => window.localStorage.removeItem('kv.last_profile'));
+
+        await outage.stop();
+        await page.reload();
+        await page.getByTestId('reachability_banner').waitFor(appear);
+        await page.getByTestId('tab_profile').tap();
+        await page.getByTestId('profile_retry').waitFor(appear);
+
+        // Nobody taps anything: the back-end's return brings the profile.
+        await outage.start();
+        await page.getByTestId('profile_name').waitFor({ state: 'visible', timeout: 60_000 });
+        await page.getByTestId('reachability_banner').waitFor({ state: 'detached', timeout: 60_000 });
+        await saveScreenshot(page, 'recovered_profile', look);
+        await page.getByTestId('tab_home').tap();
+        await page.getByTestId('home_name').waitFor(appear);
+
+        await page.getByTestId('tab_profile').tap();
+        await page.getByTestId('profile_logout').tap();
+        await page.getByTestId('sign_out_yes').tap();
+        await page.getByTestId('login_screen').waitFor(appear);
+      },
+      { timeout: 180_000 },
+    );
+  }
 });
 
 describe('a new build', () => {
@@ -122,7 +198,7 @@ describe('a new build', () => {
     'replaces the old one at the next load, and is the one shown while the back-end is down',
     async ({ consoleLines }) => {
       cpSync(distDir, copy, { recursive: true });
-      const first = writeServiceWorker(copy).cacheName;
+      const first = pageRevision(await writeServiceWorker(copy));
       served = await startTestServer({ webRoot: copy });
       outage = await outageProxy(served.url);
       const opened = await newPhoneContext(
@@ -135,7 +211,7 @@ describe('a new build', () => {
       await page.goto('/');
       await page.getByTestId('choose_language_screen').waitFor(appear);
       await controlledByWorker(page);
-      expect(Object.keys(await cachedPaths(page))).toEqual([first]);
+      expect(await keptPageRevisions(page)).toEqual([first]);
 
       // The next build: another page, so another worker and cache.
       const index = path.join(copy, 'index.html');
@@ -143,15 +219,15 @@ describe('a new build', () => {
         index,
         readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build-mark" content="next" />'),
       );
-      const next = writeServiceWorker(copy).cacheName;
+      const next = pageRevision(await writeServiceWorker(copy));
       expect(next).not.toBe(first);
       await page.reload();
       await page.getByTestId('choose_language_screen').waitFor(appear);
       expect(await page.locator('meta[name="build-mark"]').count()).toBe(1);
-      // The old cache goes once the new worker has taken over.
+      // The old build's page goes from the cache once the new worker has taken over.
       await eventually(
         'the new build alone in the cache',
-        async () => Object.keys(await cachedPaths(page)).join() === next,
+        async () => (await keptPageRevisions(page)).join() === next,
         60_000,
       );
 

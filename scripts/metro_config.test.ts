@@ -36,6 +36,16 @@ describe('metro.config.js', () => {
       const upFront = Object.keys(inlineRequires.blockList);
       expect(upFront.map((file) => path.relative(root, file))).toEqual([
         'src/features/home/screens/home_screen.tsx',
+        'src/features/order/screens/order_details_screen.tsx',
+        'src/features/order/screens/use_order_details.ts',
+        'src/features/order/screens/order_history_screen.tsx',
+        'src/features/order/components/order_details_header.tsx',
+        'src/features/order/components/order_details_footer.tsx',
+        'src/features/order/components/order_line.tsx',
+        'src/features/order/components/delivery_slider_area.tsx',
+        'src/features/order/components/slider_button.tsx',
+        'src/features/order/components/dashed_divider.tsx',
+        'src/features/order/components/round_button.tsx',
         'node_modules/react-native-web/dist/modules/useResponderEvents/ResponderSystem.js',
       ]);
       for (const file of upFront) expect(statSync(file).isFile()).toBe(true);

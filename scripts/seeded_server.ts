@@ -31,6 +31,7 @@ export async function startSeededServer(
       registrationPerClient: testRate,
       positionsPerToken: testRate,
       positionsPerClient: testRate,
+      subscriptionsPerClient: testRate,
     },
     ...options,
   });

@@ -1,136 +1,113 @@
-// Writes dist/sw.js, the web build's service worker: it keeps the built files in a cache of their own so
-// that a reload while the back-end is down still shows the app, and it never stores a reply of the API.
+// Writes dist/sw.js, the web build's service worker, with Workbox: it keeps the built files in its precache
+// so that a reload while the back-end is down still shows the app, and it never stores a reply of the
+// back-end.
 //
-// The worker is small enough to read whole: the list of built files and a cache name made from their
-// contents are written into it, so a new build is a new worker (the browser compares the script byte for
-// byte at each load) with a new cache, and the old cache goes when the new worker takes over.
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Every built file is in the precache manifest with a revision (a hash of its content), so a new build is a
+// new worker (the browser compares the script byte for byte at each load) that fetches only what changed,
+// past the HTTP cache, takes over at once and drops what the new build no longer has. Pages come from the
+// network first, so a new build shows at the next load; the app's page is the fallback when nothing answers.
 import path from 'node:path';
 
-export const serviceWorkerFile = 'sw.js';
-export const cachePrefix = 'zelvora-shell-';
+import { generateSW, getManifest, type ManifestEntry, type RuntimeCaching } from 'workbox-build';
 
-// Paths the back-end answers itself: the API, the admin API, the push stream and uploaded files.
+export const serviceWorkerFile = 'sw.js';
+/** Workbox names its precache "<id>-precache-v2-<scope>". */
+export const cacheId = 'zelvora-shell';
+export const precachePrefix = `${cacheId}-precache-v2-`;
+/** The page every address of the app is, and the fallback of a navigation that nothing answered. */
+export const appPage = '/index.html';
+
+// Paths the back-end answers itself: the API, the admin API, the push stream and uploaded files. Written
+// into the worker's navigation rule below as they stand (the rule is copied into the worker as source).
 export const backEndPrefixes = ['/api/', '/admin/', '/push/', '/storage/'];
 
-// Written by the export for tools, never loaded by the page.
-const notServed = new Set(['metadata.json', serviceWorkerFile]);
+const globOptions = {
+  globDirectory: '',
+  globPatterns: ['**/*'],
+  // Written by the export for tools, never loaded by the page; and the worker itself.
+  globIgnores: ['metadata.json', serviceWorkerFile],
+  // The bundles are some megabytes; Workbox leaves out files above 2 MB unless told.
+  maximumFileSizeToCacheInBytes: 50 * 1024 * 1024,
+};
+
+/**
+ * Which requests are the app's own pages: navigations on this origin outside the back-end's paths. The
+ * page passes in the worker's address where the app was told its API lives (`?api=`): when that is this
+ * origin below its root, that path is the back-end's too, whatever it is called. Runs inside the worker,
+ * as copied there by Workbox, so it names nothing from this file.
+ */
+const isAppPage = ({ request, url }: { request: Request; url: URL }): boolean => {
+  if (request.mode !== 'navigate' || url.origin !== self.location.origin) return false;
+  const backEnd = ['/api/', '/admin/', '/push/', '/storage/'];
+  const apiBase = new URL(self.location.href).searchParams.get('api');
+  if (apiBase) {
+    try {
+      const api = new URL(apiBase, self.location.href);
+      if (api.origin === self.location.origin && api.pathname !== '/')
+        backEnd.push(api.pathname.replace(/\/?$/, '/'));
+    } catch {
+      // An unreadable address names no path of this origin.
+    }
+  }
+  return !backEnd.some((prefix) => url.pathname.startsWith(prefix));
+};
+
+// The page from the network only (never stored as it comes), this build's precached page when nothing
+// answers. Nothing else is routed: whatever the precache does not hold, the back-end's replies, pictures
+// and push stream among it, goes to the network untouched.
+const runtimeCaching: RuntimeCaching[] = [
+  { urlPattern: isAppPage, handler: 'NetworkOnly', options: { precacheFallback: { fallbackURL: appPage } } },
+];
 
 export interface BuildManifest {
-  /** The cache the worker of this build fills: the prefix and a hash of every file's content. */
-  cacheName: string;
-  /** Every built file as the page asks for it ("/index.html"), with a hash of its content. */
-  files: { url: string; hash: string }[];
+  /** What the precache's name begins with; the browser's scope completes it. */
+  cachePrefix: string;
+  /** Every built file as the page asks for it ("/index.html"), with its revision. */
+  files: { url: string; revision: string | null }[];
 }
 
-function listFiles(dir: string, root: string, into: string[]): string[] {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) listFiles(full, root, into);
-    else if (entry.isFile()) into.push(path.relative(root, full).split(path.sep).join('/'));
-  }
-  return into;
+function served(entries: readonly ManifestEntry[]): BuildManifest['files'] {
+  return entries
+    .map((entry) => ({ url: `/${entry.url.replace(/^\//, '')}`, revision: entry.revision ?? null }))
+    .sort((a, b) => a.url.localeCompare(b.url));
 }
 
-export function buildManifest(distDir: string): BuildManifest {
-  const files = listFiles(distDir, distDir, [])
-    .filter((file) => !notServed.has(file))
-    .sort()
-    .map((file) => ({
-      url: `/${file}`,
-      hash: createHash('sha256')
-        .update(readFileSync(path.join(distDir, file)))
-        .digest('hex')
-        .slice(0, 16),
-    }));
-  const build = createHash('sha256')
-    .update(files.map((file) => `${file.url} ${file.hash}`).join('\n'))
-    .digest('hex')
-    .slice(0, 16);
-  return { cacheName: `${cachePrefix}${build}`, files };
-}
-
-/** The worker's source for one build. Plain ES2017: it runs as it is, untranspiled. */
-export function serviceWorkerSource(manifest: BuildManifest): string {
-  return `// Generated by scripts/service_worker.ts at build time; do not edit.
-'use strict';
-const CACHE = ${JSON.stringify(manifest.cacheName)};
-const PREFIX = ${JSON.stringify(cachePrefix)};
-const FILES = ${JSON.stringify(manifest.files.map((file) => file.url))};
-const BACK_END = ${JSON.stringify(backEndPrefixes)};
-const built = new Set(FILES);
-
-// Where the app was told its API lives (the page passes it in the worker's address): when that is this
-// origin, its path is the back-end's too, whatever it is called.
-const apiBase = new URL(self.location.href).searchParams.get('api');
-if (apiBase) {
-  try {
-    const api = new URL(apiBase, self.location.href);
-    if (api.origin === self.location.origin && api.pathname !== '/') BACK_END.push(api.pathname.replace(/\\/?$/, '/'));
-  } catch (error) {}
-}
-
-const isBackEnd = (pathname) => BACK_END.some((prefix) => pathname.startsWith(prefix));
-
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches.open(CACHE).then((cache) =>
-      Promise.all(
-        FILES.map((url) =>
-          // Past the HTTP cache: the page and the unhashed files must be this build's.
-          fetch(url, { cache: 'no-cache' }).then((reply) => {
-            if (!reply.ok) throw new Error(url + ': ' + reply.status);
-            return cache.put(url, reply);
-          }),
-        ),
-      ),
-    ).then(() => self.skipWaiting()),
-  );
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches.keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith(PREFIX) && name !== CACHE).map((name) => caches.delete(name))))
-      .then(() => self.clients.claim()),
-  );
-});
-
-self.addEventListener('fetch', (event) => {
-  const request = event.request;
-  if (request.method !== 'GET') return;
-  const url = new URL(request.url);
-  // Another origin (an API elsewhere, a map) and the back-end's own paths go to the network untouched.
-  if (url.origin !== self.location.origin || isBackEnd(url.pathname)) return;
-  if (request.mode === 'navigate') {
-    // The page from the network first, so that a new build shows at the next load; this build's page
-    // when nothing answers.
-    event.respondWith(
-      fetch(request).catch(() =>
-        caches.open(CACHE).then((cache) => cache.match('/index.html')).then((page) => page || Response.error()),
-      ),
-    );
-    return;
-  }
-  // A ranged read (the alert sound) is the network's to answer in parts.
-  if (!built.has(url.pathname) || request.headers.has('range')) return;
-  event.respondWith(
-    caches.open(CACHE).then((cache) => cache.match(url.pathname)).then((kept) => kept || fetch(request)),
-  );
-});
-`;
+/** The precache manifest of the export in `distDir`, as the worker written for it holds it. */
+export async function buildManifest(distDir: string): Promise<BuildManifest> {
+  const { manifestEntries } = await getManifest({ ...globOptions, globDirectory: distDir });
+  return { cachePrefix: precachePrefix, files: served(manifestEntries ?? []) };
 }
 
 /** Writes the worker for the export in `distDir`; returns its manifest. */
-export function writeServiceWorker(distDir: string): BuildManifest {
-  const manifest = buildManifest(distDir);
-  writeFileSync(path.join(distDir, serviceWorkerFile), serviceWorkerSource(manifest));
+export async function writeServiceWorker(distDir: string): Promise<BuildManifest> {
+  const manifest = await buildManifest(distDir);
+  await generateSW({
+    ...globOptions,
+    globDirectory: distDir,
+    swDest: path.join(distDir, serviceWorkerFile),
+    cacheId,
+    // The new build's worker takes over the open pages at once, and the old build's files go.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // "/" is a navigation like any other (network first), not the precached page.
+    directoryIndex: null,
+    runtimeCaching,
+    // One file, no runtime fetched from elsewhere.
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
   return manifest;
 }
 
 if (require.main === module) {
   const dir = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
-  const manifest = writeServiceWorker(dir);
-  console.log(`Service worker written: ${manifest.files.length} files in cache ${manifest.cacheName}.`);
+  writeServiceWorker(dir).then(
+    (manifest) => console.log(`Service worker written: ${manifest.files.length} files precached.`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

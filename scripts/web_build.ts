@@ -100,8 +100,8 @@ function exportWeb(onLine?: (line: string) => void): Promise<void> {
 export async function buildWeb(onLine?: (line: string) => void): Promise<void> {
   await exportWeb(onLine);
   // Last: the worker lists the files as they finally are.
-  const { cacheName } = writeServiceWorker(distDir);
-  onLine?.(`Service worker cache: ${cacheName}.`);
+  const { files } = await writeServiceWorker(distDir);
+  onLine?.(`Service worker: ${files.length} files precached.`);
 }
 
 /** Builds the web export unless dist/ is already up to date. Returns whether it built. */

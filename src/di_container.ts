@@ -21,6 +21,7 @@ import { ChatRepo } from './features/chat/domain/repositories/chat_repo';
 import { ChatStore } from './features/chat/stores/chat_store';
 import { LanguageRepo } from './features/language/domain/repositories/language_repo';
 import { LanguageStore } from './features/language/stores/language_store';
+import { ArrivalStore } from './features/notifications/arrival_store';
 import type { PushTargets } from './features/notifications/push_messages';
 import { OrderRepo } from './features/order/domain/repositories/order_repo';
 import { TrackerRepo } from './features/order/domain/repositories/tracker_repo';
@@ -97,6 +98,7 @@ export class Container implements StoreSource {
       ],
       [PasswordRecoveryStore, () => new PasswordRecoveryStore(this.authRepo, this.apiChecker)],
       [PermissionStore, () => new PermissionStore()],
+      [ArrivalStore, () => new ArrivalStore(this.ui.navigation)],
       // The probe is the configuration, the one request that needs no session.
       [
         ReachabilityStore,
@@ -137,8 +139,15 @@ export class Container implements StoreSource {
     // A push message acts on the screens only once there are screens: before the first one, the splash
     // routes by the launching message itself. Each reaches the session current when it arrives.
     this.pushTargets = {
+      // Both lists: the history tab he may be on shows the order too once it is delivered.
       reloadOrders: () => {
-        if (this.ui.navigation.isReady() && this.isSignedIn()) void this.store(OrderStore).getAllOrders();
+        if (this.ui.navigation.isReady() && this.isSignedIn()) void this.store(OrderStore).refresh();
+      },
+      announce: (arrival) => {
+        if (this.ui.navigation.isReady() && this.isSignedIn()) this.store(ArrivalStore).show(arrival);
+      },
+      settled: (type, orderId) => {
+        if (this.hasStore(ArrivalStore)) this.store(ArrivalStore).settled(type, orderId);
       },
       recheckConfig: async () => {
         if (this.ui.navigation.isReady()) await this.store(ConfigStore).initConfig(true);
@@ -234,6 +243,8 @@ export class Container implements StoreSource {
 
   private replaceSession(owner: string | undefined): Session {
     const ended = this._session;
+    // An arrival on the banner was his.
+    if (this.hasStore(ArrivalStore)) this.store(ArrivalStore).dismiss();
     // The slot holds the next session before the old one's stores go, so no lookup finds a dead store.
     this._session = new Session(owner, this.sessionFactories);
     ended.end();
@@ -358,5 +369,6 @@ export const appStoreTypes: readonly StoreClass<Store>[] = [
   PasswordRecoveryStore,
   PermissionStore,
   ReachabilityStore,
+  ArrivalStore,
   ...sessionStoreTypes,
 ];

@@ -25,10 +25,27 @@ const maxScryptMemory = 64 * 1024 * 1024;
 // scrypt runs in libuv's thread pool (four threads by default), which file reads share: at most two
 // hashes run at once, so pictures and pages are never stuck behind a burst of sign-ins, and a
 // bounded number wait; beyond that the server says it is busy instead of queueing without end.
+// The waiting is shared fairly: callers whose address signed in to the account before go first, the
+// others take turns address by address, so a flooding address cannot starve a clean one.
 const maxHashing = 2;
 const maxWaitingHashes = 200;
 let hashing = 0;
-const waitingHashes: (() => void)[] = [];
+
+interface Waiter {
+  start(): void;
+  refuse(error: Error): void;
+}
+const trustedWaiting: Waiter[] = [];
+// Per client address its waiting hashes; the first client in the map is served next, then goes last.
+const waitingByClient = new Map<string, Waiter[]>();
+let waitingOthers = 0;
+
+/** Whose hash it is, for the queue's turns; work without a caller shares one anonymous lane. */
+export interface HashLane {
+  client: string;
+  /** His address signed in to this account before: served ahead of the others. */
+  trusted?: boolean;
+}
 
 export class ServerBusy extends ApiError {
   readonly retryAfterSeconds = 5;
@@ -37,19 +54,58 @@ export class ServerBusy extends ApiError {
   }
 }
 
-async function inHashingQueue<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing >= maxHashing) {
-    if (waitingHashes.length >= maxWaitingHashes) throw new ServerBusy();
-    await new Promise<void>((start) => waitingHashes.push(start));
-  } else {
-    hashing++;
-  }
+function nextWaiter(): Waiter | undefined {
+  const trusted = trustedWaiting.shift();
+  if (trusted) return trusted;
+  const first = waitingByClient.entries().next();
+  if (first.done) return undefined;
+  const [client, queue] = first.value;
+  const waiter = queue.shift();
+  waitingByClient.delete(client);
+  if (queue.length > 0) waitingByClient.set(client, queue);
+  waitingOthers--;
+  return waiter;
+}
+
+// A full queue makes room for a newcomer at the expense of the address that holds the most places.
+function refuseLongestLane(): boolean {
+  let longest: Waiter[] | undefined;
+  for (const queue of waitingByClient.values())
+    if (!longest || queue.length > longest.length) longest = queue;
+  const dropped = longest && longest.length > 1 ? longest.pop() : undefined;
+  if (!dropped) return false;
+  waitingOthers--;
+  dropped.refuse(new ServerBusy());
+  return true;
+}
+
+function waitTurn(lane: HashLane): Promise<void> {
+  return new Promise<void>((start, refuse) => {
+    const waiter = { start, refuse };
+    if (lane.trusted) {
+      if (trustedWaiting.length >= maxWaitingHashes) return refuse(new ServerBusy());
+      trustedWaiting.push(waiter);
+      return;
+    }
+    const queue = waitingByClient.get(lane.client) ?? [];
+    if (waitingOthers >= maxWaitingHashes && !refuseLongestLane()) return refuse(new ServerBusy());
+    queue.push(waiter);
+    waitingByClient.set(lane.client, queue);
+    waitingOthers++;
+  });
+}
+
+const anonymousLane: HashLane = { client: '' };
+
+async function inHashingQueue<T>(work: () => Promise<T>, lane: HashLane = anonymousLane): Promise<T> {
+  if (hashing >= maxHashing) await waitTurn(lane);
+  else hashing++;
   try {
     return await work();
   } finally {
     // The slot passes straight to the next in line, or is given back.
-    const next = waitingHashes.shift();
-    if (next) next();
+    const next = nextWaiter();
+    if (next) next.start();
     else hashing--;
   }
 }
@@ -59,8 +115,9 @@ function scryptAsync(
   salt: Buffer,
   length: number,
   options: ScryptOptions,
+  lane?: HashLane,
 ): Promise<Buffer> {
-  return inHashingQueue(() => scryptInPool(password, salt, length, options));
+  return inHashingQueue(() => scryptInPool(password, salt, length, options), lane);
 }
 
 function scryptInPool(
@@ -80,11 +137,11 @@ const formatHash = (salt: Buffer, key: Buffer) =>
   `scrypt$${scryptN}$${scryptR}$${scryptP}$${salt.toString('base64')}$${key.toString('base64')}`;
 
 /** Hashes off the event loop (scrypt runs in the thread pool), so a burst of sign-ins stalls no other request. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, lane?: HashLane): Promise<string> {
   const salt = randomBytes(16);
   return formatHash(
     salt,
-    await scryptAsync(password, salt, keyLength, { N: scryptN, r: scryptR, p: scryptP }),
+    await scryptAsync(password, salt, keyLength, { N: scryptN, r: scryptR, p: scryptP }, lane),
   );
 }
 
@@ -95,23 +152,37 @@ export function hashPasswordSync(password: string): string {
 }
 
 /** False for a wrong password and for a stored hash that cannot be read. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, lane?: HashLane): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, key] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(key, 'base64');
   if (expected.length < 16 || expected.length > 128) return false;
   try {
-    const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-    });
+    const actual = await scryptAsync(
+      password,
+      Buffer.from(salt, 'base64'),
+      expected.length,
+      {
+        N: Number(n),
+        r: Number(r),
+        p: Number(p),
+      },
+      lane,
+    );
     return timingSafeEqual(actual, expected);
   } catch (error) {
     if (error instanceof ServerBusy) throw error;
     return false;
   }
+}
+
+// Checked against when no account has the e-mail address, so that an unknown address costs the time a
+// wrong password does and cannot be told from one by the clock.
+let unknownAccountHash: string | undefined;
+export function standInHash(): string {
+  unknownAccountHash ??= hashPasswordSync(randomBytes(12).toString('base64url'));
+  return unknownAccountHash;
 }
 
 // Session tokens and recovery codes are kept only as SHA-256 digests: a copied database opens no account.

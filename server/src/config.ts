@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { statement } from './db';
 import { getSetting, putSetting } from './db';
 import { storagePrefix } from './uploads';
 
@@ -52,9 +53,10 @@ export function baseUrls(publicUrl: string) {
 
 export function publicConfig(db: Db, publicUrl: string): Json {
   const config = storedConfig(db);
-  const branches = db
-    .prepare('SELECT id, name, email, longitude, latitude, address, coverage FROM branches ORDER BY id')
-    .all();
+  const branches = statement(
+    db,
+    'SELECT id, name, email, longitude, latitude, address, coverage FROM branches ORDER BY id',
+  ).all();
   // Keep the app's reading order: base_urls sits after self_pickup, branches after google_map_status.
   const ordered: Json = {};
   for (const [key, value] of Object.entries(config)) {

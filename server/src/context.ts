@@ -1,4 +1,5 @@
 import type { AttemptLimiter } from './attempt_limits';
+import type { ByteBudget } from './byte_budget';
 import type { Db } from './db';
 import type { PushHub } from './push';
 
@@ -29,4 +30,6 @@ export interface AppContext {
   sendMail(mail: Omit<Mail, 'sentAt'>): void;
   faults: Fault[];
   attempts: AttemptLimiter;
+  /** Bytes of applications, from every address together. */
+  registrationBytes: ByteBudget;
 }

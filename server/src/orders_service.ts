@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { statement } from './db';
 import { nowIso } from './db';
 import { ApiError, invalid } from './errors';
 import { productSnapshot } from './order_line_records';
@@ -59,7 +60,7 @@ export function createOrder(db: Db, input: NewOrder): number {
 
   const run = db.transaction(() => {
     const priced = lines.map((line) => {
-      const product = db.prepare('SELECT * FROM products WHERE id = ?').get(line.productId) as
+      const product = statement(db, 'SELECT * FROM products WHERE id = ?').get(line.productId) as
         (Parameters<typeof productSnapshot>[0] & { variations: string | null }) | undefined;
       if (!product) throw invalid('product_id', `Product ${line.productId} does not exist.`);
       if (!Number.isSafeInteger(line.quantity) || line.quantity < 1)
@@ -85,38 +86,38 @@ export function createOrder(db: Db, input: NewOrder): number {
     // A charge given explicitly is kept even on a take-away order (some stores bill packaging that way).
     const deliveryCharge = input.deliveryCharge ?? (orderType === 'delivery' ? 5 : 0);
     const coupon = input.couponAmount ?? 0;
-    const result = db
-      .prepare(
-        `INSERT INTO orders (user_id, is_guest, order_amount, coupon_discount_amount, coupon_discount_title, payment_status,
+    const result = statement(
+      db,
+      `INSERT INTO orders (user_id, is_guest, order_amount, coupon_discount_amount, coupon_discount_title, payment_status,
            order_status, total_tax_amount, payment_method, transaction_reference, delivery_address_id, delivery_man_id,
            delivery_charge, order_note, order_type, branch_id, bring_change_amount, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        input.customerId ?? null,
-        isGuest,
-        round2(itemsTotal - coupon + deliveryCharge),
-        coupon,
-        input.couponTitle ?? null,
-        input.paymentStatus ?? 'unpaid',
-        status,
-        round2(taxTotal),
-        input.paymentMethod ?? 'cash_on_delivery',
-        input.paymentStatus === 'paid' && input.paymentMethod !== 'cash_on_delivery'
-          ? `TX-${Date.now().toString(36).toUpperCase()}`
-          : null,
-        orderType === 'delivery' ? (input.addressId ?? null) : null,
-        input.deliveryManId,
-        deliveryCharge,
-        input.note ?? null,
-        orderType,
-        input.branchId === null ? null : (input.branchId ?? 1),
-        input.bringChangeAmount ?? null,
-        createdAt,
-        createdAt,
-      );
+    ).run(
+      input.customerId ?? null,
+      isGuest,
+      round2(itemsTotal - coupon + deliveryCharge),
+      coupon,
+      input.couponTitle ?? null,
+      input.paymentStatus ?? 'unpaid',
+      status,
+      round2(taxTotal),
+      input.paymentMethod ?? 'cash_on_delivery',
+      input.paymentStatus === 'paid' && input.paymentMethod !== 'cash_on_delivery'
+        ? `TX-${Date.now().toString(36).toUpperCase()}`
+        : null,
+      orderType === 'delivery' ? (input.addressId ?? null) : null,
+      input.deliveryManId,
+      deliveryCharge,
+      input.note ?? null,
+      orderType,
+      input.branchId === null ? null : (input.branchId ?? 1),
+      input.bringChangeAmount ?? null,
+      createdAt,
+      createdAt,
+    );
     const orderId = Number(result.lastInsertRowid);
-    const insertLine = db.prepare(
+    const insertLine = statement(
+      db,
       `INSERT INTO order_details (order_id, product_id, price, product_details, discount_on_product, discount_type, quantity,
          tax_amount, variation, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );

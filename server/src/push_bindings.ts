@@ -32,6 +32,16 @@ export function devicesOf(db: Db, deliveryManId: number, now = Date.now()): stri
   return rows.map((row) => row.fcm_token);
 }
 
+/** Whether a session still valid holds the device: a signed-in man's phone, kept over anonymous ones. */
+export function isBoundDevice(db: Db, deviceToken: string, now = Date.now()): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM sessions WHERE fcm_token = ? AND expires_at > ? LIMIT 1').get(
+      deviceToken,
+      now,
+    ) !== undefined
+  );
+}
+
 /** Sends to every device he is signed in on; returns how many streams got it. */
 export function pushToMan(db: Db, push: PushHub, deliveryManId: number | null, data: PushData): number {
   if (deliveryManId === null) return 0;

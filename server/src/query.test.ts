@@ -61,11 +61,11 @@ describe('the request log', () => {
     ['/push/stream?device_token=abc', '/push/stream?device_token=***'],
     [
       '/x?access_token=a&fcm_token=b&reset_token=123456&password=p&keep=1',
-      '/x?access_token=***&fcm_token=***&reset_token=***&password=***&keep=1',
+      '/x?access_token=***&fcm_token=***&reset_token=***&password=***&keep=***',
     ],
     ['/x?Access_Token=a&%70assword=b', '/x?Access_Token=***&%70assword=***'],
-    ['/x?token=a%zz&id=%zz', '/x?token=***&id=%zz'],
-    ['/x?tokens=a&my_token_id=b&token', '/x?tokens=a&my_token_id=b&token'],
+    ['/x?token=a%zz&id=%zz&id=7', '/x?token=***&id=***&id=7'],
+    ['/x?tokens=a&my_token_id=b&token&id=3', '/x?tokens=***&my_token_id=***&***&id=3'],
     ['/x?id=1#token=a', '/x?id=1'],
   ])('masks %s as %s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked);

@@ -35,25 +35,75 @@ export function parseQuery(query: string): Record<string, string | string[]> {
   return result;
 }
 
-// Secrets that may travel in a query string: session tokens, push tokens, recovery codes, passwords.
-const secretKeys = new Set(['token', 'access_token', 'device_token', 'fcm_token', 'reset_token', 'password']);
+// The query keys whose values a log line shows, compared as `normalisedKey` reads them; every other
+// key is masked, so no spelling of a token (there are many a server or proxy accepts) reaches the log.
+const shownKeys = new Set(['id', 'order_id', 'offset', 'limit', 'status', 'type', 'page']);
 
-/** The address for a log line: the value of every secret key masked, matched as the routes read keys. */
+// Characters a lenient server or proxy drops from a key: controls, spaces, invisible format marks.
+const droppedFromKeys = /[\p{Cc}\p{Cf}\p{Z}\s]/gu;
+
+/** A key as any reader may take it: decoded as often as it takes, compatibility forms folded, in lower case. */
+export function normalisedKey(raw: string): string {
+  let name = raw;
+  for (let round = 0; round < 4; round++) {
+    const decoded = decodeQueryComponent(name);
+    if (decoded === name) break;
+    name = decoded;
+  }
+  return name.normalize('NFKC').replace(droppedFromKeys, '').toLowerCase();
+}
+
+function isShownKey(raw: string): boolean {
+  const parts = normalisedKey(raw)
+    .split(/[[\]]/)
+    .filter((part) => part !== '');
+  return parts.length > 0 && parts.every((part) => shownKeys.has(part));
+}
+
+// A key is shown itself only when it reads as a plain name: an odd one could carry the secret in it.
+const plainName = /^[a-z0-9_.[\]-]{1,40}$/;
+const keyText = (raw: string) => (raw.length <= 64 && plainName.test(normalisedKey(raw)) ? raw : '***');
+
+// A shown key's value is shown when it reads as the short plain thing such keys hold (ids, counts, a
+// status), never as a token put in the wrong key.
+const plainValue = (raw: string) => /^[A-Za-z0-9_.,:-]{0,24}$/.test(decodeQueryComponent(raw));
+
+/**
+ * The address for a log line: the value of every query key that is not a shown one masked (and the key
+ * when it is no plain name), path parameters after a ";" masked, the fragment left out.
+ */
 export function maskUrl(url: string): string {
   const hash = url.indexOf('#');
   const withoutHash = hash < 0 ? url : url.slice(0, hash);
   const question = withoutHash.indexOf('?');
-  if (question < 0) return withoutHash;
+  const path = question < 0 ? withoutHash : withoutHash.slice(0, question);
+  const shownPath = path.replace(/;[^/]*/g, ';***');
+  if (question < 0) return shownPath;
   const masked = withoutHash
     .slice(question + 1)
-    .split('&')
+    .split(/([&;])/)
     .map((piece) => {
+      if (piece === '' || piece === '&' || piece === ';') return piece;
       const equals = piece.indexOf('=');
       const rawKey = equals < 0 ? piece : piece.slice(0, equals);
-      return equals >= 0 && secretKeys.has(decodeQueryComponent(rawKey).trim().toLowerCase())
-        ? `${rawKey}=***`
-        : piece;
+      if (isShownKey(rawKey) && (equals < 0 || plainValue(piece.slice(equals + 1)))) return piece;
+      return equals < 0 ? '***' : `${keyText(rawKey)}=***`;
     })
-    .join('&');
-  return `${withoutHash.slice(0, question)}?${masked}`;
+    .join('');
+  return `${shownPath}?${masked}`;
+}
+
+/**
+ * The path for a log line of a call no route answered: the segments that some route has (collected as
+ * routes are added) as they are, any other segment masked, since it may be a token sent in the wrong place.
+ */
+export function maskUnknownPath(url: string, knownSegments: ReadonlySet<string>): string {
+  const masked = maskUrl(url);
+  const question = masked.indexOf('?');
+  const path = question < 0 ? masked : masked.slice(0, question);
+  const query = question < 0 ? '' : masked.slice(question);
+  const segments = path
+    .split('/')
+    .map((segment) => (segment === '' || knownSegments.has(segment) ? segment : '***'));
+  return segments.join('/') + query;
 }

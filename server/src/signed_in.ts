@@ -33,6 +33,8 @@ function sessionCheck(ctx: AppContext): preHandlerAsyncHookHandler {
     const session = authenticateSession(ctx.db, request, fields);
     request.deliveryMan = session.man;
     request.sessionTokenHash = session.tokenHash;
+    // A body or query of the wrong shape is told only to whoever is signed in (see schemas.ts).
+    if (request.validationError) throw request.validationError;
   };
 }
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -7,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, invalid } from './errors';
+import { judgePicture, maxPicturePixels } from './picture_check';
 import { crc32 } from './png';
 
 // Picture folders under the public storage prefix; nothing else is ever written or served.
@@ -201,15 +203,23 @@ export async function readMultipart(
           throw new ApiError(413, 'image', `Each picture must be at most ${options.maxFileBytes} bytes.`);
         }
         if (size === 0) continue;
-        const extension = sniffImage(head);
-        if (extension === undefined) {
+        // The start says what it claims to be; the whole file must then hold up as that.
+        const verdict = sniffImage(head) === undefined ? undefined : await judgePicture(await readFile(path));
+        if (verdict?.ok === false && verdict.problem === 'too_many_pixels') {
+          throw new ApiError(
+            413,
+            part.fieldname,
+            `Each picture must have at most ${maxPicturePixels / 1_000_000} million pixels.`,
+          );
+        }
+        if (!verdict?.ok) {
           throw new ApiError(
             415,
             part.fieldname,
             'Only png, jpg, jpeg, gif or webp pictures can be uploaded.',
           );
         }
-        form.files.push({ field: part.fieldname, path, size, extension });
+        form.files.push({ field: part.fieldname, path, size, extension: verdict.extension });
       } else {
         if (part.valueTruncated || part.fieldnameTruncated) {
           throw new ApiError(413, part.fieldname, `The field "${part.fieldname}" is too long.`);

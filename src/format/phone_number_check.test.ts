@@ -1,4 +1,7 @@
-import { loadRegistrationData } from '../features/auth/domain/registration_data_loader';
+import examples from 'libphonenumber-js/examples.mobile.json';
+import { parsePhoneNumberWithError as parseWithAllMetadata } from 'libphonenumber-js/max';
+
+import { loadRegistrationData, registrationData } from '../features/auth/domain/registration_data_loader';
 import { getCountryCode, isValidMobileNumber } from './phone_number_check';
 
 // The registration route loads its data before its screen; here the tests do.
@@ -47,5 +50,27 @@ describe('isValidMobileNumber', () => {
     ['letters', '+1abc', false],
   ])('%s: %s', (_name, phone, valid) => {
     expect(isValidMobileNumber(phone)).toBe(valid);
+  });
+});
+
+describe('isValidMobileNumber in every country of the registration list', () => {
+  it("takes each listed country's example mobile number and refuses it one digit short, as the full metadata does", () => {
+    const { countries, getCountryCallingCode, isSupportedCountry } = registrationData();
+    const listed = Object.keys(countries).filter((code) => isSupportedCountry(code));
+    expect(listed.length).toBeGreaterThan(230);
+    const wrong: string[] = [];
+    for (const code of listed) {
+      const national = (examples as Record<string, string>)[code];
+      if (!national) continue;
+      const phone = `+${getCountryCallingCode(code as never)}${national}`;
+      const short = phone.slice(0, -1);
+      const full = (text: string) => {
+        const number = parseWithAllMetadata(text);
+        return number.isValid() && ['MOBILE', 'FIXED_LINE_OR_MOBILE'].includes(number.getType() ?? '');
+      };
+      if (isValidMobileNumber(phone) !== full(phone) || !isValidMobileNumber(phone)) wrong.push(phone);
+      if (isValidMobileNumber(short) !== full(short)) wrong.push(short);
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-// Phone-number checks of the registration, on the "max" metadata it loads (registration_data_loader.ts).
+// Phone-number checks of the registration, on the "mobile" metadata it loads (registration_data_loader.ts).
 import { registrationData } from '../features/auth/domain/registration_data_loader';
 import { debugLog } from '../util/debug_log';
 import { errorMessage } from '../util/error_message';
@@ -31,14 +31,15 @@ export function getCountry(phone: string | null | undefined): string | undefined
 /**
  * Whether an international number is a valid mobile number of the country its dial code names.
  * Where the numbering plan cannot tell mobile from fixed lines (the United States, for one) a
- * valid number of either kind passes.
+ * valid number of either kind passes. The mobile metadata holds no type at all for a few plans
+ * (Tristan da Cunha): there a number it finds valid is one of its mobile numbers.
  */
 export function isValidMobileNumber(phone: string): boolean {
   try {
     const number = parse(phone);
     if (!number.isValid()) return false;
     const type = number.getType();
-    return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE';
+    return type === undefined || type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE';
   } catch {
     return false;
   }

@@ -17,6 +17,7 @@ import { SnackbarHost } from '@/commons/components/snackbar_host';
 import { LocalizationStore } from '@/commons/stores/localization_store';
 import { ThemeStore } from '@/commons/stores/theme_store';
 import { useStore } from '@/commons/stores/use_store';
+import { ArrivalBanner } from '@/features/notifications/components/arrival_banner';
 import { openKeptTap } from '@/features/notifications/push_messages';
 import { createAppStackNavigator } from '@/navigation/app_stack_navigator';
 import { DialogRoute } from '@/navigation/dialog_route';
@@ -182,6 +183,7 @@ export function App() {
               />
             </Stack.Navigator>
           </NavigationContainer>
+          <ArrivalBanner />
           <ReachabilityBanner />
           <SnackbarHost />
           {/* Edge to edge: the bars are transparent and their icons follow the app's theme. */}

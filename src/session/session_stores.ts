@@ -47,7 +47,11 @@ export interface SessionStoreSources {
 /** How each of a session's stores is made, with the peers of the same session. */
 export function sessionStoreFactories(sources: SessionStoreSources): SessionFactories {
   return new Map<StoreClass<Store>, (session: Session) => Store>([
-    [ProfileStore, (session) => new ProfileStore(sources.profileRepo(), sources.checkerOf(session))],
+    [
+      ProfileStore,
+      (session) =>
+        new ProfileStore(sources.profileRepo(), sources.checkerOf(session), sources.reachability()),
+    ],
     [
       OrderStore,
       (session) =>

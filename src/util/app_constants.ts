@@ -22,6 +22,8 @@ export const storedKeys = {
   outbox: 'cash_records',
   /** The last current orders the back-end sent, with their owner: shown when it cannot be reached. */
   lastCurrentOrders: 'last_current_orders',
+  /** His profile as the back-end last sent it, with its owner: his name on screen when it cannot be reached. */
+  lastProfile: 'last_profile',
 } as const;
 
 /** What clear-all leaves in place: money a delivery man collected must still be recorded. */

@@ -19,18 +19,14 @@ export const maxJsonDepth = 512;
 
 /** Fails with a FormatError when `value` nests deeper than `maxJsonDepth`; walks without recursion. */
 export function checkJsonDepth(value: unknown): void {
-  const pending: [unknown, number][] = [[value, 1]];
-  while (pending.length > 0) {
-    const [item, depth] = pending.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth > maxJsonDepth) throw new FormatError(`nested deeper than ${maxJsonDepth} levels`);
-    for (const child of Array.isArray(item) ? item : Object.values(item)) {
-      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
-    }
-  }
+  walk(value, undefined, maxJsonDepth);
 }
 
-/** Decodes JSON text; text that is not JSON, or nests too deep, is a FormatError. */
+/**
+ * Decodes JSON text; text that is not JSON, or nests too deep, is a FormatError. The decoded value's
+ * repeated texts are shared (see shareRepeatedTexts) in the same walk that checks its depth: a reply is
+ * walked once, however long.
+ */
 export function decodeJson(text: string): unknown {
   let value: unknown;
   try {
@@ -38,7 +34,7 @@ export function decodeJson(text: string): unknown {
   } catch (error) {
     throw new FormatError(error instanceof Error ? error.message : 'not JSON');
   }
-  checkJsonDepth(value);
+  walk(value, new Map<string, string>(), maxJsonDepth);
   return value;
 }
 
@@ -46,33 +42,57 @@ export function decodeJson(text: string): unknown {
  * Makes every repeated text in a decoded value one shared string, in place. JSON.parse gives each
  * occurrence its own copy, and a long list repeats most of its texts in every element (statuses,
  * the customer, the address, the branch): in a history of thousands of orders those copies are
- * most of the memory the records hold. Walks without recursion. A list read in parts passes one
- * `seen` map to every part, so that the parts share their texts too.
+ * most of the memory the records hold. Walks without recursion. Values that pass through decodeJson
+ * are shared already; `seen` lets several values share their texts with one another.
  */
 export function shareRepeatedTexts(value: unknown, seen = new Map<string, string>()): void {
-  const pending: unknown[] = [value];
-  while (pending.length > 0) {
-    const item = pending.pop();
-    if (typeof item !== 'object' || item === null) continue;
+  walk(value, seen, Infinity);
+}
+
+/** One text of a container: the shared copy when the text was met before. */
+function shared(seen: Map<string, string>, text: string): string | undefined {
+  const known = seen.get(text);
+  if (known === undefined) seen.set(text, text);
+  return known;
+}
+
+/**
+ * The one walk over a decoded value: fails past `maxDepth` levels and, given `seen`, shares repeated
+ * texts. Two parallel stacks rather than a pair per container: this runs over every record of a list.
+ */
+function walk(value: unknown, seen: Map<string, string> | undefined, maxDepth: number): void {
+  if (typeof value !== 'object' || value === null) return;
+  const items: object[] = [value];
+  const depths: number[] = [1];
+  while (items.length > 0) {
+    const item = items.pop()!;
+    const depth = depths.pop()!;
+    if (depth > maxDepth) throw new FormatError(`nested deeper than ${maxDepth} levels`);
     if (Array.isArray(item)) {
       for (let index = 0; index < item.length; index++) {
         const child: unknown = item[index];
         if (typeof child === 'string') {
-          const known = seen.get(child);
-          if (known === undefined) seen.set(child, child);
-          else item[index] = known;
-        } else if (typeof child === 'object' && child !== null) pending.push(child);
+          if (seen === undefined) continue;
+          const known = shared(seen, child);
+          if (known !== undefined) item[index] = known;
+        } else if (typeof child === 'object' && child !== null) {
+          items.push(child);
+          depths.push(depth + 1);
+        }
       }
     } else {
       const map = item as JsonMap;
-      // for-in rather than Object.keys: no array per record, and this runs over every record of the list.
+      // for-in rather than Object.keys: no array per record.
       for (const key in map) {
         const child = map[key];
         if (typeof child === 'string') {
-          const known = seen.get(child);
-          if (known === undefined) seen.set(child, child);
-          else if (hasOwn.call(map, key)) map[key] = known;
-        } else if (typeof child === 'object' && child !== null) pending.push(child);
+          if (seen === undefined) continue;
+          const known = shared(seen, child);
+          if (known !== undefined && hasOwn.call(map, key)) map[key] = known;
+        } else if (typeof child === 'object' && child !== null) {
+          items.push(child);
+          depths.push(depth + 1);
+        }
       }
     }
   }

@@ -1,22 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   createSession,
-  type DeliveryManRow,
   digest,
   hashPassword,
   newRecoveryCode,
   sameDigest,
+  standInHash,
   verifyPassword,
 } from '../auth';
 import { configFlagOn, storedConfig, uploadLimitBytes } from '../config';
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
 import { ApiError, invalid, notFound } from '../errors';
 import { asFields, type Fields, optionalText, requiredEmail, requiredText, requirePut } from '../input';
 import { requiredMobilePhone } from '../phone';
 import { profileJson } from '../profile_records';
 import { bindDevice } from '../push_bindings';
+import {
+  deliveryMenRepository,
+  passwordResetsRepository,
+  type ProfileColumn,
+  type ResetRow,
+} from '../repositories/delivery_men';
+import { accepts, messageReply, putMethod, text } from '../schemas';
 import { readMultipart, removePicture, storePicture } from '../uploads';
 
 export const identityTypes = ['passport', 'driving_license', 'nid', 'restaurant_id'];
@@ -30,32 +36,18 @@ function checkNewPassword(password: string, field = 'password'): void {
   if (password.length > 128) throw invalid(field, 'The password must have at most 128 characters.');
 }
 
-function findByEmail(ctx: AppContext, email: string): DeliveryManRow | undefined {
-  return ctx.db.prepare('SELECT * FROM delivery_men WHERE email = ?').get(email) as
-    DeliveryManRow | undefined;
-}
-
-interface ResetRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-  used: number;
-}
+const findByEmail = (ctx: AppContext, email: string) => deliveryMenRepository(ctx.db).byEmail(email);
 
 // Checks a recovery code against the latest one issued for the address; wrong guesses use up the code.
 function checkRecoveryCode(ctx: AppContext, email: string, code: string): ResetRow {
-  const row = ctx.db
-    .prepare(
-      'SELECT id, code_hash, expires_at, attempts, used FROM password_resets WHERE email = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(email) as ResetRow | undefined;
+  const resets = passwordResetsRepository(ctx.db);
+  const row = resets.latest(email);
   const refused = invalid('reset_token', 'This code is not valid. Ask for a new one if needed.');
   if (!row || row.used === 1 || row.attempts >= maxRecoveryAttempts) throw refused;
   if (row.expires_at <= Date.now()) throw invalid('reset_token', 'This code has expired. Ask for a new one.');
   const matches = /^\d{6}$/.test(code) && sameDigest(digest(code), row.code_hash);
   if (!matches) {
-    ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    resets.countWrongTry(row.id);
     throw refused;
   }
   return row;
@@ -64,180 +56,217 @@ function checkRecoveryCode(ctx: AppContext, email: string, code: string): ResetR
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/api/v1/auth/delivery-man/login', async (request) => {
-    const body = asFields(request.body);
-    const email = requiredEmail(body);
-    const password = requiredText(body, 'password', 'password');
-    const attempt = ctx.attempts.begin('signIn', email, request);
-    const man = findByEmail(ctx, email);
-    if (!man) throw new ApiError(401, 'auth-002', 'No delivery man account uses this e-mail address.');
-    if (!(await verifyPassword(password, man.password_hash)))
-      throw new ApiError(401, 'auth-003', 'The password is not correct.');
-    // Only wrong guesses use up the allowance.
-    attempt.refund();
-    if (man.is_active !== 1) {
-      throw new ApiError(
-        403,
-        'auth-004',
-        "Your account is waiting for the store's approval. You can sign in once it is approved.",
+  const signInReply = {
+    200: { type: 'object', properties: { token: { type: 'string' } }, required: ['token'] },
+  };
+  app.post(
+    '/api/v1/auth/delivery-man/login',
+    accepts({ body: { email: text('email'), password: text('password') } }, { response: signInReply }),
+    async (request) => {
+      const body = asFields(request.body);
+      const email = requiredEmail(body);
+      const password = requiredText(body, 'password', 'password');
+      const man = await ctx.attempts.guard('signIn', email, request, async (caller) => {
+        const found = findByEmail(ctx, email);
+        // An unknown address is checked against a stand-in hash: it takes as long as a wrong password.
+        const lane = { client: caller.client, trusted: caller.known };
+        const right = await verifyPassword(password, found?.password_hash ?? standInHash(), lane);
+        if (!found) throw new ApiError(401, 'auth-002', 'No delivery man account uses this e-mail address.');
+        if (!right) throw new ApiError(401, 'auth-003', 'The password is not correct.');
+        return found;
+      });
+      if (man.is_active !== 1) {
+        throw new ApiError(
+          403,
+          'auth-004',
+          "Your account is waiting for the store's approval. You can sign in once it is approved.",
+        );
+      }
+      deliveryMenRepository(db).endExpiredSessions();
+      return { token: createSession(db, man.id, ctx.sessionTtlMs) };
+    },
+  );
+
+  app.post(
+    '/api/v1/delivery-man/forgot-password',
+    accepts({ body: { email: text('email') } }, { response: messageReply }),
+    async (request) => {
+      const body = asFields(request.body);
+      const recovery = storedConfig(db)['forgot_password'] as Fields | undefined;
+      if (!recovery || Number(recovery['email']) !== 1) {
+        throw new ApiError(
+          403,
+          'forgot_password',
+          'Password recovery by e-mail is turned off for this store.',
+        );
+      }
+      const email = requiredEmail(body);
+      const man = await ctx.attempts.guard('recovery', email, request, () => {
+        const found = findByEmail(ctx, email);
+        if (!found) throw notFound('email', 'No delivery man account uses this e-mail address.');
+        return found;
+      });
+      const code = newRecoveryCode();
+      passwordResetsRepository(db).issue(man.email, digest(code), Date.now() + ctx.recoveryCodeTtlMs);
+      const minutes = Math.max(1, Math.round(ctx.recoveryCodeTtlMs / 60_000));
+      ctx.sendMail({
+        to: man.email,
+        subject: 'Your password recovery code',
+        text: `Your Zelvora Delivery Man recovery code is ${code}. It is valid for ${minutes} minutes.`,
+        code,
+      });
+      return { message: 'We have sent a 6-digit code to your e-mail address.' };
+    },
+  );
+
+  app.post(
+    '/api/v1/delivery-man/verify-token',
+    accepts({ body: { email: text('email'), reset_token: text('reset_token') } }, { response: messageReply }),
+    async (request) => {
+      const body = asFields(request.body);
+      const email = requiredEmail(body);
+      const code = requiredText(body, 'reset_token', 'code').trim();
+      await ctx.attempts.guard('verification', email, request, () => checkRecoveryCode(ctx, email, code));
+      return { message: 'The code is correct. Choose a new password.' };
+    },
+  );
+
+  const resetFields = {
+    _method: putMethod,
+    email: text('email'),
+    reset_token: text('reset_token'),
+    password: text('password'),
+    confirm_password: text('confirm_password'),
+  };
+  app.post(
+    '/api/v1/delivery-man/reset-password',
+    accepts({ body: resetFields }, { response: messageReply }),
+    async (request) => {
+      const body = asFields(request.body);
+      requirePut(body);
+      const email = requiredEmail(body);
+      const code = requiredText(body, 'reset_token', 'code').trim();
+      const password = requiredText(body, 'password', 'new password');
+      const confirmation = requiredText(body, 'confirm_password', 'password confirmation');
+      const reset = await ctx.attempts.guard('verification', email, request, () =>
+        checkRecoveryCode(ctx, email, code),
       );
-    }
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
-    return { token: createSession(db, man.id, ctx.sessionTtlMs) };
-  });
+      if (password !== confirmation) throw invalid('confirm_password', 'The two passwords do not match.');
+      checkNewPassword(password);
+      const man = findByEmail(ctx, email);
+      if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
+      const passwordHash = await hashPassword(password);
+      deliveryMenRepository(db).resetPassword(man, reset.id, passwordHash);
+      return { message: 'Your password has been changed. Sign in with the new one.' };
+    },
+  );
 
-  app.post('/api/v1/delivery-man/forgot-password', async (request) => {
-    const body = asFields(request.body);
-    const recovery = storedConfig(db)['forgot_password'] as Fields | undefined;
-    if (!recovery || Number(recovery['email']) !== 1) {
-      throw new ApiError(403, 'forgot_password', 'Password recovery by e-mail is turned off for this store.');
-    }
-    const email = requiredEmail(body);
-    ctx.attempts.begin('recovery', email, request);
-    const man = findByEmail(ctx, email);
-    if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
-    const code = newRecoveryCode();
-    db.transaction(() => {
-      db.prepare('UPDATE password_resets SET used = 1 WHERE email = ?').run(man.email);
-      db.prepare(
-        'INSERT INTO password_resets (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-      ).run(man.email, digest(code), Date.now() + ctx.recoveryCodeTtlMs, nowIso());
-    })();
-    const minutes = Math.max(1, Math.round(ctx.recoveryCodeTtlMs / 60_000));
-    ctx.sendMail({
-      to: man.email,
-      subject: 'Your password recovery code',
-      text: `Your Zelvora Delivery Man recovery code is ${code}. It is valid for ${minutes} minutes.`,
-      code,
-    });
-    return { message: 'We have sent a 6-digit code to your e-mail address.' };
-  });
-
-  app.post('/api/v1/delivery-man/verify-token', async (request) => {
-    const body = asFields(request.body);
-    const email = requiredEmail(body);
-    const code = requiredText(body, 'reset_token', 'code').trim();
-    const attempt = ctx.attempts.begin('verification', email, request);
-    checkRecoveryCode(ctx, email, code);
-    attempt.refund();
-    return { message: 'The code is correct. Choose a new password.' };
-  });
-
-  app.post('/api/v1/delivery-man/reset-password', async (request) => {
-    const body = asFields(request.body);
-    requirePut(body);
-    const email = requiredEmail(body);
-    const code = requiredText(body, 'reset_token', 'code').trim();
-    const password = requiredText(body, 'password', 'new password');
-    const confirmation = requiredText(body, 'confirm_password', 'password confirmation');
-    const attempt = ctx.attempts.begin('verification', email, request);
-    const reset = checkRecoveryCode(ctx, email, code);
-    attempt.refund();
-    if (password !== confirmation) throw invalid('confirm_password', 'The two passwords do not match.');
-    checkNewPassword(password);
-    const man = findByEmail(ctx, email);
-    if (!man) throw notFound('email', 'No delivery man account uses this e-mail address.');
-    const passwordHash = await hashPassword(password);
-    db.transaction(() => {
-      db.prepare('UPDATE password_resets SET used = 1 WHERE id = ?').run(reset.id);
-      db.prepare('UPDATE delivery_men SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        passwordHash,
-        nowIso(),
-        man.id,
+  app.post(
+    '/api/v1/auth/delivery-man/register',
+    { config: { limits: ['registrationPerClient'] } },
+    async (request) => {
+      if (!configFlagOn(storedConfig(db)['dm_self_registration'])) {
+        throw new ApiError(
+          403,
+          'dm_self_registration',
+          'This store does not take delivery man applications in the app.',
+        );
+      }
+      // Applications from every address together get so many bytes a window: reserved before the form
+      // is read, settled on the pictures kept.
+      const maxFormBytes = 6 * uploadLimitBytes(db) + 256 * 1024;
+      const announced = Number(request.headers['content-length']);
+      const reservation = ctx.registrationBytes.reserve(
+        Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, maxFormBytes) : maxFormBytes,
       );
-      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
-    })();
-    return { message: 'Your password has been changed. Sign in with the new one.' };
-  });
+      let kept = 0;
+      try {
+        kept = await register(ctx, request);
+      } finally {
+        reservation.settle(kept);
+      }
+      return { message: 'Thank you for applying. You can sign in once the store has approved your account.' };
+    },
+  );
+}
 
-  app.post('/api/v1/auth/delivery-man/register', async (request) => {
-    if (!configFlagOn(storedConfig(db)['dm_self_registration'])) {
-      throw new ApiError(
-        403,
-        'dm_self_registration',
-        'This store does not take delivery man applications in the app.',
-      );
-    }
-    const form = await readMultipart(request, ctx.dataDir, {
-      maxFileBytes: uploadLimitBytes(db),
-      maxFiles: 6,
-      fileFields: ['image', 'identity_image[]'],
-    });
-    const fields = form.fields;
-    const fName = requiredText(fields, 'f_name', 'first name').trim();
-    const lName = (optionalText(fields, 'l_name') ?? '').trim();
-    const phone = requiredMobilePhone(requiredText(fields, 'phone', 'phone number'));
-    const email = requiredEmail(fields);
-    const password = requiredText(fields, 'password', 'password');
-    checkNewPassword(password);
-    const identityType = optionalText(fields, 'identity_type') || identityTypes[0]!;
-    if (!identityTypes.includes(identityType))
-      throw invalid('identity_type', `The identity type must be one of: ${identityTypes.join(', ')}.`);
-    const identityNumber = requiredText(fields, 'identity_number', 'identity number').trim();
-    const branchText = optionalText(fields, 'branch_id') ?? '0';
-    if (!/^\d{1,9}$/.test(branchText)) throw invalid('branch_id', 'The branch must be a whole number.');
-    const branchId = Number(branchText);
-    if (branchId !== 0 && !db.prepare('SELECT 1 FROM branches WHERE id = ?').get(branchId)) {
-      throw invalid('branch_id', 'This branch does not exist.');
-    }
-    const photo = form.files.find((file) => file.field === 'image');
-    if (!photo) throw invalid('image', 'A profile picture is required.');
-    if (form.files.filter((file) => file.field === 'image').length > 1)
-      throw invalid('image', 'Send one profile picture.');
-    if (findByEmail(ctx, email))
-      throw invalid('email', 'An account with this e-mail address already exists.');
-
-    const passwordHash = await hashPassword(password);
-    const image = storePicture(ctx.dataDir, 'delivery-man', photo);
-    const identityImages = form.files
-      .filter((file) => file.field === 'identity_image[]')
-      .map((file) => storePicture(ctx.dataDir, 'delivery-man', file));
-    const now = nowIso();
-    db.prepare(
-      `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_image,
-         image, branch_id, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    ).run(
-      fName,
-      lName,
-      phone,
-      email,
-      passwordHash,
-      identityType,
-      identityNumber,
-      JSON.stringify(identityImages),
-      image,
-      branchId === 0 ? null : branchId,
-      now,
-      now,
-    );
-    return { message: 'Thank you for applying. You can sign in once the store has approved your account.' };
+/** Reads and stores an application; the bytes of the pictures kept. */
+async function register(ctx: AppContext, request: FastifyRequest): Promise<number> {
+  const { db } = ctx;
+  const form = await readMultipart(request, ctx.dataDir, {
+    maxFileBytes: uploadLimitBytes(db),
+    maxFiles: 6,
+    fileFields: ['image', 'identity_image[]'],
   });
+  const fields = form.fields;
+  const fName = requiredText(fields, 'f_name', 'first name').trim();
+  const lName = (optionalText(fields, 'l_name') ?? '').trim();
+  const phone = requiredMobilePhone(requiredText(fields, 'phone', 'phone number'));
+  const email = requiredEmail(fields);
+  const password = requiredText(fields, 'password', 'password');
+  checkNewPassword(password);
+  const identityType = optionalText(fields, 'identity_type') || identityTypes[0]!;
+  if (!identityTypes.includes(identityType))
+    throw invalid('identity_type', `The identity type must be one of: ${identityTypes.join(', ')}.`);
+  const identityNumber = requiredText(fields, 'identity_number', 'identity number').trim();
+  const branchText = optionalText(fields, 'branch_id') ?? '0';
+  if (!/^\d{1,9}$/.test(branchText)) throw invalid('branch_id', 'The branch must be a whole number.');
+  const branchId = Number(branchText);
+  if (branchId !== 0 && !deliveryMenRepository(db).branchExists(branchId)) {
+    throw invalid('branch_id', 'This branch does not exist.');
+  }
+  const photo = form.files.find((file) => file.field === 'image');
+  if (!photo) throw invalid('image', 'A profile picture is required.');
+  if (form.files.filter((file) => file.field === 'image').length > 1)
+    throw invalid('image', 'Send one profile picture.');
+  if (findByEmail(ctx, email)) throw invalid('email', 'An account with this e-mail address already exists.');
+
+  const passwordHash = await hashPassword(password);
+  const image = storePicture(ctx.dataDir, 'delivery-man', photo);
+  const identityImages = form.files
+    .filter((file) => file.field === 'identity_image[]')
+    .map((file) => storePicture(ctx.dataDir, 'delivery-man', file));
+  deliveryMenRepository(db).apply({
+    fName,
+    lName,
+    phone,
+    email,
+    passwordHash,
+    identityType,
+    identityNumber,
+    identityImages,
+    image,
+    branchId: branchId === 0 ? null : branchId,
+  });
+  return form.files.reduce((sum, file) => sum + file.size, 0);
 }
 
 /** His own account; registered behind the session check (see signed_in.ts). */
 export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/api/v1/delivery-man/update-fcm-token', { config: { tokenInBody: true } }, async (request) => {
-    const body = asFields(request.body);
-    requirePut(body);
-    const fcmToken = requiredText(body, 'fcm_token', 'push token');
-    if (fcmToken.length > 4096) throw invalid('fcm_token', 'The push token is too long.');
-    bindDevice(db, request.sessionTokenHash, fcmToken);
-    return { message: 'Push token updated.' };
-  });
+  app.post(
+    '/api/v1/delivery-man/update-fcm-token',
+    {
+      config: { tokenInBody: true },
+      ...accepts(
+        { body: { _method: putMethod, fcm_token: text('fcm_token') } },
+        { afterSession: true, response: messageReply },
+      ),
+    },
+    async (request) => {
+      const body = asFields(request.body);
+      requirePut(body);
+      const fcmToken = requiredText(body, 'fcm_token', 'push token');
+      if (fcmToken.length > 4096) throw invalid('fcm_token', 'The push token is too long.');
+      bindDevice(db, request.sessionTokenHash, fcmToken);
+      return { message: 'Push token updated.' };
+    },
+  );
 
   app.delete('/api/v1/delivery-man/remove-account', async (request) => {
     const man = request.deliveryMan;
-    db.transaction(() => {
-      // Orders and chats belong to the store and its customers; they stay, without him.
-      db.prepare('UPDATE orders SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('UPDATE messages SET delivery_man_id = NULL WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('DELETE FROM locations WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('DELETE FROM password_resets WHERE email = ?').run(man.email);
-      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ?').run(man.id);
-      db.prepare('DELETE FROM delivery_men WHERE id = ?').run(man.id);
-    })();
+    deliveryMenRepository(db).remove(man);
     removePicture(ctx.dataDir, 'delivery-man', man.image);
     for (const name of JSON.parse(man.identity_image) as string[])
       removePicture(ctx.dataDir, 'delivery-man', name);
@@ -253,7 +282,7 @@ export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       fileFields: ['image', 'identity_image[]'],
     });
     const fields = form.fields;
-    const changes: Record<string, string | number | null> = {};
+    const changes: Partial<Record<ProfileColumn, string | number | null>> = {};
     const fName = optionalText(fields, 'f_name');
     if (fName !== undefined) {
       if (fName.trim() === '') throw invalid('f_name', 'The first name is required.');
@@ -299,23 +328,10 @@ export function signedInAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       );
       replacedPictures.push(...(JSON.parse(man.identity_image) as string[]));
     }
-    const columns = Object.keys(changes);
-    if (columns.length > 0) {
-      // Column names come from the fixed list above, never from the request.
-      const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-      db.prepare(`UPDATE delivery_men SET ${assignments}, updated_at = @updated_at WHERE id = @id`).run({
-        ...changes,
-        updated_at: nowIso(),
-        id: man.id,
-      });
-    }
-    if (changes['password_hash'] !== undefined) {
-      // A new password shuts out whoever knew the old one: every other session of his ends here.
-      db.prepare('DELETE FROM sessions WHERE delivery_man_id = ? AND token_hash != ?').run(
-        man.id,
-        request.sessionTokenHash,
-      );
-    }
+    deliveryMenRepository(db).update(man.id, changes);
+    // A new password shuts out whoever knew the old one: every other session of his ends here.
+    if (changes['password_hash'] !== undefined)
+      deliveryMenRepository(db).endOtherSessions(man.id, request.sessionTokenHash);
     for (const name of replacedPictures) removePicture(ctx.dataDir, 'delivery-man', name);
     return { message: 'Your profile has been updated.' };
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, sameSecret } from '../auth';
 import { publicConfig, storedConfig, updateConfig } from '../config';
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
+import { nowIso, statement } from '../db';
 import { ApiError, invalid, notFound } from '../errors';
 import { asFields, type Fields, optionalText, requiredEmail, requiredText } from '../input';
 import { createOrder, ensureStatus, type OrderLineInput } from '../orders_service';
@@ -17,7 +17,7 @@ const isLoopback = (address: string | undefined) =>
   (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 
 function manByEmail(ctx: AppContext, email: string) {
-  const man = ctx.db.prepare('SELECT id, email FROM delivery_men WHERE email = ?').get(email) as
+  const man = statement(ctx.db, 'SELECT id, email FROM delivery_men WHERE email = ?').get(email) as
     { id: number; email: string } | undefined;
   if (!man) throw notFound('email', `No delivery man uses ${email}.`);
   return man;
@@ -57,8 +57,9 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
       if (addressId === undefined && customerId !== null && orderType === 'delivery') {
         addressId =
           (
-            db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').get(customerId) as
-              { id: number } | undefined
+            statement(db, 'SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').get(
+              customerId,
+            ) as { id: number } | undefined
           )?.id ?? null;
       }
       const lines = Array.isArray(body['lines'])
@@ -107,9 +108,11 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
     admin.post('/admin/orders/:id/status', async (request) => {
       const id = Number((request.params as { id: string }).id);
       const status = ensureStatus(asFields(request.body)['status']);
-      const result = db
-        .prepare('UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ?')
-        .run(status, nowIso(), id);
+      const result = statement(db, 'UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ?').run(
+        status,
+        nowIso(),
+        id,
+      );
       if (result.changes === 0) throw notFound('order', `Order ${id} does not exist.`);
       return { id, status };
     });
@@ -131,12 +134,11 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
       });
       const text =
         pictures.length > 0 ? (optionalText(body, 'text') ?? '') : requiredText(body, 'text', 'message text');
-      const order = db
-        .prepare(
-          `SELECT o.id, o.user_id, o.delivery_man_id, c.f_name, c.l_name, c.image FROM orders o
+      const order = statement(
+        db,
+        `SELECT o.id, o.user_id, o.delivery_man_id, c.f_name, c.l_name, c.image FROM orders o
            LEFT JOIN customers c ON c.id = o.user_id WHERE o.id = ?`,
-        )
-        .get(id) as
+      ).get(id) as
         | {
             id: number;
             user_id: number | null;
@@ -150,12 +152,11 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
       if (order.user_id === null) throw invalid('order', 'A guest order has no customer to write.');
       const names = pictures.map((picture) => storePicture(ctx.dataDir, 'conversation', picture));
       const now = nowIso();
-      const result = db
-        .prepare(
-          `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachment, created_at, updated_at)
+      const result = statement(
+        db,
+        `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachment, created_at, updated_at)
            VALUES (?, 'customer', ?, NULL, ?, ?, ?, ?)`,
-        )
-        .run(order.id, order.user_id, text === '' ? null : text, JSON.stringify(names), now, now);
+      ).run(order.id, order.user_id, text === '' ? null : text, JSON.stringify(names), now, now);
       const userName = [order.f_name, order.l_name].filter((part) => part).join(' ');
       const delivered = pushToMan(
         db,
@@ -218,13 +219,12 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
 
     admin.get('/admin/locations', async (request) => {
       const email = optionalText(request.query as Fields, 'email');
-      const rows = db
-        .prepare(
-          `SELECT l.id, d.email, l.delivery_man_id, l.latitude, l.longitude, l.location, l.order_id, l.created_at
+      const rows = statement(
+        db,
+        `SELECT l.id, d.email, l.delivery_man_id, l.latitude, l.longitude, l.location, l.order_id, l.created_at
            FROM locations l JOIN delivery_men d ON d.id = l.delivery_man_id
            WHERE (? IS NULL OR d.email = ?) ORDER BY l.id`,
-        )
-        .all(email ?? null, email ?? null);
+      ).all(email ?? null, email ?? null);
       return rows;
     });
 
@@ -280,23 +280,23 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminToken: s
       const email = requiredEmail(body);
       const password = requiredText(body, 'password', 'password');
       const now = nowIso();
-      const result = db
-        .prepare(
-          `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number,
+      const result = statement(
+        db,
+        `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number,
              identity_image, image, branch_id, is_active, created_at, updated_at)
            VALUES ('Test', 'Rider', '+12025550100', ?, ?, 'nid', 'N-0', '[]', NULL, 1, 1, ?, ?)
            ON CONFLICT(email) DO NOTHING`,
-        )
-        .run(email, await hashPassword(password), now, now);
+      ).run(email, await hashPassword(password), now, now);
       if (result.changes === 0) throw invalid('email', `${email} is already used.`);
       return { email };
     });
 
     admin.post('/admin/delivery-men/approve', async (request) => {
       const email = requiredEmail(asFields(request.body));
-      const result = db
-        .prepare('UPDATE delivery_men SET is_active = 1, updated_at = ? WHERE email = ?')
-        .run(nowIso(), email);
+      const result = statement(
+        db,
+        'UPDATE delivery_men SET is_active = 1, updated_at = ? WHERE email = ?',
+      ).run(nowIso(), email);
       if (result.changes === 0) throw notFound('email', `No delivery man uses ${email}.`);
       return { email, approved: true };
     });

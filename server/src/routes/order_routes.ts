@@ -1,59 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { DeliveryManRow } from '../auth';
 import type { AppContext } from '../context';
-import { nowIso, statement } from '../db';
-import { invalid, notFound } from '../errors';
+import { invalid } from '../errors';
 import { asFields, type Fields, requiredId, requiredNumber, requirePut } from '../input';
 import { orderDetailJson } from '../order_line_records';
-import { allowedMoves, ensureStatus, finishedStatuses, moveRefusal } from '../orders_service';
-import { orderJson, orderListQuery, type OrderRow } from '../records';
+import { allowedMoves, ensureStatus, moveRefusal, orderStatuses } from '../orders_service';
+import type { RouteLimit } from '../plugins/route_limits';
+import { orderJson } from '../records';
+import { ordersRepository } from '../repositories/orders';
+import { accepts, id, messageReply, number, putMethod, queryText, text } from '../schemas';
 
 const maxLocationText = 500;
-const finishedList = finishedStatuses.map((status) => `'${status}'`).join(', ');
-
-export function ownOrder(ctx: AppContext, man: DeliveryManRow, orderId: number): OrderRow {
-  // Another man's order answers exactly like a missing one, so ids can't be probed.
-  const row = statement(ctx.db, 'SELECT * FROM orders WHERE id = ? AND delivery_man_id = ?').get(
-    orderId,
-    man.id,
-  ) as OrderRow | undefined;
-  if (!row) throw notFound('order', `Order ${orderId} was not found among your orders.`);
-  return row;
-}
-
 /** His orders; registered behind the session check (see signed_in.ts). */
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const currentOrders = orderListQuery(
-    db,
-    `o.delivery_man_id = ? AND o.order_status NOT IN (${finishedList})`,
-    'o.created_at, o.id',
-  );
-  const allOrders = orderListQuery(db, 'o.delivery_man_id = ?', 'o.created_at, o.id');
-  const recordLocation = db.prepare(
-    'INSERT INTO locations (delivery_man_id, latitude, longitude, location, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const orders = ordersRepository(db);
 
   // Oldest first: the app reverses the list so the newest order ends up on top.
   app.get('/api/v1/delivery-man/current-orders', async (request) => {
     const man = request.deliveryMan;
-    return currentOrders(man.id);
+    return orders.current(man.id);
   });
 
   app.get('/api/v1/delivery-man/all-orders', async (request) => {
     const man = request.deliveryMan;
-    return allOrders(man.id);
+    return orders.all(man.id);
   });
 
   app.get('/api/v1/delivery-man/orders-count', async (request) => {
     const man = request.deliveryMan;
-    const rows = db
-      .prepare(
-        'SELECT order_status, COUNT(*) AS n FROM orders WHERE delivery_man_id = ? GROUP BY order_status',
-      )
-      .all(man.id) as { order_status: string; n: number }[];
-    const count = (status: string) => rows.find((row) => row.order_status === status)?.n ?? 0;
+    const counts = orders.countsByStatus(man.id);
+    const count = (status: string) => counts.get(status) ?? 0;
     return {
       processing: count('processing'),
       out_for_delivery: count('out_for_delivery'),
@@ -62,72 +39,106 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/api/v1/delivery-man/order-model', async (request) => {
-    const man = request.deliveryMan;
-    const id = requiredId(request.query as Fields, 'id');
-    return orderJson(db, ownOrder(ctx, man, id));
+  const idQuery = (key: string) => ({
+    [key]: queryText(key, `The field "${key}" must be a positive whole number.`),
   });
+  app.get(
+    '/api/v1/delivery-man/order-model',
+    accepts({ querystring: idQuery('id') }, { afterSession: true }),
+    async (request) => {
+      const man = request.deliveryMan;
+      const id = requiredId(request.query as Fields, 'id');
+      return orderJson(db, orders.own(man.id, id));
+    },
+  );
 
-  app.get('/api/v1/delivery-man/order-details', async (request) => {
-    const man = request.deliveryMan;
-    const order = ownOrder(ctx, man, requiredId(request.query as Fields, 'order_id'));
-    const lines = db.prepare('SELECT * FROM order_details WHERE order_id = ? ORDER BY id').all(order.id);
-    return lines.map((line) => orderDetailJson(line as Parameters<typeof orderDetailJson>[0]));
-  });
+  app.get(
+    '/api/v1/delivery-man/order-details',
+    accepts({ querystring: idQuery('order_id') }, { afterSession: true }),
+    async (request) => {
+      const man = request.deliveryMan;
+      const order = orders.own(man.id, requiredId(request.query as Fields, 'order_id'));
+      const lines = orders.lines(order.id);
+      return lines.map((line) => orderDetailJson(line as Parameters<typeof orderDetailJson>[0]));
+    },
+  );
 
-  app.post('/api/v1/delivery-man/update-order-status', { config: { tokenInBody: true } }, async (request) => {
-    const body = asFields(request.body);
-    const man = request.deliveryMan;
-    requirePut(body);
-    const orderId = requiredId(body, 'order_id');
-    const status = ensureStatus(body['status']);
-    const changed = db.transaction(() => {
-      const order = ownOrder(ctx, man, orderId);
-      if (allowedMoves[order.order_status] !== status) throw moveRefusal(order.order_status, status);
-      db.prepare('UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ?').run(
-        status,
-        nowIso(),
-        order.id,
-      );
-      return order;
-    })();
-    const texts: Record<string, string> = {
-      out_for_delivery: `Order #${changed.id} is out for delivery.`,
-      delivered: `Order #${changed.id} has been delivered.`,
-    };
-    return { message: texts[status] ?? 'Status updated.' };
-  });
+  const statusField = {
+    schema: { type: ['string', 'null'] },
+    message: `The status must be one of: ${orderStatuses.join(', ')}.`,
+  };
+  app.post(
+    '/api/v1/delivery-man/update-order-status',
+    {
+      config: { tokenInBody: true },
+      ...accepts(
+        { body: { _method: putMethod, order_id: id('order_id'), status: statusField } },
+        { afterSession: true, response: messageReply },
+      ),
+    },
+    async (request) => {
+      const body = asFields(request.body);
+      const man = request.deliveryMan;
+      requirePut(body);
+      const orderId = requiredId(body, 'order_id');
+      const status = ensureStatus(body['status']);
+      const changed = db.transaction(() => {
+        const order = orders.own(man.id, orderId);
+        if (allowedMoves[order.order_status] !== status) throw moveRefusal(order.order_status, status);
+        orders.setStatus(order.id, status);
+        return order;
+      })();
+      const texts: Record<string, string> = {
+        out_for_delivery: `Order #${changed.id} is out for delivery.`,
+        delivered: `Order #${changed.id} has been delivered.`,
+      };
+      return { message: texts[status] ?? 'Status updated.' };
+    },
+  );
 
   app.post(
     '/api/v1/delivery-man/update-payment-status',
-    { config: { tokenInBody: true } },
+    {
+      config: { tokenInBody: true },
+      ...accepts(
+        { body: { _method: putMethod, order_id: id('order_id') } },
+        { afterSession: true, response: messageReply },
+      ),
+    },
     async (request) => {
       const body = asFields(request.body);
       const man = request.deliveryMan;
       requirePut(body);
       const orderId = requiredId(body, 'order_id');
       if (body['status'] !== 'paid') throw invalid('status', 'The payment status can only be set to "paid".');
-      const order = ownOrder(ctx, man, orderId);
+      const order = orders.own(man.id, orderId);
       if (order.order_status === 'canceled')
         throw invalid('order_id', 'A cancelled order cannot be marked paid.');
-      db.prepare("UPDATE orders SET payment_status = 'paid', updated_at = ? WHERE id = ?").run(
-        nowIso(),
-        order.id,
-      );
+      orders.markPaid(order.id);
       return { message: `Order #${order.id} is marked paid.` };
     },
   );
 
   // A report that names no token comes from a signed-out phone: an Authorization header left
   // over from the old session must not place it on anybody's map.
-  const locationConfig = { tokenInBody: true, blankTokenSignsOut: true };
+  const locationConfig = {
+    tokenInBody: true,
+    blankTokenSignsOut: true,
+    limits: ['positionsPerClient', 'positionsPerToken'] as RouteLimit[],
+  };
   // The phone reports every few seconds all day: its reply is serialised from a schema, not walked.
-  const locationReply = {
-    200: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] },
+  const locationFields = {
+    latitude: number('latitude'),
+    longitude: number('longitude'),
+    location: text('location'),
+    order_id: id('order_id'),
   };
   app.post(
     '/api/v1/delivery-man/record-location-data',
-    { config: locationConfig, schema: { response: locationReply } },
+    {
+      config: locationConfig,
+      ...accepts({ body: locationFields }, { afterSession: true, response: messageReply }),
+    },
     async (request) => {
       const body = asFields(request.body);
       const man = request.deliveryMan;
@@ -143,8 +154,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       const orderId =
         body['order_id'] === undefined || body['order_id'] === null
           ? null
-          : ownOrder(ctx, man, requiredId(body, 'order_id')).id;
-      recordLocation.run(man.id, latitude, longitude, location ?? null, orderId, nowIso());
+          : orders.own(man.id, requiredId(body, 'order_id')).id;
+      orders.recordLocation(man.id, latitude, longitude, location ?? null, orderId);
       return { message: 'Location recorded.' };
     },
   );

@@ -1,29 +1,87 @@
 import { maskHeaders, maskTokenQuery, maskTokensInText, maxMaskedLength, secretMask } from './mask_secrets';
 
+// Ways a session token can be spelt in a query, a form body or a log text; every one must be masked,
+// whatever the server would make of it.
+const secret = 'S3CR3T-value';
+const querySpellings = [
+  'token',
+  'TOKEN',
+  '%74oken',
+  '%54%4F%4B%45%4E',
+  '%2574oken',
+  '%252574oken',
+  'token[]',
+  'token[0]',
+  'token%5B%5D',
+  'user[password]',
+  'token%00',
+  '+token',
+  'to%09ken',
+  '\uFF54\uFF4F\uFF4B\uFF45\uFF4E', // fullwidth
+  'to\u200Bken', // zero-width space
+  '\uFEFFtoken',
+  'tok\u00ADen', // soft hyphen
+  'access_token',
+  'api_token',
+  'auth',
+  'session',
+  'sid',
+  'fcm_token',
+  'device_token',
+  'reset_token',
+  'password',
+  'fcm_token_hint',
+  'X-Token',
+  'something_nobody_thought_of',
+];
+
 describe('secret masking', () => {
+  it.each(querySpellings)('masks the value of the query key %j wherever it stands', (key) => {
+    for (const text of [
+      `/api/v1/x?${key}=${secret}`,
+      `/api/v1/x?order_id=4&${key}=${secret}&offset=1`,
+      `/api/v1/x??${key}=${secret}`,
+      `/api/v1/x;${key}=${secret}`,
+      `${key}=${secret}&id=2`,
+      `see /a?id=1&${encodeURIComponent(key)}=${secret}`,
+    ]) {
+      expect(maskTokenQuery(text)).not.toContain(secret);
+      expect(maskTokensInText(text)).not.toContain(secret);
+    }
+  });
+
   it.each([
-    ['/api/v1/delivery-man/profile?token=abc123', `/api/v1/delivery-man/profile?token=${secretMask}`],
-    ['/x?order_id=4&token=abc&offset=1', `/x?order_id=4&token=${secretMask}&offset=1`],
-    ['/x?fcm_token_hint=1', '/x?fcm_token_hint=1'],
-    ['/x?TOKEN=abc', `/x?TOKEN=${secretMask}`],
-    ['/x?Token=abc', `/x?Token=${secretMask}`],
-    ['/x?%74oken=abc', `/x?%74oken=${secretMask}`],
-    ['/x?%54%4F%4B%45%4E=abc', `/x?%54%4F%4B%45%4E=${secretMask}`],
-    ['/x?access_token=a&reset_token=b', `/x?access_token=${secretMask}&reset_token=${secretMask}`],
-    ['/x?fcm_token=a;device_token=b', `/x?fcm_token=${secretMask};device_token=${secretMask}`],
-    ['/x?password=hunter2&email=a@b.c', `/x?password=${secretMask}&email=a@b.c`],
-    ['/x?bad%zz=1&token=a', `/x?bad%zz=1&token=${secretMask}`],
-    ['/x?order_id=4', '/x?order_id=4'],
-    // Spellings a server or a proxy may still read as the token.
-    ['/x?token[]=abc', `/x?token[]=${secretMask}`],
-    ['/x?token%00=abc', `/x?token%00=${secretMask}`],
-    ['/x?%2574oken=abc', `/x?%2574oken=${secretMask}`],
-    ['/x?%252574oken=abc', `/x?%252574oken=${secretMask}`],
-    ['/x?user[password]=abc', `/x?user[password]=${secretMask}`],
-    ['/x?token%5B%5D=abc', `/x?token%5B%5D=${secretMask}`],
-    ['/x?+token=abc', `/x?+token=${secretMask}`],
-  ])('query %s', (path, expected) => {
+    ['/x?order_id=4&offset=1&limit=10', '/x?order_id=4&offset=1&limit=10'],
+    ['/x?ID=3&id[]=4', '/x?ID=3&id[]=4'],
+    ['/x?order_id=4&token=abc', `/x?order_id=4&token=${secretMask}`],
+    ['/x?email=a@b.c', `/x?email=${secretMask}`],
+    // A key of odd spelling is hidden too: it could carry the secret itself.
+    ['/x?token%3Dabc=1&id=2', `/x?${secretMask}=${secretMask}&id=2`],
+    ['/x?bad%zz=1', `/x?${secretMask}=${secretMask}`],
+    // A bare piece may be the token itself.
+    ['/x?S3CR3T&id=2', `/x?${secretMask}&id=2`],
+    ['/x?id&offset=1', '/x?id&offset=1'],
+  ])('shows only the shown keys of %s', (path, expected) => {
     expect(maskTokenQuery(path)).toBe(expected);
+  });
+
+  it.each([
+    ['a key in fullwidth letters', `{"\uFF54\uFF4F\uFF4B\uFF45\uFF4E":"${secret}"}`],
+    ['a key with a zero-width space', `{"to\u200bken":"${secret}"}`],
+    ['an escaped zero-width space', `{"to\\u200bken":"${secret}"}`],
+    ['JSON inside a JSON text', JSON.stringify({ message: JSON.stringify({ token: secret }) })],
+    ['JSON three deep', JSON.stringify({ a: JSON.stringify({ b: JSON.stringify({ session: secret }) }) })],
+    ['JSON in a list', JSON.stringify([JSON.stringify({ token: secret })])],
+    ['a query inside a JSON text', JSON.stringify({ message: `token=${secret}` })],
+    ['an unknown field', `{"api_key":"${secret}"}`],
+    ['a Basic credential', `auth failed: Basic ${secret}`],
+  ])('hides %s', (_what, text) => {
+    expect(maskTokensInText(text)).not.toContain(secret);
+  });
+
+  it('keeps the error shape readable', () => {
+    const reply = '{"errors":[{"code":"auth-003","message":"The password is not correct."}]}';
+    expect(maskTokensInText(reply)).toBe(reply);
   });
 
   it('hides secret fields of a JSON body, whatever their case or escapes, and keeps the rest', () => {
@@ -47,11 +105,19 @@ describe('secret masking', () => {
     );
   });
 
-  it('masks a long body in linear time', () => {
-    const body = `${'a '.repeat(200_000)}"token" ${'"x":'.repeat(50_000)}`;
-    const started = Date.now();
-    maskTokensInText(body);
-    expect(Date.now() - started).toBeLessThan(1000);
+  it('masks megabytes of hostile query text in one pass', () => {
+    // Shapes that make a backtracking pattern quadratic; uncut, since maskTokenQuery masks whole paths.
+    for (const text of [
+      `?${'a'.repeat(2_000_000)}`,
+      `${'&'.repeat(1_000_000)}x`,
+      `?${'a=b'.repeat(500_000)}`,
+      `${' ?'.repeat(1_000_000)}token=${secret}`,
+    ]) {
+      const started = performance.now();
+      const masked = maskTokenQuery(text);
+      expect(performance.now() - started).toBeLessThan(2_000);
+      expect(masked).not.toContain(secret);
+    }
   });
 
   it.each([
@@ -67,10 +133,25 @@ describe('secret masking', () => {
     expect(masked).not.toContain('s3cr3t');
   });
 
-  it('hides the Authorization header in any case', () => {
-    expect(maskHeaders({ authorization: 'Bearer abc', Accept: 'x' })).toEqual({
+  it('hides every header but the shown ones, whatever the spelling of its name', () => {
+    expect(
+      maskHeaders({
+        authorization: 'Bearer abc',
+        'Content-Type': 'application/json',
+        Accept: 'x',
+        'X-Token': secret,
+        Cookie: `session=${secret}`,
+        'Auth\u200Borization': `Bearer ${secret}`,
+        'X-Api-Key': secret,
+      }),
+    ).toEqual({
       authorization: `Bearer ${secretMask}`,
+      'Content-Type': 'application/json',
       Accept: 'x',
+      'X-Token': secretMask,
+      Cookie: secretMask,
+      'Auth\u200Borization': `Bearer ${secretMask}`,
+      'X-Api-Key': secretMask,
     });
   });
 });

@@ -1,13 +1,46 @@
 export const secretMask = '********';
 
-/** Query keys and JSON fields whose values never reach the log, compared in lower case. */
-export const secretKeys: ReadonlySet<string> = new Set([
-  'token',
-  'access_token',
-  'fcm_token',
-  'reset_token',
-  'device_token',
-  'password',
+/**
+ * Query keys, form and JSON fields whose values may reach the log, compared after normalising (see
+ * `normalisedKey`). Every other one is masked: a secret cannot slip through under a spelling nobody
+ * thought of, only an ordinary field can be hidden by mistake.
+ */
+export const shownKeys: ReadonlySet<string> = new Set([
+  'id',
+  'order_id',
+  'offset',
+  'limit',
+  'status',
+  'order_status',
+  'type',
+  'page',
+  'code',
+  'message',
+  'errors',
+  'error',
+  'latitude',
+  'longitude',
+  'total_size',
+  'is_active',
+  '_method',
+]);
+
+/** Headers whose values may reach the log; every other one is masked. */
+export const shownHeaders: ReadonlySet<string> = new Set([
+  'accept',
+  'accept-encoding',
+  'accept-language',
+  'cache-control',
+  'connection',
+  'content-encoding',
+  'content-language',
+  'content-length',
+  'content-type',
+  'date',
+  'host',
+  'retry-after',
+  'user-agent',
+  'vary',
 ]);
 
 /** Longest text masked for the log or the screen; longer texts are cut first, with a mark. */
@@ -17,38 +50,72 @@ function decodeOnce(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
-    return text;
+    // Decode what can be decoded, escape by escape, so that "%74oken%zz" still reads "token%zz".
+    return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
   }
 }
 
+// Characters a lenient server or proxy drops from a key: controls, spaces and invisible format marks
+// (zero-width spaces and joiners, the byte-order mark, direction marks).
+const droppedFromKeys = /[\p{Cc}\p{Cf}\p{Z}\s]/gu;
+
 /**
- * Whether a key, as a server or a proxy may read it, names a secret: "+" as a space, percent-decoded
- * as often as it takes ("%2574oken" is "token"), control characters and spaces dropped ("token%00"),
- * any case, and each bracketed part on its own ("token[]", "user[password]").
+ * A key as a server or a proxy may read it: "+" as a space, percent-decoded as often as it takes
+ * ("%2574oken" is "token"), compatibility forms folded (fullwidth letters), controls, spaces and
+ * invisible marks dropped, in lower case.
  */
-function isSecretKey(raw: string): boolean {
+export function normalisedKey(raw: string): string {
   let name = raw.replace(/\+/g, ' ');
-  for (let round = 0; round < 3 && name.includes('%'); round++) {
+  for (let round = 0; round < 4 && name.includes('%'); round++) {
     const decoded = decodeOnce(name);
     if (decoded === name) break;
     name = decoded;
   }
-  // Control characters and spaces are dropped the way a lenient server trims a key.
-  let kept = '';
-  for (const char of name) if (char > ' ' && char !== '\u007f') kept += char;
-  const parts = kept.toLowerCase().split(/[[\]]/);
-  return parts.some((part) => secretKeys.has(part));
+  return name.normalize('NFKC').replace(droppedFromKeys, '').toLowerCase();
 }
+
+/** Whether a key's value may be shown: each bracketed part ("id[]", "order[id]") must be a shown key. */
+function isShownKey(raw: string): boolean {
+  const parts = normalisedKey(raw)
+    .split(/[[\]]/)
+    .filter((part) => part !== '');
+  return parts.length > 0 && parts.every((part) => shownKeys.has(part));
+}
+
+// A key is itself shown only when it reads as a plain name; an odd one could carry the secret in it.
+const plainName = /^[a-z0-9_.[\]-]{1,40}$/;
+const shownKeyText = (key: string) =>
+  key.length <= 64 && plainName.test(normalisedKey(key)) ? key : secretMask;
 
 // A key=value pair at the start of the text, of a query, or of a form body. Each part excludes the
 // characters that end it, so the scan never backtracks.
 const queryPair = /(^|[?&;\s])([^=&?;#\s]+)=([^&;#\s]*)/g;
 
-/** Hides the value of every secret query key of a path (or of any text holding a query). */
+// A query piece with no "=", which may be a token sent bare ("?abc123"); only after "?", "&" or ";".
+const bareKey = /([?&;])([^=&?;#\s]+)(?=[&;#\s]|$)/g;
+
+// A shown key's value is shown when it reads as the short plain thing such keys hold (ids, counts, a
+// status), never as a token put in the wrong key.
+const plainValue = (raw: string) => /^[A-Za-z0-9_.,:-]{0,24}$/.test(decodeOnce(raw.replace(/\+/g, ' ')));
+
+/**
+ * Hides the value of every query key of a path (or of any text holding a query or a form) that is not
+ * a shown key, and the key too when it is no plain name.
+ */
 export function maskTokenQuery(path: string): string {
-  return path.replace(queryPair, (whole, lead: string, key: string) =>
-    isSecretKey(key) ? `${lead}${key}=${secretMask}` : whole,
-  );
+  return path
+    .replace(queryPair, (whole, lead: string, key: string, value: string) =>
+      isShownKey(key) && plainValue(value) ? whole : `${lead}${shownKeyText(key)}=${secretMask}`,
+    )
+    .replace(bareKey, (whole, lead: string, key: string) =>
+      isShownKey(key) ? whole : `${lead}${secretMask}`,
+    );
 }
 
 /** The index just past the JSON string that starts at `from` (a quote); the text's end when unclosed. */
@@ -70,17 +137,34 @@ function jsonKeyIsSecret(quoted: string): boolean {
   } catch {
     name = quoted.slice(1, quoted.endsWith('"') && quoted.length > 1 ? -1 : undefined);
   }
-  return isSecretKey(name);
+  return !isShownKey(name);
 }
 
 const isSpace = (char: number) => char === 0x20 || char === 0x09 || char === 0x0a || char === 0x0d;
 
+// How deep JSON inside JSON strings is unpacked and masked ("{\\"token\\":…}" inside a message).
+const maxJsonInString = 3;
+
+/** A JSON string literal that holds JSON or a query of its own, masked inside; as it was otherwise. */
+function maskInsideString(quoted: string, depth: number): string {
+  if (depth >= maxJsonInString || !(quoted.includes('\\"') || quoted.includes('='))) return quoted;
+  let inner: string;
+  try {
+    inner = String(JSON.parse(quoted));
+  } catch {
+    return quoted;
+  }
+  const masked = maskJsonFields(maskTokenQuery(inner), depth + 1);
+  return masked === inner ? quoted : JSON.stringify(masked);
+}
+
 /**
- * Hides the text value of every secret JSON field, its name read with JSON's escapes. One pass over
- * the text, string by string, with no regular expression: linear on any length, never recursive. A
- * value cut off by the end of the text is hidden too.
+ * Hides the text value of every JSON field that is not a shown key, its name read with JSON's
+ * escapes, and looks into the text of shown ones for JSON of their own. One pass over the text,
+ * string by string, with no regular expression: linear on any length, nesting bounded. A value cut
+ * off by the end of the text is hidden too.
  */
-function maskJsonFields(text: string): string {
+function maskJsonFields(text: string, depth = 0): string {
   const out: string[] = [];
   let copied = 0;
   let at = text.indexOf('"');
@@ -89,6 +173,12 @@ function maskJsonFields(text: string): string {
     let next = keyEnd;
     while (next < text.length && isSpace(text.charCodeAt(next))) next++;
     if (text.charCodeAt(next) !== 0x3a) {
+      // A string that is no key: a value in a list, whose text may hold JSON.
+      const inside = maskInsideString(text.slice(at, keyEnd), depth);
+      if (inside !== text.slice(at, keyEnd)) {
+        out.push(text.slice(copied, at), inside);
+        copied = keyEnd;
+      }
       at = text.indexOf('"', keyEnd);
       continue;
     }
@@ -102,6 +192,13 @@ function maskJsonFields(text: string): string {
     if (jsonKeyIsSecret(text.slice(at, keyEnd))) {
       out.push(text.slice(copied, next), `"${secretMask}"`);
       copied = valueEnd;
+    } else {
+      const value = text.slice(next, valueEnd);
+      const inside = maskInsideString(value, depth);
+      if (inside !== value) {
+        out.push(text.slice(copied, next), inside);
+        copied = valueEnd;
+      }
     }
     at = text.indexOf('"', valueEnd);
   }
@@ -109,7 +206,7 @@ function maskJsonFields(text: string): string {
   return out.join('');
 }
 
-const bearer = /\b(Bearer)\s+[^\s"',;]+/gi;
+const bearer = /\b(Bearer|Basic|Token)\s+[^\s"',;]+/gi;
 
 /**
  * Hides secrets in text such as a reply body: secret query keys, secret JSON text fields (their
@@ -123,12 +220,16 @@ export function maskTokensInText(text: string): string {
   return long ? `${masked.slice(0, maxMaskedLength)}… (${text.length} characters)` : masked;
 }
 
-/** Hides the value of the "Authorization" header, whatever its case. */
+/**
+ * Hides the value of every header that is not a shown one, its name normalised like a query key
+ * ("X-Token", "Cookie", an invisible mark in "Authorization"); the session keeps its "Bearer" word.
+ */
 export function maskHeaders(headers: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
-    Object.entries(headers).map(([name, value]) => [
-      name,
-      name.toLowerCase() === 'authorization' ? `Bearer ${secretMask}` : value,
-    ]),
+    Object.entries(headers).map(([name, value]) => {
+      const key = normalisedKey(name);
+      if (shownHeaders.has(key)) return [name, value];
+      return [name, key === 'authorization' ? `Bearer ${secretMask}` : secretMask];
+    }),
   );
 }

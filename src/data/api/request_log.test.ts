@@ -87,4 +87,17 @@ describe('the request log on real requests', () => {
       log.mockRestore();
     }
   });
+
+  it('writes nothing at all when the debug log is off, as in a release build', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const store = await KeyValueStore.open(new FakeKeyValueBackend());
+      const client = new ApiClient(server.url, nodeTransport, new RequestLog(false), store);
+      await client.get('/api/v1/config');
+      await expect(client.get('/api/v1/delivery-man/profile?token=abc')).rejects.toBeTruthy();
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      log.mockRestore();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Navigation } from '../../navigation/navigation_service';
 import { FakeNotifications } from '../../platform/testing';
@@ -9,6 +9,7 @@ import { ChatStore } from '../chat/stores/chat_store';
 import { OrderDetailsStore } from '../order/stores/order_details_store';
 import { OrderStore } from '../order/stores/order_store';
 import { startTrackingService } from '../order/tracking/foreground_service';
+import { ArrivalStore } from './arrival_store';
 import { notificationImageUrl } from './push_messages';
 
 jest.setTimeout(30_000);
@@ -128,6 +129,77 @@ describe('a message while the app is in the foreground', () => {
     const app = await startSignedIn();
     await deliver(app, { type: 'promotion', title: 'Only a title' });
     expect(app.fakes.notifications.displayed).toEqual([]);
+  });
+});
+
+describe('the sign inside the app', () => {
+  it.each([
+    ['not allowed', 1, 'denied'],
+    ['allowed', 0, 'granted'],
+  ] as const)(
+    'with notifications %s, a new order shows the banner, refreshes both lists and sounds %i time(s) from the app',
+    async (_name, appSounds, permission) => {
+      const app = await startSignedIn();
+      app.fakes.permissions.notification = permission;
+      const orders = app.read(OrderStore);
+      await waitFor(() => expect(orders.currentOrders).toBeDefined(), { timeout: 15_000 });
+      const history = jest.spyOn(orders, 'getOrderHistory');
+      const id = await backEnd.admin().createOrder({ push: false });
+      await deliver(app, { type: 'order', title: 'New order', body: `Order #${id}`, order_id: String(id) });
+
+      await waitFor(() => expect(orders.currentOrders!.map((order) => order.id)).toContain(id));
+      await waitFor(() => expect(history).toHaveBeenCalled());
+      expect(app.view.getByTestId('arrival_banner_heading').props.children).toBe(`New order #${id}`);
+      expect(app.view.getByTestId('arrival_banner_text').props.children).toBe(`Order #${id}`);
+      expect(app.fakes.audio.plays).toHaveLength(appSounds);
+
+      // The banner stays until he acts: its tap opens the order and the banner goes.
+      fireEvent.press(app.view.getByTestId('arrival_banner_open'));
+      await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen', 'OrderDetailsScreen']));
+      await waitFor(() => expect(app.view.queryByTestId('arrival_banner')).toBeNull());
+    },
+  );
+
+  it('a message for another screen replaces the banner and opens its chat; one for the open chat shows none', async () => {
+    const app = await startSignedIn();
+    await deliver(app, { type: 'order', title: 'Order', body: 'One', order_id: '1' });
+    await deliver(app, {
+      type: 'message',
+      title: 'Lena',
+      body: 'At the gate',
+      order_id: String(chatOrder),
+      user_name: 'Lena Fischer',
+    });
+    expect(app.read(ArrivalStore).current).toMatchObject({ type: 'message', orderId: chatOrder });
+    expect(app.view.getByTestId('arrival_banner_heading').props.children).toBe(`New message #${chatOrder}`);
+    fireEvent.press(app.view.getByTestId('arrival_banner_open'));
+    await waitFor(() => expect(app.read(ChatStore).isChatOpenFor(chatOrder)).toBe(true), { timeout: 15_000 });
+    expect(app.routes()).toEqual(['DashboardScreen', 'ChatScreen']);
+
+    await deliver(app, { type: 'message', title: 'Lena', body: 'Again', order_id: String(chatOrder) });
+    expect(app.read(ArrivalStore).current).toBeUndefined();
+
+    // Its system notification, tapped, opens the same thing: the banner has done its part.
+    await deliver(app, { type: 'order', title: 'Order', body: 'Two', order_id: '2' });
+    await act(async () => app.fakes.notifications.tap(JSON.stringify({ type: 'order', order_id: '2' })));
+    await waitFor(() => expect(app.view.queryByTestId('arrival_banner')).toBeNull());
+    await waitFor(() =>
+      expect(app.routes()).toEqual(['DashboardScreen', 'ChatScreen', 'OrderDetailsScreen']),
+    );
+    await act(async () => Navigation.pop());
+
+    // The cross closes a banner without opening anything.
+    await deliver(app, { type: 'message', title: 'Omar', body: 'Hi', order_id: '1' });
+    fireEvent.press(app.view.getByTestId('arrival_banner_dismiss'));
+    await waitFor(() => expect(app.view.queryByTestId('arrival_banner')).toBeNull());
+    expect(app.routes()).toEqual(['DashboardScreen', 'ChatScreen']);
+  });
+
+  it('reads in the language of the moment', async () => {
+    const app = await startSignedIn({ stored: { token, language_code: 'ar' } });
+    await deliver(app, { type: 'order', title: 'T', body: 'B', order_id: '7' });
+    expect(app.view.getByTestId('arrival_banner_heading').props.children).toBe('طلب جديد #7');
+    expect(app.view.getByTestId('arrival_banner_dismiss').props.accessibilityLabel).toBe('إخفاء');
   });
 });
 

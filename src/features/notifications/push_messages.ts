@@ -7,6 +7,7 @@ import {
   platform,
   type PushMessage,
   type PushMessaging,
+  type SoundPlayer,
 } from '../../platform';
 import {
   alertSound,
@@ -17,6 +18,7 @@ import { debugLog } from '../../util/debug_log';
 import { errorMessage } from '../../util/error_message';
 import type { ChatStore } from '../chat/stores/chat_store';
 import { initForegroundService, startNewOrderAlert } from '../order/tracking/foreground_service';
+import type { Arrival } from './arrival_store';
 
 /** Every push notification has this id, so each new one replaces the one before. */
 export const notificationId = '0';
@@ -24,8 +26,12 @@ const notificationFolder = '/storage/app/public/notification/';
 
 /** What push messages act on; each does nothing before the first screen exists. */
 export interface PushTargets {
-  /** Loads the current orders again. */
+  /** Loads the orders again: the current ones and the history. */
   reloadOrders(): void;
+  /** Shows the in-app banner of a new order or message. */
+  announce(arrival: Omit<Arrival, 'id'>): void;
+  /** What a banner shows was opened through its notification: the banner goes. */
+  settled(type: Arrival['type'], orderId: number | undefined): void;
   /** Fetches the configuration again and routes by it (maintenance on or off). */
   recheckConfig(): Promise<void>;
   /** The chat store, to tell whether a conversation is open. */
@@ -45,6 +51,8 @@ let baseUrl = buildSettings.apiBaseUrl;
 // A tap that came while there was no screen past the splash to open it on: a press on the alert after a
 // swipe from the recent apps reaches this run before its new activity has drawn the root.
 let keptTap: NotificationBody | undefined;
+// One player for the arrivals' sound, made at the first.
+let arrivalSound: Promise<SoundPlayer> | undefined;
 
 const text = (value: string | undefined) => value ?? '';
 
@@ -116,7 +124,33 @@ export async function onForegroundMessage(
     default:
       break;
   }
+  if (body?.type === 'order' || body?.type === 'message') await signArrival(body, targets);
   await showNotification(message, localNotifications);
+}
+
+/**
+ * The sign inside the app, which shows whether or not the system may show notifications. The sound
+ * plays once: with the notification where it may be shown (the channel's sound, or the browser
+ * adapter's), from here where it may not.
+ */
+async function signArrival(body: NotificationBody, targets: PushTargets): Promise<void> {
+  targets.announce({
+    type: body.type === 'order' ? 'order' : 'message',
+    orderId: body.orderId,
+    title: text(body.title),
+    body: text(body.body),
+    userName: body.userName,
+    userImage: body.userImage,
+  });
+  const allowed = await platform.permissions.notificationStatus().catch(() => 'denied');
+  if (allowed === 'granted') return;
+  try {
+    arrivalSound ??= platform.audio.load(alertSound);
+    await (await arrivalSound).play();
+  } catch (error) {
+    arrivalSound = undefined;
+    debugLog(`Arrival sound not played: ${errorMessage(error)}`);
+  }
 }
 
 /** The delivery man tapped a message's system notification while the app was in the background. */
@@ -144,6 +178,7 @@ export function onNotificationTapped(payload: string | null | undefined, targets
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
     const body = NotificationBody.fromJson(decoded as Record<string, unknown>);
     openScreenFor(body, targets.navigation);
+    if (body.type === 'order' || body.type === 'message') targets.settled(body.type, body.orderId);
   } catch (error) {
     debugLog(`Notification tap not handled: ${errorMessage(error)}`);
   }

@@ -14,5 +14,9 @@ export function createPermissionService(): PermissionService {
     notificationStatus: async () => toStatus((await notifee.getNotificationSettings()).authorizationStatus),
     requestNotification: async () =>
       toStatus((await duringSystemPrompt(() => notifee.requestPermission())).authorizationStatus),
+    grantedIn: 'appSettings',
+    hasBackgroundLocation: true,
+    // Android tells nothing while the app runs; what he changed shows when the app comes back.
+    onChange: () => () => undefined,
   };
 }

@@ -9,7 +9,7 @@ import { type LoopbackServer, sendJson, startLoopbackServer } from '@/testing/lo
 import { nodeFetch } from '@/testing/node_fetch';
 import { startReferenceBackEnd } from '@/testing/reference_back_end';
 
-import { encodePng } from '../../../../server/src/png';
+import { crc32, encodePng } from '../../../../server/src/png';
 import { ChatStore, maxChatImages } from './chat_store';
 
 jest.setTimeout(30_000);
@@ -35,11 +35,14 @@ afterEach(async () => {
   loopback.requests.length = 0;
 });
 
-/** `size` bytes that start with a real PNG header (signature and IHDR, which the back-end decodes). */
-const png = (size = 64) => {
-  const bytes = new Uint8Array(size);
-  bytes.set(encodePng(1, 1, () => [0, 0, 0]).subarray(0, 33));
-  return bytes;
+/** A whole 1 x 1 PNG of `size` bytes: a private chunk fills it up (the back-end refuses a cut or padded file). */
+const png = (size = 128) => {
+  const whole = encodePng(1, 1, () => [0, 0, 0]);
+  const u32 = (value: number) =>
+    Buffer.from([value >>> 24, (value >>> 16) & 255, (value >>> 8) & 255, value & 255]);
+  const filler = Buffer.concat([Buffer.from('pdAt', 'latin1'), Buffer.alloc(size - whole.length - 12)]);
+  const chunk = Buffer.concat([u32(filler.length - 4), filler, u32(crc32(filler))]);
+  return new Uint8Array(Buffer.concat([whole.subarray(0, -12), chunk, whole.subarray(-12)]));
 };
 
 /** A picked picture with real bytes, as the browser's picker hands them over. */

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/commons/components/app_text';
 import { translate } from '@/localization/language_constants';
@@ -25,24 +25,32 @@ export interface LocationAccessDialogProps {
 export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAccessDialogProps) {
   const theme = useAppTheme();
   const muted = { color: theme.colors.hint };
+  // A share of the window, not of the dialog's host: the host is only as tall as the dialog, so a
+  // percentage of it would cut the dialog's end short.
+  const maxHeight = useWindowDimensions().height * 0.85;
   useEffect(() => onClosed, [onClosed]);
   return (
     <View
       testID="location_access_dialog"
       accessibilityRole="alert"
-      style={[styles.box, { backgroundColor: theme.colors.card }]}
+      style={[styles.box, { backgroundColor: theme.colors.card, maxHeight }]}
     >
-      <Pressable
-        testID="location_access_close"
-        accessibilityRole="button"
-        accessibilityLabel={translate('close')}
-        onPress={onCancel}
-        style={[styles.close, { backgroundColor: theme.colors.hint + '22' }]}
-      >
-        <DashboardIcon name="close" size={16} color={theme.colors.hint} />
-      </Pressable>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* The title shares its row with the close button, so no text runs under the button. */}
+      <View style={styles.header}>
         <AppText style={styles.title}>{translate('location_access_needed')}</AppText>
+        <Pressable
+          testID="location_access_close"
+          accessibilityRole="button"
+          accessibilityLabel={translate('close')}
+          onPress={onCancel}
+          style={styles.close}
+        >
+          <View style={[styles.closeCircle, { backgroundColor: theme.colors.hint + '22' }]}>
+            <DashboardIcon name="close" size={16} color={theme.colors.hint} />
+          </View>
+        </Pressable>
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <AppText style={[styles.small, muted]}>{translate('to_provide_accurate_delivery_tracking')}</AppText>
         <AppText style={styles.heading}>{translate('why_we_need_it')}</AppText>
         {reasons.map((reason) => (
@@ -77,26 +85,26 @@ export function LocationAccessDialog({ onCancel, onNext, onClosed }: LocationAcc
 }
 
 const styles = StyleSheet.create({
-  box: { width: 340, maxWidth: '100%', maxHeight: '90%', borderRadius: 15, paddingTop: 16, paddingBottom: 8 },
-  close: {
-    position: 'absolute',
-    top: 10,
-    end: 10,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
-  content: { paddingHorizontal: 20, paddingTop: 12, gap: 8 },
-  title: { fontSize: 17, fontWeight: '700', marginEnd: 28 },
+  box: { width: 340, maxWidth: '100%', borderRadius: 15, paddingTop: 4, paddingBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 4 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  closeCircle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  // Shrinks to what the box leaves, so its end (the note) scrolls into view above the buttons.
+  scroll: { flexShrink: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 12, gap: 8 },
+  title: { flex: 1, fontSize: 17, fontWeight: '700' },
   heading: { fontSize: 14, fontWeight: '500', marginTop: 8 },
   small: { fontSize: 12, lineHeight: 18 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 7 },
   bulletText: { flex: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
-  action: { paddingHorizontal: 14, paddingVertical: 10 },
+  action: {
+    minHeight: 48,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+  },
   actionText: { fontSize: 14, fontWeight: '500' },
 });

@@ -36,6 +36,7 @@ export class DashboardDuties {
   private started = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopListening: (() => void) | undefined;
+  private stopPermissionChanges: (() => void) | undefined;
 
   constructor(
     private readonly stores: DashboardStores,
@@ -62,17 +63,26 @@ export class DashboardDuties {
       else if (event === 'restarted') void this.onRestart().catch(logFailure('Restart'));
       else if (event === 'resumed') void this.onResume().catch(logFailure('Resume'));
       // Back from a prompt or settings page the app opened: what he granted there shows at once.
-      else if (event === 'systemUiClosed')
-        void this.onRestart({ stopService: false })
-          .then(() => this.onResume())
-          .catch(logFailure('Back from system page'));
+      else if (event === 'systemUiClosed') this.readPermissionsAgain('Back from system page');
     });
+    // The browser tells when he changes a permission in its own settings: the banner follows at once.
+    this.stopPermissionChanges = platform.permissions.onChange(() =>
+      this.readPermissionsAgain('Permission change'),
+    );
+  }
+
+  private readPermissionsAgain(what: string): void {
+    void this.onRestart({ stopService: false })
+      .then(() => this.onResume())
+      .catch(logFailure(what));
   }
 
   dispose(): void {
     this.disposed = true;
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopPermissionChanges?.();
+    this.stopPermissionChanges = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -108,9 +118,15 @@ export class DashboardDuties {
         permissions.setLocationWarningShown(true);
       }
     } else if (permission !== 'always' && this.exists) {
-      // The banner then asks for "all the time"; its wording treats while-in-use and always alike.
-      permissions.setLocationWarningShown(true);
-      permissions.setLocationPermission('always');
+      if (!platform.permissions.hasBackgroundLocation) {
+        // A page has no "all the time": while in use is all of it.
+        permissions.setLocationPermission(permission);
+        permissions.setLocationWarningShown(permission !== 'whileInUse');
+      } else {
+        // The banner then asks for "all the time"; its wording treats while-in-use and always alike.
+        permissions.setLocationWarningShown(true);
+        permissions.setLocationPermission('always');
+      }
     }
     if (this.exists) permissions.setNotificationWarningShown(notification !== 'granted');
   }
@@ -178,6 +194,9 @@ export class DashboardDuties {
         permissions.setLocationWarningShown(true);
       } else if (permission === 'always') {
         permissions.setLocationWarningShown(false);
+      } else if (!platform.permissions.hasBackgroundLocation) {
+        permissions.setLocationPermission(permission);
+        permissions.setLocationWarningShown(permission !== 'whileInUse');
       } else {
         permissions.setLocationPermission('always');
         permissions.setLocationWarningShown(true);

@@ -137,6 +137,39 @@ describe('permissions after the first frame', () => {
   });
 });
 
+describe('permissions in a browser', () => {
+  const inBrowser =
+    (permission: LocationPermission, notifications: 'granted' | 'denied') => (app: TestApp) => {
+      withPermission(permission, notifications)(app);
+      app.fakes.permissions.asBrowser();
+    };
+
+  it('follow its change events: the banner changes at once, and "while in use" asks for nothing more', async () => {
+    const app = await startOnDashboard(started, {}, inBrowser('deniedForever', 'denied'));
+    const permissions = app.read(PermissionStore);
+    // The walk-through's dialog first; closed, the banner says what is missing.
+    await fireEvent.press(await screen.findByTestId('location_access_close'));
+    await waitFor(() =>
+      expect(screen.getByTestId('home_warning_text').props.children).toBe(
+        en.notification_and_location_are_disabled_please_allow,
+      ),
+    );
+    // He allows location in the browser's site settings: nothing comes back to the page but the event.
+    app.fakes.location.permission = 'whileInUse';
+    await act(async () => app.fakes.permissions.changed());
+    await waitFor(() =>
+      expect(screen.getByTestId('home_warning_text').props.children).toBe(
+        en.notification_are_disabled_please_allow_notification,
+      ),
+    );
+    expect(permissions.locationPermission).toBe('whileInUse');
+
+    app.fakes.permissions.notification = 'granted';
+    await act(async () => app.fakes.permissions.changed());
+    await waitFor(() => expect(screen.queryByTestId('home_warning_banner')).toBeNull());
+  });
+});
+
 describe('the battery-optimisation prompt', () => {
   it.each<[string, boolean | null, LocationPermission, 'granted' | 'denied', number]>([
     ['not yet disabled, location always: opens the page', false, 'always', 'denied', 1],

@@ -5,6 +5,7 @@ import { AppText } from '@/commons/components/app_text';
 import { PermissionStore } from '@/commons/stores/permission_store';
 import { useStore } from '@/commons/stores/use_store';
 import { HomeScreen } from '@/features/home/screens/home_screen';
+import { OrderDetailsScreen } from '@/features/order/screens/order_details_screen';
 import { OrderHistoryScreen } from '@/features/order/screens/order_history_screen';
 import { OrderStore } from '@/features/order/stores/order_store';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
@@ -12,6 +13,7 @@ import { ProfileScreen } from '@/features/profile/screens/profile_screen';
 import { ProfileStore } from '@/features/profile/stores/profile_store';
 import { translate } from '@/localization/language_constants';
 import { Navigation, useIsFocused } from '@/navigation/navigation_service';
+import { prepareAhead } from '@/navigation/prepare_ahead';
 import type { ScreenProps } from '@/navigation/routes';
 import { addBackActionListener } from '@/platform/back_action';
 import { useAppTheme } from '@/theme/app_theme';
@@ -131,6 +133,15 @@ export function DashboardScreen({ route }: ScreenProps<'DashboardScreen'>) {
       .then(() => (duties.exists ? duties.onPermissionHandle() : undefined))
       .catch((error: unknown) => debugLog(`Permission check: ${String(error)}`));
   }, [duties, focused]);
+
+  // Once his orders are drawn, the details screen and the history tab get their code run while he looks.
+  useEffect(() => {
+    if (!focused) return undefined;
+    return prepareAhead(orderStore, () => orderStore.currentOrders !== undefined, [
+      () => OrderDetailsScreen,
+      () => OrderHistoryScreen,
+    ]);
+  }, [focused, orderStore]);
 
   const setPage = useCallback((index: number) => {
     setShown((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));

@@ -35,6 +35,8 @@ export interface CurrentOrdersListProps {
   onDirection: (index: number) => void;
   refreshing: boolean;
   onRefresh: () => void;
+  /** Cards show their directions while the configuration has not come (the orders of the last reply). */
+  directionsWithoutConfig?: boolean;
 }
 
 /** The current orders as cards, or "no order found" on a page that can still be pulled to reload. */
@@ -45,6 +47,7 @@ export function CurrentOrdersList({
   onDirection,
   refreshing,
   onRefresh,
+  directionsWithoutConfig,
 }: CurrentOrdersListProps) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
@@ -57,9 +60,10 @@ export function CurrentOrdersList({
         isDirectionLoading={index === loadingIndex}
         onViewDetails={onViewDetails}
         onDirection={onDirection}
+        directionsWithoutConfig={directionsWithoutConfig}
       />
     ),
-    [onViewDetails, onDirection, loadingIndex],
+    [onViewDetails, onDirection, loadingIndex, directionsWithoutConfig],
   );
 
   // The height of the list's box, once it has been laid out: the first draw holds the cards it shows.

@@ -25,6 +25,8 @@ export interface OrderProps {
   isDirectionLoading: boolean;
   onViewDetails: (index: number) => void;
   onDirection: (index: number) => void;
+  /** Show the directions button while the configuration has not come. */
+  directionsWithoutConfig?: boolean;
 }
 
 /** One current order: number, address, the two actions and the status in the top trailing corner. */
@@ -34,10 +36,16 @@ export const OrderCard = memo(function OrderCard({
   isDirectionLoading,
   onViewDetails,
   onDirection,
+  directionsWithoutConfig,
 }: OrderProps) {
   const theme = useAppTheme();
   const isLtr = useStore(LocalizationStore).isLtr;
-  const googleMapStatus = useStore(ConfigStore).configModel?.googleMapStatus === true;
+  const configModel = useStore(ConfigStore).configModel;
+  // Orders kept from the last reply, shown while the store is away, keep their directions until the
+  // store's configuration says otherwise: the map needs no back-end.
+  const googleMapStatus = configModel
+    ? configModel.googleMapStatus === true
+    : directionsWithoutConfig === true;
   const address = orderModel.deliveryAddress?.address;
   const textStart = useTextStart();
   const colours = themed(theme);

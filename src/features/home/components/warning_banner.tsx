@@ -2,11 +2,14 @@ import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/commons/components/app_text';
+import { BrowserPermissionDialog } from '@/commons/components/location_permission';
 import { PermissionStore } from '@/commons/stores/permission_store';
 import { useStore } from '@/commons/stores/use_store';
 import { DashboardIcon } from '@/features/dashboard/components/dashboard_icons';
 import { onWarningBannerTap } from '@/features/order/tracking/location_access';
 import { translate } from '@/localization/language_constants';
+import { Navigation } from '@/navigation/navigation_service';
+import { platform } from '@/platform';
 import { useIsRtl } from '@/theme/direction';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
@@ -27,11 +30,16 @@ export const WarningBanner = memo(function WarningBanner() {
     <Pressable
       testID="home_warning_banner"
       accessibilityRole="button"
-      onPress={() =>
+      onPress={() => {
+        // A page cannot open the browser's site settings: it says how, and asks again where it still can.
+        if (!permissions.locationWarningShown && platform.permissions.grantedIn === 'browser') {
+          Navigation.showDialog(() => <BrowserPermissionDialog kind="notifications" />);
+          return;
+        }
         void onWarningBannerTap(permissions, () => mounted.current).catch((error: unknown) =>
           debugLog(`Warning banner: ${errorMessage(error)}`),
-        )
-      }
+        );
+      }}
       style={styles.banner}
     >
       <AppText testID="home_warning_text" style={styles.bannerText}>
@@ -52,6 +60,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     backgroundColor: '#000000',
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },

@@ -229,6 +229,40 @@ describe('the warning banner', () => {
   });
 });
 
+describe('the warning banner in a browser', () => {
+  it.each([
+    ['notifications, not asked yet', 'notifications', 'undetermined', 'ask_again'],
+    ['notifications, blocked', 'notifications', 'denied', 'permission_dialog_ok'],
+    ['location, blocked', 'location', 'denied', 'permission_dialog_ok'],
+  ] as const)(
+    '%s: says how to allow it in the browser, and asks again only where it can',
+    async (_name, kind, status, action) => {
+      const app = await openHome();
+      app.fakes.permissions.asBrowser();
+      app.fakes.permissions.notification = status;
+      app.fakes.permissions.requestAnswer = 'granted';
+      if (kind === 'location') app.fakes.location.permission = 'deniedForever';
+      const permissions = app.read(PermissionStore);
+      await act(async () => {
+        permissions.setLocationWarningShown(kind === 'location');
+        permissions.setLocationPermission(kind === 'location' ? 'deniedForever' : 'always');
+        permissions.setNotificationWarningShown(kind === 'notifications');
+      });
+      await fireEvent.press(home().getByTestId('home_warning_banner'));
+      const steps = await screen.findByTestId('browser_permission_steps');
+      expect(steps.props.children).toBe(
+        kind === 'location' ? en.allow_location_in_browser : en.allow_notifications_in_browser,
+      );
+      // No Android settings steps, and no settings page that a page cannot open.
+      expect(screen.queryByTestId('go_to_setting')).toBeNull();
+      await fireEvent.press(await screen.findByTestId(action));
+      await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
+      expect(app.fakes.permissions.requests).toBe(action === 'ask_again' ? 1 : 0);
+      expect(app.fakes.location.appSettingsOpened).toBe(0);
+    },
+  );
+});
+
 describe('the last known orders', () => {
   const owner = 'demo.rider@zelvora.test';
 
@@ -239,8 +273,10 @@ describe('the last known orders', () => {
     await waitFor(() => expect(cardIds()).toEqual(['order_card_2', 'order_card_1']));
     const kept = app.container.keyValueStore.getString('last_current_orders');
     expect(home().queryByTestId('home_last_known_orders')).toBeNull();
+    await waitFor(() => expect(home().getByTestId('home_name')).toHaveTextContent('Sam Carter'));
+    const profile = app.container.keyValueStore.getString('last_profile');
     await started.unmount();
-    return { session_owner: owner, last_current_orders: kept };
+    return { session_owner: owner, last_current_orders: kept, last_profile: profile };
   }
 
   it('show after a start with the back-end down, marked, and give way to its answer when it is back', async () => {
@@ -252,15 +288,20 @@ describe('the last known orders', () => {
     expect(screen.getByTestId('reachability_banner')).toHaveTextContent(en.store_unreachable);
     // The banner is the one word on it: no red message for each read that found nobody.
     expect(started.app().snackbar()).toBeUndefined();
+    // They keep their actions and his name, though the configuration and the profile have not come.
+    expect(home().getAllByTestId('order_card_direction')).toHaveLength(2);
+    await waitFor(() => expect(home().getByTestId('home_name')).toHaveTextContent('Sam Carter'));
 
     backEnd.currentOrders = { status: 200, body: [orderJson(3)] };
+    backEnd.profile = { status: 200, body: { f_name: 'Samuel', l_name: 'Carter' } };
     backEnd.down = false;
     // Nobody taps anything: the quiet probe finds it back.
     await waitFor(() => expect(cardIds()).toEqual(['order_card_3']), { timeout: 30_000 });
     expect(home().queryByTestId('home_last_known_orders')).toBeNull();
     expect(screen.queryByTestId('reachability_banner')).toBeNull();
-    // The start went on without the store's configuration; it is taken now.
+    // The start went on without the store's configuration; it is taken now, and the profile read anew.
     await waitFor(() => expect(started.app().read(ConfigStore).configModel).toBeDefined());
+    await waitFor(() => expect(home().getByTestId('home_name')).toHaveTextContent('Samuel Carter'));
   }, 90_000);
 
   it("are never another delivery man's: his start with the back-end down stays on the splash", async () => {

@@ -63,6 +63,7 @@ export const HomeScreen = memo(function HomeScreen() {
           onDirection={onDirection}
           refreshing={refreshing}
           onRefresh={onRefresh}
+          directionsWithoutConfig={orderStore.showsLastKnownOrders}
         />
       </View>
     </ExitGuard>

@@ -1,2 +1,3 @@
 // The HTML renderer and its parser, a chunk of their own: fetched when a legal page opens, never before.
-export { default, isDomElement, isDomText } from 'react-native-render-html';
+export { boundedPage } from './bounded_page';
+export { default } from 'react-native-render-html';

@@ -6,7 +6,8 @@ import { startStoreBackEnd, type StoreBackEnd } from '@/features/dashboard/testi
 import { setupStartedApp } from '@/testing/reference_back_end';
 
 import en from '../../../../assets/language/en.json';
-import { openableLink, textDirection } from './html_viewer_screen';
+import { textDirection } from '../components/text_direction';
+import { openableLink, pageFonts } from './html_viewer_screen';
 
 let backEnd: StoreBackEnd;
 let log: jest.SpyInstance;
@@ -117,5 +118,35 @@ describe('the legal page viewer', () => {
     const app = await openPage('terms_and_condition');
     await fireEvent.press(screen.getByTestId('app_bar_back'));
     await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
+  });
+
+  it.each([
+    ['2,000 nested blocks', `${'<div>'.repeat(2000)}Deep text${'</div>'.repeat(2000)}`],
+    ['1,000 nested bold', `<p>${'<b>'.repeat(1000)}Deep text${'</b>'.repeat(1000)}</p>`],
+    ['3,000 unclosed italics', `<p>Start ${'<i>'.repeat(3000)}Deep text`],
+  ])('draws a page of %s, its text kept, and stays usable', async (_what, html) => {
+    backEnd.config = { terms_and_conditions: html };
+    const app = await openPage('terms_and_condition');
+    const text = await screen.findByText('Deep text', {}, { timeout: 15_000 });
+    // Drawn at a bounded depth: the deep part is folded into text, not nested thousands of views deep.
+    let depth = 0;
+    for (let node = text.parent; node; node = node.parent) depth++;
+    expect(depth).toBeLessThan(300);
+    await fireEvent.press(screen.getByTestId('app_bar_back'));
+    await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen']));
+  });
+
+  it("draws the page in the app's font, whatever font the page asks for", async () => {
+    backEnd.config = {
+      terms_and_conditions: '<p style="font-family: Georgia, serif">Own font</p><p>Plain</p>',
+    };
+    await openPage('terms_and_condition');
+    const familyOf = (text: string) =>
+      (StyleSheet.flatten(screen.getByText(text).props.style) as { fontFamily?: string }).fontFamily;
+    expect(await screen.findByText('Own font')).toBeTruthy();
+    expect(familyOf('Own font')).toBe('Rubik_400Regular');
+    expect(familyOf('Plain')).toBe('Rubik_400Regular');
+    // The browser's family is a list (Rubik, then its fallbacks): the renderer must know it as Rubik.
+    expect(pageFonts(['Rubik, system-ui, sans-serif', 'Rubik, system-ui, sans-serif'])).toEqual(['Rubik']);
   });
 });

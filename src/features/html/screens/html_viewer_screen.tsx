@@ -1,12 +1,6 @@
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type {
-  DomVisitorCallbacks,
-  Element,
-  MixedStyleRecord,
-  Node,
-  RenderersProps,
-} from 'react-native-render-html';
+import type { MixedStyleRecord, RenderersProps, RenderHTMLProps } from 'react-native-render-html';
 
 import { AppBar } from '@/commons/components/app_bar';
 import { ConfigStore } from '@/commons/stores/config_store';
@@ -46,74 +40,30 @@ async function openLink(href: string): Promise<void> {
   }
 }
 
-// The first letter with a direction of its own decides a block's (as the Unicode bidi rules and HTML's
-// dir="auto" do): Latin, Greek and Cyrillic letters read left to right, Hebrew and Arabic letters right to
-// left; digits (Arabic-Indic ones too) and signs decide nothing.
-const firstStrongLetter =
-  /([A-Za-z\u00C0-\u02AF\u0370-\u03FF\u0400-\u04FF])|([\u05D0-\u05EA\u0620-\u064A\u066E-\u06D3\u06FA-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC])/;
-
-/** The direction a text reads in, or none when it has no letter that decides (digits, signs). */
-export function textDirection(text: string): 'ltr' | 'rtl' | undefined {
-  const match = firstStrongLetter.exec(text);
-  if (!match) return undefined;
-  return match[1] ? 'ltr' : 'rtl';
-}
-
 // The renderer is most of this screen's weight: it loads when a page opens, apart from the signed-in
-// screens. Its DOM helpers are read from the loaded chunk: the visitors below run only inside it.
-let renderer: typeof import('../components/html_renderer') | undefined;
+// screens. It is given the page already parsed, its nesting bounded (bounded_page.ts), so that no page,
+// however deep, can exhaust the stack or hold the screen for seconds.
 const RenderHTML = lazy(() =>
   import('../components/html_renderer').then((loaded) => {
-    renderer = loaded;
-    return loaded;
+    function BoundedHtml({ html, ...props }: { html: string } & Omit<RenderHTMLProps, 'source'>) {
+      const dom = useMemo(() => loaded.boundedPage(html), [html]);
+      return <loaded.default {...props} source={{ dom }} />;
+    }
+    return { default: BoundedHtml };
   }),
 );
 
-function textOf(node: Node): string {
-  if (!renderer) return '';
-  if (renderer.isDomText(node)) return node.data;
-  if (renderer.isDomElement(node)) return node.children.map(textOf).join('');
-  return '';
+/**
+ * The families the page may be drawn in: the app's own, by their first name. The renderer keeps a
+ * font-family only when one of its names is listed here, so a page's own fonts (and the fallbacks
+ * after Rubik in the browser's list) fall back to the app's.
+ */
+export function pageFonts(families: readonly string[]): string[] {
+  return [...new Set(families.map((family) => family.split(',')[0]!.trim()))];
 }
 
-// Blocks that take the direction of their own text. A list item follows its list, so that the bullets of
-// one list stay on one side.
-const directedBlocks = new Set([
-  'p',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'div',
-  'blockquote',
-  'pre',
-  'table',
-  'dl',
-  'section',
-  'article',
-]);
-
-/**
- * Gives each block of a legal page its own direction: an English page in the Arabic app reads left to
- * right with its bullets on the left. A block's own dir attribute or direction style is kept.
- */
-export const blockDirections: DomVisitorCallbacks = {
-  onElement(element: Element) {
-    if (!directedBlocks.has(element.name)) return;
-    const style = element.attribs.style ?? '';
-    if (/(^|;)\s*direction\s*:/i.test(style)) return;
-    const declared = element.attribs.dir?.toLowerCase();
-    const direction = declared === 'ltr' || declared === 'rtl' ? declared : textDirection(textOf(element));
-    if (!direction) return;
-    element.attribs.style = `${style}${style.trim() === '' || style.trim().endsWith(';') ? '' : ';'}direction: ${direction};`;
-  },
-};
-
 const pageMargin = 10;
+const ignoredStyles: RenderHTMLProps['ignoredStyles'] = ['fontFamily'];
 // The faces the page may ask for: one per weight on the phone, one variable font in the browser.
 const weights = ['300', '400', '500', '600', '700', '800', '900'] as const;
 
@@ -130,7 +80,7 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
     return (isPrivacyPolicy ? config?.privacyPolicy : config?.termsAndConditions) ?? '';
   });
 
-  const systemFonts = useMemo(() => [...new Set(weights.map((weight) => rubikFamily(weight)))], []);
+  const systemFonts = useMemo(() => pageFonts(weights.map((weight) => rubikFamily(weight))), []);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({ a: { onPress: (_event, href) => void openLink(href) } }),
     [],
@@ -152,9 +102,9 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
       <ScrollView style={styles.fill} contentContainerStyle={styles.page}>
         <Suspense fallback={<ActivityIndicator testID="html_loading" color={theme.colors.primary} />}>
           <RenderHTML
-            source={{ html }}
+            html={html}
             contentWidth={Math.max(0, width - 2 * pageMargin)}
-            // The page follows the app's direction; each block then takes its own (blockDirections).
+            // The page follows the app's direction; each block then takes its own (bounded_page.ts).
             baseStyle={{
               direction: isRtl ? 'rtl' : 'ltr',
               color: theme.colors.text,
@@ -163,9 +113,10 @@ export function HtmlViewerScreen({ route }: ScreenProps<'HtmlViewerScreen'>) {
               ...rubikFontStyle('400'),
             }}
             systemFonts={systemFonts}
+            // A page's own fonts (generic ones such as serif too) give way to the app's.
+            ignoredStyles={ignoredStyles}
             tagsStyles={tagsStyles}
             renderersProps={renderersProps}
-            domVisitors={blockDirections}
           />
         </Suspense>
       </ScrollView>

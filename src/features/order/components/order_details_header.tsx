@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NetworkImage } from '@/commons/components/app_image';
@@ -40,8 +41,11 @@ export function addressBlock(address: DeliveryAddress | undefined): string {
   return `${address.address ?? ''}\n${part('floor', address.floor, true)} ${part('road', address.road, true)} ${part('house', address.house, false)}`;
 }
 
-/** Above the items: the order's number and date, the receiver with call, chat and directions, the two addresses. */
-export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; lineCount: number }) {
+/**
+ * Above the items: the order's number and date, the receiver with call, chat and directions, the two
+ * addresses. Drawn at the tap and not again when the lines come in (memo): it does not depend on them.
+ */
+export const OrderDetailsHeader = memo(function OrderDetailsHeader({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
   const config = useStore(ConfigStore);
   const permissions = useStore(PermissionStore, { listen: false });
@@ -131,10 +135,19 @@ export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; li
         <View style={[styles.thinDivider, { backgroundColor: withOpacity(theme.colors.hint, 0.2) }]} />
         <Place icon="pin" title={translate('to')} text={addressBlock(address)} testID="delivery_address" />
       </View>
+    </View>
+  );
+});
 
+/** The number of items (none while the lines are on their way) and, while the order is out, its payment. */
+export function OrderItemsRow({ order, lineCount }: { order: OrderModel; lineCount?: number }) {
+  const theme = useAppTheme();
+  const status = order.orderStatus ?? '';
+  return (
+    <>
       <View style={styles.itemRow}>
         <AppText testID="item_count" style={styles.bold}>
-          {`${translate('item')}: ${lineCount}`}
+          {`${translate('item')}: ${lineCount ?? ''}`}
         </AppText>
         {activeStatuses.includes(status) && (
           <AppText testID="payment_status" style={styles.small}>
@@ -146,7 +159,7 @@ export function OrderDetailsHeader({ order, lineCount }: { order: OrderModel; li
         )}
       </View>
       <View style={[styles.thinDivider, { backgroundColor: withOpacity(theme.colors.hint, 0.2) }]} />
-    </View>
+    </>
   );
 }
 

@@ -1,10 +1,13 @@
-import { Image, type ImageSource } from 'expo-image';
-import { Pressable, StyleSheet } from 'react-native';
+import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
+import { PictureView } from '@/commons/components/picture_view';
 import { translate } from '@/localization/language_constants';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';
 
-/** A round button with a picture: call, chat and directions on the details page. */
+/**
+ * A round button with a picture: call, chat and directions on the details page. The picture is the app's
+ * own picture view (a plain img in the browser), drawn in the frame the button mounts in.
+ */
 export function RoundButton({
   testID,
   picture,
@@ -12,7 +15,7 @@ export function RoundButton({
   disabled = false,
 }: {
   testID: string;
-  picture: ImageSource;
+  picture: ImageSourcePropType;
   onPress: () => void;
   disabled?: boolean;
 }) {
@@ -30,7 +33,9 @@ export function RoundButton({
         { backgroundColor: withOpacity(theme.colors.hint, 0.12), opacity: disabled ? 0.4 : 1 },
       ]}
     >
-      <Image accessibilityLabel="" source={picture} contentFit="contain" style={styles.roundPicture} />
+      <View style={styles.roundPicture}>
+        <PictureView source={picture} contentFit="contain" />
+      </View>
     </Pressable>
   );
 }

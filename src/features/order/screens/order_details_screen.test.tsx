@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Navigation } from '@/navigation/navigation_service';
 import type { TestApp } from '@/testing/app_harness';
@@ -172,6 +172,27 @@ describe('order details against the reference back-end', () => {
       expect(screen.getByTestId('order_details_id').props.children).toBe(`Order ID \u2066# ${first}\u2069`),
     );
     expect(screen.getByTestId('order_details_list')).toBeTruthy();
+  });
+
+  it('opened from his list, it draws the order at the tap; the lines, amounts and swipe wait for their reply', async () => {
+    const id = await backEnd
+      .admin()
+      .createOrder({ status: 'processing', payment_status: 'paid', push: false });
+    const app = await backEnd.start({ stored: { token } });
+    const card = await screen.findByTestId(`order_card_${id}`, {}, { timeout: 15_000 });
+    await backEnd.admin().setFault({ path: '/api/v1/delivery-man/order-details', delayMs: 1500, times: 1 });
+    await fireEvent.press(within(card).getByTestId('order_card_view_details'));
+    await waitFor(() => expect(app.routes()).toEqual(['DashboardScreen', 'OrderDetailsScreen']));
+    expect(screen.getByTestId('order_details_id').props.children).toBe(`Order ID \u2066# ${id}\u2069`);
+    expect(screen.getByTestId('receiver_name')).toBeTruthy();
+    expect(screen.getByTestId('order_details_loading')).toBeTruthy();
+    expect(screen.queryByTestId('amount_total_amount')).toBeNull();
+    expect(screen.queryByTestId('order_slider')).toBeNull();
+
+    await waitFor(() => expect(screen.getByTestId('amount_total_amount')).toBeTruthy(), { timeout: 15_000 });
+    expect(screen.getAllByTestId('order_line').length).toBeGreaterThan(0);
+    expect(screen.getByText('Swipe to start delivery')).toBeTruthy();
+    expect(screen.queryByTestId('order_details_loading')).toBeNull();
   });
 
   it('an order that cannot be loaded says so and offers a retry, which loads it', async () => {

@@ -27,7 +27,7 @@ const textOf = (node: { props: { children?: unknown } }): string =>
     .join('');
 
 describe('the order history', () => {
-  it('shows placeholders until it arrives, then the newest first', async () => {
+  it('shows placeholders while a slow reply is on its way, then the newest first', async () => {
     backEnd.history = {
       status: 200,
       body: [orderJson(1, { order_status: 'delivered' }), orderJson(2), orderJson(3)],
@@ -36,6 +36,7 @@ describe('the order history', () => {
     await startOnDashboard(started);
     await openTab('order_history');
     expect(history().getByTestId('history_loading')).toBeTruthy();
+    await waitFor(() => expect(history().getAllByTestId('history_placeholder')).toHaveLength(10));
     await waitFor(() => expect(history().queryAllByTestId(/^history_card_\d+$/)).toHaveLength(3), {
       timeout: 15_000,
     });
@@ -44,6 +45,7 @@ describe('the order history', () => {
         .getAllByTestId(/^history_card_\d+$/)
         .map((card) => card.props.testID),
     ).toEqual(['history_card_3', 'history_card_2', 'history_card_1']);
+    expect(history().queryAllByTestId('history_placeholder')).toHaveLength(0);
   });
 
   it('reads its texts without spaces of its own: "#" + id, "status" + status, "order_at" + date', async () => {

@@ -35,8 +35,14 @@ import {
 } from '../components/history_card_size';
 import type { OrderModel } from '../domain/models/order_model';
 import { OrderStore } from '../stores/order_store';
+import { useShownAfter } from './use_shown_after';
 
 const placeholderCount = 10;
+/**
+ * How long the history may take before placeholders stand in for it: a quick reply is drawn straight
+ * away, with no pass of grey shapes first that it would replace a moment later.
+ */
+export const placeholderDelayMs = 300;
 
 const HistoryCard = memo(function HistoryCard({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
@@ -88,6 +94,7 @@ function PlaceholderCard() {
   const shape = { backgroundColor: withOpacity(theme.colors.hint, 0.15) };
   return (
     <View
+      testID="history_placeholder"
       style={[
         styles.card,
         {
@@ -129,6 +136,7 @@ export function OrderHistoryScreen() {
   const reload = useCallback(() => readOrders.refresh(), [readOrders]);
   const { refreshing, onRefresh } = usePullToRefresh(reload);
   const topInset = useTopInsetOfBar();
+  const placeholders = useShownAfter(history === undefined, placeholderDelayMs);
 
   useEffect(() => {
     void readOrders.getOrderHistory();
@@ -152,9 +160,8 @@ export function OrderHistoryScreen() {
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
       >
-        {Array.from({ length: placeholderCount }, (_, index) => (
-          <PlaceholderCard key={index} />
-        ))}
+        {placeholders &&
+          Array.from({ length: placeholderCount }, (_, index) => <PlaceholderCard key={index} />)}
       </ScrollView>
     );
   } else if (history.length === 0) {

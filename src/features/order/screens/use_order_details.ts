@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { useStore } from '@/commons/stores/use_store';
@@ -7,10 +7,16 @@ import { useIsFocused } from '@/navigation/navigation_service';
 import type { OrderDetailsModel } from '../domain/models/order_details_model';
 import type { OrderId, OrderModel } from '../domain/models/order_model';
 import { OrderDetailsStore } from '../stores/order_details_store';
+import { OrderStore } from '../stores/order_store';
 
 export interface OrderDetailsView {
-  /** The order this screen was opened for, once it is in; an earlier one never stands in for it. */
+  /**
+   * The order this screen was opened for: as read for this screen once it is in, until then as the
+   * list he tapped it in holds it (so that its header is drawn at the tap). Another order never stands in.
+   */
   order: OrderModel | undefined;
+  /** `order` was read for this screen, not taken from a list: only then may it be moved on. */
+  fresh: boolean;
   lines: OrderDetailsModel[] | undefined;
   /** The last load ended without this order (no network, an error): the screen offers a retry. */
   loadFailed: boolean;
@@ -22,6 +28,7 @@ export interface OrderDetailsView {
 /** Reads the order and its lines when the screen opens, when it is shown again and when the back-end is back. */
 export function useOrderDetails(orderId: OrderId): OrderDetailsView {
   const details = useStore(OrderDetailsStore);
+  const orders = useStore(OrderStore, { listen: false });
   const focused = useIsFocused();
 
   // A load that ends without this order shows why and a retry, not a spinner for ever; the store has
@@ -35,7 +42,8 @@ export function useOrderDetails(orderId: OrderId): OrderDetailsView {
     if (attempt !== loads.current) return;
     setLoadFailed(details.orderOf(orderId) === undefined || details.linesOf(orderId) === undefined);
   }, [details, orderId]);
-  useEffect(() => {
+  // Before the browser lays the header out and paints it: the reads are on their way meanwhile.
+  useLayoutEffect(() => {
     void load();
   }, [load]);
 
@@ -67,5 +75,19 @@ export function useOrderDetails(orderId: OrderId): OrderDetailsView {
     };
   }, [focused, details, orderId, load]);
 
-  return { order: details.orderOf(orderId), lines: details.linesOf(orderId), loadFailed, rereading, load };
+  const read = details.orderOf(orderId);
+  return {
+    order: read ?? listedOrder(orders, orderId),
+    fresh: read !== undefined,
+    lines: details.linesOf(orderId),
+    loadFailed,
+    rereading,
+    load,
+  };
+}
+
+/** The order as his current orders or his history hold it, when either does. */
+function listedOrder(orders: OrderStore, orderId: OrderId): OrderModel | undefined {
+  const byId = (order: OrderModel) => order.id === orderId;
+  return orders.currentOrders?.find(byId) ?? orders.allOrderHistory?.find(byId);
 }

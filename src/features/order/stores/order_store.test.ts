@@ -447,6 +447,19 @@ describe('a long history read in slices', () => {
     expect(logged()).toContain('element 1500 (id 1501) dropped');
   });
 
+  it('hands over the newest orders of its first slice first, and returns them all in the order sent', async () => {
+    const body: unknown[] = Array.from({ length: 3000 }, (_, index) => record(index + 1));
+    const early: number[][] = [];
+    const parsed = await parseListInSlices(body, 'Order history', OrderModel.fromJson, 0, (newest) =>
+      early.push(newest.map((order) => order.id!)),
+    );
+    expect(early).toHaveLength(1);
+    expect(early[0]!.length).toBeLessThan(3000);
+    expect(early[0]![0]).toBe(3000);
+    expect(early[0]).toEqual([...early[0]!].sort((a, b) => b - a));
+    expect(parsed.records.map((order) => order.id)).toEqual(body.map((_, index) => index + 1));
+  });
+
   it('reads a reply that is no list as unreadable', async () => {
     expect(await parseListInSlices({ id: 1 }, 'Order history', OrderModel.fromJson)).toBeUndefined();
   });

@@ -255,7 +255,12 @@ export class OrderStore extends Store {
 
   async getOrderHistory(): Promise<OrderModel[] | undefined> {
     const request = ++this.latest.history;
-    const loaded = await this.orderRepo.getAllOrderHistory();
+    const loaded = await this.orderRepo.getAllOrderHistory((newest) => {
+      // A first load shows its newest cards while the rest is read; a reload keeps the cards it has.
+      if (request !== this.latest.history || this._allOrderHistory !== undefined) return;
+      this._allOrderHistory = newest;
+      this.notify();
+    });
     if (request !== this.latest.history) return this._allOrderHistory;
     if (this.succeeded(loaded)) {
       this._allOrderHistory = [...loaded.data.records].reverse();

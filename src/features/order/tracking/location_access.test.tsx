@@ -242,6 +242,21 @@ describe('the warning banner', () => {
     expect(seen).toHaveBeenCalledTimes(1);
   });
 
+  it('"all the time" granted through the system request opens no settings page', async () => {
+    const app = await start();
+    const record = app.read(PermissionStore);
+    record.setLocationWarningShown(true);
+    record.setLocationPermission('whileInUse');
+    app.fakes.location.backgroundAnswer = 'always';
+    app.fakes.location.promptDelayMs = 900;
+    await act(() => onWarningBannerTap(record, () => true));
+    await waitFor(() => expect(screen.getByTestId('background_location_dialog')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('go_to_setting'));
+    await waitFor(() => expect(app.fakes.location.permission).toBe('always'));
+    expect(app.fakes.location.appSettingsOpened).toBe(0);
+    expect(record.openSetting).toBe(false);
+  });
+
   it('tapped: background dialog once location is granted, settings page when only notifications are missing', async () => {
     const app = await start();
     const record = app.read(PermissionStore);
@@ -253,7 +268,9 @@ describe('the warning banner', () => {
     expect(screen.getByText('Choose Allow all the time')).toBeTruthy();
     fireEvent.press(screen.getByTestId('go_to_setting'));
     await waitFor(() => expect(dialogRoutes(app)).toBe(0));
-    expect(app.fakes.location.appSettingsOpened).toBe(1);
+    // The system's own request first; it answered without showing anything, so the settings page.
+    await waitFor(() => expect(app.fakes.location.appSettingsOpened).toBe(1));
+    expect(app.fakes.location.permissionRequests).toEqual(['background']);
 
     record.setLocationWarningShown(false);
     record.setOpenSetting(false);

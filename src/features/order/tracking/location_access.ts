@@ -186,10 +186,22 @@ export function showBackgroundLocationDialog(permissions: PermissionStore): Prom
       isBackgroundLocation: true,
       onGoToSetting: () => {
         Navigation.pop();
-        openAppSettings(permissions);
+        void requestAllTheTime(permissions).catch((error: unknown) =>
+          debugLog(`All the time: ${errorMessage(error)}`),
+        );
       },
     }),
   );
+}
+
+/**
+ * "All the time" through the system's own request (on Android 11 and later it opens the app's location
+ * permission page itself); the app's settings page only when the system answers without showing anything.
+ */
+async function requestAllTheTime(permissions: PermissionStore): Promise<void> {
+  const asked = Date.now();
+  const permission = await platform.location.requestBackgroundPermission();
+  if (permission !== 'always' && Date.now() - asked < promptShownThresholdMs) openAppSettings(permissions);
 }
 
 /** Closes the dialogs shown earlier through here, shows `content`, and completes when it is closed. */

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppButton } from '@/commons/components/app_button';
 import { AssetImage, NetworkImage } from '@/commons/components/app_image';
 import { AppText } from '@/commons/components/app_text';
 import { useTopInsetOfBar } from '@/commons/components/safe_area';
@@ -23,7 +24,8 @@ import { ProfileStore } from '../stores/profile_store';
 
 export function ProfileScreen() {
   const theme = useAppTheme();
-  const userInfoModel = useStore(ProfileStore).userInfoModel;
+  const profileStore = useStore(ProfileStore);
+  const userInfoModel = profileStore.userInfoModel;
   const baseUrls = useStore(ConfigStore).baseUrls;
   const authStore = useStore(AuthStore, { listen: false });
   const textStart = useTextStart();
@@ -33,7 +35,17 @@ export function ProfileScreen() {
   if (!userInfoModel) {
     return (
       <View testID="profile_screen" style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator testID="profile_loading" color={theme.colors.primary} />
+        {profileStore.loadFailed ? (
+          // Read again by itself once the back-end answers; the button is for him not to wait.
+          <AppButton
+            testID="profile_retry"
+            buttonText={translate('retry')}
+            onTap={() => void profileStore.getUserInfo()}
+            style={styles.retry}
+          />
+        ) : (
+          <ActivityIndicator testID="profile_loading" color={theme.colors.primary} />
+        )}
       </View>
     );
   }
@@ -130,6 +142,7 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retry: { alignSelf: 'stretch', marginHorizontal: 30 },
   content: { paddingBottom: 24 },
   band: {
     flexDirection: 'row',

@@ -127,6 +127,7 @@ export class AuthRepo {
     void this.store.remove(storedKeys.sessionOwner);
     // His orders must not show to whoever signs in next.
     void this.store.remove(storedKeys.lastCurrentOrders);
+    void this.store.remove(storedKeys.lastProfile);
     return this.store.remove(storedKeys.token);
   }
 

@@ -52,15 +52,23 @@ export class OrderRepo {
     );
   }
 
-  /** His history in the order sent, read in slices: a busy year's list must not block a frame. */
-  async getAllOrderHistory(): Promise<ApiResult<ParsedList<OrderModel>>> {
+  /**
+   * His history in the order sent, read in slices: a busy year's list must not block a frame. `onNewest`
+   * gets the newest orders read first, newest first, while the rest is read.
+   */
+  async getAllOrderHistory(
+    onNewest?: (newestFirst: OrderModel[]) => void,
+  ): Promise<ApiResult<ParsedList<OrderModel>>> {
     const reply = await callApi(
       () => this.apiClient.get(`/api/v1/delivery-man/all-orders?token=${query(this.token)}`),
       (data) => asList(data, 'Order history'),
       'orders',
     );
     if (!reply.ok) return reply;
-    return { ok: true, data: await parseListInSlices(reply.data, 'Order history', OrderModel.fromJson) };
+    return {
+      ok: true,
+      data: await parseListInSlices(reply.data, 'Order history', OrderModel.fromJson, undefined, onNewest),
+    };
   }
 
   getOrdersCount(): Promise<ApiResult<OrderCountModel>> {

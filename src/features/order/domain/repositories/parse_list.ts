@@ -1,6 +1,6 @@
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
-import { isJsonMap, shareRepeatedTexts } from '@/util/json_reader';
+import { isJsonMap } from '@/util/json_reader';
 import { nextTurn } from '@/util/next_turn';
 
 export interface ParsedList<T> {
@@ -48,8 +48,7 @@ export function parseList<T>(
     debugLog(`${what}: the reply is not a list`);
     return undefined;
   }
-  // The records keep the reply's texts; the same customer or status in every element is kept once.
-  shareRepeatedTexts(body);
+  // The records keep the reply's texts; decodeJson has already made the repeated ones one string each.
   const records: T[] = [];
   let dropped = 0;
   body.forEach((element: unknown, index) => {
@@ -62,41 +61,48 @@ export function parseList<T>(
 
 /**
  * parseList for a long list (a busy year's history), in slices of about `sliceMs` with a turn for the UI
- * between them, so that reading it never blocks a frame for long.
+ * between them, so that reading it never blocks a frame for long. It reads from the end, where the newest
+ * orders are, and hands `onNewest` what the first slice read, newest first, so that the first cards can
+ * be drawn before the rest is read. The records come back in the order sent.
  */
 export function parseListInSlices<T>(
   body: readonly unknown[],
   what: string,
   fromJson: (json: Record<string, unknown>) => T,
   sliceMs?: number,
+  onNewest?: (newestFirst: T[]) => void,
 ): Promise<ParsedList<T>>;
 export function parseListInSlices<T>(
   body: unknown,
   what: string,
   fromJson: (json: Record<string, unknown>) => T,
   sliceMs?: number,
+  onNewest?: (newestFirst: T[]) => void,
 ): Promise<Parsed<T>>;
 export async function parseListInSlices<T>(
   body: unknown,
   what: string,
   fromJson: (json: Record<string, unknown>) => T,
   sliceMs = 8,
+  onNewest?: (newestFirst: T[]) => void,
 ): Promise<Parsed<T>> {
   if (!Array.isArray(body)) return parseList(body, what, fromJson);
-  const seen = new Map<string, string>();
-  const records: T[] = [];
+  const newestFirst: T[] = [];
   let dropped = 0;
   let until = Date.now() + sliceMs;
-  for (let index = 0; index < body.length; index++) {
+  let first = true;
+  for (let index = body.length - 1; index >= 0; index--) {
     if (Date.now() >= until) {
+      if (first && newestFirst.length > 0) {
+        first = false;
+        onNewest?.([...newestFirst]);
+      }
       await nextTurn();
       until = Date.now() + sliceMs;
     }
-    const element: unknown = body[index];
-    if (isJsonMap(element)) shareRepeatedTexts(element, seen);
-    const record = readElement(element, index, what, fromJson);
+    const record = readElement(body[index] as unknown, index, what, fromJson);
     if (record === undefined) dropped++;
-    else records.push(record);
+    else newestFirst.push(record);
   }
-  return { records, dropped };
+  return { records: newestFirst.reverse(), dropped };
 }
