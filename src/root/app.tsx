@@ -17,7 +17,6 @@ import { SnackbarHost } from '@/commons/components/snackbar_host';
 import { LocalizationStore } from '@/commons/stores/localization_store';
 import { ThemeStore } from '@/commons/stores/theme_store';
 import { useStore } from '@/commons/stores/use_store';
-import { ArrivalBanner } from '@/features/notifications/components/arrival_banner';
 import { openKeptTap } from '@/features/notifications/push_messages';
 import { createAppStackNavigator } from '@/navigation/app_stack_navigator';
 import { DialogRoute } from '@/navigation/dialog_route';
@@ -38,6 +37,8 @@ import { darkTheme } from '@/theme/dark_theme';
 import { DirectionContext } from '@/theme/direction';
 import { lightTheme } from '@/theme/light_theme';
 import { appName } from '@/util/app_constants';
+
+import { ArrivalBannerSlot } from './arrival_banner_slot';
 
 // The navigation service acts through this container once it is mounted.
 const containerRef = createNavigationContainerRef<RouteParams>();
@@ -183,7 +184,7 @@ export function App() {
               />
             </Stack.Navigator>
           </NavigationContainer>
-          <ArrivalBanner />
+          <ArrivalBannerSlot />
           <ReachabilityBanner />
           <SnackbarHost />
           {/* Edge to edge: the bars are transparent and their icons follow the app's theme. */}
