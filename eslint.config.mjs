@@ -38,6 +38,14 @@ const noDefaultReactImport = {
   selector: "ImportDeclaration[source.value='react'] > ImportDefaultSpecifier",
   message: 'Import what you use from react by name; the JSX runtime needs no React in scope.',
 };
+// The navigation library is loaded with the navigator, after the splash's first frame: the rest of the app
+// reaches it through src/navigation/navigation_service.ts, so that it stays out of the page's entry script.
+const navigationPath = {
+  name: '@react-navigation/native',
+  message: 'Use Navigation, navigationRef, useIsFocused or useRoute from src/navigation/navigation_service.',
+  allowTypeImports: true,
+};
+const navigatorFiles = ['src/root/app.tsx', 'src/navigation/app_stack_navigator.tsx'];
 const platformRule = { group: platformLibraries, message: 'Reach phone services through src/platform.' };
 // Screens and components talk to view stores, never to repositories or the HTTP client.
 const dataRule = {
@@ -115,6 +123,15 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
+        { paths: [...platformPaths, rawTextPath, navigationPath], patterns: [platformRule] },
+      ],
+    },
+  },
+  {
+    files: navigatorFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
         { paths: [...platformPaths, rawTextPath], patterns: [platformRule] },
       ],
     },
@@ -125,7 +142,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [...platformPaths, rawTextPath], patterns: [platformRule, dataRule] },
+        { paths: [...platformPaths, rawTextPath, navigationPath], patterns: [platformRule, dataRule] },
       ],
     },
   },

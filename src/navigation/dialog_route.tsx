@@ -1,10 +1,9 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { useAppInsets } from '../commons/components/safe_area';
 import { addBackActionListener } from '../platform/back_action';
-import { dialogEntry } from './navigation_service';
+import { dialogEntry, useIsFocused } from './navigation_service';
 import type { RouteParams } from './routes';
 
 /** Draws the dialog a route was opened for, inside the system bars. */

@@ -1,16 +1,63 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  type ParamListBase,
-  StackActions,
-  type StackNavigationState,
+import type {
+  CommonActions as NavigationCommonActions,
+  NavigationAction,
+  NavigationContainerRefWithCurrent,
+  ParamListBase,
+  StackActions as NavigationStackActions,
+  StackNavigationState,
+  useIsFocused as navigationUseIsFocused,
+  useRoute as navigationUseRoute,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
 import type { RouteArgs, RouteName, RouteParams } from './routes';
 
+/**
+ * What the navigator's module hands over when it loads (src/root/app.tsx): its container's ref and the
+ * library's action makers. The page's first frame is the splash alone, so the navigation library stays
+ * out of the entry script and this service holds no import of it; no action runs before the navigator
+ * is mounted, by which time these are in.
+ */
+export interface NavigatorLibrary {
+  ref: NavigationContainerRefWithCurrent<RouteParams>;
+  CommonActions: typeof NavigationCommonActions;
+  StackActions: typeof NavigationStackActions;
+  useIsFocused: typeof navigationUseIsFocused;
+  useRoute: typeof navigationUseRoute;
+}
+
+let navigator: NavigatorLibrary | undefined;
+
+/** Called once by the navigator's module as it loads. */
+export function connectNavigator(library: NavigatorLibrary): void {
+  navigator = library;
+}
+
+function library(): NavigatorLibrary {
+  if (!navigator) throw new Error('The navigator is not loaded');
+  return navigator;
+}
+
+/** Whether the screen drawing this is the focused one (only screens inside the navigator call it). */
+export function useIsFocused(): boolean {
+  return library().useIsFocused();
+}
+
+/** The route of the screen drawing this. */
+export function useRoute(): ReturnType<typeof navigationUseRoute> {
+  return library().useRoute();
+}
+
 /** The root navigator's ref: the one way code reaches the screens. */
-export const navigationRef = createNavigationContainerRef<RouteParams>();
+export const navigationRef = {
+  isReady: (): boolean => navigator?.ref.isReady() ?? false,
+  getRootState: () => navigator?.ref.getRootState(),
+  canGoBack: (): boolean => navigator?.ref.canGoBack() ?? false,
+  dispatch: (action: NavigationAction): void => library().ref.dispatch(action),
+  /** Puts a whole new state in place of the stack. */
+  reset: (state: Parameters<typeof NavigationCommonActions.reset>[0]): void =>
+    library().ref.dispatch(library().CommonActions.reset(state)),
+};
 
 export interface DialogOptions {
   /** Whether tapping outside or the system back action closes the dialog. */
@@ -56,12 +103,12 @@ export function pruneDialogs(): void {
 export const Navigation = {
   /** Opens a screen on top of the current one. */
   push<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
-    run(() => navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined)));
+    run(() => navigationRef.dispatch(library().StackActions.push(name, args[0] as object | undefined)));
   },
 
   /** The current screen (or an open dialog) gives way to the new one. */
   replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
-    run(() => navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined)));
+    run(() => navigationRef.dispatch(library().StackActions.replace(name, args[0] as object | undefined)));
   },
 
   /**
@@ -78,7 +125,7 @@ export const Navigation = {
         ...state.routes.slice(0, end).map(({ key, name: kept, params }) => ({ key, name: kept, params })),
         { name, params: args[0] as object | undefined },
       ];
-      navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+      navigationRef.dispatch(library().CommonActions.reset({ index: routes.length - 1, routes }));
     });
   },
 
@@ -87,7 +134,7 @@ export const Navigation = {
    * It is not focused and takes no input until then.
    */
   preload<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
-    run(() => navigationRef.dispatch(CommonActions.preload(name, args[0] as object | undefined)));
+    run(() => navigationRef.dispatch(library().CommonActions.preload(name, args[0] as object | undefined)));
   },
 
   /** Drops every preloaded screen that was never shown; the stack itself stays as it is. */
@@ -98,7 +145,7 @@ export const Navigation = {
     const state = navigationRef.getRootState() as StackNavigationState<ParamListBase> | undefined;
     if (state && state.preloadedRoutes.length > 0) {
       const withoutPreloaded: StackNavigationState<ParamListBase> = { ...state, preloadedRoutes: [] };
-      navigationRef.dispatch(CommonActions.reset(withoutPreloaded));
+      navigationRef.dispatch(library().CommonActions.reset(withoutPreloaded));
     }
   },
 
@@ -106,7 +153,10 @@ export const Navigation = {
   resetTo<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
     run(() =>
       navigationRef.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }),
+        library().CommonActions.reset({
+          index: 0,
+          routes: [{ name, params: args[0] as object | undefined }],
+        }),
       ),
     );
   },
@@ -114,7 +164,7 @@ export const Navigation = {
   /** Closes the top route (an open dialog first). */
   pop(): void {
     run(() => {
-      if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+      if (navigationRef.canGoBack()) navigationRef.dispatch(library().StackActions.pop());
     });
   },
 
@@ -129,12 +179,12 @@ export const Navigation = {
     if (top?.name === 'Dialog') {
       const dialogId = (top.params as RouteParams['Dialog'] | undefined)?.dialogId ?? '';
       if (dialogs.get(dialogId)?.options.barrierDismissible !== false) {
-        navigationRef.dispatch(StackActions.pop());
+        navigationRef.dispatch(library().StackActions.pop());
       }
       return true;
     }
     if (!navigationRef.canGoBack()) return false;
-    navigationRef.dispatch(StackActions.pop());
+    navigationRef.dispatch(library().StackActions.pop());
     return true;
   },
 
@@ -163,7 +213,7 @@ export const Navigation = {
   showDialog(render: () => ReactNode, options: DialogOptions = {}): void {
     const dialogId = `dialog-${++dialogSeq}`;
     dialogs.set(dialogId, { render, options: { barrierDismissible: true, ...options } });
-    run(() => navigationRef.dispatch(StackActions.push('Dialog', { dialogId })));
+    run(() => navigationRef.dispatch(library().StackActions.push('Dialog', { dialogId })));
   },
 };
 

@@ -7,5 +7,6 @@ export { ChatScreen } from '../features/chat/screens/chat_screen';
 export { DashboardScreen } from '../features/dashboard/screens/dashboard_screen';
 export { DaysCashScreen } from '../features/days_cash/screens/days_cash_screen';
 export { HtmlViewerScreen } from '../features/html/screens/html_viewer_screen';
+export { ArrivalBanner } from '../features/notifications/components/arrival_banner';
 export { OrderCompleteScreen } from '../features/order/screens/order_complete_screen';
 export { OrderDetailsScreen } from '../features/order/screens/order_details_screen';

@@ -1,4 +1,13 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useIsFocused,
+  useRoute,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, memo, useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -8,15 +17,14 @@ import { SnackbarHost } from '@/commons/components/snackbar_host';
 import { LocalizationStore } from '@/commons/stores/localization_store';
 import { ThemeStore } from '@/commons/stores/theme_store';
 import { useStore } from '@/commons/stores/use_store';
-import { ArrivalBanner } from '@/features/notifications/components/arrival_banner';
 import { openKeptTap } from '@/features/notifications/push_messages';
 import { createAppStackNavigator } from '@/navigation/app_stack_navigator';
 import { DialogRoute } from '@/navigation/dialog_route';
 import {
+  connectNavigator,
   dialogEntry,
   flushPendingNavigation,
   Navigation,
-  navigationRef,
   pruneDialogs,
 } from '@/navigation/navigation_service';
 import { routeTable } from '@/navigation/route_table';
@@ -29,6 +37,12 @@ import { darkTheme } from '@/theme/dark_theme';
 import { DirectionContext } from '@/theme/direction';
 import { lightTheme } from '@/theme/light_theme';
 import { appName } from '@/util/app_constants';
+
+import { ArrivalBannerSlot } from './arrival_banner_slot';
+
+// The navigation service acts through this container once it is mounted.
+const containerRef = createNavigationContainerRef<RouteParams>();
+connectNavigator({ ref: containerRef, CommonActions, StackActions, useIsFocused, useRoute });
 
 // The sign-in screen draws the dashboard ahead while he types; it must be whole by his tap.
 const dashboardOptions = { drawnAhead: 'at-once' } as const;
@@ -130,7 +144,7 @@ export function App() {
           style={[styles.fill, { direction, backgroundColor: theme.colors.background }]}
         >
           <NavigationContainer
-            ref={navigationRef}
+            ref={containerRef}
             theme={navigationTheme}
             direction={direction}
             documentTitle={{ enabled: false }}
@@ -171,7 +185,7 @@ export function App() {
               />
             </Stack.Navigator>
           </NavigationContainer>
-          <ArrivalBanner />
+          <ArrivalBannerSlot />
           <ReachabilityBanner />
           <SnackbarHost />
           {/* Edge to edge: the bars are transparent and their icons follow the app's theme. */}

@@ -16,8 +16,12 @@ import { lightTheme } from '@/theme/light_theme';
 import { storedKeys } from '@/util/app_constants';
 import { debugLog } from '@/util/debug_log';
 import { errorMessage } from '@/util/error_message';
+import { loadOnce } from '@/util/load_once';
 
-import { AppRoot } from './app_root';
+// The root, with the navigator and the first screens, is a chunk of its own: the page's first frame needs
+// the splash alone, and the chunk arrives while the start sequence runs.
+const appRootCode = loadOnce(() => import('./app_root'));
+type AppRootComponent = Awaited<ReturnType<typeof appRootCode.load>>['AppRoot'];
 
 /** The language of the start-failure message: the stored one when readable, else the phone's. */
 function bootLanguage(store: KeyValueStore | undefined): Locale {
@@ -41,7 +45,7 @@ function bootLanguage(store: KeyValueStore | undefined): Locale {
  * start fails (storage blocked, a broken setting) it says so and offers to try again.
  */
 export function Boot({ first, options = {} }: { first?: BootStart; options?: ContainerOptions }) {
-  const [start, setStart] = useState<StartResult>();
+  const [start, setStart] = useState<{ started: StartResult; AppRoot: AppRootComponent }>();
   const [failed, setFailed] = useState(false);
   const [dark, setDark] = useState<boolean>();
   const [attempt, setAttempt] = useState(0);
@@ -67,6 +71,7 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Con
     let opened: KeyValueStore | undefined;
     // The first attempt is the one main() began beside the first frame; a retry begins anew.
     const { keyValueStore, starting } = attempt === 0 && first ? first : beginStart(options);
+    const rootCode = appRootCode.load();
     keyValueStore.then(
       (value) => {
         opened = value;
@@ -85,31 +90,38 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Con
           started.container.store(ConfigStore).prefetchConfig();
           // In the browser, the built files are kept for a reload while the back-end is down.
           void registerOfflineShell(options.baseUrl ?? buildSettings.apiBaseUrl);
-          // As a transition the root's first render yields now and then, so the reply's arrival is noted
-          // on time and the splash's wait starts from it.
-          startTransition(() => setStart(started));
+          rootCode.then(
+            ({ AppRoot }) => {
+              // As a transition the root's first render yields now and then, so the reply's arrival is
+              // noted on time and the splash's wait starts from it.
+              if (live) startTransition(() => setStart({ started, AppRoot }));
+            },
+            (error: unknown) => failStart(error),
+          );
         });
       },
-      (error: unknown) => {
-        debugLog(`Start failed: ${errorMessage(error)}`);
-        if (!live) return;
-        if (!AppLocalization.current) {
-          // English is always at hand; another language's table may still have to be fetched.
-          const locale = bootLanguage(opened);
-          AppLocalization.setCurrent({ languageCode: 'en', countryCode: 'US' });
-          if (locale.languageCode !== 'en') {
-            AppLocalization.preload(locale.languageCode).then(
-              () => {
-                AppLocalization.setCurrent(locale);
-                if (live) setLanguageLoads((count) => count + 1);
-              },
-              (error: unknown) => debugLog(`Language ${locale.languageCode} unavailable: ${String(error)}`),
-            );
-          }
-        }
-        setFailed(true);
-      },
+      (error: unknown) => failStart(error),
     );
+    rootCode.catch(() => undefined);
+    function failStart(error: unknown) {
+      debugLog(`Start failed: ${errorMessage(error)}`);
+      if (!live) return;
+      if (!AppLocalization.current) {
+        // English is always at hand; another language's table may still have to be fetched.
+        const locale = bootLanguage(opened);
+        AppLocalization.setCurrent({ languageCode: 'en', countryCode: 'US' });
+        if (locale.languageCode !== 'en') {
+          AppLocalization.preload(locale.languageCode).then(
+            () => {
+              AppLocalization.setCurrent(locale);
+              if (live) setLanguageLoads((count) => count + 1);
+            },
+            (error: unknown) => debugLog(`Language ${locale.languageCode} unavailable: ${String(error)}`),
+          );
+        }
+      }
+      setFailed(true);
+    }
     return () => {
       live = false;
     };
@@ -117,7 +129,7 @@ export function Boot({ first, options = {} }: { first?: BootStart; options?: Con
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
 
-  if (start) return <AppRoot start={start} />;
+  if (start) return <start.AppRoot start={start.started} />;
   // Nothing rather than a light frame until the stored theme is known (a few milliseconds).
   if (dark === undefined && !failed) return <View testID="boot_blank" style={styles.fill} />;
   const retry = () => {

@@ -1,8 +1,7 @@
-import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 
 import { translate } from '@/localization/language_constants';
-import { Navigation } from '@/navigation/navigation_service';
+import { Navigation, useIsFocused } from '@/navigation/navigation_service';
 import { addBackActionListener, exitApp } from '@/platform/back_action';
 
 import { ConfirmationDialog } from './confirmation_dialog';

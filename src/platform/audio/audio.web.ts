@@ -1,11 +1,11 @@
-import { Asset } from 'expo-asset';
-
 import type { AudioService } from './index';
 import { soundModules } from './sounds';
 
 export function createAudioService(): AudioService {
   return {
     async load(sound) {
+      // The asset system is fetched with the first sound, not with the page: nothing plays before sign-in.
+      const { Asset } = await import('expo-asset');
       const element = new Audio(Asset.fromModule(soundModules[sound]).uri);
       element.preload = 'auto';
       let released = false;

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -18,7 +17,7 @@ import { ConfigStore } from '@/commons/stores/config_store';
 import { showSnackbar } from '@/commons/stores/snackbar';
 import { useStore } from '@/commons/stores/use_store';
 import { translate } from '@/localization/language_constants';
-import { Navigation } from '@/navigation/navigation_service';
+import { Navigation, useIsFocused } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { addBackActionListener } from '@/platform/back_action';
 import { useAppTheme, withOpacity } from '@/theme/app_theme';

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -13,7 +12,7 @@ import { TrackerStore } from '@/features/order/stores/tracker_store';
 import { ProfileScreen } from '@/features/profile/screens/profile_screen';
 import { ProfileStore } from '@/features/profile/stores/profile_store';
 import { translate } from '@/localization/language_constants';
-import { Navigation } from '@/navigation/navigation_service';
+import { Navigation, useIsFocused } from '@/navigation/navigation_service';
 import { prepareAhead } from '@/navigation/prepare_ahead';
 import type { ScreenProps } from '@/navigation/routes';
 import { addBackActionListener } from '@/platform/back_action';

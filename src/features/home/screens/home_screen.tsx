@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useStore } from '@/commons/stores/use_store';
 import { OrderStore } from '@/features/order/stores/order_store';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
 import { translate } from '@/localization/language_constants';
+import { useIsFocused } from '@/navigation/navigation_service';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { CurrentOrdersList } from '../components/current_orders_list';

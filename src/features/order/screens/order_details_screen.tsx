@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { AppBar } from '@/commons/components/app_bar';
 import { AppButton } from '@/commons/components/app_button';
 import { AppText } from '@/commons/components/app_text';
 import { translate } from '@/localization/language_constants';
-import { Navigation } from '@/navigation/navigation_service';
+import { Navigation, useIsFocused } from '@/navigation/navigation_service';
 import type { ScreenProps } from '@/navigation/routes';
 import { addBackActionListener } from '@/platform/back_action';
 import { useAppTheme } from '@/theme/app_theme';

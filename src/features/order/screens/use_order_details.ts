@@ -1,8 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { useStore } from '@/commons/stores/use_store';
+import { useIsFocused } from '@/navigation/navigation_service';
 
 import type { OrderDetailsModel } from '../domain/models/order_details_model';
 import type { OrderId, OrderModel } from '../domain/models/order_model';

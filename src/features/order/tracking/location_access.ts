@@ -1,11 +1,10 @@
-import { CommonActions, useRoute } from '@react-navigation/native';
 import { createElement, type ReactElement, useEffect } from 'react';
 
 import { LocationPermissionDialog } from '../../../commons/components/location_permission';
 import type { PermissionStore } from '../../../commons/stores/permission_store';
 import { showSnackbar } from '../../../commons/stores/snackbar';
 import { translate } from '../../../localization/language_constants';
-import { Navigation, navigationRef } from '../../../navigation/navigation_service';
+import { Navigation, navigationRef, useRoute } from '../../../navigation/navigation_service';
 import { buildSettings, isGranted, platform, type Position } from '../../../platform';
 import { debugLog } from '../../../util/debug_log';
 import { errorMessage } from '../../../util/error_message';
@@ -225,7 +224,7 @@ export function dismissLocationDialogs(): void {
   if (!state) return;
   const routes = state.routes.filter((route) => !keys.has(route.key));
   if (routes.length === state.routes.length || routes.length === 0) return;
-  navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+  navigationRef.reset({ ...state, routes, index: routes.length - 1 });
 }
 
 /**
