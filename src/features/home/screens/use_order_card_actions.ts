@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { PermissionStore } from '@/commons/stores/permission_store';
 import { showSnackbar } from '@/commons/stores/snackbar';
 import { useStore } from '@/commons/stores/use_store';
+import { OrderDetailsStore } from '@/features/order/stores/order_details_store';
 import { OrderStore } from '@/features/order/stores/order_store';
 import { TrackerStore } from '@/features/order/stores/tracker_store';
 import {
@@ -19,6 +20,7 @@ export function useOrderCardActions(): {
   onDirection: (index: number) => void;
 } {
   const orders = useStore(OrderStore, { listen: false });
+  const details = useStore(OrderDetailsStore, { listen: false });
   const tracker = useStore(TrackerStore, { listen: false });
   const permissions = useStore(PermissionStore, { listen: false });
 
@@ -27,6 +29,8 @@ export function useOrderCardActions(): {
       const order = orders.currentOrders?.[index];
       const orderId = order?.id;
       if (orderId === undefined) return;
+      // Sent before the screen is drawn (and the location check), which would otherwise hold them up.
+      void details.readAhead(orderId);
       if (order?.orderStatus !== 'out_for_delivery') {
         Navigation.push('OrderDetailsScreen', { orderId });
         return;
@@ -40,7 +44,7 @@ export function useOrderCardActions(): {
         },
       });
     },
-    [orders, tracker, permissions],
+    [orders, details, tracker, permissions],
   );
 
   const onDirection = useCallback(

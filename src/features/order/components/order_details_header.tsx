@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NetworkImage } from '@/commons/components/app_image';
@@ -32,9 +32,37 @@ const pictures = {
 
 const activeStatuses = ['processing', 'out_for_delivery'];
 
+/** Shallow equality of two records, or both missing. */
+function sameFields(a: object | undefined, b: object | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a) as (keyof typeof a)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/**
+ * Whether the header would draw the same: the order read for the screen is a new record, mostly equal
+ * to the list's one it replaces.
+ */
+export function sameHeader(a: { order: OrderModel }, b: { order: OrderModel }): boolean {
+  const x = a.order;
+  const y = b.order;
+  return (
+    x === y ||
+    (x.id === y.id &&
+      x.createdAt === y.createdAt &&
+      x.orderStatus === y.orderStatus &&
+      x.isGuest === y.isGuest &&
+      sameFields(x.customer, y.customer) &&
+      sameFields(x.deliveryAddress, y.deliveryAddress) &&
+      sameFields(x.branch, y.branch))
+  );
+}
+
 /**
  * Above the items: the order's number and date, the receiver with call, chat and directions, the two
- * addresses. Drawn at the tap and not again when the lines come in (memo): it does not depend on them.
+ * addresses. Drawn at the tap and not again when the lines or the order read for the screen come in,
+ * unless what it shows changed.
  */
 export const OrderDetailsHeader = memo(function OrderDetailsHeader({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
@@ -53,6 +81,8 @@ export const OrderDetailsHeader = memo(function OrderDetailsHeader({ order }: { 
   const hint = { color: theme.colors.hint };
   const start = useTextStart();
   const isRtl = useIsRtl();
+  // The order read for the screen replaces the list's one with the same date: not formatted again.
+  const createdAt = useMemo(() => isolatedDateOrEmpty(order.createdAt), [order.createdAt]);
 
   const call = async () => {
     const url = `tel:${address?.contactPersonNumber ?? ''}`;
@@ -87,7 +117,7 @@ export const OrderDetailsHeader = memo(function OrderDetailsHeader({ order }: { 
         <View style={styles.dateRow}>
           <LineIcon name="clock" size={15} color={theme.colors.hint} />
           <AppText testID="order_details_date" style={[styles.small, hint]}>
-            {isolatedDateOrEmpty(order.createdAt)}
+            {createdAt}
           </AppText>
         </View>
       </View>
@@ -134,7 +164,7 @@ export const OrderDetailsHeader = memo(function OrderDetailsHeader({ order }: { 
       </View>
     </View>
   );
-});
+}, sameHeader);
 
 /** The number of items (none while the lines are on their way) and, while the order is out, its payment. */
 export function OrderItemsRow({ order, lineCount }: { order: OrderModel; lineCount?: number }) {

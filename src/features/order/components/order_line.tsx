@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NetworkImage } from '@/commons/components/app_image';
@@ -16,7 +17,7 @@ import type { OrderDetailsModel } from '../domain/models/order_details_model';
  * One item of the order: picture, name, quantity, price and the variation chosen. The divider under it
  * is the row's own bottom border rather than a view of its own: a long order draws many of these.
  */
-export function OrderLine({ line }: { line: OrderDetailsModel }) {
+export const OrderLine = memo(function OrderLine({ line }: { line: OrderDetailsModel }) {
   const theme = useAppTheme();
   const baseUrls = useStore(ConfigStore).baseUrls;
   const currency = useCurrencySymbol();
@@ -52,7 +53,7 @@ export function OrderLine({ line }: { line: OrderDetailsModel }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   small: { fontSize: 12 },

@@ -6,6 +6,7 @@ import { startReferenceBackEnd } from '@/testing/reference_back_end';
 import { demoToken } from '@/testing/signed_in_app';
 
 import { orderAmounts } from '../components/order_amounts';
+import { sameHeader } from '../components/order_details_header';
 import { OrderDetailsModel } from '../domain/models/order_details_model';
 import { OrderModel } from '../domain/models/order_model';
 import { OrderDetailsStore } from '../stores/order_details_store';
@@ -84,6 +85,36 @@ describe('order amounts and address', () => {
   });
 });
 
+describe('the header drawn again', () => {
+  const listed = {
+    ...orderJson('delivery'),
+    id: 9,
+    order_status: 'processing',
+    created_at: '2024-03-05T15:07:00Z',
+    customer: { id: 2, f_name: 'Omar', l_name: 'Haddad', image: 'a.png' },
+    delivery_address: { address: 'Elm St 1', contact_person_number: '+1 555', latitude: '1', longitude: '2' },
+    branch: { id: 1, address: 'Main St 3' },
+  };
+  const header = (changes: Record<string, unknown> = {}) => ({
+    order: OrderModel.fromJson({ ...listed, ...changes }),
+  });
+  it.each([
+    ['the same order read anew', true, {}],
+    ['another amount, which the header does not show', true, { order_amount: 99 }],
+    ['another status', false, { order_status: 'out_for_delivery' }],
+    [
+      'another receiver number',
+      false,
+      { delivery_address: { ...listed.delivery_address, contact_person_number: '2' } },
+    ],
+    ['no address any more', false, { delivery_address: undefined }],
+    ['another customer picture', false, { customer: { ...listed.customer, image: 'b.png' } }],
+    ['another branch address', false, { branch: { id: 1, address: 'Side St 4' } }],
+  ])('%s: drawn the same is %p', (_, same, changes) => {
+    expect(sameHeader(header(), header(changes))).toBe(same);
+  });
+});
+
 describe('order details against the reference back-end', () => {
   it('shows the amounts of the example order, its receiver and every button of a processing order', async () => {
     const id = await seededOrder((o) => o.coupon_discount_title === 'EXAMPLE3');
@@ -99,7 +130,7 @@ describe('order details against the reference back-end', () => {
     for (const button of ['call_button', 'chat_button', 'location_button'])
       expect(screen.getByTestId(button)).toBeTruthy();
     expect(text('item_count')).toBe('Items: 2');
-    expect(screen.getByText('Swipe to start delivery')).toBeTruthy();
+    expect(await screen.findByText('Swipe to start delivery')).toBeTruthy();
 
     // With nothing beneath, back leads to the dashboard.
     await act(async () => fireEvent.press(screen.getByTestId('app_bar_back')));
@@ -175,7 +206,7 @@ describe('order details against the reference back-end', () => {
 
     await waitFor(() => expect(screen.getByTestId('amount_total_amount')).toBeTruthy(), { timeout: 15_000 });
     expect(screen.getAllByTestId('order_line').length).toBeGreaterThan(0);
-    expect(screen.getByText('Swipe to start delivery')).toBeTruthy();
+    expect(await screen.findByText('Swipe to start delivery')).toBeTruthy();
     expect(screen.queryByTestId('order_details_loading')).toBeNull();
   });
 
@@ -195,7 +226,7 @@ describe('order details against the reference back-end', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('order_details_retry')));
     await waitFor(() => expect(screen.getByTestId('order_details_list')).toBeTruthy());
-    expect(screen.getByText('Swipe to start delivery')).toBeTruthy();
+    expect(await screen.findByText('Swipe to start delivery')).toBeTruthy();
   });
 
   it('directions: opens the map for an order with coordinates, and says so for one without', async () => {

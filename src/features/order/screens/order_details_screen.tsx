@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { memo, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/commons/components/app_bar';
 import { AppButton } from '@/commons/components/app_button';
@@ -24,8 +24,13 @@ function goBack(): void {
   else Navigation.replace('DashboardScreen');
 }
 
-const noLines: OrderDetailsModel[] = [];
-const renderLine = ({ item }: { item: OrderDetailsModel }) => <OrderLine line={item} />;
+// The order read for the screen replaces the list's one: the amounts are drawn again only when the
+// parts of it they show change.
+const Footer = memo(
+  OrderDetailsFooter,
+  (a, b) => a.amounts === b.amounts && a.order.orderNote === b.order.orderNote,
+);
+
 const keyOfLine = (line: OrderDetailsModel, index: number) => String(line.id ?? `line-${index}`);
 
 /** The spinner while the order is read, or why it could not be and a retry. */
@@ -59,8 +64,29 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
   const focused = useIsFocused();
   const { order, fresh, lines, loadFailed, rereading, load } = useOrderDetails(orderId);
   const retry = () => void load();
-  const list = useRef<FlatList<OrderDetailsModel>>(null);
+  const scroller = useRef<ScrollView>(null);
+  const list = useMemo(
+    () => ({
+      current: {
+        scrollToOffset: ({ offset, animated }: { offset: number; animated?: boolean }) =>
+          scroller.current?.scrollTo({ y: offset, animated }),
+      },
+    }),
+    [],
+  );
   const keptAtEnd = useKeptAtEnd(list);
+  const orderType = order?.orderType;
+  const deliveryCharge = order?.deliveryCharge;
+  const couponDiscount = order?.couponDiscountAmount;
+  const amounts = useMemo(
+    () => (order && lines ? orderAmounts(lines, order) : undefined),
+    // Only what the amounts are made of: not a new record of the same order.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [lines, order !== undefined, orderType, deliveryCharge, couponDiscount],
+  );
+  // The swipe comes in the pass after the amounts: they are what he looks for first, and the swipe's
+  // control is the heaviest part of the page to set up.
+  const swipeOffered = useDeferredValue(amounts !== undefined && fresh && !rereading, false);
 
   // With nothing beneath (opened from a notification), back leads to the dashboard.
   useEffect(() => {
@@ -75,40 +101,37 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetailsScreen'>)
     // Opened from a notification, or from a list that no longer holds it: nothing to draw yet.
     if (!order) return <LoadState failed={loadFailed} retry={retry} fill />;
     // The header is drawn from the list's order at the tap; the lines, and the amounts made from them,
-    // wait for their reply.
-    const amounts = lines && orderAmounts(lines, order);
+    // wait for their reply. An order holds a few lines, so they are drawn straight into the page: a
+    // virtualised list's cells, measuring and batches cost more here than they save.
     return (
       <>
-        <FlatList
-          ref={list}
+        <ScrollView
+          ref={scroller}
           testID="order_details_list"
           onScroll={keptAtEnd.onScroll}
           onLayout={keptAtEnd.onLayout}
           scrollEventThrottle={32}
-          data={lines ?? noLines}
-          keyExtractor={keyOfLine}
           bounces
           style={styles.fill}
           contentContainerStyle={styles.page}
-          ListHeaderComponent={
-            <>
-              <OrderDetailsHeader order={order} />
-              <OrderItemsRow order={order} lineCount={lines?.length} />
-            </>
-          }
-          renderItem={renderLine}
-          ListFooterComponent={
-            amounts ? (
-              <OrderDetailsFooter order={order} amounts={amounts} />
-            ) : (
-              <LoadState failed={loadFailed} retry={retry} fill={false} />
-            )
-          }
-        />
+        >
+          <OrderDetailsHeader order={order} />
+          <OrderItemsRow order={order} lineCount={lines?.length} />
+          {lines?.map((line, index) => (
+            <OrderLine key={keyOfLine(line, index)} line={line} />
+          ))}
+          {amounts ? (
+            <Footer order={order} amounts={amounts} />
+          ) : (
+            <LoadState failed={loadFailed} retry={retry} fill={false} />
+          )}
+        </ScrollView>
         <BringChangeNotice order={order} />
         {/* Only an order read for this screen is moved on, and not while it is read anew on coming back:
             the back-end may have taken it further meanwhile. */}
-        {amounts && fresh && !rereading && <DeliverySlider order={order} total={amounts.total} />}
+        {amounts && swipeOffered && fresh && !rereading && (
+          <DeliverySlider order={order} total={amounts.total} />
+        )}
         {amounts && !fresh && <LoadState failed={loadFailed} retry={retry} fill={false} />}
       </>
     );

@@ -38,7 +38,9 @@ export function useOrderDetails(orderId: OrderId): OrderDetailsView {
   const load = useCallback(async () => {
     const attempt = ++loads.current;
     setLoadFailed(false);
-    await Promise.all([details.getOrderDetails(orderId), details.getOrderModel(orderId)]);
+    // The tap that opened the screen may have sent the reads already.
+    await (details.takeReadAhead(orderId) ??
+      Promise.all([details.getOrderDetails(orderId), details.getOrderModel(orderId)]));
     if (attempt !== loads.current) return;
     setLoadFailed(details.orderOf(orderId) === undefined || details.linesOf(orderId) === undefined);
   }, [details, orderId]);

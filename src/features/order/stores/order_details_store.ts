@@ -13,6 +13,7 @@ export class OrderDetailsStore extends Store {
   private _running = 0;
   // Overlapping reads: only the newest request may write its answer.
   private readonly latest = { model: 0, details: 0 };
+  private ahead: { orderId: OrderId; reads: Promise<unknown> } | undefined;
 
   constructor(
     private readonly orderRepo: OrderRepo,
@@ -45,6 +46,25 @@ export class OrderDetailsStore extends Store {
   /** The lines of `orderId` if they are the ones held now. */
   linesOf(orderId: OrderId): OrderDetailsModel[] | undefined {
     return this._orderDetailsOrderId === orderId ? this._orderDetails : undefined;
+  }
+
+  /**
+   * Starts reading an order and its lines at the tap that opens it, before its screen is drawn; the
+   * screen's first load joins this read instead of sending its own. Forgotten once it has ended.
+   */
+  readAhead(orderId: OrderId): Promise<unknown> {
+    const reads = Promise.all([this.getOrderDetails(orderId), this.getOrderModel(orderId)]).finally(() => {
+      if (this.ahead?.reads === reads) this.ahead = undefined;
+    });
+    this.ahead = { orderId, reads };
+    return reads;
+  }
+
+  /** The read started ahead for `orderId` while it runs, given once; none for another order. */
+  takeReadAhead(orderId: OrderId): Promise<unknown> | undefined {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    return ahead?.orderId === orderId ? ahead.reads : undefined;
   }
 
   async getOrderModel(orderId: OrderId): Promise<OrderModel | undefined> {
