@@ -1,5 +1,5 @@
-import { Store } from './store';
 import { ReachabilityStore } from './reachability_store';
+import { Store } from './store';
 
 describe('ReachabilityStore', () => {
   beforeEach(() => jest.useFakeTimers());
