@@ -274,7 +274,9 @@ export class Container implements StoreSource {
             ...this.options.client,
             onReachability: (reached) => {
               this.options.client?.onReachability?.(reached);
-              this.store(ReachabilityStore).report(reached);
+              // Only to the one the screens made: a late reply after the root went must not make a new
+              // store whose probe would run on with nobody to read it.
+              if (this.hasStore(ReachabilityStore)) this.store(ReachabilityStore).report(reached);
             },
           },
         ),

@@ -146,3 +146,18 @@ describe('reads that found the back-end away', () => {
     await backEnd.admin().clearFaults();
   });
 });
+
+describe('a reply that comes after the root went', () => {
+  it('makes no new reachability store, so no probe runs on after the screens are gone', async () => {
+    const app = await backEnd.start({ client: { receiveTimeoutMs: 300 } });
+    await waitFor(() => expect(app.routes().length).toBeGreaterThan(0));
+    expect(app.container.hasStore(ReachabilityStore)).toBe(true);
+    // Held past the wait: the request fails after the root is gone, as one that never reached it.
+    await backEnd.admin().setFault({ path: '/api/v1/config', delayMs: 2_000, times: 1 });
+    const late = app.container.configRepo.getConfig();
+    await app.unmount();
+    expect(await late).toMatchObject({ ok: false, failure: { kind: 'receiveTimeout' } });
+    expect(app.container.hasStore(ReachabilityStore)).toBe(false);
+    await backEnd.admin().clearFaults();
+  });
+});
