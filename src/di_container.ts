@@ -68,6 +68,8 @@ export class Container implements StoreSource {
   readonly pushTargets: PushTargets;
   private readonly built = new Map<unknown, unknown>();
   private readonly factories: ReadonlyMap<StoreClass<Store>, () => Store>;
+  // A root drew and went: a late reply makes no new reachability store until the next root draws.
+  private rootGone = false;
   private readonly sessionFactories: SessionFactories;
   private _session: Session;
   private readonly sessionListeners = new Set<() => void>();
@@ -274,7 +276,10 @@ export class Container implements StoreSource {
             ...this.options.client,
             onReachability: (reached) => {
               this.options.client?.onReachability?.(reached);
-              this.store(ReachabilityStore).report(reached);
+              // A late reply after the root went makes no new store: its probe would run on with
+              // nobody to read it. The next root makes one as it draws.
+              if (!this.rootGone || this.hasStore(ReachabilityStore))
+                this.store(ReachabilityStore).report(reached);
             },
           },
         ),
@@ -344,6 +349,7 @@ export class Container implements StoreSource {
 
   /** The root went: disposes every store built so far; the next request of one builds it anew. */
   disposeStores(): void {
+    this.rootGone = true;
     this._session.disposeStores();
     for (const [type, store] of [...this.built]) {
       if (!this.factories.has(type as StoreClass<Store>)) continue;

@@ -64,11 +64,21 @@ export function sessionStoreFactories(sources: SessionStoreSources): SessionFact
           sources.reachability(),
         ),
     ],
-    [OrderDetailsStore, (session) => new OrderDetailsStore(sources.orderRepo(), sources.checkerOf(session))],
+    [
+      OrderDetailsStore,
+      (session) =>
+        new OrderDetailsStore(sources.orderRepo(), sources.checkerOf(session), sources.reachability()),
+    ],
     [
       ChatStore,
       (session) =>
-        new ChatStore(sources.chatRepo(), sources.uiOf(session), sources.checkerOf(session), sources.config),
+        new ChatStore(
+          sources.chatRepo(),
+          sources.uiOf(session),
+          sources.checkerOf(session),
+          sources.config,
+          sources.reachability(),
+        ),
     ],
     [TrackerStore, () => new TrackerStore(sources.tracking)],
     [

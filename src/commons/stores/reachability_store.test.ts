@@ -1,4 +1,5 @@
 import { ReachabilityStore } from './reachability_store';
+import { Store } from './store';
 
 describe('ReachabilityStore', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -63,5 +64,32 @@ describe('ReachabilityStore', () => {
     store.dispose();
     store.reportWaiting(3);
     expect(store.waiting).toBe(0);
+  });
+});
+
+describe('reads missed while the back-end is away', () => {
+  it('makes the latest missed read of each kind once on the return, none of a store that went', () => {
+    const store = new ReachabilityStore(async () => undefined);
+    const [open, gone] = [new Store(), new Store()];
+    const made: string[] = [];
+    store.report(false);
+    store.settleRead(open, 'order', false, () => made.push('order 5'));
+    store.settleRead(open, 'order', false, () => made.push('order 6'));
+    store.settleRead(open, 'lines', false, () => made.push('lines'));
+    store.settleRead(open, 'lines', true, () => made.push('lines passed'));
+    store.settleRead(gone, 'order', false, () => made.push('gone'));
+    gone.dispose();
+
+    store.report(false);
+    expect(made).toEqual([]);
+    store.report(true);
+    store.report(true);
+    expect(made).toEqual(['order 6']);
+    // Failed while it answers: the answer stands, nothing is kept.
+    store.settleRead(open, 'order', false, () => made.push('again'));
+    store.report(false);
+    store.report(true);
+    expect(made).toEqual(['order 6']);
+    store.dispose();
   });
 });

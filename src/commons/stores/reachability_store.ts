@@ -12,6 +12,8 @@ export class ReachabilityStore extends Store {
   private _reachable = true;
   private _waiting = 0;
   private probeTimer: ReturnType<typeof setTimeout> | undefined;
+  // Reads that found the back-end away, by the store that made them and what they read.
+  private readonly missed = new Map<Store, Map<string, () => unknown>>();
 
   constructor(
     private readonly probe: () => Promise<unknown>,
@@ -43,6 +45,35 @@ export class ReachabilityStore extends Store {
     this._reachable = reached;
     if (reached) this.cancelProbe();
     this.notify();
+    if (reached) this.readMissedAgain();
+  }
+
+  /**
+   * Settles one read of `owner`: passed, it is no longer missed; failed while the back-end is away, it
+   * is made again, once, as soon as the back-end answers (the latest read of `what` in place of an
+   * earlier one). A failure the back-end itself answered is not kept: asking again would change nothing.
+   */
+  settleRead(owner: Store, what: string, passed: boolean, read: () => unknown): void {
+    if (passed || this._reachable || this.isDisposed || owner.isDisposed) {
+      this.missed.get(owner)?.delete(what);
+      return;
+    }
+    const reads = this.missed.get(owner) ?? new Map<string, () => unknown>();
+    reads.set(what, read);
+    this.missed.set(owner, reads);
+  }
+
+  /** The store went (with its session): none of its missed reads is made. */
+  forgetReads(owner: Store): void {
+    this.missed.delete(owner);
+  }
+
+  private readMissedAgain(): void {
+    const due = [...this.missed];
+    this.missed.clear();
+    for (const [owner, reads] of due) {
+      if (!owner.isDisposed) for (const read of reads.values()) void read();
+    }
   }
 
   private scheduleProbe(): void {
@@ -60,6 +91,7 @@ export class ReachabilityStore extends Store {
 
   override dispose(): void {
     this.cancelProbe();
+    this.missed.clear();
     super.dispose();
   }
 }

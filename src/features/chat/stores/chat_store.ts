@@ -1,4 +1,5 @@
 import { type AskingScreen, maxImageSize, pickValidImages } from '@/commons/pictures/file_validation';
+import type { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { Store } from '@/commons/stores/store';
 import type { ConfigSource, UiEffects } from '@/commons/stores/ui_effects';
 import type { ApiChecker } from '@/data/api/api_checker';
@@ -25,6 +26,8 @@ export class ChatStore extends Store {
     private readonly ui: UiEffects,
     private readonly apiChecker: ApiChecker,
     private readonly config: ConfigSource,
+    /** Whether the back-end answers; without it a read that found it away waits for the next ask. */
+    private readonly reachability?: Pick<ReachabilityStore, 'settleRead' | 'forgetReads'>,
   ) {
     super();
   }
@@ -75,6 +78,10 @@ export class ChatStore extends Store {
     const loaded = await this.chatRepo.getMessage(orderId);
     // A reply for an order that is no longer the chat's own is dropped.
     if (orderId !== this._orderId) return;
+    // Read again when the back-end is back only while a chat of this order is still open on screen.
+    this.reachability?.settleRead(this, 'messages', loaded.ok, () => {
+      if (orderId === this._orderId && this.isChatOpenFor(orderId)) void this.getChatMessages(orderId);
+    });
     if (!loaded.ok) {
       this._messageList = [];
       this.apiChecker.checkApi(loaded.failure);
@@ -137,6 +144,11 @@ export class ChatStore extends Store {
   toggleSendButtonActivity(): void {
     this._isSendButtonActive = !this._isSendButtonActive;
     this.notify();
+  }
+
+  override dispose(): void {
+    this.reachability?.forgetReads(this);
+    super.dispose();
   }
 }
 

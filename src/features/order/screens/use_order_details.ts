@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { useStore } from '@/commons/stores/use_store';
 import { useIsFocused } from '@/navigation/navigation_service';
 
@@ -25,7 +24,7 @@ export interface OrderDetailsView {
   load: () => Promise<void>;
 }
 
-/** Reads the order and its lines when the screen opens, when it is shown again and when the back-end is back. */
+/** Reads the order and its lines when the screen opens and when it is shown again (the store, when the back-end is back). */
 export function useOrderDetails(orderId: OrderId): OrderDetailsView {
   const details = useStore(OrderDetailsStore);
   const orders = useStore(OrderStore, { listen: false });
@@ -49,14 +48,6 @@ export function useOrderDetails(orderId: OrderId): OrderDetailsView {
     void load();
   }, [load]);
 
-  // The back-end answers again: a screen that could not load tries once more by itself.
-  const reachable = useStore(ReachabilityStore).reachable;
-  useEffect(() => {
-    if (reachable && loadFailed) void load();
-    // Only the back-end's return triggers this, not a failure it has already seen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [reachable]);
-
   // Shown again (back from the chat, a closed dialog, the browser's history): the order may have moved on
   // meanwhile, so it is read again.
   const [rereading, setRereading] = useState(false);
@@ -78,11 +69,13 @@ export function useOrderDetails(orderId: OrderId): OrderDetailsView {
   }, [focused, details, orderId, load]);
 
   const read = details.orderOf(orderId);
+  const lines = details.linesOf(orderId);
   return {
     order: read ?? listedOrder(orders, orderId),
     fresh: read !== undefined,
-    lines: details.linesOf(orderId),
-    loadFailed,
+    lines,
+    // The store reads what it missed again once the back-end answers: the retry goes when both are in.
+    loadFailed: loadFailed && (read === undefined || lines === undefined),
     rereading,
     load,
   };

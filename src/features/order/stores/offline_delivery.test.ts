@@ -181,6 +181,38 @@ describe('a day with no network', () => {
     await waitFor(async () => expect(await orderOnBackEnd(x)).toMatchObject({ status: 'out_for_delivery' }));
   });
 
+  it('counts a delivery the back-end took, whose reply was lost, as delivered and sends its payment', async () => {
+    // Sign-in and reads answer well within the wait; the delivery's reply is held past it.
+    const app = await backEnd.start({ outboxRetry, client: { receiveTimeoutMs: 3_000 } });
+    await waitFor(() => expect(app.routes().length).toBeGreaterThan(0));
+    await signIn(app, backEnd.server.demo.email, backEnd.server.demo.password);
+    const x = await newOrder();
+    const orders = app.read(OrderStore);
+    expect(await act(() => orders.advanceDelivery(x, { to: 'out_for_delivery' }))).toEqual({
+      kind: 'started',
+    });
+    const shown = jest.spyOn(app.container.ui, 'showMessage');
+    const writes = recordWrites(app);
+
+    await backEnd.admin().setFault({ path: statusPath, delayMs: 6_000, times: 1 });
+    expect(await act(() => orders.advanceDelivery(x, { to: 'delivered', collected: 20 }))).toEqual({
+      kind: 'saved',
+      step: 'delivered',
+    });
+    // Any answer sends it again: refused as a wrong move, the order read shows it went through.
+    await act(() => orders.getAllOrders());
+    await waitFor(() => expect(orders.outbox.unsent()).toEqual([]), { timeout: 5_000 });
+    expect(await orderOnBackEnd(x)).toEqual({ status: 'delivered', payment: 'paid' });
+    // The first try timed out, the second was refused: then the payment went.
+    expect(writes.filter(([, id]) => id === x)).toEqual([
+      ['status', x, 'delivered'],
+      ['status', x, 'delivered'],
+      ['payment', x],
+    ]);
+    expect(orders.refusedCashRecords()).toEqual([]);
+    expect(shown.mock.calls.filter(([message]) => message.includes(`#${x}`))).toEqual([]);
+  }, 30_000);
+
   it('sends what a run left kept as soon as the next run starts, signed in', async () => {
     let app = await startThroughProxy();
     await signIn(app, backEnd.server.demo.email, backEnd.server.demo.password);

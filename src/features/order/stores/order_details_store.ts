@@ -1,3 +1,4 @@
+import type { ReachabilityStore } from '@/commons/stores/reachability_store';
 import { Store } from '@/commons/stores/store';
 import type { ApiChecker } from '@/data/api/api_checker';
 
@@ -18,6 +19,8 @@ export class OrderDetailsStore extends Store {
   constructor(
     private readonly orderRepo: OrderRepo,
     private readonly apiChecker: ApiChecker,
+    /** Whether the back-end answers; without it a read that found it away waits for the next ask. */
+    private readonly reachability?: Pick<ReachabilityStore, 'settleRead' | 'forgetReads'>,
   ) {
     super();
   }
@@ -74,6 +77,7 @@ export class OrderDetailsStore extends Store {
       const loaded = await this.orderRepo.getOrderModel(orderId);
       // A newer read owns the order; this one only ends its share of isLoading, which is still news.
       if (request === this.latest.model) {
+        this.reachability?.settleRead(this, 'order', loaded.ok, () => this.getOrderModel(orderId));
         if (loaded.ok) this._orderModel = loaded.data;
         else this.apiChecker.checkApi(loaded.failure);
       }
@@ -90,6 +94,7 @@ export class OrderDetailsStore extends Store {
     this._orderDetailsOrderId = undefined;
     const loaded = await this.orderRepo.getOrderDetails(orderId);
     if (request !== this.latest.details) return this._orderDetails;
+    this.reachability?.settleRead(this, 'lines', loaded.ok, () => this.getOrderDetails(orderId));
     if (loaded.ok) {
       this._orderDetails = loaded.data;
       this._orderDetailsOrderId = orderId;
@@ -98,5 +103,10 @@ export class OrderDetailsStore extends Store {
     }
     this.notify();
     return this._orderDetails;
+  }
+
+  override dispose(): void {
+    this.reachability?.forgetReads(this);
+    super.dispose();
   }
 }

@@ -68,10 +68,15 @@ describe('order store against the reference back-end', () => {
       expect(app.read(OrderDetailsStore).orderOf(id)?.orderStatus).toBe('out_for_delivery'),
     );
 
+    // The same step again, from a screen that had not seen the first: the order has it, so it stands.
     outcome = await act(() => orders.advanceDelivery(id, { to: 'out_for_delivery' }));
+    expect(outcome).toEqual({ kind: 'started' });
+
+    await backEnd.admin().setOrderStatus(id, 'canceled');
+    outcome = await act(() => orders.advanceDelivery(id, { to: 'delivered' }));
     expect(outcome).toMatchObject({
       kind: 'refused',
-      message: expect.stringContaining('cannot go from "out_for_delivery"'),
+      message: expect.stringContaining('cannot go from "canceled"'),
     });
     expect(app.snackbar()).toMatchObject({
       isError: true,

@@ -14,6 +14,7 @@ import type { OrderDetailsStore } from './order_details_store';
 import { Outbox, type OutboxRetryTimes, type SentNow } from './outbox';
 import type { TrackerStore } from './tracker_store';
 
+type ReachabilityUse = 'reachable' | 'subscribe' | 'reportWaiting' | 'settleRead' | 'forgetReads';
 /** How long after it settled the sign-in's read of the orders still serves as the dashboard's first. */
 const prefetchFreshMs = 5_000;
 
@@ -91,7 +92,7 @@ export class OrderStore extends Store {
     private readonly peers: OrderStorePeers,
     outboxRetry: OutboxRetryTimes = {},
     /** Whether the back-end answers; without it every failure counts as an answer. */
-    private readonly reachability?: Pick<ReachabilityStore, 'reachable' | 'subscribe' | 'reportWaiting'>,
+    private readonly reachability?: Pick<ReachabilityStore, ReachabilityUse>,
   ) {
     super();
     this.outbox = new Outbox(orderRepo, ui, outboxRetry, () => {
@@ -99,13 +100,10 @@ export class OrderStore extends Store {
       this.reportWaiting();
       this.notify();
     });
-    // Told only when reachability changes: as soon as the back-end answers again, the kept writes go,
-    // and orders shown from the last reply are read anew.
+    // Told only on a change: once the back-end answers again the kept writes go (missed reads: settleRead).
     this.stopReachability =
       reachability?.subscribe(() => {
-        if (!reachability.reachable) return;
-        this.outbox.answered();
-        if (this._lastKnown) void this.getAllOrders();
+        if (reachability.reachable) this.outbox.answered();
       }) ?? (() => undefined);
     this.stopLifecycle = platform.lifecycle.addListener((event) => {
       if (event === 'resumed') this.outbox.wake();
@@ -215,6 +213,7 @@ export class OrderStore extends Store {
     const request = ++this.latest.current;
     const loaded = await this.orderRepo.getAllOrders();
     if (request !== this.latest.current) return;
+    this.reachability?.settleRead(this, 'current', loaded.ok, () => this.getAllOrders());
     if (this.succeeded(loaded)) {
       this.takeCurrentOrders(loaded.data.records);
       this._lastKnown = false;
@@ -262,6 +261,7 @@ export class OrderStore extends Store {
       this.notify();
     });
     if (request !== this.latest.history) return this._allOrderHistory;
+    this.reachability?.settleRead(this, 'history', loaded.ok, () => this.getOrderHistory());
     if (this.succeeded(loaded)) {
       this._allOrderHistory = [...loaded.data.records].reverse();
       if (loaded.data.dropped > 0) this.someOrdersUnreadable();
@@ -393,6 +393,7 @@ export class OrderStore extends Store {
     this.stopReachability();
     this.outbox.stop();
     this.reachability?.reportWaiting(0);
+    this.reachability?.forgetReads(this);
     this.stopLifecycle();
     super.dispose();
   }

@@ -7,11 +7,13 @@ import type { OrderId } from '../domain/models/order_model';
 import { OutboxEntry } from '../domain/models/outbox_entry';
 import type { OrderRepo } from '../domain/repositories/order_repo';
 import { outcomeOf } from '../domain/repositories/request_failure';
+import { alreadyMovedTo } from './status_reached';
 
 /** What the outbox needs of the order repository. */
 export type OutboxRepo = Pick<
   OrderRepo,
   | 'outboxEntries'
+  | 'getOrderModel'
   | 'saveOutboxEntries'
   | 'sendPaymentUpdate'
   | 'updateOrderStatus'
@@ -64,6 +66,7 @@ const entryKey = (entry: OutboxEntry) => `${keyOf(entry)}/${entry.status ?? ''}`
  *   refused payment stays listed, refused, until he dismisses it; a refused status change takes the
  *   order's later entries with it, a payment among them being marked refused: the money is his to
  *   settle). The session unknown: nothing more goes with that token.
+ * - A status change refused because the order already has it (its first reply was lost) is accepted.
  * - Any other failure holds every entry: for the wait of the failed entry (doubling with its failures,
  *   with jitter) or the Retry-After the back-end gave, if longer. When the hold ends one entry goes as
  *   a probe; the others follow only once it passed.
@@ -322,6 +325,14 @@ export class Outbox {
     const outcome = outcomeOf(reply.failure);
     switch (outcome.kind) {
       case 'refused':
+        if (
+          entry.write === 'status' &&
+          (await alreadyMovedTo(this.repo, entry.orderId, entry.status ?? '', token))
+        ) {
+          await this.replace(entry, undefined);
+          debugLog(`${what} of order ${entry.orderId} was already recorded`);
+          return { kind: 'accepted' };
+        }
         await this.settleRefusal(entry, outcome.message);
         debugLog(`${what} of order ${entry.orderId} refused for good`);
         if (tell) this.tellRefused(entry, outcome.message);
