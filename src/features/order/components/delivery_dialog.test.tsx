@@ -36,7 +36,8 @@ async function openMoneyDialog(): Promise<{ app: TestApp; id: number; writes: st
     if (uri === statusPath || uri === paymentPath) writes.push(uri);
     return post(uri, data, options);
   });
-  await swipe(screen.getByTestId('order_slider_strip'), 600);
+  // The swipe comes one render after the amounts.
+  await swipe(await screen.findByTestId('order_slider_strip'), 600);
   await waitFor(() => expect(screen.getByTestId('delivery_dialog')).toBeTruthy());
   return { app, id, writes };
 }

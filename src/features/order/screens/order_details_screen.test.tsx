@@ -255,7 +255,7 @@ describe('order details against the reference back-end', () => {
     await backEnd
       .admin()
       .setFault({ path: '/api/v1/delivery-man/update-order-status', delayMs: 400, times: 1 });
-    await swipe(screen.getByTestId('order_slider_strip'), 600);
+    await swipe(await screen.findByTestId('order_slider_strip'), 600);
     await waitFor(() => expect(app.read(OrderStore).isUpdatingStatus(id)).toBe(true));
     await swipe(screen.getByTestId('order_slider_strip'), 600);
     await waitFor(() => expect(screen.getByText('Swipe to confirm delivery')).toBeTruthy(), {
@@ -300,7 +300,7 @@ describe('order details against the reference back-end', () => {
     await backEnd
       .admin()
       .setFault({ path: '/api/v1/delivery-man/update-order-status', status: 503, times: 1 });
-    await swipe(screen.getByTestId('order_slider_strip'), 600);
+    await swipe(await screen.findByTestId('order_slider_strip'), 600);
     await waitFor(() => expect(app.snackbar()?.isError).toBe(true));
     expect(app.routes()).toEqual(['OrderDetailsScreen']);
 
@@ -322,7 +322,7 @@ describe('order details against the reference back-end', () => {
       .createOrder({ status: 'out_for_delivery', payment_status: 'unpaid', push: false });
     const app = await openFromNotification(id);
     const total = text('amount_total_amount');
-    await swipe(screen.getByTestId('order_slider_strip'), 600);
+    await swipe(await screen.findByTestId('order_slider_strip'), 600);
     await waitFor(() => expect(screen.getByTestId('delivery_dialog')).toBeTruthy());
     expect(text('delivery_dialog_amount')).toBe(total);
 
