@@ -1,11 +1,11 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 import { FormatError } from '../util/json_reader';
 import { isolateOwn } from './bidi_text';
 
-// Month names and AM/PM are the English ones whatever language the app shows.
-const dateLocale = enUS;
+// Month names and AM/PM are the English ones whatever language the app shows. The two patterns below
+// are all the app formats, so they are written out here rather than brought in with a date library.
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const year = (date: Date) => String(date.getFullYear()).padStart(4, '0');
 
 // Date, time and an optional fraction of a second; whatever follows (a zone letter) is not examined,
 // the time is always read as UTC.
@@ -24,7 +24,8 @@ export function parseIsoDate(text: string): Date {
 
 /** "05 Mar 2024", in the device's time zone. */
 export function formatDate(text: string): string {
-  return format(parseIsoDate(text), 'dd MMM yyyy', { locale: dateLocale });
+  const date = parseIsoDate(text);
+  return `${twoDigits(date.getDate())} ${months[date.getMonth()]} ${year(date)}`;
 }
 
 /** The date of a time stamp, or the empty text when it cannot be read (a screen never breaks on one). */
@@ -47,5 +48,7 @@ export function isolatedDateOrEmpty(text: string | undefined): string {
 
 /** "3:07 PM | 5-Mar-2024 ", in the device's time zone. */
 export function formatDateTime(dateTime: Date): string {
-  return format(dateTime, "h:mm a '|' d-MMM-yyyy ", { locale: dateLocale });
+  const hours = dateTime.getHours();
+  const clock = `${hours % 12 || 12}:${twoDigits(dateTime.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${clock} | ${dateTime.getDate()}-${months[dateTime.getMonth()]}-${year(dateTime)} `;
 }
