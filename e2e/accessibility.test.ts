@@ -5,7 +5,7 @@ import en from '../assets/language/en.json';
 import { encodePng } from '../server/src/png';
 import { type AxeFinding, axeFindings, describeFindings } from './harness/axe';
 import { allLooks, type Look, lookSettings } from './harness/screenshots';
-import type { RunningServer } from './harness/server';
+import { demoToken } from './harness/server';
 import { e2eTest, presetStoredSettings } from './harness/session';
 import { smallTargets } from './harness/target_size';
 import { touchDrag } from './harness/touch';
@@ -31,15 +31,6 @@ async function checkScreen(page: Page, screen: string, look: Look, seen: string[
   return findings.filter(
     (finding) => (finding.impact === 'critical' || finding.impact === 'serious') && !finding.known,
   );
-}
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
 }
 
 const picture = () =>

@@ -2,18 +2,10 @@ import type { Locator } from 'playwright-core';
 
 import { type Language, lookSettings, saveScreenshot } from './harness/screenshots';
 import type { RunningServer } from './harness/server';
+import { demoToken } from './harness/server';
 import { e2eTest, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
 
 /** The seeded order whose address has every part: "221 Elm Street", floor 3, road Elm Street, house 221. */
 async function fullAddressOrder(server: RunningServer, token: string): Promise<number> {

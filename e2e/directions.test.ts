@@ -1,20 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import type { RunningServer } from './harness/server';
+import { demoToken } from './harness/server';
 import { defaultPosition, type E2eSession, e2eTest, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 // How long the app waits for a position fix (positionFixTimeoutMs in src/features/order/tracking/position_fix.ts).
 const positionFixTimeoutMs = 10_000;
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
 
 /** Signed in on the dashboard, with a fresh processing order (it has coordinates) on top. */
 async function dashboardWithOrder({ page, context, server, admin }: E2eSession): Promise<number> {

@@ -1,22 +1,7 @@
-import type { RunningServer } from './harness/server';
+import { demoToken, statusOf } from './harness/server';
 import { e2eTest, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
-
-async function statusOf(server: RunningServer, token: string, id: number): Promise<string | undefined> {
-  const reply = await fetch(`${server.url}/api/v1/delivery-man/all-orders?token=${token}`);
-  const list = (await reply.json()) as { id: number; order_status: string }[];
-  return list.find((order) => order.id === id)?.order_status;
-}
 
 // Someone on a keyboard or a switch cannot drag the knob: the focused control takes Enter and Space.
 describe('the swipe from the keyboard', () => {

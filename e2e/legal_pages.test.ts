@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { type Look, lookSettings, saveScreenshot } from './harness/screenshots';
-import type { RunningServer } from './harness/server';
+import { demoToken } from './harness/server';
 import { e2eTest, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
 
 async function openLegalPage(page: Page, row: 'terms_and_condition' | 'privacy_policy'): Promise<void> {
   await page.getByTestId('tab_profile').click();

@@ -3,21 +3,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { type Outage, outageProxy } from './harness/outage';
 import { saveScreenshot } from './harness/screenshots';
 import type { RunningServer } from './harness/server';
+import { demoToken } from './harness/server';
 import { e2eTest, newPhoneContext, presetStoredSettings } from './harness/session';
 import { touchDrag } from './harness/touch';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 const paymentPath = '/api/v1/delivery-man/update-payment-status';
 const statusPath = '/api/v1/delivery-man/update-order-status';
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
 
 async function orderOnBackEnd(server: RunningServer, token: string, id: number) {
   const reply = await fetch(`${server.url}/api/v1/delivery-man/order-model?token=${token}&id=${id}`);

@@ -8,21 +8,13 @@ import { distDir, projectRoot } from '../scripts/web_build';
 import { type Outage, outageProxy } from './harness/outage';
 import { eventually } from './harness/push_page';
 import { type Look, lookSettings, saveScreenshot } from './harness/screenshots';
+import { demoToken } from './harness/server';
 import { type RunningServer, startTestServer } from './harness/server';
 import { e2eTest, newPhoneContext, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 // The service worker is what these tests are about; the other files keep it out.
 const withWorker = { serviceWorkers: 'allow' } as const;
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
 
 /** Waits until the page is run through the build's worker, which has filled its cache by then. */
 async function controlledByWorker(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { allLooks, type Look, lookSettings, saveScreenshot } from './harness/screenshots';
 import type { RunningServer } from './harness/server';
+import { demoToken } from './harness/server';
 import { type E2eSession, e2eTest, presetStoredSettings } from './harness/session';
 import { touchDrag } from './harness/touch';
 
@@ -13,15 +14,6 @@ interface SeenOrder {
   order_status: string;
   payment_status: string;
   customer?: { f_name: string | null } | null;
-}
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
 }
 
 async function orders(server: RunningServer, token: string): Promise<SeenOrder[]> {

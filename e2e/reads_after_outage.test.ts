@@ -3,22 +3,13 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { type Outage, outageProxy } from './harness/outage';
 import { eventually } from './harness/push_page';
 import { saveScreenshot } from './harness/screenshots';
-import type { RunningServer } from './harness/server';
+import { demoToken } from './harness/server';
 import { e2eTest, newPhoneContext, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 // The back-end's return is seen by the app's next quiet probe, some seconds later.
 const afterReturn = { state: 'visible', timeout: 60_000 } as const;
 const look = { language: 'en', theme: 'light' } as const;
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
 
 /** Waits until the page is run through the build's worker, which serves it while the back-end is down. */
 async function controlledByWorker(page: Page): Promise<void> {

@@ -1,17 +1,8 @@
-import type { RunningServer } from './harness/server';
+import { demoToken } from './harness/server';
 import { e2eTest, presetStoredSettings } from './harness/session';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
 const api = /\/api\/v1\//;
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
 
 describe('recovery without a reload', () => {
   e2eTest(

@@ -1,26 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { type Language, lookSettings } from './harness/screenshots';
-import type { RunningServer } from './harness/server';
+import { demoToken, statusOf } from './harness/server';
 import { type E2eSession, e2eTest, presetStoredSettings } from './harness/session';
 import { touchDrag } from './harness/touch';
 
 const appear = { state: 'visible', timeout: 30_000 } as const;
-
-async function demoToken(server: RunningServer): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.demo.email, password: server.demo.password }),
-  });
-  return ((await reply.json()) as { token: string }).token;
-}
-
-async function statusOf(server: RunningServer, token: string, id: number): Promise<string | undefined> {
-  const reply = await fetch(`${server.url}/api/v1/delivery-man/all-orders?token=${token}`);
-  const list = (await reply.json()) as { id: number; order_status: string }[];
-  return list.find((order) => order.id === id)?.order_status;
-}
 
 /** Signed in, the dashboard first, then the order opened from its card, as he would. */
 async function openFromDashboard({ page, context, server }: E2eSession, id: number, language: Language) {
